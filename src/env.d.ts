@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number
+declare const __DEFAULT_BASE_URL__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

@@ -1,0 +1,57 @@
+/** The screens' UI primitives, with the semantics they rely on. The web implementation wraps Vant. */
+export interface ToastOptions {
+  title: string
+  /** "none" (no icon, the default), "success", "error" or "loading". */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  /** Shows a text input in the dialog; its text comes back in `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface PickerOptions {
+  title?: string
+  items: string[]
+  /** Index of the item shown first. */
+  current?: number
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  pick(options: PickerOptions): Promise<number>
+  /** An action sheet; resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(items: string[], cancelText?: string): Promise<number>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+let active: Ui | undefined
+
+export function ui(): Ui {
+  if (!active) throw new Error('No UI facility installed')
+  return active
+}
+
+export function setUi(next: Ui): void {
+  active = next
+}
