@@ -89,7 +89,11 @@ describe('request', () => {
   })
 
   it.each([
-    ['a captive portal page', '<html><title>Wi-Fi</title><body><h1>Sign in to Wi-Fi</h1></body></html>', 'HTTP 200: Wi-Fi Sign in to Wi-Fi'],
+    [
+      'a captive portal page',
+      '<html><title>Wi-Fi</title><body><h1>Sign in to Wi-Fi</h1></body></html>',
+      'HTTP 200: Wi-Fi Sign in to Wi-Fi',
+    ],
     ['an empty body', '', 'HTTP 200: 请求失败'],
     ['a JSON list', '[1,2]', 'HTTP 200: 1,2'],
   ])('fails a 2xx that is not a JSON record: %s', async (_label, text, message) => {
@@ -125,7 +129,10 @@ describe('request', () => {
 
   it('does not refresh without a stored token', async () => {
     handler = (_req, res) => json(res, 401, { ok: false })
-    await expect(request({ path: '/mobile/me' })).rejects.toMatchObject({ statusCode: 401, message: '登录已过期' })
+    await expect(request({ path: '/mobile/me' })).rejects.toMatchObject({
+      statusCode: 401,
+      message: '登录已过期',
+    })
     expect(seen.map((s) => s.url)).toEqual(['/inventory/api/mobile/me'])
   })
 })
@@ -145,7 +152,10 @@ describe('token refresh', () => {
     signedIn()
     handler = (req, res) =>
       req.url!.endsWith('/token/refresh') ? json(res, 200, { ok: true, token: 'new' }) : json(res, 401, {})
-    await expect(request({ path: '/mobile/tasks' })).rejects.toMatchObject({ statusCode: 401, message: '请求失败' })
+    await expect(request({ path: '/mobile/tasks' })).rejects.toMatchObject({
+      statusCode: 401,
+      message: '请求失败',
+    })
   })
 
   it.each([

@@ -81,10 +81,20 @@ describe('isOwnRecord', () => {
     ['same employee id', { id: 9 }, { ownerEmployeeId: 9 }, true],
     ['other employee id', { id: 9 }, { ownerEmployeeId: 8 }, false],
     ['legacy employeeId field', { id: 9 }, { employeeId: '9' }, true],
-    ['empty owner id falls to the name', { id: 9, username: 'amy' }, { ownerEmployeeId: '', ownerUsername: 'amy' }, true],
+    [
+      'empty owner id falls to the name',
+      { id: 9, username: 'amy' },
+      { ownerEmployeeId: '', ownerUsername: 'amy' },
+      true,
+    ],
     ['name only, other user', { username: 'bob' }, { ownerUsername: 'amy' }, false],
     ['record naming no owner', { id: 9 }, {}, false],
-    ['owner id set but user has only a name', { username: 'amy' }, { ownerEmployeeId: 9, ownerUsername: 'amy' }, false],
+    [
+      'owner id set but user has only a name',
+      { username: 'amy' },
+      { ownerEmployeeId: 9, ownerUsername: 'amy' },
+      false,
+    ],
   ])('%s', (_label, user, record, expected) => {
     if (user) LocalStore.set(KEYS.user, user)
     expect(isOwnRecord(record)).toBe(expected)

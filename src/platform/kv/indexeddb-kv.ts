@@ -19,8 +19,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     this.map = initial
   }
 
-  static async open(dbName = 'tallivo', storeName = 'kv'): Promise<IndexedDbKeyValueStore> {
-    const idb = createStore(dbName, storeName)
+  static open(dbName = 'tallivo', storeName = 'kv'): Promise<IndexedDbKeyValueStore> {
+    return IndexedDbKeyValueStore.over(createStore(dbName, storeName))
+  }
+
+  static async over(idb: UseStore): Promise<IndexedDbKeyValueStore> {
     const all = await entries<string, unknown>(idb)
     return new IndexedDbKeyValueStore(idb, new Map(all))
   }
