@@ -17,7 +17,8 @@ export const endpoints = {
   scanLookup: (taskId: string | number) => `/mobile/tasks/${taskId}/scan`,
   taskProducts: (taskId: string | number) => `/mobile/tasks/${taskId}/products`,
   taskRecords: (taskId: string | number) => `/mobile/tasks/${taskId}/records`,
-  submitArea: (taskId: string | number, areaId: string | number) => `/mobile/tasks/${taskId}/areas/${areaId}/submit`,
+  submitArea: (taskId: string | number, areaId: string | number) =>
+    `/mobile/tasks/${taskId}/areas/${areaId}/submit`,
   submittedItems: (taskId: string | number) => `/mobile/tasks/${taskId}/submitted-items`,
   recordsSync: '/mobile/records/sync',
   shelfAreas: '/mobile/shelf-areas',

@@ -92,12 +92,14 @@ export interface OwnedRecord {
 export function isOwnRecord(record: OwnedRecord, identity: Identity = currentIdentity()): boolean {
   const { employeeId: e, username: u } = identity
   if (!e && !u) return true
-  const ownerId = record.ownerEmployeeId !== undefined && record.ownerEmployeeId !== null
-    ? record.ownerEmployeeId
-    : record.employeeId
-  const ownerName = record.ownerUsername !== undefined && record.ownerUsername !== null
-    ? record.ownerUsername
-    : record.username
+  const ownerId =
+    record.ownerEmployeeId !== undefined && record.ownerEmployeeId !== null
+      ? record.ownerEmployeeId
+      : record.employeeId
+  const ownerName =
+    record.ownerUsername !== undefined && record.ownerUsername !== null
+      ? record.ownerUsername
+      : record.username
   if (!isBlank(ownerId)) return e !== '' && e === String(ownerId)
   if (!isBlank(ownerName)) return u !== '' && u === String(ownerName)
   return false
@@ -122,7 +124,9 @@ export function readSelectedStore(): SelectedStore | null {
   return { storeId: String(value.storeId), storeName: textOrEmpty(value.storeName) }
 }
 
-export function saveSelectedStore(store: { storeId?: unknown; storeName?: unknown } | null | undefined): void {
+export function saveSelectedStore(
+  store: { storeId?: unknown; storeName?: unknown } | null | undefined,
+): void {
   if (!store || isBlank(store.storeId) || store.storeId === 0 || store.storeId === '0') {
     LocalStore.remove(KEYS.selectedTaskStore)
     return
