@@ -1,0 +1,115 @@
+import { isNetworkError } from '@/api/client'
+import { ui } from '@/platform/ui/ui'
+import { phraseText } from '@/core/i18n'
+import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+import { hasFailures, recordSync, type RecordSync } from './record-sync'
+
+/** Which screen saved the record: the scan screen, or a correction on the submitted details. */
+export type SavedRecordKind = 'scan' | 'correction'
+
+export interface ImmediateUploadOutcome {
+  /** synced: accepted; refused: the answer refused it; offline: no network; failed: another failure; local: a preview task, nothing sent. */
+  outcome: 'synced' | 'refused' | 'offline' | 'failed' | 'local'
+  /** The toast text, in the current language. */
+  message: string
+  icon: 'success' | 'none'
+  /** The record as the queue holds it afterwards (absent when it is no longer stored). */
+  record?: CountRecord
+}
+
+function isPreviewTaskId(taskId: unknown): boolean {
+  return String(taskId ?? '').startsWith('demo')
+}
+
+export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: RecordSync = recordSync) {
+  function stored(record: CountRecord): CountRecord | undefined {
+    return queue
+      .readList()
+      .find((r) => r.localRecordId === record.localRecordId && r.createdAt === record.createdAt)
+  }
+
+  /**
+   * Sends a record just saved, alone, and merges the answer. Never throws: the record is on the
+   * phone already, so every failure only decides its status and the message.
+   */
+  async function uploadSavedRecord(
+    record: CountRecord,
+    kind: SavedRecordKind,
+  ): Promise<ImmediateUploadOutcome> {
+    if (kind === 'scan' && isPreviewTaskId(record.taskId)) {
+      return { outcome: 'local', message: phraseText('已保存本地'), icon: 'success', record }
+    }
+    try {
+      const answer = await sync.uploadRecords([record])
+      sync.mergeSyncResult([record], answer.errors, answer.results)
+      if (hasFailures(answer)) {
+        return {
+          outcome: 'refused',
+          message: phraseText('已保存，自动同步失败'),
+          icon: 'none',
+          record: stored(record),
+        }
+      }
+      return {
+        outcome: 'synced',
+        message: phraseText('已保存并同步'),
+        icon: 'success',
+        record: stored(record),
+      }
+    } catch (error) {
+      const network = isNetworkError(error)
+      // A correction is marked failed even offline, so it stands out in the failed list.
+      if (!network || kind === 'correction') {
+        const message = (error as { message?: string } | null)?.message || phraseText('自动同步失败')
+        queue.markRecordsFailed([record], message)
+      }
+      const laterText = phraseText('已保存，稍后同步')
+      const message = kind === 'correction' && !network ? phraseText('已保存，自动同步失败') : laterText
+      return { outcome: network ? 'offline' : 'failed', message, icon: 'none', record: stored(record) }
+    }
+  }
+
+  return { uploadSavedRecord }
+}
+
+export const immediateUpload = createImmediateUpload()
+
+export const uploadSavedRecord = (
+  record: CountRecord,
+  kind: SavedRecordKind,
+): Promise<ImmediateUploadOutcome> => immediateUpload.uploadSavedRecord(record, kind)
+
+export interface SaveAndUploadOutcome {
+  outcome: ImmediateUploadOutcome['outcome'] | 'not-saved'
+  message: string
+  icon: 'success' | 'none'
+  record?: CountRecord
+  /** The storage error when the record could not be saved. */
+  error?: unknown
+}
+
+/**
+ * Saves a draft and uploads it at once, with the toast the user expects (unless silent). When
+ * the phone cannot store the record, nothing is sent and the user is told it was not saved.
+ */
+export async function saveAndUpload(
+  draft: Parameters<RecordQueue['addRecord']>[0],
+  kind: SavedRecordKind,
+  options: { silent?: boolean; queue?: RecordQueue; upload?: ReturnType<typeof createImmediateUpload> } = {},
+): Promise<SaveAndUploadOutcome> {
+  const queue = options.queue ?? recordQueue
+  const upload = options.upload ?? immediateUpload
+  let record: CountRecord
+  try {
+    record = await queue.addRecord(draft)
+  } catch (error) {
+    const reason = (error as { message?: string } | null)?.message
+    const message = reason ? `${phraseText('记录未保存')}: ${reason}` : phraseText('记录未保存')
+    // Always said, also on a silent save: the count is not on the phone.
+    ui().toast({ title: message, icon: 'none', duration: 3000 })
+    return { outcome: 'not-saved', message, icon: 'none', error }
+  }
+  const result = await upload.uploadSavedRecord(record, kind)
+  if (!options.silent) ui().toast({ title: result.message, icon: result.icon })
+  return result
+}

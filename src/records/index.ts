@@ -1,0 +1,3 @@
+export * from './record-queue'
+export * from './record-sync'
+export * from './immediate-upload'
