@@ -1,0 +1,443 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { saveBaseUrl } from '@/api/base-url'
+import { keepSession } from '@/api/session-store'
+import { KEYS, LocalStore } from '@/core/local-store'
+import { setHttpClient } from '@/platform/http/http'
+import { FetchHttpClient } from '@/platform/http/fetch-http'
+import { setKeyValueStore } from '@/platform/kv/kv'
+import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { setUi } from '@/platform/ui/ui'
+import { MemoryUi } from '@/platform/ui/memory-ui'
+import { createRecordQueue, type CountRecord } from './record-queue'
+import { createRecordSync, type SyncSelection } from './record-sync'
+import { createImmediateUpload, saveAndUpload } from './immediate-upload'
+import { FakeSyncServer } from './testing/fake-sync-server'
+
+const server = new FakeSyncServer()
+let kv: MemoryKeyValueStore
+let shown: MemoryUi
+let clock = 1_000_000
+const queue = createRecordQueue({ now: () => ++clock })
+const sync = createRecordSync(queue)
+const immediate = createImmediateUpload(queue, sync)
+
+beforeAll(() => server.start())
+afterAll(() => server.stop())
+beforeEach(() => {
+  server.reset()
+  kv = new MemoryKeyValueStore()
+  setKeyValueStore(kv)
+  setHttpClient(new FetchHttpClient())
+  shown = new MemoryUi()
+  setUi(shown)
+  saveBaseUrl(server.base)
+  keepSession({ token: '7', user: { id: 7, username: 'amy' } })
+})
+
+function newView() {
+  const view = {
+    running: false,
+    precheckWarning: '',
+    offline: false,
+    reloads: 0,
+    batches: [] as string[],
+    reload: () => void view.reloads++,
+    onProgress: (n: number, m: number) => void view.batches.push(`${n}/${m}`),
+  }
+  return view
+}
+
+/** n records, newest first, as the queue would hold them. */
+function seed(n: number, fields: (i: number) => Partial<CountRecord> = () => ({})): CountRecord[] {
+  const list: CountRecord[] = []
+  for (let i = n; i >= 1; i--) {
+    list.push({
+      localRecordId: `R-${i}`,
+      createdAt: i,
+      time: '2026-06-12 09:00:00',
+      status: 'pending',
+      ownerEmployeeId: '7',
+      ownerUsername: 'amy',
+      taskId: 't1',
+      areaId: 1,
+      qty: i,
+      ...fields(i),
+    } as CountRecord)
+  }
+  LocalStore.set(KEYS.localRecords, list)
+  return list
+}
+
+function stored(): CountRecord[] {
+  return LocalStore.get<CountRecord[]>(KEYS.localRecords, [])
+}
+
+function statuses(): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const r of stored()) counts[r.status] = (counts[r.status] ?? 0) + 1
+  return counts
+}
+
+describe('mergeSyncResult', () => {
+  const sent = () => seed(4)
+
+  it.each<[string, unknown, unknown, Record<string, Partial<CountRecord>>]>([
+    [
+      'an error with code and message, one without either',
+      [{ localRecordId: 'R-4', code: 'AREA_SUBMITTED', message: '分区已提交' }, { localRecordId: 'R-3' }],
+      [],
+      {
+        'R-4': { status: 'failed', errorMessage: 'AREA_SUBMITTED: 分区已提交' },
+        'R-3': { status: 'failed', errorMessage: '同步失败' },
+      },
+    ],
+    [
+      'a failed result is a refusal, not an article code, and wins over an error',
+      [{ localRecordId: 'R-2', message: 'first' }],
+      [{ localRecordId: 'R-2', status: 'failed', code: 'NO_PERMISSION', message: '无权限' }],
+      { 'R-2': { status: 'failed', errorMessage: 'NO_PERMISSION: 无权限' } },
+    ],
+    [
+      'an accepted result brings the server’s fields; blank ones keep the record’s own',
+      [],
+      [
+        {
+          localRecordId: 'R-1',
+          status: 'ok',
+          code: 'SKU-9',
+          name: '',
+          serverRecordId: 55,
+          countPhase: 'recount',
+        },
+      ],
+      {
+        'R-1': { status: 'synced', code: 'SKU-9', serverRecordId: 55, countPhase: 'recount', taskStatus: '' },
+      },
+    ],
+    [
+      'an answer without lists: every sent record counts as accepted',
+      undefined,
+      'garbage',
+      { 'R-4': { status: 'synced', errorMessage: '' }, 'R-1': { status: 'synced' } },
+    ],
+    [
+      'unknown ids and results without an id are ignored',
+      [{ localRecordId: 'R-99', message: 'x' }, { message: 'no id' }],
+      [{ status: 'failed', message: 'no id' }],
+      { 'R-4': { status: 'synced' }, 'R-3': { status: 'synced' } },
+    ],
+  ])('%s', (_name, errors, results, expected) => {
+    sync.mergeSyncResult(sent(), errors, results)
+    const byId = new Map(stored().map((r) => [r.localRecordId, r]))
+    for (const [id, fields] of Object.entries(expected)) expect(byId.get(id)).toMatchObject(fields as object)
+    expect(stored().map((r) => r.localRecordId)).toEqual(['R-4', 'R-3', 'R-2', 'R-1'])
+    expect(byId.get('R-99')).toBeUndefined()
+  })
+
+  it('works on the list as stored at merge time', async () => {
+    const list = seed(2)
+    const sent = [list[0]]
+    const added = await queue.addRecord({ qty: 9 })
+    queue.removeRecord('R-1')
+    sync.mergeSyncResult(sent, [], [{ localRecordId: 'R-2', status: 'ok' }])
+    expect(stored().map((r) => [r.localRecordId, r.status])).toEqual([
+      [added.localRecordId, 'pending'],
+      ['R-2', 'synced'],
+    ])
+  })
+
+  it('a cancelled record is not brought back by the answer', () => {
+    const list = seed(2)
+    queue.removeRecord('R-2')
+    sync.mergeSyncResult(list, [], [])
+    expect(stored().map((r) => r.localRecordId)).toEqual(['R-1'])
+  })
+
+  it('a record of the same id made elsewhere keeps its state', () => {
+    const list = seed(1)
+    const twin = { ...list[0], createdAt: 77, qty: 3 }
+    LocalStore.set(KEYS.localRecords, [twin, ...list])
+    sync.mergeSyncResult(list, [], [{ localRecordId: 'R-1', status: 'ok' }])
+    expect(stored().map((r) => [r.createdAt, r.status])).toEqual([
+      [77, 'pending'],
+      [1, 'synced'],
+    ])
+  })
+})
+
+describe('runSync', () => {
+  it('uploads 250 records newest first in requests of 100, 100 and 50', async () => {
+    seed(250)
+    const view = newView()
+    await sync.runSync({}, view)
+    expect(server.syncBodies.map((b) => b.length)).toEqual([100, 100, 50])
+    expect(server.syncBodies[0][0].localRecordId).toBe('R-250')
+    expect(server.syncBodies[2].at(-1)!.localRecordId).toBe('R-1')
+    expect(server.syncBodies[0][0]).toMatchObject({ status: 'pending', createdAt: 250, ownerEmployeeId: '7' })
+    expect(statuses()).toEqual({ synced: 250 })
+    expect(view.batches).toEqual(['1/3', '2/3', '3/3'])
+    expect(view.running).toBe(false)
+    expect(shown.toasts.at(-1)).toEqual({ title: '同步完成', icon: 'success' })
+    expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
+  })
+
+  it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html' | 'html-200', string]>([
+    ['an HTML 500 page', 'html-500', 'HTTP 500: Internal Server Error'],
+    ['a 409', 'status-409-json', '分区已提交'],
+    ['a 409 with an HTML body', 'status-409-html', 'HTTP 409: Conflict at the gateway'],
+    ['a proxy’s HTML 200', 'html-200', 'HTTP 200: Please sign in to the Wi-Fi'],
+  ])('%s on the second batch: the first stays merged, the rest fail', async (_n, fault, message) => {
+    seed(250)
+    server.faults = ['normal', fault]
+    const view = newView()
+    await sync.runSync({}, view)
+    expect(server.syncBodies).toHaveLength(2)
+    expect(statuses()).toEqual({ synced: 100, failed: 150 })
+    expect(
+      stored()
+        .slice(100)
+        .every((r) => r.errorMessage === message),
+    ).toBe(true)
+    expect(view.offline).toBe(false)
+    if (fault.startsWith('status-409')) {
+      expect(shown.modals).toEqual([{ title: '不能继续同步', content: message, showCancel: false }])
+    } else {
+      expect(shown.modals).toEqual([])
+      expect(shown.lastToast()).toBe(message)
+    }
+  })
+
+  it('a proxy’s HTML 200 never marks records synced', async () => {
+    seed(3)
+    server.faults = ['html-200']
+    await sync.runSync({}, newView())
+    expect(stored().filter((r) => r.status === 'synced')).toEqual([])
+  })
+
+  it.each([['drop-before'], ['drop-after']] as const)(
+    'a lost connection (%s) changes nothing and sets the offline flag',
+    async (fault) => {
+      seed(250)
+      server.faults = ['normal', fault]
+      const view = newView()
+      await sync.runSync({}, view)
+      expect(statuses()).toEqual({ synced: 100, pending: 150 })
+      expect(view.offline).toBe(true)
+      expect(shown.lastToast()).toBe('当前离线，联网后再同步')
+      // The next run sends them again under the same ids; the server keeps one copy.
+      await sync.runSync({}, newView())
+      expect(statuses()).toEqual({ synced: 250 })
+      expect(server.records.size).toBe(250)
+    },
+  )
+
+  it('drops closed tasks and submitted areas before uploading, sends the rest', async () => {
+    seed(6, (i) => ({ taskId: i <= 2 ? 'closed' : i <= 4 ? 't1' : 't2', areaId: i === 3 ? 5 : 1 }))
+    server.taskStatus.set('closed', 'cancelled')
+    server.submitted.add('t1/5')
+    await sync.runSync({}, newView())
+    const byId = new Map(stored().map((r) => [r.localRecordId, r]))
+    expect(byId.get('R-1')!.errorMessage).toBe('TASK_CLOSED: 任务已确认或取消，不能继续同步')
+    expect(byId.get('R-3')!.errorMessage).toBe('AREA_SUBMITTED: 分区已提交，不能继续同步')
+    expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(['R-6', 'R-5', 'R-4'])
+    expect(server.progressCalls.map((c) => `${c.taskId}/${c.areaId}`)).toEqual([
+      't2/1',
+      't1/1',
+      't1/5',
+      'closed/1',
+    ])
+  })
+
+  it('records without task or area go up without a status request', async () => {
+    seed(2, (i) => (i === 1 ? { taskId: '' } : { areaId: undefined }))
+    await sync.runSync({}, newView())
+    expect(server.progressCalls).toEqual([])
+    expect(statuses()).toEqual({ synced: 2 })
+  })
+
+  it('when every record is dropped nothing is uploaded', async () => {
+    seed(2)
+    server.taskStatus.set('t1', 'confirmed')
+    const view = newView()
+    await sync.runSync({}, view)
+    expect(server.syncBodies).toEqual([])
+    expect(shown.lastToast()).toBe('没有可同步记录')
+    expect(view.reloads).toBe(1)
+    expect(view.running).toBe(false)
+  })
+
+  it('a failed status check warns and uploads anyway', async () => {
+    seed(2)
+    server.progressFails = true
+    const view = newView()
+    await sync.runSync({}, view)
+    expect(view.precheckWarning).toBe('同步前状态校验失败，已继续尝试上传')
+    expect(shown.toasts.map((t) => t.title)).toEqual(['同步前状态校验失败，已继续尝试上传', '同步完成'])
+    expect(statuses()).toEqual({ synced: 2 })
+  })
+
+  it('a second start during a run does nothing, and requests never overlap', async () => {
+    seed(150)
+    const view = newView()
+    let inFlight = 0
+    let most = 0
+    server.onSync = async () => {
+      most = Math.max(most, ++inFlight)
+      await new Promise((r) => setTimeout(r, 20))
+      inFlight--
+    }
+    const first = sync.runSync({}, view)
+    await Promise.resolve()
+    await sync.runSync({}, view)
+    await sync.runSync({}, newView())
+    await first
+    expect(server.syncBodies.map((b) => b.length)).toEqual([100, 50])
+    expect(most).toBe(1)
+    expect(shown.toasts.map((t) => t.title)).toEqual(['同步完成'])
+  })
+
+  it('a record added while a batch is out stays pending and is not lost', async () => {
+    seed(3)
+    let added: CountRecord | undefined
+    server.onSync = async () => {
+      if (!added) added = await queue.addRecord({ qty: 42, taskId: 't1', areaId: 1 })
+    }
+    await sync.runSync({}, newView())
+    expect(stored()[0]).toMatchObject({ localRecordId: added!.localRecordId, status: 'pending', qty: 42 })
+    expect(statuses()).toEqual({ synced: 3, pending: 1 })
+  })
+
+  it.each<[string, SyncSelection, string[]]>([
+    ['empty: pending and failed', {}, ['R-5', 'R-4', 'R-3', 'R-2']],
+    ['one id, whatever its status', { localRecordId: 'R-1' }, ['R-1']],
+    ['failed only, not reset', { failedOnly: true }, ['R-4', 'R-2']],
+    ['failed of one task and area (source area too)', { failedOnly: true, taskId: 't1', areaId: 9 }, ['R-2']],
+  ])('selection %s', async (_n, selection, ids) => {
+    seed(5, (i) => ({
+      status: i === 1 ? 'synced' : i % 2 === 0 ? 'failed' : 'pending',
+      sourceAreaId: i === 2 ? 9 : undefined,
+    }))
+    LocalStore.set(KEYS.localRecords, [
+      { ...stored()[0], localRecordId: 'other', ownerEmployeeId: '8' },
+      ...stored(),
+    ])
+    await sync.runSync(selection, newView())
+    expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(ids)
+    if ('failedOnly' in selection) expect(server.syncBodies[0].every((r) => r.status === 'failed')).toBe(true)
+  })
+
+  it('with nothing to send it says so and sends nothing', async () => {
+    seed(1, () => ({ status: 'synced' }))
+    const view = newView()
+    await sync.runSync({}, view)
+    expect(shown.lastToast()).toBe('没有待同步记录')
+    expect(server.progressCalls).toEqual([])
+    expect(view.running).toBe(false)
+  })
+
+  it('never sends one local id twice in a request', async () => {
+    const list = seed(3)
+    LocalStore.set(KEYS.localRecords, [{ ...list[2], createdAt: 99, qty: 5 }, ...list])
+    await sync.runSync({}, newView())
+    expect(server.syncBodies.map((b) => b.map((r) => r.localRecordId))).toEqual([
+      ['R-1', 'R-3', 'R-2'],
+      ['R-1'],
+    ])
+    expect(statuses()).toEqual({ synced: 4 })
+    expect(server.records.size).toBe(4)
+  })
+})
+
+describe('immediate upload of a saved record', () => {
+  type Case = [
+    string,
+    'scan' | 'correction',
+    string,
+    string,
+    'pending' | 'failed' | 'synced',
+    string | undefined,
+  ]
+  it.each<Case>([
+    ['scan, accepted', 'scan', 'normal', '已保存并同步', 'synced', ''],
+    [
+      'scan, refused in the answer',
+      'scan',
+      'refuse',
+      '已保存，自动同步失败',
+      'failed',
+      'AREA_SUBMITTED: 分区已提交',
+    ],
+    ['scan, offline', 'scan', 'drop-before', '已保存，稍后同步', 'pending', undefined],
+    [
+      'scan, server error',
+      'scan',
+      'html-500',
+      '已保存，稍后同步',
+      'failed',
+      'HTTP 500: Internal Server Error',
+    ],
+    ['correction, accepted', 'correction', 'normal', '已保存并同步', 'synced', ''],
+    ['correction, offline', 'correction', 'drop-before', '已保存，稍后同步', 'failed', undefined],
+    [
+      'correction, server error',
+      'correction',
+      'html-500',
+      '已保存，自动同步失败',
+      'failed',
+      'HTTP 500: Internal Server Error',
+    ],
+  ])('%s', async (_n, kind, fault, message, status, errorMessage) => {
+    if (fault === 'refuse') server.submitted.add('t1/1')
+    else server.faults = [fault as 'normal']
+    const outcome = await saveAndUpload({ taskId: 't1', areaId: 1, qty: 2 }, kind, {
+      queue,
+      upload: immediate,
+    })
+    expect(shown.toasts).toEqual([{ title: message, icon: status === 'synced' ? 'success' : 'none' }])
+    expect(stored()).toHaveLength(1)
+    expect(stored()[0].status).toBe(status)
+    expect(outcome.record?.status).toBe(status)
+    if (errorMessage !== undefined) expect(stored()[0].errorMessage).toBe(errorMessage)
+    else if (status === 'failed') expect(stored()[0].errorMessage).toMatch(/fail/)
+  })
+
+  it('a preview task is kept locally and not sent', async () => {
+    const outcome = await saveAndUpload({ taskId: 'demo-task', qty: 1 }, 'scan', { queue, upload: immediate })
+    expect(outcome).toMatchObject({ outcome: 'local', message: '已保存本地', icon: 'success' })
+    expect(server.syncBodies).toEqual([])
+  })
+
+  it('a silent save shows nothing', async () => {
+    await saveAndUpload({ taskId: 't1', qty: 1 }, 'scan', { queue, upload: immediate, silent: true })
+    expect(shown.toasts).toEqual([])
+    expect(stored()[0].status).toBe('synced')
+  })
+})
+
+describe('a phone whose storage refuses writes', () => {
+  it('reports the count unsaved and sends nothing the phone does not hold', async () => {
+    seed(1, () => ({ status: 'synced' }))
+    kv.failWrites = new Error('QuotaExceededError: the disk is full')
+    const outcome = await saveAndUpload({ taskId: 't1', areaId: 1, qty: 3 }, 'scan', {
+      queue,
+      upload: immediate,
+    })
+    expect(outcome.outcome).toBe('not-saved')
+    expect(shown.toasts.map((t) => t.title)).toEqual(['记录未保存: QuotaExceededError: the disk is full'])
+    expect(shown.toasts.some((t) => t.title.includes('已保存'))).toBe(false)
+    kv.failWrites = null
+    await sync.runSync({}, newView())
+    expect(server.syncBodies).toEqual([])
+    expect(stored()).toHaveLength(1)
+  })
+
+  it('a run started while the add waits for the disk leaves that record alone', async () => {
+    kv.failWrites = new Error('QuotaExceededError')
+    const adding = queue.addRecord({ taskId: 't1', areaId: 1, qty: 3 })
+    const run = sync.runSync({}, newView())
+    await expect(adding).rejects.toThrow('QuotaExceededError')
+    await run
+    expect(server.syncBodies).toEqual([])
+    expect(stored()).toEqual([])
+  })
+})
