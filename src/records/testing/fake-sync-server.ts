@@ -35,6 +35,8 @@ export class FakeSyncServer {
   /** Submitted areas as "task/area". */
   submitted = new Set<string>()
   progressFails = false
+  /** How many of the next protected requests answer 401 before the token is taken again. */
+  unauthorizedNext = 0
   /** Answers the next sync with this body instead of the real outcome (status 200). */
   cannedAnswer: unknown = undefined
   /** Called when a sync request arrives, before it is answered. */
@@ -60,6 +62,7 @@ export class FakeSyncServer {
     this.taskStatus.clear()
     this.submitted.clear()
     this.progressFails = false
+    this.unauthorizedNext = 0
     this.cannedAnswer = undefined
     this.onSync = null
   }
@@ -76,6 +79,13 @@ export class FakeSyncServer {
     const url = new URL(req.url ?? '/', 'http://x')
     const path = url.pathname.replace(/^\/inventory\/api/, '')
     const employee = String(req.headers.authorization ?? '').replace(/^Bearer /, '')
+    if (path === '/mobile/token/refresh') {
+      return json(res, 200, { ok: true, token: employee, user: { id: Number(employee) || employee } })
+    }
+    if (this.unauthorizedNext > 0) {
+      this.unauthorizedNext--
+      return json(res, 401, { ok: false, message: '登录已过期' })
+    }
     const progress = path.match(/^\/mobile\/tasks\/([^/]+)\/progress$/)
     if (progress) {
       const taskId = decodeURIComponent(progress[1])
@@ -111,6 +121,16 @@ export class FakeSyncServer {
     const results = records.map((r) => this.accept(employee, r))
     if (fault === 'drop-after') return void req.socket.destroy()
     json(res, 200, { ok: true, errors: [], results })
+  }
+
+  /** Everything the server counted, per product: the sum of its stored records. */
+  countedByProduct(): Map<string, number> {
+    const sums = new Map<string, number>()
+    for (const r of this.records.values()) {
+      const key = String(r.productId)
+      sums.set(key, (sums.get(key) ?? 0) + r.qty)
+    }
+    return sums
   }
 
   private accept(employee: string, r: Record<string, any>): Record<string, unknown> {
