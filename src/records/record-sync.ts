@@ -229,18 +229,31 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       if (view.precheckWarning) ui().toast({ title: view.precheckWarning, icon: 'none' })
 
       const batches = batchesOf(uploadable)
+      // The merge of an answer rewrites the whole stored list; it runs while the next request is
+      // out, so the phone's work and the server's overlap. Requests still go one at a time, and
+      // every answer is merged before the outcome of the next one is looked at.
+      let unmerged: (() => void) | null = null
       for (let i = 0; i < batches.length; i++) {
         const batch = batches[i]
         view.onProgress?.(i + 1, batches.length)
+        const sending = uploadRecords(batch)
+        try {
+          unmerged?.()
+        } catch (error) {
+          sending.catch(() => {})
+          throw error
+        }
+        unmerged = null
         let answer: SyncAnswer
         try {
-          answer = await uploadRecords(batch)
+          answer = await sending
         } catch (error) {
           handleUploadFailure(error, batches.slice(i).flat(), view)
           return
         }
-        mergeSyncResult(batch, answer.errors, answer.results)
+        unmerged = () => mergeSyncResult(batch, answer.errors, answer.results)
       }
+      unmerged?.()
       view.reload()
       ui().toast({ title: phraseText('同步完成'), icon: 'success' })
     } finally {
