@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { FakeSyncServer } from './testing/fake-sync-server'
-import { opArbitrary, playSequence, type Backend } from './testing/sync-model'
+import { opArbitrary, playSequence, regressionSequences, type Backend } from './testing/sync-model'
 
 // The same sequences as against the reference server, on the in-test fake: quick, and it pins
 // the phone's side down without the server's own rules.
@@ -43,6 +43,13 @@ beforeAll(async () => {
 afterAll(() => fake.stop())
 
 describe('sync against the fake endpoint', () => {
+  it.each(regressionSequences.map((ops, i) => [i, ops] as const))(
+    'regression sequence %i',
+    async (_i, ops) => {
+      await playSequence(backend, [...ops])
+    },
+  )
+
   it('no count is lost or doubled, whatever the network does', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArbitrary, { minLength: 1, maxLength: 10 }), async (ops) => {

@@ -315,3 +315,44 @@ async function check(backend: Backend, phones: Phone[], trace: Trace): Promise<v
       fail(`product ${productId}: server counted ${got}, accepted records sum to ${want}`)
   }
 }
+
+/**
+ * Sequences that once broke a promise (or would, under a plausible slip), replayed on every run
+ * before the random ones.
+ */
+export const regressionSequences: Op[][] = [
+  // A count the disk refused must never be uploaded by the next run.
+  [
+    { op: 'addDiskFull', phone: 0, product: 0, qty: 1 },
+    { op: 'sync', phone: 0, selection: 'all' },
+  ],
+  // Records that never left the phone stay pending through an offline run and a concurrent one.
+  [
+    { op: 'network', up: false },
+    { op: 'syncTwiceWithAdd', phone: 1, product: 0, qty: 1 },
+    { op: 'syncTwiceWithAdd', phone: 1, product: 0, qty: 1 },
+    { op: 'add', phone: 0, product: 0, qty: 1 },
+  ],
+  // The clerk's second phone repeats a local id: both counts reach the server.
+  [
+    { op: 'add', phone: 0, product: 0, qty: 3 },
+    { op: 'addRepeatId', phone: 1, of: 0, product: 1, qty: 5 },
+    { op: 'sync', phone: 1, selection: 'all' },
+  ],
+  // An answer lost after the commit, then a retry under the same id: counted once.
+  [
+    { op: 'fault', kind: 'drop-after' },
+    { op: 'add', phone: 0, product: 2, qty: 7 },
+    { op: 'sync', phone: 0, selection: 'all' },
+  ],
+  // Refused because someone else submitted the area, then cancelled on the phone.
+  [
+    { op: 'add', phone: 0, product: 0, qty: 2 },
+    { op: 'network', up: false },
+    { op: 'add', phone: 0, product: 0, qty: 4 },
+    { op: 'network', up: true },
+    { op: 'submitArea', product: 0 },
+    { op: 'sync', phone: 0, selection: 'all' },
+    { op: 'cancel', phone: 0, which: 0 },
+  ],
+]
