@@ -1,0 +1,139 @@
+// The scanner layer in real Chromium: its fake camera plays a video of real EAN-13 barcodes.
+import { test, expect, chromium, type Browser, type Page } from '@playwright/test'
+import { createServer, type ViteDevServer } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+
+const CODE = '6901234567892'
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
+
+let server: ViteDevServer
+let browser: Browser
+let baseUrl: string
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  const video = await makeBarcodeVideo({ codes: [CODE], seconds: 2 })
+  server = await createServer({
+    configFile: fileURLToPath(new URL('./fixtures-app/vite.config.ts', import.meta.url)),
+    server: { port: 0 },
+  })
+  await server.listen()
+  const address = server.httpServer?.address()
+  if (!address || typeof address === 'string') throw new Error('harness server has no port')
+  baseUrl = `http://127.0.0.1:${address.port}/`
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+})
+
+test.afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function openHarness(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+  })
+  const page = await context.newPage()
+  await page.goto(baseUrl)
+  await expect(page).toHaveTitle('ready', { timeout: 60_000 })
+  return page
+}
+
+type HarnessWindow = { harness: any }
+
+test('the camera view reads the EAN-13 from the camera and reports it once', async () => {
+  const page = await openHarness()
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.start())
+  await expect
+    .poll(
+      () => page.evaluate(() => (window as unknown as HarnessWindow).harness.events.map((e: any) => e.event)),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toContain('marked')
+  const events = await page.evaluate(() => (window as unknown as HarnessWindow).harness.events)
+  expect(events.map((e: { event: string }) => e.event)).toEqual(['started', 'marked'])
+  expect(events[1].code).toBe(CODE)
+  // Chromium has no usable native detector here, so this proves the wasm reader served by the app.
+  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.engine())).toBe('zxing')
+
+  // The view is gone after the read but the camera stays open for the next start.
+  await expect(page.getByTestId('scanner-view')).toBeHidden()
+  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.cameraOpen())).toBe(true)
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.start())
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harness.events.length), {
+      timeout: 30_000,
+    })
+    .toBe(4)
+  const again = await page.evaluate(() => (window as unknown as HarnessWindow).harness.events.slice(2))
+  expect(again).toEqual([{ event: 'started' }, { event: 'marked', code: CODE }])
+
+  // Stopped, the camera is let go after the grace period.
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.stop())
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harness.cameraOpen()))
+    .toBe(false)
+  await page.context().close()
+})
+
+test('the system scanner answers the code and removes its overlay', async () => {
+  const page = await openHarness()
+  const outcome = await page.evaluate(() => (window as unknown as HarnessWindow).harness.scanCode())
+  expect(outcome).toEqual({ ok: true, result: { result: CODE, scanType: 'EAN_13' } })
+  await expect(page.getByTestId('system-scanner')).toHaveCount(0)
+  await page.context().close()
+})
+
+test('cancelling the system scanner rejects with the cancel failure', async () => {
+  const page = await openHarness()
+  // A camera showing nothing readable would be better; the cancel button is pressed at once instead.
+  const pending = page.evaluate(() => (window as unknown as HarnessWindow).harness.scanCode())
+  await page.getByRole('button', { name: '取消' }).click()
+  expect(await pending).toEqual({ ok: false, error: { errMsg: 'scanCode:fail cancel' } })
+  await page.context().close()
+})
+
+test.describe('keyboard wedge', () => {
+  test('a fast burst ended by Enter is a scan and never lands in the focused input', async () => {
+    const page = await openHarness()
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.listenWedge())
+    const input = page.locator('#qty')
+    await input.fill('2')
+    await input.press('End')
+    await page.keyboard.type(CODE, { delay: 5 })
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harness.wedgeCodes))
+      .toEqual([CODE])
+    await expect(input).toHaveValue('2')
+    await page.context().close()
+  })
+
+  test('typing at a person’s pace stays in the input and is no scan', async () => {
+    const page = await openHarness()
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.listenWedge())
+    const input = page.locator('#qty')
+    await input.focus()
+    await page.keyboard.type('12345', { delay: 90 })
+    await page.keyboard.press('Enter')
+    await expect(input).toHaveValue('12345')
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.wedgeCodes)).toEqual([])
+    await page.context().close()
+  })
+})

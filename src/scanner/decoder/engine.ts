@@ -1,0 +1,47 @@
+import type { DecodedCode } from './formats'
+import { nativeDetectorCovers } from './formats'
+import type { DecodeFrame, DecoderEngine } from './protocol'
+
+/** What both the browser's detector and the WebAssembly one offer. */
+export interface Detector {
+  detect(frame: DecodeFrame): Promise<Array<{ rawValue: string; format: string }>>
+}
+
+export interface DetectorClass {
+  new (options: { formats: string[] }): Detector
+  getSupportedFormats(): Promise<readonly string[]>
+}
+
+export interface ChosenDetector {
+  engine: DecoderEngine
+  detector: Detector
+}
+
+/**
+ * Picks the browser's BarcodeDetector when it reads every wanted format, else the WebAssembly
+ * reader. `loadFallback` is only called when needed, so the wasm is not fetched on phones that
+ * have a complete native detector.
+ */
+export async function chooseDetector(
+  formats: string[],
+  nativeClass: DetectorClass | undefined,
+  loadFallback: () => Promise<DetectorClass>,
+): Promise<ChosenDetector> {
+  if (nativeClass && typeof nativeClass.getSupportedFormats === 'function') {
+    try {
+      const supported = await nativeClass.getSupportedFormats()
+      if (nativeDetectorCovers(supported, formats)) {
+        return { engine: 'native', detector: new nativeClass({ formats }) }
+      }
+    } catch {
+      // A detector that cannot even list its formats is as good as none.
+    }
+  }
+  const Fallback = await loadFallback()
+  return { engine: 'zxing', detector: new Fallback({ formats }) }
+}
+
+export async function detectCodes(detector: Detector, frame: DecodeFrame): Promise<DecodedCode[]> {
+  const found = await detector.detect(frame)
+  return found.map((item) => ({ rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }))
+}

@@ -1,0 +1,117 @@
+import { SCAN_FORMATS, type DecodedCode } from './formats'
+import type { DecodeFrame, DecoderEngine, FromDecoder, ToDecoder } from './protocol'
+
+/** Reads barcodes from camera frames. The frame is handed over: the caller must not use it again. */
+export interface FrameDecoder {
+  decode(frame: DecodeFrame): Promise<DecodedCode[]>
+  /** Which reader serves the frames, once it is loaded. */
+  engine(): Promise<DecoderEngine>
+  /** Time the worker spent on the last frame, in ms (for diagnostics and the benchmark). */
+  lastDecodeMs(): number
+  dispose(): void
+}
+
+export interface WorkerDecoderOptions {
+  formats?: readonly string[]
+  /** Builds the worker; tests and the benchmark may pass their own. */
+  createWorker?: () => Worker
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./decode.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'barcode-decoder',
+  })
+}
+
+/**
+ * A decoder backed by one module Worker. The worker is started on first use and loads its reader
+ * at once, so the wasm download and compile overlap with the camera opening.
+ */
+export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDecoder {
+  const formats = [...(options.formats ?? SCAN_FORMATS)]
+  let worker: Worker | undefined
+  let nextId = 1
+  let lastMs = 0
+  let broken: Error | undefined
+  const pending = new Map<
+    number,
+    { resolve: (codes: DecodedCode[]) => void; reject: (error: Error) => void }
+  >()
+  let engineResolve!: (engine: DecoderEngine) => void
+  let engineReject!: (error: Error) => void
+  const enginePromise = new Promise<DecoderEngine>((resolve, reject) => {
+    engineResolve = resolve
+    engineReject = reject
+  })
+  enginePromise.catch(() => {})
+
+  function fail(error: Error): void {
+    broken = error
+    engineReject(error)
+    for (const entry of pending.values()) entry.reject(error)
+    pending.clear()
+  }
+
+  function ensureWorker(): Worker {
+    if (worker) return worker
+    const created = (options.createWorker ?? defaultWorker)()
+    created.onmessage = (event: MessageEvent<FromDecoder>) => {
+      const message = event.data
+      if (message.kind === 'ready') engineResolve(message.engine)
+      else if (message.kind === 'init-failed') fail(new Error(message.message))
+      else {
+        const entry = pending.get(message.id)
+        if (!entry) return
+        pending.delete(message.id)
+        if (message.kind === 'decoded') {
+          lastMs = message.ms
+          entry.resolve(message.codes)
+        } else entry.reject(new Error(message.message))
+      }
+    }
+    created.onerror = (event) => {
+      event.preventDefault?.()
+      fail(new Error(event.message || 'barcode decoder failed to load'))
+    }
+    const init: ToDecoder = { kind: 'init', formats }
+    created.postMessage(init)
+    worker = created
+    return created
+  }
+
+  return {
+    decode(frame) {
+      if (broken) {
+        ;(frame as ImageBitmap).close?.()
+        return Promise.reject(broken)
+      }
+      const target = ensureWorker()
+      const id = nextId++
+      return new Promise<DecodedCode[]>((resolve, reject) => {
+        pending.set(id, { resolve, reject })
+        const message: ToDecoder = { kind: 'decode', id, frame }
+        const transfer: Transferable[] = 'close' in frame ? [frame] : [frame.data.buffer as ArrayBuffer]
+        target.postMessage(message, transfer)
+      })
+    },
+    engine() {
+      ensureWorker()
+      return enginePromise
+    },
+    lastDecodeMs: () => lastMs,
+    dispose() {
+      worker?.terminate()
+      worker = undefined
+      fail(new Error('decoder closed'))
+    },
+  }
+}
+
+let shared: FrameDecoder | undefined
+
+/** The app keeps one decoder for the embedded scanner and the system scanner alike. */
+export function sharedDecoder(): FrameDecoder {
+  shared ??= createWorkerDecoder()
+  return shared
+}

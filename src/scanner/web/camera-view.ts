@@ -1,0 +1,147 @@
+import type { CameraStream } from '@/platform/camera/media'
+import type { ScannerView } from './web-scanner'
+import type { ScannerRect } from './types'
+
+export interface CameraViewOptions {
+  text?: (phrase: string) => string
+  /** Where the view is attached; the document body by default. */
+  parent?: () => HTMLElement
+}
+
+/**
+ * A fixed element laid exactly over the scan area the screen measured, showing the live camera.
+ * The page keeps its layout; the view only follows the rectangles it is sent.
+ */
+export function createCameraView(options: CameraViewOptions = {}): ScannerView<CameraStream> {
+  const text = options.text ?? ((phrase: string) => phrase)
+  let root: HTMLDivElement | undefined
+  let torchButton: HTMLButtonElement | undefined
+  let closeHandler: (() => void) | undefined
+  let camera: CameraStream | undefined
+  let torchOn = false
+
+  function build(): HTMLDivElement {
+    const el = document.createElement('div')
+    el.className = 'tallivo-scanner-view'
+    el.setAttribute('data-testid', 'scanner-view')
+    Object.assign(el.style, {
+      position: 'fixed',
+      zIndex: '1500',
+      overflow: 'hidden',
+      background: '#000',
+      borderRadius: '12px',
+      touchAction: 'none',
+    })
+    const line = document.createElement('div')
+    Object.assign(line.style, {
+      position: 'absolute',
+      left: '8%',
+      right: '8%',
+      top: '50%',
+      height: '2px',
+      background: 'rgba(255, 64, 64, 0.85)',
+      boxShadow: '0 0 6px rgba(255, 64, 64, 0.9)',
+      pointerEvents: 'none',
+      zIndex: '2',
+    })
+    el.appendChild(line)
+
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.textContent = '×'
+    close.setAttribute('aria-label', text('关闭扫码'))
+    Object.assign(close.style, buttonStyle(), { top: '6px', right: '6px' })
+    close.addEventListener('click', (event) => {
+      event.stopPropagation()
+      closeHandler?.()
+    })
+    el.appendChild(close)
+
+    const torch = document.createElement('button')
+    torch.type = 'button'
+    torch.textContent = '🔦'
+    torch.setAttribute('aria-label', text('手电筒'))
+    Object.assign(torch.style, buttonStyle(), { bottom: '6px', right: '6px', display: 'none' })
+    torch.addEventListener('click', (event) => {
+      event.stopPropagation()
+      if (!camera?.torchSupported) return
+      const next = !torchOn
+      camera.setTorch(next).then(
+        () => {
+          torchOn = next
+          torch.setAttribute('aria-pressed', String(next))
+          torch.style.background = next ? 'rgba(255, 214, 0, 0.85)' : 'rgba(0, 0, 0, 0.45)'
+        },
+        () => {},
+      )
+    })
+    el.appendChild(torch)
+    torchButton = torch
+    return el
+  }
+
+  function place(rect: ScannerRect): void {
+    if (!root) return
+    Object.assign(root.style, {
+      left: `${rect.left}px`,
+      top: `${rect.top}px`,
+      width: `${Math.max(0, rect.width)}px`,
+      height: `${Math.max(0, rect.height)}px`,
+    })
+  }
+
+  return {
+    show(rect, handlers) {
+      closeHandler = handlers.onClose
+      root ??= build()
+      place(rect)
+      root.style.display = 'block'
+      if (!root.isConnected) (options.parent?.() ?? document.body).appendChild(root)
+    },
+    attach(next) {
+      if (!root) return
+      if (camera !== next) {
+        camera?.video.remove()
+        camera = next
+        torchOn = false
+      }
+      const video = next.video
+      Object.assign(video.style, {
+        position: 'absolute',
+        inset: '0',
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        zIndex: '1',
+      })
+      if (video.parentElement !== root) root.insertBefore(video, root.firstChild)
+      // Moving a video element in the page pauses it in some browsers.
+      void video.play().catch(() => {})
+      if (torchButton) torchButton.style.display = next.torchSupported ? 'block' : 'none'
+    },
+    move(rect) {
+      place(rect)
+    },
+    hide() {
+      closeHandler = undefined
+      if (root) root.style.display = 'none'
+    },
+  }
+}
+
+function buttonStyle(): Partial<CSSStyleDeclaration> {
+  return {
+    position: 'absolute',
+    zIndex: '3',
+    width: '36px',
+    height: '36px',
+    border: 'none',
+    borderRadius: '18px',
+    background: 'rgba(0, 0, 0, 0.45)',
+    color: '#fff',
+    fontSize: '20px',
+    lineHeight: '36px',
+    padding: '0',
+    cursor: 'pointer',
+  }
+}
