@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setCamera } from '@/platform/camera/camera'
+import { MemoryCamera } from '@/platform/camera/memory-camera'
+import { setDevice, type Device } from '@/platform/device/device'
+import { MemoryUi } from '@/platform/ui/memory-ui'
+import { setUi } from '@/platform/ui/ui'
+import { ensureCameraPermission, ensureCameraPermissionOrExplain } from './camera-permission'
+
+function phoneOf(platform: string): Device {
+  return {
+    systemInfo: () => ({
+      platform,
+      osName: platform,
+      windowWidth: 393,
+      windowHeight: 851,
+      language: 'zh-CN',
+    }),
+    backKeyEvents: () => undefined,
+    onRuntimeReady: () => {},
+    onForeground: () => {},
+  }
+}
+
+describe('ensureCameraPermission', () => {
+  let cam: MemoryCamera
+  let memoryUi: MemoryUi
+  beforeEach(() => {
+    cam = new MemoryCamera()
+    setCamera(cam)
+    memoryUi = new MemoryUi()
+    setUi(memoryUi)
+    setDevice(phoneOf('android'))
+  })
+  afterEach(() => {
+    setCamera(undefined)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    { case: 'already granted', permission: 'granted', grant: false, granted: true, asked: 0 },
+    { case: 'asked and granted', permission: 'prompt', grant: true, granted: true, asked: 1 },
+    { case: 'asked and refused', permission: 'prompt', grant: false, granted: false, asked: 1 },
+    { case: 'denied before, still refused', permission: 'denied', grant: false, granted: false, asked: 1 },
+    { case: 'unknown state, asked', permission: 'unknown', grant: true, granted: true, asked: 1 },
+    {
+      case: 'a request that throws counts as refused',
+      permission: 'prompt',
+      grant: 'throw',
+      granted: false,
+      asked: 1,
+    },
+  ] as const)('$case', async ({ permission, grant, granted, asked }) => {
+    cam.permission = permission
+    cam.grantOnRequest = grant
+    expect(await ensureCameraPermission()).toBe(granted)
+    expect(cam.requests).toBe(asked)
+  })
+
+  it('counts as granted where the platform cannot ask', async () => {
+    cam.permission = 'denied'
+    cam.requestable = false
+    expect(await ensureCameraPermission()).toBe(true)
+    expect(cam.requests).toBe(0)
+  })
+
+  it('does not ask on platforms other than Android', async () => {
+    setDevice(phoneOf('ios'))
+    cam.permission = 'denied'
+    cam.grantOnRequest = false
+    expect(await ensureCameraPermission()).toBe(true)
+    expect(cam.requests).toBe(0)
+  })
+
+  it('waits up to 1200 ms for a camera facility installed late, then treats none as granted', async () => {
+    vi.useFakeTimers()
+    setCamera(undefined)
+    const late = new MemoryCamera()
+    late.permission = 'denied'
+    late.grantOnRequest = false
+    const pending = ensureCameraPermission()
+    await vi.advanceTimersByTimeAsync(500)
+    setCamera(late)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await pending).toBe(false)
+
+    setCamera(undefined)
+    const none = ensureCameraPermission()
+    await vi.advanceTimersByTimeAsync(1300)
+    expect(await none).toBe(true)
+  })
+
+  it('explains a refusal with the settings dialog, and shows nothing when granted', async () => {
+    cam.permission = 'prompt'
+    cam.grantOnRequest = false
+    expect(await ensureCameraPermissionOrExplain()).toBe(false)
+    expect(memoryUi.modals).toEqual([
+      { title: '无法打开扫码', content: '请在系统设置中允许相机权限后再扫码。', showCancel: false },
+    ])
+    cam.grantOnRequest = true
+    expect(await ensureCameraPermissionOrExplain()).toBe(true)
+    expect(memoryUi.modals).toHaveLength(1)
+  })
+})
