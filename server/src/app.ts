@@ -1,0 +1,244 @@
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { AppContext, LoginLimits, WechatConfig } from './context.ts'
+import type { Db } from './db/db.ts'
+import { migrate } from './db/migrate.ts'
+import { isSeeded, seedDatabase, type SeedProfile } from './db/seed.ts'
+import { SqliteDb } from './db/sqlite.ts'
+import { HttpError } from './lib/errors.ts'
+import { FaultQueue, installFaults } from './lib/faults.ts'
+import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
+import { validationMessage } from './lib/validation.ts'
+import { wechatFromEnv } from './lib/wechat.ts'
+import { accountRoutes } from './routes/account.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
+import { recordRoutes } from './routes/records.ts'
+import { sessionRoutes } from './routes/session.ts'
+import { submittedRoutes } from './routes/submitted.ts'
+import { taskRoutes } from './routes/tasks.ts'
+import { testSupportRoutes } from './routes/test-support.ts'
+
+export const API_PREFIX = '/inventory/api'
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface ServerOptions {
+  /** SQLite database file; ":memory:" (the default) for a throw-away database */
+  dbFile?: string
+  /** an already opened database (takes precedence over dbFile) */
+  db?: Db
+  /** seed an empty database: "demo" (large), "small" (tests), or false */
+  seed?: SeedProfile | false
+  /** password of the demo accounts; default TALLIVO_DEMO_PASSWORD or "demo1234" */
+  demoPassword?: string
+  /** test-only fault injection and test endpoints; never on unless asked for */
+  faults?: boolean
+  /** folder of the built app served at "/"; default <repo>/dist; false to serve none */
+  staticRoot?: string | false
+  /** origins allowed by CORS; none by default (the app is served from the same origin) */
+  corsOrigins?: string[]
+  /** Fastify logger level, or false (default) */
+  logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | false
+  /** log2 of the scrypt cost for new password hashes (17 in production; tests may lower it) */
+  passwordCostLog2?: number
+  loginLimits?: Partial<LoginLimits>
+  tokenTtlMs?: number
+  refreshTtlMs?: number
+  wechat?: WechatConfig | null
+  now?: () => number
+  /** used by startServer */
+  port?: number
+  host?: string
+}
+
+export interface BuiltServer extends FastifyInstance {
+  faultQueue?: FaultQueue
+}
+
+function envList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const db = options.db ?? new SqliteDb(options.dbFile ?? ':memory:')
+  await migrate(db)
+  const ctx: AppContext = {
+    db,
+    now: options.now ?? (() => Date.now()),
+    tokenTtlMs: options.tokenTtlMs ?? 12 * 3600 * 1000,
+    refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 3600 * 1000,
+    loginLimits: { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000, ...options.loginLimits },
+    passwordCostLog2: options.passwordCostLog2 ?? DEFAULT_COST_LOG2,
+    wechat: options.wechat !== undefined ? options.wechat : wechatFromEnv(process.env),
+  }
+  const demoPassword = options.demoPassword ?? process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const seedProfile = options.seed === undefined ? 'demo' : options.seed
+  if (seedProfile && !(await isSeeded(db))) {
+    await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
+  }
+
+  const app: BuiltServer = Fastify({
+    logger: options.logLevel
+      ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 5 * 1024 * 1024,
+    trustProxy: process.env.TALLIVO_TRUST_PROXY === '1',
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+    },
+  })
+  // Answers are written whole: a field the contract does not list still reaches the app.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new HttpError(400, '请求内容不是有效的 JSON', 'INVALID_JSON'), undefined)
+    }
+  })
+  app.addHook('onClose', async () => {
+    if (!options.db) await db.close()
+  })
+
+  const corsOrigins = options.corsOrigins ?? envList(process.env.TALLIVO_CORS_ORIGINS)
+  if (corsOrigins.length) {
+    await app.register(cors, {
+      origin: corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+    })
+  }
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Tallivo inventory API',
+        version: SERVER_VERSION,
+        description:
+          'Every answer is a JSON record. Success: `ok` true and the endpoint fields. Refusal: `ok` false, a ' +
+          '`message` fit for a toast and, where the refusal has one, a machine `code`.',
+      },
+      servers: [{ url: API_PREFIX }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: ({ schema, url }) => ({
+      schema,
+      url: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url,
+    }),
+  })
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value)
+      return reply.code(error.statusCode).send({
+        ok: false,
+        message: error.message,
+        ...(error.code ? { code: error.code } : {}),
+        ...error.extra,
+      })
+    }
+    const fastifyError = error as FastifyError
+    if (fastifyError.validation) {
+      return reply.code(400).send({
+        ok: false,
+        message: validationMessage(fastifyError.validation, fastifyError.validationContext),
+        code: 'INVALID_INPUT',
+      })
+    }
+    const status = fastifyError.statusCode ?? 500
+    if (status < 500) {
+      return reply.code(status).send({ ok: false, message: fastifyError.message, code: fastifyError.code })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send({ ok: false, message: '服务器内部错误，请稍后再试', code: 'SERVER_ERROR' })
+  })
+
+  const faults = options.faults ? new FaultQueue() : undefined
+  if (faults) {
+    app.faultQueue = faults
+    installFaults(app, faults, API_PREFIX)
+  }
+
+  await app.register(
+    async (api) => {
+      healthRoutes(api, ctx)
+      sessionRoutes(api, ctx)
+      accountRoutes(api, ctx)
+      taskRoutes(api, ctx)
+      catalogueRoutes(api, ctx)
+      recordRoutes(api, ctx)
+      submittedRoutes(api, ctx)
+      if (faults) testSupportRoutes(api, ctx, { faults, seedProfile: seedProfile || 'small', demoPassword })
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+    },
+    { prefix: API_PREFIX },
+  )
+
+  const staticRoot = options.staticRoot === false ? null : (options.staticRoot ?? join(repoRoot, 'dist'))
+  const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      cacheControl: false,
+      setHeaders(res, path) {
+        if (path.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm')
+        if (/[\\/]assets[\\/]/.test(path))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (
+          /(index\.html|sw\.js|registerSW\.js|workbox-[^\\/]*\.js|manifest\.webmanifest)$/.test(path)
+        ) {
+          res.setHeader('Cache-Control', 'no-cache')
+        } else res.setHeader('Cache-Control', 'public, max-age=3600')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+      return reply
+        .code(404)
+        .send({ ok: false, message: `接口不存在：${request.method} ${path}`, code: 'NOT_FOUND' })
+    }
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path)
+    if (hasApp && wantsPage) {
+      reply.header('Cache-Control', 'no-cache')
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    if (!hasApp && wantsPage) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The Tallivo app is not built yet: run `npm run build` (or `npm start`), then reload.\n')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+  })
+
+  await app.ready()
+  return app
+}
+
+/** Builds the server and listens; resolves with the address the server answers at. */
+export async function startServer(options: ServerOptions = {}): Promise<{ app: BuiltServer; url: string }> {
+  const app = await buildServer(options)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ port: options.port ?? 3000, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return { app, url: `http://${shownHost}:${port}` }
+}

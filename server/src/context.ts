@@ -1,0 +1,41 @@
+import type { Db } from './db/db.ts'
+
+export interface LoginLimits {
+  /** failed sign-ins allowed per account within the window */
+  perAccount: number
+  /** failed sign-ins allowed per client address within the window */
+  perAddress: number
+  windowMs: number
+}
+
+export interface WechatConfig {
+  appId: string
+  appSecret: string
+}
+
+/** What every route needs: the database, the clock and the settings. */
+export interface AppContext {
+  db: Db
+  now: () => number
+  tokenTtlMs: number
+  refreshTtlMs: number
+  loginLimits: LoginLimits
+  passwordCostLog2: number
+  wechat: WechatConfig | null
+}
+
+/** The signed-in employee of a request. */
+export interface Principal {
+  employeeId: number
+  username: string
+  name: string
+  role: string
+  storeIds: number[]
+  tokenHash: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    principal?: Principal
+  }
+}

@@ -1,0 +1,137 @@
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Db, RunResult, SqlValue } from './db.ts'
+
+type Statement = Database.Statement<unknown[]>
+
+/**
+ * better-sqlite3 is synchronous and has one connection, so an open transaction would see the statements
+ * of any other request that runs between its awaits. Statements outside a transaction therefore wait
+ * until the running transaction ends, and transactions run one after another.
+ */
+export class SqliteDb implements Db {
+  readonly dialect = 'sqlite' as const
+  private readonly conn: Database.Database
+  private readonly cache = new Map<string, Statement>()
+  private queue: Promise<unknown> = Promise.resolve()
+  private inTransaction = false
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+    this.conn = new Database(file)
+    this.conn.pragma('journal_mode = WAL')
+    this.conn.pragma('synchronous = NORMAL')
+    this.conn.pragma('foreign_keys = ON')
+    this.conn.pragma('busy_timeout = 5000')
+  }
+
+  private statement(sql: string): Statement {
+    let stmt = this.cache.get(sql)
+    if (!stmt) {
+      stmt = this.conn.prepare(sql)
+      if (this.cache.size > 500) this.cache.clear()
+      this.cache.set(sql, stmt)
+    }
+    return stmt
+  }
+
+  private direct(): Db {
+    const view: Db = {
+      dialect: 'sqlite',
+      all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.allNow<T>(sql, params),
+      get: async <T>(sql: string, params: readonly SqlValue[] = []) => this.getNow<T>(sql, params),
+      run: async (sql: string, params: readonly SqlValue[] = []) => this.runNow(sql, params),
+      insertMany: async (table, columns, rows) => this.insertManyNow(table, columns, rows),
+      transaction: async <T>(work: (tx: Db) => Promise<T>) => work(view),
+      close: async () => undefined,
+    }
+    return view
+  }
+
+  private allNow<T>(sql: string, params: readonly SqlValue[]): T[] {
+    return this.statement(sql).all(...params) as T[]
+  }
+
+  private getNow<T>(sql: string, params: readonly SqlValue[]): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined
+  }
+
+  private runNow(sql: string, params: readonly SqlValue[]): RunResult {
+    const stmt = this.statement(sql)
+    if (stmt.reader) {
+      stmt.all(...params)
+      return { changes: 0 }
+    }
+    return { changes: stmt.run(...params).changes }
+  }
+
+  private insertManyNow(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+  ): void {
+    if (rows.length === 0) return
+    const marks = columns.map(() => '?').join(', ')
+    const stmt = this.statement(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${marks})`)
+    const insertAll = this.conn.transaction((list: readonly (readonly SqlValue[])[]) => {
+      for (const row of list) stmt.run(...row)
+    })
+    insertAll(rows)
+  }
+
+  private async idle(): Promise<void> {
+    while (this.inTransaction) await this.queue.catch(() => undefined)
+  }
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    await this.idle()
+    return this.allNow<T>(sql, params)
+  }
+
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    await this.idle()
+    return this.getNow<T>(sql, params)
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.idle()
+    return this.runNow(sql, params)
+  }
+
+  async insertMany(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]) {
+    await this.idle()
+    this.insertManyNow(table, columns, rows)
+  }
+
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    const next = this.queue
+      .catch(() => undefined)
+      .then(async () => {
+        this.inTransaction = true
+        this.conn.exec('BEGIN IMMEDIATE')
+        try {
+          const result = await work(this.direct())
+          this.conn.exec('COMMIT')
+          return result
+        } catch (error) {
+          if (this.conn.inTransaction) this.conn.exec('ROLLBACK')
+          throw error
+        } finally {
+          this.inTransaction = false
+        }
+      })
+    this.queue = next
+    return next
+  }
+
+  /** Raw script execution for migrations (no bound values: fixed DDL text only). */
+  exec(sql: string): void {
+    this.conn.exec(sql)
+  }
+
+  async close(): Promise<void> {
+    await this.queue.catch(() => undefined)
+    if (this.conn.open) this.conn.close()
+  }
+}

@@ -1,0 +1,282 @@
+import { createHash } from 'node:crypto'
+import type { Principal } from '../context.ts'
+import type { Db, SqlValue } from '../db/db.ts'
+import { HttpError } from './errors.ts'
+import { areaIdValue } from './numbers.ts'
+
+export interface TaskRow {
+  id: number
+  no: string
+  name: string
+  store_id: number
+  store_name: string
+  type: string
+  status: string
+  count_mode_label: string
+  stock_mode_label: string
+  category_text: string
+  start_time: string
+  end_time: string
+  opened_at: number
+}
+
+export interface AreaRow {
+  id: number
+  task_id: number
+  area_key: string
+  area_code: string
+  area_name: string
+  scope_type: string
+  employee_id: number | null
+  total_sku: number
+  counted_sku: number
+  submitted: number
+  submitted_at: string | null
+  data_rev: number
+  checksum: string | null
+  employee_name: string | null
+  submitter_name: string | null
+}
+
+export const closedStatuses = new Set(['confirmed', 'cancelled'])
+export const countableStatuses = new Set(['counting', 'finished'])
+
+const typeLabels: Record<string, string> = { area: '分区盘点', category: '分类盘点', full: '全店盘点' }
+
+const TASK_COLUMNS = `t.id, t.no, t.name, t.store_id, s.name AS store_name, t.type, t.status, t.count_mode_label,
+  t.stock_mode_label, t.category_text, t.start_time, t.end_time, t.opened_at`
+
+const AREA_COLUMNS = `a.id, a.task_id, a.area_key, a.area_code, a.area_name, a.scope_type, a.employee_id,
+  a.total_sku, a.counted_sku, a.submitted, a.submitted_at, a.data_rev, a.checksum,
+  e.name AS employee_name, sb.name AS submitter_name`
+
+const AREA_FROM = `FROM task_areas a LEFT JOIN employees e ON e.id = a.employee_id
+  LEFT JOIN employees sb ON sb.id = a.submitted_by`
+
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ')
+}
+
+/** Tasks of the employee's stores, newest first. */
+export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> {
+  if (principal.storeIds.length === 0) return []
+  return db.all<TaskRow>(
+    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id
+     WHERE t.store_id IN (${placeholders(principal.storeIds.length)}) ORDER BY t.opened_at DESC, t.id DESC`,
+    principal.storeIds,
+  )
+}
+
+/** The task, when it exists and belongs to one of the employee's stores. */
+export async function loadTask(db: Db, principal: Principal, taskIdText: string): Promise<TaskRow> {
+  const id = /^\d{1,15}$/.test(taskIdText) ? Number(taskIdText) : NaN
+  const task = Number.isFinite(id)
+    ? await db.get<TaskRow>(
+        `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id WHERE t.id = ?`,
+        [id],
+      )
+    : undefined
+  if (!task) throw new HttpError(404, '任务不存在', 'TASK_NOT_FOUND')
+  if (!principal.storeIds.includes(Number(task.store_id))) {
+    throw new HttpError(403, '无权访问其他门店的任务', 'NO_PERMISSION')
+  }
+  return task
+}
+
+export async function areasOf(db: Db, taskIds: number[]): Promise<AreaRow[]> {
+  if (taskIds.length === 0) return []
+  return db.all<AreaRow>(
+    `SELECT ${AREA_COLUMNS} ${AREA_FROM} WHERE a.task_id IN (${placeholders(taskIds.length)})
+     ORDER BY a.task_id, a.sort_order, a.id`,
+    taskIds,
+  )
+}
+
+/**
+ * The entry named by the app's key. The key is text ("12", "0012", "ALL"); a phone that turned "12" into
+ * the number 12, or sent the entry's code or "all", still finds its entry when exactly one matches.
+ */
+export function findArea(areas: AreaRow[], key: unknown): AreaRow | undefined {
+  const wanted = key === undefined || key === null ? '' : String(key).trim()
+  if (wanted === '') return undefined
+  const exact = areas.find((area) => area.area_key === wanted)
+  if (exact) return exact
+  const unique = (list: AreaRow[]) => (list.length === 1 ? list[0] : undefined)
+  if (/^\d+$/.test(wanted)) {
+    const numeric = unique(
+      areas.filter((area) => /^\d+$/.test(area.area_key) && Number(area.area_key) === Number(wanted)),
+    )
+    if (numeric) return numeric
+  }
+  return (
+    unique(areas.filter((area) => area.area_key.toLowerCase() === wanted.toLowerCase())) ??
+    unique(areas.filter((area) => area.area_code === wanted))
+  )
+}
+
+export async function loadArea(db: Db, task: TaskRow, key: unknown): Promise<AreaRow> {
+  const area = findArea(await areasOf(db, [Number(task.id)]), key)
+  if (!area) throw new HttpError(404, '分区不存在', 'AREA_NOT_FOUND')
+  return area
+}
+
+export function areaRecord(area: AreaRow): Record<string, unknown> {
+  const key = areaIdValue(area.area_key)
+  return {
+    areaId: key,
+    id: key,
+    areaCode: area.area_code,
+    areaName: area.area_name,
+    scopeType: area.scope_type,
+    totalSku: Number(area.total_sku),
+    countedSku: Number(area.counted_sku),
+    submitted: Boolean(Number(area.submitted)),
+    submittedAt: area.submitted_at ?? '',
+    employeeName: area.submitter_name ?? area.employee_name ?? '',
+  }
+}
+
+const completion = (counted: number, total: number) =>
+  total > 0 ? Math.round((counted / total) * 1000) / 10 : 0
+
+export function taskRecord(task: TaskRow, areas: AreaRow[]): Record<string, unknown> {
+  const totalSku = areas.reduce((sum, area) => sum + Number(area.total_sku), 0)
+  const countedSku = areas.reduce((sum, area) => sum + Number(area.counted_sku), 0)
+  return {
+    id: Number(task.id),
+    no: task.no,
+    name: task.name,
+    status: task.status,
+    storeId: Number(task.store_id),
+    storeName: task.store_name,
+    type: task.type,
+    typeLabel: typeLabels[task.type] ?? '',
+    countModeLabel: task.count_mode_label,
+    stockModeLabel: task.stock_mode_label,
+    categoryText: task.category_text,
+    startTime: task.start_time,
+    endTime: task.end_time,
+    totalSku,
+    countedSku,
+    completion: completion(countedSku, totalSku),
+    areaCount: areas.length,
+    areas: areas.map(areaRecord),
+  }
+}
+
+export function progressRecord(task: TaskRow, areas: AreaRow[], only?: AreaRow): Record<string, unknown> {
+  const record = taskRecord(task, areas)
+  const shown = only ? [areaRecord(only)] : areas.map(areaRecord)
+  return {
+    task: record,
+    areaCount: areas.length,
+    totalSku: record.totalSku,
+    countedSku: record.countedSku,
+    completion: record.completion,
+    areas: shown,
+  }
+}
+
+/** Changes whenever the entry's product data changes; counts do not change it. */
+export function productVersion(task: TaskRow, area: AreaRow): string {
+  return createHash('sha256')
+    .update(`${task.id}:${area.area_key}:${area.data_rev}:${task.opened_at}`)
+    .digest('hex')
+    .slice(0, 16)
+}
+
+export const ITEM_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, ti.counted,
+  ti.last_counted_at, ti.task_area_id, a.area_key, a.area_code, a.area_name, a.submitted AS area_submitted,
+  p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
+  c.name AS category_name, d.id AS department_id, d.code AS department_code, d.name AS department_name`
+
+export const ITEM_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
+  JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
+  JOIN departments d ON d.id = c.department_id`
+
+export interface ItemRow {
+  task_item_id: number
+  product_id: number
+  system_stock: number
+  counted_qty: number
+  counted: number
+  last_counted_at: string | null
+  task_area_id: number
+  area_key: string
+  area_code: string
+  area_name: string
+  area_submitted: number
+  code: string
+  barcode: string
+  name: string
+  name_ht: string
+  name_en: string
+  spec: string
+  unit: string
+  price: number
+  category_name: string
+  department_id: number
+  department_code: string
+  department_name: string
+}
+
+export function productRecord(task: TaskRow, row: ItemRow): Record<string, unknown> {
+  return {
+    productId: Number(row.product_id),
+    taskItemId: Number(row.task_item_id),
+    storeId: Number(task.store_id),
+    areaId: areaIdValue(row.area_key),
+    areaCode: row.area_code,
+    areaName: row.area_name,
+    code: row.code,
+    barcode: row.barcode,
+    name: row.name,
+    nameHt: row.name_ht,
+    nameEn: row.name_en,
+    categoryName: row.category_name,
+    departmentName: row.department_name,
+    spec: row.spec,
+    unit: row.unit,
+    price: Number(row.price),
+    systemStock: Number(row.system_stock),
+    countedQty: Number(row.counted_qty),
+  }
+}
+
+/** Escapes the LIKE wildcards of user text (used with ESCAPE '\'). */
+export function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
+}
+
+/** A digest of the entry's product data, kept until the data changes. */
+export async function entryChecksum(db: Db, area: AreaRow): Promise<string> {
+  if (area.checksum) return area.checksum
+  const rows = await db.all<Record<string, SqlValue>>(
+    `SELECT ti.product_id, p.barcode, p.code, p.name, p.spec, p.unit, ti.system_stock FROM task_items ti
+     JOIN products p ON p.id = ti.product_id WHERE ti.task_area_id = ? ORDER BY ti.id`,
+    [area.id],
+  )
+  const hash = createHash('sha256')
+  for (const row of rows) {
+    hash.update(
+      `${row.product_id}|${row.barcode}|${row.code}|${row.name}|${row.spec}|${row.unit}|${row.system_stock}\n`,
+    )
+  }
+  const checksum = hash.digest('hex')
+  await db.run('UPDATE task_areas SET checksum = ? WHERE id = ? AND data_rev = ?', [
+    checksum,
+    area.id,
+    area.data_rev,
+  ])
+  return checksum
+}
+
+/** Product master changed: every open entry holding these products gets a new version. */
+export async function touchProducts(db: Db, productIds: number[]): Promise<void> {
+  if (productIds.length === 0) return
+  await db.run(
+    `UPDATE task_areas SET data_rev = data_rev + 1, checksum = NULL WHERE id IN (
+       SELECT DISTINCT task_area_id FROM task_items WHERE product_id IN (${placeholders(productIds.length)}))`,
+    productIds,
+  )
+}

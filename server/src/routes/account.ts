@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { principalOf, requireAuth, userRecord } from '../lib/auth.ts'
+import { HttpError } from '../lib/errors.ts'
+import { hashPassword } from '../lib/passwords.ts'
+import { assertNotLimited, noteFailure } from '../lib/rate-limit.ts'
+import { localTimeText } from '../lib/time.ts'
+import { exchangeWechatCode } from '../lib/wechat.ts'
+import { answers, bearer, list, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
+
+const storeOption = object(
+  { id: s.int(), code: s.text(), name: s.text(), region: s.text() },
+  [],
+  'StoreOption',
+)
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireAuth(ctx)
+
+  app.get(
+    '/mobile/register/options',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Stores offered at sign-in and registration',
+        response: answers(okAnswer({ stores: list(storeOption) })),
+      },
+    },
+    async () => {
+      const stores = await ctx.db.all<{ id: number; code: string; name: string; region: string }>(
+        'SELECT id, code, name, region FROM stores ORDER BY sort_order, id',
+      )
+      return { ok: true, stores: stores.map((store) => ({ ...store, id: Number(store.id) })) }
+    },
+  )
+
+  app.post(
+    '/mobile/register',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Create an inventory clerk account bound to one store',
+        body: object(
+          {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', maxLength: 256 },
+            storeId: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+            language: s.text(),
+          },
+          ['username', 'password', 'storeId'],
+        ),
+        response: answers(okAnswer({ message: s.text(), user }), [409, 429]),
+      },
+    },
+    async (request) => {
+      const body = request.body as { username: string; password: string; storeId: number | string }
+      const username = body.username.trim()
+      if (!/^[^\s]{2,64}$/u.test(username))
+        throw new HttpError(400, '账号需为 2 至 64 个字符，且不含空格', 'INVALID_USERNAME')
+      if (body.password.length < 6) throw new HttpError(400, '密码至少 6 位', 'PASSWORD_TOO_SHORT')
+      // each registration costs a deliberate slow hash: limit them per address like failed sign-ins
+      const subject = `register:${request.ip}`
+      await assertNotLimited(ctx, [{ subject, limit: ctx.loginLimits.perAddress }])
+      await noteFailure(ctx, [subject])
+      const storeId = Number(body.storeId)
+      const store = Number.isInteger(storeId)
+        ? await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE id = ?', [storeId])
+        : undefined
+      if (!store) throw new HttpError(400, '请选择门店', 'STORE_NOT_FOUND')
+      const hash = await hashPassword(body.password, ctx.passwordCostLog2)
+      const id = await ctx.db.transaction(async (tx) => {
+        const existing = await tx.get('SELECT id FROM employees WHERE LOWER(username) = LOWER(?)', [username])
+        if (existing) throw new HttpError(409, '账号已存在', 'ACCOUNT_EXISTS')
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO employees (username, name, role, password_hash, store_id, created_at)
+           VALUES (?, ?, 'clerk', ?, ?, ?) RETURNING id`,
+          [username, username, hash, storeId, ctx.now()],
+        )
+        await tx.run('INSERT INTO employee_stores (employee_id, store_id) VALUES (?, ?)', [row!.id, storeId])
+        return Number(row!.id)
+      })
+      return { ok: true, message: '注册成功', user: await userRecord(ctx.db, id) }
+    },
+  )
+
+  app.post(
+    '/mobile/wechat/bind',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['account'],
+        summary: 'Bind a WeChat account to the signed-in user (refused unless WeChat is configured)',
+        security: bearer,
+        body: object(
+          {
+            code: { type: 'string', minLength: 1, maxLength: 512 },
+            storeId: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+          },
+          ['code'],
+        ),
+        response: answers(sessionAnswer, [409, 502, 503]),
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request)
+      const body = request.body as { code: string }
+      const identity = await exchangeWechatCode(ctx.wechat, body.code)
+      const now = localTimeText(ctx.now())
+      await ctx.db.transaction(async (tx) => {
+        const holder = await tx.get<{ id: number }>('SELECT id FROM employees WHERE wechat_openid = ?', [
+          identity.openId,
+        ])
+        if (holder && Number(holder.id) !== principal.employeeId) {
+          throw new HttpError(409, '该微信已绑定其他账号', 'WECHAT_BOUND_ELSEWHERE')
+        }
+        await tx.run(
+          `UPDATE employees SET wechat_openid = ?, wechat_nickname = ?,
+             wechat_bound_at = COALESCE(wechat_bound_at, ?), wechat_updated_at = ? WHERE id = ?`,
+          [identity.openId, identity.nickname, now, now, principal.employeeId],
+        )
+      })
+      return { ok: true, user: await userRecord(ctx.db, principal.employeeId) }
+    },
+  )
+
+  app.post(
+    '/mobile/account/delete',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['account'],
+        summary: 'Close the account: it can no longer sign in; its counts stay for the audit',
+        security: bearer,
+        response: answers(okAnswer({ message: s.text() })),
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request)
+      const now = ctx.now()
+      await ctx.db.transaction(async (tx) => {
+        await tx.run(
+          'UPDATE employees SET disabled = 1, disabled_at = ?, wechat_openid = NULL WHERE id = ? AND disabled = 0',
+          [now, principal.employeeId],
+        )
+        await tx.run('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL', [
+          now,
+          principal.employeeId,
+        ])
+      })
+      return { ok: true, message: '账号已注销' }
+    },
+  )
+}

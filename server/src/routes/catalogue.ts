@@ -1,0 +1,394 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { SqlValue } from '../db/db.ts'
+import { principalOf, requireAuth } from '../lib/auth.ts'
+import { HttpError } from '../lib/errors.ts'
+import {
+  areaRecord,
+  areasOf,
+  closedStatuses,
+  entryChecksum,
+  findArea,
+  ITEM_COLUMNS,
+  ITEM_FROM,
+  likeText,
+  loadArea,
+  loadTask,
+  placeholders,
+  productRecord,
+  productVersion,
+  progressRecord,
+  type ItemRow,
+} from '../lib/tasks.ts'
+import {
+  answers,
+  bearer,
+  list,
+  object,
+  okAnswer,
+  paging,
+  productItem,
+  progress,
+  s,
+  taskArea,
+  taskIdParams,
+} from '../schemas.ts'
+
+const matchTypes = [
+  'barcode_exact',
+  'code_exact',
+  'barcode_suffix',
+  'code_suffix',
+  'barcode_contains',
+  'code_contains',
+  'name_contains',
+]
+
+const searchItem = object({
+  ...(productItem.properties as Record<string, Record<string, unknown>>),
+  stock: s.num('same as systemStock'),
+  counted: s.num('same as countedQty'),
+  crossArea: s.bool('the product belongs to another entry than current_area_id'),
+  matchType: { type: 'string', enum: matchTypes },
+  matchRank: s.int('0 best; the order of matchType'),
+  source: s.text('task: from the task snapshot'),
+})
+
+const manifest = object(
+  {
+    taskId: s.int(),
+    areaId: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+    productVersion: s.text('version of the entry product data; changes when product data changes'),
+    version: s.text('same as productVersion'),
+    checksum: s.text('SHA-256 over the entry product data'),
+    mode: s.text('full: a download always delivers the complete list'),
+    totalSku: s.int(),
+    areas: list(taskArea),
+    taskRule: object({
+      type: s.text(),
+      typeLabel: s.text(),
+      categoryText: s.text(),
+      stockModeLabel: s.text(),
+      countModeLabel: s.text(),
+    }),
+    progress,
+  },
+  [],
+  'PackageManifest',
+)
+
+const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } }
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireAuth(ctx)
+
+  app.get(
+    '/mobile/tasks/:taskId/manifest',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['catalogue'],
+        summary: "The entry's product package manifest",
+        security: bearer,
+        params: taskIdParams,
+        querystring: object(areaQuery, ['area_id']),
+        response: answers(okAnswer({ manifest }), [403, 404]),
+      },
+    },
+    async (request) => {
+      const params = request.params as { taskId: string }
+      const query = request.query as { area_id: string }
+      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const areas = await areasOf(ctx.db, [Number(t.id)])
+      const area = findArea(areas, query.area_id)
+      if (!area) throw new HttpError(404, '分区不存在', 'AREA_NOT_FOUND')
+      const version = productVersion(t, area)
+      const record = progressRecord(t, areas, area)
+      return {
+        ok: true,
+        manifest: {
+          taskId: Number(t.id),
+          areaId: areaRecord(area).areaId,
+          productVersion: version,
+          version,
+          checksum: await entryChecksum(ctx.db, area),
+          mode: 'full',
+          totalSku: Number(area.total_sku),
+          areas: [areaRecord(area)],
+          taskRule: {
+            type: t.type,
+            typeLabel: (record.task as Record<string, unknown>).typeLabel,
+            categoryText: t.category_text,
+            stockModeLabel: t.stock_mode_label,
+            countModeLabel: t.count_mode_label,
+          },
+          progress: record,
+        },
+      }
+    },
+  )
+
+  app.get(
+    '/mobile/tasks/:taskId/products/changed',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['catalogue'],
+        summary: "The entry's products page by page, unless the given version is current",
+        security: bearer,
+        params: taskIdParams,
+        querystring: object({ ...areaQuery, version: { type: 'string', maxLength: 128 }, ...paging }, [
+          'area_id',
+        ]),
+        response: answers(
+          okAnswer({
+            changed: s.bool('false: the given version is current and no items follow'),
+            total: s.int(),
+            page: s.int(),
+            pageSize: s.int(),
+            productVersion: s.text(),
+            version: s.text(),
+            mode: s.text('full when items follow, unchanged otherwise'),
+            items: list(productItem),
+          }),
+          [403, 404],
+        ),
+      },
+    },
+    async (request) => {
+      const params = request.params as { taskId: string }
+      const query = request.query as { area_id: string; version?: string; page: number; page_size?: number }
+      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const area = await loadArea(ctx.db, t, query.area_id)
+      const current = productVersion(t, area)
+      const total = Number(area.total_sku)
+      const pageSize = query.page_size ?? 1000
+      if (query.version && query.version === current) {
+        return {
+          ok: true,
+          changed: false,
+          total,
+          page: query.page,
+          pageSize,
+          productVersion: current,
+          version: current,
+          mode: 'unchanged',
+          items: [],
+        }
+      }
+      const rows = await ctx.db.all<ItemRow>(
+        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_area_id = ? ORDER BY ti.id LIMIT ? OFFSET ?`,
+        [area.id, pageSize, (query.page - 1) * pageSize],
+      )
+      return {
+        ok: true,
+        changed: true,
+        total,
+        page: query.page,
+        pageSize,
+        productVersion: current,
+        version: current,
+        mode: 'full',
+        items: rows.map((row) => productRecord(t, row)),
+      }
+    },
+  )
+
+  app.get(
+    '/mobile/tasks/:taskId/scan',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Look a scanned code up in the task',
+        security: bearer,
+        params: taskIdParams,
+        querystring: object(
+          {
+            code: { type: 'string', minLength: 1, maxLength: 64 },
+            area_id: { type: 'string', maxLength: 64 },
+            current_area_id: { type: 'string', maxLength: 64 },
+            allow_cross_area: { type: 'integer', enum: [0, 1], default: 1 },
+          },
+          ['code'],
+        ),
+        response: {
+          ...answers(okAnswer({ item: searchItem }), [403, 409]),
+          404: object(
+            {
+              ok: { type: 'boolean', const: false },
+              message: s.text(),
+              code: s.text(),
+              scannedCode: s.text(),
+              candidates: list(s.text(), 'barcodes of task products that end like the scanned code'),
+            },
+            ['ok', 'message'],
+          ),
+        },
+      },
+    },
+    async (request) => {
+      const params = request.params as { taskId: string }
+      const query = request.query as {
+        code: string
+        area_id?: string
+        current_area_id?: string
+        allow_cross_area: number
+      }
+      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const code = query.code.trim()
+      const products = await ctx.db.all<{ id: number }>(
+        'SELECT id FROM products WHERE barcode = ? OR code = ? LIMIT 20',
+        [code, code],
+      )
+      const row = products.length
+        ? await ctx.db.get<ItemRow>(
+            `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_id = ? AND ti.product_id IN (${placeholders(products.length)})
+             ORDER BY ti.id LIMIT 1`,
+            [t.id, ...products.map((p) => p.id)],
+          )
+        : undefined
+      if (!row) {
+        throw new HttpError(404, '未找到该条码对应的任务商品', 'PRODUCT_NOT_FOUND', {
+          scannedCode: code,
+          candidates: await suffixCandidates(ctx, Number(t.id), code),
+        })
+      }
+      const areas = await areasOf(ctx.db, [Number(t.id)])
+      const current = findArea(areas, query.current_area_id || query.area_id)
+      const crossArea = current ? Number(current.id) !== Number(row.task_area_id) : false
+      if (closedStatuses.has(t.status))
+        throw new HttpError(409, '任务已确认或取消，不能继续扫码。', 'TASK_CLOSED')
+      if (Number(row.area_submitted) || (current && Number(current.submitted))) {
+        throw new HttpError(409, '该商品所属分区已提交，不能继续盘点', 'AREA_SUBMITTED')
+      }
+      if (crossArea && query.allow_cross_area !== 1) {
+        throw new HttpError(403, `商品不属于当前分区，属于 ${row.area_code} ${row.area_name}`, 'CROSS_AREA')
+      }
+      const product = productRecord(t, row)
+      return {
+        ok: true,
+        item: {
+          ...product,
+          stock: product.systemStock,
+          counted: product.countedQty,
+          crossArea,
+          source: 'task',
+        },
+      }
+    },
+  )
+
+  app.get(
+    '/mobile/tasks/:taskId/products',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['catalogue'],
+        summary: 'Search the products of a task by barcode, article code or name',
+        security: bearer,
+        params: taskIdParams,
+        querystring: object({
+          keyword: { type: 'string', maxLength: 64, default: '' },
+          match_mode: { type: 'string', enum: ['suffix', 'contains', 'exact'], default: 'suffix' },
+          scope: { type: 'string', enum: ['all', 'current', 'cross'], default: 'all' },
+          area_id: { type: 'string', maxLength: 64 },
+          current_area_id: { type: 'string', maxLength: 64 },
+          allow_cross_area: { type: 'integer', enum: [0, 1], default: 1 },
+          page: paging.page,
+          page_size: { type: 'integer', minimum: 1, maximum: 200, default: 30 },
+        }),
+        response: answers(
+          okAnswer({ items: list(searchItem), total: s.int(), page: s.int(), pageSize: s.int() }),
+          [403, 404],
+        ),
+      },
+    },
+    async (request) => {
+      const params = request.params as { taskId: string }
+      const query = request.query as {
+        keyword: string
+        match_mode: string
+        scope: string
+        area_id?: string
+        current_area_id?: string
+        allow_cross_area: number
+        page: number
+        page_size: number
+      }
+      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const keyword = query.keyword.trim().toLowerCase()
+      if (!keyword) return { ok: true, items: [], total: 0, page: query.page, pageSize: query.page_size }
+      const areas = await areasOf(ctx.db, [Number(t.id)])
+      const current = findArea(areas, query.current_area_id || query.area_id)
+      const where: string[] = ['ti.task_id = ?']
+      const values: SqlValue[] = [t.id]
+      const scope = query.allow_cross_area === 1 ? query.scope : 'current'
+      if (current && scope === 'current') {
+        where.push('ti.task_area_id = ?')
+        values.push(current.id)
+      } else if (current && scope === 'cross') {
+        where.push('ti.task_area_id <> ?')
+        values.push(current.id)
+      }
+      const contains = `%${likeText(keyword)}%`
+      const suffix = `%${likeText(keyword)}`
+      if (query.match_mode === 'exact') {
+        where.push('(p.barcode = ? OR LOWER(p.code) = ?)')
+        values.push(keyword, keyword)
+      } else {
+        where.push(
+          `(p.barcode LIKE ? ESCAPE '\\' OR LOWER(p.code) LIKE ? ESCAPE '\\' OR LOWER(p.name) LIKE ? ESCAPE '\\'
+            OR LOWER(p.name_ht) LIKE ? ESCAPE '\\' OR LOWER(p.name_en) LIKE ? ESCAPE '\\')`,
+        )
+        values.push(contains, contains, contains, contains, contains)
+      }
+      const rank = `CASE WHEN p.barcode = ? THEN 0 WHEN LOWER(p.code) = ? THEN 1
+        WHEN p.barcode LIKE ? ESCAPE '\\' THEN 2 WHEN LOWER(p.code) LIKE ? ESCAPE '\\' THEN 3
+        WHEN p.barcode LIKE ? ESCAPE '\\' THEN 4 WHEN LOWER(p.code) LIKE ? ESCAPE '\\' THEN 5 ELSE 6 END`
+      const rankValues = [keyword, keyword, suffix, suffix, contains, contains]
+      const filter = where.join(' AND ')
+      const totalRow = await ctx.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n ${ITEM_FROM} WHERE ${filter}`,
+        values,
+      )
+      const rows = await ctx.db.all<ItemRow & { match_rank: number }>(
+        `SELECT ${ITEM_COLUMNS}, ${rank} AS match_rank ${ITEM_FROM} WHERE ${filter}
+         ORDER BY match_rank, p.code LIMIT ? OFFSET ?`,
+        [...rankValues, ...values, query.page_size, (query.page - 1) * query.page_size],
+      )
+      return {
+        ok: true,
+        total: Number(totalRow?.n ?? 0),
+        page: query.page,
+        pageSize: query.page_size,
+        items: rows.map((row) => {
+          const product = productRecord(t, row)
+          const matchRank = Number(row.match_rank)
+          return {
+            ...product,
+            stock: product.systemStock,
+            counted: product.countedQty,
+            crossArea: current ? Number(current.id) !== Number(row.task_area_id) : false,
+            matchType: matchTypes[matchRank],
+            matchRank,
+            source: 'task',
+          }
+        }),
+      }
+    },
+  )
+}
+
+/** Barcodes of the task's products that end with the same digits as a code nobody knows. */
+async function suffixCandidates(ctx: AppContext, taskId: number, code: string): Promise<string[]> {
+  if (code.length < 4) return []
+  const tail = [...code.slice(-Math.min(6, code.length))].reverse().join('')
+  // products.barcode_rev is the barcode reversed: a common ending is a common prefix, an indexed range
+  const rows = await ctx.db.all<{ barcode: string }>(
+    `SELECT p.barcode FROM products p JOIN task_items ti ON ti.product_id = p.id AND ti.task_id = ?
+     WHERE p.barcode_rev >= ? AND p.barcode_rev < ? AND p.barcode <> ? ORDER BY p.barcode LIMIT 5`,
+    [taskId, tail, `${tail}\uffff`, code],
+  )
+  return rows.map((row) => row.barcode)
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { HttpError } from '../lib/errors.ts'
+import { answers, okAnswer, s } from '../schemas.ts'
+
+export const SERVER_VERSION = '1.0.0'
+
+export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/health',
+    {
+      schema: {
+        tags: ['health'],
+        summary: 'Server and database reachable',
+        response: {
+          ...answers(okAnswer({ status: s.text(), version: s.text(), time: s.int() })),
+          503: answers({})[400],
+        },
+      },
+    },
+    async () => {
+      try {
+        await ctx.db.get('SELECT 1 AS up')
+      } catch {
+        throw new HttpError(503, '数据库暂不可用', 'DATABASE_UNAVAILABLE')
+      }
+      return { ok: true, status: 'up', version: SERVER_VERSION, time: ctx.now() }
+    },
+  )
+}

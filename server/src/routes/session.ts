@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { bearerToken, findSession, openSession, principalOf, requireAuth, userRecord } from '../lib/auth.ts'
+import { HttpError } from '../lib/errors.ts'
+import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { assertNotLimited, clearFailures, noteFailure } from '../lib/rate-limit.ts'
+import { tokenHash } from '../lib/tokens.ts'
+import { exchangeWechatCode } from '../lib/wechat.ts'
+import { answers, bearer, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
+
+/** A rotated token may still be refreshed briefly, so a refresh whose answer was lost does not sign out. */
+const ROTATION_GRACE_MS = 60_000
+
+export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireAuth(ctx)
+  // Unknown accounts are checked against a real hash too, so the answer time does not tell them apart.
+  let dummyHash: Promise<string> | null = null
+  const dummy = () => (dummyHash ??= hashPassword('not-a-password', ctx.passwordCostLog2))
+
+  app.post(
+    '/mobile/login',
+    {
+      schema: {
+        tags: ['session'],
+        summary: 'Sign in with account and password',
+        body: object(
+          {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            password: { type: 'string', minLength: 1, maxLength: 256 },
+            login_type: { type: 'string', enum: ['account'], default: 'account' },
+          },
+          ['username', 'password'],
+        ),
+        response: answers(sessionAnswer, [403, 429]),
+      },
+    },
+    async (request) => {
+      const body = request.body as { username: string; password: string }
+      const username = body.username.trim()
+      const accountSubject = `account:${username.toLowerCase()}`
+      const addressSubject = `address:${request.ip}`
+      await assertNotLimited(ctx, [
+        { subject: accountSubject, limit: ctx.loginLimits.perAccount },
+        { subject: addressSubject, limit: ctx.loginLimits.perAddress },
+      ])
+      const employee = await ctx.db.get<{ id: number; password_hash: string | null; disabled: number }>(
+        'SELECT id, password_hash, disabled FROM employees WHERE LOWER(username) = LOWER(?)',
+        [username],
+      )
+      const valid = await verifyPassword(body.password, employee?.password_hash ?? (await dummy()))
+      if (!employee || !employee.password_hash || !valid) {
+        await noteFailure(ctx, [accountSubject, addressSubject])
+        throw new HttpError(401, '账号或密码错误', 'INVALID_CREDENTIALS')
+      }
+      if (Number(employee.disabled)) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
+      await clearFailures(ctx, accountSubject)
+      return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
+    },
+  )
+
+  app.post(
+    '/mobile/wechat-login',
+    {
+      schema: {
+        tags: ['session'],
+        summary: 'Sign in with a WeChat authorisation code (refused unless WeChat is configured)',
+        body: object(
+          {
+            code: { type: 'string', minLength: 1, maxLength: 512 },
+            language: s.text(),
+            storeId: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+          },
+          ['code'],
+        ),
+        response: answers(sessionAnswer, [403, 429, 502, 503]),
+      },
+    },
+    async (request) => {
+      const body = request.body as { code: string }
+      await assertNotLimited(ctx, [{ subject: `address:${request.ip}`, limit: ctx.loginLimits.perAddress }])
+      const identity = await exchangeWechatCode(ctx.wechat, body.code)
+      const employee = await ctx.db.get<{ id: number; disabled: number }>(
+        'SELECT id, disabled FROM employees WHERE wechat_openid = ?',
+        [identity.openId],
+      )
+      if (!employee) {
+        throw new HttpError(
+          403,
+          '该微信尚未绑定账号，请先用账号密码登录后在“我的”页绑定微信',
+          'WECHAT_NOT_BOUND',
+        )
+      }
+      if (Number(employee.disabled)) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
+      return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
+    },
+  )
+
+  app.post(
+    '/mobile/token/refresh',
+    {
+      schema: {
+        tags: ['session'],
+        summary: 'Exchange the current (possibly expired) token for a new one',
+        security: bearer,
+        body: { type: 'object', additionalProperties: true },
+        response: answers(sessionAnswer),
+      },
+    },
+    async (request) => {
+      const token = bearerToken(request)
+      if (!token) throw new HttpError(401, '请先登录', 'TOKEN_MISSING')
+      const hash = tokenHash(token)
+      const now = ctx.now()
+      return ctx.db.transaction(async (tx) => {
+        const session = await findSession(tx, hash)
+        const rotatedLongAgo =
+          session?.rotated_at != null && now - Number(session.rotated_at) > ROTATION_GRACE_MS
+        if (!session || session.revoked_at !== null || rotatedLongAgo) {
+          throw new HttpError(401, '登录已过期', 'TOKEN_INVALID')
+        }
+        if (Number(session.disabled)) throw new HttpError(401, '账号已停用或删除', 'ACCOUNT_DISABLED')
+        if (Number(session.refresh_until) <= now) throw new HttpError(401, '登录已过期', 'TOKEN_EXPIRED')
+        await tx.run('UPDATE sessions SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL', [
+          now,
+          hash,
+        ])
+        return { ok: true, ...(await openSession(ctx, tx, Number(session.employee_id))) }
+      })
+    },
+  )
+
+  app.get(
+    '/mobile/me',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['session'],
+        summary: 'The signed-in user (session check)',
+        security: bearer,
+        response: answers(okAnswer({ user, expiresAt: s.int() })),
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request)
+      const session = await findSession(ctx.db, principal.tokenHash)
+      return {
+        ok: true,
+        user: await userRecord(ctx.db, principal.employeeId),
+        expiresAt: Number(session?.expires_at),
+      }
+    },
+  )
+
+  app.post(
+    '/mobile/logout',
+    {
+      schema: {
+        tags: ['session'],
+        summary: 'Revoke the current token',
+        security: bearer,
+        response: answers(okAnswer()),
+      },
+    },
+    async (request) => {
+      const token = bearerToken(request)
+      if (token) {
+        await ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', [
+          ctx.now(),
+          tokenHash(token),
+        ])
+      }
+      return { ok: true }
+    },
+  )
+}

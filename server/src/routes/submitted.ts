@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import type { SqlValue } from '../db/db.ts'
+import { principalOf, requireAuth } from '../lib/auth.ts'
+import { roundMoney, roundQty } from '../lib/numbers.ts'
+import {
+  ITEM_COLUMNS,
+  ITEM_FROM,
+  likeText,
+  loadArea,
+  loadTask,
+  productRecord,
+  type ItemRow,
+} from '../lib/tasks.ts'
+import { answers, bearer, list, object, okAnswer, productItem, s, taskIdParams } from '../schemas.ts'
+
+const submittedItem = object({
+  ...(productItem.properties as Record<string, Record<string, unknown>>),
+  id: s.int('the task line'),
+  departmentId: s.int(),
+  differenceQty: s.num('countedQty - systemStock'),
+  differenceAmount: s.num('differenceQty × price'),
+  time: s.text('when the product was last counted, YYYY-MM-DD HH:mm:ss'),
+})
+
+export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const auth = requireAuth(ctx)
+
+  app.get(
+    '/mobile/tasks/:taskId/submitted-items',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['records'],
+        summary:
+          'Counted products of a task or entry with their variance, filtered, sorted by time and paged',
+        security: bearer,
+        params: taskIdParams,
+        querystring: object({
+          area_id: { type: 'string', maxLength: 64 },
+          department_id: { type: 'integer', minimum: 1 },
+          keyword: { type: 'string', maxLength: 64 },
+          result: { type: 'string', enum: ['diff', 'match', 'all', ''] },
+          sort: { type: 'string', enum: ['desc', 'asc'], default: 'desc' },
+          page: { type: 'integer', minimum: 1, default: 1 },
+          page_size: { type: 'integer', minimum: 1, maximum: 1000, default: 500 },
+        }),
+        response: answers(
+          okAnswer({
+            items: list(submittedItem),
+            departments: list(object({ id: s.int(), code: s.text(), name: s.text() })),
+            total: s.int('items of the whole query'),
+            page: s.int(),
+            pageSize: s.int(),
+            summary: object(
+              {
+                counted: s.int(),
+                diffCount: s.int(),
+                differenceQty: s.num(),
+                differenceAmount: s.num(),
+              },
+              [],
+              'totals of the whole query',
+            ),
+          }),
+          [403, 404],
+        ),
+      },
+    },
+    async (request) => {
+      const params = request.params as { taskId: string }
+      const query = request.query as {
+        area_id?: string
+        department_id?: number
+        keyword?: string
+        result?: string
+        sort: 'desc' | 'asc'
+        page: number
+        page_size: number
+      }
+      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const scope: string[] = ['ti.task_id = ?']
+      const scopeValues: SqlValue[] = [t.id]
+      if (query.area_id) {
+        const area = await loadArea(ctx.db, t, query.area_id)
+        scope.push('ti.task_area_id = ?')
+        scopeValues.push(area.id)
+      }
+      const departments = await ctx.db.all<{ id: number; code: string; name: string }>(
+        `SELECT DISTINCT d.id, d.code, d.name ${ITEM_FROM} WHERE ${scope.join(' AND ')} ORDER BY d.code`,
+        scopeValues,
+      )
+      const where = [...scope, 'ti.counted = 1']
+      const values = [...scopeValues]
+      if (query.department_id) {
+        where.push('d.id = ?')
+        values.push(query.department_id)
+      }
+      const keyword = (query.keyword ?? '').trim().toLowerCase()
+      if (keyword) {
+        const like = `%${likeText(keyword)}%`
+        where.push(
+          `(LOWER(p.name) LIKE ? ESCAPE '\\' OR LOWER(p.name_ht) LIKE ? ESCAPE '\\' OR LOWER(p.name_en) LIKE ? ESCAPE '\\'
+            OR p.barcode LIKE ? ESCAPE '\\' OR LOWER(p.code) LIKE ? ESCAPE '\\')`,
+        )
+        values.push(like, like, like, like, like)
+      }
+      if (query.result === 'diff') where.push('ti.counted_qty <> ti.system_stock')
+      if (query.result === 'match') where.push('ti.counted_qty = ti.system_stock')
+      const filter = where.join(' AND ')
+      const totals = await ctx.db.get<{
+        n: number
+        diff_count: number
+        diff_qty: number
+        diff_amount: number
+      }>(
+        `SELECT COUNT(*) AS n,
+                SUM(CASE WHEN ti.counted_qty <> ti.system_stock THEN 1 ELSE 0 END) AS diff_count,
+                SUM(ti.counted_qty - ti.system_stock) AS diff_qty,
+                SUM((ti.counted_qty - ti.system_stock) * p.price) AS diff_amount
+         ${ITEM_FROM} WHERE ${filter}`,
+        values,
+      )
+      const direction = query.sort === 'asc' ? 'ASC' : 'DESC'
+      const rows = await ctx.db.all<ItemRow>(
+        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ${filter}
+         ORDER BY ti.last_counted_at ${direction}, ti.id ${direction} LIMIT ? OFFSET ?`,
+        [...values, query.page_size, (query.page - 1) * query.page_size],
+      )
+      return {
+        ok: true,
+        total: Number(totals?.n ?? 0),
+        page: query.page,
+        pageSize: query.page_size,
+        departments: departments.map((d) => ({ id: Number(d.id), code: d.code, name: d.name })),
+        summary: {
+          counted: Number(totals?.n ?? 0),
+          diffCount: Number(totals?.diff_count ?? 0),
+          differenceQty: roundQty(Number(totals?.diff_qty ?? 0)),
+          differenceAmount: roundMoney(Number(totals?.diff_amount ?? 0)),
+        },
+        items: rows.map((row) => {
+          const product = productRecord(t, row)
+          const differenceQty = roundQty(Number(row.counted_qty) - Number(row.system_stock))
+          return {
+            ...product,
+            id: Number(row.task_item_id),
+            departmentId: Number(row.department_id),
+            differenceQty,
+            differenceAmount: roundMoney(differenceQty * Number(row.price)),
+            time: row.last_counted_at ?? '',
+          }
+        }),
+      }
+    },
+  )
+}

@@ -1,0 +1,190 @@
+/**
+ * JSON schemas shared by the routes. Requests are validated by them; answers are described by them for
+ * the published contract (answers are written with JSON.stringify, so a field the schema leaves out is
+ * never dropped).
+ */
+type Schema = Record<string, unknown>
+
+export const idValue: Schema = {
+  description: 'identifier: an integer, or text such as "0012" or "ALL" (compare as text)',
+  anyOf: [{ type: 'integer' }, { type: 'string' }],
+}
+
+const text = (description?: string): Schema =>
+  description ? { type: 'string', description } : { type: 'string' }
+const num = (description?: string): Schema =>
+  description ? { type: 'number', description } : { type: 'number' }
+const int = (description?: string): Schema =>
+  description ? { type: 'integer', description } : { type: 'integer' }
+const bool = (description?: string): Schema =>
+  description ? { type: 'boolean', description } : { type: 'boolean' }
+
+export const s = { text, num, int, bool }
+
+export function object(
+  properties: Record<string, Schema>,
+  required: string[] = [],
+  description?: string,
+): Schema {
+  return {
+    type: 'object',
+    ...(description ? { description } : {}),
+    properties,
+    ...(required.length ? { required } : {}),
+    additionalProperties: true,
+  }
+}
+
+export const list = (items: Schema, description?: string): Schema => ({
+  type: 'array',
+  items,
+  ...(description ? { description } : {}),
+})
+
+/** The answer envelope: `ok` true, then the endpoint's fields. */
+export function okAnswer(properties: Record<string, Schema> = {}, description = 'success'): Schema {
+  return object({ ok: { type: 'boolean', const: true }, ...properties }, ['ok'], description)
+}
+
+export const refusal: Schema = object(
+  {
+    ok: { type: 'boolean', const: false },
+    message: text('reason, fit for a toast'),
+    code: text('machine code of the refusal, e.g. AREA_SUBMITTED'),
+  },
+  ['ok', 'message'],
+  'refusal',
+)
+
+/** Answers of a route: its success schema plus the refusals it can give. */
+export function answers(success: Schema, refusals: number[] = []): Record<string, Schema> {
+  const out: Record<string, Schema> = { 200: success }
+  for (const status of [400, 401, ...refusals]) out[status] = refusal
+  return out
+}
+
+export const bearer = [{ bearerAuth: [] }]
+
+export const storeRef = object({
+  storeId: int(),
+  storeName: text(),
+  storeCode: text(),
+  region: text(),
+})
+
+export const user = object(
+  {
+    id: int(),
+    employeeId: int(),
+    username: text(),
+    name: text(),
+    role: text('role name shown on the profile'),
+    roleCode: text('clerk or store_manager'),
+    storeId: int(),
+    storeName: text(),
+    region: text(),
+    stores: list(storeRef),
+    storeIds: list(int()),
+    avatarUrl: text(),
+    wechatAvatarUrl: text(),
+    wechatBound: bool(),
+    wechatNickname: text(),
+    wechatBoundAt: text(),
+    wechatUpdatedAt: text(),
+  },
+  [],
+  'SessionUser',
+)
+
+export const sessionAnswer = okAnswer({
+  token: text('opaque bearer token'),
+  user,
+  expiresAt: int('expiry of the token, milliseconds since the epoch'),
+  refreshUntil: int('last instant at which the token can be refreshed, milliseconds since the epoch'),
+})
+
+export const taskArea = object(
+  {
+    areaId: idValue,
+    id: idValue,
+    areaCode: text(),
+    areaName: text(),
+    scopeType: text('area, category or full'),
+    totalSku: int(),
+    countedSku: int(),
+    submitted: bool(),
+    submittedAt: text('YYYY-MM-DD HH:mm:ss, empty when not submitted'),
+    employeeName: text('who submitted the entry, else who is responsible'),
+  },
+  [],
+  'TaskArea',
+)
+
+export const task = object(
+  {
+    id: int(),
+    no: text(),
+    name: text(),
+    status: text('counting, finished (recount), confirmed or cancelled'),
+    storeId: int(),
+    storeName: text(),
+    type: text('area, category or full'),
+    typeLabel: text(),
+    countModeLabel: text(),
+    stockModeLabel: text(),
+    categoryText: text(),
+    startTime: text(),
+    endTime: text(),
+    totalSku: int(),
+    countedSku: int(),
+    completion: num('percent counted'),
+    areas: list(taskArea),
+  },
+  [],
+  'StocktakeTask',
+)
+
+export const progress = object(
+  {
+    task,
+    areaCount: int(),
+    totalSku: int(),
+    countedSku: int(),
+    completion: num(),
+    areas: list(taskArea),
+  },
+  [],
+  'TaskProgress',
+)
+
+export const productItem = object(
+  {
+    productId: int(),
+    taskItemId: int(),
+    storeId: int(),
+    areaId: idValue,
+    areaCode: text(),
+    areaName: text(),
+    code: text('article number'),
+    barcode: text(),
+    name: text(),
+    nameHt: text(),
+    nameEn: text(),
+    categoryName: text(),
+    departmentName: text(),
+    spec: text(),
+    unit: text(),
+    price: num(),
+    systemStock: num('stock snapshot taken when the task opened'),
+    countedQty: num('quantity counted on the server so far'),
+  },
+  [],
+  'ProductItem',
+)
+
+export const taskIdParams = object({ taskId: text() }, ['taskId'])
+
+export const paging = {
+  page: { type: 'integer', minimum: 1, default: 1 },
+  page_size: { type: 'integer', minimum: 1, maximum: 5000 },
+}
