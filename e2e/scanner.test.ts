@@ -39,6 +39,8 @@ test.afterAll(async () => {
   await server?.close()
 })
 
+const requested: string[] = []
+
 async function openHarness(): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
@@ -48,6 +50,7 @@ async function openHarness(): Promise<Page> {
     permissions: ['camera'],
   })
   const page = await context.newPage()
+  page.on('request', (request) => requested.push(request.url()))
   await page.goto(baseUrl)
   await expect(page).toHaveTitle('ready', { timeout: 60_000 })
   return page
@@ -69,8 +72,22 @@ test('the camera view reads the EAN-13 from the camera and reports it once', asy
   const events = await page.evaluate(() => (window as unknown as HarnessWindow).harness.events)
   expect(events.map((e: { event: string }) => e.event)).toEqual(['started', 'marked'])
   expect(events[1].code).toBe(CODE)
+  // The live view lay exactly over the scan area it was given.
+  const [viewBox, areaBox] = await page.evaluate(() => {
+    const h = (window as unknown as HarnessWindow).harness
+    return [h.viewBoxes[0], h.areaBox()]
+  })
+  expect(viewBox).toEqual({
+    left: areaBox.left,
+    top: areaBox.top,
+    width: areaBox.width,
+    height: areaBox.height,
+  })
   // Chromium has no usable native detector here, so this proves the wasm reader served by the app.
   expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.engine())).toBe('zxing')
+  // Its wasm comes from the app's own origin: scanning works offline.
+  expect(requested.filter((url) => url.endsWith('.wasm'))).toEqual([expect.stringContaining(baseUrl)])
+  expect(requested.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('data:'))).toEqual([])
 
   // The view is gone after the read but the camera stays open for the next start.
   await expect(page.getByTestId('scanner-view')).toBeHidden()

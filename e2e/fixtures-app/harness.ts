@@ -29,7 +29,17 @@ const harness = {
   events,
   wedgeCodes,
   engine: () => decoder.engine(),
-  start: () => scanner.start(rect(), (event) => events.push(event)),
+  viewBoxes: [] as Array<{ left: number; top: number; width: number; height: number }>,
+  areaBox: () => rect(),
+  start: () =>
+    scanner.start(rect(), (event) => {
+      events.push(event)
+      const view = document.querySelector<HTMLElement>('[data-testid="scanner-view"]')
+      if (event.event === 'started' && view) {
+        const box = view.getBoundingClientRect()
+        harness.viewBoxes.push({ left: box.left, top: box.top, width: box.width, height: box.height })
+      }
+    }),
   stop: () => scanner.stop(),
   cameraOpen: () => scanner.cameraOpen,
   listenWedge: () => listenForWedgeScans((code) => wedgeCodes.push(code)),
