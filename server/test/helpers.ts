@@ -1,0 +1,88 @@
+import { buildServer, type BuiltServer, type ServerOptions } from '../src/app.ts'
+
+export const PASSWORD = 'test-pass-1'
+
+/** A server on a fresh in-memory database with the small demo data and a cheap password hash. */
+export async function testServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  return buildServer({
+    seed: 'small',
+    demoPassword: PASSWORD,
+    passwordCostLog2: 10,
+    staticRoot: false,
+    wechat: null,
+    ...options,
+  })
+}
+
+export interface Call {
+  status: number
+  body: Record<string, any>
+  headers: Record<string, unknown>
+}
+
+export async function call(
+  app: BuiltServer,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string | number> } = {},
+): Promise<Call> {
+  const query = options.query
+    ? '?' +
+      new URLSearchParams(
+        Object.entries(options.query).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString()
+    : ''
+  const response = await app.inject({
+    method,
+    url: `/inventory/api${path}${query}`,
+    headers: {
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    payload: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+  })
+  let body: Record<string, any> = {}
+  try {
+    body = response.json()
+  } catch {
+    body = { text: response.body }
+  }
+  return { status: response.statusCode, body, headers: response.headers }
+}
+
+export async function login(app: BuiltServer, username = 'demo.clerk', password = PASSWORD): Promise<string> {
+  const answer = await call(app, 'POST', '/mobile/login', {
+    body: { username, password, login_type: 'account' },
+  })
+  if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`)
+  return answer.body.token as string
+}
+
+/** All products of an entry, as the app downloads them. */
+export async function entryProducts(
+  app: BuiltServer,
+  token: string,
+  taskId: number,
+  areaId: string | number,
+) {
+  const answer = await call(app, 'GET', `/mobile/tasks/${taskId}/products/changed`, {
+    token,
+    query: { area_id: areaId, page: 1, page_size: 5000 },
+  })
+  return answer.body.items as Record<string, any>[]
+}
+
+let counter = 0
+/** A count record as the phone uploads it. */
+export function record(fields: Record<string, unknown>): Record<string, unknown> {
+  counter++
+  return {
+    localRecordId: `R-260612-T${String(counter).padStart(3, '0')}`,
+    createdAt: 1_780_000_000_000 + counter,
+    status: 'pending',
+    time: '2026-06-12 10:00:00',
+    entryMethod: 'scan',
+    entrySource: 'scan',
+    ...fields,
+  }
+}
