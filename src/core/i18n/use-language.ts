@@ -1,0 +1,43 @@
+import { ref, watch, type Ref } from 'vue'
+import {
+  currentLanguage,
+  keyedText,
+  onLanguageChange,
+  phraseText,
+  setLanguage,
+  type LanguageTag,
+} from './index'
+
+/** Bumped by every `setLanguage`, so mounted screens can follow a choice made elsewhere. */
+export const languageVersion = ref(0)
+onLanguageChange(() => {
+  languageVersion.value += 1
+})
+
+export interface ScreenLanguage {
+  /** The screen's own language value; every lookup below uses it. */
+  language: Ref<LanguageTag>
+  /** Re-reads the current language; screens call it on every show. */
+  refresh(): void
+  /** Sets the screen's value and stores the choice at once. */
+  choose(tag: string): void
+  t(phrase: string): string
+  k(key: string): string
+}
+
+export function useLanguage(): ScreenLanguage {
+  const language = ref<LanguageTag>(currentLanguage())
+  const refresh = (): void => {
+    language.value = currentLanguage()
+  }
+  watch(languageVersion, refresh, { flush: 'sync' })
+  return {
+    language,
+    refresh,
+    choose(tag) {
+      language.value = setLanguage(tag)
+    },
+    t: (phrase) => phraseText(phrase, language.value),
+    k: (key) => keyedText(key, language.value),
+  }
+}
