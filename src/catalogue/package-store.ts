@@ -228,3 +228,27 @@ export function livePackageEntries(taskId: unknown): string[] {
   }
   return entries
 }
+
+/** The live package as stored, without copying: to put it back when a commit cannot be made durable. */
+export interface LiveSnapshot {
+  taskId: unknown
+  areaId: unknown
+  meta: PackageMeta | null
+  chunks: ProductItem[][]
+}
+
+export function snapshotLive(taskId: unknown, areaId: unknown): LiveSnapshot {
+  const chunks: ProductItem[][] = []
+  const meta = visitPackageChunks(taskId, areaId, (chunk) => {
+    chunks.push(chunk as ProductItem[])
+  })
+  return { taskId, areaId, meta, chunks }
+}
+
+export function restoreLive(snapshot: LiveSnapshot): void {
+  const { taskId, areaId } = snapshot
+  removePackage(taskId, areaId)
+  if (!snapshot.meta) return
+  snapshot.chunks.forEach((chunk, n) => LocalStore.set(liveKey(taskId, areaId, `chunk:${n}`), chunk))
+  LocalStore.set(liveKey(taskId, areaId, 'meta'), snapshot.meta)
+}
