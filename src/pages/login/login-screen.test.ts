@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import type { SavedLogin, SessionAnswer, StoreOption } from '@/api/session'
+import { keyedText } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import { createLoginScreen, type LoginDeps } from './login-screen'
 
@@ -90,7 +91,7 @@ describe('login screen: opening', () => {
     const other = harness()
     await other.screen.load({ expired: 'yes' })
     expect(other.screen.state.expiredNotice).toBe(false)
-    expect(other.screen.helpText.value).toBe('savedLoginHint')
+    expect(other.screen.helpText.value).toBe(keyedText('savedLoginHint', 'zh-CN'))
   })
 })
 
@@ -174,7 +175,7 @@ describe('login screen: signing in', () => {
     h.screen.state.password = password
     await h.screen.signIn()
     expect(login).not.toHaveBeenCalled()
-    expect(h.toasts.at(-1)?.title).toBe('loginRequired')
+    expect(h.toasts.at(-1)?.title).toBe(keyedText('loginRequired', 'zh-CN'))
   })
 
   it('remember ticked by default saves the login, keeps the session and opens the tasks', async () => {
@@ -241,7 +242,7 @@ describe('login screen: signing in', () => {
     await h.screen.clearSaved()
     expect(h.saved()).toBeNull()
     expect(h.screen.state).toMatchObject({ account: '', password: '', remember: false })
-    expect(h.screen.helpText.value).toBe('defaultLoginHint')
-    expect(h.toasts.at(-1)).toEqual({ title: 'savedCleared', icon: 'success' })
+    expect(h.screen.helpText.value).toBe(keyedText('defaultLoginHint', 'zh-CN'))
+    expect(h.toasts.at(-1)).toEqual({ title: keyedText('savedCleared', 'zh-CN'), icon: 'success' })
   })
 })

@@ -17,8 +17,10 @@ it('shows the policy of the built-in server unless another address is set', () =
   expect(privacyPolicyUrl()).toBe('https://chain.example/privacy')
 })
 
-it.each(['zh-Hant', 'en-US'] as const)('the local-storage paragraph is translated in %s', (language) => {
-  const text = localStorageParagraph(language)
-  expect(text).not.toBe(LOCAL_STORAGE_PHRASE)
-  expect(text).toContain('SQLite')
+it.each(['zh-CN', 'zh-Hant', 'en-US'] as const)('every card is written out in %s', (language) => {
+  const cards = privacyCards(language)
+  expect(cards).toHaveLength(5)
+  for (const card of cards) expect(card.title && card.paragraph).toBeTruthy()
+  expect(cards[2].paragraph).toContain('SQLite')
+  if (language !== 'zh-CN') expect(cards[2].paragraph).not.toBe(PRIVACY_LOCAL_STORAGE_PHRASE)
 })

@@ -1,6 +1,6 @@
 import { defaultBaseUrl } from '@/api/base-url'
 import { LocalStore } from '@/core/local-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { PRIVACY_LOCAL_STORAGE_PHRASE, phraseText, type LanguageTag } from '@/core/i18n'
 
 /**
  * Where the online privacy policy lives. A chain that hosts its own policy stores its address
@@ -21,24 +21,6 @@ export function privacyPolicyUrl(): string {
   return typeof stored === 'string' && stored.trim() ? stored.trim() : defaultPrivacyUrl()
 }
 
-/** The local-storage paragraph, as this browser app keeps its data. */
-export const LOCAL_STORAGE_PHRASE =
-  '下载的商品包保存在本机浏览器内的 SQLite 数据库中，盘点记录保存在手机本地存储中；未同步的盘点记录会一直保留在手机上，网络恢复后即可同步。'
-
-const LOCAL_STORAGE_TEXTS: Record<Exclude<LanguageTag, 'zh-CN'>, string> = {
-  'zh-Hant':
-    '下載的商品包保存在本機瀏覽器內的 SQLite 資料庫中，盤點記錄保存在手機本地儲存中；未同步的盤點記錄會一直保留在手機上，網絡恢復後即可同步。',
-  'en-US':
-    'Downloaded product packages are kept in an SQLite database inside this browser, and count records in the phone’s local storage. Unsynced count records stay on the phone and are synced once the network is back.',
-}
-
-/** The dictionary's text when it has one; until then the app's own wording of the paragraph. */
-export function localStorageParagraph(language: LanguageTag): string {
-  const text = phraseText(LOCAL_STORAGE_PHRASE, language)
-  if (language === 'zh-CN' || text !== LOCAL_STORAGE_PHRASE) return text
-  return LOCAL_STORAGE_TEXTS[language] ?? text
-}
-
 export interface PrivacyCard {
   title: string
   paragraph: string
@@ -57,7 +39,7 @@ export function privacyCards(language: LanguageTag): PrivacyCard[] {
       title: t('相机权限'),
       paragraph: t('相机仅用于扫描商品条码或二维码。App 不会读取相册，也不会在未扫码时保存照片或视频。'),
     },
-    { title: t('本地存储'), paragraph: localStorageParagraph(language) },
+    { title: t('本地存储'), paragraph: t(PRIVACY_LOCAL_STORAGE_PHRASE) },
     {
       title: t('账号注销'),
       paragraph: t(

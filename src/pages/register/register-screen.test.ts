@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import type { SavedLogin, StoreOption } from '@/api/session'
-import { phraseText } from '@/core/i18n'
+import { keyedText, phraseText } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import { createRegisterScreen, storeLabel, type RegisterDeps } from './register-screen'
 
@@ -54,8 +54,8 @@ describe('registration screen', () => {
   })
 
   it.each([
-    ['an account of spaces', '   ', 'secret1', '请输入账号和密码'],
-    ['a five-character password', 'clerk', '12345', '密码至少 6 位'],
+    ['an account of spaces', '   ', 'secret1', keyedText('loginRequired', 'en-US')],
+    ['a five-character password', 'clerk', '12345', phraseText('密码至少 6 位', 'en-US')],
   ])('refuses %s before any call', async (_label, account, password, message) => {
     const h = harness()
     await h.screen.load()
@@ -63,7 +63,7 @@ describe('registration screen', () => {
     h.screen.state.password = password
     await h.screen.submit()
     expect(h.registered).toEqual([])
-    expect(h.toasts.at(-1)).toEqual({ title: phraseText(message, 'en-US'), icon: 'none' })
+    expect(h.toasts.at(-1)).toEqual({ title: message, icon: 'none' })
   })
 
   it('without a store list it stops at the store check', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { SavedLogin, StoreOption } from '@/api/session'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { Timers } from '../login/login-screen'
 
@@ -77,7 +77,8 @@ export function createRegisterScreen(deps: RegisterDeps) {
     if (state.submitting) return
     const username = state.account.trim()
     const password = state.password
-    if (!username || !password) return deps.toast({ title: t('请输入账号和密码'), icon: 'none' })
+    if (!username || !password)
+      return deps.toast({ title: keyedText('loginRequired', state.language), icon: 'none' })
     if (password.length < MIN_PASSWORD_LENGTH) return deps.toast({ title: t('密码至少 6 位'), icon: 'none' })
     const store = state.stores[state.storeIndex]
     if (!store) return deps.toast({ title: t('请选择门店'), icon: 'none' })
