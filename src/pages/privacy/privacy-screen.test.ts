@@ -2,12 +2,8 @@ import { beforeEach, expect, it } from 'vitest'
 import { LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
-import {
-  LOCAL_STORAGE_PHRASE,
-  PRIVACY_URL_KEY,
-  localStorageParagraph,
-  privacyPolicyUrl,
-} from './privacy-screen'
+import { PRIVACY_LOCAL_STORAGE_PHRASE } from '@/core/i18n'
+import { PRIVACY_URL_KEY, privacyCards, privacyPolicyUrl } from './privacy-screen'
 
 beforeEach(() => setKeyValueStore(new MemoryKeyValueStore()))
 
