@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { setLanguage } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
@@ -34,6 +35,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())))
 beforeEach(() => {
   seen.length = 0
   setKeyValueStore(new MemoryKeyValueStore())
+  setLanguage('zh-CN')
   setHttpClient(new FetchHttpClient())
   saveBaseUrl(base)
 })
