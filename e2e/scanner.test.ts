@@ -41,7 +41,7 @@ test.afterAll(async () => {
 
 const requested: string[] = []
 
-async function openHarness(): Promise<Page> {
+async function openHarness(prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2,
@@ -51,6 +51,7 @@ async function openHarness(): Promise<Page> {
   })
   const page = await context.newPage()
   page.on('request', (request) => requested.push(request.url()))
+  await prepare?.(page)
   await page.goto(baseUrl)
   await expect(page).toHaveTitle('ready', { timeout: 60_000 })
   return page
@@ -109,9 +110,24 @@ test('the camera view reads the EAN-13 from the camera and reports it once', asy
   await page.context().close()
 })
 
+test('frames go to the worker as pixels where the page has no OffscreenCanvas (older Safari)', async () => {
+  const page = await openHarness((p) =>
+    p.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    }),
+  )
+  await page.evaluate(() => (window as unknown as HarnessWindow).harness.start())
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harness.events), { timeout: 30_000 })
+    .toEqual([{ event: 'started' }, { event: 'marked', code: CODE }])
+  await page.context().close()
+})
+
 test('the system scanner answers the code and removes its overlay', async () => {
   const page = await openHarness()
-  const outcome = await page.evaluate(() => (window as unknown as HarnessWindow).harness.scanCode())
+  const outcome = await page.evaluate(() =>
+    (window as unknown as HarnessWindow).harness.scanCode(['barCode']),
+  )
   expect(outcome).toEqual({ ok: true, result: { result: CODE, scanType: 'EAN_13' } })
   await expect(page.getByTestId('system-scanner')).toHaveCount(0)
   await page.context().close()
@@ -119,8 +135,9 @@ test('the system scanner answers the code and removes its overlay', async () => 
 
 test('cancelling the system scanner rejects with the cancel failure', async () => {
   const page = await openHarness()
-  // A camera showing nothing readable would be better; the cancel button is pressed at once instead.
-  const pending = page.evaluate(() => (window as unknown as HarnessWindow).harness.scanCode())
+  // Asked for QR codes only, the scanner ignores the EAN-13 in view and waits for the employee.
+  const pending = page.evaluate(() => (window as unknown as HarnessWindow).harness.scanCode(['qrCode']))
+  await expect(page.getByTestId('system-scanner').locator('video')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).click()
   expect(await pending).toEqual({ ok: false, error: { errMsg: 'scanCode:fail cancel' } })
   await page.context().close()

@@ -43,8 +43,8 @@ const harness = {
   stop: () => scanner.stop(),
   cameraOpen: () => scanner.cameraOpen,
   listenWedge: () => listenForWedgeScans((code) => wedgeCodes.push(code)),
-  scanCode: () =>
-    camera.scanCode().then(
+  scanCode: (scanType?: string[]) =>
+    camera.scanCode({ onlyFromCamera: true, scanType }).then(
       (result) => ({ ok: true as const, result }),
       (error: unknown) => ({ ok: false as const, error }),
     ),

@@ -26,7 +26,7 @@ export interface CameraStream {
   readonly video: HTMLVideoElement
   videoSize(): { width: number; height: number }
   /** Waits for a frame newer than the last one grabbed and copies it (optionally one region). */
-  grabFrame(region?: FrameRegion): Promise<ImageBitmap>
+  grabFrame(region?: FrameRegion): Promise<ImageBitmap | ImageData>
   readonly torchSupported: boolean
   setTorch(on: boolean): Promise<void>
   /** Called once when the camera goes away on its own (unplugged, taken by another app). */
@@ -89,6 +89,19 @@ export function coveredRegion(
   }
   const width = Math.round(videoHeight * boxAspect)
   return { x: Math.round((videoWidth - width) / 2), y: 0, width, height: videoHeight }
+}
+
+let pixelCanvas: HTMLCanvasElement | undefined
+
+/** Older Safari has no OffscreenCanvas, so the worker could not read a bitmap: send pixels instead. */
+function copyPixels(video: HTMLVideoElement, area: FrameRegion): ImageData {
+  pixelCanvas ??= document.createElement('canvas')
+  pixelCanvas.width = area.width
+  pixelCanvas.height = area.height
+  const context = pixelCanvas.getContext('2d', { willReadFrequently: true })
+  if (!context) throw new CameraOpenError('failed', cameraFailurePhrases.failed)
+  context.drawImage(video, area.x, area.y, area.width, area.height, 0, 0, area.width, area.height)
+  return context.getImageData(0, 0, area.width, area.height)
 }
 
 type FocusCapabilities = MediaTrackCapabilities & { focusMode?: string[]; torch?: boolean }
@@ -186,10 +199,12 @@ export async function openRearCamera(): Promise<CameraStream> {
       if (released) throw new CameraOpenError('ended', cameraFailurePhrases.ended)
       await waitForFrame(video, 120)
       if (released) throw new CameraOpenError('ended', cameraFailurePhrases.ended)
-      const area = region && region.width > 0 && region.height > 0 ? region : undefined
-      return area
-        ? createImageBitmap(video, area.x, area.y, area.width, area.height)
-        : createImageBitmap(video)
+      const area =
+        region && region.width > 0 && region.height > 0
+          ? region
+          : { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight }
+      if (typeof OffscreenCanvas === 'undefined') return copyPixels(video, area)
+      return createImageBitmap(video, area.x, area.y, area.width, area.height)
     },
     torchSupported: capabilities.torch === true,
     async setTorch(on) {

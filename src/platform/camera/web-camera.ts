@@ -16,7 +16,7 @@ export interface FoundCode {
 
 export interface WebCameraOptions {
   /** Reads the codes of one frame (the app passes its worker decoder). */
-  decode(frame: ImageBitmap): Promise<FoundCode[]>
+  decode(frame: ImageBitmap | ImageData): Promise<FoundCode[]>
   /** Translates a source text of the overlay. */
   text?(phrase: string): string
   openCamera?(): Promise<CameraStream>
@@ -126,7 +126,7 @@ export function createWebCamera(options: WebCameraOptions): Camera {
             // The whole frame: a tall phone screen crops a landscape camera too hard to aim by.
             const frame = await stream.grabFrame()
             if (finished) {
-              frame.close()
+              if ('close' in frame) frame.close()
               break
             }
             const codes = await options.decode(frame)
