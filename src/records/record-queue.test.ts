@@ -22,6 +22,7 @@ beforeEach(() => {
   setKeyValueStore(kv)
   clock = new Date(2026, 5, 12, 9, 5, 7).getTime()
   signIn({ id: 7, username: 'amy' })
+  LocalStore.set(KEYS.language, 'zh-CN')
 })
 
 describe('addRecord', () => {

@@ -32,6 +32,7 @@ beforeEach(() => {
   setUi(shown)
   saveBaseUrl(server.base)
   keepSession({ token: '7', user: { id: 7, username: 'amy' } })
+  LocalStore.set(KEYS.language, 'zh-CN')
 })
 
 function newView() {
@@ -246,6 +247,15 @@ describe('runSync', () => {
       't1/5',
       'closed/1',
     ])
+  })
+
+  it('writes the pre-check reasons and toasts in the current language', async () => {
+    LocalStore.set(KEYS.language, 'en-US')
+    seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
+    server.taskStatus.set('closed', 'confirmed')
+    await sync.runSync({}, newView())
+    expect(stored()[1].errorMessage).toBe('TASK_CLOSED: Task confirmed or cancelled. Sync cannot continue.')
+    expect(shown.lastToast()).toBe('Sync completed')
   })
 
   it('records without task or area go up without a status request', async () => {

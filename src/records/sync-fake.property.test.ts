@@ -1,14 +1,16 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FakeSyncServer } from './testing/fake-sync-server'
-import { opArbitrary, playSequence, regressionSequences, type Backend } from './testing/sync-model'
+import { opArbitrary, playSequence, regressionSequences, tally, type Backend } from './testing/sync-model'
 
 // The same sequences as against the reference server, on the in-test fake: quick, and it pins
 // the phone's side down without the server's own rules.
 const fake = new FakeSyncServer()
 const backend: Backend = {
   base: '',
-  session: { token: '7', user: { id: 7, username: 'amy' } },
+  async signIn() {
+    return { token: '7', user: { id: 7, username: 'amy' } }
+  },
   taskId: 't1',
   products: [1, 2, 3, 4].map((productId) => ({ productId, areaId: productId <= 2 ? 1 : 2 })),
   async reset() {
@@ -51,9 +53,10 @@ describe('sync against the fake endpoint', () => {
   )
 
   it('no count is lost or doubled, whatever the network does', async () => {
+    const total = { onServer: 0, synced: 0, failed: 0, pending: 0, repeatedIds: 0 }
     await fc.assert(
       fc.asyncProperty(fc.array(opArbitrary, { minLength: 1, maxLength: 10 }), async (ops) => {
-        await playSequence(backend, ops)
+        tally(total, await playSequence(backend, ops))
       }),
       { numRuns: 200 },
     )

@@ -38,7 +38,8 @@ export interface Product {
 
 export interface Backend {
   base: string
-  session: { token: string; user: Record<string, unknown>; [field: string]: unknown }
+  /** A signed-in session of the clerk, one per phone. */
+  signIn(): Promise<{ token: string; user: Record<string, unknown>; [field: string]: unknown }>
   taskId: string
   products: Product[]
   /** A clean server state for the next sequence (fresh records, area open again). */
@@ -135,31 +136,43 @@ export interface Trace {
   saved: Saved[]
   cancelled: Set<string>
   log: string[]
+  /** What the sequence ended with, so a run can show it exercised more than empty paths. */
+  outcome: { onServer: number; synced: number; failed: number; pending: number; repeatedIds: number }
 }
 
 const key = (r: { localRecordId: unknown; createdAt: unknown }) =>
   `${String(r.localRecordId)}@${String(r.createdAt)}`
 
 /** Plays one sequence on two fresh phones and checks the server against them; throws on a broken promise. */
-export async function playSequence(backend: Backend, ops: Op[]): Promise<Trace> {
+export async function playSequence(
+  backend: Backend,
+  ops: Op[],
+  clockStart = Date.UTC(2026, 5, 12, 1, 0, 0),
+): Promise<Trace> {
   await backend.reset()
-  let clock = Date.UTC(2026, 5, 12, 1, 0, 0)
+  let clock = clockStart
   const now = () => ++clock
   const http = new SwitchableHttpClient()
   setHttpClient(http)
   setUi(new MemoryUi())
 
-  const phones: Phone[] = [0, 1].map(() => {
+  const phones: Phone[] = []
+  for (let n = 0; n < 2; n++) {
     const kv = new MemoryKeyValueStore()
     setKeyValueStore(kv)
     saveBaseUrl(backend.base)
-    keepSession(backend.session)
+    keepSession(await backend.signIn())
     const queue = createRecordQueue({ now })
     const sync = createRecordSync(queue)
     const view: SyncRunView = { running: false, precheckWarning: '', offline: false, reload: () => {} }
-    return { kv, queue, sync, upload: createImmediateUpload(queue, sync), view }
-  })
-  const trace: Trace = { saved: [], cancelled: new Set(), log: [] }
+    phones.push({ kv, queue, sync, upload: createImmediateUpload(queue, sync), view })
+  }
+  const trace: Trace = {
+    saved: [],
+    cancelled: new Set(),
+    log: [],
+    outcome: { onServer: 0, synced: 0, failed: 0, pending: 0, repeatedIds: 0 },
+  }
   const use = (n: number): Phone => {
     setKeyValueStore(phones[n].kv)
     return phones[n]
@@ -290,11 +303,14 @@ async function check(backend: Backend, phones: Phone[], trace: Trace): Promise<v
     else if (saved.qty !== copies[0].qty) fail(`server holds ${k} with ${copies[0].qty}, typed ${saved.qty}`)
   }
 
+  trace.outcome.onServer = server.length
+  trace.outcome.repeatedIds = server.length - new Set(server.map((r) => r.localRecordId)).size
   const held = new Map<string, CountRecord>()
   phones.forEach((p, n) => {
     setKeyValueStore(p.kv)
     for (const r of LocalStore.get<CountRecord[]>(KEYS.localRecords, [])) {
       held.set(key(r), r)
+      if (r.status === 'synced' || r.status === 'failed' || r.status === 'pending') trace.outcome[r.status]++
       if (r.status === 'synced' && !onServer.has(key(r)))
         fail(`phone ${n} holds ${key(r)} as synced; the server lacks it`)
     }
@@ -320,6 +336,11 @@ async function check(backend: Backend, phones: Phone[], trace: Trace): Promise<v
  * Sequences that once broke a promise (or would, under a plausible slip), replayed on every run
  * before the random ones.
  */
+/** Adds up the outcomes of many sequences. */
+export function tally(total: Trace['outcome'], trace: Trace): void {
+  for (const field of Object.keys(total) as (keyof Trace['outcome'])[]) total[field] += trace.outcome[field]
+}
+
 export const regressionSequences: Op[][] = [
   // A count the disk refused must never be uploaded by the next run.
   [
