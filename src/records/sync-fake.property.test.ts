@@ -60,5 +60,6 @@ describe('sync against the fake endpoint', () => {
       }),
       { numRuns: 200 },
     )
+    for (const count of Object.values(total)) expect(count).toBeGreaterThan(0)
   })
 })
