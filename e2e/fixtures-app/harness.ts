@@ -89,6 +89,28 @@ const harness = {
     bench.dispose()
     return { workerMs, roundTripMs, elapsedMs: elapsed, found }
   },
+  /**
+   * Starts the scanner `runs` times, each right after the previous read, as continuous scanning
+   * does, and times each start to "started" and to "marked" (the first run opens the camera).
+   */
+  async measureRestarts(runs: number) {
+    const toStarted: number[] = []
+    const toMarked: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now()
+      await new Promise<void>((resolve, reject) => {
+        scanner.start(rect(), (event) => {
+          if (event.event === 'started') toStarted.push(performance.now() - t0)
+          else if (event.event === 'marked') {
+            toMarked.push(performance.now() - t0)
+            resolve()
+          } else reject(new Error(event.message ?? event.event))
+        })
+      })
+    }
+    scanner.stop()
+    return { toStarted, toMarked }
+  },
   /** Decodes one synthetic frame drawn from an image URL at the given size. */
   async decodeImage(url: string, width: number, height: number, formats: string[] = [...SCAN_FORMATS]) {
     const bench = createWorkerDecoder({ formats })

@@ -161,6 +161,7 @@ export async function openRearCamera(): Promise<CameraStream> {
   video.srcObject = media
 
   let released = false
+  let lastGrabAt: number | undefined
   const endedListeners = new Set<() => void>()
   const release = () => {
     if (released) return
@@ -197,7 +198,11 @@ export async function openRearCamera(): Promise<CameraStream> {
     videoSize: () => ({ width: video.videoWidth, height: video.videoHeight }),
     async grabFrame(region) {
       if (released) throw new CameraOpenError('ended', cameraFailurePhrases.ended)
-      await waitForFrame(video, 120)
+      // The first grab waits for a painted frame (right after the stream starts the video holds
+      // none yet). Later, a grab long after the previous one already finds a new frame.
+      const now = performance.now()
+      if (lastGrabAt === undefined || now - lastGrabAt < 50) await waitForFrame(video, 120)
+      lastGrabAt = performance.now()
       if (released) throw new CameraOpenError('ended', cameraFailurePhrases.ended)
       const area =
         region && region.width > 0 && region.height > 0
