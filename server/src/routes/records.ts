@@ -28,6 +28,36 @@ const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
+/**
+ * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
+ * the others go on), so the schema describes the fields without constraining them.
+ */
+const described = (description: string) => ({ description })
+const countRecord = {
+  type: 'object',
+  additionalProperties: true,
+  properties: {
+    localRecordId: described(
+      'the phone id, "R-yymmdd-XXXX"; with createdAt and the employee the idempotency key',
+    ),
+    createdAt: described('milliseconds since the epoch when the record was made on the phone'),
+    taskId: described('task id (text or number)'),
+    areaId: described('entry key of the product area ("12", "0012", "ALL")'),
+    sourceAreaId: described('entry key of the entry being counted (differs for a cross-area scan)'),
+    productId: described('product id; barcode and code are used when it is missing'),
+    barcode: described('product barcode'),
+    code: described('product article code'),
+    qty: described(
+      'counted quantity, added to the server quantity; for entryMethod adjust a signed difference',
+    ),
+    entryMethod: described('scan, manual or adjust'),
+    entrySource: described('scan, manual, cross_scan or manual_adjust'),
+    time: described('local time text YYYY-MM-DD HH:mm:ss of the count'),
+    remark: described('free remark'),
+    reviewFlag: described('"", zero_confirmed or abnormal_qty_confirmed'),
+  },
+}
+
 const syncResult = object({
   localRecordId: s.text(),
   status: s.text('synced, or failed for a refusal'),
@@ -83,7 +113,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
         security: bearer,
         body: object(
           {
-            records: { type: 'array', maxItems: 500, items: { type: 'object', additionalProperties: true } },
+            records: { type: 'array', maxItems: 500, items: countRecord },
           },
           ['records'],
         ),
