@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshPhone } from '@/catalogue/catalogue-test-kit'
+import { setFeedback } from '@/platform/feedback/feedback'
+import { MemoryFeedback } from '@/platform/feedback/memory-feedback'
+import { createScanFeedback, type VibratingPlugin } from './scan-feedback'
+import { saveFeedbackSettings } from './scan-settings'
+
+beforeEach(() => {
+  freshPhone(12, false)
+})
+
+describe('scan feedback', () => {
+  it('restarts one player from the beginning on quick repeated hits', () => {
+    const device = new MemoryFeedback()
+    setFeedback(device)
+    const feedback = createScanFeedback()
+    feedback.hit()
+    feedback.hit()
+    expect(device.players).toBe(1)
+    expect(device.calls).toEqual([
+      'create /static/ding.mp3',
+      'stop',
+      'seek 0',
+      'play',
+      'stop',
+      'seek 0',
+      'play',
+    ])
+  })
+
+  it('follows the switches: vibration only when on, sound only when on', async () => {
+    const device = new MemoryFeedback()
+    setFeedback(device)
+    await saveFeedbackSettings({ soundEnabled: false, vibrationEnabled: true })
+    createScanFeedback({ loadPlugin: () => null }).hit()
+    expect(device.calls).toEqual(['vibrate 80'])
+  })
+
+  const throwing: VibratingPlugin = {
+    vibrate: () => {
+      throw new Error('not supported')
+    },
+  }
+  it.each<[string, VibratingPlugin | null, ConstructorParameters<typeof MemoryFeedback>[0], string[]]>([
+    ['the plugin', { vibrate: () => undefined }, {}, ['plugin light']],
+    ['device vibration when the plugin throws', throwing, {}, ['vibrate 80']],
+    ['device vibration without the plugin', null, {}, ['vibrate 80']],
+    ['the short vibration when device vibration throws', null, { vibrate: 'throws' }, ['vibrateShort light']],
+    [
+      'the short vibration without plugin and device vibration',
+      {},
+      { vibrate: false },
+      ['vibrateShort light'],
+    ],
+    [
+      'nothing, quietly, when the platform has no vibration',
+      null,
+      { vibrate: false, vibrateShort: false },
+      [],
+    ],
+  ])('vibrates through %s', (_label, plugin, facilities, expected) => {
+    const device = new MemoryFeedback(facilities)
+    setFeedback(device)
+    const withPlugin = plugin?.vibrate
+      ? {
+          vibrate: (o: { type: 'light' }) => {
+            const out = plugin.vibrate!(o)
+            device.calls.push(`plugin ${o.type}`)
+            return out
+          },
+        }
+      : plugin
+    createScanFeedback({ loadPlugin: () => withPlugin }).vibrateHit()
+    expect(device.calls).toEqual(expected)
+  })
+
+  it('obtains the plugin once and keeps quiet without audio', () => {
+    setFeedback(new MemoryFeedback({ audio: false }))
+    let loads = 0
+    const feedback = createScanFeedback({ loadPlugin: () => (loads++, { vibrate: () => undefined }) })
+    feedback.vibrateHit()
+    feedback.vibrateHit()
+    expect(loads).toBe(1)
+    expect(() => feedback.playHitSound()).not.toThrow()
+  })
+})
