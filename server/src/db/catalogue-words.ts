@@ -2,6 +2,7 @@
  * Word lists for the demo product master. Each word is "simplified|traditional|English"; a product name
  * is brand + variant + base + spec, so every name exists in the three languages the app searches.
  */
+/** Specs and pack suffixes may carry their three language forms too ("礼盒|禮盒| Gift Box"). */
 export interface PackOption {
   suffix: string
   unit: string
@@ -124,7 +125,11 @@ export const categories: CategoryWords[] = [
       '派|派|Pie',
     ],
     specs: ['50g', '104g', '200g', '300g', '454g'],
-    packs: [single('包'), { suffix: '×2', unit: '组', factor: 2 }, { suffix: '礼盒', unit: '盒', factor: 4 }],
+    packs: [
+      single('包'),
+      { suffix: '×2', unit: '组', factor: 2 },
+      { suffix: '礼盒|禮盒| Gift Box', unit: '盒', factor: 4 },
+    ],
     price: [4, 28],
   },
   {
@@ -162,7 +167,11 @@ export const categories: CategoryWords[] = [
       '威化巧克力|威化朱古力|Chocolate Wafer',
     ],
     specs: ['40g', '100g', '150g', '250g'],
-    packs: [single('包'), { suffix: '×3', unit: '组', factor: 3 }, { suffix: '桶装', unit: '桶', factor: 5 }],
+    packs: [
+      single('包'),
+      { suffix: '×3', unit: '组', factor: 3 },
+      { suffix: '桶装|桶裝| Tub', unit: '桶', factor: 5 },
+    ],
     price: [5, 45],
   },
   {
@@ -305,8 +314,8 @@ export const categories: CategoryWords[] = [
       '车厘子|車厘子|Cherries',
       '蓝莓|藍莓|Blueberries',
     ],
-    specs: ['约500g', '1kg', '2kg'],
-    packs: [single('盒'), { suffix: '袋装', unit: '袋', factor: 2 }],
+    specs: ['约500g|約500g|approx. 500g', '1kg', '2kg'],
+    packs: [single('盒'), { suffix: '袋装|袋裝| Bag', unit: '袋', factor: 2 }],
     price: [12, 98],
   },
   {
@@ -344,7 +353,7 @@ export const categories: CategoryWords[] = [
     specs: ['500ml', '1L', '2kg', '3L'],
     packs: [
       single('瓶'),
-      { suffix: '补充装', unit: '袋', factor: 1 },
+      { suffix: '补充装|補充裝| Refill', unit: '袋', factor: 1 },
       { suffix: '×2', unit: '组', factor: 2 },
     ],
     price: [9, 60],
@@ -411,7 +420,7 @@ export const categories: CategoryWords[] = [
       '厨房纸|廚房紙|Kitchen Towels',
       '湿巾|濕紙巾|Wet Wipes',
     ],
-    specs: ['2层', '3层', '4层', '5层'],
+    specs: ['2层|2層|2-ply', '3层|3層|3-ply', '4层|4層|4-ply', '5层|5層|5-ply'],
     packs: [single('提'), { suffix: '×10', unit: '包', factor: 10 }, { suffix: '×3', unit: '组', factor: 3 }],
     price: [8, 40],
   },

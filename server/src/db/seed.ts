@@ -119,10 +119,12 @@ function buildProducts(count: number, now: number, rand: () => number) {
       const brand = split(category.brands[k % category.brands.length]!)
       id++
       const edition = round > 0 ? ` (${round + 1})` : ''
-      const specText = spec + pack.suffix
+      const specWords = split(spec)
+      const packWords = pack.suffix ? split(pack.suffix) : { zh: '', ht: '', en: '' }
+      const specText = specWords.zh + packWords.zh
       const name = `${brand.zh}${variant.zh}${base.zh} ${specText}${edition}`
-      const nameHt = `${brand.ht}${variant.ht}${base.ht} ${specText}${edition}`
-      const nameEn = `${brand.en} ${variant.en} ${base.en} ${specText}${edition}`
+      const nameHt = `${brand.ht}${variant.ht}${base.ht} ${specWords.ht}${packWords.ht}${edition}`
+      const nameEn = `${brand.en} ${variant.en} ${base.en} ${specWords.en}${packWords.en}${edition}`
       const prefix = gs1Prefixes[Math.floor(rand() * gs1Prefixes.length)]!
       const twelve =
         prefix +

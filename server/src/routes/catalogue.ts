@@ -177,7 +177,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
       const rows = await ctx.db.all<ItemRow>(
-        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_area_id = ? ORDER BY ti.id LIMIT ? OFFSET ?`,
+        // the page's ids come from the index alone, so deep pages do not join the rows they skip
+        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.id IN (
+           SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?) ORDER BY ti.id`,
         [area.id, pageSize, (query.page - 1) * pageSize],
       )
       return {
