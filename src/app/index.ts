@@ -1,0 +1,29 @@
+export {
+  ROUTES,
+  ENTRY_ROUTE,
+  TASKS_URL,
+  LOGIN_URL,
+  TAB_ENTRIES,
+  rootPages,
+  isRootPage,
+  isKnownRoute,
+  routeEntry,
+  routeTitle,
+} from './routes'
+export type { RouteEntry, TabEntry } from './routes'
+export { APP_SETTINGS } from './settings'
+export { ALREADY_HERE_TEXT, currentPageInfo, goToTasks, isAndroid, showAlreadyHereToast } from './navigation'
+export type { CurrentPageInfo } from './navigation'
+export {
+  SCAN_REQUEST_LEAVE,
+  dispatchBackKey,
+  registerBackKeyHandler,
+  createBackKeyRegistration,
+  routeBackPress,
+} from './back-key'
+export { launch, clearStaleRestoreState, RESTORE_MARKER_MAX_AGE_MS } from './launch'
+export {
+  shelfAreasRestoreState,
+  setShelfAreasRestoreState,
+  clearShelfAreasRestoreState,
+} from './restore-slot'

@@ -1,0 +1,79 @@
+/** Every screen, its route and its fixed title (titles are the system's own and not translated). */
+export interface RouteEntry {
+  route: string
+  /** The folder under src/pages and the route's name part, e.g. "shelf-areas". */
+  name: string
+  title: string
+}
+
+const TABLE: readonly [string, string][] = [
+  ['login', '登录'],
+  ['register', '注册'],
+  ['tasks', '任务列表'],
+  ['areas', '分区列表'],
+  ['download', '商品下载'],
+  ['scan', '扫码盘点'],
+  ['search', '手工搜索'],
+  ['sync', '同步队列'],
+  ['shelf-areas', '分区'],
+  ['shelf-area-scan', '分区扫码'],
+  ['print-labels', '打印'],
+  ['records', '记录历史'],
+  ['profile', '我的'],
+  ['server', '应用设置'],
+  ['privacy', '隐私政策'],
+  ['submitted', '已提交详情'],
+  ['session', '会话状态'],
+  ['submit-check', '提交前校验'],
+]
+
+export const ROUTES: readonly RouteEntry[] = Object.freeze(
+  TABLE.map(([name, title]) => Object.freeze({ route: `pages/${name}/${name}`, name, title })),
+)
+
+export const ENTRY_ROUTE = 'pages/login/login'
+export const TASKS_URL = '/pages/tasks/tasks'
+export const LOGIN_URL = '/pages/login/login'
+
+const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
+
+export function routeEntry(route: string): RouteEntry | undefined {
+  return byRoute.get(route.replace(/^\/+/, ''))
+}
+
+export function isKnownRoute(route: string): boolean {
+  return routeEntry(route) !== undefined
+}
+
+export function routeTitle(route: string): string {
+  return routeEntry(route)?.title ?? ''
+}
+
+/** Pages the back key never leaves; the tab pages among them are switched with the tab bar. */
+export const rootPages: readonly string[] = Object.freeze([
+  'pages/login/login',
+  'pages/tasks/tasks',
+  'pages/sync/sync',
+  'pages/shelf-areas/shelf-areas',
+  'pages/print-labels/print-labels',
+  'pages/profile/profile',
+])
+
+export function isRootPage(route: string): boolean {
+  return rootPages.includes(route)
+}
+
+export interface TabEntry {
+  symbol: string
+  /** Source text, shown through phraseText. */
+  label: string
+  route: string
+}
+
+export const TAB_ENTRIES: readonly TabEntry[] = Object.freeze([
+  { symbol: '☑', label: '任务', route: 'pages/tasks/tasks' },
+  { symbol: '↻', label: '同步', route: 'pages/sync/sync' },
+  { symbol: '▦', label: '分区', route: 'pages/shelf-areas/shelf-areas' },
+  { symbol: '🖨', label: '打印', route: 'pages/print-labels/print-labels' },
+  { symbol: '○', label: '我的', route: 'pages/profile/profile' },
+])
