@@ -238,9 +238,14 @@ export function createTasksScreen(deps: TasksDeps) {
     }
   }
 
+  const cardViews = computed(() =>
+    visibleTasks.value.map((task) => ({ key: textOrEmpty(task.id), ...card(task) })),
+  )
+
   return {
     state,
     t,
+    cardViews,
     storeOptions,
     switchable,
     visibleTasks,
