@@ -1,5 +1,6 @@
 import type { Db } from './db.ts'
 import * as m001 from './migrations/001_initial.ts'
+import * as m002 from './migrations/002_label_exports.ts'
 
 interface Migration {
   version: number
@@ -8,7 +9,10 @@ interface Migration {
 }
 
 /** Numbered migrations, applied in order; each runs once, inside one transaction. */
-export const migrations: readonly Migration[] = [{ version: 1, name: 'initial', up: m001.up }]
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'initial', up: m001.up },
+  { version: 2, name: 'label_exports', up: m002.up },
+]
 
 export async function migrate(db: Db): Promise<void> {
   await db.run(
@@ -31,6 +35,7 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Tables in an order that deletes children before parents. */
 export const dataTables = [
+  'label_exports',
   'count_records',
   'task_items',
   'task_areas',
