@@ -41,7 +41,7 @@ test.afterAll(async () => {
 
 const requested: string[] = []
 
-async function openHarness(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+async function openHarness(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2,

@@ -155,3 +155,17 @@ describe('the worker decoder', () => {
     expect(closed.worker.terminated).toBe(true)
   })
 })
+
+describe('a decoder without workers', () => {
+  it('fails reads and the engine instead of throwing', async () => {
+    const decoder = createWorkerDecoder({
+      createWorker: () => {
+        throw new Error('Worker is not defined')
+      },
+    })
+    await expect(decoder.engine()).rejects.toThrow('Worker is not defined')
+    await expect(decoder.decode({ data: new Uint8ClampedArray(4) } as unknown as ImageData)).rejects.toThrow(
+      'Worker is not defined',
+    )
+  })
+})

@@ -53,9 +53,17 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
     pending.clear()
   }
 
-  function ensureWorker(): Worker {
+  function ensureWorker(): Worker | undefined {
     if (worker) return worker
-    const created = (options.createWorker ?? defaultWorker)()
+    if (broken) return undefined
+    let created: Worker
+    try {
+      created = (options.createWorker ?? defaultWorker)()
+    } catch (error) {
+      // No workers here (or blocked by policy): every read fails clearly instead of throwing.
+      fail(error instanceof Error ? error : new Error(String(error)))
+      return undefined
+    }
     created.onmessage = (event: MessageEvent<FromDecoder>) => {
       const message = event.data
       if (message.kind === 'ready') engineResolve(message.engine)
@@ -87,6 +95,10 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
         return Promise.reject(broken)
       }
       const target = ensureWorker()
+      if (!target) {
+        ;(frame as ImageBitmap).close?.()
+        return Promise.reject(broken)
+      }
       const id = nextId++
       return new Promise<DecodedCode[]>((resolve, reject) => {
         pending.set(id, { resolve, reject })

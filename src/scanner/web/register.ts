@@ -2,20 +2,17 @@ import { phraseText } from '@/core/i18n'
 import { setCamera } from '@/platform/camera/camera'
 import { createWebCamera } from '@/platform/camera/web-camera'
 import { sharedDecoder } from '@/scanner/decoder/frame-decoder'
+import { nativeModules, SCANNER_PLUGIN, type NativeModuleRegistry } from '@/scanner/plugin'
 import { createBrowserScanner } from './browser-scanner'
-import type { ScannerModule } from './types'
-
-/** How the platform's module registry takes a module: by name, built on first use. */
-export type RegisterModule = (name: string, create: () => ScannerModule) => void
-
-export const SCANNER_MODULE_NAME = 'InventoryNativeScanner'
 
 /**
- * Makes the camera scanner available under the plugin's name. The module (and with it the camera
- * view and the decoding worker) is only built when a screen first obtains it.
+ * Provides the camera scanner of the web build under the plugin's name. The registry hands it out
+ * only once the plugin is declared for the platform (phone browsers), so a desktop browser keeps
+ * using the system scanner.
  */
-export function registerWebScanner(register: RegisterModule): void {
-  register(SCANNER_MODULE_NAME, () =>
+export function registerWebScanner(registry: NativeModuleRegistry = nativeModules()): void {
+  registry.provide(
+    SCANNER_PLUGIN,
     createBrowserScanner({ decoder: sharedDecoder(), text: (p) => phraseText(p) }),
   )
 }
