@@ -23,6 +23,18 @@ describe('data layer', () => {
     await db.close()
   })
 
+  it('lets code inside a transaction use the outer handle without waiting for itself', async () => {
+    const db = new SqliteDb(':memory:')
+    await db.run('CREATE TABLE t (v TEXT)')
+    const seen = await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['a'])
+      await db.transaction(async () => db.run('INSERT INTO t (v) VALUES (?)', ['b']))
+      return db.all('SELECT v FROM t ORDER BY v')
+    })
+    expect(seen).toEqual([{ v: 'a' }, { v: 'b' }])
+    await db.close()
+  })
+
   it('applies each numbered migration once', async () => {
     const db = new SqliteDb(':memory:')
     await migrate(db)

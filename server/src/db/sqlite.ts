@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
@@ -16,6 +17,10 @@ export class SqliteDb implements Db {
   private readonly cache = new Map<string, Statement>()
   private queue: Promise<unknown> = Promise.resolve()
   private inTransaction = false
+  // the open transaction's own async context: a statement issued from inside it through this handle
+  // (instead of the transaction's) joins it rather than waiting for it forever
+  private readonly scope = new AsyncLocalStorage<symbol>()
+  private current: symbol | null = null
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -81,7 +86,10 @@ export class SqliteDb implements Db {
   }
 
   private async idle(): Promise<void> {
-    while (this.inTransaction) await this.queue.catch(() => undefined)
+    while (this.inTransaction) {
+      if (this.current !== null && this.scope.getStore() === this.current) return
+      await this.queue.catch(() => undefined)
+    }
   }
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -105,13 +113,16 @@ export class SqliteDb implements Db {
   }
 
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.current !== null && this.scope.getStore() === this.current) return work(this.direct())
     const next = this.queue
       .catch(() => undefined)
       .then(async () => {
         this.inTransaction = true
+        const id = Symbol('transaction')
+        this.current = id
         this.conn.exec('BEGIN IMMEDIATE')
         try {
-          const result = await work(this.direct())
+          const result = await this.scope.run(id, () => work(this.direct()))
           this.conn.exec('COMMIT')
           return result
         } catch (error) {
@@ -119,6 +130,7 @@ export class SqliteDb implements Db {
           throw error
         } finally {
           this.inTransaction = false
+          this.current = null
         }
       })
     this.queue = next
