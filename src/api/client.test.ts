@@ -207,4 +207,16 @@ describe('failure texts', () => {
   ])('isNetworkError(%s) is %s', (error, expected) => {
     expect(isNetworkError(error)).toBe(expected)
   })
+
+  it('does not take an empty 500 for offline in English', async () => {
+    setLanguage('en-US')
+    handler = (_req, res) => {
+      res.writeHead(500)
+      res.end()
+    }
+    const error: ApiError = await request({ path: '/x' }).catch((e) => e)
+    expect(error.message).toBe('HTTP 500: Request failed')
+    expect(isNetworkError(error)).toBe(false)
+    expect(isNetworkError(new ApiError('Upload failed', 500, null))).toBe(true)
+  })
 })

@@ -106,13 +106,18 @@ export function failureText(answer: { statusCode: number } | null, body: unknown
 }
 
 const NETWORK_WORDS = ['network', 'timeout', 'fail', 'abort', 'offline', '网络', '超时', '断网']
+/** The app's own fallbacks for an answer without text: their English forms hold "fail". */
+const ANSWER_FALLBACKS = ['请求失败', '登录已过期', '操作失败']
 
 export function isNetworkError(error: unknown): boolean {
   if (!error) return false
   const e = error as { statusCode?: number; message?: string; payload?: unknown; errMsg?: string }
   if (e.statusCode === 0) return true
   const platformMessage = isHttpFailure(e.payload) ? e.payload.errMsg : e.errMsg
-  const text = String(e.message || platformMessage || '').toLowerCase()
+  let text = String(e.message || platformMessage || '')
+  // A refusal worded by the app itself is no sign of a network failure in any language.
+  for (const phrase of ANSWER_FALLBACKS) text = text.split(phraseText(phrase)).join(' ')
+  text = text.toLowerCase()
   return NETWORK_WORDS.some((word) => text.includes(word))
 }
 
