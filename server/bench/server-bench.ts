@@ -102,6 +102,15 @@ try {
     JSON.parse(answer.text)
     parseTimes.push(performance.now() - parseStart)
   }
+  // the same pages again, as the next phones of the store download them
+  const warmTimes: number[] = []
+  for (let i = 0; i < 30; i++) {
+    const page = 1 + ((i * 37) % Math.ceil(total / 1000))
+    const [ms] = await timed(() =>
+      get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=1000`, token),
+    )
+    warmTimes.push(ms)
+  }
   const items = JSON.parse(
     (await get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=1&page_size=5000`, token)).text,
   ).items as any[]
@@ -160,9 +169,14 @@ try {
   }
 
   report(
-    'changed products, page of 1000',
+    'changed products, page of 1000 (first)',
     pageTimes,
     `${(bytes / 1024).toFixed(0)} KiB; JSON.parse alone ${stats(parseTimes).median.toFixed(1)} ms`,
+  )
+  report(
+    'changed products, same page again',
+    warmTimes,
+    'page data kept per entry version; counts read fresh',
   )
   report('records sync, 100 records', syncTimes)
   report('whole entry: 200 × 100 records + submit', entryTimes, '20 000 records')

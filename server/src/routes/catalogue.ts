@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
+import { fragmentOf, PageCache } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
@@ -81,6 +82,7 @@ const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const auth = requireAuth(ctx)
+  const pages = new PageCache()
 
   app.get(
     '/mobile/tasks/:taskId/manifest',
@@ -155,7 +157,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const params = request.params as { taskId: string }
       const query = request.query as { area_id: string; version?: string; page: number; page_size?: number }
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
@@ -176,13 +178,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
           items: [],
         }
       }
-      const rows = await ctx.db.all<ItemRow>(
-        // the page's ids come from the index alone, so deep pages do not join the rows they skip
-        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.id IN (
-           SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?) ORDER BY ti.id`,
-        [area.id, pageSize, (query.page - 1) * pageSize],
+      const offset = (query.page - 1) * pageSize
+      const cacheKey = `${area.id}:${area.data_rev}:${t.opened_at}:${offset}:${pageSize}`
+      const counts = await ctx.db.all<{ id: number; counted_qty: number }>(
+        'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?',
+        [area.id, pageSize, offset],
       )
-      return {
+      let page = pages.get(cacheKey)
+      if (
+        !page ||
+        page.ids.length !== counts.length ||
+        page.ids.some((id, i) => id !== Number(counts[i]!.id))
+      ) {
+        const rows = await ctx.db.all<ItemRow>(
+          // the page's ids come from the index alone, so deep pages do not join the rows they skip
+          `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.id IN (
+             SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?) ORDER BY ti.id`,
+          [area.id, pageSize, offset],
+        )
+        page = {
+          ids: rows.map((row) => Number(row.task_item_id)),
+          fragments: rows.map((row) => fragmentOf(productRecord(t, row))),
+        }
+        pages.set(cacheKey, page)
+      }
+      const head = JSON.stringify({
         ok: true,
         changed: true,
         total,
@@ -191,8 +211,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         productVersion: current,
         version: current,
         mode: 'full',
-        items: rows.map((row) => productRecord(t, row)),
-      }
+      })
+      const items = page.fragments.map(
+        (fragment, i) => `${fragment}${JSON.stringify(Number(counts[i]!.counted_qty))}}`,
+      )
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`${head.slice(0, -1)},"items":[${items.join(',')}]}`)
     },
   )
 
