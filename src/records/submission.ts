@@ -1,0 +1,162 @@
+import { isApiError } from '@/api/api-error'
+import { request, showErrorToast, type ApiRecord } from '@/api/client'
+import { endpoints } from '@/api/endpoints'
+import { fetchManifest } from '@/catalogue/package-download'
+import { readPackageMeta, type PackageMeta } from '@/catalogue/package-store'
+import { phraseText } from '@/core/i18n'
+import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import { ui } from '@/platform/ui/ui'
+import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+
+/** The texts that mark a refusal as "this entry is submitted already". */
+const SUBMITTED_MARKS = ['AREA_SUBMITTED', '分区已提交']
+
+// Ids go into the path: encoded, so an id can never reach another endpoint.
+const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
+
+export const submitCheckAddress = (taskId: unknown, areaId: unknown) =>
+  `/pages/submit-check/submit-check?taskId=${pathId(taskId)}&areaId=${pathId(areaId)}`
+export const submittedAddress = (taskId: unknown, areaId: unknown) =>
+  `/pages/submitted/submitted?taskId=${pathId(taskId)}&areaId=${pathId(areaId)}`
+
+/** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
+export function isPreviewTaskId(taskId: unknown): boolean {
+  return String(taskId ?? '').startsWith('demo')
+}
+
+/** Tells the server that the entry is counted; the server locks it. */
+export function submitArea(
+  taskId: unknown,
+  areaId: unknown,
+  body: Record<string, unknown> = {},
+): Promise<ApiRecord> {
+  return request({
+    path: endpoints.submitArea(pathId(taskId), pathId(areaId)),
+    method: 'POST',
+    data: { ...body },
+  })
+}
+
+/**
+ * The refusal says the entry is submitted already: its message or its answer's `code` names it.
+ * A bare 409 does not: the server also answers 409 for a closed task and other conflicts, and
+ * taking those for "submitted" would report a refused submission as done. See `readsAsSubmitted`.
+ */
+export function isAreaSubmittedError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false
+  const e = error as { message?: unknown; payload?: unknown }
+  const code = isRecord(e.payload) ? textOrEmpty(e.payload.code) : ''
+  const text = `${textOrEmpty(e.message)} ${code}`.toUpperCase()
+  return SUBMITTED_MARKS.some((mark) => text.includes(mark))
+}
+
+export function isConflictError(error: unknown): boolean {
+  return isApiError(error) && error.statusCode === 409
+}
+
+/** The entry as the server reports it now, or null when that cannot be learnt. */
+export async function fetchEntryProgress(
+  taskId: unknown,
+  areaId: unknown,
+): Promise<{ task: Record<string, any> | null; area: Record<string, any> | null } | null> {
+  try {
+    const answer = await request({
+      path: endpoints.taskProgress(pathId(taskId)),
+      method: 'GET',
+      data: isBlank(areaId) ? {} : { area_id: areaId },
+    })
+    const progress = isRecord(answer.progress) ? answer.progress : {}
+    const areas = Array.isArray(progress.areas) ? progress.areas : []
+    return {
+      task: isRecord(progress.task) ? progress.task : null,
+      area: isRecord(areas[0]) ? areas[0] : null,
+    }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether a failed submission (or check) means the entry is submitted: the refusal names it, or it
+ * is a 409 of another wording and the entry's progress, asked afresh, says `submitted`.
+ */
+export async function readsAsSubmitted(error: unknown, taskId: unknown, areaId: unknown): Promise<boolean> {
+  if (isAreaSubmittedError(error)) return true
+  if (!isConflictError(error)) return false
+  const entry = await fetchEntryProgress(taskId, areaId)
+  return entry?.area?.submitted === true
+}
+
+/** What the area list's "提交" hands over; the list keeps its own busy mark around the call. */
+export interface QuickSubmitRequest {
+  taskId: string
+  areaId: string
+  /** Loads the area list's progress again and waits for it. */
+  reloadProgress(): Promise<void>
+  navigate(url: string): Promise<void>
+  [field: string]: unknown
+}
+
+export type Submission = ReturnType<typeof createSubmission>
+
+export function createSubmission(queue: RecordQueue = recordQueue) {
+  /** The entry's pending and failed records of the signed-in user. */
+  function ownUnsyncedRecords(taskId: unknown, areaId: unknown): CountRecord[] {
+    return queue.listAreaUnsyncedRecords(taskId, areaId)
+  }
+
+  /**
+   * Pending and failed records of the entry that other employees left on this phone. The signed-in
+   * user cannot upload them; submitting locks the entry and they are refused later.
+   */
+  function otherUsersUnsyncedRecords(taskId: unknown, areaId: unknown): CountRecord[] {
+    const own = new Set(ownUnsyncedRecords(taskId, areaId).map(recordIdentity))
+    return queue
+      .listRecords({ taskId, areaId, statuses: ['pending', 'failed'], includeAllUsers: true })
+      .filter((r) => !own.has(recordIdentity(r)))
+  }
+
+  function versionMatches(meta: PackageMeta | null, manifest: unknown): boolean {
+    if (!meta) return false
+    const wanted = isRecord(manifest) ? manifest.productVersion : undefined
+    return textOrEmpty(meta.productVersion) === textOrEmpty(wanted)
+  }
+
+  /**
+   * The area list's quick submission: submits at once when nothing stands in the way, else opens
+   * the submit check, which shows what does and offers the remedy. Never throws.
+   */
+  async function quickSubmitArea(req: QuickSubmitRequest): Promise<void> {
+    const { taskId, areaId } = req
+    const openCheck = () => req.navigate(submitCheckAddress(taskId, areaId)).catch(() => undefined)
+    const openSubmitted = () => req.navigate(submittedAddress(taskId, areaId)).catch(() => undefined)
+    if (isPreviewTaskId(taskId)) return openCheck()
+    if (ownUnsyncedRecords(taskId, areaId).length > 0) return openCheck()
+    // Someone else's counts would be lost by the lock: the check screen asks first.
+    if (otherUsersUnsyncedRecords(taskId, areaId).length > 0) return openCheck()
+    try {
+      const answer = await fetchManifest(taskId, { area_id: areaId })
+      if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return openCheck()
+      await submitArea(taskId, areaId)
+      ui().toast({ title: phraseText('分区已提交'), icon: 'success' })
+      await req.reloadProgress().catch(() => undefined)
+      await openSubmitted()
+    } catch (error) {
+      if (await readsAsSubmitted(error, taskId, areaId)) {
+        ui().toast({ title: phraseText('分区已提交'), icon: 'none' })
+        await req.reloadProgress().catch(() => undefined)
+        await openSubmitted()
+      } else {
+        showErrorToast(error)
+      }
+    }
+  }
+
+  return { ownUnsyncedRecords, otherUsersUnsyncedRecords, versionMatches, quickSubmitArea }
+}
+
+export const submission = createSubmission()
+
+export const quickSubmitArea = (req: QuickSubmitRequest): Promise<void> => submission.quickSubmitArea(req)
+export const otherUsersUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
+  submission.otherUsersUnsyncedRecords(taskId, areaId)
