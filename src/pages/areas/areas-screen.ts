@@ -511,6 +511,8 @@ export function createAreasScreen(deps: AreasDeps) {
     }
   }
 
+  const visibleCards = computed(() => visibleEntries.value.map((entry) => ({ entry, view: card(entry) })))
+
   return {
     state,
     t,
@@ -520,6 +522,7 @@ export function createAreasScreen(deps: AreasDeps) {
     noun,
     entries,
     visibleEntries,
+    visibleCards,
     downloadableEntries,
     canDownloadAll,
     ruleText,
