@@ -58,6 +58,14 @@ export interface ServerOptions {
   host?: string
 }
 
+/** Refusals raised by the framework itself, in the words the app shows. */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型，请以 JSON 发送',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度无效',
+}
+
 export interface BuiltServer extends FastifyInstance {
   faultQueue?: FaultQueue
 }
@@ -161,7 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
     const status = fastifyError.statusCode ?? 500
     if (status < 500) {
-      return reply.code(status).send({ ok: false, message: fastifyError.message, code: fastifyError.code })
+      const message = frameworkMessages[fastifyError.code] ?? fastifyError.message
+      return reply.code(status).send({ ok: false, message, code: fastifyError.code })
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ ok: false, message: '服务器内部错误，请稍后再试', code: 'SERVER_ERROR' })
