@@ -96,6 +96,11 @@ function buildMeta(
   } as PackageMeta
 }
 
+/** The live meta as stored, not copied: for hot read-only paths that must not change it. */
+export function peekPackageMeta(taskId: unknown, areaId: unknown): Readonly<PackageMeta> | null {
+  return readMetaAt(liveKey(taskId, areaId, 'meta'))
+}
+
 export function readPackageMeta(taskId: unknown, areaId: unknown): PackageMeta | null {
   const meta = readMetaAt(liveKey(taskId, areaId, 'meta'))
   return meta ? structuredClone(meta) : null

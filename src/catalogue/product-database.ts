@@ -4,6 +4,7 @@ import { device } from '@/platform/device/device'
 import { sqliteDatabase, type SqliteDatabase, type SqlRow, type SqlValue } from '@/platform/sqlite/sqlite'
 import {
   countStoredItems,
+  peekPackageMeta,
   readPackageMeta,
   userPackagePrefix,
   visitPackageChunks,
@@ -48,9 +49,9 @@ export function platformKind(): PlatformKind {
   return 'app'
 }
 
+/** Every kind the app runs as ("ios", "android", "app") has the database; asked on every lookup, so not worked out each time. */
 export function isDatabasePlatform(): boolean {
-  const kind = platformKind()
-  return kind === 'ios' || kind === 'android' || kind === 'app'
+  return true
 }
 
 export function hasDatabaseFacility(): boolean {
@@ -87,6 +88,8 @@ export async function selectRows<T extends SqlRow = SqlRow>(
   query: string,
   values: readonly SqlValue[] = [],
 ): Promise<T[]> {
+  const db = sqliteDatabase()
+  if (db?.isOpen(DATABASE_NAME)) return db.select<T>(query, values)
   if (!(await openDatabase())) return []
   return sqliteDatabase()!.select<T>(query, values)
 }
@@ -222,7 +225,7 @@ SELECT ?1, ?2, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, 
   value ->> 14, value ->> 15, value ->> 16
 FROM json_each(?3) ORDER BY key`
 
-function savedAtOf(meta: PackageMeta | null): number | null {
+function savedAtOf(meta: Readonly<PackageMeta> | null): number | null {
   const n = Number(meta?.savedAt)
   return meta && !isBlank(meta.savedAt) && Number.isFinite(n) ? n : null
 }
@@ -235,7 +238,7 @@ function savedAtOf(meta: PackageMeta | null): number | null {
 export function freshMirrorCondition(
   taskId: unknown,
   areaId: unknown,
-  meta: PackageMeta | null = readPackageMeta(taskId, areaId),
+  meta: Readonly<PackageMeta> | null = peekPackageMeta(taskId, areaId),
 ): { sql: string; values: SqlValue[] } | null {
   if (!meta) return null
   const savedAt = savedAtOf(meta)
@@ -246,13 +249,37 @@ export function freshMirrorCondition(
   }
 }
 
+// Entries known to be mirrored from a given live package (by version and save time), per connection:
+// the scan lookup would otherwise pay for that check on every scan. Only this module writes
+// product_meta, and it forgets an entry before it rewrites it.
+const knownFresh = new WeakMap<SqliteDatabase, Map<string, string>>()
+
+function freshCache(): Map<string, string> | null {
+  const db = sqliteDatabase()
+  if (!db) return null
+  let cache = knownFresh.get(db)
+  if (!cache) knownFresh.set(db, (cache = new Map()))
+  return cache
+}
+
+const entryKey = (taskId: unknown, areaId: unknown) => `${scopedTaskId(taskId)}\u0000${textOrEmpty(areaId)}`
+const stampOf = (meta: Readonly<PackageMeta>) => `${textOrEmpty(meta.productVersion)}\u0000${savedAtOf(meta)}`
+
 /** Whether the database rows of the entry were mirrored from its live package as it is now. */
-export async function isMirrorFresh(taskId: unknown, areaId: unknown): Promise<boolean> {
+export async function isMirrorFresh(
+  taskId: unknown,
+  areaId: unknown,
+  meta: Readonly<PackageMeta> | null = peekPackageMeta(taskId, areaId),
+): Promise<boolean> {
+  if (!meta) return false
+  const key = entryKey(taskId, areaId)
+  if (freshCache()?.get(key) === stampOf(meta)) return true
   if (!(await ensureSchema())) return false
-  const fresh = freshMirrorCondition(taskId, areaId)
-  if (!fresh) return false
+  const fresh = freshMirrorCondition(taskId, areaId, meta)!
   const rows = await selectRows(`SELECT ${fresh.sql} AS fresh`, fresh.values)
-  return Number(rows[0]?.fresh) === 1
+  const isFresh = Number(rows[0]?.fresh) === 1
+  if (isFresh) freshCache()?.set(key, stampOf(meta))
+  return isFresh
 }
 
 // Mirrors (and what else rewrites the product rows) run one at a time across the app: a second
@@ -291,6 +318,8 @@ async function mirrorNow(taskId: unknown, areaId: unknown): Promise<boolean> {
   for (let i = 0; i < items.length; i += MIRROR_BATCH_SIZE) {
     batches.push(JSON.stringify(items.slice(i, i + MIRROR_BATCH_SIZE).map(itemRow)))
   }
+  const key = entryKey(taskId, areaId)
+  freshCache()?.delete(key)
   await sqliteDatabase()!.transaction(async (tx) => {
     await tx.execute('DELETE FROM product_items WHERE task_id = ? AND area_id = ?', [task, area])
     await tx.execute('DELETE FROM product_meta WHERE task_id = ? AND area_id = ?', [task, area])
@@ -309,20 +338,25 @@ async function mirrorNow(taskId: unknown, areaId: unknown): Promise<boolean> {
     )
     for (const batch of batches) await tx.execute(INSERT_ITEMS, [task, area, batch])
   })
+  freshCache()?.set(key, stampOf(meta))
   return true
+}
+
+/** The product a payload column holds, or null when it holds none. */
+export function parsePayload(payload: unknown): ProductItem | null {
+  if (typeof payload !== 'string' || !payload) return null
+  try {
+    const value: unknown = JSON.parse(payload)
+    return isRecord(value) ? (value as ProductItem) : null
+  } catch {
+    return null
+  }
 }
 
 /** A product from a database row: its payload, or, when that is unusable, its columns. */
 export function parseProductRow(row: SqlRow): ProductItem {
-  const payload = typeof row.payload === 'string' ? row.payload : ''
-  if (payload) {
-    try {
-      const value: unknown = JSON.parse(payload)
-      if (isRecord(value)) return value as ProductItem
-    } catch {
-      // Falls through to the columns, which hold what a lookup needs.
-    }
-  }
+  const item = parsePayload(row.payload)
+  if (item) return item
   return {
     productId: textOrEmpty(row.product_id),
     taskItemId: textOrEmpty(row.task_item_id),
@@ -428,6 +462,7 @@ export async function productCacheStats(): Promise<CacheStats> {
 export function clearProductCache(): Promise<ClearResult> {
   return exclusive(async () => {
     const before = await productCacheStats()
+    freshCache()?.clear()
     const keyPrefix = userPackagePrefix()
     for (const key of LocalStore.listKeys()) if (key.startsWith(keyPrefix)) LocalStore.remove(key)
     let durable = true

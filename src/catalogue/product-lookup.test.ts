@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
 import { failingStatements, freshPhone, product } from './catalogue-test-kit'
 import { writePackage, type ProductItem } from './package-store'
-import { mirrorPackage, selectRows } from './product-database'
+import { executeStatement, mirrorPackage, selectRows } from './product-database'
 import {
-  exactLookupStatement,
+  EXACT_BY_BARCODE,
+  EXACT_BY_CODE,
   findPackageProduct,
   findProductByCode,
   searchPackageProducts,
@@ -70,11 +71,34 @@ describe('exact lookup in the database', () => {
     expect((await findProductByCode(88, 12, '69'))?.productId).toBe(2)
   })
 
+  it('rebuilds a product from its columns when the stored payload does not parse', async () => {
+    await downloaded(88, 12, [product(1, { spec: '1*24' })])
+    await executeStatement("UPDATE product_items SET payload = '{broken'")
+    expect(await findProductByCode(88, 12, product(1).barcode)).toEqual({
+      productId: '1',
+      taskItemId: '1001',
+      code: product(1).code,
+      barcode: product(1).barcode,
+      name: '商品1',
+      nameHt: '',
+      nameEn: '',
+      categoryName: '',
+      areaCode: '0012',
+      areaName: '食品类',
+      systemStock: 1,
+      unit: '包',
+    })
+    expect((await searchProducts(88, 12, '商品1'))[0]).toMatchObject({ productId: '1', name: '商品1' })
+  })
+
   it('serves the live package when its mirror failed, not the older rows', async () => {
     const fault = failingStatements(db!, /INSERT OR REPLACE INTO product_items/)
     fault.failing = false
     await downloaded(88, 12, [product(1, { systemStock: 1 })])
+    expect((await findProductByCode(88, 12, product(1).barcode))?.systemStock).toBe(1)
     writePackage(88, 12, [product(1, { systemStock: 40 })])
+    // Committed, not yet mirrored: the rows of the older package must not answer.
+    expect((await findProductByCode(88, 12, product(1).barcode))?.systemStock).toBe(40)
     fault.failing = true
     await expect(mirrorPackage(88, 12)).rejects.toThrow()
     expect((await findProductByCode(88, 12, product(1).barcode))?.systemStock).toBe(40)
@@ -88,13 +112,17 @@ describe('exact lookup in the database', () => {
       (await selectRows(`EXPLAIN QUERY PLAN ${sql}`, values as never))
         .map((r) => String(r.detail))
         .join(' | ')
-    const exact = await plan(exactLookupStatement('1'), ['x', '1', '1'])
-    expect(exact).toMatch(/INDEX idx_product_barcode \(task_id=\? AND area_id=\? AND barcode=\?\)/)
-    expect(exact).toMatch(/INDEX idx_product_code \(task_id=\? AND area_id=\? AND code=\?\)/)
+    expect(await plan(EXACT_BY_BARCODE, ['x', '1', '1'])).toMatch(
+      /INDEX idx_product_barcode \(task_id=\? AND area_id=\? AND barcode=\?\)/,
+    )
+    expect(await plan(EXACT_BY_CODE, ['x', '1', '1'])).toMatch(
+      /INDEX idx_product_code \(task_id=\? AND area_id=\? AND code=\?\)/,
+    )
     const digits = await plan(searchStatement('5129', 'all'), ['x', '5129', '5129', 4, '', '[]'])
     expect(digits).toMatch(/idx_product_barcode_suffix4 \(task_id=\? AND barcode_suffix4=\?\)/)
     expect(digits).toMatch(/idx_product_code_suffix4 \(task_id=\? AND code_suffix4=\?\)/)
-    expect(digits).not.toMatch(/SCAN product_items/)
+    expect(digits).toMatch(/^SEARCH product_items USING INTEGER PRIMARY KEY/)
+    expect(digits).not.toMatch(/SCAN product_items|idx_product_name/)
   })
 })
 

@@ -1,10 +1,17 @@
 import { scopeToken, textOrEmpty } from '@/core/values'
-import { livePackageEntries, readPackageMeta, visitPackageChunks, type ProductItem } from './package-store'
+import {
+  livePackageEntries,
+  peekPackageMeta,
+  readPackageMeta,
+  visitPackageChunks,
+  type ProductItem,
+} from './package-store'
 import {
   ensureSchema,
-  freshMirrorCondition,
+  isMirrorFresh,
   hasDatabaseFacility,
   isDatabasePlatform,
+  parsePayload,
   parseProductRow,
   scopedTaskId,
   selectRows,
@@ -24,18 +31,12 @@ export const SEARCH_LIMIT = 50
 const ROW_COLUMNS = `product_id, task_item_id, code, barcode, name, name_ht, name_en, category_name,
   area_code, area_name, system_stock, unit, payload`
 
-/**
- * The exact lookup as two branches, each on its own (task, entry, column) index: written as one
- * OR the planner settles for the (task, entry) prefix and walks the whole entry.
- */
-export function exactLookupStatement(freshSql: string): string {
-  return `SELECT * FROM (
-      SELECT 0 AS hit, ${ROW_COLUMNS} FROM product_items WHERE task_id = ?1 AND area_id = ?2 AND barcode = ?3
-      UNION ALL
-      SELECT 1 AS hit, ${ROW_COLUMNS} FROM product_items WHERE task_id = ?1 AND area_id = ?2 AND code = ?3
-    ) WHERE ${freshSql}
-    ORDER BY hit, area_code, code LIMIT 1`
-}
+// One indexed lookup per column, barcode first: a scan is nearly always a barcode, so it costs one
+// probe of the (task, entry, barcode) index.
+export const EXACT_BY_BARCODE = `SELECT rowid AS row_id, payload FROM product_items
+  WHERE task_id = ? AND area_id = ? AND barcode = ? ORDER BY area_code, code LIMIT 1`
+export const EXACT_BY_CODE = `SELECT rowid AS row_id, payload FROM product_items
+  WHERE task_id = ? AND area_id = ? AND code = ? ORDER BY area_code, code LIMIT 1`
 
 function useDatabase(): boolean {
   return isDatabasePlatform() && hasDatabaseFacility()
@@ -54,16 +55,19 @@ export async function findProductByCode(
   if (!k) return null
   if (!useDatabase()) return findPackageProduct(taskId, areaId, k)
   try {
-    if (await ensureSchema()) {
-      const fresh = freshMirrorCondition(taskId, areaId)
-      if (fresh) {
-        const rows = await selectRows(exactLookupStatement(fresh.sql), [
-          scopedTaskId(taskId),
-          textOrEmpty(areaId),
-          k,
-          ...fresh.values,
+    const meta = peekPackageMeta(taskId, areaId)
+    // Rows mirrored from an older package must not answer for the live one.
+    if (meta && (await isMirrorFresh(taskId, areaId, meta))) {
+      const values = [scopedTaskId(taskId), textOrEmpty(areaId), k]
+      let rows = await selectRows(EXACT_BY_BARCODE, values)
+      if (!rows.length) rows = await selectRows(EXACT_BY_CODE, values)
+      if (rows.length) {
+        const item = parsePayload(rows[0].payload)
+        if (item) return item
+        const full = await selectRows(`SELECT ${ROW_COLUMNS} FROM product_items WHERE rowid = ?`, [
+          rows[0].row_id as number,
         ])
-        if (rows.length) return parseProductRow(rows[0])
+        if (full.length) return parseProductRow(full[0])
       }
     }
   } catch {
@@ -184,7 +188,15 @@ export function searchStatement(w: string, scope: string): string {
         UNION SELECT rowid FROM product_items WHERE task_id = ?1 AND code_suffix${digits} = ?2)`
     : `(instr(lower(barcode), ?3) > 0 OR instr(lower(code), ?3) > 0 OR instr(lower(name), ?3) > 0
         OR instr(lower(name_ht), ?3) > 0 OR instr(lower(name_en), ?3) > 0 OR barcode = ?2 OR code = ?2)`
-  const scopeClause = scope === 'current' ? 'AND area_id = ?5' : scope === 'cross' ? 'AND area_id <> ?5' : ''
+  // With digits the rowids found on the suffix indexes drive the query; the unary plus keeps the
+  // planner from walking the (task, entry) index instead.
+  const col = (name: string) => (digits ? `+${name}` : name)
+  const scopeClause =
+    scope === 'current'
+      ? `AND ${col('area_id')} = ?5`
+      : scope === 'cross'
+        ? `AND ${col('area_id')} <> ?5`
+        : ''
   return `SELECT ${ROW_COLUMNS},
     CASE
       WHEN barcode = ?2 THEN 0
@@ -199,7 +211,8 @@ export function searchStatement(w: string, scope: string): string {
       ELSE 9
     END AS match_rank
   FROM product_items
-  WHERE task_id = ?1 ${scopeClause} AND area_id IN (SELECT value FROM json_each(?6)) AND ${match}
+  WHERE ${col('task_id')} = ?1 ${scopeClause} AND ${col('area_id')} IN (SELECT value FROM json_each(?6))
+    AND ${match}
   ORDER BY match_rank, area_code, code
   LIMIT ${SEARCH_LIMIT}`
 }
