@@ -1,0 +1,97 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/index.css'
+import { holdAppLock } from './app/app-lock'
+import { routeBackPress } from './app/back-key'
+import { launch } from './app/launch'
+import { appPageComponents } from './app/page-components'
+import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
+import { currentLanguage, onLanguageChange } from './core/i18n'
+import { setDevice } from './platform/device/device'
+import { WebDevice } from './platform/device/web-device'
+import { FetchHttpClient } from './platform/http/fetch-http'
+import { setHttpClient } from './platform/http/http'
+import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
+import { setKeyValueStore } from './platform/kv/kv'
+import { createPageStack, setPageStack } from './platform/pages'
+import { installHistoryMirror } from './platform/pages/history-mirror'
+import { setUi } from './platform/ui/ui'
+import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
+
+function followLanguage(language: string): void {
+  applyVantLocale(language)
+  document.documentElement.lang = language
+}
+
+async function start(): Promise<void> {
+  const device = new WebDevice(window)
+  setDevice(device)
+  const ui = new VantUi()
+  setUi(ui)
+
+  await holdAppLock()
+
+  // Screens read the store synchronously from their first line on: hydrate before anything mounts.
+  setKeyValueStore(await IndexedDbKeyValueStore.open())
+  setHttpClient(new FetchHttpClient())
+  followLanguage(currentLanguage())
+  onLanguageChange(followLanguage)
+
+  const components = appPageComponents()
+  const stack = createPageStack({ isKnownRoute, prepare: (route) => components.load(route) })
+  stack.attachRenderer()
+  setPageStack(stack)
+
+  createApp(App, { stack, component: components.get }).mount('#app')
+
+  installHistoryMirror(window, stack, () => {
+    // A press while a dialog or sheet is open closes it and does nothing else.
+    if (ui.dismissOpen()) return
+    routeBackPress({
+      pageHandled: () => stack.handleBackKey(),
+      hardwareHandled: () => device.pressBackKey(),
+      depth: () => stack.pages.length,
+      back: () => stack.back(1),
+    })
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') stack.appHidden()
+    else stack.appShown()
+  })
+
+  // The platform opens the entry page; launch then moves on to where the user belongs.
+  await stack.relaunch(`/${ENTRY_ROUTE}`)
+  await launch()
+  // Closed once the page the user belongs on has rendered, so the entry page never flashes by.
+  document.getElementById('launch-screen')?.remove()
+  exposeForTests(stack)
+  void askForPersistentStorage()
+}
+
+/** Browser tests drive the stack directly where no screen offers the move yet. */
+function exposeForTests(stack: ReturnType<typeof createPageStack>): void {
+  Object.defineProperty(window, '__tallivo', {
+    value: Object.freeze({
+      navigate: (url: string) => stack.navigate(url),
+      routes: () => stack.pages.map((page) => page.route),
+    }),
+  })
+}
+
+/** Counts live on the phone until synced: ask the browser not to evict them under pressure. */
+async function askForPersistentStorage(): Promise<void> {
+  try {
+    if (navigator.storage?.persist && !(await navigator.storage.persisted()))
+      await navigator.storage.persist()
+  } catch {
+    // Not offered here; the store keeps working, only without the promise.
+  }
+}
+
+start().catch((error) => {
+  console.error(error)
+  const app = document.getElementById('app')
+  if (app && !app.childElementCount) {
+    app.textContent = String(error instanceof Error ? error.message : error)
+  }
+})

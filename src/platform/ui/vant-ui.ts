@@ -1,0 +1,201 @@
+import { createApp, defineComponent, h, onMounted, ref, type VNode } from 'vue'
+import {
+  ActionSheet,
+  Locale,
+  Picker,
+  Popup,
+  closeToast,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
+import zhTW from 'vant/es/locale/lang/zh-TW'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/popup/style/index'
+import 'vant/es/picker/style/index'
+import 'vant/es/action-sheet/style/index'
+import type { ModalOptions, ModalResult, PickerOptions, ToastOptions, Ui } from './ui'
+
+const DEFAULT_TOAST_MS = 1500
+
+/** Vant's own texts (dialog buttons, picker, pull refresh) follow the app's language. */
+export function applyVantLocale(language: string): void {
+  if (language === 'en-US') Locale.use('en-US', enUS)
+  else if (language === 'zh-Hant') Locale.use('zh-TW', zhTW)
+  else Locale.use('zh-CN', zhCN)
+}
+
+/**
+ * The screens' primitives over Vant. Dialogs, pickers and sheets do not close on history moves:
+ * the app turns the browser's back into its back key, and `dismissOpen()` lets that press close
+ * what is open instead of leaving the page under it.
+ */
+export class VantUi implements Ui {
+  private closeOpen: (() => void) | null = null
+
+  toast(options: ToastOptions): void {
+    const message = String(options.title ?? '')
+    const duration = options.duration ?? DEFAULT_TOAST_MS
+    const base = { message, duration, wordBreak: 'break-word' as const }
+    switch (options.icon) {
+      case 'success':
+        showSuccessToast(base)
+        break
+      case 'error':
+        showFailToast(base)
+        break
+      case 'loading':
+        showLoadingToast({ ...base, forbidClick: true })
+        break
+      default:
+        if (message) showToast(base)
+    }
+  }
+
+  hideToast(): void {
+    closeToast()
+  }
+
+  async modal(options: ModalOptions): Promise<ModalResult> {
+    const input = ref('')
+    const content = options.editable
+      ? () =>
+          h('div', { class: 'tl-dialog-edit' }, [
+            options.content ? h('p', { class: 'tl-dialog-edit__text' }, options.content) : null,
+            h('input', {
+              class: 'tl-dialog-edit__input',
+              value: input.value,
+              placeholder: options.placeholderText ?? '',
+              onInput: (event: Event) => (input.value = (event.target as HTMLInputElement).value),
+            }),
+          ])
+      : (options.content ?? '')
+    let closed = false
+    this.closeOpen = () => {
+      // An alert without a cancel button is closed the way it is acknowledged.
+      if (closed) return
+      const dialog = document.querySelector('.van-dialog')
+      dialog?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+    }
+    try {
+      await showDialog({
+        title: options.title || undefined,
+        message: content,
+        showCancelButton: options.showCancel !== false,
+        cancelButtonText: options.cancelText || undefined,
+        confirmButtonText: options.confirmText || undefined,
+        closeOnPopstate: false,
+        messageAlign: options.editable ? 'left' : 'center',
+      })
+      return { confirm: true, cancel: false, ...(options.editable ? { content: input.value } : {}) }
+    } catch {
+      return { confirm: false, cancel: true }
+    } finally {
+      closed = true
+      this.closeOpen = null
+    }
+  }
+
+  pick(options: PickerOptions): Promise<number> {
+    const columns = options.items.map((text, value) => ({ text, value }))
+    const first = Math.min(Math.max(options.current ?? 0, 0), Math.max(columns.length - 1, 0))
+    return this.openSheet<number>(-1, (finish, show, closed) =>
+      h(
+        Popup,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          closeOnPopstate: false,
+          safeAreaInsetBottom: true,
+          'onUpdate:show': (value: boolean) => !value && finish(-1),
+          onClosed: closed,
+        },
+        () =>
+          h(Picker, {
+            title: options.title,
+            columns,
+            modelValue: columns.length ? [first] : [],
+            cancelButtonText: options.cancelText || undefined,
+            confirmButtonText: options.confirmText || undefined,
+            onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) =>
+              finish(columns.length ? Number(selectedValues[0]) : -1),
+            onCancel: () => finish(-1),
+          }),
+      ),
+    )
+  }
+
+  actionSheet(items: string[], cancelText?: string): Promise<number> {
+    return this.openSheet<number>(-1, (finish, show, closed) =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: items.map((name) => ({ name })),
+        cancelText: cancelText || undefined,
+        closeOnPopstate: false,
+        closeOnClickAction: true,
+        safeAreaInsetBottom: true,
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(-1),
+        'onUpdate:show': (value: boolean) => !value && finish(-1),
+        onClosed: closed,
+      }),
+    )
+  }
+
+  showLoading(title: string): void {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  }
+
+  hideLoading(): void {
+    closeToast()
+  }
+
+  /** Closes an open dialog, picker or sheet as if cancelled; false when nothing is open. */
+  dismissOpen(): boolean {
+    if (!this.closeOpen) return false
+    this.closeOpen()
+    return true
+  }
+
+  /**
+   * Shows a bottom sheet in its own small app, resolves with the first answer (`fallback` when
+   * dismissed) and removes itself once its closing animation ended.
+   */
+  private openSheet<T>(
+    fallback: T,
+    render: (finish: (value: T) => void, show: { value: boolean }, closed: () => void) => VNode,
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(false)
+      let settled = false
+      const finish = (value: T) => {
+        if (settled) return
+        settled = true
+        show.value = false
+        this.closeOpen = null
+        resolve(value)
+      }
+      const closed = () => {
+        app.unmount()
+        host.remove()
+      }
+      const Sheet = defineComponent({
+        setup() {
+          onMounted(() => (show.value = true))
+          return () => render(finish, show, closed)
+        },
+      })
+      const app = createApp(Sheet)
+      this.closeOpen = () => finish(fallback)
+      app.mount(host)
+    })
+  }
+}
