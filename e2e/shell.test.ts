@@ -1,0 +1,109 @@
+import { test, expect } from './support/fixtures'
+import { Screen } from './support/models'
+
+const TABS = [
+  'pages/sync/sync',
+  'pages/shelf-areas/shelf-areas',
+  'pages/print-labels/print-labels',
+  'pages/profile/profile',
+  'pages/tasks/tasks',
+]
+
+test.describe('app shell', () => {
+  test('opens the login screen when nothing is stored', async ({ shell }) => {
+    await shell.open()
+    await shell.expectRoute('pages/login/login', 1)
+    await new Screen(shell, 'pages/login/login').expectVisible()
+  })
+
+  test('opens the task list when a session is stored', async ({ signedInShell: shell }) => {
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await new Screen(shell, 'pages/tasks/tasks').expectVisible()
+    // Not bounced back to the login screen: the stored session is a live one.
+    await shell.page.waitForTimeout(500)
+    await shell.expectRoute('pages/tasks/tasks', 1)
+  })
+
+  test('the tab bar relaunches each tab page alone on the stack', async ({ signedInShell: shell }) => {
+    for (const route of TABS) {
+      await shell.tabBar.open(route)
+      await shell.expectRoute(route, 1)
+      await expect(shell.tabBar.entry(route)).toHaveAttribute('aria-current', 'page')
+    }
+    // The active entry does nothing.
+    await shell.tabBar.open('pages/tasks/tasks')
+    await shell.page.waitForTimeout(300)
+    await shell.expectRoute('pages/tasks/tasks', 1)
+  })
+
+  test('the tab labels follow the language', async ({ signedInShell: shell }) => {
+    await expect(shell.tabBar.entry('pages/sync/sync')).toContainText('同步')
+    await shell.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tallivo')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite')
+            tx.objectStore('kv').put('en-US', 'inventory:language')
+            tx.oncomplete = () => resolve()
+          }
+        }),
+    )
+    await shell.page.reload()
+    await shell.waitReady()
+    const labels = await shell.tabBar.bar.locator('.tab-bar__label').allTextContents()
+    expect(labels).toEqual(['Tasks', 'Sync', 'Area', 'Print', 'Me'])
+  })
+
+  test('the back key on a root page says so and stays', async ({ signedInShell: shell }) => {
+    await shell.pressBack()
+    await expect(shell.toast).toHaveText('已在当前页面')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    // The app is still in charge of the next press too.
+    await shell.page.waitForTimeout(900)
+    await shell.pressBack()
+    await expect(shell.toast).toHaveText('已在当前页面')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+  })
+
+  test('the back key on the login screen stays there', async ({ shell }) => {
+    await shell.open()
+    await shell.pressBack()
+    await expect(shell.toast).toHaveText('已在当前页面')
+    await shell.expectRoute('pages/login/login', 1)
+  })
+
+  test('the back key on a pushed page goes back exactly one page', async ({ signedInShell: shell }) => {
+    await shell.navigate('/pages/records/records')
+    await shell.navigate('/pages/submitted/submitted?taskId=1')
+    await shell.expectRoute('pages/submitted/submitted', 3)
+    await shell.pressBack()
+    await shell.expectRoute('pages/records/records', 2)
+    await new Screen(shell, 'pages/records/records').expectVisible()
+    await shell.pressBack()
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await expect(shell.toast).toHaveCount(0)
+  })
+
+  test('a pushed placeholder shows its title and its back tile goes back', async ({
+    signedInShell: shell,
+  }) => {
+    await shell.navigate('/pages/records/records')
+    const records = new Screen(shell, 'pages/records/records')
+    await expect(records.title).toHaveText('记录历史')
+    await records.backTile.click()
+    await shell.expectRoute('pages/tasks/tasks', 1)
+  })
+
+  test('each page keeps its scroll position under the pages above it', async ({ signedInShell: shell }) => {
+    const scroller = shell.visiblePage('pages/tasks/tasks').locator('.page-host__scroll')
+    const scrollable = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 40)
+    test.skip(!scrollable, 'the task list is too short here to scroll')
+    await scroller.evaluate((el) => (el.scrollTop = 40))
+    await shell.navigate('/pages/records/records')
+    await shell.pressBack()
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(40)
+  })
+})

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test'
+
+/** The app's key-value store lives in IndexedDB "tallivo", object store "kv", one entry per key. */
+const DB = 'tallivo'
+const STORE = 'kv'
+
+/**
+ * Writes stored keys the way the app keeps them, then reloads so the app boots on them. The page is
+ * opened first so the write lands on the app's own origin.
+ */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.goto('/')
+  await page.locator('.app-root[data-stack-depth="1"]').waitFor()
+  await page.evaluate(writeEntries, { db: DB, store: STORE, entries })
+  await page.reload()
+}
+
+export async function readStoredKey(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ db, store, key }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(db)
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const request = open.result.transaction(store, 'readonly').objectStore(store).get(key)
+          request.onsuccess = () => {
+            open.result.close()
+            resolve(request.result)
+          }
+          request.onerror = () => reject(request.error)
+        }
+      }),
+    { db: DB, store: STORE, key },
+  )
+}
+
+function writeEntries({
+  db,
+  store,
+  entries,
+}: {
+  db: string
+  store: string
+  entries: Record<string, unknown>
+}) {
+  return new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open(db)
+    open.onupgradeneeded = () => open.result.createObjectStore(store)
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const tx = open.result.transaction(store, 'readwrite')
+      for (const [key, value] of Object.entries(entries)) tx.objectStore(store).put(value, key)
+      tx.oncomplete = () => {
+        open.result.close()
+        resolve()
+      }
+      tx.onerror = () => reject(tx.error)
+    }
+  })
+}

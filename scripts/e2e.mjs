@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Runs the browser tests: finds Chromium (installing Debian's package when it can), then Playwright.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { accessSync, constants, existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name)
+  }
+  return null
+}
+
+function findChromium() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/lib/chromium/chromium',
+    onPath('chromium'),
+    onPath('chromium-browser'),
+  ]
+  return candidates.find((path) => path && executable(path)) ?? null
+}
+
+let chromium = findChromium()
+if (!chromium) {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0
+  if (root && existsSync('/etc/debian_version')) {
+    console.log('Chromium is missing: installing Debian\'s "chromium" package…')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env })
+    chromium = findChromium()
+  }
+}
+if (!chromium) {
+  console.error(
+    'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium)\n' +
+      'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run this again.',
+  )
+  process.exit(1)
+}
+
+if (!existsSync('dist/index.html')) {
+  console.log('No build found: building the app first…')
+  const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+})
+process.exit(run.status ?? 1)
