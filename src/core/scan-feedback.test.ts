@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshPhone } from '@/catalogue/catalogue-test-kit'
+import { setDevice } from '@/platform/device/device'
 import { setFeedback } from '@/platform/feedback/feedback'
 import { MemoryFeedback } from '@/platform/feedback/memory-feedback'
-import { createScanFeedback, type VibratingPlugin } from './scan-feedback'
+import { NativeModuleRegistry, SCANNER_PLUGIN, setNativeModuleRegistry } from '@/scanner/plugin'
+import { createScanFeedback, obtainScannerPlugin, type VibratingPlugin } from './scan-feedback'
 import { saveFeedbackSettings } from './scan-settings'
 
 beforeEach(() => {
@@ -82,5 +84,31 @@ describe('scan feedback', () => {
     feedback.vibrateHit()
     expect(loads).toBe(1)
     expect(() => feedback.playHitSound()).not.toThrow()
+  })
+})
+
+describe('the app’s feedback', () => {
+  it('vibrates through the scanner plugin the phone declares and provides', () => {
+    const registry = new NativeModuleRegistry()
+    setNativeModuleRegistry(registry)
+    const seen: string[] = []
+    registry.provide(SCANNER_PLUGIN, { vibrate: (o: { type: string }) => seen.push(o.type) })
+    setDevice({
+      systemInfo: () => ({
+        platform: 'android',
+        osName: 'Android',
+        windowWidth: 390,
+        windowHeight: 844,
+        language: '',
+      }),
+      backKeyEvents: () => undefined,
+      onRuntimeReady: () => undefined,
+      onForeground: () => undefined,
+    })
+    const device = new MemoryFeedback()
+    setFeedback(device)
+    createScanFeedback({ loadPlugin: obtainScannerPlugin }).vibrateHit()
+    expect(seen).toEqual(['light'])
+    expect(device.calls).toEqual([])
   })
 })

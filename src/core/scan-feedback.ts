@@ -1,4 +1,6 @@
+import { device } from '@/platform/device/device'
 import { feedback, type AudioPlayer } from '@/platform/feedback/feedback'
+import { declareScannerPlugin, nativeModules, SCANNER_PLUGIN } from '@/scanner/plugin'
 import { readHitSound, readHitVibration } from './scan-settings'
 
 export const HIT_SOUND_SRC = '/static/ding.mp3'
@@ -14,14 +16,14 @@ export interface ScanFeedbackOptions {
   loadPlugin?: () => VibratingPlugin | null | undefined
 }
 
-export interface ScanFeedback {
+export interface ScanFeedbackApi {
   hit(): void
   vibrateHit(): void
   playHitSound(): void
 }
 
 /** Feedback after an accepted scan. Nothing here ever fails visibly: a scan is never held up by it. */
-export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedback {
+export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedbackApi {
   let plugin: VibratingPlugin | null = null
   let player: AudioPlayer | null = null
 
@@ -44,7 +46,7 @@ export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedb
     }
   }
 
-  const self: ScanFeedback = {
+  const self: ScanFeedbackApi = {
     vibrateHit() {
       const module = pluginModule()
       if (typeof module?.vibrate === 'function') {
@@ -83,3 +85,16 @@ export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedb
   }
   return self
 }
+
+/** The scanner plugin as the device declares it; none on a platform that cannot carry it. */
+export function obtainScannerPlugin(): VibratingPlugin | undefined {
+  try {
+    declareScannerPlugin(device().systemInfo().platform)
+  } catch {
+    // Without device information the plugin stays undeclared, and the other ways are used.
+  }
+  return nativeModules().obtain<VibratingPlugin>(SCANNER_PLUGIN)
+}
+
+/** The app's feedback: its player and the plugin module live as long as the app. */
+export const ScanFeedback: ScanFeedbackApi = createScanFeedback({ loadPlugin: obtainScannerPlugin })
