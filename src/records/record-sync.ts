@@ -50,6 +50,7 @@ export interface SyncRunView {
 }
 
 export const UPLOAD_BATCH_SIZE = 100
+const MERGE_INTERVAL_MS = 1000
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
@@ -91,8 +92,13 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
    * Writes the server's verdict into the list as it is stored now: records added, retried or
    * cancelled while the request was out keep their changes unless they were among those sent.
    */
-  function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void {
-    if (sent.length === 0) return
+  /** What one answer says about each sent record, by record identity: a refusal text or a result. */
+  function verdictsOf(
+    sent: readonly CountRecord[],
+    errors: unknown,
+    results: unknown,
+    into: Map<string, string | SyncResult>,
+  ): void {
     const refusals = new Map<string, string>()
     const resultList = listOf<SyncResult>(results)
     for (const e of listOf<SyncRefusal>(errors)) {
@@ -104,24 +110,39 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     }
     const byId = new Map<string, SyncResult>()
     for (const r of resultList) if (!isBlank(r.localRecordId)) byId.set(String(r.localRecordId), r)
-    const sentKeys = new Set(sent.map(recordIdentity))
-    const syncedAt = queue.now()
-
-    queue.rewriteRecords((record) => {
-      if (!sentKeys.has(recordIdentity(record))) return record
+    for (const record of sent) {
       const id = String(record.localRecordId ?? '')
-      const refusal = refusals.get(id)
-      if (refusal !== undefined) return { ...record, status: 'failed', errorMessage: refusal }
-      const result = byId.get(id) ?? {}
+      into.set(recordIdentity(record), refusals.get(id) ?? byId.get(id) ?? {})
+    }
+  }
+
+  /** One rewrite of the stored list for any number of answers. */
+  function applyVerdicts(verdicts: Map<string, string | SyncResult>): void {
+    if (verdicts.size === 0) return
+    const syncedAt = queue.now()
+    queue.rewriteRecords((record) => {
+      const verdict = verdicts.get(recordIdentity(record))
+      if (verdict === undefined) return record
+      if (typeof verdict === 'string') return { ...record, status: 'failed', errorMessage: verdict }
       const next: CountRecord = { ...record, status: 'synced', errorMessage: '', syncedAt }
       for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
-        if (nonEmpty(result[field])) next[field] = result[field] as never
+        if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
       }
       for (const field of ['countPhase', 'taskStatus'] as const) {
-        next[field] = nonEmpty(result[field]) ? String(result[field]) : (record[field] ?? '')
+        next[field] = nonEmpty(verdict[field]) ? String(verdict[field]) : (record[field] ?? '')
       }
       return next
     })
+  }
+
+  /**
+   * Writes the server's verdict into the list as it is stored now: records added, retried or
+   * cancelled while the request was out keep their changes unless they were among those sent.
+   */
+  function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void {
+    const verdicts = new Map<string, string | SyncResult>()
+    verdictsOf(sent, errors, results, verdicts)
+    applyVerdicts(verdicts)
   }
 
   function select(selection: SyncSelection): CountRecord[] {
@@ -229,31 +250,39 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       if (view.precheckWarning) ui().toast({ title: view.precheckWarning, icon: 'none' })
 
       const batches = batchesOf(uploadable)
-      // The merge of an answer rewrites the whole stored list; it runs while the next request is
-      // out, so the phone's work and the server's overlap. Requests still go one at a time, and
-      // every answer is merged before the outcome of the next one is looked at.
-      let unmerged: (() => void) | null = null
+      // Each merge rewrites the whole stored list, which costs far more than a request once the
+      // queue is long. Answers are therefore gathered and merged together about once a second
+      // (and always before a failure is handled and at the end), while the next request is out.
+      // An answer not merged yet only means its records are sent again after a crash, and the
+      // server takes a record it already holds as accepted.
+      const answered = new Map<string, string | SyncResult>()
+      let mergedAt = Date.now()
+      const mergeAnswered = () => {
+        applyVerdicts(answered)
+        answered.clear()
+        mergedAt = Date.now()
+      }
       for (let i = 0; i < batches.length; i++) {
         const batch = batches[i]
         view.onProgress?.(i + 1, batches.length)
         const sending = uploadRecords(batch)
         try {
-          unmerged?.()
+          if (Date.now() - mergedAt >= MERGE_INTERVAL_MS) mergeAnswered()
         } catch (error) {
           sending.catch(() => {})
           throw error
         }
-        unmerged = null
         let answer: SyncAnswer
         try {
           answer = await sending
         } catch (error) {
+          mergeAnswered()
           handleUploadFailure(error, batches.slice(i).flat(), view)
           return
         }
-        unmerged = () => mergeSyncResult(batch, answer.errors, answer.results)
+        verdictsOf(batch, answer.errors, answer.results, answered)
       }
-      unmerged?.()
+      mergeAnswered()
       view.reload()
       ui().toast({ title: phraseText('同步完成'), icon: 'success' })
     } finally {
