@@ -50,7 +50,9 @@ beforeAll(async () => {
   const task = tasks.find((t) => t.status === 'counting' && t.type === 'area')!
   taskId = String(task.id)
   const { progress } = await call('GET', `/mobile/tasks/${taskId}/progress`, {}, token)
-  entries = (progress.areas as Record<string, any>[]).filter((a) => Number(a.totalSku) > 0)
+  entries = (progress.areas as Record<string, any>[])
+    .map((a) => ({ areaId: a.areaId, totalSku: Number(a.totalSku) }))
+    .filter((a) => a.totalSku > 0)
 })
 afterAll(() => server.close())
 
