@@ -322,6 +322,9 @@ export function createDownloadScreen(deps: DownloadDeps) {
         ui().toast({ title: t(STATUS_OFFLINE), icon: 'none' })
       } else {
         state.status = STATUS_FAILED
+        // A failure after the commit leaves a new live package: show what the phone now holds.
+        await refreshLocal().catch(() => undefined)
+        state.downloadedCount = localTotal.value
         showErrorToast(error)
       }
     } finally {
