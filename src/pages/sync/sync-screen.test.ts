@@ -1,0 +1,390 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { readToken } from '@/api/session-store'
+import { KEYS, LocalStore } from '@/core/local-store'
+import type { MemoryUi } from '@/platform/ui/memory-ui'
+import { ui as activeUi } from '@/platform/ui/ui'
+import { freshSignedInPhone, startReference, type Reference } from '@/pages/areas/testing/reference-server'
+import { createRecordQueue, type CountRecord } from '@/records/record-queue'
+import { createRecordSync, type SyncSelection } from '@/records/record-sync'
+import { submitArea } from '@/records/submission'
+import {
+  createSyncScreen,
+  entryTimeText,
+  failureCategory,
+  phaseLabel,
+  quantityText,
+  type DirectoryTask,
+  type SyncDeps,
+} from './sync-screen'
+
+let ref: Reference
+let ui: MemoryUi
+let entry: { areaId: string | number; areaCode: string; areaName: string }
+let products: Record<string, any>[]
+
+beforeAll(async () => {
+  ref = await startReference()
+  const open = ref.entries.find((e) => !e.submitted && e.totalSku >= 3)!
+  entry = open
+  const { token } = await ref.call('POST', '/mobile/login', {
+    username: 'demo.clerk',
+    password: 'areas-test-pass',
+    login_type: 'account',
+  })
+  products = (
+    await ref.call(
+      'GET',
+      `/mobile/tasks/${ref.taskId}/products/changed?area_id=${open.areaId}&page=1&page_size=3`,
+      {},
+      token,
+    )
+  ).items
+})
+afterAll(() => ref.close())
+beforeEach(async () => {
+  ;({ ui } = await freshSignedInPhone(ref))
+})
+afterEach(async () => {
+  await ref.reset()
+  await ref.call('POST', `/__test/tasks/${ref.taskId}/areas/${entry.areaId}/reopen`).catch(() => undefined)
+})
+
+function stored(fields: Partial<CountRecord>, n: number): CountRecord {
+  return {
+    localRecordId: `R-260612-${String(n).padStart(4, '0')}`,
+    createdAt: 1_000 + n,
+    time: '2026-06-12 10:00:00',
+    status: 'pending',
+    ownerEmployeeId: '',
+    ownerUsername: '',
+    ...fields,
+  }
+}
+
+/** A screen over the given records (a list that the test changes) and a recorded run. */
+function screenOver(records: CountRecord[], extra: Partial<SyncDeps> = {}) {
+  const runs: SyncSelection[] = []
+  const scrolls: [number, number][] = []
+  const tasks: DirectoryTask[] = [{ id: 't1', no: 'PD-001', name: '六月盘点', status: 'finished' }]
+  const deps: SyncDeps = {
+    currentLanguage: () => 'zh-CN',
+    checkSession: async () => ({ id: 1 }),
+    listRecords: () => records.slice(),
+    retryRecord: (id) => {
+      for (const r of records)
+        if (r.localRecordId === id) Object.assign(r, { status: 'pending', errorMessage: '' })
+    },
+    removeRecord: (id, createdAt) => {
+      const at = records.findIndex((r) => r.localRecordId === id && r.createdAt === createdAt)
+      if (at >= 0) records.splice(at, 1)
+    },
+    runSync: async (selection) => void runs.push(selection),
+    cachedTasks: () => tasks,
+    cachedProgressTask: (taskId) => (taskId === 't2' ? { id: 't2', no: 'PD-002', status: 'counting' } : null),
+    toast: (options) => activeUi().toast(options),
+    modal: (options) => activeUi().modal(options),
+    sectionTop: (section) => ({ failed: 400, pending: 900, synced: 1500 })[section],
+    scrollPageTo: (top, ms) => void scrolls.push([top, ms]),
+    ...extra,
+  }
+  const screen = createSyncScreen(deps)
+  return { screen, runs, scrolls }
+}
+
+describe('texts of a record', () => {
+  it.each([
+    ['HTTP 409: conflict', '分区已提交'],
+    ['AREA_SUBMITTED: 分区已提交', '分区已提交'],
+    ['TASK_CLOSED: 任务已确认或取消', '任务已关闭'],
+    ['no_permission: x', '无权限'],
+    ['HTTP 401: 登录已过期', '登录已过期'],
+    ['Network request failed', '网络失败'],
+    ['manifest changed', '商品包版本异常'],
+    ['', '数据校验失败'],
+    [undefined, '数据校验失败'],
+  ])('failure category of %j is %s', (message, label) => {
+    expect(failureCategory(message)).toBe(label)
+  })
+
+  it.each([
+    [{ countPhase: 'RECOUNT' }, undefined, '复盘记录'],
+    [{ countPhase: 'counting' }, undefined, '初盘记录'],
+    [{ countPhase: '', taskStatus: 'finished' }, undefined, '复盘记录'],
+    [{}, { status: 'counting' }, '初盘记录'],
+    [{}, undefined, '阶段未知'],
+  ])('phase of %j with task %j is %s', (fields, task, label) => {
+    expect(phaseLabel(stored(fields, 1), task)).toBe(label)
+  })
+
+  it.each([
+    ['2026-06-12T10:21', '2026-06-12 10:21:00'],
+    ['2026-06-12 09:05:07', '2026-06-12 09:05:07'],
+    ['', '-'],
+    ['not a date', '-'],
+  ])('entry time %j shows as %s', (time, text) => {
+    expect(entryTimeText(time)).toBe(text)
+  })
+
+  it.each([
+    [undefined, '0.00'],
+    ['', '0.00'],
+    [3, '3.00'],
+    [1.005, '1.00'],
+    ['12 箱', '12 箱'],
+  ])('quantity %j shows as %s', (qty, text) => {
+    expect(quantityText(qty)).toBe(text)
+  })
+})
+
+describe('the lists', () => {
+  it('lists 50 synced records at a time', async () => {
+    const records = Array.from({ length: 120 }, (_, i) => stored({ status: 'synced', syncedAt: 5 }, i))
+    const { screen } = screenOver(records)
+    await screen.show()
+    const seen = () => [screen.shownSynced.value.length, screen.hasMoreSynced.value]
+    expect(seen()).toEqual([50, true])
+    screen.loadMore()
+    expect(seen()).toEqual([100, true])
+    screen.loadMore()
+    expect(seen()).toEqual([120, false])
+  })
+
+  it.each([
+    [150, 90, 90],
+    [100, 60, 100],
+    [50, 10, 50],
+  ])('a reload with the limit at %i and %i synced records sets it to %i', async (limit, count, next) => {
+    const records = Array.from({ length: 200 }, (_, i) => stored({ status: 'synced' }, i))
+    const { screen } = screenOver(records)
+    await screen.show()
+    screen.state.syncedLimit = limit
+    records.splice(count)
+    screen.reload()
+    expect(screen.state.syncedLimit).toBe(next)
+  })
+
+  it('summarises failures by category in order of first occurrence', async () => {
+    const { screen } = screenOver([
+      stored({ status: 'failed', errorMessage: 'TASK_CLOSED: x' }, 1),
+      stored({ status: 'failed', errorMessage: 'HTTP 409' }, 2),
+      stored({ status: 'failed', errorMessage: 'TASK_CLOSED: y' }, 3),
+      stored({ status: 'pending' }, 4),
+    ])
+    await screen.show()
+    expect(screen.failureSummary.value.map((s) => s.text)).toEqual(['任务已关闭 2', '分区已提交 1'])
+  })
+
+  it('a card line names phase, area, quantity and the entry or synced time', async () => {
+    const counted = stored(
+      { taskId: 't1', areaCode: '0012', areaName: '饼干区', qty: 4, time: '2026-06-12T08:30' },
+      1,
+    )
+    const { screen } = screenOver([counted])
+    await screen.show()
+    expect(screen.recordLine(counted)).toBe('复盘记录 · 0012 饼干区 · 数量 4.00 · 2026-06-12 08:30:00')
+    expect(screen.recordLine(stored({ status: 'synced', syncedAt: 0 }, 2))).toBe(
+      '阶段未知 · - - · 数量 0.00 · 同步时间 -',
+    )
+  })
+})
+
+describe('the detail panel', () => {
+  it('takes task data from the directory and leaves out what is unknown', async () => {
+    const record = stored({ taskId: 't2', name: '苹果', qty: 2, status: 'failed', errorMessage: '' }, 1)
+    const { screen } = screenOver([record])
+    await screen.show()
+    screen.openDetail(record)
+    expect(screen.detailTitle.value).toBe('失败明细')
+    const rows = Object.fromEntries(screen.detailRows.value.map((r) => [r.label, r.value]))
+    expect(rows).toMatchObject({ 任务编号: 'PD-002', 盘点阶段: '初盘记录', 商品名称: '苹果', 商品条码: '-' })
+    expect(rows).not.toHaveProperty('任务名称')
+    expect(rows).not.toHaveProperty('同步时间')
+    expect(screen.failureText(record)).toBe('同步失败')
+  })
+
+  it('the failed figure opens the newest failed record, else scrolls to its section', async () => {
+    const records = [1, 2, 3].map((n) => stored({ status: 'failed' }, n))
+    const { screen, scrolls } = screenOver(records)
+    await screen.show()
+    screen.tapFigure('failed')
+    expect(screen.state.detail?.localRecordId).toBe(records[0].localRecordId)
+    screen.closeDetail()
+    records.length = 0
+    screen.reload()
+    screen.tapFigure('failed')
+    screen.tapFigure('synced')
+    expect(screen.state.detail).toBeNull()
+    expect(scrolls).toEqual([
+      [418, 220],
+      [1518, 220],
+    ])
+  })
+
+  it('closes when its record is cancelled', async () => {
+    const records = [stored({ status: 'failed' }, 1)]
+    const { screen } = screenOver(records)
+    await screen.show()
+    screen.openDetail(records[0])
+    await screen.cancelRecord(records[0])
+    expect(screen.state.detail).toBeNull()
+  })
+})
+
+describe('controls', () => {
+  it('"重试本分区" without an area does nothing; with one it retries that area', async () => {
+    const { screen, runs } = screenOver([])
+    await screen.retryArea(stored({ status: 'failed', taskId: 't1' }, 1))
+    await screen.retryArea(stored({ status: 'failed', taskId: 't1', areaId: 12 }, 2))
+    expect(runs).toEqual([{ failedOnly: true, taskId: 't1', areaId: 12 }])
+  })
+
+  it('"重新同步" resets the record before the run', async () => {
+    const record = stored({ status: 'failed', errorMessage: 'x' }, 1)
+    let seen = ''
+    const { screen } = screenOver([record], {
+      runSync: async () => void (seen = record.status),
+    })
+    await screen.syncAgain(record)
+    expect(seen).toBe('pending')
+  })
+
+  it('cancelling asks first and removes only that record', async () => {
+    const twin = stored({ status: 'pending' }, 1)
+    const failed = { ...stored({ status: 'failed' }, 1), createdAt: 99 }
+    const records = [failed, twin]
+    const { screen } = screenOver(records)
+    await screen.show()
+    ui.modalReplies.push({ confirm: false, cancel: true })
+    await screen.cancelRecord(failed)
+    expect(records).toHaveLength(2)
+    await screen.cancelRecord(failed)
+    expect(records).toEqual([twin])
+    expect(ui.modals[0]).toMatchObject({ title: '取消失败记录', confirmText: '取消记录' })
+    expect(ui.toasts).toEqual([{ title: '已取消', icon: 'success' }])
+  })
+
+  it('while a run is in progress no control starts a run or cancels', async () => {
+    const record = stored({ status: 'failed', taskId: 't1', areaId: 1 }, 1)
+    let release = () => {}
+    let starts = 0
+    const { screen } = screenOver([record], {
+      runSync: (_selection, view) => {
+        starts++
+        view.running = true
+        return new Promise<void>((resolve) => (release = resolve)).then(() => void (view.running = false))
+      },
+    })
+    const first = screen.syncNow()
+    await screen.syncNow()
+    await screen.retryAllFailed()
+    await screen.syncAgain(record)
+    await screen.retryArea(record)
+    await screen.cancelRecord(record)
+    expect(starts).toBe(1)
+    expect(ui.modals).toHaveLength(0)
+    expect(record.status).toBe('failed')
+    release()
+    await first
+    expect(screen.state.running).toBe(false)
+  })
+
+  it('showing sets the offline flag from the session check and reads the list', async () => {
+    const { screen } = screenOver([stored({}, 1)], { checkSession: async () => ({ id: 1, offline: true }) })
+    await screen.show()
+    expect(screen.state.offline).toBe(true)
+    expect(screen.pending.value).toHaveLength(1)
+  })
+})
+
+describe('against the reference server', () => {
+  function realScreen() {
+    const queue = createRecordQueue()
+    const sync = createRecordSync(queue)
+    const batches: string[] = []
+    const { screen } = screenOver([], {
+      listRecords: () => queue.listRecords(),
+      retryRecord: (id) => void queue.retryRecord(id),
+      removeRecord: (id, at) => queue.removeRecord(id, at),
+      runSync: (selection, view) =>
+        sync.runSync(selection, {
+          ...view,
+          get running() {
+            return view.running
+          },
+          set running(v) {
+            view.running = v
+          },
+          get offline() {
+            return view.offline
+          },
+          set offline(v) {
+            view.offline = v
+          },
+          get precheckWarning() {
+            return view.precheckWarning
+          },
+          set precheckWarning(v) {
+            view.precheckWarning = v
+          },
+          reload: view.reload,
+          onProgress: (n, m) => {
+            batches.push(`${n}/${m}`)
+            view.onProgress?.(n, m)
+          },
+        }),
+    })
+    return { screen, queue, batches }
+  }
+
+  function count(queue: ReturnType<typeof createRecordQueue>, n: number) {
+    const p = products[n % products.length]
+    return queue.addRecord({
+      taskId: ref.taskId,
+      areaId: entry.areaId,
+      productId: p.productId,
+      barcode: p.barcode,
+      code: p.code,
+      name: p.name,
+      qty: n + 1,
+    })
+  }
+
+  it('"立即同步" uploads what waits in batches and lists it as synced', async () => {
+    const { screen, queue, batches } = realScreen()
+    for (let n = 0; n < 205; n++) await count(queue, n)
+    await screen.show()
+    expect(screen.pending.value).toHaveLength(205)
+    await screen.syncNow()
+    expect(batches).toEqual(['1/3', '2/3', '3/3'])
+    expect(screen.pending.value).toHaveLength(0)
+    expect(screen.synced.value).toHaveLength(205)
+    expect(screen.state.running).toBe(false)
+    expect(screen.progressText.value).toBe('')
+    expect(ui.lastToast()).toBe('同步完成')
+  })
+
+  it('a record of a submitted entry stands in the failed list and can be cancelled', async () => {
+    const { screen, queue } = realScreen()
+    await count(queue, 0)
+    await submitArea(ref.taskId, entry.areaId)
+    await screen.show()
+    await screen.syncNow()
+    expect(screen.failed.value).toHaveLength(1)
+    expect(screen.failureCategory(screen.failed.value[0])).toBe('分区已提交')
+    await screen.cancelRecord(screen.failed.value[0])
+    expect(queue.listRecords()).toEqual([])
+    expect(LocalStore.get(KEYS.localRecords)).toEqual([])
+  })
+
+  it('offline, the records stay pending and the offline notice shows', async () => {
+    const { screen, queue } = realScreen()
+    await count(queue, 0)
+    await screen.show()
+    LocalStore.set(KEYS.baseUrl, 'http://127.0.0.1:9/inventory/api')
+    await screen.syncNow()
+    expect(screen.state.offline).toBe(true)
+    expect(screen.state.precheckWarning).not.toBe('')
+    expect(screen.pending.value).toHaveLength(1)
+    expect(readToken()).not.toBe('')
+  })
+})

@@ -1,0 +1,343 @@
+import { computed, reactive } from 'vue'
+import type { SessionUser } from '@/api/session-store'
+import { phraseText, type LanguageTag } from '@/core/i18n'
+import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
+import { formatLocalTime, type CountRecord } from '@/records/record-queue'
+import type { SyncRunView, SyncSelection } from '@/records/record-sync'
+
+export const SYNCED_PAGE = 50
+export const SCROLL_OFFSET = 18
+export const SCROLL_MS = 220
+
+export type SectionName = 'pending' | 'failed' | 'synced'
+
+/** What the detail panel and the phase label need of a task. */
+export interface DirectoryTask {
+  id?: unknown
+  no?: unknown
+  name?: unknown
+  status?: unknown
+  [field: string]: unknown
+}
+
+export interface SyncDeps {
+  currentLanguage(): LanguageTag
+  /** The user; the stored user marked `offline` when the server is unreachable; null when leaving for sign-in. */
+  checkSession(): Promise<SessionUser | null>
+  /** The signed-in user's records, newest first. */
+  listRecords(): CountRecord[]
+  retryRecord(localRecordId: string): void
+  removeRecord(localRecordId: string, createdAt?: number): void
+  runSync(selection: SyncSelection, view: SyncRunView): Promise<void>
+  /** Tasks of the cached task list. */
+  cachedTasks(): DirectoryTask[]
+  /** The task of the task's cached progress, when there is one. */
+  cachedProgressTask(taskId: string): DirectoryTask | null
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Page-relative top of a section, or null when it is not drawn. */
+  sectionTop(section: SectionName): number | null
+  scrollPageTo(top: number, durationMs: number): void
+}
+
+/** Failure categories, first match wins; `needles` are looked for in the upper-cased message. */
+const FAILURE_RULES: readonly { needles: string[]; label: string }[] = [
+  { needles: ['AREA_SUBMITTED', '409'], label: '分区已提交' },
+  { needles: ['TASK_CLOSED'], label: '任务已关闭' },
+  { needles: ['NO_PERMISSION'], label: '无权限' },
+  { needles: ['401', 'TOKEN'], label: '登录已过期' },
+  { needles: ['NETWORK', 'TIMEOUT', '请求失败'], label: '网络失败' },
+  { needles: ['VERSION', 'MANIFEST'], label: '商品包版本异常' },
+]
+const FALLBACK_CATEGORY = '数据校验失败'
+
+/** The failure category of a failed record, as a source text. */
+export function failureCategory(errorMessage: unknown): string {
+  const text = textOrEmpty(errorMessage).toUpperCase()
+  return FAILURE_RULES.find((rule) => rule.needles.some((n) => text.includes(n)))?.label ?? FALLBACK_CATEGORY
+}
+
+/** The phase label of a record, as a source text. */
+export function phaseLabel(record: CountRecord, task?: DirectoryTask | null): string {
+  const phase = textOrEmpty(record.countPhase).toLowerCase()
+  if (phase === 'recount' || phase === 'finished') return '复盘记录'
+  if (phase === 'first' || phase === 'counting') return '初盘记录'
+  const status = (textOrEmpty(record.taskStatus) || textOrEmpty(task?.status)).toLowerCase()
+  if (status === 'finished') return '复盘记录'
+  if (status === 'counting') return '初盘记录'
+  return '阶段未知'
+}
+
+export function quantityText(qty: unknown): string {
+  if (qty === undefined || qty === null || qty === '') return '0.00'
+  if (typeof qty === 'number') return Number.isFinite(qty) ? qty.toFixed(2) : String(qty)
+  return String(qty)
+}
+
+const LOCAL_TIME = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2})?/
+
+export function entryTimeText(time: unknown): string {
+  if (isBlank(time)) return '-'
+  const text = String(time)
+  const match = LOCAL_TIME.exec(text)
+  if (match) return `${match[1]} ${match[2]}${match[3] ?? ':00'}`
+  const date = new Date(text)
+  return Number.isNaN(date.getTime()) ? '-' : formatLocalTime(date.getTime())
+}
+
+export function syncedTimeText(syncedAt: unknown): string {
+  const at = Number(syncedAt)
+  if (isBlank(syncedAt) || !Number.isFinite(at) || at === 0) return '-'
+  return formatLocalTime(at)
+}
+
+function orDash(value: unknown): string {
+  return textOrEmpty(value) || '-'
+}
+
+export function createSyncScreen(deps: SyncDeps) {
+  const state = reactive({
+    language: deps.currentLanguage(),
+    records: [] as CountRecord[],
+    syncedLimit: SYNCED_PAGE,
+    running: false,
+    precheckWarning: '',
+    offline: false,
+    /** The upload batch under way and their number; 0 while the run checks statuses. */
+    batch: 0,
+    batches: 0,
+    detail: null as CountRecord | null,
+  })
+
+  const t = (phrase: string) => phraseText(phrase, state.language)
+
+  const pending = computed(() => state.records.filter((r) => r.status === 'pending'))
+  const failed = computed(() => state.records.filter((r) => r.status === 'failed'))
+  const synced = computed(() => state.records.filter((r) => r.status === 'synced'))
+  const shownSynced = computed(() => synced.value.slice(0, state.syncedLimit))
+  const hasMoreSynced = computed(() => synced.value.length > state.syncedLimit)
+
+  // Task data by task id, read from the caches on every reload.
+  let directory = new Map<string, DirectoryTask | null>()
+
+  function readDirectory(records: CountRecord[]): Map<string, DirectoryTask | null> {
+    const byId = new Map<string, DirectoryTask | null>()
+    for (const task of deps.cachedTasks()) {
+      if (isRecord(task) && !isBlank(task.id)) byId.set(String(task.id), task)
+    }
+    for (const r of records) {
+      if (isBlank(r.taskId) || byId.has(String(r.taskId))) continue
+      byId.set(String(r.taskId), deps.cachedProgressTask(String(r.taskId)))
+    }
+    return byId
+  }
+
+  function taskOf(record: CountRecord): DirectoryTask | null {
+    return isBlank(record.taskId) ? null : (directory.get(String(record.taskId)) ?? null)
+  }
+
+  const failureSummary = computed(() => {
+    const counts = new Map<string, number>()
+    for (const r of failed.value) {
+      const label = failureCategory(r.errorMessage)
+      counts.set(label, (counts.get(label) ?? 0) + 1)
+    }
+    return [...counts].map(([label, count]) => ({ label: t(label), count, text: `${t(label)} ${count}` }))
+  })
+
+  /** The line under a pending or synced record's name. */
+  function recordLine(record: CountRecord): string {
+    const end =
+      record.status === 'synced'
+        ? `${t('同步时间')} ${syncedTimeText(record.syncedAt)}`
+        : entryTimeText(record.time)
+    return [
+      t(phaseLabel(record, taskOf(record))),
+      `${orDash(record.areaCode)} ${orDash(record.areaName)}`,
+      `${t('数量')} ${quantityText(record.qty)}`,
+      end,
+    ].join(' · ')
+  }
+
+  function failureText(record: CountRecord): string {
+    return textOrEmpty(record.errorMessage) || t('同步失败')
+  }
+
+  const detailTitle = computed(() => {
+    const status = state.detail?.status
+    if (status === 'pending') return t('待同步明细')
+    if (status === 'synced') return t('已同步明细')
+    if (status === 'failed') return t('失败明细')
+    return t('记录明细')
+  })
+
+  const detailRows = computed(() => {
+    const r = state.detail
+    if (!r) return []
+    const task = taskOf(r)
+    const rows: { label: string; value: string }[] = []
+    const row = (label: string, value: string) => rows.push({ label: t(label), value })
+    row('任务编号', textOrEmpty(r.taskNo) || textOrEmpty(task?.no) || orDash(r.taskId))
+    const taskName = textOrEmpty(r.taskName) || textOrEmpty(task?.name)
+    if (taskName) row('任务名称', taskName)
+    row('盘点阶段', t(phaseLabel(r, task)))
+    row('商品名称', orDash(r.name))
+    row('商品条码', orDash(r.barcode))
+    row('货号', orDash(r.code))
+    row('数量', quantityText(r.qty))
+    row('分区', `${orDash(r.areaCode)} ${textOrEmpty(r.areaName)}`.trim())
+    row('录入时间', entryTimeText(r.time))
+    if (r.status === 'synced') row('同步时间', syncedTimeText(r.syncedAt))
+    row('本地记录号', textOrEmpty(r.localRecordId))
+    return rows
+  })
+
+  const progressText = computed(() => {
+    if (!state.running) return ''
+    if (state.batches === 0) return t('正在校验任务和分区状态')
+    return `${t('正在上传批次')} ${state.batch} / ${state.batches}`
+  })
+
+  function reload(): void {
+    const records = deps.listRecords()
+    directory = readDirectory(records)
+    state.records = records
+    const count = synced.value.length
+    if (state.syncedLimit > SYNCED_PAGE && state.syncedLimit > count + SYNCED_PAGE) {
+      state.syncedLimit = Math.max(SYNCED_PAGE, count)
+    }
+    // A record cancelled or changed meanwhile: the panel shows what is stored now.
+    if (state.detail) {
+      const open = state.detail
+      state.detail =
+        state.records.find((r) => r.localRecordId === open.localRecordId && r.createdAt === open.createdAt) ??
+        null
+    }
+  }
+
+  // The run drives the screen's state through this view.
+  const view: SyncRunView = {
+    get running() {
+      return state.running
+    },
+    set running(value: boolean) {
+      state.running = value
+      if (!value) state.batch = state.batches = 0
+    },
+    get precheckWarning() {
+      return state.precheckWarning
+    },
+    set precheckWarning(value: string) {
+      state.precheckWarning = value
+    },
+    get offline() {
+      return state.offline
+    },
+    set offline(value: boolean) {
+      state.offline = value
+    },
+    reload,
+    onProgress(batch, batches) {
+      state.batch = batch
+      state.batches = batches
+    },
+  }
+
+  async function show(): Promise<void> {
+    state.language = deps.currentLanguage()
+    const user = await deps.checkSession()
+    if (!user) return
+    state.offline = user.offline === true
+    reload()
+  }
+
+  function run(selection: SyncSelection): Promise<void> {
+    if (state.running) return Promise.resolve()
+    return deps.runSync(selection, view)
+  }
+
+  const syncNow = () => run({})
+  const retryAllFailed = () => run({ failedOnly: true })
+
+  async function syncAgain(record: CountRecord): Promise<void> {
+    if (state.running) return
+    const id = textOrEmpty(record.localRecordId)
+    if (!id) return
+    deps.retryRecord(id)
+    reload()
+    await run({ localRecordId: id })
+  }
+
+  async function retryArea(record: CountRecord): Promise<void> {
+    if (state.running || isBlank(record.taskId) || isBlank(record.areaId)) return
+    await run({ failedOnly: true, taskId: record.taskId, areaId: record.areaId })
+  }
+
+  async function cancelRecord(record: CountRecord): Promise<void> {
+    if (state.running || isBlank(record.localRecordId)) return
+    const answer = await deps.modal({
+      title: t('取消失败记录'),
+      content: t('只取消本机失败记录，不影响服务器已同步数据。确认取消？'),
+      showCancel: true,
+      cancelText: t('取消'),
+      confirmText: t('取消记录'),
+    })
+    if (!answer.confirm || state.running) return
+    deps.removeRecord(String(record.localRecordId), record.createdAt)
+    reload()
+    deps.toast({ title: t('已取消'), icon: 'success' })
+  }
+
+  function openDetail(record: CountRecord): void {
+    state.detail = record
+  }
+
+  function closeDetail(): void {
+    state.detail = null
+  }
+
+  function scrollToSection(section: SectionName): void {
+    const top = deps.sectionTop(section)
+    if (top !== null) deps.scrollPageTo(Math.max(0, top + SCROLL_OFFSET), SCROLL_MS)
+  }
+
+  function tapFigure(section: SectionName): void {
+    if (section === 'failed' && failed.value.length > 0) openDetail(failed.value[0])
+    else scrollToSection(section)
+  }
+
+  function loadMore(): void {
+    state.syncedLimit += SYNCED_PAGE
+  }
+
+  return {
+    state,
+    t,
+    pending,
+    failed,
+    synced,
+    shownSynced,
+    hasMoreSynced,
+    failureSummary,
+    detailTitle,
+    detailRows,
+    progressText,
+    recordLine,
+    failureText,
+    failureCategory: (record: CountRecord) => t(failureCategory(record.errorMessage)),
+    show,
+    reload,
+    syncNow,
+    retryAllFailed,
+    syncAgain,
+    retryArea,
+    cancelRecord,
+    openDetail,
+    closeDetail,
+    tapFigure,
+    loadMore,
+  }
+}
+
+export type SyncScreen = ReturnType<typeof createSyncScreen>
