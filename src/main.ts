@@ -17,6 +17,7 @@ import { createPageStack, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
+import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
 function followLanguage(language: string): void {
   applyVantLocale(language)
@@ -34,6 +35,9 @@ async function start(): Promise<void> {
   // Screens read the store synchronously from their first line on: hydrate before anything mounts.
   setKeyValueStore(await IndexedDbKeyValueStore.open())
   setHttpClient(new FetchHttpClient())
+  // The camera view is handed out only on phone platforms, once launch declares the plugin.
+  registerWebScanner()
+  installWebCamera()
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 
