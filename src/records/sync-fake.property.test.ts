@@ -55,10 +55,13 @@ describe('sync against the fake endpoint', () => {
   it('no count is lost or doubled, whatever the network does', async () => {
     const total = { onServer: 0, synced: 0, failed: 0, pending: 0, repeatedIds: 0 }
     await fc.assert(
-      fc.asyncProperty(fc.array(opArbitrary, { minLength: 1, maxLength: 10 }), async (ops) => {
-        tally(total, await playSequence(backend, ops))
-      }),
-      { numRuns: 200 },
+      fc.asyncProperty(
+        fc.array(opArbitrary, { minLength: 1, maxLength: Number(process.env.SYNC_PROPERTY_LENGTH) || 10 }),
+        async (ops) => {
+          tally(total, await playSequence(backend, ops))
+        },
+      ),
+      { numRuns: Number(process.env.SYNC_PROPERTY_RUNS) || 200 },
     )
     for (const count of Object.values(total)) expect(count).toBeGreaterThan(0)
   })

@@ -13,6 +13,7 @@ import {
 // The phone's record queue and sync against the reference server itself, started once for the
 // file on a fresh in-memory database with its test-only fault injection switched on. The app and
 // the server share no code; the server is loaded by path, so the app's type check stays its own.
+// A longer hunt: SYNC_PROPERTY_RUNS=1500 SYNC_PROPERTY_LENGTH=25 npx vitest run <this file>.
 interface ServerDb {
   all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>
 }
@@ -182,10 +183,13 @@ describe('sync against the reference server', () => {
   it('no count is lost or doubled, whatever the network and the server do', async () => {
     const total = { onServer: 0, synced: 0, failed: 0, pending: 0, repeatedIds: 0 }
     await fc.assert(
-      fc.asyncProperty(fc.array(opArbitrary, { minLength: 1, maxLength: 10 }), async (ops) => {
-        tally(total, await playSequence(backend, ops, clockStart(sequence + 1)))
-      }),
-      { numRuns: 200 },
+      fc.asyncProperty(
+        fc.array(opArbitrary, { minLength: 1, maxLength: Number(process.env.SYNC_PROPERTY_LENGTH) || 10 }),
+        async (ops) => {
+          tally(total, await playSequence(backend, ops, clockStart(sequence + 1)))
+        },
+      ),
+      { numRuns: Number(process.env.SYNC_PROPERTY_RUNS) || 200 },
     )
     // The sequences reached every state: accepted, refused or failed, waiting, and a repeated id.
     for (const count of Object.values(total)) expect(count).toBeGreaterThan(0)

@@ -18,7 +18,7 @@ import { createImmediateUpload, saveAndUpload } from '../immediate-upload'
  * so the same sequences run against the in-test fake and the reference server.
  */
 
-export type ServerFault = 'drop-after' | 'html-500'
+export type ServerFault = 'drop-before' | 'drop-after' | 'html-500' | 'html-200'
 
 export interface ServerRecord {
   localRecordId: string
@@ -95,7 +95,7 @@ export const opArbitrary: fc.Arbitrary<Op> = fc.oneof(
   {
     arbitrary: fc.record({
       op: fc.constant('fault' as const),
-      kind: fc.constantFrom<ServerFault>('drop-after', 'html-500'),
+      kind: fc.constantFrom<ServerFault>('drop-before', 'drop-after', 'html-500', 'html-200'),
     }),
     weight: 3,
   },
@@ -365,6 +365,12 @@ export const regressionSequences: Op[][] = [
     { op: 'fault', kind: 'drop-after' },
     { op: 'add', phone: 0, product: 2, qty: 7 },
     { op: 'sync', phone: 0, selection: 'all' },
+  ],
+  // A proxy's page answered with 200 is no acceptance.
+  [
+    { op: 'fault', kind: 'html-200' },
+    { op: 'add', phone: 0, product: 1, qty: 2 },
+    { op: 'sync', phone: 0, selection: 'failed' },
   ],
   // Refused because someone else submitted the area, then cancelled on the phone.
   [
