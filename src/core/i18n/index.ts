@@ -2,6 +2,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { device } from '@/platform/device/device'
 import keyedData from './keyed.json'
 import phraseData from './phrases.json'
+import appPhraseData from './app-phrases.json'
 
 /**
  * Every UI text is written in simplified Chinese (a phrase) or named by a key, and translated at
@@ -29,6 +30,8 @@ type PhraseEntry = Record<Exclude<LanguageTag, 'zh-CN'>, string>
 
 const keyed: Readonly<Record<string, KeyedEntry>> = keyedData
 const phrases: Readonly<Record<string, PhraseEntry>> = phraseData
+/** Texts this app shows beyond the shared dictionary (camera messages, offline notices, ...). */
+const appPhrases: Readonly<Record<string, PhraseEntry>> = appPhraseData
 
 /** The privacy screen's local-storage paragraph: its wording names where this build keeps data. */
 export const PRIVACY_LOCAL_STORAGE_PHRASE =
@@ -97,7 +100,7 @@ export function keyedText(key: string, language: LanguageTag = currentLanguage()
 
 export function phraseText(phrase: string, language: LanguageTag = currentLanguage()): string {
   if (language === 'zh-CN') return phrase
-  const entry = own(phrases, phrase)
+  const entry = own(phrases, phrase) ?? own(appPhrases, phrase)
   const text = entry && language in entry ? entry[language as keyof PhraseEntry] : ''
   return text || keyedText(phrase, language)
 }
