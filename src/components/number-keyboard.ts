@@ -1,0 +1,47 @@
+/** The rules of the app's digit keyboard; the component only draws the keys and reports presses. */
+
+export type KeyboardMode = 'quantity' | 'barcode'
+
+export interface NumberKeyboardRules {
+  maxLength?: number
+  mode?: KeyboardMode | string
+  preserveLeadingZero?: boolean
+}
+
+export type KeyboardKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'clear' | 'delete'
+
+export const DEFAULT_MAX_LENGTH = 20
+
+/** The grid top to bottom: three digits a row, then clear, 0 and delete. */
+export const KEY_ROWS: readonly (readonly KeyboardKey[])[] = Object.freeze([
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['clear', '0', 'delete'],
+])
+
+/** The edited value as text; none (or anything that is no text or number) is "". */
+export function keyboardText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function limitOf(rules: NumberKeyboardRules): number {
+  const n = Number(rules.maxLength)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : DEFAULT_MAX_LENGTH
+}
+
+/**
+ * The text after one key, or null when the key changes nothing (a digit past the longest text).
+ * A lone "0" is replaced by the next digit when counting, but kept for barcodes, where it matters.
+ */
+export function applyKey(value: unknown, key: KeyboardKey, rules: NumberKeyboardRules = {}): string | null {
+  const text = keyboardText(value)
+  if (key === 'clear') return ''
+  if (key === 'delete') return text.slice(0, -1)
+  if (!/^[0-9]$/.test(key)) return null
+  if (text.length >= limitOf(rules)) return null
+  if (text === '0' && !rules.preserveLeadingZero && rules.mode !== 'barcode') return key
+  return text + key
+}

@@ -1,0 +1,902 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '@/api/api-error'
+import type { ProductItem } from '@/catalogue/package-store'
+import { KEYS, LocalStore } from '@/core/local-store'
+import { setKeyValueStore } from '@/platform/kv/kv'
+import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { createEventChannel } from '@/platform/pages/events'
+import type { PageInstance } from '@/platform/pages/pages'
+import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
+import { createRecordQueue, type CountRecord } from '@/records/record-queue'
+import type { ImmediateUploadOutcome } from '@/records/immediate-upload'
+import type { InventoryNativeScanner, ScannerCallback, ScannerRect } from '@/scanner/plugin'
+import {
+  cleanCode,
+  createScanScreen,
+  entryKeyValue,
+  isOversizedAmount,
+  sameProduct,
+  SCAN_REQUEST_LEAVE,
+  type ScanServices,
+} from './scan-screen'
+
+const BOX = { left: 16, top: 90, width: 360, height: 180 }
+const OK: ModalResult = { confirm: true, cancel: false }
+const CANCEL: ModalResult = { confirm: false, cancel: true }
+
+const A: ProductItem = {
+  productId: 101,
+  storeId: 3,
+  areaId: 12,
+  areaCode: '0012',
+  areaName: '食品类',
+  code: 'C101',
+  barcode: '6901234567892',
+  name: 'Biscuits',
+  unit: '包',
+  systemStock: 5,
+  countedQty: 2,
+}
+// B's barcode is A's article code: the two must never be taken for one product.
+const B: ProductItem = {
+  ...A,
+  productId: 102,
+  code: 'C102',
+  barcode: 'C101',
+  name: 'Crackers',
+  systemStock: 0,
+}
+
+class FakeScanner implements InventoryNativeScanner {
+  starts: ScannerRect[] = []
+  updates: ScannerRect[] = []
+  stops = 0
+  callback: ScannerCallback | undefined
+  edge: boolean[] = []
+  start(rect: ScannerRect, callback: ScannerCallback) {
+    this.starts.push(rect)
+    this.callback = callback
+  }
+  update(rect: ScannerRect) {
+    this.updates.push(rect)
+  }
+  stop() {
+    this.stops++
+  }
+  setEdgeBackSuppressed(options: { suppressed: boolean }) {
+    this.edge.push(options.suppressed)
+  }
+  vibrate() {}
+  isAvailable() {
+    return true
+  }
+  emit(event: string, code?: string, message?: string) {
+    this.callback?.({ event, code, message })
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+  reject(error: unknown): void
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+interface Options {
+  platform?: string
+  taskId?: string
+  areaId?: string
+  products?: ProductItem[]
+  /** What the server's scan lookup answers per code; "no-item" is an answer without a product. */
+  server?: Record<string, ProductItem | ApiError | 'no-item'>
+  progress?: () => Promise<Record<string, unknown>>
+  scanner?: FakeScanner | null
+  top?: () => boolean
+  stack?: string[]
+}
+
+function setup(options: Options = {}) {
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const replies: (ModalResult | Deferred<ModalResult>)[] = []
+  const moves: string[] = []
+  const uploads: CountRecord[] = []
+  const lookups: string[] = []
+  const serverLookups: string[] = []
+  let hits = 0
+  let cooldown = 1000
+  const scanner = options.scanner === undefined ? new FakeScanner() : options.scanner
+  const queue = createRecordQueue()
+  const events = createEventChannel()
+  const info = { platform: options.platform ?? 'android', osName: '', windowWidth: 390, windowHeight: 844 }
+  const systemScans: Deferred<{ result: string; scanType: string }>[] = []
+  const upload = vi.fn(
+    async (record: CountRecord): Promise<ImmediateUploadOutcome> => (
+      uploads.push(record),
+      { outcome: 'synced', message: '已保存并同步', icon: 'success' }
+    ),
+  )
+  const stack = (options.stack ?? ['pages/tasks/tasks', 'pages/areas/areas', 'pages/scan/scan']).map(
+    (route, i): PageInstance => ({ id: i + 1, route, options: {} }),
+  )
+  const services: Partial<ScanServices> = {
+    now: () => Date.now(),
+    currentLanguage: () => 'zh-CN',
+    systemInfo: () => info,
+    toast: (o) => void toasts.push(o),
+    modal: async (o) => {
+      modals.push(o)
+      const next = replies.shift()
+      if (!next) return OK
+      return 'promise' in next ? next.promise : next
+    },
+    pages: {
+      navigate: async (url) => void moves.push(`navigate ${url}`),
+      redirect: async (url) => void moves.push(`redirect ${url}`),
+      back: async (delta) => void moves.push(`back ${delta}`),
+      relaunch: async (url) => void moves.push(`relaunch ${url}`),
+      stack: () => stack,
+    },
+    events,
+    scannerModule: () => scanner ?? undefined,
+    declarePlugin: () => undefined,
+    ensureCameraPermission: async () => true,
+    scanCode: () => {
+      const d = deferred<{ result: string; scanType: string }>()
+      systemScans.push(d)
+      return d.promise
+    },
+    hit: () => void hits++,
+    readScanCooldown: () => cooldown,
+    loadScanCooldown: async () => cooldown,
+    findProductByCode: async (_t, _a, code) => {
+      lookups.push(code)
+      return (options.products ?? [A, B]).find((p) => p.barcode === code) ?? null
+    },
+    cachedProductCount: async () => 2,
+    packageSavedAt: () => 5_000,
+    scanLookup: async (_t, _a, code) => {
+      serverLookups.push(code)
+      const found = options.server?.[code]
+      if (found instanceof ApiError) throw found
+      if (found === 'no-item') return { ok: true }
+      if (found) return { item: found }
+      throw new ApiError('not found', 404, { scannedCode: code, candidates: [code] })
+    },
+    fetchTaskProgress:
+      options.progress ??
+      (async () => ({
+        progress: {
+          task: { id: 't1', status: 'counting' },
+          areas: [{ areaId: 12, areaCode: '0012', areaName: '食品类' }],
+        },
+      })),
+    cachedTaskProgress: () => null,
+    cachedTaskList: () => [],
+    addRecord: (draft) => queue.addRecord(draft),
+    listRecords: (filter) => queue.listRecords(filter),
+    uploadSavedRecord: upload,
+  }
+  const scrolls: number[] = []
+  const screen = createScanScreen({
+    services,
+    layout: { scanArea: () => BOX },
+    scrollPageTo: (top) => void scrolls.push(top),
+    isTopPage: options.top,
+  })
+  screen.load({ taskId: options.taskId ?? 't1', areaId: options.areaId ?? '12' })
+  return {
+    screen,
+    state: screen.state,
+    toasts,
+    modals,
+    replies,
+    moves,
+    uploads,
+    lookups,
+    serverLookups,
+    scanner,
+    events,
+    info,
+    queue,
+    systemScans,
+    upload,
+    scrolls,
+    hits: () => hits,
+    setCooldown: (ms: number) => void (cooldown = ms),
+    toastTitles: () => toasts.map((t) => t.title),
+  }
+}
+
+type Harness = ReturnType<typeof setup>
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+/** Shows the screen and lets its first refresh and automatic start run. */
+async function shown(h: Harness): Promise<void> {
+  h.screen.show()
+  await settle(300)
+}
+
+async function scan(h: Harness, code: string): Promise<boolean> {
+  const taken = h.screen.acceptCode(code)
+  await settle(0)
+  return taken
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(1_000_000)
+  setKeyValueStore(new MemoryKeyValueStore())
+  LocalStore.set(KEYS.user, { id: 7, username: 'amy' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('value rules', () => {
+  it.each([
+    ['12', 12],
+    ['ALL', 'ALL'],
+    ['0012', '0012'],
+    ['', 0],
+    [' 7 ', 7],
+    ['1e3', '1e3'],
+    [12, 12],
+  ])('entry key %j is kept as %j', (key, value) => {
+    expect(entryKeyValue(key)).toBe(value)
+  })
+
+  it.each([
+    [0, 99, false],
+    [0, 100, true],
+    [5, 50, false],
+    [5, 51, true],
+    [5, 0, false],
+    [-3, 100, true],
+  ])('stock %d, quantity %d: oversized %s', (stock, qty, oversized) => {
+    expect(isOversizedAmount(qty, stock)).toBe(oversized)
+  })
+
+  it.each([
+    [
+      'ids decide although the codes match',
+      { productId: 1, code: 'X' },
+      { productId: 2, barcode: 'X', code: 'X' },
+      false,
+    ],
+    ['equal ids as numbers', { productId: '7' }, { productId: 7 }, true],
+    ['one id missing: the barcode decides', { barcode: '690' }, { productId: 3, barcode: '690' }, true],
+    ['no ids: equal codes', { code: 'C1' }, { code: 'C1' }, true],
+    ['no ids, blank codes are no match', { code: '' }, { code: '' }, false],
+  ])('same product: %s', (_name, a, b, same) => {
+    expect(sameProduct(a, b)).toBe(same)
+  })
+
+  it.each([
+    [' 6901234567892\r\n', '6901234567892'],
+    ['\u00026901\u001d234', '6901234'],
+    ['\t \n', ''],
+  ])('cleans %j to %j', (raw, code) => {
+    expect(cleanCode(raw)).toBe(code)
+  })
+})
+
+describe('taking a code', () => {
+  it('shows the product with 1.00 and the keyboard open, and a repeated read adds 1 without a lookup', async () => {
+    const h = setup()
+    await shown(h)
+    expect(h.scanner!.starts).toHaveLength(1)
+    h.scanner!.emit('started')
+    h.scanner!.emit('marked', ` ${A.barcode} `)
+    await settle(0)
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.qty).toBe('1.00')
+    expect(h.state.qtyKeyboardVisible).toBe(true)
+    expect(h.hits()).toBe(1)
+    // The scanner restarts for the next code once the cooldown has passed.
+    await settle(1000)
+    expect(h.scanner!.starts).toHaveLength(2)
+    h.scanner!.emit('marked', A.barcode)
+    await settle(0)
+    expect(h.state.qty).toBe('2.00')
+    expect(h.lookups).toEqual([A.barcode])
+    expect(h.hits()).toBe(2)
+    expect(h.toastTitles()).toContain('数量已累加')
+  })
+
+  it('drops a code within the cooldown without sound', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(h.state.qty).toBe('1.00')
+    expect(h.hits()).toBe(1)
+    await settle(1000)
+    expect(await scan(h, A.barcode!)).toBe(true)
+    expect(h.state.qty).toBe('2.00')
+  })
+
+  it('never merges two products whose ids differ, and saves the shown one first', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    h.screen.pressKey('3')
+    await settle(1000)
+    await scan(h, 'C101')
+    expect(h.state.product?.productId).toBe(102)
+    expect(h.state.qty).toBe('1.00')
+    const saved = h.queue.listRecords({})
+    expect(saved.map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
+    // Saved silently: no "saved" toast for the automatic save.
+    await settle(0)
+    expect(h.toastTitles()).not.toContain('已保存并同步')
+  })
+
+  it('keeps the shown product when its automatic save refuses', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    h.screen.clearQty()
+    await settle(1000)
+    await scan(h, 'C101')
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.toastTitles()).toContain('当前商品数量无效，请先确认数量')
+    expect(h.queue.listRecords({})).toEqual([])
+  })
+
+  it('drops codes while a save waits for its dialog, and starts no scanner meanwhile', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    h.screen.clearQty()
+    h.screen.pressKey('0')
+    const dialog = deferred<ModalResult>()
+    h.replies.push(dialog)
+    void h.screen.saveRecord()
+    await settle(2000)
+    const starts = h.scanner!.starts.length
+    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(h.state.qty).toBe('0')
+    expect(h.hits()).toBe(1)
+    await settle(3000)
+    expect(h.scanner!.starts).toHaveLength(starts)
+    dialog.resolve(OK)
+    await settle(0)
+    const [record] = h.queue.listRecords({})
+    expect(record).toMatchObject({ qty: 0, zeroConfirmed: true, reviewFlag: 'zero_confirmed' })
+  })
+
+  it.each([
+    [
+      'a 404 with only the scanned code as candidate',
+      new ApiError('x', 404, { scannedCode: '123', candidates: ['123', ''] }),
+      '未找到该条码对应的任务商品',
+      '实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+    ],
+    [
+      'a 404 with other candidates',
+      new ApiError('x', 404, { candidates: ['123', '456', '789'] }),
+      '未找到该条码对应的任务商品',
+      '实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+    ],
+    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
+    ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
+    [
+      'no network',
+      new ApiError('timeout', 0, null),
+      '当前离线',
+      '本地商品包未找到该商品；联网后可重新下载商品包或再试。',
+    ],
+  ])('%s ends in its dialog, and the shown product stays', async (_name, error, title, content) => {
+    const h = setup({ server: { '123': error } })
+    await shown(h)
+    await scan(h, A.barcode!)
+    await settle(1000)
+    await scan(h, '123')
+    expect(h.modals.at(-1)).toMatchObject({ title, content, showCancel: false, confirmText: '知道了' })
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.codeResolving).toBe(false)
+  })
+
+  it('takes an answer without an item as not found', async () => {
+    const h = setup({ server: { '888': 'no-item' } })
+    await shown(h)
+    await scan(h, '888')
+    expect(h.modals.at(-1)?.title).toBe('未找到该条码对应的任务商品')
+    expect(h.serverLookups).toEqual(['888'])
+  })
+
+  it('resolves a preview task on the demo data without any server call', async () => {
+    const progress = vi.fn(async () => ({}))
+    const h = setup({ taskId: 'demo-task', areaId: '10', progress })
+    await shown(h)
+    await scan(h, '4891024125129')
+    expect(h.state.product).toMatchObject({ productId: 1203303, areaId: 12, crossArea: true })
+    expect(h.screen.areaLabel()).toBe('0010 饮品类')
+    expect(h.serverLookups).toEqual([])
+    expect(progress).not.toHaveBeenCalled()
+  })
+})
+
+describe('quantity text', () => {
+  it.each([
+    ['digits after the default replace it', [], ['2', '4'], '24'],
+    ['digits after the stepper replace it', ['+'], ['5'], '5'],
+    ['later digits append', [], ['1', '2', '0'], '120'],
+    ['a lone 0 is replaced', [], ['0', '5'], '5'],
+    ['a ninth character is ignored', [], ['1', '2', '3', '4', '5', '6', '7', '8', '9'], '12345678'],
+    ['delete then digits append', [], ['delete', '5'], '1.05'],
+    ['the stepper never goes below 0', ['-', '-'], [], '0.00'],
+  ])('%s', async (_name, steps, keys, qty) => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    for (const s of steps) h.screen.step(s === '+' ? 1 : -1)
+    for (const k of keys) h.screen.pressKey(k)
+    expect(h.state.qty).toBe(qty)
+  })
+})
+
+describe('saving', () => {
+  async function withQty(qty: string, product: ProductItem = A, options: Options = {}): Promise<Harness> {
+    const h = setup({ products: [product], ...options })
+    await shown(h)
+    h.scanner!.emit('started')
+    h.scanner!.emit('marked', product.barcode)
+    await settle(0)
+    h.screen.clearQty()
+    for (const d of qty) h.screen.pressKey(d)
+    return h
+  }
+
+  it('stores the record, uploads it once, clears the entry and restarts the scanner', async () => {
+    const h = await withQty('7')
+    await h.screen.saveRecord()
+    await h.screen.uploadSettled()
+    const [record] = h.queue.listRecords({})
+    expect(record).toMatchObject({
+      taskId: 't1',
+      storeId: 3,
+      areaId: 12,
+      sourceAreaId: 12,
+      productId: 101,
+      qty: 7,
+      entryMethod: 'scan',
+      entrySource: 'scan',
+      systemStock: 5,
+      status: 'pending',
+    })
+    expect(h.uploads.map((r) => r.localRecordId)).toEqual([record.localRecordId])
+    expect(h.state.product).toBeNull()
+    expect(h.toastTitles()).toContain('已保存并同步')
+    expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
+    const starts = h.scanner!.starts.length
+    await settle(1000)
+    expect(h.scanner!.starts.length).toBe(starts + 1)
+  })
+
+  it.each([
+    ['ALL', 'ALL'],
+    ['0012', '0012'],
+  ])('saves in the entry %j with its key as text', async (areaId, key) => {
+    const h = await withQty('2', { ...A, areaId: '' }, { areaId })
+    await h.screen.saveRecord()
+    const [record] = h.queue.listRecords({ taskId: 't1', areaId })
+    expect(record).toMatchObject({ areaId: key, sourceAreaId: key, qty: 2 })
+  })
+
+  it.each([
+    [0, '99', false],
+    [0, '100', true],
+    [5, '50', false],
+    [5, '51', true],
+  ])('with stock %d a quantity of %s needs a remark: %s', async (stock, qty, remark) => {
+    const h = await withQty(qty, { ...A, systemStock: stock })
+    await h.screen.saveRecord()
+    expect(h.state.remarkPanelVisible).toBe(remark)
+    expect(h.queue.listRecords({})).toHaveLength(remark ? 0 : 1)
+  })
+
+  it('saves an abnormal quantity with the chosen remark', async () => {
+    const h = await withQty('60')
+    await h.screen.saveRecord()
+    h.screen.chooseRemarkPreset('破损')
+    await h.screen.confirmAbnormalRemark()
+    expect(h.queue.listRecords({})[0]).toMatchObject({
+      qty: 60,
+      abnormalQtyConfirmed: true,
+      reviewFlag: 'abnormal_qty_confirmed',
+      remark: '破损',
+    })
+  })
+
+  it('cancelling the remark leaves product, quantity and scanner as they were', async () => {
+    const h = await withQty('60')
+    await h.screen.saveRecord()
+    expect(h.state.savingRecord).toBe(true)
+    h.screen.cancelAbnormalRemark()
+    expect(h.state).toMatchObject({ savingRecord: false, remarkPanelVisible: false, qty: '60' })
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.queue.listRecords({})).toEqual([])
+  })
+
+  it.each([
+    ['confirmed', OK, 1],
+    ['cancelled', CANCEL, 0],
+  ])('a zero quantity asks first; %s', async (_name, reply, saved) => {
+    const h = await withQty('0')
+    h.replies.push(reply)
+    await h.screen.saveRecord()
+    expect(h.modals.at(-1)).toMatchObject({
+      title: '数量为 0',
+      confirmText: '确认 0 数量',
+      cancelText: '取消',
+    })
+    expect(h.queue.listRecords({})).toHaveLength(saved)
+    expect(h.state.savingRecord).toBe(false)
+    expect(h.state.product === null).toBe(saved === 1)
+  })
+
+  it('refuses a product without a store id and names the field', async () => {
+    const h = await withQty('3', { ...A, storeId: undefined })
+    await h.screen.saveRecord()
+    expect(h.modals.at(-1)).toMatchObject({ title: '商品资料不完整', content: '缺少字段：storeId' })
+    expect(h.state.product?.productId).toBe(101)
+  })
+
+  it('a lock found by the refresh before the save refuses it', async () => {
+    let status = 'counting'
+    const h = await withQty('3', A, {
+      progress: async () => ({ progress: { task: { status }, areas: [{ areaId: 12 }] } }),
+    })
+    status = 'confirmed'
+    await h.screen.saveRecord()
+    expect(h.modals.at(-1)).toMatchObject({
+      title: '不能保存记录',
+      content: '任务已确认或取消，不能继续扫码。',
+    })
+    expect(h.queue.listRecords({})).toEqual([])
+  })
+
+  it('keeps the entry when the phone cannot store the record', async () => {
+    const h = await withQty('3')
+    const kv = new MemoryKeyValueStore()
+    for (const key of [KEYS.user]) kv.set(key, LocalStore.get(key))
+    kv.failWrites = new Error('QuotaExceededError')
+    setKeyValueStore(kv)
+    await h.screen.saveRecord()
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.qty).toBe('3')
+    expect(h.toastTitles().at(-1)).toBe('记录未保存：QuotaExceededError')
+    expect(h.uploads).toEqual([])
+  })
+
+  it('a "clear" left by another save clears the entry on show, its own save leaves none behind', async () => {
+    const h = await withQty('3')
+    await h.screen.saveRecord()
+    await settle(1000)
+    await scan(h, A.barcode!)
+    h.screen.hide()
+    h.screen.show()
+    expect(h.state.product?.productId).toBe(101)
+    LocalStore.set(KEYS.scanResultAction, 'clear')
+    h.screen.hide()
+    h.screen.show()
+    expect(h.state.product).toBeNull()
+  })
+
+  it('a product from the manual search replaces a pending clear and opens the keyboard', async () => {
+    const h = setup()
+    LocalStore.set(KEYS.scanResultAction, 'clear')
+    LocalStore.set(KEYS.selectedProduct, { ...B, entryMethod: 'manual', openQtyKeyboard: true })
+    await shown(h)
+    expect(h.state.product).toMatchObject({ productId: 102, entryMethod: 'manual' })
+    expect(h.state.qtyKeyboardVisible).toBe(true)
+    expect(LocalStore.get(KEYS.selectedProduct, null)).toBeNull()
+  })
+
+  it('counts synced records made after the package in the shown counted quantity', async () => {
+    const h = setup()
+    const base = { taskId: 't1', areaId: 12, sourceAreaId: 12, productId: 101 }
+    LocalStore.set(KEYS.localRecords, [
+      {
+        ...base,
+        localRecordId: 'R1',
+        createdAt: 6000,
+        syncedAt: 6100,
+        status: 'synced',
+        qty: 4,
+        ownerEmployeeId: '7',
+      },
+      {
+        ...base,
+        localRecordId: 'R2',
+        createdAt: 4000,
+        syncedAt: 4500,
+        status: 'synced',
+        qty: 9,
+        ownerEmployeeId: '7',
+      },
+      { ...base, localRecordId: 'R3', createdAt: 7000, status: 'pending', qty: 1, ownerEmployeeId: '7' },
+      {
+        ...base,
+        localRecordId: 'R4',
+        createdAt: 7000,
+        status: 'failed',
+        qty: 2,
+        productId: 102,
+        ownerEmployeeId: '7',
+      },
+    ])
+    await shown(h)
+    await scan(h, A.barcode!)
+    // countedQty 2 + pending 1 + synced after the package (saved at 5000) 4.
+    expect(h.screen.shownCountedQty()).toBe(7)
+    expect(h.screen.countedSkus()).toBe(2)
+  })
+})
+
+describe('area summary', () => {
+  it('an offline refresh after a lock keeps the lock and shows no offline toast', async () => {
+    let fail = false
+    const h = setup({
+      progress: async () => {
+        if (fail) throw new ApiError('timeout', 0, null)
+        return { progress: { task: { status: 'counting' }, areas: [{ areaId: 12, submitted: true }] } }
+      },
+    })
+    await shown(h)
+    expect(h.state.locked).toBe(true)
+    fail = true
+    await h.screen.refreshAreaSummary()
+    expect(h.state.locked).toBe(true)
+    expect(h.toastTitles()).not.toContain('当前离线，继续使用本地商品包盘点')
+  })
+
+  it('an offline refresh without a lock says so and counting goes on', async () => {
+    const h = setup({ progress: async () => Promise.reject(new ApiError('timeout', 0, null)) })
+    await shown(h)
+    expect(h.state.locked).toBe(false)
+    expect(h.toastTitles()).toContain('当前离线，继续使用本地商品包盘点')
+    await scan(h, A.barcode!)
+    expect(h.state.product?.productId).toBe(101)
+  })
+})
+
+describe('scanner', () => {
+  it('on Android a missing plugin shows its modal on a manual start and never the system scanner', async () => {
+    const h = setup({ scanner: null })
+    await shown(h)
+    expect(h.modals).toEqual([])
+    await h.screen.startScan(false)
+    expect(h.modals.at(-1)?.content).toContain('缺少原生嵌入式扫码插件')
+    expect(h.systemScans).toHaveLength(0)
+    expect(h.state.scannerManuallyClosed).toBe(true)
+  })
+
+  it.each([
+    ['a start that is not native-only', {}, 1],
+    ['a native-only start', { nativeOnly: true }, 0],
+  ])('on iOS an "error" of %s falls back to the system scanner: %d', async (_name, options, fallbacks) => {
+    const h = setup({ platform: 'ios' })
+    await shown(h)
+    h.screen.stopNativeScanner()
+    await h.screen.startScan(false, options)
+    h.scanner!.emit('error', undefined, 'camera busy')
+    expect(h.systemScans).toHaveLength(fallbacks)
+  })
+
+  it('the system scanner takes the code and a cancel stays silent', async () => {
+    const h = setup({ platform: 'windows' })
+    await shown(h)
+    expect(h.systemScans).toHaveLength(1)
+    h.systemScans[0].resolve({ result: A.barcode!, scanType: 'EAN_13' })
+    await settle(0)
+    expect(h.state.product?.productId).toBe(101)
+    h.screen.clearCurrentEntry()
+    await settle(1500)
+    expect(h.systemScans).toHaveLength(2)
+    h.systemScans[1].reject({ errMsg: 'scanCode:fail cancel' })
+    await settle(0)
+    expect(h.modals).toEqual([])
+  })
+
+  it('an Android start that never reports "started" is retried after the timeout', async () => {
+    const h = setup()
+    await shown(h)
+    expect(h.scanner!.starts).toHaveLength(1)
+    await settle(1200)
+    expect(h.state.scanOpening).toBe(false)
+    await settle(800)
+    expect(h.scanner!.starts).toHaveLength(2)
+  })
+
+  it('sends the scan area again at the layout-sync delays while the view is live', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    h.scanner!.updates = []
+    h.screen.requestScannerLayoutSync('keyboardOpen')
+    await settle(79)
+    expect(h.scanner!.updates).toHaveLength(0)
+    await settle(640)
+    expect(h.scanner!.updates).toHaveLength(3)
+    expect(h.scanner!.updates[0]).toMatchObject({ ...BOX, windowWidth: 390, windowHeight: 844, unit: 'pt' })
+  })
+
+  it('hiding cancels every timer and stops the view', async () => {
+    const h = setup()
+    await shown(h)
+    h.screen.requestScannerLayoutSync('scroll')
+    h.screen.hide()
+    const starts = h.scanner!.starts.length
+    expect(h.scanner!.stops).toBeGreaterThan(0)
+    await settle(5000)
+    expect(h.scanner!.starts).toHaveLength(starts)
+    expect(h.scanner!.updates).toHaveLength(0)
+  })
+})
+
+describe('leaving', () => {
+  async function withProduct(options: Options = {}): Promise<Harness> {
+    const h = setup(options)
+    await shown(h)
+    await scan(h, A.barcode!)
+    return h
+  }
+
+  it('two back presses within 300 ms open one dialog', async () => {
+    const h = await withProduct()
+    const dialog = deferred<ModalResult>()
+    h.replies.push(dialog)
+    h.screen.onSystemBack()
+    await settle(100)
+    h.screen.onSystemBack()
+    await settle(0)
+    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toHaveLength(1)
+  })
+
+  it.each([
+    ['android', OK, true],
+    ['android', CANCEL, false],
+    ['ios', CANCEL, true],
+    ['ios', OK, false],
+  ])('on %s the dialog answer %j saves and goes back: %s', async (platform, reply, saves) => {
+    const h = await withProduct({ platform })
+    h.replies.push(reply)
+    h.screen.requestLeaveScanPage('tile')
+    await settle(0)
+    const dialog = h.modals.find((m) => m.title === '当前盘点未保存')!
+    expect(platform === 'ios' ? dialog.cancelText : dialog.confirmText).toBe('保存并返回')
+    expect(h.queue.listRecords({})).toHaveLength(saves ? 1 : 0)
+    await settle(100)
+    const toAreas = h.moves.filter((m) => m.includes('pages/areas/areas?taskId=t1'))
+    expect(toAreas.length > 0).toBe(saves)
+    if (!saves) expect(h.state.qtyKeyboardVisible).toBe(true)
+  })
+
+  it('a second press during "保存并返回" waits for the save, and a refused save stays', async () => {
+    const gate = deferred<Record<string, unknown>>()
+    let gated = false
+    const h = await withProduct({
+      progress: () => {
+        if (!gated)
+          return Promise.resolve({ progress: { task: { status: 'counting' }, areas: [{ areaId: 12 }] } })
+        return gate.promise
+      },
+    })
+    gated = true
+    h.screen.requestLeaveScanPage('tile')
+    await settle(400)
+    h.screen.requestLeaveScanPage('system')
+    expect(h.toastTitles().at(-1)).toBe('正在保存，请稍候')
+    expect(h.moves).toEqual([])
+    gate.resolve({ progress: { task: { status: 'cancelled' }, areas: [{ areaId: 12 }] } })
+    await settle(1000)
+    expect(h.moves).toEqual([])
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.leavingScanPage).toBe(false)
+  })
+
+  it.each([
+    ['android', 't1', ['relaunch /pages/areas/areas?taskId=t1']],
+    ['ios', 't1', ['back 1']],
+    ['ios', '', ['redirect /pages/tasks/tasks']],
+  ])('without an unsaved entry on %s (task %j) it goes straight back', async (platform, taskId, moves) => {
+    const stack = taskId ? undefined : ['pages/tasks/tasks', 'pages/scan/scan']
+    const h = setup({ platform, taskId, areaId: taskId ? '12' : '', top: () => false, stack })
+    if (!taskId) h.state.taskId = 'demo-x'
+    await shown(h)
+    if (!taskId) h.state.taskId = ''
+    h.screen.stopNativeScanner()
+    h.screen.requestLeaveScanPage('tile')
+    await settle(800)
+    expect(h.moves).toEqual(moves)
+  })
+
+  it('a press after choosing to leave forces the area list open', async () => {
+    const h = setup({ platform: 'ios', top: () => true })
+    await shown(h)
+    h.screen.requestLeaveScanPage('tile')
+    await settle(400)
+    h.screen.requestLeaveScanPage('tile')
+    await settle(100)
+    expect(h.moves).toEqual([
+      'back 1',
+      'relaunch /pages/tasks/tasks',
+      'navigate /pages/areas/areas?taskId=t1',
+    ])
+  })
+
+  it('only the scan screen on top acts on the app-wide leave request', async () => {
+    const hidden = setup({ top: () => false })
+    hidden.screen.show()
+    await settle(300)
+    await scan(hidden, A.barcode!)
+    let topMoved = () => false
+    const top = setup({ top: () => !topMoved() })
+    topMoved = () => top.moves.length > 0
+    top.screen.show()
+    await settle(300)
+    // One channel for both, as in the app.
+    hidden.events.emit(SCAN_REQUEST_LEAVE)
+    top.events.emit(SCAN_REQUEST_LEAVE)
+    await settle(800)
+    expect(hidden.moves).toEqual([])
+    expect(hidden.modals).toEqual([])
+    expect(top.moves).toEqual(['relaunch /pages/areas/areas?taskId=t1'])
+  })
+
+  it.each([
+    ['one that starts 29 px from the edge', 29, 64, 10, false],
+    ['64 px right and 50 px down', 10, 64, 50, true],
+    ['64 px right and 60 px down', 10, 64, 60, false],
+  ])('an iOS edge swipe: %s requests leaving: %s', async (_name, x, dx, dy, asks) => {
+    const h = await withProduct({ platform: 'ios' })
+    h.screen.touchStart({ clientX: x, clientY: 300 })
+    const taken = h.screen.touchMove({ clientX: x + dx, clientY: 300 + dy })
+    await settle(0)
+    expect(taken).toBe(asks)
+    expect(h.modals.some((m) => m.title === '当前盘点未保存')).toBe(asks)
+  })
+
+  it('keeps the iOS back gesture off while an entry is unsaved', async () => {
+    const h = await withProduct({ platform: 'ios' })
+    expect(h.scanner!.edge.at(-1)).toBe(true)
+    h.screen.skipCurrentProduct()
+    expect(h.scanner!.edge.at(-1)).toBe(false)
+    // A delayed re-disable from the protected time must not switch it off again.
+    await settle(400)
+    expect(h.scanner!.edge.at(-1)).toBe(false)
+  })
+
+  it.each([
+    ['手工搜索', 'openManualSearch', '/pages/search/search?taskId=t1&areaId=12&scopeType=area'],
+    ['完成后提交', 'openSubmitCheck', '/pages/submit-check/submit-check?taskId=t1&areaId=12'],
+  ] as const)(
+    '"%s" saves the shown product first, and stays when that refuses',
+    async (_name, action, url) => {
+      const h = await withProduct()
+      await h.screen[action]()
+      expect(h.queue.listRecords({})).toHaveLength(1)
+      expect(h.moves).toEqual([`navigate ${url}`])
+      await settle(1000)
+      await scan(h, A.barcode!)
+      h.screen.clearQty()
+      await h.screen[action]()
+      expect(h.moves).toHaveLength(1)
+      expect(h.state.product?.productId).toBe(101)
+    },
+  )
+})
