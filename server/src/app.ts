@@ -20,6 +20,7 @@ import { catalogueRoutes } from './routes/catalogue.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
 import { recordRoutes } from './routes/records.ts'
 import { sessionRoutes } from './routes/session.ts'
+import { shelfAreaRoutes } from './routes/shelf-areas.ts'
 import { submittedRoutes } from './routes/submitted.ts'
 import { taskRoutes } from './routes/tasks.ts'
 import { testSupportRoutes } from './routes/test-support.ts'
@@ -191,6 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       catalogueRoutes(api, ctx)
       recordRoutes(api, ctx)
       submittedRoutes(api, ctx)
+      shelfAreaRoutes(api, ctx)
       if (faults) testSupportRoutes(api, ctx, { faults, seedProfile: seedProfile || 'small', demoPassword })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
