@@ -17,6 +17,7 @@ import { createPageStack, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
+import { addRecord, type RecordDraft } from './records/record-queue'
 import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
 function followLanguage(language: string): void {
@@ -78,6 +79,8 @@ function exposeForTests(stack: ReturnType<typeof createPageStack>): void {
     value: Object.freeze({
       navigate: (url: string) => stack.navigate(url),
       routes: () => stack.pages.map((page) => page.route),
+      // Counts made without a network, where the browser test has no scan screen to make them on.
+      addRecord: (draft: RecordDraft) => addRecord(draft),
     }),
   })
 }
