@@ -4,7 +4,6 @@ import {
   downloadPackage,
   fetchManifest,
   INCOMPLETE_TEXT,
-  isDownloadRunning,
   SQLITE_UNAVAILABLE_TEXT,
   type DownloadResult,
   type PackageManifest,
@@ -279,8 +278,9 @@ export function createDownloadScreen(deps: DownloadDeps) {
       }, 200)
       return
     }
-    // After "暂停" the earlier download still runs (here or from the area list): never start a second.
-    if (state.running || isDownloadRunning(state.taskId, state.areaId)) return
+    // After "暂停" the earlier download still runs: never start a second one. A download of the
+    // entry started elsewhere ("下载全部") is joined by downloadPackage rather than repeated.
+    if (state.running) return
     state.downloading = true
     state.running = true
     state.downloadedCount = 0
