@@ -18,6 +18,7 @@ import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
+import { printLabelRoutes } from './routes/print-labels.ts'
 import { recordRoutes } from './routes/records.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
@@ -193,6 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       recordRoutes(api, ctx)
       submittedRoutes(api, ctx)
       shelfAreaRoutes(api, ctx)
+      printLabelRoutes(api, ctx)
       if (faults) testSupportRoutes(api, ctx, { faults, seedProfile: seedProfile || 'small', demoPassword })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
