@@ -1,0 +1,149 @@
+import { test, expect } from './support/fixtures'
+import { Screen } from './support/models'
+import { addRecordInApp, CountingApi, SyncScreen } from './support/models/sync'
+import { sessionKeys, signIn, withServer } from './support/session'
+import { readStoredKey, seedStorage } from './support/storage'
+
+// A store no other browser test counts in, so parallel tests do not meet in its entries.
+const STORE = '香港铜锣湾店'
+
+test.skip(!withServer, 'needs the reference server')
+
+test.describe('sync queue', () => {
+  let api: CountingApi
+
+  test.beforeEach(async ({ shell, page, request }) => {
+    const session = await signIn(request, 'demo.manager')
+    api = new CountingApi(request, session.token)
+    await seedStorage(page, sessionKeys(session))
+    await shell.waitReady()
+  })
+
+  test('counts made offline wait in the queue; "立即同步" uploads them once online', async ({
+    shell,
+    page,
+    context,
+  }) => {
+    const task = await api.task(STORE, 'category')
+    const drafts = await api.drafts(task, '0020', 2)
+    const sync = new SyncScreen(shell)
+    // Opened once online, as the phone has it from its last start; then the network goes.
+    await shell.tabBar.open('pages/sync/sync')
+    await sync.expectVisible()
+    await shell.tabBar.open('pages/tasks/tasks')
+    await context.setOffline(true)
+    const saved = []
+    for (const draft of drafts) saved.push(await addRecordInApp(page, draft))
+
+    await shell.tabBar.open('pages/sync/sync')
+    await sync.expectVisible()
+    await expect(sync.offlineNotice).toBeVisible()
+    await sync.expectFigures({ pending: 2, synced: 0, failed: 0 })
+    await expect(sync.pendingRecords.first()).toContainText(drafts[1].name)
+    await expect(sync.pendingRecords.first()).toContainText('数量 3.00')
+    await page.screenshot({ path: '/tmp/sync-offline.png', fullPage: true })
+
+    // Still offline: nothing changes.
+    await sync.syncNow.click()
+    await expect(shell.toast).toContainText('当前离线，联网后再同步')
+    await sync.expectFigures({ pending: 2, synced: 0, failed: 0 })
+
+    await context.setOffline(false)
+    await sync.syncNow.click()
+    await expect(shell.toast).toContainText('同步完成')
+    await sync.expectFigures({ pending: 0, synced: 2, failed: 0 })
+    await expect(sync.syncedRecords).toHaveCount(2)
+    await expect(sync.syncedRecords.first()).toContainText('同步时间')
+
+    const onServer = await api.serverRecords(task.id, '0020')
+    for (const record of saved) {
+      expect(onServer.filter((r) => r.id === record.localRecordId)).toEqual([
+        { id: record.localRecordId, qty: record.qty },
+      ])
+    }
+
+    await sync.syncedRecords.first().getByTestId('record-detail').click()
+    await expect(sync.detailPanel).toContainText('已同步明细')
+    await expect(sync.detailPanel).toContainText(saved[1].localRecordId)
+    await page.screenshot({ path: '/tmp/sync-detail.png' })
+    await sync.detailPanel.getByTestId('detail-close').click()
+    await expect(sync.detailPanel).toHaveCount(0)
+  })
+
+  test('a record refused because its entry was submitted stands in the failed group and can be cancelled', async ({
+    shell,
+    page,
+  }) => {
+    const task = await api.task(STORE, 'category')
+    const [draft] = await api.drafts(task, '0018', 1)
+    const record = await addRecordInApp(page, draft)
+    expect((await api.submit(task.id, '0018')).status).toBe(200)
+    // The status check cannot answer, so the upload goes ahead and the server refuses the record.
+    await api.fault({ method: 'GET', path: `/mobile/tasks/${task.id}/progress*`, kind: 'html-500' })
+
+    const sync = new SyncScreen(shell)
+    await shell.tabBar.open('pages/sync/sync')
+    await sync.expectFigures({ pending: 1, synced: 0, failed: 0 })
+    await sync.syncNow.click()
+    await sync.expectFigures({ pending: 0, synced: 0, failed: 1 })
+    await expect(sync.precheckWarning).toHaveText('同步前状态校验失败，已继续尝试上传')
+    const card = sync.failedCard(draft.name)
+    await expect(card).toContainText('失败原因：AREA_SUBMITTED')
+    await expect(card).toContainText('分区已提交')
+    await expect(sync.failureSummary).toContainText('分区已提交 1')
+    await expect(sync.retryAllFailed).toBeVisible()
+    await page.screenshot({ path: '/tmp/sync-failed.png', fullPage: true })
+
+    // The failed figure opens the record's details with the server's reason.
+    await sync.view.getByTestId('figure-failed').click()
+    await expect(sync.detailPanel).toContainText('失败明细')
+    await expect(sync.detailPanel.getByTestId('detail-error')).toContainText('分区已提交，不能继续同步')
+    await sync.detailPanel.getByTestId('detail-close').click()
+
+    await sync.cancelFailed(card)
+    await expect(shell.toast).toContainText('已取消')
+    await sync.expectFigures({ pending: 0, synced: 0, failed: 0 })
+    await expect(sync.view.getByText('当前没有失败记录')).toBeVisible()
+    const stored = (await readStoredKey(page, 'inventory:localRecords')) as { localRecordId: string }[]
+    expect(stored.map((r) => r.localRecordId)).not.toContain(record.localRecordId)
+    expect(await api.serverRecords(task.id, '0018')).toEqual([])
+  })
+
+  test('a long run shows which batch it uploads and holds its controls', async ({ shell, page }) => {
+    const task = await api.task(STORE, 'category')
+    const drafts = await api.drafts(task, '0012', 5)
+    const before = (await api.serverRecords(task.id, '0012')).length
+    await page.evaluate(
+      async ({ drafts, n }) => {
+        const hook = (window as unknown as { __tallivo: { addRecord(d: unknown): Promise<unknown> } })
+          .__tallivo
+        for (let i = 0; i < n; i++) await hook.addRecord({ ...drafts[i % drafts.length], qty: 1 })
+      },
+      { drafts, n: 210 },
+    )
+    await api.fault({ method: 'POST', path: '/mobile/records/sync', kind: 'delay', ms: 700, times: 3 })
+
+    const sync = new SyncScreen(shell)
+    await shell.tabBar.open('pages/sync/sync')
+    await sync.expectFigures({ pending: 210, synced: 0, failed: 0 })
+    await sync.syncNow.click()
+    await expect(sync.progress).toContainText('/ 3')
+    await expect(sync.syncNow).toBeDisabled()
+    await page.screenshot({ path: '/tmp/sync-running.png' })
+    await expect(sync.progress).toContainText('3 / 3')
+    await expect(shell.toast).toContainText('同步完成')
+    await expect(sync.syncNow).toBeEnabled()
+    await sync.expectFigures({ pending: 0, synced: 210, failed: 0 })
+    await expect(sync.syncedRecords).toHaveCount(50)
+    await expect(sync.view.getByTestId('synced-count')).toHaveText('50 / 210')
+    expect(await api.serverRecords(task.id, '0012')).toHaveLength(before + 210)
+  })
+
+  test('the tab bar marks the sync tab and leaves for the others', async ({ shell }) => {
+    await shell.tabBar.open('pages/sync/sync')
+    await expect(shell.tabBar.entry('pages/sync/sync')).toHaveAttribute('aria-current', 'page')
+    await shell.tabBar.open('pages/tasks/tasks')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await new Screen(shell, 'pages/tasks/tasks').expectVisible()
+  })
+})
