@@ -26,10 +26,13 @@ function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
 }
 
+// mulberry32: a repeatable sequence, so every run measures the same catalogue.
 let seed = 42
 function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648
-  return seed / 2147483648
+  seed = (seed + 0x6d2b79f5) | 0
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296
 }
 
 const words = ['可乐', '雪碧', '饼干', '牛奶', '面包', '薯片', '矿泉水', '酸奶', '巧克力', '方便面']
@@ -166,6 +169,27 @@ async function lookupFigures() {
     `${quantile(ours, 0.5).toFixed(3)} / ${quantile(ours, 0.99).toFixed(3)}`,
     `${quantile(bare, 0.5).toFixed(3)} / ${quantile(bare, 0.99).toFixed(3)}`,
     `${ratio.toFixed(2)}× (p99 ${(quantile(ours, 0.99) / quantile(bare, 0.99)).toFixed(2)}×)`,
+  )
+
+  // Back to back, as a burst of scans: the mean per lookup without per-call timer overhead.
+  const loop = async (lookup: (item: ProductItem) => Promise<unknown>) => {
+    const start = performance.now()
+    for (const item of picks) await lookup(item)
+    return ((performance.now() - start) / picks.length) * 1000
+  }
+  const loopOurs: number[] = []
+  const loopBare: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    loopBare.push(await loop(lookupBare))
+    loopOurs.push(await loop(lookupOurs))
+  }
+  const lo = quantile(loopOurs, 0.5)
+  const lb = quantile(loopBare, 0.5)
+  row(
+    `findProductByCode, ${LOOKUPS} hits back to back: mean per lookup (µs, median of ${RUNS})`,
+    `${lo.toFixed(1)} (${spread(loopOurs)})`,
+    `${lb.toFixed(1)} (${spread(loopBare)})`,
+    `${(lo / lb).toFixed(2)}×`,
   )
 
   const misses: number[] = []

@@ -1,4 +1,5 @@
 import { scopeToken, textOrEmpty } from '@/core/values'
+import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite'
 import {
   livePackageEntries,
   peekPackageMeta,
@@ -32,11 +33,19 @@ const ROW_COLUMNS = `product_id, task_item_id, code, barcode, name, name_ht, nam
   area_code, area_name, system_stock, unit, payload`
 
 // One indexed lookup per column, barcode first: a scan is nearly always a barcode, so it costs one
-// probe of the (task, entry, barcode) index.
+// probe of the (task, entry, barcode) index. A code is nearly always unique within an entry, so the
+// sort that picks among equal ones runs only when a second row turns up.
 export const EXACT_BY_BARCODE = `SELECT rowid AS row_id, payload FROM product_items
-  WHERE task_id = ? AND area_id = ? AND barcode = ? ORDER BY area_code, code LIMIT 1`
+  WHERE task_id = ? AND area_id = ? AND barcode = ? LIMIT 2`
 export const EXACT_BY_CODE = `SELECT rowid AS row_id, payload FROM product_items
-  WHERE task_id = ? AND area_id = ? AND code = ? ORDER BY area_code, code LIMIT 1`
+  WHERE task_id = ? AND area_id = ? AND code = ? LIMIT 2`
+const sorted = (statement: string) => statement.replace('LIMIT 2', 'ORDER BY area_code, code LIMIT 1')
+
+async function exactRow(statement: string, values: SqlValue[]): Promise<SqlRow | undefined> {
+  const rows = await selectRows(statement, values)
+  if (rows.length < 2) return rows[0]
+  return (await selectRows(sorted(statement), values))[0]
+}
 
 function useDatabase(): boolean {
   return isDatabasePlatform() && hasDatabaseFacility()
@@ -59,13 +68,12 @@ export async function findProductByCode(
     // Rows mirrored from an older package must not answer for the live one.
     if (meta && (await isMirrorFresh(taskId, areaId, meta))) {
       const values = [scopedTaskId(taskId), textOrEmpty(areaId), k]
-      let rows = await selectRows(EXACT_BY_BARCODE, values)
-      if (!rows.length) rows = await selectRows(EXACT_BY_CODE, values)
-      if (rows.length) {
-        const item = parsePayload(rows[0].payload)
+      const row = (await exactRow(EXACT_BY_BARCODE, values)) ?? (await exactRow(EXACT_BY_CODE, values))
+      if (row) {
+        const item = parsePayload(row.payload)
         if (item) return item
         const full = await selectRows(`SELECT ${ROW_COLUMNS} FROM product_items WHERE rowid = ?`, [
-          rows[0].row_id as number,
+          row.row_id as number,
         ])
         if (full.length) return parseProductRow(full[0])
       }
@@ -182,12 +190,13 @@ async function freshTaskEntries(taskId: unknown): Promise<string[] | null> {
 export function searchStatement(w: string, scope: string): string {
   const digits = /^\d{4,5}$/.test(w) ? w.length : 0
   // For 4 or 5 digits the suffix columns alone decide (an equal barcode or code has that suffix too),
-  // each branch on its (task, suffix) index, so the search never walks the task's rows.
+  // each branch on its (task, suffix) index, so the search never walks the task's rows. Otherwise an
+  // equal barcode or code also contains the keyword, so the contains rules cover them.
   const match = digits
     ? `rowid IN (SELECT rowid FROM product_items WHERE task_id = ?1 AND barcode_suffix${digits} = ?2
         UNION SELECT rowid FROM product_items WHERE task_id = ?1 AND code_suffix${digits} = ?2)`
     : `(instr(lower(barcode), ?3) > 0 OR instr(lower(code), ?3) > 0 OR instr(lower(name), ?3) > 0
-        OR instr(lower(name_ht), ?3) > 0 OR instr(lower(name_en), ?3) > 0 OR barcode = ?2 OR code = ?2)`
+        OR instr(lower(name_ht), ?3) > 0 OR instr(lower(name_en), ?3) > 0)`
   // With digits the rowids found on the suffix indexes drive the query; the unary plus keeps the
   // planner from walking the (task, entry) index instead.
   const col = (name: string) => (digits ? `+${name}` : name)

@@ -11,17 +11,22 @@ let engine: WasmEngine | undefined
 async function open(path: string): Promise<boolean> {
   engineModule ??= sqlite3InitModule()
   const sqlite3 = await engineModule
+  let persistent = true
   try {
     // The synchronous-access-handle pool needs no cross-origin isolation headers.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 6 })
     const file = path.startsWith('/') ? path : `/${path}`
     engine = new WasmEngine(new pool.OpfsSAHPoolDb(file))
-    return true
   } catch {
-    // No OPFS (private window, old browser): the mirror still works, and is rebuilt next start.
+    // No OPFS (private window, old browser, a second tab holding the pool): the mirror still
+    // works in memory and is rebuilt from the package store next start.
     engine = new WasmEngine(openMemoryDatabase(sqlite3))
-    return false
+    persistent = false
   }
+  // A mirror writes eight b-trees at once; a larger page cache keeps them from thrashing the file.
+  engine.run('PRAGMA cache_size = -16384', [])
+  engine.run('PRAGMA temp_store = MEMORY', [])
+  return persistent
 }
 
 type Result = Extract<WorkerReply, { ok: true }>['result']
