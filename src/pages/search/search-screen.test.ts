@@ -7,6 +7,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient, type HttpClient, type HttpRequest } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import type { MemoryUi } from '@/platform/ui/memory-ui'
+import { saveTaskProgressCache } from '@/pages/areas/task-progress'
 import {
   freshSignedInPhone,
   OFFLINE_BASE,
@@ -431,6 +432,22 @@ describe('paging', () => {
     const asked = searches().length
     await screen.loadMore()
     expect(searches()).toHaveLength(asked)
+  })
+})
+
+describe('the area card', () => {
+  it('names the entry from the server when the phone kept no progress of the task', async () => {
+    const { screen } = openScreen()
+    expect(screen.areaLabel.value).toBe('0012')
+    const named = ref.entries.find((e) => String(e.areaId) === '12')!
+    await vi.waitFor(() => expect(screen.areaLabel.value).toBe(`${named.areaCode} ${named.areaName}`))
+  })
+
+  it('takes the name the area list kept, without asking', async () => {
+    saveTaskProgressCache(ref.taskId, { areas: [{ areaId: 12, areaCode: '0012', areaName: '饼干区' }] })
+    const { screen } = openScreen()
+    expect(screen.areaLabel.value).toBe('0012 饼干区')
+    expect(sent).toEqual([])
   })
 })
 

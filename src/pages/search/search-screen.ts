@@ -8,7 +8,13 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
-import { progressAreas, readTaskProgressCache, routeValue } from '@/pages/areas/task-progress'
+import {
+  fetchTaskProgress,
+  progressAreas,
+  readTaskProgressCache,
+  routeValue,
+  type TaskProgress,
+} from '@/pages/areas/task-progress'
 import { isPreviewTask } from '@/pages/tasks/task-list'
 
 export type SearchScope = 'current' | 'all' | 'cross'
@@ -55,6 +61,9 @@ export type LocalSearch = (
 
 export type RemoteSearch = (taskId: string, query: Record<string, unknown>) => Promise<ApiRecord>
 
+/** The task's progress narrowed to one entry, for the entry's code and name. */
+export type EntryProgress = (taskId: string, areaId: string) => Promise<{ progress?: TaskProgress }>
+
 export interface SearchDeps {
   currentLanguage(): LanguageTag
   pages: Pick<PageStack, 'back' | 'redirect' | 'relaunch'>
@@ -66,6 +75,7 @@ export interface SearchDeps {
   hideSystemKeyboard(): void
   searchLocal?: LocalSearch
   searchRemote?: RemoteSearch
+  entryProgress?: EntryProgress
 }
 
 export const DEBOUNCE_MS = 600
@@ -272,6 +282,9 @@ export function createSearchScreen(deps: SearchDeps) {
       // The id goes into the path: encoded, so a route value can never reach another endpoint.
       request({ path: endpoints.taskProducts(encodeURIComponent(taskId)), method: 'GET', data: query }))
 
+  const entryProgress: EntryProgress =
+    deps.entryProgress ?? ((taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }))
+
   const state = reactive({
     taskId: '',
     areaId: '',
@@ -351,6 +364,28 @@ export function createSearchScreen(deps: SearchDeps) {
       state.remoteLoaded < state.remoteTotal,
   )
 
+  function entryOf(progress: TaskProgress | undefined) {
+    const id = state.areaId
+    return progressAreas(progress?.areas).find((area) =>
+      [area.areaId, area.id, area.areaCode].some((value) => textOrEmpty(value) === id),
+    )
+  }
+
+  /** The entry's name when the phone has none yet (the list of entries was never opened here). */
+  async function askEntryName(): Promise<void> {
+    const taskId = state.taskId
+    const areaId = state.areaId
+    try {
+      const answer = await entryProgress(taskId, areaId)
+      const found = entryOf(answer.progress)
+      if (!found || taskId !== state.taskId || areaId !== state.areaId) return
+      state.areaCode = textOrEmpty(found.areaCode) || state.areaCode
+      state.areaName = textOrEmpty(found.areaName)
+    } catch {
+      // Only the label waits for it; the entry's id stands in.
+    }
+  }
+
   /** The area label: the entry as the phone last heard of it, else its id. */
   function resolveAreaLabel(query: Record<string, string | undefined>): void {
     const id = state.areaId
@@ -362,10 +397,7 @@ export function createSearchScreen(deps: SearchDeps) {
     }
     let code = routeValue(query.areaCode)
     let name = routeValue(query.areaName)
-    const progress = readTaskProgressCache(state.taskId)?.progress
-    const entry = progressAreas(progress?.areas).find((area) =>
-      [area.areaId, area.id, area.areaCode].some((value) => textOrEmpty(value) === id),
-    )
+    const entry = entryOf(readTaskProgressCache(state.taskId)?.progress)
     if (entry) {
       code ||= textOrEmpty(entry.areaCode)
       name ||= textOrEmpty(entry.areaName)
@@ -377,6 +409,7 @@ export function createSearchScreen(deps: SearchDeps) {
     }
     state.areaCode = code || padded
     state.areaName = name
+    if (!name && !routeInvalid.value) void askEntryName()
   }
 
   function load(query: Record<string, string | undefined>): void {

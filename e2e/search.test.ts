@@ -1,0 +1,92 @@
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { CatalogueApi, type TaskEntry } from './support/models/areas'
+import { ProductSearchApi, SearchScreen } from './support/models/search'
+import { signIn } from './support/session'
+import { readStoredKey } from './support/storage'
+
+const HAND_OVER = 'inventory:selectedProduct'
+
+async function countingEntry(request: APIRequestContext) {
+  const { token } = await signIn(request)
+  const task = await new CatalogueApi(request, token).openTask('area')
+  const entry = task.entries.find((e: TaskEntry) => !e.submitted && e.totalSku > 50)!
+  return { taskId: task.id, entry, api: new ProductSearchApi(request, token) }
+}
+
+test.describe('manual search', () => {
+  test('a 4-digit barcode ending typed on the app keyboard hands the one product back', async ({
+    signedInShell: shell,
+    request,
+  }) => {
+    const { taskId, entry, api } = await countingEntry(request)
+    const { suffix, items } = await api.barcodeEnding(taskId, entry.areaId, 1, 1)
+    const product = items[0]
+
+    await shell.navigate(SearchScreen.url(taskId, entry.areaId))
+    await shell.expectRoute('pages/search/search', 2)
+    const screen = new SearchScreen(shell)
+    await expect(screen.areaLabel).toHaveText(`${entry.areaCode} ${entry.areaName}`)
+    await screen.typeDigits(suffix)
+    await expect(screen.keyword).toHaveText(suffix)
+    await shell.page.screenshot({ path: '/tmp/search-typing.png' })
+    await screen.doneKey.click()
+
+    await expect(shell.toast).toContainText('已自动定位商品')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await expect
+      .poll(() => readStoredKey(shell.page, HAND_OVER))
+      .toMatchObject({
+        productId: product.productId,
+        barcode: product.barcode,
+        storeId: product.storeId,
+        areaId: entry.areaId,
+        entryMethod: 'manual',
+        openQtyKeyboard: true,
+      })
+  })
+
+  test('several products of one ending are listed, and the one tapped is handed back', async ({
+    signedInShell: shell,
+    request,
+  }) => {
+    const { taskId, entry, api } = await countingEntry(request)
+    const { suffix, items } = await api.barcodeEnding(taskId, entry.areaId, 2, 6)
+
+    await shell.navigate(SearchScreen.url(taskId, entry.areaId))
+    const screen = new SearchScreen(shell)
+    await screen.typeDigits(suffix)
+    await screen.doneKey.click()
+    await expect(shell.toast).toContainText('找到多个商品，请选择')
+    await expect(screen.results).toHaveCount(items.length)
+    await expect(screen.count).toHaveText(`${items.length} 个匹配商品`)
+    await expect(screen.keyboard).toBeHidden()
+    await shell.page.screenshot({ path: '/tmp/search-results.png', fullPage: true })
+
+    const chosen = items[items.length - 1]
+    await screen.select(chosen.name)
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await expect
+      .poll(() => readStoredKey(shell.page, HAND_OVER))
+      .toMatchObject({ productId: chosen.productId, entryMethod: 'manual', openQtyKeyboard: true })
+  })
+
+  test('three digits ask for a fourth and nothing is searched', async ({ signedInShell: shell, request }) => {
+    const { taskId, entry } = await countingEntry(request)
+    const searched: string[] = []
+    shell.page.on('request', (r) => {
+      if (r.url().includes(`/tasks/${taskId}/products?`)) searched.push(r.url())
+    })
+    await shell.navigate(SearchScreen.url(taskId, entry.areaId))
+    const screen = new SearchScreen(shell)
+    await screen.typeDigits('123')
+    await expect(screen.shortDigitsNotice).toBeVisible()
+    await screen.doneKey.click()
+    await expect(shell.toast).toContainText('请输入至少4位条码')
+    await expect(screen.empty).toBeVisible()
+    expect(searched).toEqual([])
+    await screen.backTile.click()
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    expect(await readStoredKey(shell.page, HAND_OVER)).toBeUndefined()
+  })
+})
