@@ -1,0 +1,10 @@
+import type { AppLog } from './app-log'
+
+/** Keeps the lines for a test to read. */
+export class MemoryAppLog implements AppLog {
+  lines: string[] = []
+
+  write(line: string): void {
+    this.lines.push(line)
+  }
+}
