@@ -142,7 +142,8 @@ export class VantUi implements Ui {
         safeAreaInsetBottom: true,
         onSelect: (_action: unknown, index: number) => finish(index),
         onCancel: () => finish(-1),
-        'onUpdate:show': (value: boolean) => !value && finish(-1),
+        // Vant closes the sheet before it reports the chosen action: let the choice arrive first.
+        'onUpdate:show': (value: boolean) => !value && setTimeout(() => finish(-1), 0),
         onClosed: closed,
       }),
     )
