@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
+import { ScanScreen } from './support/models/scan'
 import { ProductSearchApi, SearchScreen } from './support/models/search'
 import { signIn } from './support/session'
 import { readStoredKey } from './support/storage'
@@ -15,6 +16,33 @@ async function countingEntry(request: APIRequestContext) {
 }
 
 test.describe('manual search', () => {
+  test('from the scan screen, a 4-digit barcode ending brings the product back with the keyboard open', async ({
+    signedInShell: shell,
+    request,
+  }) => {
+    const { taskId, entry, api } = await countingEntry(request)
+    const { suffix, items } = await api.barcodeEnding(taskId, entry.areaId, 1, 1)
+    const product = items[0]
+
+    await shell.navigate(ScanScreen.url(taskId, entry.areaId))
+    const scan = new ScanScreen(shell)
+    await scan.expectVisible()
+    await scan.view.getByTestId('manual-search').click()
+    await shell.expectRoute('pages/search/search', 3)
+
+    const search = new SearchScreen(shell)
+    await search.typeDigits(suffix)
+    await search.doneKey.click()
+
+    await shell.expectRoute('pages/scan/scan', 2)
+    await expect(scan.productName).toContainText(product.name)
+    await expect(scan.qtyDisplay).toBeVisible()
+    await expect(scan.keyboard).toBeVisible()
+    // Read once: the scan screen took the product and removed it.
+    await expect.poll(() => readStoredKey(shell.page, HAND_OVER)).toBeUndefined()
+    await shell.page.screenshot({ path: '/tmp/search-back-on-scan.png' })
+  })
+
   test('a 4-digit barcode ending typed on the app keyboard hands the one product back', async ({
     signedInShell: shell,
     request,
