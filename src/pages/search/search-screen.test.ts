@@ -451,6 +451,40 @@ describe('the area card', () => {
   })
 })
 
+describe('a card', () => {
+  it.each([
+    ['zh-CN', '曲奇', '饼干 · 跨区商品 · 库存 3.00'],
+    ['zh-Hant', '曲奇繁', '饼干 · 跨區商品 · 庫存 3.00'],
+    ['en-US', 'Cookies', '饼干 · Cross-area · Stock 3.00'],
+  ] as const)('in %s shows the name %s and the place, scope and stock', (language, name, meta) => {
+    const screen = createSearchScreen({
+      currentLanguage: () => language,
+      pages: recordingPages().pages,
+      setTimer: (work, ms) => setTimeout(work, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      nextTurn: (work) => setTimeout(work, 0),
+      hideSystemKeyboard: () => undefined,
+    })
+    screen.load({ taskId: 'demo-task', areaId: '12' })
+    screen.show()
+    const result = normaliseResult(
+      {
+        name: '曲奇',
+        nameHt: '曲奇繁',
+        nameEn: 'Cookies',
+        areaName: '饼干',
+        areaId: 10,
+        code: '',
+        barcode: '69',
+        stock: 3,
+      },
+      '12',
+      'remote',
+    )
+    expect(screen.cardView(result)).toMatchObject({ name, code: '-', barcode: '69', meta, crossArea: true })
+  })
+})
+
 describe('route and preview', () => {
   it('without a task goes back after 150 ms', async () => {
     const { screen, moves } = openScreen({ taskId: '' })

@@ -706,11 +706,18 @@ export function createSearchScreen(deps: SearchDeps) {
     state.keyboardVisible = false
   }
 
+  /** The product's name in the screen's language where the catalogue has it. */
+  function productName(result: SearchResult): string {
+    const own =
+      state.language === 'zh-Hant' ? result.nameHt : state.language === 'en-US' ? result.nameEn : undefined
+    return textOrEmpty(own) || textOrEmpty(result.name)
+  }
+
   function cardView(result: SearchResult) {
     const place = textOrEmpty(result.categoryName) || textOrEmpty(result.areaName)
     const stock = firstNonBlank(result.systemStock, result.stock)
     return {
-      name: textOrEmpty(result.name),
+      name: productName(result),
       code: textOrEmpty(result.code) || '-',
       barcode: textOrEmpty(result.barcode) || '-',
       meta: [
@@ -750,6 +757,7 @@ export function createSearchScreen(deps: SearchDeps) {
     showEmpty,
     canLoadMore,
     cards,
+    cardView,
     load,
     show,
     setKeyword,
