@@ -1,12 +1,47 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // `npm run dev` talks to a reference server started separately (npm run server).
 const apiTarget = process.env.TALLIVO_DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A new version waits for the next start, or for the employee to accept it (see app/app-update.ts).
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['static/*', 'icons/*'],
+      manifest: {
+        name: 'Tallivo',
+        short_name: 'Tallivo',
+        description: '连锁门店库存盘点工具',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F6F7F4',
+        theme_color: '#F6F7F4',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole shell, both decoders' and SQLite's wasm, the sound and the images: the app
+        // must start and count with no network once it was opened.
+        globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/inventory\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify('1.9'),

@@ -3,6 +3,7 @@ import App from './App.vue'
 import './styles/index.css'
 import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
+import { installAppUpdates } from './app/app-update'
 import { launch } from './app/launch'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
@@ -15,6 +16,10 @@ import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
 import { createPageStack, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
+import { setFeedback } from './platform/feedback/feedback'
+import { createWebFeedback } from './platform/feedback/web-feedback'
+import { setSqliteDatabase } from './platform/sqlite/sqlite'
+import { createWebSqlite } from './platform/sqlite/web-sqlite'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
 import { addRecord, type RecordDraft } from './records/record-queue'
@@ -36,6 +41,9 @@ async function start(): Promise<void> {
   // Screens read the store synchronously from their first line on: hydrate before anything mounts.
   setKeyValueStore(await IndexedDbKeyValueStore.open())
   setHttpClient(new FetchHttpClient())
+  // The product database opens its Worker on first use, so the login screen does not wait for it.
+  setSqliteDatabase(createWebSqlite())
+  setFeedback(createWebFeedback())
   // The camera view is handed out only on phone platforms, once launch declares the plugin.
   registerWebScanner()
   installWebCamera()
@@ -71,6 +79,7 @@ async function start(): Promise<void> {
   document.getElementById('launch-screen')?.remove()
   exposeForTests(stack)
   void askForPersistentStorage()
+  installAppUpdates()
 }
 
 /** Browser tests drive the stack directly where no screen offers the move yet. */
