@@ -52,6 +52,7 @@ test.describe('sync queue', () => {
     await sync.syncNow.click()
     await expect(shell.toast).toContainText('同步完成')
     await sync.expectFigures({ pending: 0, synced: 2, failed: 0 })
+    await expect(sync.offlineNotice).toHaveCount(0)
     await expect(sync.syncedRecords).toHaveCount(2)
     await expect(sync.syncedRecords.first()).toContainText('同步时间')
 

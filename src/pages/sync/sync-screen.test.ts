@@ -386,5 +386,11 @@ describe('against the reference server', () => {
     expect(screen.state.precheckWarning).not.toBe('')
     expect(screen.pending.value).toHaveLength(1)
     expect(readToken()).not.toBe('')
+
+    // Back online, a run that reaches the server takes the notice away.
+    LocalStore.set(KEYS.baseUrl, ref.api)
+    await screen.syncNow()
+    expect(screen.synced.value).toHaveLength(1)
+    expect(screen.state.offline).toBe(false)
   })
 })

@@ -235,10 +235,12 @@ export function createSyncScreen(deps: SyncDeps) {
       return state.offline
     },
     set offline(value: boolean) {
+      if (value) offlineThisRun = true
       state.offline = value
     },
     reload,
     onProgress(batch, batches) {
+      sentThisRun = true
       state.batch = batch
       state.batches = batches
     },
@@ -252,9 +254,16 @@ export function createSyncScreen(deps: SyncDeps) {
     reload()
   }
 
-  function run(selection: SyncSelection): Promise<void> {
-    if (state.running) return Promise.resolve()
-    return deps.runSync(selection, view)
+  // Whether the run under way sent a request, and whether one found no network.
+  let sentThisRun = false
+  let offlineThisRun = false
+
+  async function run(selection: SyncSelection): Promise<void> {
+    if (state.running) return
+    sentThisRun = offlineThisRun = false
+    await deps.runSync(selection, view)
+    // A run whose uploads reached the server proves the phone is online again: the notice goes.
+    if (sentThisRun && !offlineThisRun) state.offline = false
   }
 
   const syncNow = () => run({})
