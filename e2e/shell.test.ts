@@ -67,6 +67,23 @@ test.describe('app shell', () => {
     await shell.expectRoute('pages/tasks/tasks', 1)
   })
 
+  test('back presses between taps all reach the app, and the history stays short', async ({
+    signedInShell: shell,
+  }) => {
+    const page = shell.page
+    for (let i = 0; i < 3; i++) {
+      // The active tab entry: a real touch that changes nothing.
+      await shell.tabBar.entry('pages/tasks/tasks').tap()
+      await shell.pressBack()
+      await expect(shell.toast).toHaveText('已在当前页面')
+      await shell.expectRoute('pages/tasks/tasks', 1)
+      await shell.pressBack()
+      await shell.expectRoute('pages/tasks/tasks', 1)
+    }
+    for (let i = 0; i < 10; i++) await shell.tabBar.entry('pages/tasks/tasks').tap()
+    expect(await page.evaluate(() => history.length)).toBeLessThan(8)
+  })
+
   test('the back key on the login screen stays there', async ({ shell }) => {
     await shell.open()
     await shell.pressBack()

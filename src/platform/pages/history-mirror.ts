@@ -2,12 +2,22 @@ import { watch } from 'vue'
 import type { PageStackModel } from './page-stack'
 import { pageUrl } from './query'
 
-const TOP = 'tallivo:top'
+interface GuardState {
+  tallivo: 'base' | 'guard'
+  n: number
+}
+
+function levelOf(state: unknown): number {
+  const guard = state as Partial<GuardState> | null
+  return guard && guard.tallivo === 'guard' && typeof guard.n === 'number' ? guard.n : 0
+}
 
 /**
- * Keeps one history entry above the app's own, so the browser's back (the phone's back gesture)
- * lands on the app instead of leaving it: each press arrives as a popstate, is answered with
- * `onBackPress`, and the entry is put back for the next press. The address shows the top page.
+ * Keeps history entries above the app's own, so the browser's back (the phone's back gesture)
+ * lands on the app instead of leaving it: each step back arrives as a popstate and is answered
+ * with `onBackPress`. Browsers skip entries that a page added without a user gesture when the back
+ * button is used, so a second entry is added on the user's next touch or key, where one counts.
+ * The address shows the top page.
  */
 export function installHistoryMirror(
   win: Window,
@@ -19,22 +29,42 @@ export function installHistoryMirror(
     const page = stack.top()
     return page ? `#${pageUrl(page.route, page.options)}` : win.location.hash || '#'
   }
-  if (history.state?.tallivo !== TOP) {
-    history.replaceState({ tallivo: 'base' }, '')
-    history.pushState({ tallivo: TOP }, '', topUrl())
+  const push = (n: number) => {
+    history.pushState({ tallivo: 'guard', n } satisfies GuardState, '', topUrl())
+    current = n
   }
+
+  let current = levelOf(history.state)
+  if (current === 0) {
+    history.replaceState({ tallivo: 'base', n: 0 } satisfies GuardState, '')
+    push(1)
+  }
+
   const onPopState = (event: PopStateEvent) => {
-    if ((event.state as { tallivo?: string } | null)?.tallivo === TOP) return
-    history.pushState({ tallivo: TOP }, '', topUrl())
+    const level = levelOf(event.state)
+    if (level >= current) {
+      current = level
+      return
+    }
+    if (level === 0) push(1)
+    else current = level
     onBackPress()
   }
+  const rearm = () => {
+    if (current < 2) push(current + 1)
+  }
+
   win.addEventListener('popstate', onPopState)
+  win.addEventListener('pointerdown', rearm, { capture: true, passive: true })
+  win.addEventListener('keydown', rearm, { capture: true, passive: true })
   const stop = watch(
     () => stack.top(),
-    () => history.replaceState({ tallivo: TOP }, '', topUrl()),
+    () => history.replaceState(history.state, '', topUrl()),
   )
   return () => {
     win.removeEventListener('popstate', onPopState)
+    win.removeEventListener('pointerdown', rearm, { capture: true })
+    win.removeEventListener('keydown', rearm, { capture: true })
     stop()
   }
 }
