@@ -1,0 +1,271 @@
+// The scan screen in Chromium at a phone viewport, against the reference server. Chromium's fake
+// camera plays a video of real EAN-13 barcodes of the demo products, drawn when the tests start.
+import {
+  test,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+  type TestInfo,
+} from '@playwright/test'
+import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barcode-video.mjs'
+import { AppShell } from './support/models'
+import { CatalogueApi, type TaskEntry } from './support/models/areas'
+import { ProductSearchApi, type FoundProduct } from './support/models/search'
+import { ScanScreen, serverRecords } from './support/models/scan'
+import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
+import { readStoredKey, seedStorage } from './support/storage'
+
+test.skip(!withServer, 'the scan screen needs the reference server')
+// Each group drives one browser whose camera plays its own video; its tests take turns.
+test.describe.configure({ mode: 'default' })
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
+
+interface World {
+  browser: Browser
+  api: APIRequestContext
+  session: SignedIn
+  taskId: string
+  entry: TaskEntry
+  product: FoundProduct
+  other: FoundProduct
+}
+
+function ean13(twelve: string): string {
+  const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0)
+  return twelve + String((10 - (sum % 10)) % 10)
+}
+/** A well-formed barcode of the in-store range, which no demo product carries. */
+const UNKNOWN = ean13('200000000001')
+
+function phone(testInfo: TestInfo): BrowserContextOptions {
+  const use = testInfo.project.use
+  return {
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    screen: use.screen,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    userAgent: use.userAgent,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    permissions: ['camera'],
+  }
+}
+
+/**
+ * Signs the clerk in, picks an open entry and two of its products, and launches a browser whose
+ * camera shows the video made for them. The last open entry is taken: the other tests count
+ * (and submit) the first ones.
+ */
+function world(video: (product: FoundProduct) => BarcodeVideoOptions, cooldownMs?: number) {
+  const w = { cooldownMs } as World & { contextOptions: BrowserContextOptions; cooldownMs?: number }
+  test.beforeAll(async ({ playwright }, testInfo) => {
+    test.setTimeout(180_000)
+    w.contextOptions = phone(testInfo)
+    w.api = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL })
+    w.session = await signIn(w.api)
+    const task = await new CatalogueApi(w.api, w.session.token).openTask('area')
+    const open = task.entries.filter((e) => !e.submitted && e.totalSku > 20)
+    w.entry = open[open.length - 1]
+    w.taskId = task.id
+    const products = await new ProductSearchApi(w.api, w.session.token).entryProducts(task.id, w.entry.areaId)
+    const usable = products.filter((p) => /^\d{13}$/.test(p.barcode) && p.storeId)
+    ;[w.product, w.other] = usable
+    const file = await makeBarcodeVideo(video(w.product))
+    w.browser = await playwright.chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        ...(testInfo.project.use.launchOptions?.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    })
+  })
+  test.afterAll(async () => {
+    await w.browser?.close()
+    await w.api?.dispose()
+  })
+  return w
+}
+
+interface Opened {
+  page: Page
+  shell: AppShell
+  screen: ScanScreen
+  syncPosts: string[]
+}
+
+async function openScan(
+  w: World & { contextOptions: BrowserContextOptions; cooldownMs?: number },
+): Promise<Opened> {
+  const context = await w.browser.newContext(w.contextOptions)
+  const page = await context.newPage()
+  const syncPosts: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/mobile/records/sync')) syncPosts.push(r.postData() ?? '')
+  })
+  const shell = new AppShell(page)
+  const keys = sessionKeys(w.session)
+  // The clerk's own scan cooldown, kept under the user's scope.
+  const owner = encodeURIComponent(`employee:${String(w.session.user.id)}`)
+  if (w.cooldownMs) keys[`inventory:scanCooldownMs:${owner}`] = w.cooldownMs
+  await seedStorage(page, keys)
+  await shell.waitReady()
+  await shell.navigate(ScanScreen.url(w.taskId, w.entry.areaId))
+  await shell.expectRoute('pages/scan/scan', 2)
+  const screen = new ScanScreen(shell)
+  await screen.expectVisible()
+  return { page, shell, screen, syncPosts }
+}
+
+async function storedRecords(page: Page): Promise<Record<string, any>[]> {
+  return ((await readStoredKey(page, 'inventory:localRecords')) as Record<string, any>[] | undefined) ?? []
+}
+
+/** The camera has read the product: it is shown with 1.00 and the keyboard is up. */
+async function expectScanned(o: Opened, product: FoundProduct): Promise<void> {
+  await expect(o.screen.productName).toHaveText(product.name, { timeout: 30_000 })
+  await expect(o.screen.qty).toHaveText('1.00')
+  await expect(o.screen.keyboard).toBeVisible()
+}
+
+test.describe('one read of a product', () => {
+  // The barcode is in view for the first seconds only and the cooldown outlasts them, so each page
+  // reads it once.
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 900 }), 3000)
+
+  test('shows the product with 1.00 and the keyboard open', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await expect(o.screen.view.getByTestId('product-barcode')).toHaveText(w.product.barcode)
+    await expect(o.screen.view.getByTestId('system-stock')).toHaveText(w.product.systemStock.toFixed(2))
+    // The quantity stays above the keyboard.
+    const qty = await o.screen.qtyDisplay.boundingBox()
+    const keyboard = await o.screen.keyboard.boundingBox()
+    expect(qty!.y + qty!.height).toBeLessThanOrEqual(keyboard!.y)
+    await o.page.screenshot({ path: '/tmp/scan-product.png' })
+    await o.page.context().close()
+  })
+
+  test('a typed quantity is saved and the server receives the record once', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    // The first digit replaces the 1.00 the screen put there.
+    await o.screen.type('24')
+    await expect(o.screen.qty).toHaveText('24')
+    await o.screen.keyboardSave.click()
+    await expect(o.shell.toast).toContainText('已保存并同步')
+    await expect(o.screen.waiting).toBeVisible()
+    await expect(o.screen.recentRows.first()).toContainText(w.product.name)
+    await expect.poll(async () => (await storedRecords(o.page))[0]?.status).toBe('synced')
+    const [record] = await storedRecords(o.page)
+    expect(record).toMatchObject({ productId: w.product.productId, qty: 24, entryMethod: 'scan' })
+    expect(o.syncPosts).toHaveLength(1)
+    const held = await serverRecords(w.api, w.session.token, w.taskId, w.entry.areaId)
+    const mine = held.filter((r) => (r.localRecordId ?? r.local_record_id) === record.localRecordId)
+    expect(mine).toHaveLength(1)
+    expect(Number(mine[0].qty)).toBe(24)
+    await o.page.screenshot({ path: '/tmp/scan-saved.png' })
+    await o.page.context().close()
+  })
+
+  test('a zero quantity asks first and is saved as confirmed', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await o.screen.type('C0')
+    await o.screen.keyboardSave.click()
+    await expect(o.screen.dialog).toContainText('数量为 0')
+    expect(await storedRecords(o.page)).toHaveLength(0)
+    await o.screen.dialogButton('确认 0 数量')
+    await expect.poll(async () => (await storedRecords(o.page)).length).toBe(1)
+    expect((await storedRecords(o.page))[0]).toMatchObject({ qty: 0, zeroConfirmed: true })
+    await o.page.context().close()
+  })
+
+  test('an abnormal quantity asks for a remark', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await o.screen.type('99999')
+    await o.screen.keyboardSave.click()
+    await expect(o.screen.remarkPanel).toBeVisible()
+    await expect(o.screen.remarkPanel).toContainText('录入数量异常偏大')
+    await o.page.screenshot({ path: '/tmp/scan-remark.png' })
+    await o.screen.remarkPanel.getByRole('button', { name: '破损' }).click()
+    await o.screen.remarkPanel.getByTestId('remark-confirm').click()
+    await expect.poll(async () => (await storedRecords(o.page)).length).toBe(1)
+    expect((await storedRecords(o.page))[0]).toMatchObject({
+      qty: 99999,
+      remark: '破损',
+      abnormalQtyConfirmed: true,
+    })
+    await o.page.context().close()
+  })
+
+  test('leaving with an unsaved product asks, and "保存并返回" saves it', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await o.screen.type('3')
+    await o.shell.pressBack()
+    await expect(o.screen.dialog).toContainText('当前盘点未保存')
+    await o.page.screenshot({ path: '/tmp/scan-leave.png' })
+    await o.screen.dialogButton('保存并返回')
+    await o.shell.expectRoute('pages/areas/areas')
+    await expect.poll(async () => (await storedRecords(o.page)).length).toBe(1)
+    expect((await storedRecords(o.page))[0]).toMatchObject({ productId: w.product.productId, qty: 3 })
+    await o.page.context().close()
+  })
+
+  test('a hardware scanner burst counts like a camera read and types nothing', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    // The camera is closed: from here on only the hardware scanner reads.
+    await o.screen.keyboard.getByTestId('kb-scanner').click()
+    await expect(o.screen.keyboard.getByTestId('kb-scanner')).toHaveText('打开扫码')
+    // After the cooldown the same code, typed as a scanner types it, adds one.
+    await o.page.waitForTimeout(3100)
+    await o.page.keyboard.type(w.product.barcode, { delay: 4 })
+    await o.page.keyboard.press('Enter')
+    await expect(o.screen.qty).toHaveText('2.00')
+    // Another product's code saves the shown one and brings the new one up.
+    await o.page.waitForTimeout(3100)
+    await o.page.keyboard.type(w.other.barcode, { delay: 4 })
+    await o.page.keyboard.press('Enter')
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    await expect(o.screen.qty).toHaveText('1.00')
+    await expect
+      .poll(async () => (await storedRecords(o.page)).map((r) => [r.productId, r.qty]))
+      .toEqual([[w.product.productId, 2]])
+    await o.page.context().close()
+  })
+})
+
+test.describe('the same code kept in view', () => {
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2 }))
+
+  test('a second read adds 1', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await expect(o.screen.qty).toHaveText('2.00', { timeout: 15_000 })
+    await expect(o.shell.toast).toContainText('数量已累加')
+    await o.page.context().close()
+  })
+})
+
+test.describe('a code of no product', () => {
+  const w = world(() => ({ codes: [UNKNOWN], seconds: 4, gapSeconds: 900 }))
+
+  test('shows the not-found dialog', async () => {
+    const o = await openScan(w)
+    await expect(o.screen.dialog).toContainText('未找到该条码对应的任务商品', { timeout: 30_000 })
+    await expect(o.screen.dialog).toContainText(`实际扫到：${UNKNOWN}`)
+    await o.page.screenshot({ path: '/tmp/scan-not-found.png' })
+    await o.screen.dialogButton('知道了')
+    await expect(o.screen.waiting).toBeVisible()
+    await o.page.context().close()
+  })
+})
