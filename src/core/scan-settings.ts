@@ -15,7 +15,7 @@ export const MAX_COOLDOWN_MS = 5000
 export const SETTING_COOLDOWN = 'scan_cooldown_ms'
 export const SETTING_SOUND = 'scan_hit_sound_enabled'
 export const SETTING_VIBRATION = 'scan_hit_vibration_enabled'
-type SettingKey = typeof SETTING_COOLDOWN | typeof SETTING_SOUND | typeof SETTING_VIBRATION
+export type SettingKey = typeof SETTING_COOLDOWN | typeof SETTING_SOUND | typeof SETTING_VIBRATION
 
 /**
  * Settings saved on this phone whose mirror row could not be written yet
