@@ -3,8 +3,8 @@ import { test, expect } from './support/fixtures'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ScanScreen } from './support/models/scan'
 import { ProductSearchApi, SearchScreen } from './support/models/search'
-import { signIn } from './support/session'
-import { readStoredKey } from './support/storage'
+import { sessionKeys, signIn } from './support/session'
+import { readStoredKey, seedStorage } from './support/storage'
 
 const HAND_OVER = 'inventory:selectedProduct'
 
@@ -99,22 +99,61 @@ test.describe('manual search', () => {
       .toMatchObject({ productId: chosen.productId, entryMethod: 'manual', openQtyKeyboard: true })
   })
 
-  test('three digits ask for a fourth and nothing is searched', async ({ signedInShell: shell, request }) => {
-    const { taskId, entry } = await countingEntry(request)
-    const searched: string[] = []
-    shell.page.on('request', (r) => {
-      if (r.url().includes(`/tasks/${taskId}/products?`)) searched.push(r.url())
+  for (const way of ['back tile', 'back gesture'] as const) {
+    test(`three digits ask for a fourth, nothing is searched, and the ${way} leaves nothing behind`, async ({
+      signedInShell: shell,
+      request,
+    }) => {
+      const { taskId, entry } = await countingEntry(request)
+      const searched: string[] = []
+      shell.page.on('request', (r) => {
+        if (r.url().includes(`/tasks/${taskId}/products?`)) searched.push(r.url())
+      })
+      await shell.navigate(SearchScreen.url(taskId, entry.areaId))
+      const screen = new SearchScreen(shell)
+      await screen.typeDigits('123')
+      await expect(screen.shortDigitsNotice).toBeVisible()
+      await screen.doneKey.click()
+      await expect(shell.toast).toContainText('请输入至少4位条码')
+      await expect(screen.empty).toBeVisible()
+      expect(searched).toEqual([])
+      if (way === 'back tile') await screen.backTile.click()
+      else await shell.pressBack()
+      await shell.expectRoute('pages/tasks/tasks', 1)
+      expect(await readStoredKey(shell.page, HAND_OVER)).toBeUndefined()
     })
-    await shell.navigate(SearchScreen.url(taskId, entry.areaId))
-    const screen = new SearchScreen(shell)
-    await screen.typeDigits('123')
-    await expect(screen.shortDigitsNotice).toBeVisible()
-    await screen.doneKey.click()
-    await expect(shell.toast).toContainText('请输入至少4位条码')
-    await expect(screen.empty).toBeVisible()
-    expect(searched).toEqual([])
-    await screen.backTile.click()
-    await shell.expectRoute('pages/tasks/tasks', 1)
+  }
+
+  test('a server answer arriving after the employee went back chooses nothing and leaves the scan screen be', async ({
+    shell,
+    request,
+  }) => {
+    // Its own clerk and store: the slowed search must reach no other test's requests.
+    const session = await signIn(request, 'demo.clerk2')
+    await seedStorage(shell.page, sessionKeys(session))
+    await shell.waitReady()
+    const catalogue = new CatalogueApi(request, session.token)
+    const task = await catalogue.openTask('area')
+    const entry = task.entries.find((e) => !e.submitted && e.totalSku > 50)!
+    const api = new ProductSearchApi(request, session.token)
+    const { suffix } = await api.barcodeEnding(task.id, entry.areaId, 1, 1)
+
+    await shell.navigate(ScanScreen.url(task.id, entry.areaId))
+    const scan = new ScanScreen(shell)
+    await scan.view.getByTestId('manual-search').click()
+    const search = new SearchScreen(shell)
+    await search.typeDigits(suffix)
+    await catalogue.delay(`/mobile/tasks/${task.id}/products`, 1500, 1)
+    const answered = shell.page.waitForResponse((r) => r.url().includes(`/tasks/${task.id}/products?`))
+    await search.doneKey.click()
+    await expect(search.count).toHaveText('搜索中')
+    await search.backTile.click()
+    await shell.expectRoute('pages/scan/scan', 2)
+    await answered
+    // Long enough for a late choice to have gone back a second time.
+    await shell.page.waitForTimeout(500)
+    await shell.expectRoute('pages/scan/scan', 2)
+    await expect(scan.waiting).toBeVisible()
     expect(await readStoredKey(shell.page, HAND_OVER)).toBeUndefined()
   })
 })

@@ -298,6 +298,17 @@ describe('a server answer that arrives late', () => {
     else expect(handedOver()).toBeNull()
   })
 
+  it('a search still waiting for the typing to pause never starts after a choice', async () => {
+    const { screen, moves } = openScreen()
+    screen.setKeyword(tail(entry('12')[2].barcode))
+    await screen.choose(normaliseResult(entry('12')[0], '12', 'local'))
+    const seq = screen.state.searchSeq
+    await pass(DEBOUNCE_MS * 2)
+    expect(screen.state.searchSeq).toBe(seq)
+    expect(screen.state.searched).toBe(false)
+    expect(moves).toEqual([{ kind: 'back', url: '1' }])
+  })
+
   it('of an older keyword leaves the newer results alone', async () => {
     const first = entry('12')[0]
     const second = entry('12')[1]
