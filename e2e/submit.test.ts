@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { DownloadScreen } from './support/models/download'
+import type { AppShell } from './support/models'
 import { SubmitCheckScreen } from './support/models/submit-check'
 import { addRecordInApp, CountingApi, SyncScreen } from './support/models/sync'
 import { sessionKeys, signIn, withServer } from './support/session'
@@ -12,17 +12,33 @@ test.skip(!withServer, 'needs the reference server')
 
 test.describe('submission', () => {
   let api: CountingApi
+  let userId: string
 
   test.beforeEach(async ({ shell, page, request }) => {
     const session = await signIn(request, 'demo.manager')
     api = new CountingApi(request, session.token)
+    userId = String(session.user.id)
     await seedStorage(page, sessionKeys(session))
     await shell.waitReady()
   })
 
-  async function downloaded(shell: import('./support/models').AppShell, taskId: string, areaId: number) {
-    await shell.navigate(DownloadScreen.url(taskId, areaId, true))
-    await new DownloadScreen(shell).expectReady()
+  /**
+   * Puts the entry's current package meta on the phone, as a finished download leaves it: the
+   * check compares only its product version with the server's manifest.
+   */
+  async function downloaded(shell: AppShell, taskId: string, areaId: number) {
+    const { body } = await api.call('GET', `/mobile/tasks/${taskId}/manifest?area_id=${areaId}`)
+    const owner = encodeURIComponent(`employee:${userId}`)
+    const meta = {
+      taskId: Number(taskId),
+      areaId,
+      total: 0,
+      chunks: 0,
+      savedAt: Date.now(),
+      productVersion: body.manifest.productVersion,
+    }
+    await seedStorage(shell.page, { [`inventory:products:${owner}:${taskId}:${areaId}:meta`]: meta })
+    await shell.waitReady()
   }
 
   test('the check lists unsynced records and offers to sync them, then submits', async ({ shell, page }) => {
@@ -91,5 +107,20 @@ test.describe('submission', () => {
     await expect(check.card('locked')).toContainText('任务已取消，不能继续提交')
     await expect(check.confirmSubmit).toHaveCount(0)
     await expect(check.viewResult).toHaveCount(0)
+  })
+
+  test('without a package on the phone the check sends the employee to download it', async ({ shell }) => {
+    const task = await api.task(STORE, 'area')
+    const entry = task.areas.find((a: any) => a.areaCode === '0010')
+    const check = new SubmitCheckScreen(shell)
+    await shell.navigate(SubmitCheckScreen.url(task.id, entry.areaId))
+    expect(await check.shownCards()).toEqual(['package'])
+    await expect(check.card('package')).toContainText('还未下载商品包')
+    await check.downloadAgain.click()
+    await shell.expectRoute('pages/download/download')
+    // Opened without the automatic start: the download waits for the employee's tap.
+    await expect(shell.visiblePage('pages/download/download').getByTestId('download')).toBeVisible()
+    await shell.page.waitForTimeout(500)
+    await shell.expectRoute('pages/download/download')
   })
 })
