@@ -19,9 +19,14 @@ export function createWebSqlite(): SqliteDatabase {
     pending.clear()
   }
 
+  let opened: { name: string; path: string } | null = null
+
   function start(): Worker {
     if (worker) return worker
     worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' })
+    // A Worker that died took the connection with it: its successor reopens the file before any
+    // statement reaches it (messages are handled in order).
+    if (opened) worker.postMessage({ id: 0, op: 'open', ...opened } satisfies WorkerRequest)
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const reply = event.data
       const entry = pending.get(reply.id)
@@ -52,11 +57,16 @@ export function createWebSqlite(): SqliteDatabase {
   const clean = (values: readonly SqlValue[]) => values.map((v) => (v === undefined ? null : v))
 
   return createSerialDatabase({
-    open: (name, path) => call<boolean>({ op: 'open', name, path }),
+    open: async (name, path) => {
+      const persistent = await call<boolean>({ op: 'open', name, path })
+      opened = { name, path }
+      return persistent
+    },
     run: (sql, values) => call<ExecuteResult>({ op: 'run', sql, values: clean(values) }),
     all: (sql, values) => call<SqlRow[]>({ op: 'all', sql, values: clean(values) }),
     async close() {
       if (!worker) return
+      opened = null
       await call<null>({ op: 'close' })
       worker.terminate()
       worker = undefined
