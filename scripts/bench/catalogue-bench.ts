@@ -195,7 +195,7 @@ async function lookupFigures() {
   const misses: number[] = []
   for (let i = 0; i < 20; i++) misses.push(await timed(() => findProductByCode(TASK, AREA, `NOPE${i}`)))
   row(
-    'findProductByCode, unknown code (falls back to the package store): p50 / p99 (ms)',
+    'findProductByCode, unknown code (only package of the task): p50 / p99 (ms)',
     `${quantile(misses, 0.5).toFixed(1)} / ${quantile(misses, 0.99).toFixed(1)}`,
     '',
     '',

@@ -49,6 +49,19 @@ describe.each([
     expect(await findProductByCode(88, 12, 'unknown')).toBeNull()
   })
 
+  it('finds a product of the entry in the whole-store package beside the entry’s own', async () => {
+    await downloaded(88, 12, [product(1, { barcode: '691' })])
+    await downloaded(88, 'ALL', [
+      product(7, { areaId: 21, barcode: '697', code: 'K7' }),
+      product(8, { areaId: 12, code: '697', barcode: '698' }),
+      product(9, { areaId: 12, barcode: '699' }),
+    ])
+    expect((await findProductByCode(88, 12, '699'))?.productId).toBe(9)
+    expect((await findProductByCode(88, 12, '697'))?.productId).toBe(8)
+    expect(await findProductByCode(88, 12, 'K7')).toBeNull()
+    expect((await findProductByCode(88, 12, '691'))?.productId).toBe(1)
+  })
+
   it('finds a product of the entry that sits in the whole-store package', async () => {
     await downloaded(88, 'ALL', [
       product(5, { areaId: 12, barcode: '695' }),

@@ -77,6 +77,8 @@ export async function findProductByCode(
         ])
         if (full.length) return parseProductRow(full[0])
       }
+      // The rows are the whole live package, so only the task's other packages are left to look in.
+      return findInOtherPackages(taskId, areaId, k)
     }
   } catch {
     // The package store is the primary copy and always answers.
@@ -112,6 +114,33 @@ export function findPackageProduct(taskId: unknown, areaId: unknown, code: unkno
   // The entry's products may sit in another package of the task, e.g. a whole-store one.
   const found = searchPackageProducts(taskId, areaId, k, { scope: 'current', currentAreaId: areaId })
   return exactMatch(found, k)
+}
+
+/**
+ * A product of the current entry, by barcode before code, in the task's packages other than the
+ * entry's own (a whole-store package, say). Does not read the own package again.
+ */
+function findInOtherPackages(taskId: unknown, areaId: unknown, code: string): ProductItem | null {
+  const current = textOrEmpty(areaId)
+  const own = scopeToken(areaId)
+  let byBarcode: ProductItem | null = null
+  let byCode: ProductItem | null = null
+  for (const entry of livePackageEntries(taskId)) {
+    if (entry === own) continue
+    visitPackageChunks(taskId, entry, (chunk) => {
+      for (const item of chunk) {
+        if (textOrEmpty(item.areaId) !== current) continue
+        if (textOrEmpty(item.barcode) === code) {
+          byBarcode = item
+          return false
+        }
+        if (!byCode && textOrEmpty(item.code) === code) byCode = item
+      }
+    })
+    if (byBarcode) break
+  }
+  const found: ProductItem | null = byBarcode ?? byCode
+  return found ? structuredClone(found) : null
 }
 
 function identity(item: ProductItem): string {
