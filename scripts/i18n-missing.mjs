@@ -29,6 +29,7 @@ export function missingPhrases(root = 'src') {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const missing = missingPhrases()
-  for (const [text, paths] of missing) console.log(`${JSON.stringify(text)}\t${[...new Set(paths)].join(' ')}`)
+  for (const [text, paths] of missing)
+    console.log(`${JSON.stringify(text)}\t${[...new Set(paths)].join(' ')}`)
   console.log(`${missing.size} missing`)
 }

@@ -15,6 +15,9 @@ import {
 } from './index'
 import keyed from './keyed.json'
 import phrases from './phrases.json'
+import appPhrases from './app-phrases.json'
+// @ts-expect-error a plain script shared with the command line
+import { missingPhrases } from '../../../scripts/i18n-missing.mjs'
 import { useLanguage } from './use-language'
 
 let store: MemoryKeyValueStore
@@ -242,10 +245,12 @@ const SIMPLIFIED_ONLY = [
 describe('dictionaries', () => {
   const phraseEntries = Object.entries(phrases) as [string, Record<string, string>][]
   const keyedEntries = Object.entries(keyed) as [string, Record<string, string>][]
+  const appEntries = Object.entries(appPhrases) as [string, Record<string, string>][]
   // Traditional texts with the source text they translate, from both dictionaries.
   const traditional = [
     ...phraseEntries.map(([phrase, texts]) => ({ source: phrase, text: texts['zh-Hant'] })),
     ...keyedEntries.map(([, texts]) => ({ source: texts['zh-CN'], text: texts['zh-Hant'] })),
+    ...appEntries.map(([phrase, texts]) => ({ source: phrase, text: texts['zh-Hant'] })),
   ]
 
   it('hold every phrase and every key', () => {
@@ -294,7 +299,16 @@ describe('dictionaries', () => {
     const untranslated = [
       ...phraseEntries.filter(([, texts]) => cjk.test(texts['en-US'])).map(([phrase]) => phrase),
       ...keyedEntries.filter(([, texts]) => cjk.test(texts['en-US'])).map(([key]) => key),
+      ...appEntries.filter(([, texts]) => !texts['en-US'] || cjk.test(texts['en-US'])).map(([p]) => p),
     ]
     expect(untranslated).toEqual([])
+  })
+
+  it("keep the app's own phrases apart from the shared ones", () => {
+    expect(appEntries.filter(([phrase]) => phrase in phrases || phrase in keyed).map(([p]) => p)).toEqual([])
+  })
+
+  it('hold every text the screens look up', () => {
+    expect([...missingPhrases('src').keys()]).toEqual([])
   })
 })
