@@ -61,7 +61,7 @@ export default defineConfig({
   webServer: {
     command: serverCommand,
     url: `${baseURL}/`,
-    env: { TALLIVO_TEST_FAULTS: '1' },
+    env: { TALLIVO_TEST_FAULTS: '1', TALLIVO_LOGIN_LIMIT_PER_ADDRESS: '10000' },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

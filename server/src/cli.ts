@@ -53,6 +53,8 @@ if (values.reset) {
 
 const faults = process.env.TALLIVO_TEST_FAULTS === '1'
 const demoPassword = process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+// Browser tests sign in and register from one address many times a run.
+const perAddress = Number(process.env.TALLIVO_LOGIN_LIMIT_PER_ADDRESS) || undefined
 
 try {
   const started = Date.now()
@@ -64,6 +66,7 @@ try {
     demoPassword,
     faults,
     logLevel: values.log as 'warn',
+    loginLimits: perAddress ? { perAddress } : undefined,
   })
   console.log(`Tallivo inventory server listening on ${url} (API ${url}/inventory/api, app ${url}/)`)
   console.log(`Database: ${dbFile} (ready in ${Date.now() - started} ms)`)
