@@ -26,7 +26,15 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/api/**/*.ts', 'src/catalogue/**/*.ts', 'src/records/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'localStorage', 'fetch', 'indexedDB', 'navigator', 'document'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'localStorage',
+        'fetch',
+        'indexedDB',
+        'navigator',
+        'document',
+      ],
     },
   },
   prettier,

@@ -1,4 +1,10 @@
-import { HTTP_TIMEOUT_MS, type HttpClient, type HttpFailure, type HttpRequest, type HttpResponse } from './http'
+import {
+  HTTP_TIMEOUT_MS,
+  type HttpClient,
+  type HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+} from './http'
 
 /** Query text of a GET: values that are undefined, null or "" are left out. */
 export function queryString(data: Record<string, unknown> | undefined): string {
