@@ -170,6 +170,15 @@ test.describe('one read of a product', () => {
     const mine = held.filter((r) => (r.localRecordId ?? r.local_record_id) === record.localRecordId)
     expect(mine).toHaveLength(1)
     expect(Number(mine[0].qty)).toBe(24)
+    // Scanning goes on: the camera view is back, laid exactly over the scan area.
+    const view = o.page.getByTestId('scanner-view')
+    await expect(view).toBeVisible()
+    await expect
+      .poll(async () => {
+        const [a, b] = [await view.boundingBox(), await o.screen.scanArea.boundingBox()]
+        return a && b ? [a.x - b.x, a.y - b.y, a.width - b.width, a.height - b.height].map(Math.round) : null
+      })
+      .toEqual([0, 0, 0, 0])
     await o.page.screenshot({ path: '/tmp/scan-saved.png' })
     await o.page.context().close()
   })
