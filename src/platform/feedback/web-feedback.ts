@@ -9,6 +9,7 @@ export function createWebFeedback(): Feedback {
       const audio = new Audio(src)
       audio.preload = 'auto'
       audio.autoplay = false
+      unlockOnFirstTap(audio)
       return {
         stop: () => audio.pause(),
         seek: (seconds) => {
@@ -30,4 +31,29 @@ export function createWebFeedback(): Feedback {
     }
   }
   return result
+}
+
+/**
+ * Browsers (iOS Safari above all) play a sound only after a tap has started it once: the first
+ * tap anywhere plays it muted, so the first scan's ding is heard.
+ */
+function unlockOnFirstTap(audio: HTMLAudioElement): void {
+  if (typeof document === 'undefined') return
+  const unlock = (): void => {
+    document.removeEventListener('pointerdown', unlock, true)
+    document.removeEventListener('keydown', unlock, true)
+    audio.muted = true
+    void audio
+      .play()
+      .then(() => {
+        audio.pause()
+        audio.currentTime = 0
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        audio.muted = false
+      })
+  }
+  document.addEventListener('pointerdown', unlock, true)
+  document.addEventListener('keydown', unlock, true)
 }
