@@ -1,0 +1,358 @@
+import { computed, reactive } from 'vue'
+import type { ApiRecord } from '@/api/client'
+import type { LanguageTag } from '@/core/i18n'
+import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import type { PageQuery } from '@/platform/pages'
+import type { ToastOptions } from '@/platform/ui/ui'
+import type { CountRecord, RecordFilter } from '@/records/record-queue'
+import { hasFailures, type SyncAnswer } from '@/records/record-sync'
+import { routeValue } from '@/pages/areas/task-progress'
+import { screenText } from './pending-phrases'
+
+/** Failed records go up in batches of this size, one request at a time. */
+export const RETRY_BATCH_SIZE = 50
+export const SERVER_PAGE_SIZE = 100
+/** The retrying key while every failed record of the entry is retried. */
+export const ALL_FAILED = '\u0000all-failed'
+
+export type RecordsTab = 'all' | 'pending' | 'failed' | 'adjusted'
+
+/** One row of the list: a local record, a server record or a sample row. */
+export interface HistoryRow {
+  id?: unknown
+  localRecordId?: unknown
+  createdAt?: unknown
+  name?: unknown
+  status?: unknown
+  errorMessage?: unknown
+  qty?: unknown
+  remark?: unknown
+  reason?: unknown
+  time?: unknown
+  text?: unknown
+  [field: string]: unknown
+}
+
+export interface ShownRow {
+  key: string
+  source: 'local' | 'server' | 'sample'
+  row: HistoryRow
+  name: string
+  subText: string
+  status: string
+  statusLabel: string
+  /** Only a failed local record with its own id can be sent again. */
+  canRetry: boolean
+}
+
+export interface RecordsDeps {
+  currentLanguage(): LanguageTag
+  listRecords(filter: RecordFilter): CountRecord[]
+  retryRecord(localRecordId: string): void
+  markRecordsFailed(records: readonly CountRecord[], message?: string): void
+  uploadRecords(records: readonly CountRecord[]): Promise<SyncAnswer>
+  mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void
+  fetchRecords(
+    taskId: string,
+    query: { area_id: string; page: number; page_size: number },
+  ): Promise<ApiRecord>
+  isNetworkError(error: unknown): boolean
+  showErrorToast(error: unknown): void
+  toast(options: ToastOptions): void
+  pages: {
+    depth(): number
+    back(delta: number): Promise<void>
+    redirect(url: string): Promise<void>
+    relaunch(url: string): Promise<void>
+  }
+}
+
+export const TABS: readonly { value: RecordsTab; label: string }[] = [
+  { value: 'all', label: '全部' },
+  { value: 'pending', label: '待同步' },
+  { value: 'failed', label: '失败' },
+  { value: 'adjusted', label: '修正' },
+]
+
+const STATUS_LABELS: Record<string, string> = {
+  pending: '待同步',
+  failed: '失败',
+  synced: '已同步',
+  adjusted: '修正',
+}
+
+/** What a preview task shows while the phone holds none of its records: one row per status. */
+export const SAMPLE_ROWS: readonly HistoryRow[] = Object.freeze([
+  { id: 'sample-pending', name: '澳洲奶粉 A2 1段', status: 'pending', text: '本地待同步 · 本地记录号已生成' },
+  {
+    id: 'sample-failed',
+    name: '保健品复合维生素',
+    status: 'failed',
+    text: '失败原因：分区已提交 AREA_SUBMITTED',
+  },
+  { id: 'sample-adjusted', name: '儿童鱼油软胶囊', status: 'adjusted', text: '修正 -1 · 原因：录入数量修正' },
+  { id: 'sample-synced', name: '奥利奥夹心饼干 104g', status: 'synced', text: '已同步 · 2026-06-12 10:21' },
+])
+
+export function isDemoTask(taskId: unknown): boolean {
+  return textOrEmpty(taskId).startsWith('demo')
+}
+
+/** A whole number without decimals, any other number with two, "0" for what is no number. */
+export function adjustedQtyText(qty: unknown): string {
+  const n = typeof qty === 'number' ? qty : isBlank(qty) ? NaN : Number(qty)
+  if (!Number.isFinite(n)) return '0'
+  return Number.isInteger(n) ? String(n) : n.toFixed(2)
+}
+
+/** The line under a row's name, by the first rule that applies; texts in the given language. */
+export function rowSubText(row: HistoryRow, t: (phrase: string) => string): string {
+  if (!isBlank(row.text)) return t(String(row.text))
+  if (!isBlank(row.errorMessage)) return `${t('失败原因：')}${String(row.errorMessage)}`
+  const status = textOrEmpty(row.status)
+  if (status === 'adjusted') {
+    let text = t('修正')
+    if (row.qty !== undefined && row.qty !== null) text += ` ${adjustedQtyText(row.qty)}`
+    const note = textOrEmpty(row.remark) || textOrEmpty(row.reason)
+    if (note) text += ` · ${note}`
+    return text
+  }
+  if (!isBlank(row.localRecordId) && status === 'pending') return t('本地待同步 · 本地记录号已生成')
+  if (status === 'synced') return `${t('已同步')} · ${textOrEmpty(row.time)}`
+  return ''
+}
+
+export function statusLabel(status: unknown, t: (phrase: string) => string): string {
+  const text = textOrEmpty(status)
+  if (!text) return '-'
+  return STATUS_LABELS[text] ? t(STATUS_LABELS[text]) : text
+}
+
+/**
+ * Batches of at most 50 in stored order. A batch never holds one local id twice: the server
+ * answers per id, and two answers for one id could not be told apart.
+ */
+export function retryBatches(records: readonly CountRecord[]): CountRecord[][] {
+  const batches: CountRecord[][] = []
+  let current: CountRecord[] = []
+  let ids = new Set<string>()
+  for (const r of records) {
+    const id = textOrEmpty(r.localRecordId)
+    if (current.length >= RETRY_BATCH_SIZE || ids.has(id)) {
+      batches.push(current)
+      current = []
+      ids = new Set()
+    }
+    current.push(r)
+    ids.add(id)
+  }
+  if (current.length) batches.push(current)
+  return batches
+}
+
+function errorText(error: unknown): string {
+  return textOrEmpty((error as { message?: unknown } | null)?.message)
+}
+
+export function createRecordsScreen(deps: RecordsDeps) {
+  const state = reactive({
+    taskId: '',
+    areaId: '',
+    language: deps.currentLanguage(),
+    tab: 'all' as RecordsTab,
+    localRows: [] as CountRecord[],
+    serverRows: [] as HistoryRow[],
+    busy: false,
+    retryingKey: '',
+  })
+
+  const t = (phrase: string) => screenText(phrase, state.language)
+  const demo = computed(() => isDemoTask(state.taskId))
+
+  const allRows = computed<ShownRow[]>(() => {
+    const rows: ShownRow[] = []
+    const add = (source: ShownRow['source'], row: HistoryRow, key: string) => {
+      const status = textOrEmpty(row.status)
+      rows.push({
+        key,
+        source,
+        row,
+        name: textOrEmpty(row.name),
+        subText: rowSubText(row, t),
+        status,
+        statusLabel: statusLabel(status, t),
+        canRetry: source === 'local' && status === 'failed' && !isBlank(row.localRecordId),
+      })
+    }
+    state.localRows.forEach((r, i) =>
+      add('local', r, `l:${textOrEmpty(r.localRecordId)}:${r.createdAt}:${i}`),
+    )
+    state.serverRows.forEach((r, i) => add('server', r, `s:${textOrEmpty(r.id)}:${i}`))
+    if (rows.length === 0 && demo.value) {
+      SAMPLE_ROWS.forEach((r) => add('sample', r, `x:${String(r.id)}`))
+    }
+    return rows
+  })
+
+  const shownRows = computed(() =>
+    state.tab === 'all' ? allRows.value : allRows.value.filter((r) => r.status === state.tab),
+  )
+
+  const summary = computed(() => {
+    const counts: Record<string, number> = { synced: 0, pending: 0, failed: 0, adjusted: 0 }
+    for (const r of allRows.value) if (r.status in counts) counts[r.status]++
+    return (['synced', 'pending', 'failed', 'adjusted'] as const)
+      .map((s) => `${t(STATUS_LABELS[s])} ${counts[s]}`)
+      .join(' · ')
+  })
+
+  const failedLocal = computed(() =>
+    state.localRows.filter((r) => r.status === 'failed' && !isBlank(r.localRecordId)),
+  )
+
+  // Only the newest list request may set the server rows.
+  let loadSeq = 0
+
+  function readLocal(): void {
+    state.localRows = deps.listRecords({ taskId: state.taskId, areaId: state.areaId })
+  }
+
+  async function reload(): Promise<void> {
+    readLocal()
+    if (demo.value || !state.taskId) return
+    const seq = ++loadSeq
+    try {
+      const answer = await deps.fetchRecords(state.taskId, {
+        area_id: state.areaId,
+        page: 1,
+        page_size: SERVER_PAGE_SIZE,
+      })
+      if (seq !== loadSeq) return
+      const items = Array.isArray(answer?.items) ? (answer.items.filter(isRecord) as HistoryRow[]) : []
+      state.serverRows = items.map((r) => (isBlank(r.status) ? { ...r, status: 'synced' } : r))
+    } catch (error) {
+      if (seq !== loadSeq) return
+      failureToast(error)
+    }
+  }
+
+  function failureToast(error: unknown): void {
+    if (deps.isNetworkError(error)) deps.toast({ title: t('当前离线，仅显示本机记录'), icon: 'none' })
+    else deps.showErrorToast(error)
+  }
+
+  function load(query: PageQuery): void {
+    state.taskId = routeValue(query.taskId)
+    state.areaId = routeValue(query.areaId)
+  }
+
+  async function show(): Promise<void> {
+    state.language = deps.currentLanguage()
+    if (!demo.value && !state.taskId) {
+      deps.toast({ title: t('缺少任务参数'), icon: 'none' })
+      return
+    }
+    await reload()
+  }
+
+  function pendingCopy(record: CountRecord): CountRecord {
+    return { ...record, status: 'pending', errorMessage: '' }
+  }
+
+  async function retryOne(shown: ShownRow): Promise<void> {
+    if (state.busy || !shown.canRetry) return
+    const record = shown.row as CountRecord
+    const id = textOrEmpty(record.localRecordId)
+    state.busy = true
+    state.retryingKey = id
+    const copy = pendingCopy(record)
+    try {
+      deps.retryRecord(id)
+      try {
+        const answer = await deps.uploadRecords([copy])
+        deps.mergeSyncResult([copy], answer.errors, answer.results)
+        await reload()
+        if (hasFailures(answer)) deps.toast({ title: t('同步失败'), icon: 'none' })
+        else deps.toast({ title: t('同步完成'), icon: 'success' })
+      } catch (error) {
+        deps.markRecordsFailed([copy], errorText(error) || t('同步失败'))
+        await reload()
+        failureToast(error)
+      }
+    } finally {
+      state.busy = false
+      state.retryingKey = ''
+    }
+  }
+
+  async function retryAllFailed(): Promise<void> {
+    if (state.busy) return
+    readLocal()
+    const failed = failedLocal.value
+    if (failed.length === 0) {
+      deps.toast({ title: t('没有可同步记录'), icon: 'none' })
+      return
+    }
+    state.busy = true
+    state.retryingKey = ALL_FAILED
+    const copies = failed.map(pendingCopy)
+    const batches = retryBatches(copies)
+    let notYetAnswered: CountRecord[] = copies
+    try {
+      for (const copy of copies) deps.retryRecord(textOrEmpty(copy.localRecordId))
+      let anyFailures = false
+      try {
+        for (let i = 0; i < batches.length; i++) {
+          notYetAnswered = batches.slice(i).flat()
+          const answer = await deps.uploadRecords(batches[i])
+          deps.mergeSyncResult(batches[i], answer.errors, answer.results)
+          if (hasFailures(answer)) anyFailures = true
+        }
+        await reload()
+        if (anyFailures) deps.toast({ title: t('同步失败'), icon: 'none' })
+        else deps.toast({ title: t('同步完成'), icon: 'success' })
+      } catch (error) {
+        deps.markRecordsFailed(notYetAnswered, errorText(error) || t('同步失败'))
+        await reload()
+        failureToast(error)
+      }
+    } finally {
+      state.busy = false
+      state.retryingKey = ''
+    }
+  }
+
+  function chooseTab(tab: RecordsTab): void {
+    state.tab = tab
+  }
+
+  function back(): void {
+    const scanUrl =
+      state.taskId && state.areaId
+        ? `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
+        : ''
+    const elsewhere = () =>
+      scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch('/pages/tasks/tasks')
+    const leave = deps.pages.depth() > 1 ? deps.pages.back(1) : Promise.reject(new Error('only page'))
+    leave.catch(() => elsewhere()).catch(() => undefined)
+  }
+
+  return {
+    state,
+    t,
+    tabs: TABS,
+    allRows,
+    shownRows,
+    summary,
+    failedLocal,
+    load,
+    show,
+    reload,
+    retryOne,
+    retryAllFailed,
+    chooseTab,
+    back,
+  }
+}
+
+export type RecordsScreen = ReturnType<typeof createRecordsScreen>
