@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import type { SessionUser } from '@/api/session-store'
-import type { LanguageTag } from '@/core/i18n'
+import { phraseText, type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore, ownerKey, type SelectedStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ScanCodeOptions, ScanCodeResult } from '@/platform/camera/camera'
@@ -11,7 +11,6 @@ import type { ShareFacility, ShareMessage } from '@/platform/share/share'
 import { shareToWechat, WechatShareError } from '@/platform/share/wechat-share'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
-import { labelText } from './print-labels-texts'
 
 export const RESTART_DELAY_MS = 420
 /** Longest code looked up; anything longer is no barcode or article code. */
@@ -149,7 +148,7 @@ export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
   let stopWedge: (() => void) | undefined
   let unloaded = false
 
-  const t = (phrase: string) => labelText(phrase, state.language)
+  const t = (phrase: string) => phraseText(phrase, state.language)
 
   const storeId = computed(() => {
     const selected = textOrEmpty(state.selectedStore?.storeId)

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import type { LanguageTag } from '@/core/i18n'
+import { phraseText, type LanguageTag } from '@/core/i18n'
 import { textOrEmpty } from '@/core/values'
 import type { PageInstance } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
-import { screenPhrase } from '@/pages/shelf-areas/pending-phrases'
 
 export const SHELF_AREAS_ROUTE = 'pages/shelf-areas/shelf-areas'
 export const RESTART_MS = 420
@@ -91,7 +90,7 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
     banner: { type: 'idle' as BannerType, title: '', text: '' },
     recent: [] as RecentScan[],
   })
-  const t = (phrase: string) => screenPhrase(phrase, state.language)
+  const t = (phrase: string) => phraseText(phrase, state.language)
 
   let cooldownMs = 0
   // Set once the screen is left or unloaded: nothing may start a scanner over another screen then.

@@ -6,7 +6,6 @@ import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { createListPosition, type ListPositionDeps } from './list-position'
-import { screenPhrase } from './pending-phrases'
 
 export const SCAN_ROUTE = '/pages/shelf-area-scan/shelf-area-scan'
 export const PAGE_SIZES = [20, 50, 100] as const
@@ -118,7 +117,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     acting: [] as number[],
   })
 
-  const t = (phrase: string) => screenPhrase(phrase, state.language)
+  const t = (phrase: string) => phraseText(phrase, state.language)
 
   const position = createListPosition({
     ...deps,
