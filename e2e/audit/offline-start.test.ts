@@ -22,7 +22,7 @@ async function api(
   token = '',
   data?: unknown,
 ) {
-  const headers = token ? { Authorization: `Bearer ${token}` } : {}
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
   const response = await request.fetch(`/inventory/api${path}`, { method, headers, data })
   if (!response.ok()) throw new Error(`${method} ${path}: ${response.status()} ${await response.text()}`)
   return response.json()
