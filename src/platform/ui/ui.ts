@@ -13,6 +13,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Colour of the confirm button, for actions that cannot be undone. */
+  confirmColor?: string
   /** Shows a text input in the dialog; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string

@@ -89,6 +89,7 @@ export class VantUi implements Ui {
         showCancelButton: options.showCancel !== false,
         cancelButtonText: options.cancelText || undefined,
         confirmButtonText: options.confirmText || undefined,
+        confirmButtonColor: options.confirmColor || undefined,
         closeOnPopstate: false,
         messageAlign: options.editable ? 'left' : 'center',
       })

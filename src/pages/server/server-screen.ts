@@ -1,0 +1,306 @@
+import { reactive } from 'vue'
+import { ApiError } from '@/api/api-error'
+import { apiUrl, defaultBaseUrl, normaliseBaseUrl, readBaseUrl, saveBaseUrl } from '@/api/base-url'
+import { failureText } from '@/api/client'
+import { endpoints } from '@/api/endpoints'
+import { clearSession, readToken } from '@/api/session-store'
+import { phraseText, currentLanguage, type LanguageTag } from '@/core/i18n'
+import {
+  loadFeedbackSettings,
+  loadScanCooldown,
+  readHitSound,
+  readHitVibration,
+  readScanCooldown,
+  saveFeedbackSettings,
+  saveScanCooldown,
+  type FeedbackSettings,
+} from '@/core/scan-settings'
+import { isRecord } from '@/core/values'
+import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure } from '@/platform/http/http'
+import { pageStack } from '@/platform/pages'
+import { ui, type ToastOptions } from '@/platform/ui/ui'
+
+export const MIN_SECONDS = 0.3
+export const MAX_SECONDS = 5
+export const SECONDS_STEP = 0.1
+export const LOGIN_ROUTE = '/pages/login/login'
+/** Long enough to read the toast that says why the login screen comes. */
+export const RELOGIN_DELAY_MS = 1200
+
+/** Texts of this screen that the shared dictionary does not carry (yet). */
+const OWN_PHRASES: Readonly<Record<string, Readonly<Record<'zh-Hant' | 'en-US', string>>>> = Object.freeze({
+  '请输入以 http:// 或 https:// 开头的完整地址': {
+    'zh-Hant': '請輸入以 http:// 或 https:// 開頭的完整地址',
+    'en-US': 'Enter a full address starting with http:// or https://',
+  },
+  '无法连接该服务器，配置未保存': {
+    'zh-Hant': '無法連接該伺服器，配置未保存',
+    'en-US': 'Cannot reach this server. Settings were not saved.',
+  },
+  服务器连接正常: { 'zh-Hant': '伺服器連接正常', 'en-US': 'Server reachable' },
+  '服务器已更换，请重新登录': {
+    'zh-Hant': '伺服器已更換，請重新登入',
+    'en-US': 'Server changed. Please log in again.',
+  },
+  正在检查服务器: { 'zh-Hant': '正在檢查伺服器', 'en-US': 'Checking server' },
+})
+
+export function serverText(phrase: string, language: LanguageTag): string {
+  const text = phraseText(phrase, language)
+  if (language === 'zh-CN' || text !== phrase) return text
+  return OWN_PHRASES[phrase]?.[language] ?? text
+}
+
+/** The field shows ".../inventory" for a stored ".../inventory/api". */
+export function addressForDisplay(url: string): string {
+  return url.endsWith('/inventory/api') ? url.slice(0, -'/api'.length) : url
+}
+
+export function secondsValue(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim() === '' ? NaN : v)
+  if (!Number.isFinite(n) || n <= 0) return 1
+  return Math.round(Math.min(MAX_SECONDS, Math.max(MIN_SECONDS, n)) * 10) / 10
+}
+
+export function secondsText(v: unknown): string {
+  return secondsValue(v).toFixed(1)
+}
+
+/**
+ * Whether a normalised address can be checked at all: an absolute http(s) address with a host and
+ * nothing that a browser would quietly rewrite (blanks inside, a missing scheme read as a path).
+ */
+export function isCheckableAddress(url: string): boolean {
+  if (/\s/.test(url)) return false
+  if (!/^https?:\/\//i.test(url)) return false
+  try {
+    const parsed = new URL(url)
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+/** GET "/health" of the given base, never with the token; fails with ApiError. */
+export async function checkServer(base: string): Promise<void> {
+  let answer
+  try {
+    answer = await httpClient().request({
+      url: apiUrl(base, endpoints.health),
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      data: {},
+      timeoutMs: HTTP_TIMEOUT_MS,
+    })
+  } catch (failure) {
+    const record = isHttpFailure(failure) ? failure : { errMsg: '' }
+    throw new ApiError(record.errMsg || phraseText('网络请求失败'), 0, record)
+  }
+  const body = answer.data
+  // A page that is not the server's JSON (a portal, the app itself behind a wrong path) is no pass.
+  if (answer.statusCode < 200 || answer.statusCode >= 300 || !isRecord(body) || body.ok === false) {
+    throw new ApiError(failureText(answer, body, phraseText('请求失败')), answer.statusCode, body)
+  }
+}
+
+export type CheckOutcome = 'passed' | 'failed' | null
+export type AddressProblem = 'format' | 'unreachable' | null
+
+export interface ServerDeps {
+  currentLanguage(): LanguageTag
+  readBaseUrl(): string
+  saveBaseUrl(url: string): string
+  defaultBaseUrl(): string
+  checkServer(base: string): Promise<void>
+  readToken(): string
+  clearSession(): void
+  readScanCooldown(): number
+  loadScanCooldown(): Promise<number>
+  saveScanCooldown(ms: number): Promise<number>
+  readHitSound(): boolean
+  readHitVibration(): boolean
+  loadFeedbackSettings(): Promise<FeedbackSettings>
+  saveFeedbackSettings(settings: FeedbackSettings): Promise<FeedbackSettings>
+  toast(options: ToastOptions): void
+  back(): Promise<void>
+  relaunch(url: string): Promise<void>
+  /** Takes the focus off the fields so the phone's keyboard goes away. */
+  hideKeyboard(): void
+  /** Resolves after the next render. */
+  nextRender(): Promise<void>
+  later(run: () => void, ms: number): void
+}
+
+export function defaultServerDeps(): ServerDeps {
+  return {
+    currentLanguage,
+    readBaseUrl,
+    saveBaseUrl,
+    defaultBaseUrl,
+    checkServer,
+    readToken,
+    clearSession,
+    readScanCooldown,
+    loadScanCooldown,
+    saveScanCooldown,
+    readHitSound,
+    readHitVibration,
+    loadFeedbackSettings,
+    saveFeedbackSettings,
+    toast: (options) => ui().toast(options),
+    back: () => pageStack().back(1),
+    relaunch: (url) => pageStack().relaunch(url),
+    hideKeyboard: () => {
+      const active = globalThis.document?.activeElement as HTMLElement | null | undefined
+      active?.blur?.()
+    },
+    nextRender: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    later: (run, ms) => void setTimeout(run, ms),
+  }
+}
+
+export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
+  const deps: ServerDeps = { ...defaultServerDeps(), ...overrides }
+  const seconds = secondsValue(Math.round(deps.readScanCooldown() / 100) / 10)
+
+  const state = reactive({
+    address: addressForDisplay(deps.readBaseUrl()),
+    /** Checks under way; the button is busy while any runs. */
+    checking: 0,
+    lastCheck: null as CheckOutcome,
+    problem: null as AddressProblem,
+    language: deps.currentLanguage(),
+    seconds,
+    secondsText: secondsText(seconds),
+    sound: deps.readHitSound(),
+    vibration: deps.readHitVibration(),
+    addressFocused: false,
+    secondsFocused: false,
+  })
+
+  const t = (phrase: string) => serverText(phrase, state.language)
+  const placeholder = () => `${addressForDisplay(deps.defaultBaseUrl())}/`
+
+  // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
+  // address typed earlier can never overrule the check of the one typed after it.
+  let saves = 0
+
+  function setAddress(text: string): void {
+    state.address = String(text ?? '').trim()
+  }
+
+  async function closeInputs(): Promise<void> {
+    state.addressFocused = false
+    state.secondsFocused = false
+    deps.hideKeyboard()
+    await deps.nextRender()
+  }
+
+  function applySeconds(value: unknown): void {
+    state.seconds = secondsValue(value)
+    state.secondsText = state.seconds.toFixed(1)
+  }
+
+  function moveSlider(value: unknown): void {
+    state.secondsFocused = false
+    deps.hideKeyboard()
+    applySeconds(value === undefined || value === null ? state.seconds : value)
+  }
+
+  function leaveSecondsField(): void {
+    state.secondsFocused = false
+    applySeconds(state.secondsText)
+  }
+
+  async function show(): Promise<void> {
+    state.language = deps.currentLanguage()
+    const [ms, feedback] = await Promise.all([deps.loadScanCooldown(), deps.loadFeedbackSettings()])
+    applySeconds(Math.round(ms / 100) / 10)
+    state.sound = feedback.soundEnabled
+    state.vibration = feedback.vibrationEnabled
+  }
+
+  async function save(): Promise<void> {
+    await closeInputs()
+    const url = normaliseBaseUrl(state.address)
+    state.address = addressForDisplay(url)
+    const mine = ++saves
+    if (!isCheckableAddress(url)) {
+      state.lastCheck = 'failed'
+      state.problem = 'format'
+      return
+    }
+    state.checking += 1
+    let passed = false
+    try {
+      // The typed address is only looked at, never stored, before it answers as our server.
+      await deps.checkServer(url)
+      passed = true
+    } catch {
+      passed = false
+    } finally {
+      state.checking -= 1
+    }
+    if (mine !== saves) return
+    state.lastCheck = passed ? 'passed' : 'failed'
+    state.problem = passed ? null : 'unreachable'
+    if (passed) await saveSettings(url)
+  }
+
+  /** Saves the scan settings and the address that was just checked. */
+  async function saveSettings(checkedUrl: string): Promise<void> {
+    leaveSecondsField()
+    // Scan settings belong to the signed-in user: they are saved before any change of server
+    // signs the user out.
+    const ms = await deps.saveScanCooldown(Math.round(state.seconds * 1000))
+    const pair = await deps.saveFeedbackSettings({
+      soundEnabled: state.sound,
+      vibrationEnabled: state.vibration,
+    })
+    applySeconds(Math.round(ms / 100) / 10)
+    state.sound = pair.soundEnabled
+    state.vibration = pair.vibrationEnabled
+
+    const serverChanged = checkedUrl !== deps.readBaseUrl()
+    const signedIn = deps.readToken() !== ''
+    // The token was issued by the old server: it must not travel to the new one, so the session
+    // goes before the new address is in place.
+    if (serverChanged && signedIn) deps.clearSession()
+    deps.saveBaseUrl(checkedUrl)
+    if (serverChanged && signedIn) {
+      deps.toast({ title: t('服务器已更换，请重新登录'), icon: 'none' })
+      deps.later(() => void deps.relaunch(LOGIN_ROUTE).catch(() => undefined), RELOGIN_DELAY_MS)
+      return
+    }
+    deps.toast({ title: t('已保存'), icon: 'success' })
+  }
+
+  async function goBack(): Promise<void> {
+    await closeInputs()
+    try {
+      await deps.back()
+    } catch {
+      await deps.relaunch(LOGIN_ROUTE).catch(() => undefined)
+    }
+  }
+
+  function hide(): void {
+    void closeInputs()
+  }
+
+  return {
+    state,
+    t,
+    placeholder,
+    setAddress,
+    closeInputs,
+    moveSlider,
+    leaveSecondsField,
+    show,
+    save,
+    goBack,
+    hide,
+  }
+}
+
+export type ServerScreen = ReturnType<typeof createServerScreen>
