@@ -1,17 +1,41 @@
 import { buildServer, type BuiltServer, type ServerOptions } from '../src/app.ts'
+import { testDatabase } from './engines.ts'
 
 export const PASSWORD = 'test-pass-1'
 
-/** A server on a fresh in-memory database with the small demo data and a cheap password hash. */
+/**
+ * A server on a fresh database of the test engine (SQLite in memory, or a PostgreSQL schema of its own
+ * when TALLIVO_TEST_PG_URL is set) with the small demo data and a cheap password hash.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<BuiltServer> {
-  return buildServer({
+  const own = options.db || options.dbFile ? null : await testDatabase()
+  const settings: ServerOptions = {
     seed: 'small',
     demoPassword: PASSWORD,
     passwordCostLog2: 10,
     staticRoot: false,
     wechat: null,
     ...options,
-  })
+    ...(own ? { db: own.db } : {}),
+  }
+  let app: BuiltServer
+  try {
+    app = await buildServer(settings)
+  } catch (error) {
+    await own?.dispose()
+    throw error
+  }
+  if (own) {
+    // the server leaves a database it was handed open; this one is the test's and goes with it
+    const close = app.close.bind(app)
+    Object.assign(app, {
+      close: async () => {
+        await close()
+        await own.dispose()
+      },
+    })
+  }
+  return app
 }
 
 export interface Call {

@@ -13,6 +13,8 @@ export interface RunResult {
 
 export interface Db {
   readonly dialect: Dialect
+  /** true on the handle a transaction's work receives */
+  readonly inTransaction: boolean
   all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>
   get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>
@@ -21,6 +23,15 @@ export interface Db {
   /** Runs `work` in one transaction on a handle that sees its own writes; rolls back when it throws. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
   close(): Promise<void>
+}
+
+/**
+ * Appended to a SELECT inside a transaction: the selected rows of `alias` stay locked until it ends, so
+ * transactions on other instances that lock the same rows run after it, not beside it. Empty on SQLite,
+ * whose transactions already run one at a time, and outside a transaction, where it would only wait.
+ */
+export function forUpdate(db: Db, alias: string): string {
+  return db.dialect === 'postgres' && db.inTransaction ? ` FOR UPDATE OF ${alias}` : ''
 }
 
 /** Column types that differ between the engines, for migrations. */

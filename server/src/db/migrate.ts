@@ -14,21 +14,27 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'label_exports', up: m002.up },
 ]
 
+/**
+ * Applies the migrations not yet recorded. Each one first claims its row in schema_migrations; on
+ * PostgreSQL an instance that starts beside another one waits there for the other's migration to commit
+ * and then skips it, instead of creating the same tables twice.
+ */
 export async function migrate(db: Db): Promise<void> {
-  await db.run(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
-  )
+  const ledger =
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)'
+  // two instances creating the ledger at the same moment: the loser finds it made by the winner
+  await db.run(ledger).catch(() => db.run(ledger))
   const rows = await db.all<{ version: number }>('SELECT version FROM schema_migrations')
   const done = new Set(rows.map((row) => Number(row.version)))
   for (const migration of migrations) {
     if (done.has(migration.version)) continue
     await db.transaction(async (tx) => {
+      const claimed = await tx.get(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?) ON CONFLICT (version) DO NOTHING RETURNING version',
+        [migration.version, migration.name, Date.now()],
+      )
+      if (!claimed) return
       for (const statement of migration.up(db.dialect)) await tx.run(statement)
-      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
-        migration.version,
-        migration.name,
-        Date.now(),
-      ])
     })
   }
 }
@@ -56,5 +62,12 @@ export const dataTables = [
 export async function clearData(db: Db): Promise<void> {
   await db.transaction(async (tx) => {
     for (const table of dataTables) await tx.run(`DELETE FROM ${table}`)
+  })
+}
+
+/** Drops every table of the server, ledger included, so the next start migrates and seeds afresh. */
+export async function dropAll(db: Db): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const table of [...dataTables, 'schema_migrations']) await tx.run(`DROP TABLE IF EXISTS ${table}`)
   })
 }

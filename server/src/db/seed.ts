@@ -491,148 +491,162 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     }
   }
 
-  await db.transaction(async (tx) => {
-    await tx.insertMany(
-      'stores',
-      ['id', 'code', 'name', 'region', 'sort_order'],
-      stores.map((s, i) => [s.id, s.code, s.name, s.region, i]),
-    )
-    await tx.insertMany(
-      'departments',
-      ['id', 'code', 'name'],
-      departments.map((d, i) => [i + 1, d.code, d.name]),
-    )
-    await tx.insertMany(
-      'categories',
-      ['id', 'code', 'name', 'department_id'],
-      categories.map((c: CategoryWords, i) => [
-        i + 1,
-        c.code,
-        c.name,
-        departments.findIndex((d) => d.code === c.department) + 1,
-      ]),
-    )
-    await tx.insertMany(
-      'products',
-      [
-        'id',
-        'code',
-        'barcode',
-        'barcode_rev',
-        'code_rev',
-        'name',
-        'name_ht',
-        'name_en',
-        'category_id',
-        'spec',
-        'unit',
-        'price',
-        'updated_at',
-      ],
-      productRows,
-    )
-    await tx.insertMany(
-      'employees',
-      ['id', 'username', 'name', 'role', 'password_hash', 'store_id', 'created_at'],
-      employees,
-    )
-    await tx.insertMany('employee_stores', ['employee_id', 'store_id'], employeeStores)
-    await tx.insertMany('store_stock', ['store_id', 'product_id', 'qty'], stockRows)
-    await tx.insertMany(
-      'shelf_areas',
-      ['id', 'store_id', 'code', 'name', 'type', 'employee_id', 'created_at'],
-      shelfRows,
-    )
-    await tx.insertMany('shelf_area_products', ['shelf_area_id', 'product_id', 'added_at'], shelfProductRows)
-    await tx.insertMany(
-      'tasks',
-      [
-        'id',
-        'no',
-        'name',
-        'store_id',
-        'type',
-        'status',
-        'count_mode_label',
-        'stock_mode_label',
-        'category_text',
-        'start_time',
-        'end_time',
-        'opened_at',
-      ],
-      taskRows,
-    )
-    await tx.insertMany(
-      'task_areas',
-      [
-        'id',
-        'task_id',
-        'area_key',
-        'area_code',
-        'area_name',
-        'scope_type',
-        'employee_id',
-        'total_sku',
-        'counted_sku',
-        'submitted',
-        'submitted_at',
-        'submitted_by',
-        'sort_order',
-      ],
-      areaRows,
-    )
-    await tx.insertMany(
-      'task_items',
-      [
-        'id',
-        'task_id',
-        'task_area_id',
-        'product_id',
-        'system_stock',
-        'counted_qty',
-        'counted',
-        'last_counted_at',
-      ],
-      itemRows,
-    )
-    await tx.insertMany(
-      'count_records',
-      [
-        'id',
-        'employee_id',
-        'local_record_id',
-        'client_created_at',
-        'task_id',
-        'task_item_id',
-        'task_area_id',
-        'source_area_id',
-        'product_id',
-        'qty',
-        'entry_method',
-        'entry_source',
-        'count_phase',
-        'task_status',
-        'remark',
-        'review_flag',
-        'record_time',
-        'received_at',
-      ],
-      recordRows,
-    )
-    for (const row of laterStock) {
-      await tx.run('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?', [
-        row[2]!,
-        row[0]!,
-        row[1]!,
-      ])
-    }
-  })
-  if (db.dialect === 'postgres') await resetSequences(db)
+  const written = await db
+    .transaction(async (tx) => {
+      await tx.insertMany(
+        'stores',
+        ['id', 'code', 'name', 'region', 'sort_order'],
+        stores.map((s, i) => [s.id, s.code, s.name, s.region, i]),
+      )
+      await tx.insertMany(
+        'departments',
+        ['id', 'code', 'name'],
+        departments.map((d, i) => [i + 1, d.code, d.name]),
+      )
+      await tx.insertMany(
+        'categories',
+        ['id', 'code', 'name', 'department_id'],
+        categories.map((c: CategoryWords, i) => [
+          i + 1,
+          c.code,
+          c.name,
+          departments.findIndex((d) => d.code === c.department) + 1,
+        ]),
+      )
+      await tx.insertMany(
+        'products',
+        [
+          'id',
+          'code',
+          'barcode',
+          'barcode_rev',
+          'code_rev',
+          'name',
+          'name_ht',
+          'name_en',
+          'category_id',
+          'spec',
+          'unit',
+          'price',
+          'updated_at',
+        ],
+        productRows,
+      )
+      await tx.insertMany(
+        'employees',
+        ['id', 'username', 'name', 'role', 'password_hash', 'store_id', 'created_at'],
+        employees,
+      )
+      await tx.insertMany('employee_stores', ['employee_id', 'store_id'], employeeStores)
+      await tx.insertMany('store_stock', ['store_id', 'product_id', 'qty'], stockRows)
+      await tx.insertMany(
+        'shelf_areas',
+        ['id', 'store_id', 'code', 'name', 'type', 'employee_id', 'created_at'],
+        shelfRows,
+      )
+      await tx.insertMany(
+        'shelf_area_products',
+        ['shelf_area_id', 'product_id', 'added_at'],
+        shelfProductRows,
+      )
+      await tx.insertMany(
+        'tasks',
+        [
+          'id',
+          'no',
+          'name',
+          'store_id',
+          'type',
+          'status',
+          'count_mode_label',
+          'stock_mode_label',
+          'category_text',
+          'start_time',
+          'end_time',
+          'opened_at',
+        ],
+        taskRows,
+      )
+      await tx.insertMany(
+        'task_areas',
+        [
+          'id',
+          'task_id',
+          'area_key',
+          'area_code',
+          'area_name',
+          'scope_type',
+          'employee_id',
+          'total_sku',
+          'counted_sku',
+          'submitted',
+          'submitted_at',
+          'submitted_by',
+          'sort_order',
+        ],
+        areaRows,
+      )
+      await tx.insertMany(
+        'task_items',
+        [
+          'id',
+          'task_id',
+          'task_area_id',
+          'product_id',
+          'system_stock',
+          'counted_qty',
+          'counted',
+          'last_counted_at',
+        ],
+        itemRows,
+      )
+      await tx.insertMany(
+        'count_records',
+        [
+          'id',
+          'employee_id',
+          'local_record_id',
+          'client_created_at',
+          'task_id',
+          'task_item_id',
+          'task_area_id',
+          'source_area_id',
+          'product_id',
+          'qty',
+          'entry_method',
+          'entry_source',
+          'count_phase',
+          'task_status',
+          'remark',
+          'review_flag',
+          'record_time',
+          'received_at',
+        ],
+        recordRows,
+      )
+      for (const row of laterStock) {
+        await tx.run('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?', [
+          row[2]!,
+          row[0]!,
+          row[1]!,
+        ])
+      }
+      return true
+    })
+    .catch(async (error: unknown) => {
+      // another instance seeded the same empty database a moment earlier
+      if (await isSeeded(db).catch(() => false)) return false
+      throw error
+    })
+  if (written && db.dialect === 'postgres') await resetSequences(db)
 }
 
 /** Explicit ids bypass PostgreSQL's identity counters; move them past the seeded rows. */
 async function resetSequences(db: Db): Promise<void> {
   for (const table of [
+    'stores',
+    'departments',
+    'categories',
     'employees',
     'shelf_areas',
     'tasks',

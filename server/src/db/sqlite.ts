@@ -16,7 +16,8 @@ export class SqliteDb implements Db {
   private readonly conn: Database.Database
   private readonly cache = new Map<string, Statement>()
   private queue: Promise<unknown> = Promise.resolve()
-  private inTransaction = false
+  private busy = false
+  readonly inTransaction = false
   // the open transaction's own async context: a statement issued from inside it through this handle
   // (instead of the transaction's) joins it rather than waiting for it forever
   private readonly scope = new AsyncLocalStorage<symbol>()
@@ -44,6 +45,7 @@ export class SqliteDb implements Db {
   private direct(): Db {
     const view: Db = {
       dialect: 'sqlite',
+      inTransaction: true,
       all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.allNow<T>(sql, params),
       get: async <T>(sql: string, params: readonly SqlValue[] = []) => this.getNow<T>(sql, params),
       run: async (sql: string, params: readonly SqlValue[] = []) => this.runNow(sql, params),
@@ -86,7 +88,7 @@ export class SqliteDb implements Db {
   }
 
   private async idle(): Promise<void> {
-    while (this.inTransaction) {
+    while (this.busy) {
       if (this.current !== null && this.scope.getStore() === this.current) return
       await this.queue.catch(() => undefined)
     }
@@ -117,7 +119,7 @@ export class SqliteDb implements Db {
     const next = this.queue
       .catch(() => undefined)
       .then(async () => {
-        this.inTransaction = true
+        this.busy = true
         const id = Symbol('transaction')
         this.current = id
         this.conn.exec('BEGIN IMMEDIATE')
@@ -129,7 +131,7 @@ export class SqliteDb implements Db {
           if (this.conn.inTransaction) this.conn.exec('ROLLBACK')
           throw error
         } finally {
-          this.inTransaction = false
+          this.busy = false
           this.current = null
         }
       })

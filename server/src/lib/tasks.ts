@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Principal } from '../context.ts'
-import type { Db, SqlValue } from '../db/db.ts'
+import { forUpdate, type Db, type SqlValue } from '../db/db.ts'
 import { HttpError } from './errors.ts'
 import { areaIdValue } from './numbers.ts'
 
@@ -67,12 +67,17 @@ export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> 
   )
 }
 
-/** The task, when it exists and belongs to one of the employee's stores. */
+/**
+ * The task, when it exists and belongs to one of the employee's stores. Inside a transaction the task
+ * stays locked until it ends: a record sync and the submission of one of its entries, even on two server
+ * instances, then run one after the other, so no record is accepted after the entry was locked and no
+ * two syncs add to the same counted quantity from the same old value.
+ */
 export async function loadTask(db: Db, principal: Principal, taskIdText: string): Promise<TaskRow> {
   const id = /^\d{1,15}$/.test(taskIdText) ? Number(taskIdText) : NaN
   const task = Number.isFinite(id)
     ? await db.get<TaskRow>(
-        `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id WHERE t.id = ?`,
+        `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id WHERE t.id = ?${forUpdate(db, 't')}`,
         [id],
       )
     : undefined

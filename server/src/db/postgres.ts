@@ -1,0 +1,310 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import pg from 'pg'
+import { HttpError } from '../lib/errors.ts'
+import type { Db, RunResult, SqlValue } from './db.ts'
+import { toNumbered } from './placeholders.ts'
+
+export interface PostgresOptions {
+  /** postgres://user:password@host:port/database */
+  url: string
+  /** connections of this instance (default env TALLIVO_DB_POOL or 10) */
+  max?: number
+  /** schema to work in (search_path); tests use one per server */
+  schema?: string
+  /** one line per change of the database's reachability; default: stderr */
+  log?: (line: string) => void
+  /** how long a request waits for a connection before it is answered 503 */
+  connectTimeoutMs?: number
+}
+
+/** The URL fit for a log line: the password, when there is one, never leaves this function. */
+export function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    for (const key of [...parsed.searchParams.keys()]) {
+      if (/pass|secret|key/i.test(key)) parsed.searchParams.set(key, '***')
+    }
+    return parsed.toString()
+  } catch {
+    return 'postgres://(unparsable URL)'
+  }
+}
+
+// COUNT(*), SUM and BIGINT columns arrive as text by default; every id and sum here fits a double,
+// and SQLite answers numbers for them, so both engines answer the same.
+const numeric = (value: string) => Number(value)
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return numeric
+    return pg.types.getTypeParser(oid, format ?? 'text')
+  },
+}
+
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  '57P01', // admin shutdown
+  '57P02', // crash shutdown
+  '57P03', // cannot connect now (starting up, recovering)
+  '53300', // too many connections
+])
+const busyCodes = new Set(['40001', '40P01', '55P03'])
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error && 'code' in error ? String(error.code) : ''
+}
+
+/** A lost or refused connection, as opposed to a fault of the statement. */
+export function isUnreachable(error: unknown): boolean {
+  const code = errorCode(error)
+  if (unreachableCodes.has(code) || code.startsWith('08')) return true
+  const message = error instanceof Error ? error.message : ''
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable|Cannot use a pool after calling end/i.test(
+    message,
+  )
+}
+
+export const UNAVAILABLE_MESSAGE = '数据库暂不可用，请稍后再试'
+
+function answerFor(error: unknown): unknown {
+  if (error instanceof HttpError) return error
+  if (isUnreachable(error))
+    return new HttpError(503, UNAVAILABLE_MESSAGE, 'DATABASE_UNAVAILABLE', {}, { 'Retry-After': '5' })
+  if (busyCodes.has(errorCode(error)))
+    return new HttpError(503, '服务器繁忙，请稍后再试', 'DATABASE_BUSY', {}, { 'Retry-After': '1' })
+  return error
+}
+
+interface Prepared {
+  text: string
+  name?: string
+}
+
+type Queryable = pg.Pool | pg.PoolClient
+
+/** One open transaction on one pooled connection. */
+interface TxState {
+  client: pg.PoolClient
+  handle: Db
+  /** a statement failed: PostgreSQL refuses the rest, and COMMIT would quietly roll back */
+  failure?: unknown
+}
+
+/**
+ * The PostgreSQL engine over a `pg` pool. Statements keep the portable `?` form; each text is numbered
+ * once and prepared by name on every connection that runs it. A transaction holds one connection;
+ * statements issued through the outer handle from inside the transaction's async context join it, as
+ * they do with SQLite.
+ */
+export class PostgresDb implements Db {
+  readonly dialect = 'postgres' as const
+  readonly inTransaction = false
+  readonly pool: pg.Pool
+  private readonly statements = new Map<string, Prepared>()
+  private readonly scope = new AsyncLocalStorage<TxState>()
+  private readonly log: (line: string) => void
+  private readonly shownUrl: string
+  private reachable = true
+  private closed = false
+
+  constructor(options: PostgresOptions) {
+    this.log = options.log ?? ((line) => console.error(line))
+    this.shownUrl = redactUrl(options.url)
+    const schema = options.schema
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+      throw new Error(`Invalid schema name ${schema}`)
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.max ?? (Number(process.env.TALLIVO_DB_POOL) || 10),
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+      idleTimeoutMillis: 30000,
+      types,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    })
+    // An idle connection that the server drops must not take the process down.
+    this.pool.on('error', (error) => this.noteFailure(error))
+  }
+
+  /** The database's address without its password, for log lines. */
+  get location(): string {
+    return this.shownUrl
+  }
+
+  private prepared(sql: string): Prepared {
+    let entry = this.statements.get(sql)
+    if (!entry) {
+      const { text, count } = toNumbered(sql)
+      // Data statements are planned once per connection; DDL and the rare one-off texts are not kept.
+      const keep =
+        count > 0 && this.statements.size < 2000 && /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(text)
+      entry = keep ? { text, name: `t${this.statements.size + 1}` } : { text }
+      this.statements.set(sql, entry)
+    }
+    return entry
+  }
+
+  private noteFailure(error: unknown): void {
+    if (!isUnreachable(error) || this.closed) return
+    if (this.reachable) {
+      this.reachable = false
+      const reason = error instanceof Error ? error.message : String(error)
+      this.log(`Database ${this.shownUrl} unreachable (${reason}): answering 503 until it is back`)
+    }
+  }
+
+  private noteSuccess(): void {
+    if (!this.reachable) {
+      this.reachable = true
+      this.log(`Database ${this.shownUrl} reachable again: serving`)
+    }
+  }
+
+  private async query(on: Queryable, sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    const { text, name } = this.prepared(sql)
+    const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : value))
+    try {
+      const result = await on.query(name ? { name, text, values } : { text, values })
+      this.noteSuccess()
+      return result
+    } catch (error) {
+      this.noteFailure(error)
+      throw answerFor(error)
+    }
+  }
+
+  /** Runs on the open transaction of the caller's context, else on any pooled connection. */
+  private async exec(tx: TxState | undefined, sql: string, params: readonly SqlValue[]) {
+    if (!tx) return this.query(this.pool, sql, params)
+    if (tx.failure) throw tx.failure
+    try {
+      return await this.query(tx.client, sql, params)
+    } catch (error) {
+      tx.failure = error
+      throw error
+    }
+  }
+
+  async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await this.exec(this.scope.getStore(), sql, params)).rows as T[]
+  }
+
+  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.exec(this.scope.getStore(), sql, params)).rows[0] as T | undefined
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    const result = await this.exec(this.scope.getStore(), sql, params)
+    return { changes: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) }
+  }
+
+  async insertMany(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]) {
+    const tx = this.scope.getStore()
+    if (!tx) return this.transaction((handle) => handle.insertMany(table, columns, rows))
+    if (rows.length === 0) return
+    // one array per column, unnested into rows: a few bound values however many rows, ten times
+    // faster than a VALUES list of one value per cell
+    const types = await this.columnTypes(tx, table)
+    const arrays = columns.map((column) => {
+      const type = types.get(column)
+      if (!type) throw new Error(`No column ${column} in ${table}`)
+      return `?::${type}[]`
+    })
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) SELECT * FROM unnest(${arrays.join(', ')})`
+    for (let start = 0; start < rows.length; start += 10000) {
+      const chunk = rows.slice(start, start + 10000)
+      const values = columns.map((_column, i) =>
+        chunk.map((row) => {
+          const value = row[i] ?? null
+          return typeof value === 'bigint' ? value.toString() : value
+        }),
+      )
+      await this.exec(tx, sql, values as unknown as SqlValue[])
+    }
+  }
+
+  private async columnTypes(tx: TxState, table: string): Promise<Map<string, string>> {
+    const rows = (
+      await this.exec(
+        tx,
+        `SELECT column_name, data_type FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = ?`,
+        [table],
+      )
+    ).rows as { column_name: string; data_type: string }[]
+    return new Map(rows.map((row) => [row.column_name, row.data_type]))
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    const open = this.scope.getStore()
+    if (open) return work(open.handle)
+    let client: pg.PoolClient
+    try {
+      client = await this.pool.connect()
+    } catch (error) {
+      this.noteFailure(error)
+      throw answerFor(error)
+    }
+    const state = { client } as TxState
+    state.handle = this.transactionHandle(state)
+    let broken = false
+    try {
+      await this.query(client, 'BEGIN', [])
+      const result = await this.scope.run(state, () => work(state.handle))
+      if (state.failure) throw state.failure
+      await this.query(client, 'COMMIT', [])
+      return result
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK')
+      } catch {
+        broken = true
+      }
+      throw answerFor(error)
+    } finally {
+      client.release(broken || isUnreachable(state.failure) ? true : undefined)
+    }
+  }
+
+  private transactionHandle(state: TxState): Db {
+    const handle: Db = {
+      dialect: 'postgres',
+      inTransaction: true,
+      all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+        (await this.exec(state, sql, params)).rows as T[],
+      get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+        (await this.exec(state, sql, params)).rows[0] as T | undefined,
+      run: async (sql: string, params: readonly SqlValue[] = []) => {
+        const result = await this.exec(state, sql, params)
+        return { changes: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) }
+      },
+      insertMany: (table, columns, rows) =>
+        this.scope.run(state, () => this.insertMany(table, columns, rows)),
+      transaction: async <T>(work: (tx: Db) => Promise<T>) => work(handle),
+      close: async () => undefined,
+    }
+    return handle
+  }
+
+  /** Whether a trivial statement gets through now. */
+  async ping(): Promise<boolean> {
+    try {
+      await this.query(this.pool, 'SELECT 1 AS up', [])
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return
+    this.closed = true
+    await this.pool.end()
+  }
+}
