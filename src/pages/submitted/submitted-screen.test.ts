@@ -357,9 +357,12 @@ describe('corrections', () => {
     screen.openCorrection(screen.visibleRows.value[0])
     screen.state.adjustText = '20'
     await screen.saveCorrection()
-    // The server still answers 24.
+    // Offline nothing is asked; the row counts the correction from the phone's records.
+    expect(w.itemCalls).toHaveLength(1)
+    // Back online the server still answers 24 until the record is uploaded.
+    const again = screen.loadDetails({ progress: false })
     w.itemCalls.at(-1)!.answer.resolve({ items: [item(1, { countedQty: 24, systemStock: 24 })], total: 1 })
-    await flush()
+    await again
     const [row] = screen.visibleRows.value
     expect(screen.rowView(row).cells.find((c) => c.label === '实盘数量')?.value).toBe('20.00')
     expect(row.variance).toBe(true)

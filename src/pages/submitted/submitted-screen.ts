@@ -545,7 +545,9 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
       state.adjusting = null
       state.adjustText = ''
       readLocalRecords()
-      void loadDetails({ progress: false })
+      // Offline a reload can only fail, and its error would cover the "sync later" message; the
+      // row shows the correction already through the records just read.
+      if (result.outcome !== 'offline') void loadDetails({ progress: false })
     } finally {
       state.savingAdjust = false
     }
