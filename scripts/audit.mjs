@@ -237,22 +237,23 @@ async function main() {
     const install = await installability(context, `${server.url}/`)
 
     const reports = [
-      ['login', loginLhr],
-      ['task list', tasksLhr],
+      // The login screen on a first visit; the task list on a later start, served by the worker.
+      ['login (first visit)', loginLhr],
+      ['task list (next start)', tasksLhr],
     ]
     console.log(
       '\nLighthouse 12, mobile emulation (simulated slow 4G, 4x CPU), Chromium',
       loginLhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? '',
     )
     console.log(
-      `${pad('screen', 12)}${pad('performance', 14)}${pad('accessibility', 16)}${pad('best practices', 16)}PWA installable`,
+      `${pad('screen', 25)}${pad('performance', 14)}${pad('accessibility', 16)}${pad('best practices', 16)}PWA installable`,
     )
     const installable = install.errors.length === 0 && install.controlled ? 'yes' : 'no'
     for (const [name, lhr] of reports) {
       const score = (id) => Math.round((lhr.categories[id].score ?? 0) * 100)
       const mark = (id) => `${score(id)}${score(id) >= GOALS[id] ? '' : ` (<${GOALS[id]})`}`
       console.log(
-        `${pad(name, 12)}${pad(mark('performance'), 14)}${pad(mark('accessibility'), 16)}${pad(mark('best-practices'), 16)}${installable}`,
+        `${pad(name, 25)}${pad(mark('performance'), 14)}${pad(mark('accessibility'), 16)}${pad(mark('best-practices'), 16)}${installable}`,
       )
     }
     console.log(
