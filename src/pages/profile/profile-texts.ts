@@ -24,9 +24,10 @@ export const PROFILE_PHRASES: Readonly<Record<string, Translations>> = Object.fr
   },
   持久存储: { 'zh-Hant': '持久儲存', 'en-US': 'Persistent storage' },
   已授予: { 'zh-Hant': '已授予', 'en-US': 'Granted' },
-  '未授予，存储紧张时浏览器可能清除数据': {
-    'zh-Hant': '未授予，儲存空間緊張時瀏覽器可能清除資料',
-    'en-US': 'Not granted: the browser may clear data when storage runs low',
+  未授予: { 'zh-Hant': '未授予', 'en-US': 'Not granted' },
+  '存储紧张时浏览器可能清除本机数据，请及时同步记录': {
+    'zh-Hant': '儲存空間緊張時瀏覽器可能清除本機資料，請及時同步記錄',
+    'en-US': 'The browser may clear data on this phone when storage runs low. Sync records promptly.',
   },
   不支持: { 'zh-Hant': '不支援', 'en-US': 'Not supported' },
   已用空间: { 'zh-Hant': '已用空間', 'en-US': 'Storage used' },

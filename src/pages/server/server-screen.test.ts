@@ -206,6 +206,18 @@ describe('scan settings', () => {
     expect(s.state.secondsText).toBe('1.3')
   })
 
+  it('a load that answers after the clerk edited the form leaves the edits', async () => {
+    let answer: (ms: number) => void = () => undefined
+    const s = screen({ loadScanCooldown: () => new Promise((resolve) => (answer = resolve)) })
+    const showing = s.show()
+    s.setSecondsText('4')
+    s.leaveSecondsField()
+    s.setSound(false)
+    answer(2000)
+    await showing
+    expect([s.state.secondsText, s.state.sound]).toEqual(['4.0', false])
+  })
+
   it('the slider and the field both go through the same rules', () => {
     const s = screen()
     s.moveSlider(0.25)

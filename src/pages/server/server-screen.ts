@@ -184,6 +184,9 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
   // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
   // address typed earlier can never overrule the check of the one typed after it.
   let saves = 0
+  // Edits of the scan settings since the screen was created; a load that reads the stored values
+  // applies them only when the clerk has not changed the form meanwhile.
+  let edits = 0
 
   function setAddress(text: string): void {
     state.address = String(text ?? '').trim()
@@ -201,10 +204,28 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     state.secondsText = state.seconds.toFixed(1)
   }
 
+  function setSecondsText(text: string): void {
+    edits += 1
+    state.secondsText = text
+  }
+
+  function setSound(on: boolean): void {
+    edits += 1
+    state.sound = on
+  }
+
+  function setVibration(on: boolean): void {
+    edits += 1
+    state.vibration = on
+  }
+
   function moveSlider(value: unknown): void {
     state.secondsFocused = false
     deps.hideKeyboard()
-    applySeconds(value === undefined || value === null ? state.seconds : value)
+    const next = secondsValue(value === undefined || value === null ? state.seconds : value)
+    // The slider also reports the value it was given; only a real move is an edit.
+    if (next !== state.seconds) edits += 1
+    applySeconds(next)
   }
 
   function leaveSecondsField(): void {
@@ -214,7 +235,10 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
 
   async function show(): Promise<void> {
     state.language = deps.currentLanguage()
+    const before = edits
     const [ms, feedback] = await Promise.all([deps.loadScanCooldown(), deps.loadFeedbackSettings()])
+    // The database can take a moment to open: what the clerk typed meanwhile stays.
+    if (edits !== before) return
     applySeconds(Math.round(ms / 100) / 10)
     state.sound = feedback.soundEnabled
     state.vibration = feedback.vibrationEnabled
@@ -293,6 +317,9 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     t,
     placeholder,
     setAddress,
+    setSecondsText,
+    setSound,
+    setVibration,
     closeInputs,
     moveSlider,
     leaveSecondsField,
