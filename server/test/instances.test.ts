@@ -1,0 +1,285 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { createServer, connect, type Server, type Socket } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/db.ts'
+import { sharedDatabase, testEngine, type SharedDatabase } from './engines.ts'
+import { PASSWORD, record } from './helpers.ts'
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+interface Instance {
+  url: string
+  child: ChildProcess
+  output: () => string
+}
+
+/** A server process of its own, as another machine or worker would run it. */
+async function startInstance(target: string, ready = /listening on (http:\/\/\S+)/): Promise<Instance> {
+  const child = spawn(
+    join(repo, 'node_modules', '.bin', 'tsx'),
+    ['server/src/cli.ts', '--db', target, '--port', '0', '--seed', 'small', '--log', 'error'],
+    {
+      cwd: repo,
+      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '', TALLIVO_TEST_FAULTS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  let output = ''
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no start within 60 s:\n${output}`)), 60_000)
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = ready.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        done(/^\d+$/.test(match[1]!) ? `http://127.0.0.1:${match[1]}` : match[1]!)
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => fail(new Error(`ended with ${code} before listening:\n${output}`)))
+  })
+  return { url, child, output: () => output }
+}
+
+async function stopInstance(instance: Instance | undefined): Promise<void> {
+  if (!instance || instance.child.exitCode !== null) return
+  const ended = once(instance.child, 'exit')
+  instance.child.kill('SIGTERM')
+  await ended
+}
+
+async function api(instance: Instance, method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
+  const response = await fetch(`${instance.url}/inventory/api${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as Record<string, any> }
+}
+
+let shared: SharedDatabase
+let a: Instance | undefined
+let b: Instance | undefined
+let db: Db
+let token: string
+
+beforeAll(async () => {
+  shared = await sharedDatabase()
+  a = await startInstance(shared.target)
+  b = await startInstance(shared.target)
+  db = shared.open()
+  const login = await fetch(`${a.url}/inventory/api/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo.clerk', password: PASSWORD, login_type: 'account' }),
+  })
+  token = ((await login.json()) as { token: string }).token
+}, 120_000)
+
+afterAll(async () => {
+  await Promise.all([stopInstance(a), stopInstance(b)])
+  await shared?.dispose()
+})
+
+async function entryProducts(instance: Instance, areaId: number) {
+  const answer = await api(
+    instance,
+    'GET',
+    `/mobile/tasks/1/products/changed?area_id=${areaId}&page_size=5000`,
+    token,
+  )
+  return answer.body.items as { productId: number; areaId: number | string; barcode: string }[]
+}
+
+const scans = (products: { productId: number; areaId: number | string }[], count: number, qty = 1) =>
+  Array.from({ length: count }, (_, i) => {
+    const product = products[i % products.length]!
+    return record({ taskId: '1', areaId: product.areaId, productId: product.productId, qty: qty + (i % 3) })
+  })
+
+describe(`two server instances on one ${testEngine} database`, () => {
+  it('share sessions; the same records at both at once make one server record each, and no count is lost', async () => {
+    const products = (await entryProducts(b!, 21)).slice(0, 8)
+    const ids = products.map((p) => p.productId)
+    const before = await db.all<{ product_id: number; counted_qty: number }>(
+      `SELECT product_id, counted_qty FROM task_items WHERE task_id = 1 AND product_id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    )
+    const sent: Record<string, unknown>[] = []
+    for (let round = 0; round < 3; round++) {
+      const same = scans(products, 100)
+      const toA = scans(products, 40, 5)
+      const toB = scans(products, 40, 7)
+      sent.push(...same, ...toA, ...toB)
+      const [atA, atB, onlyA, onlyB] = await Promise.all([
+        api(a!, 'POST', '/mobile/records/sync', token, { records: same }),
+        api(b!, 'POST', '/mobile/records/sync', token, { records: same }),
+        api(a!, 'POST', '/mobile/records/sync', token, { records: toA }),
+        api(b!, 'POST', '/mobile/records/sync', token, { records: toB }),
+      ])
+      for (const answer of [atA, atB, onlyA, onlyB]) {
+        expect(answer.status, JSON.stringify(answer.body).slice(0, 300)).toBe(200)
+        expect(answer.body.failed).toBe(0)
+      }
+      same.forEach((_, i) => {
+        const fromA = atA.body.results[i]
+        const fromB = atB.body.results[i]
+        expect(fromA.serverRecordId).toBe(fromB.serverRecordId)
+        expect([fromA.duplicate, fromB.duplicate].sort()).toEqual([false, true])
+      })
+    }
+    const stored = await db.all<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM count_records WHERE employee_id = 1 AND local_record_id IN (${sent.map(() => '?').join(', ')})`,
+      sent.map((r) => r.localRecordId as string),
+    )
+    expect(stored[0]!.n).toBe(sent.length)
+    // every accepted record added once to its product: nothing lost to two instances writing at once
+    const after = await db.all<{ product_id: number; counted_qty: number }>(
+      `SELECT product_id, counted_qty FROM task_items WHERE task_id = 1 AND product_id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    )
+    for (const row of after) {
+      const was = before.find((r) => r.product_id === row.product_id)!.counted_qty
+      const added = sent
+        .filter((r) => r.productId === row.product_id)
+        .reduce((sum, r) => sum + Number(r.qty), 0)
+      expect(row.counted_qty).toBe(was + added)
+    }
+  }, 60_000)
+
+  it('accepts no record after the entry was submitted on the other instance', async () => {
+    const products = await entryProducts(b!, 12)
+    const area = (await db.get<{ id: number }>(
+      `SELECT id FROM task_areas WHERE task_id = 1 AND area_key = '12'`,
+    ))!
+    const countNow = async () =>
+      Number(
+        (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM count_records WHERE task_area_id = ?', [
+          area.id,
+        ]))!.n,
+      )
+    const baseline = await countNow()
+    const batches = Array.from({ length: 36 }, () => scans(products, 50))
+    const answers: Record<string, any>[] = []
+    let firstAnswer!: () => void
+    const started = new Promise<void>((done) => (firstAnswer = done))
+    // three phones syncing through instance B, batch after batch
+    const streams = [0, 1, 2].map(async (stream) => {
+      for (let i = stream; i < batches.length; i += 3) {
+        const answer = await api(b!, 'POST', '/mobile/records/sync', token, { records: batches[i] })
+        expect(answer.status).toBe(200)
+        answers.push(answer.body)
+        firstAnswer()
+      }
+    })
+    await started
+    const submitted = await api(a!, 'POST', '/mobile/tasks/1/areas/12/submit', token, {})
+    expect(submitted.status, JSON.stringify(submitted.body)).toBe(200)
+    const atLock = await countNow()
+    await Promise.all(streams)
+    expect(await countNow()).toBe(atLock)
+    const accepted = answers.reduce((sum, answer) => sum + answer.accepted, 0)
+    const refusals = answers.flatMap((answer) => answer.errors as { code: string }[])
+    expect(accepted).toBe(atLock - baseline)
+    // the submission landed while records were arriving, and each later record was refused as locked
+    expect(accepted).toBeGreaterThan(0)
+    expect(refusals.length).toBeGreaterThan(0)
+    expect(new Set(refusals.map((r) => r.code))).toEqual(new Set(['AREA_SUBMITTED']))
+  }, 60_000)
+})
+
+/** A TCP relay to the database that the test cuts and restores, as a network or a restart would. */
+async function relay(port: number) {
+  let open = false
+  const sockets = new Set<Socket>()
+  const track = (socket: Socket) => {
+    sockets.add(socket)
+    socket.on('close', () => sockets.delete(socket))
+    socket.on('error', () => socket.destroy())
+  }
+  const server: Server = createServer((client) => {
+    track(client)
+    if (!open) return client.destroy()
+    const upstream = connect(port, '127.0.0.1')
+    track(upstream)
+    client.pipe(upstream).pipe(client)
+    client.on('close', () => upstream.destroy())
+    upstream.on('close', () => client.destroy())
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  return {
+    port: (server.address() as { port: number }).port,
+    set(up: boolean) {
+      open = up
+      if (!up) for (const socket of sockets) socket.destroy()
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy()
+      return new Promise<void>((done) => server.close(() => done()))
+    },
+  }
+}
+
+async function health(instance: Instance) {
+  const response = await fetch(`${instance.url}/inventory/api/health`)
+  return { status: response.status, body: (await response.json()) as Record<string, any> }
+}
+
+async function eventually<T>(probe: () => Promise<T>, ok: (value: T) => boolean, ms = 15_000): Promise<T> {
+  const until = Date.now() + ms
+  for (;;) {
+    const value = await probe().catch((error: unknown) => error as T)
+    if (ok(value) || Date.now() > until) return value
+    await new Promise((done) => setTimeout(done, 200))
+  }
+}
+
+describe.runIf(testEngine === 'postgres')('a database unreachable at start and lost while running', () => {
+  it('answers 503 with a message, logs it without the password, and serves again when it is back', async () => {
+    const database = new URL(shared.target)
+    const gate = await relay(Number(database.port))
+    database.port = String(gate.port)
+    database.username = 'tallivo'
+    database.password = 'pw-not-for-logs'
+    let instance: Instance | undefined
+    try {
+      instance = await startInstance(database.toString(), /Answering 503 on port (\d+)/)
+      const waiting = await health(instance)
+      expect(waiting).toMatchObject({ status: 503, body: { ok: false, code: 'DATABASE_UNAVAILABLE' } })
+      expect(waiting.body.message).toMatch(/数据库/)
+
+      gate.set(true)
+      expect(
+        await eventually(
+          () => health(instance!),
+          (h) => h.status === 200,
+        ),
+      ).toMatchObject({ status: 200 })
+      const sync = () => api(instance!, 'POST', '/mobile/records/sync', token, { records: [] })
+      expect((await sync()).status).toBe(200)
+
+      gate.set(false)
+      const lost = await sync()
+      expect(lost).toMatchObject({ status: 503, body: { ok: false, code: 'DATABASE_UNAVAILABLE' } })
+      expect(lost.body.message).toMatch(/数据库/)
+
+      gate.set(true)
+      expect(await eventually(sync, (answer) => answer.status === 200)).toMatchObject({ status: 200 })
+      expect(instance.child.exitCode).toBeNull()
+      const log = instance.output()
+      expect(log).toMatch(/unreachable/)
+      expect(log).toMatch(/reachable again/)
+      expect(log).not.toContain('pw-not-for-logs')
+    } finally {
+      await stopInstance(instance)
+      await gate.close()
+    }
+  }, 60_000)
+})
