@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import type { LanguageTag } from '@/core/i18n'
+import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { routeValue } from '@/pages/areas/task-progress'
-import { screenText } from './pending-phrases'
 
 /** Failed records go up in batches of this size, one request at a time. */
 export const RETRY_BATCH_SIZE = 50
@@ -166,7 +165,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
     retryingKey: '',
   })
 
-  const t = (phrase: string) => screenText(phrase, state.language)
+  const t = (phrase: string) => phraseText(phrase, state.language)
   const demo = computed(() => isDemoTask(state.taskId))
 
   const allRows = computed<ShownRow[]>(() => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import type { LanguageTag } from '@/core/i18n'
+import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
@@ -16,7 +16,6 @@ import {
   type SubmittedItem,
 } from './correction'
 import type { SubmittedItemsParams } from './submitted-items'
-import { screenText } from './pending-phrases'
 
 export const PAGE_SIZE = 500
 export const SEARCH_DELAY_MS = 250
@@ -155,7 +154,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     savingAdjust: false,
   })
 
-  const t = (phrase: string) => screenText(phrase, state.language)
+  const t = (phrase: string) => phraseText(phrase, state.language)
 
   const preview = computed(() => textOrEmpty(state.taskId).startsWith('demo'))
   const routeInvalid = computed(() => !preview.value && isBlank(state.taskId))
