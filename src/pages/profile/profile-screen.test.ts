@@ -113,7 +113,7 @@ describe('store text and selected store', () => {
   })
 
   it('names the task stores in the language of the screen', () => {
-    expect(storeText(null, taskStoresOf(tasks), null, 'en-US')).toBe('3task stores')
+    expect(storeText(null, taskStoresOf(tasks), null, 'en-US')).toBe('3 task stores')
     expect(storeText(null, [], null, 'en-US')).toBe('No store assigned')
   })
 })

@@ -100,7 +100,10 @@ export function storeText(
   language: LanguageTag,
 ): string {
   if (selected && !isBlank(selected.storeName)) return String(selected.storeName)
-  if (stores.length >= 2) return `${stores.length}${profileText('家任务门店', language)}`
+  if (stores.length >= 2) {
+    const gap = language === 'en-US' ? ' ' : ''
+    return `${stores.length}${gap}${profileText('家任务门店', language)}`
+  }
   if (stores.length === 1) return stores[0].storeName
   if (user && !isBlank(user.storeName)) return String(user.storeName)
   if (user && !isBlank(user.storeId))
@@ -261,7 +264,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     deleting: false,
   })
 
-  const t = (phrase: string) => profileText(phrase, state.language)
+  const tx = (phrase: string) => profileText(phrase, state.language)
   const k = (key: string) => profileKeyed(key, state.language)
 
   let shows = 0
@@ -303,7 +306,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     }
   }
 
-  const userName = computed(() => textOrEmpty(state.user?.name) || t('盘点员01'))
+  const userName = computed(() => textOrEmpty(state.user?.name) || tx('盘点员01'))
   const roleText = computed(() => textOrEmpty(state.user?.role) || k('inventoryClerk'))
   const usernameText = computed(() => textOrEmpty(state.user?.username) || 'inventory01')
   const storeLine = computed(() =>
@@ -325,7 +328,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       title: k('language'),
       items: languageOptions.map((o) => o.label),
       current,
-      cancelText: t('取消'),
+      cancelText: tx('取消'),
     })
     const option = languageOptions[index]
     if (!option) return
@@ -338,7 +341,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     const answer = await deps.modal({
       title: k('clearProductCacheTitle'),
       content: k('clearCacheAppMessage'),
-      cancelText: t('取消'),
+      cancelText: tx('取消'),
     })
     if (!answer.confirm) return
     state.clearing = true
@@ -347,9 +350,9 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       state.clearResult = result
       state.skuTotal = Number(result.after?.skuTotal) || 0
       state.packageCount = Number(result.after?.packageCount) || 0
-      deps.toast({ title: result.cleared ? k('cleared') : t('仍有残留'), icon: 'none' })
+      deps.toast({ title: result.cleared ? k('cleared') : tx('仍有残留'), icon: 'none' })
     } catch (error) {
-      deps.toast({ title: errorText(error) || t('操作失败'), icon: 'none' })
+      deps.toast({ title: errorText(error) || tx('操作失败'), icon: 'none' })
     } finally {
       state.clearing = false
     }
@@ -359,8 +362,8 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     const result = state.clearResult
     if (!result) return ''
     return (
-      `${t('清理结果')} ${result.cleared ? t('已完全清理') : t('仍有残留')} · ` +
-      `${t('清理前')} ${formatCount(result.before?.skuTotal)} / ${t('清理后')} ${formatCount(result.after?.skuTotal)}`
+      `${tx('清理结果')} ${result.cleared ? tx('已完全清理') : tx('仍有残留')} · ` +
+      `${tx('清理前')} ${formatCount(result.before?.skuTotal)} / ${tx('清理后')} ${formatCount(result.after?.skuTotal)}`
     )
   })
 
@@ -370,14 +373,14 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     if (state.posterFile) return state.posterFile
     const opening = sheetOpening
     const path = await drawPoster(deps.canvas(), {
-      invitation: t('邀请你使用Tallivo'),
-      scanToDownload: t('扫码下载'),
-      inviteCoworkers: t('邀请同事下载Tallivo'),
+      invitation: tx('邀请你使用Tallivo'),
+      scanToDownload: tx('扫码下载'),
+      inviteCoworkers: tx('邀请同事下载Tallivo'),
     })
     if (opening !== sheetOpening || !state.shareSheet) {
       // The sheet was closed (or opened anew) meanwhile: this file belongs to no opening.
       deps.canvas().release(path)
-      throw new Error(t('分享失败'))
+      throw new Error(tx('分享失败'))
     }
     sheetFiles.push(path)
     if (!state.posterFile) state.posterFile = path
@@ -416,7 +419,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     try {
       await action()
     } catch (error) {
-      deps.toast({ title: errorText(error) || t('分享失败'), icon: 'none' })
+      deps.toast({ title: errorText(error) || tx('分享失败'), icon: 'none' })
     } finally {
       state.shareBusy = false
     }
@@ -428,9 +431,9 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       await sendToWechat(
         deps.share(),
         { type: 'image', pictures: [path], extra: { scene } },
-        { text: t, setTimeout: deps.later },
+        { text: tx, setTimeout: deps.later },
       )
-      deps.toast({ title: t('已打开微信分享'), icon: 'success' })
+      deps.toast({ title: tx('已打开微信分享'), icon: 'success' })
     })
   }
 
@@ -440,9 +443,9 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       try {
         await deps.gallery().saveImage(path, POSTER_FILE_NAME)
       } catch (error) {
-        throw new Error(errorText(error) || t('保存图片失败'))
+        throw new Error(errorText(error) || tx('保存图片失败'))
       }
-      deps.toast({ title: t('图片已保存'), icon: 'success' })
+      deps.toast({ title: tx('图片已保存'), icon: 'success' })
     })
   }
 
@@ -451,22 +454,22 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       const path = await renderPoster()
       const facility = deps.share()
       if (typeof facility.systemShare !== 'function') {
-        deps.toast({ title: t('当前端暂不支持系统分享'), icon: 'none' })
+        deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' })
         return
       }
       // Not awaited: the sheet stays up as long as the employee likes, the buttons must not.
       facility
         .systemShare({
-          content: t('邀请你使用Tallivo'),
+          content: tx('邀请你使用Tallivo'),
           href: deps.androidDownloadUrl,
           pictures: [path],
           file: { url: path, name: POSTER_FILE_NAME, type: 'image/png' },
         })
         .then(
           (outcome) => {
-            if (outcome === 'unavailable') deps.toast({ title: t('当前端暂不支持系统分享'), icon: 'none' })
+            if (outcome === 'unavailable') deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' })
           },
-          () => deps.toast({ title: t('当前端暂不支持系统分享'), icon: 'none' }),
+          () => deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' }),
         )
     })
   }
@@ -483,22 +486,22 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   async function chooseBindingStore(): Promise<void> {
     if (!state.bindingStores.length) return
     const index = await deps.pick({
-      title: t('所属门店'),
+      title: tx('所属门店'),
       items: state.bindingStores.map((s) => s.name),
       current: state.bindingStoreIndex,
-      cancelText: t('取消'),
+      cancelText: tx('取消'),
     })
     if (index >= 0 && index < state.bindingStores.length) state.bindingStoreIndex = index
   }
 
-  const bindingStoreText = computed(() => bindingStore.value?.name || t('请选择门店'))
+  const bindingStoreText = computed(() => bindingStore.value?.name || tx('请选择门店'))
 
   async function bindWechat(): Promise<void> {
     if (state.binding) return
     const data: Record<string, unknown> = {}
     if (needsBindingStore.value) {
       if (!bindingStore.value) {
-        deps.toast({ title: t('请选择门店'), icon: 'none' })
+        deps.toast({ title: tx('请选择门店'), icon: 'none' })
         return
       }
       data.storeId = bindingStore.value.id
@@ -512,7 +515,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       deps.toast({ title: k('wechatBindDone'), icon: 'success' })
       deriveStores()
     } catch (error) {
-      deps.toast({ title: errorText(error) || t('微信绑定失败'), icon: 'none' })
+      deps.toast({ title: errorText(error) || tx('微信绑定失败'), icon: 'none' })
     } finally {
       state.binding = false
     }
@@ -524,9 +527,9 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     const n = deps.countUnsynced()
     if (n > 0) {
       const answer = await deps.modal({
-        title: t('还有未同步记录'),
-        content: `${t('当前账号还有')} ${n} ${t('条记录未同步。退出登录不会删除记录，但需要再次登录后才能同步。确认退出？')}`,
-        cancelText: t('取消'),
+        title: tx('还有未同步记录'),
+        content: `${tx('当前账号还有')} ${n} ${tx('条记录未同步。退出登录不会删除记录，但需要再次登录后才能同步。确认退出？')}`,
+        cancelText: tx('取消'),
         confirmText: k('logout'),
         confirmColor: WARNING_COLOR,
       })
@@ -540,11 +543,11 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     const n = deps.countUnsynced()
     let content = k('deleteAccountMessage')
     if (n > 0)
-      content += `\n\n${t('当前账号还有')} ${n} ${t('条记录未同步，注销后本机这些记录会被清除且无法再上传。')}`
+      content += `\n\n${tx('当前账号还有')} ${n} ${tx('条记录未同步，注销后本机这些记录会被清除且无法再上传。')}`
     const answer = await deps.modal({
       title: k('deleteAccountTitle'),
       content,
-      cancelText: t('取消'),
+      cancelText: tx('取消'),
       confirmText: k('deleteAccountConfirm'),
       confirmColor: WARNING_COLOR,
     })
@@ -556,7 +559,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
       await deps.post(endpoints.accountDelete)
     } catch (error) {
       // Refused or unreachable: the account lives on, so nothing of it leaves the phone.
-      deps.toast({ title: errorText(error) || t('操作失败'), icon: 'none' })
+      deps.toast({ title: errorText(error) || tx('操作失败'), icon: 'none' })
       state.deleting = false
       return
     }
@@ -581,7 +584,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     await step(() => deps.flush())
     state.deleting = false
     deps.toast({
-      title: failure ? errorText(failure) || t('操作失败') : k('deleteAccountDone'),
+      title: failure ? errorText(failure) || tx('操作失败') : k('deleteAccountDone'),
       icon: 'none',
     })
     deps.later(() => void deps.relaunch(DELETED_LOGIN_ROUTE).catch(() => undefined), RELAUNCH_AFTER_DELETE_MS)
@@ -596,7 +599,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
 
   return {
     state,
-    t,
+    tx,
     k,
     show,
     userName,

@@ -178,7 +178,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     secondsFocused: false,
   })
 
-  const t = (phrase: string) => serverText(phrase, state.language)
+  const tx = (phrase: string) => serverText(phrase, state.language)
   const placeholder = () => `${addressForDisplay(deps.defaultBaseUrl())}/`
 
   // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
@@ -292,11 +292,11 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     if (serverChanged && signedIn) deps.clearSession()
     deps.saveBaseUrl(checkedUrl)
     if (serverChanged && signedIn) {
-      deps.toast({ title: t('服务器已更换，请重新登录'), icon: 'none' })
+      deps.toast({ title: tx('服务器已更换，请重新登录'), icon: 'none' })
       deps.later(() => void deps.relaunch(LOGIN_ROUTE).catch(() => undefined), RELOGIN_DELAY_MS)
       return
     }
-    deps.toast({ title: t('已保存'), icon: 'success' })
+    deps.toast({ title: tx('已保存'), icon: 'success' })
   }
 
   async function goBack(): Promise<void> {
@@ -314,7 +314,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
 
   return {
     state,
-    t,
+    tx,
     placeholder,
     setAddress,
     setSecondsText,
