@@ -53,13 +53,6 @@ export const DELETED_LOGIN_ROUTE = '/pages/login/login?deleted=1'
 export const RELAUNCH_AFTER_DELETE_MS = 300
 export const WARNING_COLOR = '#d8453b'
 
-export const TAB_ROUTES = {
-  tasks: '/pages/tasks/tasks',
-  sync: '/pages/sync/sync',
-  shelfAreas: '/pages/shelf-areas/shelf-areas',
-  printLabels: '/pages/print-labels/print-labels',
-} as const
-
 export interface TaskStore {
   storeId: string
   storeName: string
