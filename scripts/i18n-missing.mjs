@@ -8,7 +8,7 @@ export function missingPhrases(root = 'src') {
   const appPhrases = JSON.parse(readFileSync('src/core/i18n/app-phrases.json', 'utf8'))
   const keyed = JSON.parse(readFileSync('src/core/i18n/keyed.json', 'utf8'))
   const known = (text) => text in phrases || text in appPhrases || text in keyed
-  const call = /\b(?:t|tr|phraseText|text)\(\s*(['"`])((?:(?!\1).)*?[\u4e00-\u9fff](?:(?!\1).)*?)\1/g
+  const call = /\b(?:t|tr|tx|phraseText|text)\(\s*(['"`])((?:(?!\1).)*?[\u4e00-\u9fff](?:(?!\1).)*?)\1/g
   const missing = new Map()
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {

@@ -21,7 +21,14 @@ import {
   type ClearResult,
   type PlatformKind,
 } from '@/catalogue/product-database'
-import { currentLanguage, languageOptions, setLanguage, type LanguageTag } from '@/core/i18n'
+import {
+  currentLanguage,
+  keyedText,
+  languageOptions,
+  phraseText,
+  setLanguage,
+  type LanguageTag,
+} from '@/core/i18n'
 import { LocalStore, readSelectedStore, type SelectedStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { canvas, type CanvasFacility } from '@/platform/canvas/canvas'
@@ -46,7 +53,6 @@ import {
 import { readTaskListCache, type StocktakeTask } from '@/pages/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
 import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
-import { profileKeyed, profileText } from './profile-texts'
 
 export const APP_LOGO = '/icons/icon-192.png'
 export const DELETED_LOGIN_ROUTE = '/pages/login/login?deleted=1'
@@ -95,13 +101,12 @@ export function storeText(
   if (selected && !isBlank(selected.storeName)) return String(selected.storeName)
   if (stores.length >= 2) {
     const gap = language === 'en-US' ? ' ' : ''
-    return `${stores.length}${gap}${profileText('家任务门店', language)}`
+    return `${stores.length}${gap}${phraseText('家任务门店', language)}`
   }
   if (stores.length === 1) return stores[0].storeName
   if (user && !isBlank(user.storeName)) return String(user.storeName)
-  if (user && !isBlank(user.storeId))
-    return `${profileKeyed('storePrefix', language)} ${String(user.storeId)}`
-  return profileKeyed('storeUnassigned', language)
+  if (user && !isBlank(user.storeId)) return `${keyedText('storePrefix', language)} ${String(user.storeId)}`
+  return keyedText('storeUnassigned', language)
 }
 
 export function avatarOf(user: ProfileUser | null): string {
@@ -125,7 +130,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function lastSyncText(ms: unknown, language: LanguageTag): string {
   const at = Number(ms)
   const date = new Date(at)
-  if (!at || !Number.isFinite(at) || Number.isNaN(date.getTime())) return profileKeyed('noSync', language)
+  if (!at || !Number.isFinite(at) || Number.isNaN(date.getTime())) return keyedText('noSync', language)
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}`
@@ -257,8 +262,8 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     deleting: false,
   })
 
-  const tx = (phrase: string) => profileText(phrase, state.language)
-  const k = (key: string) => profileKeyed(key, state.language)
+  const tx = (phrase: string) => phraseText(phrase, state.language)
+  const k = (key: string) => keyedText(key, state.language)
 
   let shows = 0
   let sheetOpening = 0

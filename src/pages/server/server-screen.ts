@@ -27,30 +27,6 @@ export const LOGIN_ROUTE = '/pages/login/login'
 /** Long enough to read the toast that says why the login screen comes. */
 export const RELOGIN_DELAY_MS = 1200
 
-/** Texts of this screen that the shared dictionary does not carry (yet). */
-const OWN_PHRASES: Readonly<Record<string, Readonly<Record<'zh-Hant' | 'en-US', string>>>> = Object.freeze({
-  '请输入以 http:// 或 https:// 开头的完整地址': {
-    'zh-Hant': '請輸入以 http:// 或 https:// 開頭的完整地址',
-    'en-US': 'Enter a full address starting with http:// or https://',
-  },
-  '无法连接该服务器，配置未保存': {
-    'zh-Hant': '無法連接該伺服器，配置未保存',
-    'en-US': 'Cannot reach this server. Settings were not saved.',
-  },
-  服务器连接正常: { 'zh-Hant': '伺服器連接正常', 'en-US': 'Server reachable' },
-  '服务器已更换，请重新登录': {
-    'zh-Hant': '伺服器已更換，請重新登入',
-    'en-US': 'Server changed. Please log in again.',
-  },
-  正在检查服务器: { 'zh-Hant': '正在檢查伺服器', 'en-US': 'Checking server' },
-})
-
-export function serverText(phrase: string, language: LanguageTag): string {
-  const text = phraseText(phrase, language)
-  if (language === 'zh-CN' || text !== phrase) return text
-  return OWN_PHRASES[phrase]?.[language] ?? text
-}
-
 /** The field shows ".../inventory" for a stored ".../inventory/api". */
 export function addressForDisplay(url: string): string {
   return url.endsWith('/inventory/api') ? url.slice(0, -'/api'.length) : url
@@ -178,7 +154,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     secondsFocused: false,
   })
 
-  const tx = (phrase: string) => serverText(phrase, state.language)
+  const tx = (phrase: string) => phraseText(phrase, state.language)
   const placeholder = () => `${addressForDisplay(deps.defaultBaseUrl())}/`
 
   // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
