@@ -305,7 +305,12 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   }
 
   const userName = computed(() => textOrEmpty(state.user?.name) || tx('盘点员01'))
-  const roleText = computed(() => textOrEmpty(state.user?.role) || k('inventoryClerk'))
+  // The server names the role in simplified Chinese; the known ones are shown in the screen's language.
+  const roleText = computed(() => {
+    const role = textOrEmpty(state.user?.role)
+    if (!role || role === keyedText('inventoryClerk', 'zh-CN')) return k('inventoryClerk')
+    return tx(role)
+  })
   const usernameText = computed(() => textOrEmpty(state.user?.username) || 'inventory01')
   const storeLine = computed(() =>
     storeText(state.user, state.taskStores, state.selectedStore, state.language),
