@@ -8,7 +8,7 @@
 // The app and a bench page (scripts/bench/pages/) are built into one folder the server serves, so
 // both share the origin's IndexedDB and OPFS; service workers are blocked so every load is the same.
 // Run: npx tsx scripts/bench/download-bench.ts
-//   DOWNLOAD_BENCH_RUNS (5), DOWNLOAD_BENCH_OVER_RUNS (3: downloads over the stored package, as after a
+//   DOWNLOAD_BENCH_RUNS (5), DOWNLOAD_BENCH_OVER_RUNS (2: downloads over the stored package, as after a
 //   version change), DOWNLOAD_BENCH_PRODUCTS (50000), DOWNLOAD_BENCH_SIZES (10000,50000,100000),
 //   DOWNLOAD_BENCH_VARIANTS=1 (also the floor's insert and delete with larger page caches, in memory),
 //   DOWNLOAD_BENCH_APP (a built app folder to use instead of building one), CHROMIUM_PATH
@@ -16,12 +16,12 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import type { DownloadBenchApi, DownloadRun, FloorRun } from './pages/download-harness'
 
 const RUNS = Number(process.env.DOWNLOAD_BENCH_RUNS ?? 5)
-const OVER_RUNS = Number(process.env.DOWNLOAD_BENCH_OVER_RUNS ?? 3)
+const OVER_RUNS = Number(process.env.DOWNLOAD_BENCH_OVER_RUNS ?? 2)
 const VARIANTS = process.env.DOWNLOAD_BENCH_VARIANTS === '1'
 const PRODUCTS = Number(process.env.DOWNLOAD_BENCH_PRODUCTS ?? 50_000)
 const SIZES = (process.env.DOWNLOAD_BENCH_SIZES ?? '10000,50000,100000').split(',').map(Number)
@@ -217,7 +217,7 @@ async function firstScreen(page: Page, url: string): Promise<{ launchGone: numbe
 mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
 const folder = mkdtempSync(join(repo, 'node_modules', '.cache', 'download-bench-'))
 let server: ChildProcess | undefined
-let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined
+let context: BrowserContext | undefined
 try {
   const built = performance.now()
   await buildPages(join(folder, 'app'))
@@ -230,13 +230,16 @@ try {
   if (!cutEntry || !wholeEntry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(entries)}`)
   if (Math.max(...SIZES) > wholeEntry.total) throw new Error(`sizes beyond ${wholeEntry.total} products`)
 
-  browser = await chromium.launch({
+  // A profile on disk, as on a phone: an incognito context keeps OPFS and IndexedDB in the browser
+  // process's memory, where every write of the SQLite file is a round trip to it.
+  context = await chromium.launchPersistentContext(join(folder, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
     args: FLAGS,
+    viewport: { width: 393, height: 851 },
+    serviceWorkers: 'block',
   })
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, serviceWorkers: 'block' })
   await context.addInitScript(FIRST_SCREEN_MARKS)
-  const page = await context.newPage()
+  const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (error) => console.error('page error:', error.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
@@ -368,32 +371,47 @@ try {
   )
   if (variants) {
     console.log('')
-    console.log(`The floor's rows on a fresh file, then deleted in one transaction (one run, ms):`)
+    console.log(
+      `SQLite alone, the same ${PRODUCTS} rows (built beforehand), one transaction each, fresh file (one run, ms):`,
+    )
     console.log('')
-    console.log('| database | insert | delete |')
-    console.log('|---|---:|---:|')
-    const labels = [...new Set(Object.keys(variants).map((k) => k.replace(/: (insert|delete)$/, '')))]
+    console.log('| database | insert onto empty | delete them | replace (delete + insert) |')
+    console.log('|---|---:|---:|---:|')
+    const labels = [
+      ...new Set(
+        Object.keys(variants)
+          .filter((k) => k.includes(': '))
+          .map((k) => k.replace(/: (insert|delete|replace)$/, '')),
+      ),
+    ]
+    const fig = (key: string) => (key in variants ? ms(variants[key]) : 'see "over the stored package"')
     for (const label of labels) {
-      console.log(`| ${label} | ${ms(variants[`${label}: insert`])} | ${ms(variants[`${label}: delete`])} |`)
+      console.log(
+        `| ${label} | ${fig(`${label}: insert`)} | ${fig(`${label}: delete`)} | ${fig(`${label}: replace`)} |`,
+      )
     }
+    console.log('')
+    console.log(
+      `Bare OPFS writes here: ${variants.opfsWriteMiBps.toFixed(0)} MiB/s growing a file, ` +
+        `${variants.opfsOverwriteMiBps.toFixed(0)} MiB/s into a file already that long ` +
+        `(64 MiB in 8 KiB pages through one sync access handle, then flushed).`,
+    )
   }
-  const cdpPeaks = downloads.map((r) => r.cdpPeak)
-  const cdpBases = downloads.map((r) => r.cdpBase)
-  const pagePeaks = downloads.map((r) => r.heapPeak)
   console.log('')
-  console.log('| JS heap of the page during the download | median MiB | min–max |')
+  console.log(
+    '| JS heap of the page during the download | first download, MiB | over the stored package, MiB |',
+  )
   console.log('|---|---:|---:|')
-  console.log(`| before (after a collection) | ${mb(median(cdpBases))} | ${spread(cdpBases, mb)} |`)
-  console.log(
-    `| peak, CDP Performance.getMetrics every 20 ms (${median(downloads.map((r) => r.samples)).toFixed(0)} samples) | ${mb(median(cdpPeaks))} | ${spread(cdpPeaks, mb)} |`,
-  )
-  console.log(
-    `| peak, performance.memory at each facility call | ${mb(median(pagePeaks))} | ${spread(pagePeaks, mb)} |`,
-  )
-  console.log(
-    `| peak growth over the start | ${mb(median(downloads.map((r, i) => Math.max(r.cdpPeak, pagePeaks[i]) - r.cdpBase)))} | |`,
-  )
-
+  const heap = (runs: Sampled[], pick: (r: Sampled) => number) =>
+    runs.length ? `${mb(median(runs.map(pick)))} (${spread(runs.map(pick), mb)})` : ''
+  const heapRow = (label: string, pick: (r: Sampled) => number) =>
+    console.log(`| ${label} | ${heap(downloads, pick)} | ${heap(overs, pick)} |`)
+  heapRow('before (after a collection)', (r) => r.cdpBase)
+  heapRow('peak, CDP Performance.getMetrics every 20 ms', (r) => r.cdpPeak)
+  heapRow('peak, performance.memory at each facility call', (r) => r.heapPeak)
+  heapRow('peak growth over the start', (r) => Math.max(r.cdpPeak, r.heapPeak) - r.cdpBase)
+  const where = (runs: Sampled[]) => [...new Set(runs.map((r) => r.heapPeakAt))].join(', ')
+  console.log(`| where the facility-call peak was | ${where(downloads)} | ${where(overs)} |`)
   console.log('')
   console.log(`Start-up with one package stored (${RUNS} fresh page loads each; medians, min–max)`)
   console.log('')
@@ -420,7 +438,7 @@ try {
     )
   }
 } finally {
-  await browser?.close()
+  await context?.close()
   if (server && server.exitCode === null) {
     const exited = new Promise((resolve) => server!.once('exit', resolve))
     server.kill('SIGTERM')

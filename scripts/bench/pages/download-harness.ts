@@ -57,10 +57,14 @@ let bytes = 0
 let requests = 0
 let commitFlushEnd = 0
 let heapPeak = 0
+let heapPeakAt = ''
 
-function sampleHeap(): void {
+function sampleHeap(at: string): void {
   const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory
-  if (memory && memory.usedJSHeapSize > heapPeak) heapPeak = memory.usedJSHeapSize
+  if (memory && memory.usedJSHeapSize > heapPeak) {
+    heapPeak = memory.usedJSHeapSize
+    heapPeakAt = at
+  }
 }
 
 /** The app's fetch client, split into the wait for the whole answer and its JSON.parse. */
@@ -85,7 +89,7 @@ class TimedHttpClient implements HttpClient {
     spent.parse += now() - t1
     bytes += text.length
     requests++
-    sampleHeap()
+    sampleHeap('page received')
     return { statusCode: response.status, data }
   }
 }
@@ -121,7 +125,7 @@ class TimedStore implements KeyValueStore {
     const t0 = now()
     this.inner.set(key, value)
     spent[phase === 'staging' ? 'stagingSet' : 'commitSet'] += now() - t0
-    sampleHeap()
+    sampleHeap(phase)
   }
 
   remove(key: string): void {
@@ -143,7 +147,7 @@ class TimedStore implements KeyValueStore {
     } finally {
       spent[phase] += now() - t0
       if (phase === 'commitFlush') commitFlushEnd = now()
-      sampleHeap()
+      sampleHeap(phase)
     }
   }
 }
@@ -172,12 +176,12 @@ function timedSqlite(inner: SqliteDatabase): SqliteDatabase {
     async transaction(work) {
       const t0 = now()
       if (commitFlushEnd) spent.mirrorRows += t0 - commitFlushEnd
-      sampleHeap()
+      sampleHeap('mirror rows built')
       try {
         return await inner.transaction(work)
       } finally {
         spent.mirrorTx += now() - t0
-        sampleHeap()
+        sampleHeap('mirror written')
       }
     },
   }
@@ -337,6 +341,7 @@ export interface DownloadRun {
   downloaded: number
   rows: number
   heapPeak: number
+  heapPeakAt: string
 }
 
 /**
@@ -354,13 +359,23 @@ async function runDownload(taskId: string, areaId: string, over = false): Promis
   requests = 0
   commitFlushEnd = 0
   heapPeak = 0
-  sampleHeap()
+  heapPeakAt = ''
+  sampleHeap('start')
   const t0 = now()
   const result = await downloadPackage({ taskId, areaId, ...(over ? { localMeta: null } : {}) })
   const totalMs = now() - t0
   const measured = { ...spent }
   const rows = await countRows(taskId, areaId)
-  return { totalMs, spent: measured, bytes, requests, downloaded: result.downloaded, rows, heapPeak }
+  return {
+    totalMs,
+    spent: measured,
+    bytes,
+    requests,
+    downloaded: result.downloaded,
+    rows,
+    heapPeak,
+    heapPeakAt,
+  }
 }
 
 export interface FloorRun {
@@ -384,6 +399,12 @@ async function runFloor(taskId: string, areaId: string): Promise<FloorRun> {
   return { totalMs: t2 - t0, fetchMs, parseMs, insertMs: t2 - t1, rows: count }
 }
 
+/**
+ * All rows in one transaction, FLOOR_BATCH rows per statement: on this build one statement of every
+ * row is slower (its JSON text of tens of MiB is parsed whole inside the engine's heap).
+ */
+const FLOOR_BATCH = 200
+
 function bulkInsert(
   taskId: string,
   areaId: string,
@@ -392,53 +413,125 @@ function bulkInsert(
 ) {
   const rows: unknown[][] = []
   for (const page of pages) for (const item of page.items) rows.push(row(item))
-  return sqliteDatabase()!.transaction((tx) =>
-    tx.execute(BULK_INSERT.replace('INTO product_items', `INTO ${table}`), [
-      scopedTaskId(taskId),
-      areaId,
-      JSON.stringify(rows),
-    ]),
-  )
+  const sql = BULK_INSERT.replace('INTO product_items', `INTO ${table}`)
+  const task = scopedTaskId(taskId)
+  return sqliteDatabase()!.transaction(async (tx) => {
+    for (let i = 0; i < rows.length; i += FLOOR_BATCH) {
+      await tx.execute(sql, [task, areaId, JSON.stringify(rows.slice(i, i + FLOOR_BATCH))])
+    }
+  })
+}
+
+type WriteSteps = { remove?: boolean; insert?: boolean; rebuild?: boolean }
+
+/**
+ * The entry's rows written in one transaction on the database `schema` ("main", or an attached one):
+ * the old rows deleted and/or the new ones inserted, with the seven secondary indexes kept up row by
+ * row, or (`rebuild`) dropped first and built again at the end.
+ */
+async function writeRows(schema: string, task: string, areaId: string, rows: unknown[][], steps: WriteSteps) {
+  const sql = BULK_INSERT.replace('INTO product_items', `INTO ${schema}.product_items`)
+  await sqliteDatabase()!.transaction(async (tx) => {
+    const indexes = steps.rebuild
+      ? await tx.select<{ name: string; sql: string }>(
+          `SELECT name, sql FROM ${schema}.sqlite_master
+           WHERE type = 'index' AND tbl_name = 'product_items' AND sql IS NOT NULL`,
+        )
+      : []
+    for (const { name } of indexes) await tx.execute(`DROP INDEX ${schema}.${name}`)
+    if (steps.remove) await tx.execute(`DELETE FROM ${schema}.product_items WHERE task_id = ?`, [task])
+    if (steps.insert) {
+      for (let i = 0; i < rows.length; i += FLOOR_BATCH) {
+        await tx.execute(sql, [task, areaId, JSON.stringify(rows.slice(i, i + FLOOR_BATCH))])
+      }
+    }
+    for (const index of indexes) {
+      await tx.execute(index.sql.replace(/CREATE INDEX (IF NOT EXISTS )?(\w+)/, `CREATE INDEX ${schema}.$2`))
+    }
+  })
 }
 
 /**
- * The floor's insert and then the DELETE of the same rows (what a new version's mirror pays for the
- * old rows), on a fresh file with the page cache the Worker sets and with larger ones, and in memory.
+ * The SQLite part alone (rows built beforehand), on a fresh file each: the rows inserted, deleted,
+ * and replaced (what a new version's mirror does), with the page cache the Worker sets or a larger
+ * one, with the indexes built after the rows, and in memory. Replacing with the indexes kept on
+ * OPFS is left out: the download over a stored package measures it.
  */
 async function mirrorVariants(taskId: string, areaId: string): Promise<Record<string, number>> {
   const { pages } = await fetchAll(taskId, areaId, DEFAULT_PAGE_SIZE)
-  const figures: Record<string, number> = {}
+  const rows: unknown[][] = []
+  for (const page of pages) for (const item of page.items) rows.push(row(item))
   const task = scopedTaskId(taskId)
-  const measure = async (label: string, table: string) => {
+  const figures: Record<string, number> = {}
+  const timed = async (key: string, work: () => Promise<void>) => {
     const t0 = now()
-    await bulkInsert(taskId, areaId, pages, table)
-    figures[`${label}: insert`] = now() - t0
-    const t1 = now()
-    await sqliteDatabase()!.transaction((tx) => tx.execute(`DELETE FROM ${table} WHERE task_id = ?`, [task]))
-    figures[`${label}: delete`] = now() - t1
+    await work()
+    figures[key] = now() - t0
   }
-  for (const mib of [16, 64, 256]) {
-    await resetDatabase()
-    await sqliteDatabase()!.execute(`PRAGMA cache_size = -${mib * 1024}`)
-    await measure(`OPFS, page cache ${mib} MiB`, 'product_items')
+  const variant = async (label: string, schema: string, rebuild: boolean, replace: boolean) => {
+    const write = (steps: WriteSteps) => writeRows(schema, task, areaId, rows, { ...steps, rebuild })
+    await timed(`${label}: insert`, () => write({ insert: true }))
+    await timed(`${label}: delete`, () => write({ remove: true }))
+    if (!replace) return
+    await write({ insert: true })
+    await timed(`${label}: replace`, () => write({ remove: true, insert: true }))
   }
+  const d = () => sqliteDatabase()!
   await resetDatabase()
-  const d = sqliteDatabase()!
-  await d.execute("ATTACH ':memory:' AS mem")
-  const schema = await d.select<{ sql: string }>(
+  await variant('OPFS, 16 MiB page cache (as shipped)', 'main', false, false)
+  await resetDatabase()
+  await d().execute('PRAGMA cache_size = -65536')
+  await variant('OPFS, 64 MiB page cache', 'main', false, false)
+  await resetDatabase()
+  await variant('OPFS, 16 MiB, indexes dropped and built after the rows', 'main', true, true)
+  await resetDatabase()
+  await d().execute("ATTACH ':memory:' AS mem")
+  const schema = await d().select<{ sql: string }>(
     "SELECT sql FROM sqlite_master WHERE tbl_name = 'product_items' AND sql IS NOT NULL ORDER BY type DESC",
   )
   for (const { sql } of schema) {
-    await d.execute(
+    await d().execute(
       sql
         .replace(/CREATE TABLE (IF NOT EXISTS )?product_items/, 'CREATE TABLE mem.product_items')
         .replace(/CREATE INDEX (IF NOT EXISTS )?(\w+)/, 'CREATE INDEX mem.$2'),
     )
   }
-  await measure('in memory', 'mem.product_items')
-  await d.execute('DETACH mem')
+  await variant('in memory, indexes kept', 'mem', false, true)
+  await d().execute('DETACH mem')
   await resetDatabase()
+  figures.opfsWriteMiBps = await opfsWriteRate(64, false)
+  figures.opfsOverwriteMiBps = await opfsWriteRate(64, true)
   return figures
+}
+
+/**
+ * MiB/s of `mib` MiB written in 8 KiB pages through a sync access handle in a Worker, then flushed:
+ * growing the file page by page, or (`sized`) into a file truncated to its full size first.
+ */
+async function opfsWriteRate(mib: number, sized: boolean): Promise<number> {
+  const source = `onmessage = async (e) => {
+    const root = await navigator.storage.getDirectory()
+    const file = await root.getFileHandle('bench-write-rate', { create: true })
+    const handle = await file.createSyncAccessHandle()
+    const page = new Uint8Array(8192).fill(7)
+    if (e.data.sized) { handle.truncate(e.data.mib * 1048576); handle.flush() }
+    const t0 = performance.now()
+    for (let at = 0; at < e.data.mib * 1048576; at += 8192) handle.write(page, { at })
+    handle.flush()
+    const ms = performance.now() - t0
+    handle.close()
+    await root.removeEntry('bench-write-rate')
+    postMessage(ms)
+  }`
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }))
+  const worker = new Worker(url)
+  const ms = await new Promise<number>((resolve) => {
+    worker.onmessage = (event: MessageEvent<number>) => resolve(event.data)
+    worker.postMessage({ mib, sized })
+  })
+  worker.terminate()
+  URL.revokeObjectURL(url)
+  return mib / (ms / 1000)
 }
 
 /**
@@ -492,9 +585,11 @@ function hydrateFloor(): Promise<{ ms: number; entries: number }> {
       const values = objects.getAll()
       values.onerror = () => reject(values.error)
       values.onsuccess = () => {
+        // The values are turned into objects when the result is first read: part of the read.
+        const entries = Math.min(keys.result.length, values.result.length)
         const ms = now() - t0
         idb.close()
-        resolve({ ms, entries: Math.min(keys.result.length, values.result.length) })
+        resolve({ ms, entries })
       }
     }
   })
