@@ -265,7 +265,12 @@ describe.runIf(testEngine === 'postgres')('a database unreachable at start and l
       const sync = () => api(instance!, 'POST', '/mobile/records/sync', token, { records: [] })
       expect((await sync()).status).toBe(200)
 
+      // lost in the middle of a transaction: that sync is refused, the process lives on
+      const products = (await entryProducts(instance, 21)).slice(0, 5)
+      const long = api(instance, 'POST', '/mobile/records/sync', token, { records: scans(products, 500) })
+      await new Promise((done) => setTimeout(done, 40))
       gate.set(false)
+      expect((await long).status).toBe(503)
       const lost = await sync()
       expect(lost).toMatchObject({ status: 503, body: { ok: false, code: 'DATABASE_UNAVAILABLE' } })
       expect(lost.body.message).toMatch(/数据库/)

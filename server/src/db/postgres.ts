@@ -71,6 +71,9 @@ export function isUnreachable(error: unknown): boolean {
   )
 }
 
+const isLost = (error: unknown) =>
+  isUnreachable(error) || (error instanceof HttpError && error.code === 'DATABASE_UNAVAILABLE')
+
 export const UNAVAILABLE_MESSAGE = '数据库暂不可用，请稍后再试'
 
 function answerFor(error: unknown): unknown {
@@ -254,6 +257,13 @@ export class PostgresDb implements Db {
     const state = { client } as TxState
     state.handle = this.transactionHandle(state)
     let broken = false
+    // a connection that dies while checked out reports it here; unheard, it would end the process
+    const onError = (error: unknown) => {
+      this.noteFailure(error)
+      state.failure ??= answerFor(error)
+      broken = true
+    }
+    client.on('error', onError)
     try {
       await this.query(client, 'BEGIN', [])
       const result = await this.scope.run(state, () => work(state.handle))
@@ -268,7 +278,8 @@ export class PostgresDb implements Db {
       }
       throw answerFor(error)
     } finally {
-      client.release(broken || isUnreachable(state.failure) ? true : undefined)
+      client.removeListener('error', onError)
+      client.release(broken || isLost(state.failure) ? true : undefined)
     }
   }
 
