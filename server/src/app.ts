@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
@@ -122,6 +123,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.addHook('onClose', async () => {
     if (!options.db) await db.close()
   })
+  // Product pages and the app's scripts are large, repetitive text: phones on store Wi-Fi get them
+  // several times smaller. Brotli at its plugin default (quality 4) stays cheap enough on the fly.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
 
   const corsOrigins = options.corsOrigins ?? envList(process.env.TALLIVO_CORS_ORIGINS)
   if (corsOrigins.length) {
