@@ -13,10 +13,17 @@ export interface BrowserScannerOptions {
 /** The scanner module wired to the browser: rear camera, worker decoding, page visibility. */
 export function createBrowserScanner(options: BrowserScannerOptions = {}): WebScanner<CameraStream> {
   const decoder = options.decoder ?? sharedDecoder()
-  // Start loading the reader now, so the first frame does not wait for the wasm.
-  void decoder.engine().catch(() => {})
+  // The reader (worker, wasm and its ponyfill) loads when the camera first opens, not with the
+  // app: screens that never scan do not pay for it, and the download overlaps the camera start.
+  let readerLoading = false
   return createWebScanner<CameraStream>({
-    openCamera: openRearCamera,
+    openCamera() {
+      if (!readerLoading) {
+        readerLoading = true
+        void decoder.engine().catch(() => {})
+      }
+      return openRearCamera()
+    },
     decoder,
     view: createCameraView({ text: options.text }),
     text: options.text,
