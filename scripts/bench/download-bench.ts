@@ -1,16 +1,19 @@
 // Package download and start-up in Chromium against the reference server:
 // - a 50 000-product entry downloaded and mirrored by the app's own modules (IndexedDB store, SQLite
 //   in its Worker on OPFS), its time split by facility call, beside the floor measured in the same
-//   run: the same pages fetched and parsed, then their rows in one INSERT of one transaction;
+//   run: the same pages fetched and parsed, then their rows inserted in one transaction;
 // - the peak JS heap of the page during that download (CDP Performance.getMetrics, sampled);
 // - the store's hydration at start with 10 000, 50 000 and 100 000 products stored, beside one bulk
 //   read of the same IndexedDB entries, and the built app's time to its first screen then.
 // The app and a bench page (scripts/bench/pages/) are built into one folder the server serves, so
 // both share the origin's IndexedDB and OPFS; service workers are blocked so every load is the same.
+// Chromium runs on a profile on disk: an incognito context would keep OPFS in memory behind a round
+// trip per write (about 10 MiB/s here), which is nothing like a phone.
 // Run: npx tsx scripts/bench/download-bench.ts
 //   DOWNLOAD_BENCH_RUNS (5), DOWNLOAD_BENCH_OVER_RUNS (2: downloads over the stored package, as after a
 //   version change), DOWNLOAD_BENCH_PRODUCTS (50000), DOWNLOAD_BENCH_SIZES (10000,50000,100000),
-//   DOWNLOAD_BENCH_VARIANTS=1 (also the floor's insert and delete with larger page caches, in memory),
+//   DOWNLOAD_BENCH_VARIANTS=1 (also the SQLite part alone: insert, delete and replace of the same rows
+//   with a larger page cache, with the indexes built after the rows, in memory; bare OPFS writes),
 //   DOWNLOAD_BENCH_APP (a built app folder to use instead of building one), CHROMIUM_PATH
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -359,7 +362,7 @@ try {
   console.log(`| · fetch | ${fl((f) => f.fetchMs)} | | | |`)
   console.log(`| · JSON.parse | ${fl((f) => f.parseMs)} | | | |`)
   console.log(
-    `| · rows built, one INSERT … FROM json_each in one transaction | ${fl((f) => f.insertMs)} | | | |`,
+    `| · rows built, INSERT … FROM json_each of 200 rows each, in one transaction | ${fl((f) => f.insertMs)} | | | |`,
   )
   const ratio = (runs: DownloadRun[]) => {
     if (!runs.length) return ''
@@ -384,13 +387,16 @@ try {
           .map((k) => k.replace(/: (insert|delete|replace)$/, '')),
       ),
     ]
-    const fig = (key: string) => (key in variants ? ms(variants[key]) : 'see "over the stored package"')
+    const fig = (key: string) => (key in variants ? ms(variants[key]) : '—')
     for (const label of labels) {
       console.log(
         `| ${label} | ${fig(`${label}: insert`)} | ${fig(`${label}: delete`)} | ${fig(`${label}: replace`)} |`,
       )
     }
     console.log('')
+    console.log(
+      'Replacing with the indexes kept, on OPFS: the mirror transaction of the download over the stored package.',
+    )
     console.log(
       `Bare OPFS writes here: ${variants.opfsWriteMiBps.toFixed(0)} MiB/s growing a file, ` +
         `${variants.opfsOverwriteMiBps.toFixed(0)} MiB/s into a file already that long ` +
@@ -410,6 +416,10 @@ try {
   heapRow('peak, CDP Performance.getMetrics every 20 ms', (r) => r.cdpPeak)
   heapRow('peak, performance.memory at each facility call', (r) => r.heapPeak)
   heapRow('peak growth over the start', (r) => Math.max(r.cdpPeak, r.heapPeak) - r.cdpBase)
+  const chars = median(floors.map((f) => f.rowJsonChars))
+  console.log(
+    `| the rows as JSON (all the mirror's statements, made before its BEGIN) | ${(chars / 1e6).toFixed(1)} M characters | |`,
+  )
   const where = (runs: Sampled[]) => [...new Set(runs.map((r) => r.heapPeakAt))].join(', ')
   console.log(`| where the facility-call peak was | ${where(downloads)} | ${where(overs)} |`)
   console.log('')

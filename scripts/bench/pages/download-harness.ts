@@ -384,6 +384,8 @@ export interface FloorRun {
   parseMs: number
   insertMs: number
   rows: number
+  /** Characters of JSON the rows make, which the mirror builds for all its statements before BEGIN. */
+  rowJsonChars: number
 }
 
 /** The same pages fetched and parsed, then all their rows in one INSERT inside one transaction. */
@@ -393,36 +395,34 @@ async function runFloor(taskId: string, areaId: string): Promise<FloorRun> {
   const t0 = now()
   const { pages, fetchMs, parseMs } = await fetchAll(taskId, areaId, DEFAULT_PAGE_SIZE)
   const t1 = now()
-  await bulkInsert(taskId, areaId, pages)
+  const rowJsonChars = await bulkInsert(taskId, areaId, pages)
   const t2 = now()
   const count = await countRows(taskId, areaId)
-  return { totalMs: t2 - t0, fetchMs, parseMs, insertMs: t2 - t1, rows: count }
+  return { totalMs: t2 - t0, fetchMs, parseMs, insertMs: t2 - t1, rows: count, rowJsonChars }
 }
 
 /**
- * All rows in one transaction, FLOOR_BATCH rows per statement: on this build one statement of every
- * row is slower (its JSON text of tens of MiB is parsed whole inside the engine's heap).
+ * All rows in one transaction, FLOOR_BATCH rows per statement, each statement's JSON made just before
+ * it is sent (one statement of every row is no faster, see the variants, and needs all that JSON at once).
  */
 const FLOOR_BATCH = 200
 
-function bulkInsert(
-  taskId: string,
-  areaId: string,
-  pages: { items: ProductItem[] }[],
-  table = 'product_items',
-) {
+async function bulkInsert(taskId: string, areaId: string, pages: { items: ProductItem[] }[]) {
   const rows: unknown[][] = []
   for (const page of pages) for (const item of page.items) rows.push(row(item))
-  const sql = BULK_INSERT.replace('INTO product_items', `INTO ${table}`)
   const task = scopedTaskId(taskId)
-  return sqliteDatabase()!.transaction(async (tx) => {
+  let chars = 0
+  await sqliteDatabase()!.transaction(async (tx) => {
     for (let i = 0; i < rows.length; i += FLOOR_BATCH) {
-      await tx.execute(sql, [task, areaId, JSON.stringify(rows.slice(i, i + FLOOR_BATCH))])
+      const json = JSON.stringify(rows.slice(i, i + FLOOR_BATCH))
+      chars += json.length
+      await tx.execute(BULK_INSERT, [task, areaId, json])
     }
   })
+  return chars
 }
 
-type WriteSteps = { remove?: boolean; insert?: boolean; rebuild?: boolean }
+type WriteSteps = { remove?: boolean; insert?: boolean; rebuild?: boolean; batch?: number }
 
 /**
  * The entry's rows written in one transaction on the database `schema` ("main", or an attached one):
@@ -441,8 +441,9 @@ async function writeRows(schema: string, task: string, areaId: string, rows: unk
     for (const { name } of indexes) await tx.execute(`DROP INDEX ${schema}.${name}`)
     if (steps.remove) await tx.execute(`DELETE FROM ${schema}.product_items WHERE task_id = ?`, [task])
     if (steps.insert) {
-      for (let i = 0; i < rows.length; i += FLOOR_BATCH) {
-        await tx.execute(sql, [task, areaId, JSON.stringify(rows.slice(i, i + FLOOR_BATCH))])
+      const batch = steps.batch ?? FLOOR_BATCH
+      for (let i = 0; i < rows.length; i += batch) {
+        await tx.execute(sql, [task, areaId, JSON.stringify(rows.slice(i, i + batch))])
       }
     }
     for (const index of indexes) {
@@ -479,6 +480,10 @@ async function mirrorVariants(taskId: string, areaId: string): Promise<Record<st
   const d = () => sqliteDatabase()!
   await resetDatabase()
   await variant('OPFS, 16 MiB page cache (as shipped)', 'main', false, false)
+  await resetDatabase()
+  await timed('OPFS, 16 MiB, all rows in one statement: insert', () =>
+    writeRows('main', task, areaId, rows, { insert: true, batch: rows.length }),
+  )
   await resetDatabase()
   await d().execute('PRAGMA cache_size = -65536')
   await variant('OPFS, 64 MiB page cache', 'main', false, false)
