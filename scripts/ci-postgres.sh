@@ -6,8 +6,9 @@
 #            pg_start exports TALLIVO_TEST_PG_URL (and prints it); pg_stop removes the cluster.
 # Executed:  scripts/ci-postgres.sh start   prints the URL, leaves the cluster running, remembers it in
 #                                            /tmp/tallivo-pg.current
-#            scripts/ci-postgres.sh stop    stops and removes that cluster
+#            scripts/ci-postgres.sh stop [DIR]  stops and removes that cluster (or the one in DIR)
 #            scripts/ci-postgres.sh run CMD…  start, run CMD with TALLIVO_TEST_PG_URL set, stop; CMD's status
+# PG_DURABLE=1 keeps PostgreSQL's durable defaults (fsync, synchronous commit) for benchmarks.
 
 pg_bin_dir() {
   local dir
@@ -53,17 +54,18 @@ pg_start() {
   chmod 700 "$dir"
   pg_as_owner "$bin/initdb" -D "$dir/data" -U tallivo --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
     { cat "$dir/initdb.log" >&2; return 1; }
-  # Throw-away data: durability traded for speed; loopback only, no unix socket outside the folder.
+  # loopback only, no unix socket outside the folder
   cat >>"$dir/data/postgresql.conf" <<EOF
 listen_addresses = '127.0.0.1'
 port = $port
 unix_socket_directories = '$dir'
 max_connections = 300
-fsync = off
-synchronous_commit = off
-full_page_writes = off
 shared_buffers = 256MB
 EOF
+  # Throw-away test data: durability traded for speed, unless PG_DURABLE=1 (benchmarks) keeps the defaults.
+  if [ "${PG_DURABLE:-0}" != 1 ]; then
+    printf 'fsync = off\nsynchronous_commit = off\nfull_page_writes = off\n' >>"$dir/data/postgresql.conf"
+  fi
   pg_as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start >/dev/null ||
     { cat "$dir/server.log" >&2; return 1; }
   pg_as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U tallivo tallivo_test || return 1
@@ -89,7 +91,7 @@ if [ "${BASH_SOURCE[0]}" = "$0" ]; then
   set -euo pipefail
   case "${1:-}" in
     start) pg_start ;;
-    stop) pg_stop ;;
+    stop) pg_stop "${2:-}" ;;
     run)
       shift
       pg_start >/dev/null

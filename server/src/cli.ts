@@ -21,7 +21,7 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --workers <n>     server processes sharing the port and the database (default 1)
   --reset           start from an empty database (SQLite: delete the file; PostgreSQL: drop the tables)
   --no-seed         do not seed an empty database
-  --seed <profile>  demo (default) or small
+  --seed <profile>  demo (default), small, or chain (60 stores, for load tests)
   --banner          print the demo accounts and password
   --log <level>     Fastify log level (default warn)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
@@ -54,7 +54,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 const profile = values.seed as SeedProfile
-if (!['demo', 'small'].includes(profile)) {
+if (!['demo', 'small', 'chain'].includes(profile)) {
   console.error(`Invalid seed profile: ${values.seed}\n${usage}`)
   process.exit(2)
 }

@@ -4,7 +4,7 @@ import { hashPassword, DEFAULT_COST_LOG2 } from '../lib/passwords.ts'
 import { localMinuteText, localTimeText } from '../lib/time.ts'
 import { roundMoney } from '../lib/numbers.ts'
 
-export type SeedProfile = 'demo' | 'small' | 'bench'
+export type SeedProfile = 'demo' | 'small' | 'bench' | 'chain'
 
 export interface SeedOptions {
   profile: SeedProfile
@@ -22,12 +22,16 @@ interface ProfileSize {
   storeIds: number[]
   /** seed counted items and their records */
   counts: boolean
+  /** more stores after the six demo ones, each with the demo tasks; the manager sees all of them */
+  extraStores?: number
 }
 
 const profiles: Record<SeedProfile, ProfileSize> = {
   demo: { products: 24000, carry: 0.38, storeIds: [1, 2, 3, 4, 5, 6], counts: true },
   small: { products: 400, carry: 0.9, storeIds: [1, 2, 3, 4, 5, 6], counts: true },
   bench: { products: 100000, carry: 1, storeIds: [1, 5], counts: false },
+  // load tests: many stores counting at once, so that syncs spread over many tasks as in a chain
+  chain: { products: 4000, carry: 0.5, storeIds: [1, 2, 3, 4, 5, 6], counts: false, extraStores: 54 },
 }
 
 export const demoStores = [
@@ -203,7 +207,13 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const costLog2 = options.costLog2 ?? DEFAULT_COST_LOG2
   const hashes = await Promise.all(demoAccounts.map(() => hashPassword(options.password, costLog2)))
 
-  const stores = demoStores.filter((store) => size.storeIds.includes(store.id))
+  const stores = [
+    ...demoStores.filter((store) => size.storeIds.includes(store.id)),
+    ...Array.from({ length: size.extraStores ?? 0 }, (_, i) => {
+      const id = demoStores.length + 1 + i
+      return { id, code: `CH${String(id).padStart(3, '0')}`, name: `连锁${id}号店`, region: '中国内地' }
+    }),
+  ]
   const { rows: productRows, products } = buildProducts(size.products, now, rand)
 
   const employees: SqlValue[][] = []
@@ -211,8 +221,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   demoAccounts.forEach((account, i) => {
     const storeId = stores.some((s) => s.id === account.storeId) ? account.storeId : stores[0]!.id
     employees.push([account.id, account.username, account.name, account.role, hashes[i]!, storeId, now])
-    for (const id of account.storeIds)
-      if (stores.some((s) => s.id === id)) employeeStores.push([account.id, id])
+    const storeIds =
+      account.role === 'store_manager' && size.extraStores ? stores.map((s) => s.id) : account.storeIds
+    for (const id of storeIds) if (stores.some((s) => s.id === id)) employeeStores.push([account.id, id])
   })
   // Store staff who count and look after shelf areas; they have no password and cannot sign in.
   const staffByStore = new Map<number, number[]>()
