@@ -314,10 +314,6 @@ async function mirrorNow(taskId: unknown, areaId: unknown): Promise<boolean> {
   const area = textOrEmpty(areaId)
   const declared = Number(meta.total)
   const total = Number.isFinite(declared) && declared > 0 ? Math.floor(declared) : items.length
-  const batches: string[] = []
-  for (let i = 0; i < items.length; i += MIRROR_BATCH_SIZE) {
-    batches.push(JSON.stringify(items.slice(i, i + MIRROR_BATCH_SIZE).map(itemRow)))
-  }
   const key = entryKey(taskId, areaId)
   freshCache()?.delete(key)
   await sqliteDatabase()!.transaction(async (tx) => {
@@ -336,7 +332,12 @@ async function mirrorNow(taskId: unknown, areaId: unknown): Promise<boolean> {
         savedAtOf(meta) ?? Date.now(),
       ],
     )
-    for (const batch of batches) await tx.execute(INSERT_ITEMS, [task, area, batch])
+    // Each batch's JSON is built just before its statement: building all of them first held the
+    // whole package as text at once (tens of MiB for 50 000 products).
+    for (let i = 0; i < items.length; i += MIRROR_BATCH_SIZE) {
+      const batch = JSON.stringify(items.slice(i, i + MIRROR_BATCH_SIZE).map(itemRow))
+      await tx.execute(INSERT_ITEMS, [task, area, batch])
+    }
   })
   freshCache()?.set(key, stampOf(meta))
   return true
