@@ -103,12 +103,10 @@ test.describe('app shell', () => {
     await expect(shell.toast).toHaveCount(0)
   })
 
-  test('a pushed placeholder shows its title and its back tile goes back', async ({
-    signedInShell: shell,
-  }) => {
+  test('a pushed page shows its title and its back tile goes back', async ({ signedInShell: shell }) => {
     await shell.navigate('/pages/records/records')
     const records = new Screen(shell, 'pages/records/records')
-    await expect(records.title).toHaveText('记录历史')
+    await expect(records.title).toHaveText('盘点记录历史')
     await records.backTile.click()
     await shell.expectRoute('pages/tasks/tasks', 1)
   })
