@@ -56,8 +56,8 @@ const server = spawn(
   [
     'tsx',
     'server/src/cli.ts',
-    '--db',
-    '.data/tallivo.db',
+    // A chain's PostgreSQL (DATABASE_URL) when set; else the embedded demo database.
+    ...(env.DATABASE_URL ? [] : ['--db', '.data/tallivo.db']),
     '--port',
     port,
     '--host',
