@@ -112,9 +112,11 @@ test.describe('app shell', () => {
   })
 
   test('each page keeps its scroll position under the pages above it', async ({ signedInShell: shell }) => {
+    // A short screen, so the demo task list surely scrolls.
+    await shell.page.setViewportSize({ width: 393, height: 480 })
     const scroller = shell.visiblePage('pages/tasks/tasks').locator('.page-host__scroll')
-    const scrollable = await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 40)
-    test.skip(!scrollable, 'the task list is too short here to scroll')
+    await expect(shell.visiblePage('pages/tasks/tasks').getByTestId('task-card').first()).toBeVisible()
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 40)).toBe(true)
     await scroller.evaluate((el) => (el.scrollTop = 40))
     await shell.navigate('/pages/records/records')
     await shell.pressBack()
