@@ -5,11 +5,14 @@ import { sessionKeys, signIn, withServer } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
 
 // A store no other browser test counts in, so parallel tests do not meet in its entries.
-const STORE = '香港铜锣湾店'
+// No other test file counts in this store: its faults and submissions stay this file's own.
+const STORE = '澳门氹仔店'
 
 test.skip(!withServer, 'needs the reference server')
 
 test.describe('sync queue', () => {
+  // Faults are queued on the shared server by path: this file's tests take turns so none takes another's.
+  test.describe.configure({ mode: 'default' })
   let api: CountingApi
 
   test.beforeEach(async ({ shell, page, request }) => {

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator } from '@playwright/test'
 import type { AppShell } from '../models'
+import { wedgeBurst } from '../wedge'
 
 export const PRINT_LABELS_ROUTE = 'pages/print-labels/print-labels'
 
@@ -50,8 +51,7 @@ export class PrintLabelsScreen {
 
   /** A hardware scanner: the code typed as a fast burst ended by Enter. */
   async wedge(code: string): Promise<void> {
-    await this.shell.page.keyboard.type(code, { delay: 5 })
-    await this.shell.page.keyboard.press('Enter')
+    await wedgeBurst(this.shell.page, code)
   }
 
   async counts() {
