@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/db.ts'
 import { migrate, migrations } from '../src/db/migrate.ts'
-import { redactUrl } from '../src/db/postgres.ts'
+import { connectionUrl, redactUrl } from '../src/db/postgres.ts'
 import { toNumbered } from '../src/db/placeholders.ts'
 import { ean13CheckDigit } from '../src/db/seed.ts'
 import { testDatabase, testEngine, type TestDatabase } from './engines.ts'
@@ -83,6 +83,15 @@ describe(`data layer (${testEngine})`, () => {
     })
   })
 
+  it.runIf(testEngine === 'postgres')(
+    'plans every statement with its values, in its own schema',
+    async () => {
+      const db = await fresh()
+      expect(await db.get('SHOW plan_cache_mode')).toEqual({ plan_cache_mode: 'force_custom_plan' })
+      expect(await db.get('SELECT current_schema() AS s')).toEqual({ s: expect.stringMatching(/^t_/) })
+    },
+  )
+
   it('applies each numbered migration once, also when two instances start together', async () => {
     const db = await fresh()
     await Promise.all([migrate(db), migrate(db)])
@@ -141,6 +150,22 @@ describe('placeholders for PostgreSQL', () => {
     ['INSERT INTO t (a, b) VALUES (?, ?), (?, ?)', 'INSERT INTO t (a, b) VALUES ($1, $2), ($3, $4)', 4],
   ])('%s', (sql, text, count) => {
     expect(toNumbered(sql)).toEqual({ text, count })
+  })
+
+  it.each([
+    ['postgres://db.example/tallivo', undefined, '-c plan_cache_mode=force_custom_plan'],
+    [
+      'postgres://db.example/tallivo?options=-c%20statement_timeout%3D5s',
+      's1',
+      '-c statement_timeout=5s -c search_path=s1 -c plan_cache_mode=force_custom_plan',
+    ],
+    [
+      'postgres://db.example/tallivo?options=-c%20plan_cache_mode%3Dauto',
+      undefined,
+      '-c plan_cache_mode=auto',
+    ],
+  ])('connects to %s (schema %s) with the options %s', (url, schema, options) => {
+    expect(new URL(connectionUrl(url, schema)).searchParams.get('options')).toBe(options)
   })
 
   it.each([

@@ -154,6 +154,58 @@ describe(`two server instances on one ${testEngine} database`, () => {
     }
   }, 60_000)
 
+  it.runIf(testEngine === 'postgres')(
+    'a record stored meanwhile by a request that does not lock its task is answered as known, not counted',
+    async () => {
+      const [product] = await entryProducts(a!, 21)
+      const scan = () => record({ taskId: '1', areaId: 21, productId: product!.productId, qty: 1 })
+      const first = await api(a!, 'POST', '/mobile/records/sync', token, { records: [scan()] })
+      const late = scan()
+      const countedQty = async () =>
+        (await db.get<{ counted_qty: number }>(
+          'SELECT counted_qty FROM task_items WHERE task_id = 1 AND product_id = ?',
+          [product!.productId],
+        ))!.counted_qty
+      const before = await countedQty()
+      let answer!: Promise<Awaited<ReturnType<typeof api>>>
+      const watcher = shared.open()
+      const copyId = await db.transaction(async (tx) => {
+        // the same key as the late record under another task, held uncommitted while the server syncs it
+        const copy = await tx.get<{ id: number }>(
+          `INSERT INTO count_records (employee_id, local_record_id, client_created_at, task_id, task_item_id,
+             task_area_id, source_area_id, product_id, qty, entry_method, entry_source, count_phase, task_status,
+             remark, review_flag, record_time, received_at, payload)
+           SELECT employee_id, ?, ?, (SELECT MIN(id) FROM tasks WHERE id <> r.task_id), task_item_id,
+             task_area_id, source_area_id, product_id, qty, entry_method, entry_source, count_phase, task_status, remark, review_flag, record_time, received_at,
+             payload FROM count_records r WHERE id = ? RETURNING id`,
+          [late.localRecordId as string, late.createdAt as number, first.body.results[0].serverRecordId],
+        )
+        answer = api(a!, 'POST', '/mobile/records/sync', token, { records: [late] })
+        // seen from outside this transaction: inside it, the activity view stays as it first looked
+        const waiting = () =>
+          watcher.get<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM pg_stat_activity
+             WHERE wait_event_type = 'Lock' AND query LIKE '%INSERT INTO count_records%'`,
+          )
+        expect(Number((await eventually(waiting, (row) => Number(row?.n) > 0))?.n)).toBe(1)
+        return copy!.id
+      })
+      await watcher.close()
+      expect((await answer).body.results[0]).toMatchObject({
+        status: 'synced',
+        duplicate: true,
+        serverRecordId: copyId,
+      })
+      const stored = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM count_records WHERE local_record_id = ?',
+        [late.localRecordId as string],
+      )
+      expect(Number(stored!.n)).toBe(1)
+      expect(await countedQty()).toBe(before)
+    },
+    30_000,
+  )
+
   it('accepts no record after the entry was submitted on the other instance', async () => {
     const products = await entryProducts(b!, 12)
     const area = (await db.get<{ id: number }>(

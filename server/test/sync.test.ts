@@ -116,6 +116,75 @@ describe('record sync', () => {
     ])
   })
 
+  it('answers and counts a mixed batch exactly as the same records sent one at a time', async () => {
+    const [a, b, c] = fruit
+    const other = (await entryProducts(app, clerk, 1, 12))[0]!
+    const sentBefore = scanOf(b!, { qty: 1 })
+    const twice = scanOf(a!, { qty: 1 })
+    // duplicates answer with the quantity counted so far, so each follows a change to its line
+    const batch = [
+      scanOf(a!, { qty: 2 }),
+      twice,
+      scanOf(a!, { qty: 3.5 }),
+      { ...twice },
+      scanOf(b!, { qty: 2 }),
+      sentBefore,
+      scanOf(a!, { qty: -7, entryMethod: 'adjust' }),
+      scanOf(a!, { qty: -6.5, entryMethod: 'adjust' }),
+      scanOf(c!, { productId: 0, code: '' }),
+      scanOf(c!, { productId: 0, barcode: '', qty: 1 }),
+      scanOf(b!, { qty: -1 }),
+      scanOf(other, { qty: 4 }),
+      scanOf(a!, { taskId: '4', areaId: 30 }),
+      scanOf(a!, { productId: 0, barcode: '0000000000000', code: 'none' }),
+      { ...scanOf(a!), localRecordId: '' },
+    ]
+    const twin = await testServer({ faults: true })
+    try {
+      const twinClerk = await login(twin)
+      const outcome = async (server: BuiltServer, token: string, batches: unknown[][]) => {
+        await call(server, 'POST', '/mobile/records/sync', { token, body: { records: [sentBefore] } })
+        const results: Record<string, any>[] = []
+        for (const records of batches) {
+          const answer = await call(server, 'POST', '/mobile/records/sync', { token, body: { records } })
+          results.push(...answer.body.results)
+        }
+        // server ids differ between the two databases: compared by which answers share one
+        const ids = [...new Set(results.map((r) => r.serverRecordId ?? 0))]
+        const task = (await call(server, 'GET', '/mobile/tasks', { token })).body.items.find(
+          (t: any) => t.id === 1,
+        )
+        return {
+          results: results.map((r): Record<string, any> => ({
+            ...r,
+            serverRecordId: ids.indexOf(r.serverRecordId ?? 0),
+          })),
+          areas: task.areas.map((area: any) => [area.areaId, area.countedSku]),
+          counted: (await entryProducts(server, token, 1, 21)).map((p) => [p.productId, p.countedQty]),
+        }
+      }
+      const together = await outcome(app, clerk, [batch])
+      const oneByOne = await outcome(
+        twin,
+        twinClerk,
+        batch.map((r) => [r]),
+      )
+      expect(together).toEqual(oneByOne)
+      expect(together.results.map((r) => r.status ?? r.code)).toEqual([
+        ...['synced', 'synced', 'synced', 'synced', 'synced', 'synced', 'failed', 'synced', 'synced'],
+        ...['synced', 'failed', 'synced', 'failed', 'failed', 'failed'],
+      ])
+      expect(together.results[3]).toMatchObject({
+        duplicate: true,
+        serverRecordId: together.results[1]!.serverRecordId,
+        countedQty: 6.5,
+      })
+      expect(together.counted.find(([id]: number[]) => id === a!.productId)).toEqual([a!.productId, 0])
+    } finally {
+      await twin.close()
+    }
+  })
+
   it('refuses every record that arrives after the entry was submitted', async () => {
     const product = fruit[3]!
     await sync(clerk, [scanOf(product, { qty: 1 })])

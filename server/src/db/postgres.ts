@@ -85,6 +85,35 @@ function answerFor(error: unknown): unknown {
   return error
 }
 
+/**
+ * Every statement is planned with its values. Tables here grow from nothing under load (a new stocktake,
+ * a fresh chain), and a generic plan that PostgreSQL caches for a named statement while a table is still
+ * small keeps scanning it whole long after it is large: one worker's sync went from 10 000 to 2 000
+ * records a second. Planning per execution costs a fraction of a millisecond.
+ */
+const CUSTOM_PLANS = '-c plan_cache_mode=force_custom_plan'
+
+/**
+ * The URL with the session settings of this server added to its own `options` (which would otherwise
+ * replace them): the schema to work in, and custom plans unless the URL chose a plan mode itself.
+ */
+export function connectionUrl(url: string, schema?: string): string {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return url
+  }
+  const own = parsed.searchParams.get('options') ?? ''
+  const settings = [
+    own,
+    schema ? `-c search_path=${schema}` : '',
+    /plan_cache_mode/.test(own) ? '' : CUSTOM_PLANS,
+  ]
+  parsed.searchParams.set('options', settings.filter(Boolean).join(' '))
+  return parsed.toString()
+}
+
 interface Prepared {
   text: string
   name?: string
@@ -124,12 +153,11 @@ export class PostgresDb implements Db {
     if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
       throw new Error(`Invalid schema name ${schema}`)
     this.pool = new pg.Pool({
-      connectionString: options.url,
+      connectionString: connectionUrl(options.url, schema),
       max: options.max ?? (Number(process.env.TALLIVO_DB_POOL) || 10),
       connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
       idleTimeoutMillis: 30000,
       types,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', (error) => this.noteFailure(error))

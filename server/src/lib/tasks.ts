@@ -88,6 +88,22 @@ export async function loadTask(db: Db, principal: Principal, taskIdText: string)
   return task
 }
 
+/**
+ * The tasks among these ids that exist, each locked until the transaction ends as `loadTask` locks one.
+ * The rows are locked in id order, so two batches naming the same tasks cannot wait on each other.
+ * Store rights are the caller's to check.
+ */
+export async function lockTasks(db: Db, taskIdTexts: Iterable<string>): Promise<Map<number, TaskRow>> {
+  const ids = [...new Set([...taskIdTexts].filter((text) => /^\d{1,15}$/.test(text)).map(Number))]
+  if (ids.length === 0) return new Map()
+  const rows = await db.all<TaskRow>(
+    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id
+     WHERE t.id IN (${placeholders(ids.length)}) ORDER BY t.id${forUpdate(db, 't')}`,
+    ids,
+  )
+  return new Map(rows.map((task) => [Number(task.id), task]))
+}
+
 export async function areasOf(db: Db, taskIds: number[]): Promise<AreaRow[]> {
   if (taskIds.length === 0) return []
   return db.all<AreaRow>(
