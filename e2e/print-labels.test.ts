@@ -11,11 +11,11 @@ import {
   type BrowserContext,
   type Page,
 } from '@playwright/test'
-import Database from 'better-sqlite3'
 import ExcelJS from 'exceljs'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
 import { AppShell } from './support/models'
 import { LabelsApi, PrintLabelsScreen, type StoreProduct } from './support/models/print-labels'
+import { updateServerDb } from './support/server-db'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
 
@@ -184,14 +184,9 @@ test('exports the list as a spreadsheet whose rows match it, downloads it, and r
   expect(await sheetRows(await fetched.body())).toEqual(rows)
 
   const token = String(answer.downloadUrl).split('/').pop()!
-  const db = new Database(process.env.TALLIVO_E2E_DB!, { timeout: 10_000 })
-  try {
-    db.prepare('UPDATE label_exports SET expires_at = 1 WHERE token_hash = ?').run(
-      createHash('sha256').update(token).digest('hex'),
-    )
-  } finally {
-    db.close()
-  }
+  await updateServerDb('UPDATE label_exports SET expires_at = 1 WHERE token_hash = ?', [
+    createHash('sha256').update(token).digest('hex'),
+  ])
   const expired = await api.get(answer.downloadUrl)
   expect(expired.status()).toBe(410)
   expect((await expired.json()).message).toBe('下载链接已过期，请重新导出')
