@@ -20,6 +20,11 @@ export interface WebCameraOptions {
   /** Translates a source text of the overlay. */
   text?(phrase: string): string
   openCamera?(): Promise<CameraStream>
+  /**
+   * Hands the app's back handling a way to cancel the open overlay, so the phone's back closes it
+   * like its cancel button does; returns the release for when the overlay closed otherwise.
+   */
+  takeBackPress?(cancel: () => void): () => void
 }
 
 const LINEAR_FORMATS = new Set([
@@ -89,6 +94,7 @@ export function createWebCamera(options: WebCameraOptions): Camera {
         if (finished) return
         finished = true
         scanning = false
+        releaseBack?.()
         document.removeEventListener('visibilitychange', onVisibility)
         stream?.release()
         overlay.root.remove()
@@ -100,6 +106,7 @@ export function createWebCamera(options: WebCameraOptions): Camera {
       }
       document.addEventListener('visibilitychange', onVisibility)
       overlay.cancel.addEventListener('click', () => finish({ failure: SCAN_CANCELLED }))
+      const releaseBack = options.takeBackPress?.(() => finish({ failure: SCAN_CANCELLED }))
 
       void (async () => {
         try {

@@ -6,6 +6,7 @@ export type { EventChannel, PageInstance, PageQuery, PageStack } from './pages'
 export { PageStackModel, PageStackError, createPageStack } from './page-stack'
 export type { HookName, PageStackOptions, PageSurface } from './page-stack'
 export { parseQuery, parseUrl, pageUrl } from './query'
+export { openBackLayer, dismissBackLayer } from './back-layers'
 export {
   onPageLoad,
   onPageShow,

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { camera, SCAN_CANCELLED } from '@/platform/camera/camera'
+import { dismissBackLayer } from '@/platform/pages'
 import {
   declareScannerPlugin,
   NativeModuleRegistry,
@@ -7,7 +9,7 @@ import {
   setNativeModuleRegistry,
   SCANNER_PLUGIN,
 } from '@/scanner/plugin'
-import { registerWebScanner } from './register'
+import { installWebCamera, registerWebScanner } from './register'
 
 describe('registering the web scanner', () => {
   it.each([
@@ -35,5 +37,63 @@ describe('registering the web scanner', () => {
       }
       expect(() => module.stop({})).not.toThrow()
     }
+  })
+})
+
+describe('the system scanner and the phone’s back', () => {
+  let answerCamera: ((error: Error) => void) | undefined
+
+  beforeEach(() => {
+    answerCamera = undefined
+    // A camera that is still opening, so the overlay stays up until something closes it.
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: () => new Promise((_resolve, reject) => (answerCamera = reject)),
+      },
+    })
+    installWebCamera()
+  })
+
+  afterEach(() => {
+    while (dismissBackLayer());
+    document.body.innerHTML = ''
+  })
+
+  const overlay = () => document.querySelector('[data-testid="system-scanner"]')
+
+  it('a back press closes the open scanner as a cancel and is taken by it alone', async () => {
+    const answer = camera().scanCode({ onlyFromCamera: true, scanType: ['barCode'] })
+    expect(overlay()).not.toBeNull()
+    expect(dismissBackLayer()).toBe(true)
+    await expect(answer).rejects.toEqual(SCAN_CANCELLED)
+    expect(overlay()).toBeNull()
+    // The next press is the screen's again.
+    expect(dismissBackLayer()).toBe(false)
+    // And the scanner opens again afterwards.
+    const again = camera().scanCode()
+    expect(overlay()).not.toBeNull()
+    expect(dismissBackLayer()).toBe(true)
+    await expect(again).rejects.toEqual(SCAN_CANCELLED)
+  })
+
+  it.each([
+    {
+      how: 'its cancel button',
+      close: () => (overlay()?.querySelector('button') as HTMLButtonElement).click(),
+      errMsg: SCAN_CANCELLED.errMsg,
+    },
+    {
+      how: 'a camera that cannot be opened',
+      close: () => answerCamera?.(Object.assign(new Error('none'), { name: 'NotFoundError' })),
+      errMsg: expect.stringMatching(/^scanCode:fail (?!cancel)/),
+    },
+  ])('closed by $how, the scanner leaves the back press to the screen', async ({ close, errMsg }) => {
+    const answer = camera().scanCode()
+    await Promise.resolve()
+    close()
+    await expect(answer).rejects.toEqual({ errMsg })
+    expect(overlay()).toBeNull()
+    expect(dismissBackLayer()).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { phraseText } from '@/core/i18n'
 import { setCamera } from '@/platform/camera/camera'
 import { createWebCamera } from '@/platform/camera/web-camera'
+import { openBackLayer } from '@/platform/pages'
 import { sharedDecoder } from '@/scanner/decoder/frame-decoder'
 import { nativeModules, SCANNER_PLUGIN, type NativeModuleRegistry } from '@/scanner/plugin'
 import { createBrowserScanner } from './browser-scanner'
@@ -17,8 +18,17 @@ export function registerWebScanner(registry: NativeModuleRegistry = nativeModule
   )
 }
 
-/** Installs the browser camera (permission and the full-screen system scanner) as the camera facility. */
+/**
+ * Installs the browser camera (permission and the full-screen system scanner) as the camera facility.
+ * The phone's back closes an open system scanner as a cancel and leaves the screen under it alone.
+ */
 export function installWebCamera(): void {
   const decoder = sharedDecoder()
-  setCamera(createWebCamera({ decode: (frame) => decoder.decode(frame), text: (p) => phraseText(p) }))
+  setCamera(
+    createWebCamera({
+      decode: (frame) => decoder.decode(frame),
+      text: (p) => phraseText(p),
+      takeBackPress: openBackLayer,
+    }),
+  )
 }
