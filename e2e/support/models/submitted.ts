@@ -23,7 +23,7 @@ export class SubmittedScreen extends Screen {
   constructor(shell: AppShell) {
     super(shell, 'pages/submitted/submitted')
     this.view = this.host.getByTestId('submitted-page')
-    this.heading = this.view.getByTestId('submitted-title')
+    this.heading = this.view.locator('[data-test="page-title"]')
     this.statePill = this.view.getByTestId('state-pill')
     this.search = this.view.getByTestId('submitted-search')
     this.department = this.view.getByTestId('filter-department')
