@@ -111,6 +111,22 @@ try {
     )
     warmTimes.push(ms)
   }
+  // the server alone, without the HTTP client's decompression and decoding: other pages (of 999), so
+  // the first round finds nothing kept
+  const injectPage = (page: number) =>
+    app.inject({
+      method: 'GET',
+      url: `/inventory/api/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=999`,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+    })
+  const aloneFirst: number[] = []
+  const aloneAgain: number[] = []
+  for (const samples of [aloneFirst, aloneAgain]) {
+    for (let i = 0; i < 30; i++) {
+      const [ms] = await timed(() => injectPage(1 + ((i * 37) % Math.ceil(total / 999))))
+      samples.push(ms)
+    }
+  }
   const items = JSON.parse(
     (await get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=1&page_size=5000`, token)).text,
   ).items as any[]
@@ -178,6 +194,8 @@ try {
     warmTimes,
     'page data kept per entry version; counts read fresh',
   )
+  report('changed products, server alone (first)', aloneFirst, 'app.inject, brotli; pages of 999')
+  report('changed products, server alone (again)', aloneAgain, 'app.inject, brotli')
   report('records sync, 100 records', syncTimes)
   report('whole entry: 200 × 100 records + submit', entryTimes, '20 000 records')
   report('login (scrypt N=2^17)', logins)

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
-import { fragmentOf, PageCache } from '../lib/page-cache.ts'
+import { chosenEncoding, COMPRESS_FROM_BYTES, encoded } from '../lib/content-encoding.ts'
+import { answerText, PageCache, pageOf, sameCounts } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
@@ -77,6 +78,14 @@ const manifest = object(
   [],
   'PackageManifest',
 )
+
+// what productRecord reads, and no more: a page of 1000 rows is read whole on every new revision
+const PAGE_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
+  a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price, c.name AS category_name,
+  d.name AS department_name`
+const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
+  JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
+  JOIN departments d ON d.id = c.department_id`
 
 const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } }
 
@@ -179,28 +188,43 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         }
       }
       const offset = (query.page - 1) * pageSize
-      const cacheKey = `${area.id}:${area.data_rev}:${t.opened_at}:${offset}:${pageSize}`
-      const counts = await ctx.db.all<{ id: number; counted_qty: number }>(
-        'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?',
-        [area.id, pageSize, offset],
-      )
-      let page = pages.get(cacheKey)
-      if (
-        !page ||
-        page.ids.length !== counts.length ||
-        page.ids.some((id, i) => id !== Number(counts[i]!.id))
-      ) {
-        const rows = await ctx.db.all<ItemRow>(
-          // the page's ids come from the index alone, so deep pages do not join the rows they skip
-          `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.id IN (
-             SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT ? OFFSET ?) ORDER BY ti.id`,
-          [area.id, pageSize, offset],
+      // an entry's products are fixed while its revision lasts, so a page holds the same items throughout
+      const keyOf = (at: number) => `${area.id}:${area.data_rev}:${t.opened_at}:${at}:${pageSize}`
+      let page = pages.get(keyOf(offset))
+      let counts: number[] | undefined
+      if (page && page.ids.length > 0) {
+        const fresh = await ctx.db.all<{ id: number; counted_qty: number }>(
+          'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? AND id >= ? AND id <= ? ORDER BY id',
+          [area.id, page.ids[0]!, page.ids[page.ids.length - 1]!],
         )
-        page = {
-          ids: rows.map((row) => Number(row.task_item_id)),
-          fragments: rows.map((row) => fragmentOf(productRecord(t, row))),
+        const ids = page.ids
+        if (fresh.length === ids.length && fresh.every((row, i) => Number(row.id) === ids[i])) {
+          counts = fresh.map((row) => Number(row.counted_qty))
+        } else {
+          page = undefined
         }
-        pages.set(cacheKey, page)
+      } else if (page) {
+        counts = []
+      }
+      if (!page || !counts) {
+        // the page after a kept one starts after its last id: a phone downloading page by page never
+        // makes the database skip the rows before
+        const before = offset > 0 ? pages.peek(keyOf(offset - pageSize)) : undefined
+        const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
+        const rows = await ctx.db.all<ItemRow>(
+          `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
+            after === undefined
+              ? // the first id from the index alone, so deep pages do not join the rows they skip
+                '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
+              : '> ?'
+          } ORDER BY ti.id LIMIT ?`,
+          after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
+        )
+        page = pageOf(
+          rows.map((row) => Number(row.task_item_id)),
+          rows.map((row) => productRecord(t, row)),
+        )
+        counts = rows.map((row) => Number(row.counted_qty))
       }
       const head = JSON.stringify({
         ok: true,
@@ -212,12 +236,30 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         version: current,
         mode: 'full',
       })
-      const items = page.fragments.map(
-        (fragment, i) => `${fragment}${JSON.stringify(Number(counts[i]!.counted_qty))}}`,
-      )
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`${head.slice(0, -1)},"items":[${items.join(',')}]}`)
+      let answer = page.answer
+      let plain: Buffer | undefined
+      if (!answer || answer.head !== head || !sameCounts(answer.counts, counts)) {
+        plain = answerText(head, page, counts)
+        answer = { head, counts, length: plain.length, encoded: new Map() }
+        page.answer = answer
+      }
+      const encoding =
+        request.headers['x-no-compression'] === undefined && answer.length >= COMPRESS_FROM_BYTES
+          ? chosenEncoding(request.headers['accept-encoding'])
+          : 'identity'
+      let body = answer.encoded.get(encoding)
+      if (!body) {
+        plain ??= answer.encoded.get('identity') ?? answerText(head, page, counts)
+        body = await encoded(plain, encoding)
+        answer.encoded.set(encoding, body)
+      }
+      pages.set(keyOf(offset), page)
+      reply.type('application/json; charset=utf-8')
+      if (encoding !== 'identity') {
+        reply.header('content-encoding', encoding)
+        reply.header('vary', 'accept-encoding')
+      }
+      return reply.send(body)
     },
   )
 
