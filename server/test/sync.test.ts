@@ -185,6 +185,22 @@ describe('record sync', () => {
     }
   })
 
+  it('takes a batch of 500, the most allowed, in one go', async () => {
+    const counted = fruit.slice(0, 5)
+    const before = await Promise.all(counted.map((p) => countedOf(p.productId)))
+    const records = Array.from({ length: 500 }, (_, i) =>
+      i % 2
+        ? scanOf(counted[i % counted.length]!, { qty: 1 })
+        : scanOf(fruit[0]!, { productId: 0, barcode: `99${String(i).padStart(11, '0')}`, code: `X${i}` }),
+    )
+    const answer = await sync(clerk, records)
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ accepted: 250, failed: 250 })
+    expect(new Set(answer.body.errors.map((e: any) => e.code))).toEqual(new Set(['PRODUCT_NOT_IN_TASK']))
+    const after = await Promise.all(counted.map((p) => countedOf(p.productId)))
+    expect(after).toEqual(before.map((qty) => qty + 50))
+  })
+
   it('refuses every record that arrives after the entry was submitted', async () => {
     const product = fruit[3]!
     await sync(clerk, [scanOf(product, { qty: 1 })])
