@@ -14,7 +14,7 @@ import { FetchHttpClient } from './platform/http/fetch-http'
 import { setHttpClient } from './platform/http/http'
 import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
-import { createPageStack, setPageStack } from './platform/pages'
+import { createPageStack, dismissBackLayer, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setFeedback } from './platform/feedback/feedback'
 import { createWebFeedback } from './platform/feedback/web-feedback'
@@ -58,8 +58,8 @@ async function start(): Promise<void> {
   createApp(App, { stack, component: components.get }).mount('#app')
 
   installHistoryMirror(window, stack, () => {
-    // A press while a dialog or sheet is open closes it and does nothing else.
-    if (ui.dismissOpen()) return
+    // A press while the system scanner, a dialog or a sheet is open closes it and does nothing else.
+    if (dismissBackLayer() || ui.dismissOpen()) return
     routeBackPress({
       pageHandled: () => stack.handleBackKey(),
       hardwareHandled: () => device.pressBackKey(),

@@ -1,5 +1,4 @@
 import { watch } from 'vue'
-import { dismissBackLayer } from './back-layers'
 import type { PageStackModel } from './page-stack'
 import { pageUrl } from './query'
 
@@ -16,9 +15,8 @@ function levelOf(state: unknown): number {
 /**
  * Keeps history entries above the app's own, so the browser's back (the phone's back gesture)
  * lands on the app instead of leaving it: each step back arrives as a popstate and is answered
- * with `onBackPress`, unless a layer over all pages is open: then the press only closes that.
- * Browsers skip entries that a page added without a user gesture when the back button is used,
- * so a second entry is added on the user's next touch or key, where one counts.
+ * with `onBackPress`. Browsers skip entries that a page added without a user gesture when the back
+ * button is used, so a second entry is added on the user's next touch or key, where one counts.
  * The address shows the top page.
  */
 export function installHistoryMirror(
@@ -50,7 +48,7 @@ export function installHistoryMirror(
     }
     if (level === 0) push(1)
     else current = level
-    if (!dismissBackLayer()) onBackPress()
+    onBackPress()
   }
   const rearm = () => {
     if (current < 2) push(current + 1)
