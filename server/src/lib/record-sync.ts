@@ -44,7 +44,7 @@ export interface SyncOutcome {
 
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 /** A record's idempotency key within one employee's batch: the local id alone repeats. */
 const keyOf = (localRecordId: string, createdAt: number) => `${createdAt}:${localRecordId}`
