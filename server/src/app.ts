@@ -55,6 +55,8 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
+  /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
+  registrationOpen?: boolean
   now?: () => number
   /** used by startServer */
   port?: number
@@ -91,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     loginLimits: { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000, ...options.loginLimits },
     passwordCostLog2: options.passwordCostLog2 ?? DEFAULT_COST_LOG2,
     wechat: options.wechat !== undefined ? options.wechat : wechatFromEnv(process.env),
+    registrationOpen: options.registrationOpen ?? process.env.TALLIVO_REGISTRATION?.trim() !== 'closed',
   }
   const demoPassword = options.demoPassword ?? process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const seedProfile = options.seed === undefined ? 'demo' : options.seed

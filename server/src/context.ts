@@ -22,6 +22,8 @@ export interface AppContext {
   loginLimits: LoginLimits
   passwordCostLog2: number
   wechat: WechatConfig | null
+  /** whether anyone may create a clerk account for a store of their choice */
+  registrationOpen: boolean
 }
 
 /** The signed-in employee of a request. */
