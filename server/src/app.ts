@@ -14,7 +14,7 @@ import { SqliteDb } from './db/sqlite.ts'
 import { HttpError } from './lib/errors.ts'
 import { FaultQueue, installFaults } from './lib/faults.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
-import { validationMessage } from './lib/validation.ts'
+import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -108,7 +108,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     bodyLimit: 5 * 1024 * 1024,
     trustProxy: process.env.TALLIVO_TRUST_PROXY === '1',
     ajv: {
-      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+      customOptions: {
+        coerceTypes: 'array',
+        useDefaults: true,
+        removeAdditional: false,
+        allErrors: false,
+      },
     },
   })
   // Answers are written whole: a field the contract does not list still reaches the app.
@@ -193,6 +198,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   await app.register(
     async (api) => {
+      // U+0000 in a search word or a code would reach the database as text it refuses; a batch of
+      // records decides its own records one by one instead
+      api.addHook('preValidation', async (request) => {
+        const perRecord = request.routeOptions.config.perRecordText
+        if (holdsNul(request.query) || holdsNul(request.params) || (!perRecord && holdsNul(request.body))) {
+          throw new HttpError(400, '请求中含有无效字符', 'INVALID_TEXT')
+        }
+      })
+      // The validator turns "Infinity" into a number and then skips its range checks: no query or path
+      // value is meant to be one
+      api.addHook('preHandler', async (request) => {
+        for (const source of [request.query, request.params]) {
+          for (const value of Object.values((source ?? {}) as Record<string, unknown>)) {
+            if (typeof value === 'number' && !Number.isFinite(value)) {
+              throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
+            }
+          }
+        }
+      })
       healthRoutes(api, ctx)
       sessionRoutes(api, ctx)
       accountRoutes(api, ctx)

@@ -40,4 +40,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     principal?: Principal
   }
+  interface FastifyContextConfig {
+    /** the route checks the text of each record of its body itself */
+    perRecordText?: boolean
+  }
 }

@@ -184,7 +184,10 @@ export const productItem = object(
 
 export const taskIdParams = object({ taskId: text() }, ['taskId'])
 
+/** A page number: bounded, so that no offset computed from it overflows what the engines take. */
+export const pageNumber = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 }
+
 export const paging = {
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: pageNumber,
   page_size: { type: 'integer', minimum: 1, maximum: 5000 },
 }

@@ -4,7 +4,7 @@ import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { syncRecords, type Incoming } from '../lib/record-sync.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, s, taskIdParams } from '../schemas.ts'
+import { answers, bearer, list, object, okAnswer, s, taskIdParams, pageNumber } from '../schemas.ts'
 
 /**
  * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
@@ -80,6 +80,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/mobile/records/sync',
     {
       preHandler: auth,
+      config: { perRecordText: true },
       schema: {
         tags: ['records'],
         summary: 'Upload count records; idempotent per employee, localRecordId and createdAt',
@@ -120,7 +121,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: taskIdParams,
         querystring: object({
           area_id: { type: 'string', maxLength: 64 },
-          page: { type: 'integer', minimum: 1, default: 1 },
+          page: pageNumber,
           page_size: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
         }),
         response: answers(
