@@ -1,4 +1,5 @@
 import type { AppContext, Principal } from '../context.ts'
+import type { RECORD_CODES } from './codes.ts'
 import { ddlTypes, type Db, type SqlValue } from '../db/db.ts'
 import { roundQty } from './numbers.ts'
 import {
@@ -17,7 +18,7 @@ export type Incoming = Record<string, unknown>
 
 export interface Refusal {
   localRecordId: string
-  code: string
+  code: (typeof RECORD_CODES)[number]
   message: string
 }
 
@@ -129,7 +130,7 @@ const MAX_PAYLOAD = 8000
 function parse(record: Incoming): Parsed | Refusal {
   const idValue = record.localRecordId
   const localRecordId = typeof idValue === 'string' || typeof idValue === 'number' ? textOf(idValue) : ''
-  const refuse = (code: string, message: string): Refusal => ({ localRecordId, code, message })
+  const refuse = (code: Refusal['code'], message: string): Refusal => ({ localRecordId, code, message })
   for (const field of TEXT_FIELDS) {
     const value = record[field]
     if (typeof value === 'string' && value.includes('\u0000')) {
@@ -398,7 +399,8 @@ async function planBatch(
       continue
     }
     const { record, localRecordId, createdAt, key } = entry
-    const refuse = (code: string, message: string) => plan.outcomes.push({ localRecordId, code, message })
+    const refuse = (code: Refusal['code'], message: string) =>
+      plan.outcomes.push({ localRecordId, code, message })
     const stored = known.get(key)
     if (stored) {
       plan.outcomes.push({
