@@ -37,5 +37,78 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers: pages → app, components → domain (api, tasks, catalogue, records, scanner) → core → platform.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerBans(['test-support']) }] },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: layerBans([
+            'test-support',
+            'api',
+            'tasks',
+            'catalogue',
+            'records',
+            'scanner',
+            'pages',
+            'app',
+            'components',
+          ]),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/{api,tasks,catalogue,records,scanner}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: layerBans(['test-support', 'pages', 'app', 'components']) },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: layerBans([
+            'test-support',
+            'core',
+            'api',
+            'tasks',
+            'catalogue',
+            'records',
+            'scanner',
+            'pages',
+            'app',
+            'components',
+          ]),
+        },
+      ],
+    },
+  },
   prettier,
 )
+
+/** Import patterns that reach any of the given top-level folders, by alias or by a relative path. */
+function layerBans(folders) {
+  return folders.map((folder) => {
+    const root =
+      folder === 'test-support' ? '(@test-support|(\\.\\./)+test-support)' : `(@/|(\\.\\./)+)${folder}`
+    return {
+      regex: `^${root}(/|$)`,
+      message: `this layer may not import ${folder}/ (see the layer rules in the architecture notes)`,
+    }
+  })
+}

@@ -6,9 +6,9 @@ import { ApiError } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
-import type { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import type { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setSqliteDatabase } from '@/platform/sqlite/sqlite'
-import { freshPhone, products } from './catalogue-test-kit'
+import { freshPhone, products } from '@test-support/catalogue-kit'
 import {
   downloadPackage,
   INCOMPLETE_TEXT,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import {
   appendStaging,
   commitPackage,

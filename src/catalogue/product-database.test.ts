@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore } from '@/core/local-store'
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
-import { failingStatements, freshPhone, product, products } from './catalogue-test-kit'
+import { failingStatements, freshPhone, product, products } from '@test-support/catalogue-kit'
 import { commitPackage, appendStaging, startStaging, writePackage } from './package-store'
 import {
   cachedProductCount,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
-import { failingStatements, freshPhone, product } from './catalogue-test-kit'
+import { failingStatements, freshPhone, product } from '@test-support/catalogue-kit'
 import { writePackage, type ProductItem } from './package-store'
 import { executeStatement, mirrorPackage, selectRows } from './product-database'
 import {

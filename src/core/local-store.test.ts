@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import {
   KEYS,
   LocalStore,

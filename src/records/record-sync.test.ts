@@ -5,13 +5,13 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setUi } from '@/platform/ui/ui'
-import { MemoryUi } from '@/platform/ui/memory-ui'
+import { MemoryUi } from '@test-support/platform/memory-ui'
 import { createRecordQueue, type CountRecord } from './record-queue'
 import { createRecordSync, type SyncSelection } from './record-sync'
 import { createImmediateUpload, saveAndUpload } from './immediate-upload'
-import { FakeSyncServer } from './testing/fake-sync-server'
+import { FakeSyncServer } from '@test-support/fake-sync-server'
 
 const server = new FakeSyncServer()
 let kv: MemoryKeyValueStore

@@ -5,13 +5,13 @@ import { fetchManifest } from '@/catalogue/package-download'
 import { writePackage } from '@/catalogue/package-store'
 import { currentIdentity, KEYS, LocalStore } from '@/core/local-store'
 import { httpClient, setHttpClient, type HttpClient } from '@/platform/http/http'
-import type { MemoryUi } from '@/platform/ui/memory-ui'
+import type { MemoryUi } from '@test-support/platform/memory-ui'
 import {
   freshSignedInPhone,
   startReference,
   type EntryInfo,
   type Reference,
-} from '@/pages/areas/testing/reference-server'
+} from '@test-support/reference-server'
 import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FakeSyncServer } from './testing/fake-sync-server'
-import { opArbitrary, playSequence, regressionSequences, tally, type Backend } from './testing/sync-model'
+import { FakeSyncServer } from '@test-support/fake-sync-server'
+import { opArbitrary, playSequence, regressionSequences, tally, type Backend } from '@test-support/sync-model'
 
 // The same sequences as against the reference server, on the in-test fake: quick, and it pins
 // the phone's side down without the server's own rules.

@@ -8,7 +8,7 @@ import {
   type Backend,
   type Product,
   type ServerRecord,
-} from './testing/sync-model'
+} from '@test-support/sync-model'
 
 // The phone's record queue and sync against the reference server itself, started once for the
 // file on a fresh in-memory database with its test-only fault injection switched on. The app and

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setCamera } from '@/platform/camera/camera'
-import { MemoryCamera } from '@/platform/camera/memory-camera'
+import { MemoryCamera } from '@test-support/platform/memory-camera'
 import { setDevice, type Device } from '@/platform/device/device'
-import { MemoryUi } from '@/platform/ui/memory-ui'
+import { MemoryUi } from '@test-support/platform/memory-ui'
 import { setUi } from '@/platform/ui/ui'
 import { ensureCameraPermission, ensureCameraPermissionOrExplain } from './camera-permission'
 

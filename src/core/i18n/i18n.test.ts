@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/local-store'
 import { setDevice, type Device } from '@/platform/device/device'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import {
   PRIVACY_LOCAL_STORAGE_PHRASE,
   currentLanguage,

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { saveBaseUrl } from '@/api/base-url'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'
 import { cachedProductCount, clearProductCache } from '@/catalogue/product-database'
-import { products } from '@/catalogue/catalogue-test-kit'
+import { products } from '@test-support/catalogue-kit'
 import { LocalStore, taskProgressKey } from '@/core/local-store'
-import type { MemoryUi } from '@/platform/ui/memory-ui'
-import { saveTaskListCache } from '@/pages/tasks/task-list'
+import type { MemoryUi } from '@test-support/platform/memory-ui'
+import { saveTaskListCache } from '@/tasks/task-list'
 import { createAreasScreen, type AreasDeps } from './areas-screen'
-import { entryKey, entryKeys, isEntryDownloaded, saveTaskProgressCache } from './task-progress'
+import { entryKey, entryKeys, isEntryDownloaded, saveTaskProgressCache } from '@/tasks/task-progress'
 import {
   freshSignedInPhone,
   manualTimers,
@@ -15,7 +15,7 @@ import {
   recordingPages,
   startReference,
   type Reference,
-} from './testing/reference-server'
+} from '@test-support/reference-server'
 
 const HOUR = 3_600_000
 const NOW = 1_800_000_000_000

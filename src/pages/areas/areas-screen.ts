@@ -13,7 +13,7 @@ import {
   statusLabel,
   type StocktakeTask,
   type TaskArea,
-} from '@/pages/tasks/task-list'
+} from '@/tasks/task-list'
 import {
   entryKey,
   entryKeys,
@@ -28,7 +28,7 @@ import {
   saveTaskProgressCache,
   taskScopeType,
   type TaskProgress,
-} from './task-progress'
+} from '@/tasks/task-progress'
 
 export const STALE_CACHE_MS = 86_400_000
 export const PREVIEW_TASK_ID = 'demo-task'

@@ -3,9 +3,9 @@ import { watch } from 'vue'
 import { saveBaseUrl } from '@/api/base-url'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'
 import { cachedProductCount } from '@/catalogue/product-database'
-import { products } from '@/catalogue/catalogue-test-kit'
-import type { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
-import type { MemoryUi } from '@/platform/ui/memory-ui'
+import { products } from '@test-support/catalogue-kit'
+import type { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import type { MemoryUi } from '@test-support/platform/memory-ui'
 import {
   freshSignedInPhone,
   manualTimers,
@@ -14,7 +14,7 @@ import {
   startReference,
   type EntryInfo,
   type Reference,
-} from '@/pages/areas/testing/reference-server'
+} from '@test-support/reference-server'
 import { createDownloadScreen, shownStatus, type DownloadDeps } from './download-screen'
 
 let ref: Reference

@@ -14,8 +14,8 @@ import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
-import { isPreviewTask } from '@/pages/tasks/task-list'
-import { routeValue } from '@/pages/areas/task-progress'
+import { isPreviewTask } from '@/tasks/task-list'
+import { routeValue } from '@/tasks/task-progress'
 
 export const PREVIEW_TOTAL = 5126
 export const PREVIEW_VERSION = '7b8a91c2'

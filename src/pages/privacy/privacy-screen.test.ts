@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { PRIVACY_LOCAL_STORAGE_PHRASE } from '@/core/i18n'
 import { PRIVACY_URL_KEY, privacyCards, privacyPolicyUrl } from './privacy-screen'
 

@@ -50,7 +50,7 @@ import {
   listUnsyncedRecords,
   removeCurrentUserRecords,
 } from '@/records/record-queue'
-import { readTaskListCache, type StocktakeTask } from '@/pages/tasks/task-list'
+import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
 import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
 

@@ -6,7 +6,7 @@ import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
-import { routeValue } from '@/pages/areas/task-progress'
+import { routeValue } from '@/tasks/task-progress'
 
 /** Failed records go up in batches of this size, one request at a time. */
 export const RETRY_BATCH_SIZE = 50

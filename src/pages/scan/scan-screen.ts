@@ -7,16 +7,11 @@ import { cachedProductCount } from '@/catalogue/product-database'
 import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, phraseText, type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
-import { createScanFeedback } from '@/core/scan-feedback'
-import { loadScanCooldown, readScanCooldown } from '@/core/scan-settings'
+import { createScanFeedback } from '@/scanner/scan-feedback'
+import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
-import {
-  fetchTaskProgress,
-  progressAreas,
-  readTaskProgressCache,
-  routeValue,
-} from '@/pages/areas/task-progress'
-import { isPreviewTask, readTaskListCache, type StocktakeTask, type TaskArea } from '@/pages/tasks/task-list'
+import { fetchTaskProgress, progressAreas, readTaskProgressCache, routeValue } from '@/tasks/task-progress'
+import { isPreviewTask, readTaskListCache, type StocktakeTask, type TaskArea } from '@/tasks/task-list'
 import { camera as cameraFacility, type ScanCodeOptions, type ScanCodeResult } from '@/platform/camera/camera'
 import { device, type SystemInfo } from '@/platform/device/device'
 import type { EventChannel, PageQuery, PageStack } from '@/platform/pages/pages'

@@ -6,15 +6,15 @@ import { mirrorPackage } from '@/catalogue/product-database'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient, type HttpClient, type HttpRequest } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
-import type { MemoryUi } from '@/platform/ui/memory-ui'
-import { saveTaskProgressCache } from '@/pages/areas/task-progress'
+import type { MemoryUi } from '@test-support/platform/memory-ui'
+import { saveTaskProgressCache } from '@/tasks/task-progress'
 import {
   freshSignedInPhone,
   OFFLINE_BASE,
   recordingPages,
   startReference,
   type Reference,
-} from '@/pages/areas/testing/reference-server'
+} from '@test-support/reference-server'
 import {
   createSearchScreen,
   DEBOUNCE_MS,

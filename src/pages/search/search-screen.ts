@@ -14,8 +14,8 @@ import {
   readTaskProgressCache,
   routeValue,
   type TaskProgress,
-} from '@/pages/areas/task-progress'
-import { isPreviewTask } from '@/pages/tasks/task-list'
+} from '@/tasks/task-progress'
+import { isPreviewTask } from '@/tasks/task-list'
 
 export type SearchScope = 'current' | 'all' | 'cross'
 export type ResultSource = 'local' | 'remote'

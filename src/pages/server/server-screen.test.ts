@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defaultBaseUrl, normaliseBaseUrl, readBaseUrl, saveBaseUrl } from '@/api/base-url'
 import { readToken } from '@/api/session-store'
 import { KEYS, LocalStore } from '@/core/local-store'
-import { readHitSound, readScanCooldown, writeHitSound, writeScanCooldown } from '@/core/scan-settings'
+import { readHitSound, readScanCooldown, writeHitSound, writeScanCooldown } from '@/scanner/scan-settings'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setHttpClient, type HttpRequest } from '@/platform/http/http'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setSqliteDatabase } from '@/platform/sqlite/sqlite'
-import { MemoryUi } from '@/platform/ui/memory-ui'
-import { OFFLINE_BASE, startReference, type Reference } from '@/pages/areas/testing/reference-server'
+import { MemoryUi } from '@test-support/platform/memory-ui'
+import { OFFLINE_BASE, startReference, type Reference } from '@test-support/reference-server'
 import {
   addressForDisplay,
   createServerScreen,

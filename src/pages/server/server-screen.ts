@@ -14,7 +14,7 @@ import {
   saveFeedbackSettings,
   saveScanCooldown,
   type FeedbackSettings,
-} from '@/core/scan-settings'
+} from '@/scanner/scan-settings'
 import { isRecord } from '@/core/values'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure } from '@/platform/http/http'
 import { pageStack } from '@/platform/pages'

@@ -4,7 +4,7 @@ import { saveBaseUrl } from '@/api/base-url'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'
 import { currentIdentity, KEYS, LocalStore } from '@/core/local-store'
-import type { MemoryUi } from '@/platform/ui/memory-ui'
+import type { MemoryUi } from '@test-support/platform/memory-ui'
 import { ui as activeUi } from '@/platform/ui/ui'
 import {
   freshSignedInPhone,
@@ -14,8 +14,8 @@ import {
   startReference,
   type EntryInfo,
   type Reference,
-} from '@/pages/areas/testing/reference-server'
-import { fetchTaskProgress } from '@/pages/areas/task-progress'
+} from '@test-support/reference-server'
+import { fetchTaskProgress } from '@/tasks/task-progress'
 import type { CountRecord } from '@/records/record-queue'
 import { recordQueue } from '@/records/record-queue'
 import { otherUsersUnsyncedRecords, readsAsSubmitted, submitArea } from '@/records/submission'

@@ -6,7 +6,7 @@ import type { PageQuery } from '@/platform/pages'
 import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordDraft, RecordFilter } from '@/records/record-queue'
 import type { SaveAndUploadOutcome } from '@/records/immediate-upload'
-import { routeValue } from '@/pages/areas/task-progress'
+import { routeValue } from '@/tasks/task-progress'
 import { formatQty } from '@/pages/scan/scan-screen'
 import {
   buildCorrection,

@@ -4,7 +4,7 @@ import { isNetworkError } from '@/api/client'
 import type { SessionUser } from '@/api/session-store'
 import type { SelectedStore } from '@/core/local-store'
 import type { ModalOptions, ToastOptions } from '@/platform/ui/ui'
-import type { StocktakeTask, TaskListCache } from './task-list'
+import type { StocktakeTask, TaskListCache } from '@/tasks/task-list'
 import { buildStoreOptions, createTasksScreen, taskTarget, type TasksDeps } from './tasks-screen'
 
 const HOUR = 3_600_000

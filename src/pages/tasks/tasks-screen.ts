@@ -4,7 +4,13 @@ import type { SelectedStore } from '@/core/local-store'
 import { isBlank, textOrEmpty } from '@/core/values'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
-import { isClosedTask, isPreviewTask, statusLabel, type StocktakeTask, type TaskListCache } from './task-list'
+import {
+  isClosedTask,
+  isPreviewTask,
+  statusLabel,
+  type StocktakeTask,
+  type TaskListCache,
+} from '@/tasks/task-list'
 
 export const STALE_CACHE_MS = 86_400_000
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { consoleAppLog, logLine, setAppLog } from './app-log'
-import { MemoryAppLog } from './memory-app-log'
+import { MemoryAppLog } from '@test-support/platform/memory-app-log'
 
 afterEach(() => setAppLog(consoleAppLog))
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryShare } from './memory-share'
+import { MemoryShare } from '@test-support/platform/memory-share'
 import type { ShareFacility, ShareMessage } from './share'
 import { createWebShare, type WebShareEnv } from './web-share'
 import { shareToWechat, WECHAT_SHARE_SILENT_MS, WechatShareError } from './wechat-share'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createNodeSqlite } from './node-sqlite'
+import { createNodeSqlite } from '@test-support/platform/node-sqlite'
 
 async function openDb() {
   const db = createNodeSqlite()

@@ -1,4 +1,4 @@
-import type { ModalOptions, ModalResult, PickerOptions, ToastOptions, Ui } from './ui'
+import type { ModalOptions, ModalResult, PickerOptions, ToastOptions, Ui } from '@/platform/ui/ui'
 
 /** Records what a test's code showed, and answers dialogs from queued replies (confirm by default). */
 export class MemoryUi implements Ui {

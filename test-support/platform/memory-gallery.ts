@@ -1,4 +1,4 @@
-import type { GalleryFacility } from './gallery'
+import type { GalleryFacility } from '@/platform/gallery/gallery'
 
 /** Test double: records the saved images; a set `failure` is what every save rejects with. */
 export class MemoryGallery implements GalleryFacility {

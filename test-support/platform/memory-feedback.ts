@@ -1,4 +1,4 @@
-import type { AudioPlayer, Feedback } from './feedback'
+import type { AudioPlayer, Feedback } from '@/platform/feedback/feedback'
 
 /** Records what was played and vibrated; each facility can be left out or made to throw. */
 export class MemoryFeedback implements Feedback {

@@ -1,9 +1,9 @@
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
-import { createNodeSqlite } from '@/platform/sqlite/node-sqlite'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { createNodeSqlite } from '@test-support/platform/node-sqlite'
 import { setSqliteDatabase, type SqliteDatabase, type SqlRunner } from '@/platform/sqlite/sqlite'
-import type { ProductItem } from './package-store'
+import type { ProductItem } from '@/catalogue/package-store'
 
 /** A fresh phone for a test: empty local store, a signed-in user and the real engine in memory. */
 export function freshPhone(userId: string | number = 12, withDatabase = true) {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './kv'
+import type { KeyValueStore } from '@/platform/kv/kv'
 
 /**
  * In-memory store for tests. `failWrites` makes the next flushes reject the way a full disk does,

@@ -1,5 +1,5 @@
-import type { Camera, CameraPermissionState, ScanCodeOptions, ScanCodeResult } from './camera'
-import { SCAN_CANCELLED } from './camera'
+import type { Camera, CameraPermissionState, ScanCodeOptions, ScanCodeResult } from '@/platform/camera/camera'
+import { SCAN_CANCELLED } from '@/platform/camera/camera'
 
 /** A camera for tests: a permission state to set, and queued answers of the system scanner. */
 export class MemoryCamera implements Camera {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { failingStatements, freshPhone } from '@/catalogue/catalogue-test-kit'
+import { failingStatements, freshPhone } from '@test-support/catalogue-kit'
 import { executeStatement, selectRows } from '@/catalogue/product-database'
 import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
-import { KEYS, LocalStore } from './local-store'
+import { KEYS, LocalStore } from '@/core/local-store'
 import {
   clampCooldown,
   isTruthySetting,
@@ -16,7 +16,7 @@ import {
   saveScanCooldown,
   writeScanCooldown,
   writeUserSetting,
-} from './scan-settings'
+} from '@/scanner/scan-settings'
 
 const COOLDOWN_KEY = 'inventory:scanCooldownMs:employee%3A12'
 let db: SqliteDatabase | undefined

@@ -1,4 +1,4 @@
-import type { SecureStore } from './secure-store'
+import type { SecureStore } from '@/platform/secure-store/secure-store'
 
 /** Test double: entries live in a map; `failNextSet` makes the next write reject. */
 export class MemorySecureStore implements SecureStore {

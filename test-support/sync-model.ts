@@ -5,12 +5,17 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setUi } from '@/platform/ui/ui'
-import { MemoryUi } from '@/platform/ui/memory-ui'
-import { createRecordQueue, type CountRecord, type RecordQueue } from '../record-queue'
-import { createRecordSync, type RecordSync, type SyncRunView, type SyncSelection } from '../record-sync'
-import { createImmediateUpload, saveAndUpload } from '../immediate-upload'
+import { MemoryUi } from '@test-support/platform/memory-ui'
+import { createRecordQueue, type CountRecord, type RecordQueue } from '@/records/record-queue'
+import {
+  createRecordSync,
+  type RecordSync,
+  type SyncRunView,
+  type SyncSelection,
+} from '@/records/record-sync'
+import { createImmediateUpload, saveAndUpload } from '@/records/immediate-upload'
 
 /**
  * Random sequences of counting, syncing and failures on two phones of one clerk, played against

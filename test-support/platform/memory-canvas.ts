@@ -1,4 +1,10 @@
-import type { CanvasFacility, CanvasImage, CanvasRegion, CanvasTextStyle, DrawingCanvas } from './canvas'
+import type {
+  CanvasFacility,
+  CanvasImage,
+  CanvasRegion,
+  CanvasTextStyle,
+  DrawingCanvas,
+} from '@/platform/canvas/canvas'
 
 export type CanvasOperation =
   | { op: 'clear' }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore, taskListKey } from '@/core/local-store'
-import { MemoryKeyValueStore } from '@/platform/kv/memory-kv'
+import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { readTaskListCache, saveTaskListCache, statusLabel } from './task-list'
+import { readTaskListCache, saveTaskListCache, statusLabel } from '@/tasks/task-list'
 
 describe('task list cache', () => {
   beforeEach(() => {

@@ -5,8 +5,8 @@ import {
   openDatabase,
   selectRows,
 } from '@/catalogue/product-database'
-import { KEYS, LocalStore, ownerKey } from './local-store'
-import { isBlank, isRecord } from './values'
+import { KEYS, LocalStore, ownerKey } from '@/core/local-store'
+import { isBlank, isRecord } from '@/core/values'
 
 export const DEFAULT_COOLDOWN_MS = 1000
 export const MIN_COOLDOWN_MS = 300

@@ -1,4 +1,4 @@
-import type { AppLog } from './app-log'
+import type { AppLog } from '@/platform/app-log/app-log'
 
 /** Keeps the lines for a test to read. */
 export class MemoryAppLog implements AppLog {

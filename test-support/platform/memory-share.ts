@@ -5,7 +5,7 @@ import type {
   ShareService,
   SystemShareContent,
   SystemShareOutcome,
-} from './share'
+} from '@/platform/share/share'
 
 export type MemoryWechatReply = 'success' | 'silent' | { fail: ShareFailure }
 

@@ -1,4 +1,4 @@
-import type { OAuthFacility, OAuthLoginOptions, OAuthLoginResult } from './oauth'
+import type { OAuthFacility, OAuthLoginOptions, OAuthLoginResult } from '@/platform/wechat/oauth'
 
 /** Test double: a configurable provider list and one queued login outcome. */
 export class MemoryOAuth implements OAuthFacility {

@@ -1,4 +1,4 @@
-import type { BackKeyEvents, Device, SystemInfo } from './device'
+import type { BackKeyEvents, Device, SystemInfo } from '@/platform/device/device'
 
 /** A scripted phone for tests: its key-event facility can be absent, late, or refuse subscribers. */
 export class MemoryDevice implements Device {

@@ -1,7 +1,7 @@
 import { device } from '@/platform/device/device'
 import { feedback, type AudioPlayer } from '@/platform/feedback/feedback'
 import { declareScannerPlugin, nativeModules, SCANNER_PLUGIN } from '@/scanner/plugin'
-import { readHitSound, readHitVibration } from './scan-settings'
+import { readHitSound, readHitVibration } from '@/scanner/scan-settings'
 
 export const HIT_SOUND_SRC = '/static/ding.mp3'
 export const HIT_VIBRATION_MS = 80

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshPhone } from '@/catalogue/catalogue-test-kit'
+import { freshPhone } from '@test-support/catalogue-kit'
 import { setDevice } from '@/platform/device/device'
 import { setFeedback } from '@/platform/feedback/feedback'
-import { MemoryFeedback } from '@/platform/feedback/memory-feedback'
+import { MemoryFeedback } from '@test-support/platform/memory-feedback'
 import { NativeModuleRegistry, SCANNER_PLUGIN, setNativeModuleRegistry } from '@/scanner/plugin'
-import { createScanFeedback, obtainScannerPlugin, type VibratingPlugin } from './scan-feedback'
-import { saveFeedbackSettings } from './scan-settings'
+import { createScanFeedback, obtainScannerPlugin, type VibratingPlugin } from '@/scanner/scan-feedback'
+import { saveFeedbackSettings } from '@/scanner/scan-settings'
 
 beforeEach(() => {
   freshPhone(12, false)

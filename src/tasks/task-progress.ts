@@ -4,7 +4,7 @@ import { LocalStore, taskProgressKey } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { isPackageComplete, packageCacheInfo } from '@/catalogue/product-database'
-import type { StocktakeTask, TaskArea } from '@/pages/tasks/task-list'
+import type { StocktakeTask, TaskArea } from '@/tasks/task-list'
 
 /** A task's progress as the server reports it; the screens compute none of these figures. */
 export interface TaskProgress {

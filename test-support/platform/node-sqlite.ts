@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import { createSerialDatabase } from './serial-database'
-import type { SqliteDatabase } from './sqlite'
-import { openMemoryDatabase, WasmEngine } from './wasm-engine'
+import { createSerialDatabase } from '@/platform/sqlite/serial-database'
+import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
+import { openMemoryDatabase, WasmEngine } from '@/platform/sqlite/wasm-engine'
 
 let engineModule: Promise<Sqlite3Static> | undefined
 

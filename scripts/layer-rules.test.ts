@@ -1,0 +1,29 @@
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+// The layer rules live in the lint configuration; these plant an import in a file of each layer.
+const eslint = new ESLint({ cwd: process.cwd() })
+
+async function restrictedImports(filePath: string, source: string): Promise<number> {
+  const [result] = await eslint.lintText(`${source}\nexport const used = x\n`, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['src/core/planted.ts', "import x from '@/records/record-queue'", true],
+    ['src/core/i18n/planted.ts', "import x from '../../catalogue/product-lookup'", true],
+    ['src/core/planted.ts', "import x from '@/platform/kv/kv'", false],
+    ['src/records/planted.ts', "import x from '@/pages/sync/sync-screen'", true],
+    ['src/catalogue/planted.ts', "import x from '../components/PageHeader.vue'", true],
+    ['src/tasks/planted.ts', "import x from '@/app/routes'", true],
+    ['src/records/planted.ts', "import x from '@/catalogue/product-lookup'", false],
+    ['src/platform/kv/planted.ts', "import x from '@/core/local-store'", true],
+    ['src/pages/sync/planted.ts', "import x from '@test-support/platform/memory-kv'", true],
+    ['src/pages/sync/planted.ts', "import x from '../../../test-support/platform/memory-kv'", true],
+    ['src/pages/sync/planted.ts', "import x from '@/records/record-queue'", false],
+    ['src/pages/sync/planted.test.ts', "import x from '@test-support/platform/memory-kv'", false],
+  ])('%s: %s → refused %s', async (file, source, refused) => {
+    expect(await restrictedImports(file, source)).toBe(refused ? 1 : 0)
+  })
+})
