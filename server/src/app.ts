@@ -13,6 +13,7 @@ import { isSeeded, seedDatabase, type SeedProfile } from './db/seed.ts'
 import { SqliteDb } from './db/sqlite.ts'
 import { FRAMEWORK_CODES, type RefusalCode } from './lib/codes.ts'
 import { HttpError } from './lib/errors.ts'
+import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
 import { holdsNul, validationMessage } from './lib/validation.ts'
@@ -55,6 +56,8 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
+  /** a reverse proxy in front ends TLS and names the client (default: TALLIVO_TRUST_PROXY=1) */
+  trustProxy?: boolean
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
   now?: () => number
@@ -112,6 +115,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
+  // TALLIVO_TRUST_PROXY=1: a proxy in front ends TLS and names the client
+  const trustProxy = options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY === '1'
   const app: BuiltServer = Fastify({
     // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
     // same form as every other refusal
@@ -124,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
-    trustProxy: process.env.TALLIVO_TRUST_PROXY === '1',
+    trustProxy,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -248,6 +253,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const staticRoot = options.staticRoot === false ? null : (options.staticRoot ?? join(repoRoot, 'dist'))
   const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
+  installHtmlHeaders(app, {
+    indexFile: hasApp ? join(staticRoot, 'index.html') : null,
+    tlsInFront: trustProxy,
+  })
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticRoot,
