@@ -37,7 +37,9 @@ test.describe('content security policy', () => {
     })
     const violations = async () => [
       ...refused,
-      ...(await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations)),
+      ...(await page.evaluate(
+        () => (window as unknown as { __policyViolations: string[] }).__policyViolations,
+      )),
     ]
 
     const answer = await request.get('/')
