@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
@@ -29,12 +28,14 @@ import {
   object,
   okAnswer,
   paging,
+  refusalCode,
   productItem,
   progress,
   s,
   taskArea,
   taskIdParams,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const matchTypes = [
   'barcode_exact',
@@ -87,9 +88,21 @@ const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_i
   JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
   JOIN departments d ON d.id = c.department_id`
 
-const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } }
+const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } } as const
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** A scanned code no product of the task has: the refusal, with what was scanned and near misses. */
+const unknownCode: Record<string, unknown> = object(
+  {
+    ok: { type: 'boolean', const: false },
+    message: s.text(),
+    code: refusalCode,
+    scannedCode: s.text(),
+    candidates: list(s.text(), 'barcodes of task products that end like the scanned code'),
+  },
+  ['ok', 'message', 'code'],
+)
+
+export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
   const pages = new PageCache()
 
@@ -107,8 +120,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id: string }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const areas = await areasOf(ctx.db, [Number(t.id)])
       const area = findArea(areas, query.area_id)
@@ -167,8 +180,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id: string; version?: string; page: number; page_size?: number }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const area = await loadArea(ctx.db, t, query.area_id)
       const current = productVersion(t, area)
@@ -283,27 +296,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
         response: {
           ...answers(okAnswer({ item: searchItem }), [403, 409]),
-          404: object(
-            {
-              ok: { type: 'boolean', const: false },
-              message: s.text(),
-              code: s.text(),
-              scannedCode: s.text(),
-              candidates: list(s.text(), 'barcodes of task products that end like the scanned code'),
-            },
-            ['ok', 'message'],
-          ),
+          404: unknownCode,
         },
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        code: string
-        area_id?: string
-        current_area_id?: string
-        allow_cross_area: number
-      }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const code = query.code.trim()
       const products = await ctx.db.all<{ id: number }>(
@@ -374,17 +373,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        keyword: string
-        match_mode: string
-        scope: string
-        area_id?: string
-        current_area_id?: string
-        allow_cross_area: number
-        page: number
-        page_size: number
-      }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const keyword = query.keyword.trim().toLowerCase()
       if (!keyword) return { ok: true, items: [], total: 0, page: query.page, pageSize: query.page_size }
