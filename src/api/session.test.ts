@@ -167,10 +167,15 @@ describe('logout', () => {
   ])('signs out locally when the server is %s; the saved login stays', async (_label, reply) => {
     signedIn()
     await saveLogin({ username: 'clerk', password: 'pw' })
+    LocalStore.set(KEYS.shelfAreasScrollRestore, { storeId: '2', areaProductKeyword: 'kw' })
+    LocalStore.set(KEYS.shelfAreasNavigationRestore, { at: 1 })
     routes['/mobile/logout'] = reply
     await logout()
     expect(LocalStore.get(KEYS.token, '')).toBe('')
     expect(LocalStore.get(KEYS.expiresAt)).toBeUndefined()
+    // The next employee on this phone does not inherit where the list stood.
+    expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
+    expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
     expect(relaunches).toEqual(['/pages/login/login'])
     expect(await readSavedLogin()).toEqual({ username: 'clerk', password: 'pw' })
   })
