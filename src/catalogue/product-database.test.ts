@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore } from '@/core/local-store'
-import { setSqliteDatabase, type SqliteDatabase } from '@/platform/sqlite/sqlite'
-import type { SqlRunner } from '@/platform/sqlite/sql-backend'
+import { setSqliteDatabase, type SqliteDatabase, type SqlRunner } from '@/platform/sqlite/sqlite'
 import { failingStatements, freshPhone, product, products } from '@test-support/catalogue-kit'
 import { commitPackage, appendStaging, startStaging, writePackage } from './package-store'
 import {
