@@ -343,7 +343,7 @@ async function prepare(
     const dir = mkdtempSync(join(tmpdir(), 'tallivo-load-'))
     return {
       target: join(dir, 'load.db'),
-      about: 'SQLite file in WAL mode, synchronous NORMAL',
+      about: 'SQLite file in WAL mode, synchronous FULL (every commit synced)',
       cleanUp: async () => rmSync(dir, { recursive: true, force: true }),
     }
   }
