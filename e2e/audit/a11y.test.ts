@@ -19,7 +19,8 @@ interface AxeViolation {
   nodes: { target: unknown[]; failureSummary?: string }[]
 }
 
-test.use(PHONE_WITH_CAMERA)
+// axe-core is injected into the page as a script of its own, which the app's content policy refuses
+test.use({ ...PHONE_WITH_CAMERA, bypassCSP: true })
 
 let ids: AuditIds | undefined
 
