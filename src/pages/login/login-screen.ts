@@ -52,7 +52,6 @@ export function createLoginScreen(deps: LoginDeps) {
     account: '',
     password: '',
     remember: true,
-    showPassword: false,
     language: deps.currentLanguage(),
     stores: [] as StoreOption[],
     storeIndex: 0,

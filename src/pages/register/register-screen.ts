@@ -38,7 +38,6 @@ export function createRegisterScreen(deps: RegisterDeps) {
     storeIndex: 0,
     storesLoading: false,
     submitting: false,
-    showPassword: false,
   })
 
   const t = (phrase: string) => phraseText(phrase, state.language)
