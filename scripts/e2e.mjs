@@ -3,6 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { buildForTests } from './test-build.mjs'
 
 function executable(path) {
   try {
@@ -49,11 +50,13 @@ if (!chromium) {
   process.exit(1)
 }
 
+// The production build is checked too (it must hold no test hook); the tests run their own.
 if (!existsSync('dist/index.html')) {
   console.log('No build found: building the app first…')
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
+buildForTests()
 
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -24,6 +24,7 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --seed <profile>  demo (default), small, or chain (60 stores, for load tests)
   --banner          print the demo accounts and password
   --log <level>     Fastify log level (default warn)
+  --app <dir>       folder of the built app to serve (default dist)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
   TALLIVO_CORS_ORIGINS, TALLIVO_TEST_FAULTS=1 (tests only), TALLIVO_WECHAT_APP_ID,
   TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY=1`
@@ -39,6 +40,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: 'demo' },
     banner: { type: 'boolean', default: false },
     log: { type: 'string', default: 'warn' },
+    app: { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 })
@@ -180,6 +182,7 @@ async function runInstance(): Promise<void> {
         demoPassword,
         faults,
         logLevel: values.log as 'warn',
+        staticRoot: values.app ? resolve(values.app) : undefined,
         loginLimits: perAddress ? { perAddress } : undefined,
       }),
     async () => {
