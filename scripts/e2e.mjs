@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs the browser tests: finds Chromium (installing Debian's package when it can), then Playwright.
+// Runs the browser tests: finds Chromium and a CJK font (installing Debian's packages when it can),
+// builds the app for the tests, then runs Playwright.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -31,16 +32,33 @@ function findChromium() {
   return candidates.find((path) => path && executable(path)) ?? null
 }
 
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+const canInstall = asRoot && existsSync('/etc/debian_version')
+
+function aptInstall(packages, why) {
+  console.log(`${why}: installing Debian's ${packages.map((p) => `"${p}"`).join(', ')}…`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env })
+}
+
+// The layout audits measure Chinese text: without a CJK font it renders as boxes of another width.
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
 let chromium = findChromium()
-if (!chromium) {
-  const root = typeof process.getuid === 'function' && process.getuid() === 0
-  if (root && existsSync('/etc/debian_version')) {
-    console.log('Chromium is missing: installing Debian\'s "chromium" package…')
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env })
-    chromium = findChromium()
-  }
+if (!chromium && canInstall) {
+  aptInstall(['chromium'], 'Chromium is missing')
+  chromium = findChromium()
+}
+if (!hasCjkFont()) {
+  if (canInstall) aptInstall(['fonts-noto-cjk'], 'No CJK font is installed')
+  if (!hasCjkFont())
+    console.warn(
+      'No CJK font found: the layout audits will fail. Install one (Debian/Ubuntu: sudo apt-get install -y fonts-noto-cjk).',
+    )
 }
 if (!chromium) {
   console.error(
