@@ -2,8 +2,9 @@ import { registerSW } from 'virtual:pwa-register'
 import { phraseText } from '@/core/i18n'
 import { pageStack } from '@/platform/pages'
 import { ui } from '@/platform/ui/ui'
+import { screenRoute } from './routes'
 
-const COUNTING_ROUTE = 'pages/scan/scan'
+const COUNTING_ROUTE = screenRoute('scan')
 const RETRY_MS = 5000
 
 /**

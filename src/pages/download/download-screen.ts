@@ -16,6 +16,7 @@ import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
 import { isPreviewTask } from '@/tasks/task-list'
 import { routeValue } from '@/tasks/task-progress'
+import { screenUrl } from '@/app/routes'
 
 export const PREVIEW_TOTAL = 5126
 export const PREVIEW_VERSION = '7b8a91c2'
@@ -193,7 +194,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
   }
 
   function scanAddress(taskId: string, areaId: string): string {
-    return `/pages/scan/scan?taskId=${encodeURIComponent(taskId)}&areaId=${encodeURIComponent(areaId)}`
+    return screenUrl('scan', { taskId, areaId })
   }
 
   async function openScan(taskId = state.taskId, areaId = state.areaId): Promise<void> {

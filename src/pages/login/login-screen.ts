@@ -3,6 +3,7 @@ import type { SavedLogin, SessionAnswer, StoreOption } from '@/api/session'
 import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
 import type { PageQuery } from '@/platform/pages/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
+import { screenUrl, TASKS_URL } from '@/app/routes'
 
 /** Waits before the first, second and third automatic store-list retry. */
 export const STORE_RETRY_DELAYS_MS = [1000, 3000, 5000] as const
@@ -172,12 +173,12 @@ export function createLoginScreen(deps: LoginDeps) {
   }
 
   function openRegister(): Promise<void> {
-    return deps.navigate('/pages/register/register').catch(() => undefined)
+    return deps.navigate(screenUrl('register')).catch(() => undefined)
   }
 
   async function enter(answer: SessionAnswer): Promise<void> {
     deps.keepSession(answer)
-    await deps.relaunch('/pages/tasks/tasks')
+    await deps.relaunch(TASKS_URL)
   }
 
   async function signIn(): Promise<void> {

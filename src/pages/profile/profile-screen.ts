@@ -53,9 +53,10 @@ import {
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
 import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
+import { screenUrl } from '@/app/routes'
 
 export const APP_LOGO = '/icons/icon-192.png'
-export const DELETED_LOGIN_ROUTE = '/pages/login/login?deleted=1'
+export const DELETED_LOGIN_ROUTE = screenUrl('login', { deleted: 1 })
 export const RELAUNCH_AFTER_DELETE_MS = 300
 export const WARNING_COLOR = '#d8453b'
 
@@ -594,10 +595,10 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   }
 
   function openServerSettings(): void {
-    void deps.navigate('/pages/server/server').catch(() => undefined)
+    void deps.navigate(screenUrl('server')).catch(() => undefined)
   }
   function openPrivacy(): void {
-    void deps.navigate('/pages/privacy/privacy').catch(() => undefined)
+    void deps.navigate(screenUrl('privacy')).catch(() => undefined)
   }
 
   return {

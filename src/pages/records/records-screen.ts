@@ -7,6 +7,7 @@ import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { routeValue } from '@/tasks/task-progress'
+import { screenUrl, TASKS_URL } from '@/app/routes'
 
 /** Failed records go up in batches of this size, one request at a time. */
 export const RETRY_BATCH_SIZE = 50
@@ -327,11 +328,8 @@ export function createRecordsScreen(deps: RecordsDeps) {
 
   function back(): void {
     const scanUrl =
-      state.taskId && state.areaId
-        ? `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
-        : ''
-    const elsewhere = () =>
-      scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch('/pages/tasks/tasks')
+      state.taskId && state.areaId ? screenUrl('scan', { taskId: state.taskId, areaId: state.areaId }) : ''
+    const elsewhere = () => (scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch(TASKS_URL))
     const leave = deps.pages.depth() > 1 ? deps.pages.back(1) : Promise.reject(new Error('only page'))
     leave.catch(() => elsewhere()).catch(() => undefined)
   }

@@ -3,6 +3,7 @@ import type { SavedLogin, StoreOption } from '@/api/session'
 import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { Timers } from '../login/login-screen'
+import { LOGIN_URL, screenUrl } from '@/app/routes'
 
 export const MIN_PASSWORD_LENGTH = 6
 export const REDIRECT_DELAY_MS = 500
@@ -99,7 +100,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
     // Stays busy until the redirect, so a second tap cannot register the same account again.
     await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, REDIRECT_DELAY_MS))
     try {
-      await deps.redirect(`/pages/login/login?username=${encodeURIComponent(username)}`)
+      await deps.redirect(screenUrl('login', { username }))
     } finally {
       state.submitting = false
     }
@@ -109,12 +110,12 @@ export function createRegisterScreen(deps: RegisterDeps) {
     try {
       await deps.back()
     } catch {
-      await deps.redirect('/pages/login/login').catch(() => undefined)
+      await deps.redirect(LOGIN_URL).catch(() => undefined)
     }
   }
 
   function backToLogin(): Promise<void> {
-    return deps.redirect('/pages/login/login').catch(() => undefined)
+    return deps.redirect(LOGIN_URL).catch(() => undefined)
   }
 
   return { state, t, storeLabels, storeText, setAccount, load, show, pickStore, submit, goBack, backToLogin }

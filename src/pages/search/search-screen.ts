@@ -16,6 +16,7 @@ import {
   type TaskProgress,
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
+import { screenUrl, TASKS_URL } from '@/app/routes'
 
 export type SearchScope = 'current' | 'all' | 'cross'
 export type ResultSource = 'local' | 'remote'
@@ -674,7 +675,7 @@ export function createSearchScreen(deps: SearchDeps) {
    * count another entry or task.
    */
   async function reachScanScreen(): Promise<void> {
-    const url = `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
+    const url = screenUrl('scan', { taskId: state.taskId, areaId: state.areaId })
     try {
       await deps.pages.redirect(url)
     } catch {
@@ -694,7 +695,7 @@ export function createSearchScreen(deps: SearchDeps) {
       await deps.pages.back(1)
     } catch {
       // A lone page has nowhere to go back to: the task list is where every way starts.
-      await deps.pages.relaunch('/pages/tasks/tasks').catch(() => {
+      await deps.pages.relaunch(TASKS_URL).catch(() => {
         state.leaving = false
       })
     }

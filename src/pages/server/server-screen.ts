@@ -19,11 +19,11 @@ import { isRecord } from '@/core/values'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure } from '@/platform/http/http'
 import { pageStack } from '@/platform/pages'
 import { ui, type ToastOptions } from '@/platform/ui/ui'
+import { LOGIN_URL } from '@/app/routes'
 
 export const MIN_SECONDS = 0.3
 export const MAX_SECONDS = 5
 export const SECONDS_STEP = 0.1
-export const LOGIN_ROUTE = '/pages/login/login'
 /** Long enough to read the toast that says why the login screen comes. */
 export const RELOGIN_DELAY_MS = 1200
 
@@ -269,7 +269,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     deps.saveBaseUrl(checkedUrl)
     if (serverChanged && signedIn) {
       deps.toast({ title: tx('服务器已更换，请重新登录'), icon: 'none' })
-      deps.later(() => void deps.relaunch(LOGIN_ROUTE).catch(() => undefined), RELOGIN_DELAY_MS)
+      deps.later(() => void deps.relaunch(LOGIN_URL).catch(() => undefined), RELOGIN_DELAY_MS)
       return
     }
     deps.toast({ title: tx('已保存'), icon: 'success' })
@@ -280,7 +280,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     try {
       await deps.back()
     } catch {
-      await deps.relaunch(LOGIN_ROUTE).catch(() => undefined)
+      await deps.relaunch(LOGIN_URL).catch(() => undefined)
     }
   }
 

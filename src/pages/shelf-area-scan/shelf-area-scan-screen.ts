@@ -5,8 +5,9 @@ import { isApiError } from '@/api/api-error'
 import type { PageInstance } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
+import { screenRoute } from '@/app/routes'
 
-export const SHELF_AREAS_ROUTE = 'pages/shelf-areas/shelf-areas'
+export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
 export const RESTART_MS = 420
 export const RETRY_MS = 900
 export const READY_START_MS = 240

@@ -7,8 +7,8 @@ import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { createListPosition, type ListPositionDeps } from './list-position'
+import { screenUrl } from '@/app/routes'
 
-export const SCAN_ROUTE = '/pages/shelf-area-scan/shelf-area-scan'
 export const PAGE_SIZES = [20, 50, 100] as const
 export const DEFAULT_TYPE = '货架'
 export const OWNER_ONLY = '只有分区负责人可以操作'
@@ -403,8 +403,11 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
   }
 
   function scanUrl(area: ShelfArea): string {
-    const q = (v: unknown) => encodeURIComponent(textOrEmpty(v))
-    return `${SCAN_ROUTE}?areaId=${q(area.id)}&areaCode=${q(area.code)}&areaName=${q(area.name)}`
+    return screenUrl('shelf-area-scan', {
+      areaId: textOrEmpty(area.id),
+      areaCode: textOrEmpty(area.code),
+      areaName: textOrEmpty(area.name),
+    })
   }
 
   async function openScan(area: ShelfArea): Promise<void> {
@@ -414,7 +417,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
       return
     }
     position.leaving = true
-    position.markNavigation(SCAN_ROUTE)
+    position.markNavigation(screenUrl('shelf-area-scan'))
     await position.save()
     try {
       await deps.navigate(scanUrl(area))

@@ -6,6 +6,7 @@ import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { isPreviewTaskId, submittedAddress } from '@/records/submission'
+import { screenUrl, TASKS_URL } from '@/app/routes'
 
 export const PREVIEW_TASK_ID = 'demo-task'
 export const PREVIEW_PENDING = 2
@@ -43,8 +44,6 @@ function routeValue(value: unknown): string {
     return text.trim()
   }
 }
-
-const q = (value: string) => encodeURIComponent(value)
 
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   const state = reactive({
@@ -164,7 +163,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   const showViewResult = computed(() => preview.value || areaSubmitted.value)
 
   const areaListAddress = computed(() =>
-    state.taskId ? `/pages/areas/areas?taskId=${q(state.taskId)}` : '/pages/tasks/tasks',
+    state.taskId ? screenUrl('areas', { taskId: state.taskId }) : TASKS_URL,
   )
 
   function load(query: PageQuery): void {
@@ -281,10 +280,10 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     }
   }
 
-  const goSync = () => deps.pages.relaunch('/pages/sync/sync').catch(() => undefined)
+  const goSync = () => deps.pages.relaunch(screenUrl('sync')).catch(() => undefined)
   const download = () =>
     deps.pages
-      .navigate(`/pages/download/download?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}`)
+      .navigate(screenUrl('download', { taskId: state.taskId, areaId: state.areaId }))
       .catch(() => undefined)
 
   return {

@@ -11,6 +11,7 @@ import {
   type StocktakeTask,
   type TaskListCache,
 } from '@/tasks/task-list'
+import { screenUrl } from '@/app/routes'
 
 export const STALE_CACHE_MS = 86_400_000
 
@@ -86,17 +87,16 @@ export function buildStoreOptions(
 export function taskTarget(task: StocktakeTask, index: number): string {
   if (isPreviewTask(task.id)) {
     return index === 1
-      ? '/pages/submitted/submitted?taskId=demo-task&areaId=21'
-      : '/pages/areas/areas?taskId=demo-task'
+      ? screenUrl('submitted', { taskId: 'demo-task', areaId: 21 })
+      : screenUrl('areas', { taskId: 'demo-task' })
   }
-  const taskId = encodeURIComponent(String(task.id))
+  const taskId = String(task.id)
   if (isClosedTask(task)) {
     const first = Array.isArray(task.areas) ? task.areas[0] : undefined
     const areaId = first ? (isBlank(first.areaId) ? first.id : first.areaId) : undefined
-    const suffix = isBlank(areaId) ? '' : `&areaId=${encodeURIComponent(String(areaId))}`
-    return `/pages/submitted/submitted?taskId=${taskId}${suffix}`
+    return screenUrl('submitted', { taskId, areaId: isBlank(areaId) ? undefined : String(areaId) })
   }
-  return `/pages/areas/areas?taskId=${taskId}`
+  return screenUrl('areas', { taskId })
 }
 
 export function createTasksScreen(deps: TasksDeps) {
