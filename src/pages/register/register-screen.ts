@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { SavedLogin, StoreOption } from '@/api/session'
-import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
+import { keyedText, type LanguageTag } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { Timers } from '../login/login-screen'
 import { LOGIN_URL, screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const MIN_PASSWORD_LENGTH = 6
 export const REDIRECT_DELAY_MS = 500
@@ -31,8 +32,10 @@ export function storeLabel(store: StoreOption): string {
 }
 
 export function createRegisterScreen(deps: RegisterDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     account: '',
     password: '',
     stores: [] as StoreOption[],
@@ -41,7 +44,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
     submitting: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const storeLabels = computed(() => state.stores.map(storeLabel))
   const storeText = computed(() => {
@@ -66,7 +69,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
   }
 
   function pickStore(index: number): void {
@@ -118,7 +121,20 @@ export function createRegisterScreen(deps: RegisterDeps) {
     return deps.redirect(LOGIN_URL).catch(() => undefined)
   }
 
-  return { state, t, storeLabels, storeText, setAccount, load, show, pickStore, submit, goBack, backToLogin }
+  return {
+    state,
+    t,
+    k: lang.k,
+    storeLabels,
+    storeText,
+    setAccount,
+    load,
+    show,
+    pickStore,
+    submit,
+    goBack,
+    backToLogin,
+  }
 }
 
 export type RegisterScreen = ReturnType<typeof createRegisterScreen>

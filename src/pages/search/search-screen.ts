@@ -3,7 +3,7 @@ import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/c
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
@@ -17,6 +17,7 @@ import {
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
 import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export type SearchScope = 'current' | 'all' | 'cross'
 export type ResultSource = 'local' | 'remote'
@@ -286,13 +287,15 @@ export function createSearchScreen(deps: SearchDeps) {
   const entryProgress: EntryProgress =
     deps.entryProgress ?? ((taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }))
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
     scopeType: 'area',
     areaCode: '',
     areaName: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     keyword: '',
     results: [] as SearchResult[],
     searched: false,
@@ -316,7 +319,7 @@ export function createSearchScreen(deps: SearchDeps) {
   let lastLocal: SearchResult[] = []
   let lastRemote: SearchResult[] = []
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -422,7 +425,7 @@ export function createSearchScreen(deps: SearchDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.leaving = false
     if (routeInvalid.value) {
       ui().toast({ title: t('缺少任务或分区参数'), icon: 'none' })

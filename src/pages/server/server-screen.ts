@@ -20,6 +20,7 @@ import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure } from '@/platform/http/http
 import { pageStack } from '@/platform/pages'
 import { ui, type ToastOptions } from '@/platform/ui/ui'
 import { LOGIN_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const MIN_SECONDS = 0.3
 export const MAX_SECONDS = 5
@@ -139,13 +140,15 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
   const deps: ServerDeps = { ...defaultServerDeps(), ...overrides }
   const seconds = secondsValue(Math.round(deps.readScanCooldown() / 100) / 10)
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     address: addressForDisplay(deps.readBaseUrl()),
     /** Checks under way; the button is busy while any runs. */
     checking: 0,
     lastCheck: null as CheckOutcome,
     problem: null as AddressProblem,
-    language: deps.currentLanguage(),
+    language: lang.language,
     seconds,
     secondsText: secondsText(seconds),
     sound: deps.readHitSound(),
@@ -154,7 +157,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     secondsFocused: false,
   })
 
-  const tx = (phrase: string) => phraseText(phrase, state.language)
+  const tx = lang.t
   const placeholder = () => `${addressForDisplay(deps.defaultBaseUrl())}/`
 
   // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
@@ -210,7 +213,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     const before = edits
     const [ms, feedback] = await Promise.all([deps.loadScanCooldown(), deps.loadFeedbackSettings()])
     // The database can take a moment to open: what the clerk typed meanwhile stays.

@@ -8,6 +8,7 @@ import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { createListPosition, type ListPositionDeps } from './list-position'
 import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PAGE_SIZES = [20, 50, 100] as const
 export const DEFAULT_TYPE = '货架'
@@ -94,8 +95,10 @@ export function pageCountOf(total: number, pageSize: number): number {
 }
 
 export function createShelfAreasScreen(deps: ShelfAreasDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     storeId: '',
     stores: [] as StoreEntry[],
     areas: [] as ShelfArea[],
@@ -120,7 +123,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     acting: [] as number[],
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const position = createListPosition({
     ...deps,
@@ -267,7 +270,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
 
   async function show(): Promise<void> {
     position.leaving = false
-    state.language = deps.currentLanguage()
+    lang.refresh()
     void Promise.resolve()
       .then(() => deps.checkSession())
       .catch(() => undefined)
@@ -610,6 +613,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     state,
     position,
     t,
+    k: lang.k,
     filteredAreas,
     nameValues,
     codeValues,

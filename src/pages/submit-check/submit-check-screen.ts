@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
 import type { PackageMeta } from '@/catalogue/package-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { isPreviewTaskId, submittedAddress } from '@/records/submission'
 import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PREVIEW_TASK_ID = 'demo-task'
 export const PREVIEW_PENDING = 2
@@ -46,10 +47,12 @@ function routeValue(value: unknown): string {
 }
 
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     checking: false,
     submitting: false,
     task: null as Record<string, any> | null,
@@ -62,7 +65,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     submittedNoticeShown: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTaskId(state.taskId))
   const pendingFigure = computed(() => (preview.value ? PREVIEW_PENDING : state.pendingCount))
@@ -209,7 +212,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (preview.value) return
     if (!state.taskId || !state.areaId) {
       deps.toast({ title: t('缺少任务或分区参数'), icon: 'none' })
