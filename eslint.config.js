@@ -32,8 +32,12 @@ export default tseslint.config(
   },
   // Domain code runs unchanged in Node: it reaches the browser only through src/platform.
   {
-    files: ['src/core/**/*.ts', 'src/api/**/*.ts', 'src/catalogue/**/*.ts', 'src/records/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: [
+      'src/{core,api,catalogue,records,tasks,scanner,app,components}/**/*.{ts,vue}',
+      'src/pages/**/*.{ts,vue}',
+    ],
+    // The web implementation of the scanner is the camera view itself, as a platform facility is.
+    ignores: ['**/*.test.ts', 'src/scanner/web/**'],
     rules: {
       'no-restricted-globals': [
         'error',

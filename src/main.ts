@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   const ui = new VantUi()
   setUi(ui)
 
-  await holdAppLock()
+  await holdAppLock(document, navigator)
 
   // Screens read the store synchronously from their first line on: hydrate before anything mounts.
   setKeyValueStore(await IndexedDbKeyValueStore.open())
@@ -80,7 +80,8 @@ async function start(): Promise<void> {
   // Only the build made for the browser tests carries the hooks; in any other the branch is gone.
   if (import.meta.env.MODE === 'e2e') exposeForTests(stack)
   void askForPersistentStorage()
-  installAppUpdates()
+  // A browser without service workers runs the app as loaded, with no offline copy to update.
+  if ('serviceWorker' in navigator) installAppUpdates()
 }
 
 /** The browser tests drive the stack directly where no screen offers the move yet. */

@@ -7,7 +7,7 @@ const LOCK_NAME = 'tallivo-app'
  * tab holds the lock; meanwhile a second tab shows a notice and takes over when the first closes.
  * Without Web Locks (an insecure origin, an old browser) the app runs unguarded.
  */
-export function holdAppLock(doc: Document = document, nav: Navigator = navigator): Promise<void> {
+export function holdAppLock(doc: Document, nav: Navigator): Promise<void> {
   const locks = (nav as Navigator & { locks?: LockManager }).locks
   if (!locks || typeof locks.request !== 'function') return Promise.resolve()
   const forever = () => new Promise<never>(() => {})

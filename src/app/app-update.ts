@@ -13,7 +13,6 @@ const RETRY_MS = 5000
  * (where an unsaved count may be shown); declining keeps the running version until then.
  */
 export function installAppUpdates(): void {
-  if (!('serviceWorker' in navigator)) return
   let offered = false
   const updateServiceWorker = registerSW({
     immediate: true,
