@@ -59,7 +59,7 @@ import { useLanguage } from '@/core/i18n/use-language'
 export const APP_LOGO = '/icons/icon-192.png'
 export const DELETED_LOGIN_ROUTE = screenUrl('login', { deleted: 1 })
 export const RELAUNCH_AFTER_DELETE_MS = 300
-export const WARNING_COLOR = '#d8453b'
+export const WARNING_COLOR = '#c0392f'
 
 export interface TaskStore {
   storeId: string
