@@ -64,6 +64,9 @@ try {
   console.log(
     `reader: ${result.engine}; ${scenes.length} scenes of 1280×720, ${result.framesPerScene} frames each`,
   )
+  console.log(
+    "zxing-wasm's defaults already read each frame a second time shrunk by 3 (tryDownscale), so its once-per-frame figure includes one smaller scale",
+  )
   console.log('\nreads by degradation    | app | zxing once/frame | zxing best of 3 scales')
   const kinds = [...new Set(scenes.map((s) => s.degradation))]
   for (const kind of kinds) {
