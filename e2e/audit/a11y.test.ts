@@ -96,10 +96,11 @@ const STATES: readonly State[] = [
     },
   },
   {
+    // Only opened and measured: the audit never confirms it.
     name: 'a confirmation dialog open',
     screen: 'profile',
     async enter(page) {
-      await shownPage(page).getByTestId('row-logout').click()
+      await shownPage(page).getByTestId('row-delete-account').click()
       await expect(visible(page, '.van-dialog')).toBeVisible()
     },
   },
@@ -120,7 +121,17 @@ const STATES: readonly State[] = [
     },
   },
   {
-    name: 'a result list filled with the keypad open',
+    name: 'the keypad open over typed digits',
+    screen: 'search',
+    async enter(page) {
+      const keyboard = shownPage(page).getByTestId('number-keyboard')
+      await expect(keyboard).toBeVisible()
+      for (const digit of '12') await keyboard.getByTestId(`kb-key-${digit}`).click()
+      await expect(shownPage(page).getByTestId('search-keyword')).toHaveText('12')
+    },
+  },
+  {
+    name: 'a result list filled',
     screen: 'search',
     async enter(page, ids, request) {
       const api = new ProductSearchApi(request, ids.session.token)
@@ -129,6 +140,7 @@ const STATES: readonly State[] = [
       const keyboard = view.getByTestId('number-keyboard')
       await expect(keyboard).toBeVisible()
       for (const digit of suffix) await keyboard.getByTestId(`kb-key-${digit}`).click()
+      await keyboard.getByTestId('kb-done').click()
       await expect(view.getByTestId('search-result').nth(1)).toBeVisible()
     },
   },
