@@ -858,7 +858,10 @@ describe('leaving', () => {
     await settle(100)
     h.screen.onSystemBack()
     await settle(0)
-    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toHaveLength(1)
+    const asked = h.modals.filter((m) => m.title === '当前盘点未保存')
+    expect(asked).toHaveLength(1)
+    // A back press while it is shown must not answer it.
+    expect(asked[0].keepOnBack).toBe(true)
   })
 
   it.each([
