@@ -483,7 +483,8 @@ export function createSearchScreen(deps: SearchDeps) {
     state.keyboardVisible = false
     // The run started here replaces the one the typing had scheduled.
     cancelDebounce()
-    return run({ autoSelect: true, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    // Every search the clerk asks for tries the server again: a past failure says nothing about now.
+    return run({ autoSelect: true, forceRemote: true })
   }
 
   function selectScope(scope: SearchScope): Promise<void> {
@@ -492,7 +493,7 @@ export function createSearchScreen(deps: SearchDeps) {
     state.searchScope = scope
     if (!state.searched) return Promise.resolve()
     cancelDebounce()
-    return run({ autoSelect: false, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    return run({ autoSelect: false, forceRemote: true })
   }
 
   function remoteQuery(keyword: string, page: number): Record<string, unknown> {
