@@ -21,8 +21,7 @@ interface AxeViolation {
   nodes: { target: unknown[]; failureSummary?: string }[]
 }
 
-// axe-core is injected into the page as a script of its own, which the app's content policy refuses
-test.use({ ...PHONE_WITH_CAMERA, bypassCSP: true })
+test.use(PHONE_WITH_CAMERA)
 
 let ids: AuditIds | undefined
 
