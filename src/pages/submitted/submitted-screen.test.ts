@@ -446,7 +446,7 @@ describe('route', () => {
     w.progressCalls.at(-1)!.resolve(progress())
     w.itemCalls.at(-1)!.answer.resolve({ items: [item(1)], total: 1 })
     await again
-    expect(screen.countLine.value).toBe('1 items · by submit time desc')
+    expect(screen.countLine.value).toBe('1 item · by submit time desc')
     expect(screen.texts.value.title).toBe('Count Details')
   })
 })
