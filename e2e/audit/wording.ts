@@ -6,7 +6,10 @@ import type { ShownText } from './probes'
 const DEVELOPER: readonly [string, RegExp][] = [
   ['an endpoint', /(^|[\s:：(（])\/(mobile|inventory|api)\b|\/api\/|\b(GET|POST|PUT|PATCH|DELETE) \//],
   ['an internal code', /\b[A-Z][A-Z0-9]*_[A-Z0-9_]+\b/],
-  ['an HTTP status', /(收到|返回|状态码|狀態碼)\s*[1-5]\d\d\b|\bHTTP [1-5]\d\d\b|\b(401|403|409)\b/],
+  [
+    'an HTTP status',
+    /(收到|返回|状态码|狀態碼)\s*[1-5]\d\d\b|\bHTTP [1-5]\d\d\b|(^|[^\d.-])(401|403|409)(?![\d.])/,
+  ],
   ['a field name', /\b[a-z]+(?:[A-Z][a-z0-9]+)+\b|\b(manifest|payload|[Tt]oken)\b/],
 ]
 

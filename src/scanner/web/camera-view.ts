@@ -133,14 +133,14 @@ function buttonStyle(): Partial<CSSStyleDeclaration> {
   return {
     position: 'absolute',
     zIndex: '3',
-    width: '36px',
-    height: '36px',
+    width: '44px',
+    height: '44px',
     border: 'none',
-    borderRadius: '18px',
+    borderRadius: '22px',
     background: 'rgba(0, 0, 0, 0.45)',
     color: '#fff',
     fontSize: '20px',
-    lineHeight: '36px',
+    lineHeight: '44px',
     padding: '0',
     cursor: 'pointer',
   }
