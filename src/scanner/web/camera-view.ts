@@ -24,6 +24,9 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
     const el = document.createElement('div')
     el.className = 'tallivo-scanner-view'
     el.setAttribute('data-testid', 'scanner-view')
+    // Drawn over the page from outside it: a landmark of its own, so a screen reader finds it.
+    el.setAttribute('role', 'region')
+    el.setAttribute('aria-label', text('扫码'))
     Object.assign(el.style, {
       position: 'fixed',
       zIndex: '1500',
