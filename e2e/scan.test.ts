@@ -155,6 +155,14 @@ test.describe('one read of a product', () => {
     const qty = await o.screen.qtyDisplay.boundingBox()
     const keyboard = await o.screen.keyboard.boundingBox()
     expect(qty!.y + qty!.height).toBeLessThanOrEqual(keyboard!.y)
+    // The camera stays in sight above the quantity while it reads, or says it paused.
+    await expect
+      .poll(async () => {
+        if (await o.screen.view.getByTestId('camera-paused').isVisible()) return 'paused'
+        const view = await o.page.getByTestId('scanner-view').boundingBox()
+        return view && view.y >= 0 && view.y + view.height <= keyboard!.y ? 'in sight' : 'hidden'
+      })
+      .toMatch(/^(in sight|paused)$/)
     await o.page.screenshot({ path: '/tmp/scan-product.png' })
     await o.page.context().close()
   })
@@ -229,6 +237,11 @@ test.describe('one read of a product', () => {
     await expectScanned(o, w.product)
     await o.screen.type('3')
     await o.shell.pressBack()
+    await expect(o.screen.dialog).toContainText('当前盘点未保存')
+    // A second press soon after is the same press as the phone sends it: the question stays.
+    await o.page.waitForTimeout(200)
+    await o.shell.pressBack()
+    await o.page.waitForTimeout(300)
     await expect(o.screen.dialog).toContainText('当前盘点未保存')
     await o.page.screenshot({ path: '/tmp/scan-leave.png' })
     await o.screen.dialogButton('保存并返回')
@@ -375,6 +388,7 @@ test.describe('a code of no product', () => {
     const o = await openScan(w)
     await expect(o.screen.dialog).toContainText('未找到该条码对应的任务商品', { timeout: 30_000 })
     await expect(o.screen.dialog).toContainText(`实际扫到：${UNKNOWN}`)
+    await expect(o.screen.dialog.getByRole('button', { name: '手工搜索', exact: true })).toBeVisible()
     await o.page.screenshot({ path: '/tmp/scan-not-found.png' })
     await o.screen.dialogButton('知道了')
     await expect(o.screen.waiting).toBeVisible()

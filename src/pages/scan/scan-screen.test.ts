@@ -508,12 +508,14 @@ describe('saving', () => {
     h.scanner!.emit('started')
     h.scanner!.emit('marked', product.barcode)
     await settle(0)
+    // The view looked again at once and is live.
+    h.scanner!.emit('started')
     h.screen.clearQty()
     for (const d of qty) h.screen.pressKey(d)
     return h
   }
 
-  it('stores the record, uploads it once, clears the entry and restarts the scanner', async () => {
+  it('stores the record, uploads it once, clears the entry, and the camera reads on', async () => {
     const h = await withQty('7')
     await h.screen.saveRecord()
     await h.screen.uploadSettled()
@@ -534,9 +536,10 @@ describe('saving', () => {
     expect(h.state.product).toBeNull()
     expect(h.toastTitles()).toContain('已保存并同步')
     expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
-    const starts = h.scanner!.starts.length
+    const { starts, stops } = { starts: h.scanner!.starts.length, stops: h.scanner!.stops }
     await settle(1000)
-    expect(h.scanner!.starts.length).toBe(starts + 1)
+    expect(h.state.nativeScannerActive).toBe(true)
+    expect([h.scanner!.starts.length, h.scanner!.stops]).toEqual([starts, stops])
   })
 
   it.each([
@@ -858,7 +861,10 @@ describe('leaving', () => {
     await settle(100)
     h.screen.onSystemBack()
     await settle(0)
-    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toHaveLength(1)
+    const asked = h.modals.filter((m) => m.title === '当前盘点未保存')
+    expect(asked).toHaveLength(1)
+    // A back press while it is shown must not answer it.
+    expect(asked[0].keepOnBack).toBe(true)
   })
 
   it.each([

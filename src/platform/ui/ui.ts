@@ -23,6 +23,8 @@ export interface ModalOptions {
   /** Shows a text input in the dialog; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string
+  /** A back press leaves the dialog open and does nothing else (a question that must be answered). */
+  keepOnBack?: boolean
 }
 
 export interface ModalResult {

@@ -141,7 +141,7 @@ export class VantUi implements Ui {
     let closed = false
     this.closeOpen = () => {
       // An alert without a cancel button is closed the way it is acknowledged.
-      if (closed) return
+      if (closed || options.keepOnBack) return
       const dialog = document.querySelector('.van-dialog')
       dialog?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
     }
