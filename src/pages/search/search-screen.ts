@@ -617,7 +617,7 @@ export function createSearchScreen(deps: SearchDeps) {
       const key = autoPickKey(inView[0])
       if (key === state.lastAutoPickKey) return
       state.lastAutoPickKey = key
-      ui().toast({ title: t('已自动定位商品'), icon: 'success' })
+      ui().toast({ title: t('已自动定位商品'), icon: 'success', outlivesPage: true })
       void choose(inView[0])
     } else if (inView.length > 1 && withTip) {
       ui().toast({ title: t('找到多个商品，请选择'), icon: 'none' })
