@@ -354,6 +354,23 @@ test.describe('a phone without a camera', () => {
     await o.page.context().close()
   })
 
+  test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
+    const o = await openScan(w)
+    await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
+    await wedgeBurst(o.page, w.other.barcode)
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    await o.screen.keyboardSave.click()
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    const pill = o.screen.view.getByTestId('sync-pill')
+    await expect(pill).toContainText('离线')
+    await expect(pill).toContainText('未同步 1')
+    // The save's own words stay up: no offline notice replaces them.
+    await o.page.waitForTimeout(600)
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    await expect(o.screen.view.getByTestId('last-count-state')).toHaveText('等待同步')
+    await o.page.context().close()
+  })
+
   test('the manual search finds a product by its name typed on the phone keyboard', async () => {
     const o = await openScan(w)
     await o.screen.view.getByTestId('manual-search').click()
