@@ -281,6 +281,11 @@ describe('failure texts', () => {
     setLanguage(language)
     handler = (_req, res) => json(res, 400, { ok: false, ...body })
     const error: ApiError = await request({ path: '/x' }).catch((e) => e)
-    expect(error).toMatchObject({ kind: 'http', statusCode: 400, message: text, code: body.code ?? '' })
+    expect(error).toMatchObject({
+      kind: 'http',
+      statusCode: 400,
+      message: text,
+      code: 'code' in body ? body.code : '',
+    })
   })
 })
