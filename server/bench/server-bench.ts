@@ -12,15 +12,16 @@ import { SqliteDb } from '../src/db/sqlite.ts'
 const PASSWORD = 'bench-password'
 const folder = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))
 const db = new SqliteDb(join(folder, 'bench.db'))
-// reads of a page's product rows, as the server makes them: a page answered from kept text makes none
+// product rows the server reads for pages: a page answered from kept text reads none
 let productReads = 0
 const served: Db = new Proxy(db, {
   get(target, name, receiver) {
     const value = Reflect.get(target, name, receiver)
     if ((name !== 'all' && name !== 'arrays') || typeof value !== 'function') return value
-    return (sql: string, params?: readonly SqlValue[]) => {
-      if (sql.includes('JOIN categories c') && sql.includes('LIMIT')) productReads++
-      return value.call(target, sql, params)
+    return async (sql: string, params?: readonly SqlValue[]) => {
+      const rows = await value.call(target, sql, params)
+      if (sql.includes('JOIN categories c') && sql.includes('LIMIT')) productReads += rows.length
+      return rows
     }
   },
 })
@@ -160,7 +161,7 @@ try {
   const pageCount = Math.ceil(total / PAGE)
   const pagedFirst: number[] = []
   const pagedAgain: number[] = []
-  // product reads over each whole download, ahead or not: one per page the first time, none the second
+  // product rows read over each whole download, ahead or not: the entry once the first time, none the second
   const readsInside: number[] = []
   for (const samples of [pagedFirst, pagedAgain]) {
     const phone = startPhone()
@@ -304,12 +305,12 @@ try {
   report(
     'changed products: first read, a phone paging on (1000)',
     pagedFirst,
-    `${ratio(pagedFirst)}, goal ≤ 1.3×; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product reads for ${pageCount} pages`,
+    `${ratio(pagedFirst)}, goal ≤ 1.3×; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
   )
   report(
     'changed products: the next phone, the same download',
     pagedAgain,
-    `${ratio(pagedAgain)}; ${readsInside[1]} product reads (0: the first download evicted none of its pages)`,
+    `${ratio(pagedAgain)}; ${readsInside[1]} product rows read (0: the first download evicted none of its pages)`,
   )
   report(
     'changed products: first read out of order (999)',

@@ -228,15 +228,16 @@ describe('page text read from the rows', () => {
 describe('pages built ahead', () => {
   it('reads the next pages while the current one is sent, so a phone paging on finds them ready and right', async () => {
     const own = await testDatabase()
-    const pageReads: string[] = []
-    // counts the statements that read a page's product rows
+    // the product rows read for pages, whichever statements read them
+    let rowsRead = 0
     const counted: Db = new Proxy(own.db, {
       get(target, name, receiver) {
         const value = Reflect.get(target, name, receiver)
         if ((name !== 'all' && name !== 'arrays') || typeof value !== 'function') return value
-        return (sql: string, params?: readonly SqlValue[]) => {
-          if (sql.includes('JOIN categories c')) pageReads.push(sql)
-          return value.call(target, sql, params)
+        return async (sql: string, params?: readonly SqlValue[]) => {
+          const rows = await value.call(target, sql, params)
+          if (sql.includes('JOIN categories c')) rowsRead += rows.length
+          return rows
         }
       },
     })
@@ -254,21 +255,21 @@ describe('pages built ahead', () => {
           query: { area_id: 12, page: 1, page_size: 5000 },
         })
       ).body.items as Record<string, unknown>[]
-      expect(whole.length).toBeGreaterThan(4 * 7)
+      expect(whole.length).toBeGreaterThan(7 * 7)
       const settled = () => new Promise((resolve) => setTimeout(resolve, 50))
-      pageReads.length = 0
+      rowsRead = 0
       const first = await page(1)
-      expect(pageReads).toHaveLength(1)
+      expect(rowsRead).toBe(7)
       await settled()
-      // pages 2 and 3 were read ahead: answering them reads no product rows, and they hold the right products
-      expect(pageReads).toHaveLength(3)
+      // pages 2 to 5 were read ahead: answering them reads no product rows
+      expect(rowsRead).toBe(5 * 7)
       const second = await page(2)
-      expect(pageReads).toHaveLength(3)
+      expect(rowsRead).toBe(5 * 7)
       await settled()
-      // asking for page 2 keeps two pages ahead: page 4 is read, page 3 is not read again
-      expect(pageReads).toHaveLength(4)
+      // asking for page 2 keeps four pages ahead: page 6 is read, pages 3 to 5 are not read again
+      expect(rowsRead).toBe(6 * 7)
       const third = await page(3)
-      expect(pageReads).toHaveLength(4)
+      expect(rowsRead).toBe(6 * 7)
       expect([...first.body.items, ...second.body.items, ...third.body.items]).toEqual(whole.slice(0, 21))
       expect(second.body).toMatchObject({ page: 2, pageSize: 7, changed: true })
       expect(third.body).toMatchObject({ page: 3, pageSize: 7, changed: true })

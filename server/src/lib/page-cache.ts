@@ -103,22 +103,23 @@ export function pageOf(ids: number[], items: Record<string, unknown>[]): CachedP
 
 /**
  * A page from each item's JSON text up to its counted quantity: an object's text without the value and
- * closing brace, ending in `"countedQty":`. All texts become one buffer in one write.
+ * closing brace, ending in `"countedQty":`. Each text is encoded once, straight into the page's buffer.
  */
 export function pageOfTexts(ids: number[], texts: readonly string[]): CachedPage {
-  const joined = texts.join('')
-  const data = Buffer.from(joined, 'utf8')
+  let chars = 0
+  for (const text of texts) chars += text.length
+  // UTF-8 takes at most 3 bytes per UTF-16 unit (4 per surrogate pair)
+  const room = Buffer.allocUnsafe(chars * 3)
   const starts = new Uint32Array(texts.length)
   const ends = new Uint32Array(texts.length)
-  // all ASCII: a character is a byte; otherwise count each text's bytes
-  const ascii = data.length === joined.length
   let at = 0
   for (let i = 0; i < texts.length; i++) {
     starts[i] = at
-    at += ascii ? texts[i]!.length : Buffer.byteLength(texts[i]!, 'utf8')
+    at += room.write(texts[i]!, at, 'utf8')
     ends[i] = at
   }
-  return { ids, data, starts, ends }
+  // a copy of the right size, so a kept page holds no spare room
+  return { ids, data: Buffer.from(room.subarray(0, at)), starts, ends }
 }
 
 export function sameCounts(a: readonly number[], b: readonly number[]): boolean {

@@ -117,7 +117,7 @@ function pageItemText(storeId: string, row: readonly unknown[]): string {
 }
 
 /** How many pages past the one asked for are kept ready for a phone paging on. */
-const PAGES_AHEAD = 2
+const PAGES_AHEAD = 4
 
 const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } } as const
 
