@@ -18,8 +18,10 @@ import { validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
 import { printLabelRoutes } from './routes/print-labels.ts'
+import { recordImportRoutes } from './routes/record-import.ts'
 import { recordRoutes } from './routes/records.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
@@ -196,6 +198,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       taskRoutes(api, ctx)
       catalogueRoutes(api, ctx)
       recordRoutes(api, ctx)
+      exceptionRoutes(api, ctx)
+      recordImportRoutes(api, ctx)
       submittedRoutes(api, ctx)
       shelfAreaRoutes(api, ctx)
       printLabelRoutes(api, ctx)
