@@ -82,7 +82,9 @@ describe('exception reports', () => {
     const before = (await call(app, 'GET', '/mobile/tasks/1/progress', { token: clerk })).body.progress
     const items = (await call(app, 'GET', '/mobile/tasks/1/submitted-items', { token: clerk })).body
     await post(entry(1, 21), [report({ qty: 40 }), report({ qty: 7 })])
-    expect((await call(app, 'GET', '/mobile/tasks/1/progress', { token: clerk })).body.progress).toEqual(before)
+    expect((await call(app, 'GET', '/mobile/tasks/1/progress', { token: clerk })).body.progress).toEqual(
+      before,
+    )
     const after = (await call(app, 'GET', '/mobile/tasks/1/submitted-items', { token: clerk })).body
     expect(after.summary).toEqual(items.summary)
     expect(after.total).toBe(items.total)
@@ -98,28 +100,33 @@ describe('exception reports', () => {
     ['a missing creation instant', 1, 21, { createdAt: undefined }, 'INVALID_RECORD'],
     ['a missing local id', 1, 21, { localRecordId: '' }, 'INVALID_RECORD'],
     ['an over-long remark', 1, 21, { remark: '长'.repeat(201) }, 'INVALID_INPUT'],
-  ] as const)('refuse one on %s and store the good one beside it', async (_name, taskId, areaId, fields, code) => {
-    const good = report()
-    const bad = report(fields)
-    const answer = await post(entry(taskId, areaId), [bad, good])
-    expect(answer.status).toBe(200)
-    expect(answer.body.results[0]).toMatchObject({ status: 'failed', code })
-    const goodResult = answer.body.results[1]
-    if (code === 'AREA_SUBMITTED' || code === 'TASK_CLOSED') {
-      expect(goodResult).toMatchObject({ status: 'failed', code })
-      expect((await listOf(entry(taskId, areaId))).total).toBe(0)
-    } else {
-      expect(goodResult).toMatchObject({ status: 'synced' })
-      expect((await listOf(entry(taskId, areaId))).items.map((i: any) => i.localRecordId)).toEqual([
-        good.localRecordId,
-      ])
-    }
-  })
+  ] as const)(
+    'refuse one on %s and store the good one beside it',
+    async (_name, taskId, areaId, fields, code) => {
+      const good = report()
+      const bad = report(fields)
+      const answer = await post(entry(taskId, areaId), [bad, good])
+      expect(answer.status).toBe(200)
+      expect(answer.body.results[0]).toMatchObject({ status: 'failed', code })
+      const goodResult = answer.body.results[1]
+      if (code === 'AREA_SUBMITTED' || code === 'TASK_CLOSED') {
+        expect(goodResult).toMatchObject({ status: 'failed', code })
+        expect((await listOf(entry(taskId, areaId))).total).toBe(0)
+      } else {
+        expect(goodResult).toMatchObject({ status: 'synced' })
+        expect((await listOf(entry(taskId, areaId))).items.map((i: any) => i.localRecordId)).toEqual([
+          good.localRecordId,
+        ])
+      }
+    },
+  )
 
   it('answer a stored report as known even after its entry was submitted', async () => {
     const first = report()
     await post(entry(1, 21), [first])
-    expect((await call(app, 'POST', '/mobile/tasks/1/areas/21/submit', { token: clerk, body: {} })).status).toBe(200)
+    expect(
+      (await call(app, 'POST', '/mobile/tasks/1/areas/21/submit', { token: clerk, body: {} })).status,
+    ).toBe(200)
     const again = await post(entry(1, 21), [first])
     expect(again.body.results[0]).toMatchObject({ status: 'synced', duplicate: true })
     expect((await post(entry(1, 21), [report()])).body.results[0].code).toBe('AREA_SUBMITTED')

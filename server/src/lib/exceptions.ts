@@ -187,9 +187,10 @@ export async function entryExceptions(
   page: number,
   pageSize: number,
 ): Promise<{ total: number; items: Record<string, unknown>[] }> {
-  const total = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM count_exceptions WHERE task_area_id = ?', [
-    area.id,
-  ])
+  const total = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM count_exceptions WHERE task_area_id = ?',
+    [area.id],
+  )
   const rows = await db.all<ExceptionRow>(
     `SELECT x.id, x.local_record_id, x.client_created_at, x.code, x.qty, x.remark, x.record_time,
             e.name AS employee_name, a.area_key, a.area_code, a.area_name

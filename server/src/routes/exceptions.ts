@@ -60,7 +60,7 @@ export function exceptionRoutes(app: FastifyInstance, ctx: AppContext): void {
       preHandler: auth,
       schema: {
         tags: ['exceptions'],
-        summary: "Exception reports of an entry (codes that matched no product), newest first",
+        summary: 'Exception reports of an entry (codes that matched no product), newest first',
         security: bearer,
         params: entryParams,
         querystring: object({
