@@ -148,3 +148,35 @@ describe('exception queue', () => {
     expect(LocalStore.get(KEYS.localRecords, [])).toEqual([])
   })
 })
+
+describe('reporting an exception', () => {
+  it.each([
+    ['online', () => undefined, 'synced', 1],
+    ['offline', () => saveBaseUrl(OFFLINE_BASE), 'pending', 0],
+  ] as const)('saves the report and uploads it at once when %s', async (_name, before, upload, stored) => {
+    before()
+    const report = draft()
+    const outcome = await queue.reportException(report)
+    expect(outcome).toMatchObject({ kind: 'saved', upload })
+    expect(queue.listExceptions()).toHaveLength(1)
+    saveBaseUrl(ref.api)
+    expect(await onServer(String(report.scannedCode))).toHaveLength(stored)
+  })
+
+  it('says why an entry refuses it, and keeps it as failed', async () => {
+    const outcome = await queue.reportException(draft({ areaId: submitted.areaId }))
+    expect(outcome).toMatchObject({ kind: 'saved', upload: 'failed' })
+    expect(outcome.kind === 'saved' && outcome.record.errorMessage).toContain('AREA_SUBMITTED')
+  })
+
+  it('saves nothing for an invalid draft or a refusing disk', async () => {
+    expect(await queue.reportException(draft({ qty: 'abc' }))).toEqual({
+      kind: 'invalid',
+      problem: 'bad-qty',
+    })
+    kv.failWrites = new Error('QuotaExceededError')
+    expect((await queue.reportException(draft())).kind).toBe('not-saved')
+    kv.failWrites = null
+    expect(queue.readList()).toEqual([])
+  })
+})

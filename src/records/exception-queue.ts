@@ -62,6 +62,11 @@ export interface ExceptionUploadOutcome {
   offline: boolean
 }
 
+export type ExceptionReportOutcome =
+  | { kind: 'invalid'; problem: ExceptionDraftProblem }
+  | { kind: 'not-saved'; error: unknown }
+  | { kind: 'saved'; record: ExceptionRecord; upload: 'synced' | 'pending' | 'failed' }
+
 export interface ExceptionQueueOptions {
   now?: () => number
   random?: () => number
@@ -283,8 +288,29 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
     return uploading
   }
 
+  /**
+   * What the exception sheet does: checks the draft, saves it durably, then tries to upload it at
+   * once. A failed upload leaves it saved (pending, or failed with its reason) for the sync queue.
+   */
+  async function reportException(draft: ExceptionDraft): Promise<ExceptionReportOutcome> {
+    const problem = checkExceptionDraft(draft)
+    if (problem) return { kind: 'invalid', problem }
+    let record: ExceptionRecord
+    try {
+      record = await addException(draft)
+    } catch (error) {
+      return { kind: 'not-saved', error }
+    }
+    await uploadExceptions({ taskId: record.taskId, areaId: record.areaId }).catch(() => undefined)
+    const key = recordIdentity(record)
+    const after = readList().find((r) => recordIdentity(r) === key) ?? record
+    const upload = after.status === 'synced' ? 'synced' : after.status === 'failed' ? 'failed' : 'pending'
+    return { kind: 'saved', record: after, upload }
+  }
+
   return {
     readList,
+    reportException,
     listExceptions,
     listUnsynced,
     addException,

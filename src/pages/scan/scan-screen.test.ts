@@ -377,36 +377,84 @@ describe('taking a code', () => {
     expect(record).toMatchObject({ qty: 0, zeroConfirmed: true, reviewFlag: 'zero_confirmed' })
   })
 
+  const notFoundHint = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
+  const reportable = { showCancel: true, cancelText: '知道了', confirmText: '记录异常' }
+  const noticeOnly = { showCancel: false, confirmText: '知道了' }
+
   it.each([
     [
       'a 404 with only the scanned code as candidate',
       new ApiError('x', 404, { scannedCode: '123', candidates: ['123', ''] }),
       '未找到该条码对应的任务商品',
-      '实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+      `实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${notFoundHint}`,
+      reportable,
     ],
     [
       'a 404 with other candidates',
       new ApiError('x', 404, { candidates: ['123', '456', '789'] }),
       '未找到该条码对应的任务商品',
-      '实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+      `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${notFoundHint}`,
+      reportable,
     ],
-    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
-    ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
+    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区', noticeOnly],
+    [
+      'a 403 without a body message',
+      new ApiError('forbidden', 403, null),
+      '商品不属于当前分区',
+      'forbidden',
+      noticeOnly,
+    ],
     [
       'no network',
       new ApiError('timeout', 0, null),
       '当前离线',
       '本地商品包未找到该商品；联网后可重新下载商品包或再试。',
+      noticeOnly,
     ],
-  ])('%s ends in its dialog, and the shown product stays', async (_name, error, title, content) => {
+  ])('%s ends in its dialog, and the shown product stays', async (_name, error, title, content, buttons) => {
     const h = setup({ server: { '123': error } })
     await shown(h)
     await scan(h, A.barcode!)
     await settle(1000)
     await scan(h, '123')
-    expect(h.modals.at(-1)).toMatchObject({ title, content, showCancel: false, confirmText: '知道了' })
+    expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
+  })
+
+  it.each([
+    ['reporting it', OK, true],
+    ['only noting it', CANCEL, false],
+  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens) => {
+    const h = setup()
+    await shown(h)
+    h.replies.push(reply)
+    await scan(h, '123')
+    await settle(1000)
+    expect(h.state.exceptionSheetVisible).toBe(opens)
+    expect(h.state.exceptionCode).toBe(opens ? '123' : '')
+    h.screen.exceptionSheetClosed()
+    expect([h.state.exceptionSheetVisible, h.state.exceptionCode]).toEqual([false, ''])
+  })
+
+  it.each([
+    ['a blind task', true, undefined],
+    ['an ordinary task', false, 5],
+  ])('on %s shows and records the system stock accordingly', async (_name, blind, recorded) => {
+    const h = setup({
+      progress: async () => ({
+        progress: {
+          task: { id: 't1', status: 'counting', blind },
+          areas: [{ areaId: 12, areaCode: '0012', areaName: '食品类' }],
+        },
+      }),
+    })
+    await shown(h)
+    expect(h.screen.stockHidden()).toBe(blind)
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    const [record] = h.queue.listRecords({})
+    expect(record?.systemStock).toBe(recorded)
   })
 
   it('takes an answer without an item as not found', async () => {

@@ -418,6 +418,9 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     remarkDraft: '',
     pendingAbnormalDraft: null as RecordDraft | null,
     leaveConfirmVisible: false,
+    /** The exception sheet for a code that matched nothing, and that code. */
+    exceptionSheetVisible: false,
+    exceptionCode: '',
     leavingScanPage: false,
     lastLeaveRequestAt: 0,
     iosBackProtectionSeq: 0,
@@ -966,6 +969,32 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     void notice(title, content).then(() => scheduleAutoStartScan(180, embeddedScannerStartOptions()))
   }
 
+  /** The not-found dialog, with the way to report the code as an exception. */
+  function offerExceptionReport(title: string, content: string, code: string): void {
+    void showModal({ title, content, showCancel: true, cancelText: t('知道了'), confirmText: t('记录异常') })
+      .catch(() => ({ confirm: false, cancel: true }))
+      .then((result) => {
+        if (result.confirm && !state.locked && !state.leavingScanPage) {
+          state.exceptionCode = code
+          state.exceptionSheetVisible = true
+          return
+        }
+        scheduleAutoStartScan(180, embeddedScannerStartOptions())
+      })
+  }
+
+  /** The exception sheet went away (saved or not): scanning goes on. */
+  function exceptionSheetClosed(): void {
+    state.exceptionSheetVisible = false
+    state.exceptionCode = ''
+    scheduleAutoStartScan(180, embeddedScannerStartOptions())
+  }
+
+  /** A blind count: no system stock anywhere the clerk looks. */
+  function stockHidden(): boolean {
+    return state.taskInfo?.blind === true || cachedTask()?.blind === true
+  }
+
   function showResolveFailure(error: unknown, code: string): void {
     const e = error as { statusCode?: number; payload?: unknown; message?: string } | null
     const status = e?.statusCode
@@ -978,7 +1007,9 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
       const lines = [`${t('实际扫到')}${colon()}${scanned}`]
       if (candidates.length) lines.push(`${t('候选条码')}${colon()}${candidates.join(' / ')}`)
       lines.push(t('本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。'))
-      showProblem(t('未找到该条码对应的任务商品'), lines.join('\n'))
+      if (isPreview()) return showProblem(t('未找到该条码对应的任务商品'), lines.join('\n'))
+      lines.push(t('可手工搜索货号/条码/名称，仍找不到则记录异常上报。'))
+      offerExceptionReport(t('未找到该条码对应的任务商品'), lines.join('\n'), scanned)
     } else if (status === 403 || status === 409) {
       const content =
         textOrEmpty(body.message) ||
@@ -1224,7 +1255,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
       entryMethod,
       entrySource: crossArea ? 'cross_scan' : entryMethod,
       crossArea,
-      systemStock: numberOr(p.systemStock),
+      // a blind count's product carries none, and a record must not make one up
+      systemStock: stockHidden() ? undefined : numberOr(p.systemStock),
       zeroConfirmed: false,
       abnormalQtyConfirmed: false,
       reviewFlag: '',
@@ -1832,6 +1864,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     isPreview,
     isInvalidRoute,
     embeddedScannerStartOptions,
+    stockHidden,
+    exceptionSheetClosed,
     // lifecycle
     load,
     show,
