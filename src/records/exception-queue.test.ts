@@ -14,6 +14,7 @@ import {
   createExceptionQueue,
   EXCEPTIONS_KEY,
   fetchEntryExceptions,
+  mergeEntryExceptions,
   type ExceptionDraft,
 } from './exception-queue'
 
@@ -151,8 +152,8 @@ describe('exception queue', () => {
 
 describe('reporting an exception', () => {
   it.each([
-    ['online', () => undefined, 'synced', 1],
-    ['offline', () => saveBaseUrl(OFFLINE_BASE), 'pending', 0],
+    ['online', (): void => undefined, 'synced', 1],
+    ['offline', (): void => saveBaseUrl(OFFLINE_BASE), 'pending', 0],
   ] as const)('saves the report and uploads it at once when %s', async (_name, before, upload, stored) => {
     before()
     const report = draft()
@@ -178,5 +179,35 @@ describe('reporting an exception', () => {
     expect((await queue.reportException(draft())).kind).toBe('not-saved')
     kv.failWrites = null
     expect(queue.readList()).toEqual([])
+  })
+})
+
+describe('an entry’s exception list', () => {
+  const local = (localRecordId: string, createdAt: number, status: string) =>
+    ({ ...draft(), kind: 'exception', localRecordId, createdAt, status, time: 't' }) as never
+
+  it('shows unsynced phone reports first, then the server’s, each report once', () => {
+    const rows = mergeEntryExceptions(
+      [
+        local('E-1', 1, 'pending'),
+        local('E-2', 2, 'failed'),
+        local('E-3', 3, 'synced'),
+        local('E-4', 4, 'pending'),
+      ],
+      [
+        { serverExceptionId: 7, localRecordId: 'E-3', createdAt: 3, scannedCode: 'a', status: 'open' },
+        // uploaded a moment ago, its answer not yet merged: the server's row stands for it
+        { serverExceptionId: 8, localRecordId: 'E-4', createdAt: 4, scannedCode: 'b', status: 'open' },
+        { serverExceptionId: 9, localRecordId: 'E-9', createdAt: 9, scannedCode: 'c', qty: 2 },
+      ],
+    )
+    expect(rows.map((r) => [r.localRecordId, r.status])).toEqual([
+      ['E-1', 'pending'],
+      ['E-2', 'failed'],
+      ['E-3', 'open'],
+      ['E-4', 'open'],
+      ['E-9', 'open'],
+    ])
+    expect(rows.at(-1)!.qty).toBe(2)
   })
 })

@@ -353,3 +353,76 @@ export async function fetchEntryExceptions(
   const items = Array.isArray(answer.items) ? (answer.items.filter(isRecord) as ServerException[]) : []
   return { items, total: Number(answer.total) || items.length }
 }
+
+/** An exception report of an entry as the screens list it: the server's, or one still on the phone. */
+export interface EntryExceptionRow {
+  key: string
+  localRecordId: string
+  scannedCode: string
+  qty: number | null
+  remark: string
+  time: string
+  employeeName: string
+  /** "open" on the server; "pending" or "failed" while only the phone has it */
+  status: string
+  errorMessage: string
+}
+
+/**
+ * The entry's reports, the phone's unsynced ones first, then the server's. A report the phone holds
+ * and the server lists already is shown once, as the server's.
+ */
+export function mergeEntryExceptions(
+  local: readonly ExceptionRecord[],
+  server: readonly ServerException[],
+): EntryExceptionRow[] {
+  const onServer = new Set(server.map((item) => recordIdentity(item)))
+  const rows: EntryExceptionRow[] = []
+  for (const r of local) {
+    if (r.status === 'synced' || onServer.has(recordIdentity(r))) continue
+    rows.push({
+      key: `local:${recordIdentity(r)}`,
+      localRecordId: r.localRecordId,
+      scannedCode: r.scannedCode,
+      qty: r.qty ?? null,
+      remark: textOrEmpty(r.remark),
+      time: r.time,
+      employeeName: '',
+      status: String(r.status),
+      errorMessage: textOrEmpty(r.errorMessage),
+    })
+  }
+  for (const item of server) {
+    rows.push({
+      key: `server:${textOrEmpty(item.serverExceptionId) || recordIdentity(item)}`,
+      localRecordId: textOrEmpty(item.localRecordId),
+      scannedCode: textOrEmpty(item.scannedCode),
+      qty: item.qty === undefined || item.qty === null ? null : Number(item.qty),
+      remark: textOrEmpty(item.remark),
+      time: textOrEmpty(item.time),
+      employeeName: textOrEmpty(item.employeeName),
+      status: textOrEmpty(item.status) || 'open',
+      errorMessage: '',
+    })
+  }
+  return rows
+}
+
+/**
+ * The entry's reports for a screen: the server's list with the phone's unsynced ones; without a
+ * network (or when the server refuses) the phone's alone, and `serverError` says why.
+ */
+export async function loadEntryExceptions(
+  queue: Pick<ExceptionQueue, 'listExceptions'>,
+  taskId: unknown,
+  areaId: unknown,
+  fetchServer: typeof fetchEntryExceptions = fetchEntryExceptions,
+): Promise<{ rows: EntryExceptionRow[]; offline: boolean; serverError: unknown }> {
+  const local = queue.listExceptions({ taskId, areaId })
+  try {
+    const { items } = await fetchServer(taskId, areaId)
+    return { rows: mergeEntryExceptions(local, items), offline: false, serverError: null }
+  } catch (error) {
+    return { rows: mergeEntryExceptions(local, []), offline: isNetworkError(error), serverError: error }
+  }
+}
