@@ -153,7 +153,7 @@ describe('exception queue', () => {
 describe('reporting an exception', () => {
   it.each([
     ['online', (): void => undefined, 'synced', 1],
-    ['offline', (): void => saveBaseUrl(OFFLINE_BASE), 'pending', 0],
+    ['offline', (): void => void saveBaseUrl(OFFLINE_BASE), 'pending', 0],
   ] as const)('saves the report and uploads it at once when %s', async (_name, before, upload, stored) => {
     before()
     const report = draft()
