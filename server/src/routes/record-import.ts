@@ -4,7 +4,7 @@ import { employeeStoreIds, principalOf, requireAuth } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { syncExceptions } from '../lib/exceptions.ts'
-import { syncRecords, type Incoming } from '../lib/record-sync.ts'
+import { syncRecords, type Incoming, type SyncOutcome } from '../lib/record-sync.ts'
 import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
 import { exceptionResult, incomingException } from './exceptions.ts'
 
@@ -94,7 +94,7 @@ export function recordImportRoutes(app: FastifyInstance, ctx: AppContext): void 
         storeIds: shared,
         tokenHash: manager.tokenHash,
       }
-      const results: Record<string, unknown>[] = []
+      const results: SyncOutcome['results'] = []
       for (let start = 0; start < body.records.length; start += BATCH) {
         const batch = body.records.slice(start, start + BATCH)
         const outcome = await ctx.db.transaction((tx) => syncRecords(ctx, tx, clerk, batch))
@@ -104,7 +104,7 @@ export function recordImportRoutes(app: FastifyInstance, ctx: AppContext): void 
         ? await ctx.db.transaction((tx) => syncExceptions(ctx, tx, clerk, body.exceptions!))
         : []
       const failed = results.filter((r) => r.status === 'failed').length
-      const duplicates = results.filter((r) => r.status !== 'failed' && r.duplicate === true).length
+      const duplicates = results.filter((r) => r.status === 'synced' && r.duplicate).length
       return {
         ok: true,
         accepted: results.length - failed - duplicates,
