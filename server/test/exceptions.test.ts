@@ -94,10 +94,10 @@ describe('exception reports', () => {
     ['a submitted entry', 1, 14, {}, 'AREA_SUBMITTED'],
     ['a confirmed task', 4, 30, {}, 'TASK_CLOSED'],
     ['a cancelled task', 5, '0032', {}, 'TASK_CLOSED'],
-    ['a blank code', 1, 21, { scannedCode: '  ' }, 'INVALID_CODE'],
-    ['an over-long code', 1, 21, { scannedCode: '9'.repeat(65) }, 'INVALID_CODE'],
+    ['a blank code', 1, 21, { scannedCode: '  ' }, 'INVALID_INPUT'],
+    ['an over-long code', 1, 21, { scannedCode: '9'.repeat(65) }, 'INVALID_INPUT'],
     ['a quantity that is no number', 1, 21, { qty: 'many' }, 'INVALID_QTY'],
-    ['a missing creation instant', 1, 21, { createdAt: undefined }, 'INVALID_RECORD'],
+    ['a missing creation instant', 1, 21, { createdAt: undefined }, 'INVALID_CREATED_AT'],
     ['a missing local id', 1, 21, { localRecordId: '' }, 'INVALID_RECORD'],
     ['an over-long remark', 1, 21, { remark: '长'.repeat(201) }, 'INVALID_INPUT'],
   ] as const)(
@@ -133,7 +133,7 @@ describe('exception reports', () => {
   })
 
   it.each([
-    ['another store’s task', 6, 2010, 403, 'NO_PERMISSION'],
+    ['another store’s task, as a missing one', 6, 2010, 404, 'TASK_NOT_FOUND'],
     ['an unknown task', 999, 1, 404, 'TASK_NOT_FOUND'],
     ['an unknown entry', 1, 77777, 404, 'AREA_NOT_FOUND'],
   ] as const)('refuse %s whole, to read and to write', async (_name, taskId, areaId, status, code) => {

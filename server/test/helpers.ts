@@ -1,4 +1,6 @@
+import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my-request'
 import { buildServer, type BuiltServer, type ServerOptions } from '../src/app.ts'
+import { assertDocumented } from './contract.ts'
 import { testDatabase } from './engines.ts'
 
 export const PASSWORD = 'test-pass-1'
@@ -25,6 +27,7 @@ export async function testServer(options: ServerOptions = {}): Promise<BuiltServ
     await own?.dispose()
     throw error
   }
+  checkAnswers(app)
   if (own) {
     // the server leaves a database it was handed open; this one is the test's and goes with it
     const close = app.close.bind(app)
@@ -36,6 +39,20 @@ export async function testServer(options: ServerOptions = {}): Promise<BuiltServ
     })
   }
   return app
+}
+
+/** Every answer a test asks for through inject is checked against the published document. */
+function checkAnswers(app: BuiltServer): void {
+  const inject = app.inject.bind(app) as (options: InjectOptions) => Promise<LightMyRequestResponse>
+  Object.assign(app, {
+    inject: async (options: InjectOptions) => {
+      if (typeof options !== 'object' || options === null) throw new Error('inject takes options here')
+      const response = await inject(options)
+      const url = typeof options.url === 'string' ? options.url : String(options.path ?? '')
+      assertDocumented(String(options.method ?? 'GET'), url, response)
+      return response
+    },
+  })
 }
 
 export interface Call {

@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/api-error'
+import { ApiError, failureReasonText } from '@/api/api-error'
 import { isNetworkError, request, showErrorToast } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { phraseText } from '@/core/i18n'
@@ -299,7 +299,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       return
     }
     const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
-    queue.markRecordsFailed(notYetAnswered, message)
+    queue.markRecordsFailed(notYetAnswered, failureReasonText(error, message))
     view.reload()
     if (error instanceof ApiError && error.statusCode === 409) {
       void ui()

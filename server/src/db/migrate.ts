@@ -1,7 +1,8 @@
 import type { Db } from './db.ts'
 import * as m001 from './migrations/001_initial.ts'
 import * as m002 from './migrations/002_label_exports.ts'
-import * as m003 from './migrations/003_exceptions_blind.ts'
+import * as m003 from './migrations/003_sessions_and_attempts.ts'
+import * as m004 from './migrations/004_exceptions_blind.ts'
 
 interface Migration {
   version: number
@@ -13,7 +14,8 @@ interface Migration {
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial', up: m001.up },
   { version: 2, name: 'label_exports', up: m002.up },
-  { version: 3, name: 'exceptions_blind', up: m003.up },
+  { version: 3, name: 'sessions_and_attempts', up: m003.up },
+  { version: 4, name: 'exceptions_blind', up: m004.up },
 ]
 
 /**
@@ -56,6 +58,7 @@ export const dataTables = [
   'categories',
   'departments',
   'login_failures',
+  'login_subjects',
   'sessions',
   'employee_stores',
   'employees',

@@ -1,4 +1,5 @@
 import type { AppContext, Principal } from '../context.ts'
+import type { RefusalCode } from './codes.ts'
 import type { Db, SqlValue } from '../db/db.ts'
 import { areaIdValue, roundQty } from './numbers.ts'
 import { areasOf, closedStatuses, findArea, lockTasks, type AreaRow, type TaskRow } from './tasks.ts'
@@ -13,7 +14,7 @@ export interface ExceptionResult {
   status: 'synced' | 'failed'
   serverExceptionId?: number
   duplicate?: boolean
-  code?: string
+  code?: RefusalCode
   message?: string
 }
 
@@ -39,17 +40,18 @@ function parse(item: IncomingException, now: number): Parsed | ExceptionResult {
   const localRecordId = textOf(item.localRecordId)
   const createdAtValue = Number(item.createdAt ?? 0)
   const createdAt = Number.isSafeInteger(createdAtValue) && createdAtValue > 0 ? createdAtValue : 0
-  const refuse = (code: string, message: string): ExceptionResult => ({
+  const refuse = (code: RefusalCode, message: string): ExceptionResult => ({
     localRecordId,
     createdAt,
     status: 'failed',
     code,
     message,
   })
-  if (!localRecordId || localRecordId.length > MAX_TEXT || !createdAt)
-    return refuse('INVALID_RECORD', '异常记录缺少有效的本地记录号或创建时间')
+  if (!localRecordId || localRecordId.length > MAX_TEXT)
+    return refuse('INVALID_RECORD', '异常记录缺少有效的本地记录号')
+  if (!createdAt) return refuse('INVALID_CREATED_AT', '异常记录的创建时间无效')
   const scannedCode = textOf(item.scannedCode)
-  if (!scannedCode || scannedCode.length > MAX_TEXT) return refuse('INVALID_CODE', '异常记录缺少有效的条码')
+  if (!scannedCode || scannedCode.length > MAX_TEXT) return refuse('INVALID_INPUT', '异常记录缺少有效的条码')
   let qty: number | null = null
   if (item.qty !== undefined && item.qty !== null && item.qty !== '') {
     const value = typeof item.qty === 'number' ? item.qty : Number(textOf(item.qty))
@@ -125,7 +127,7 @@ async function saveOne(
   now: number,
 ): Promise<ExceptionResult> {
   const base = { localRecordId: entry.localRecordId, createdAt: entry.createdAt }
-  const refuse = (code: string, message: string): ExceptionResult => ({
+  const refuse = (code: RefusalCode, message: string): ExceptionResult => ({
     ...base,
     status: 'failed',
     code,
@@ -134,9 +136,9 @@ async function saveOne(
   const known = await storedId(tx, principal.employeeId, entry)
   if (known !== undefined) return { ...base, status: 'synced', serverExceptionId: known, duplicate: true }
   const task = /^\d{1,15}$/.test(entry.taskKey) ? tasks.get(Number(entry.taskKey)) : undefined
-  if (!task) return refuse('TASK_NOT_FOUND', '任务不存在')
-  if (!principal.storeIds.includes(Number(task.store_id)))
-    return refuse('NO_PERMISSION', '无权访问其他门店的任务')
+  // another store's task reads as a missing one, as everywhere else
+  if (!task || !principal.storeIds.includes(Number(task.store_id)))
+    return refuse('TASK_NOT_FOUND', '任务不存在')
   if (closedStatuses.has(task.status)) return refuse('TASK_CLOSED', '任务已确认或取消，不能继续上报')
   const area = findArea(areasByTask.get(Number(task.id)) ?? [], entry.areaKey)
   if (!area) return refuse('AREA_NOT_FOUND', '分区不存在')

@@ -376,9 +376,22 @@ export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'The exported Excel file; the link itself is the permission',
         params: object({ token: { type: 'string', maxLength: 128 } }, ['token']),
         response: {
-          200: { description: 'the .xlsx file', type: 'string', format: 'binary' },
-          404: refusal,
-          410: refusal,
+          200: {
+            description: 'the .xlsx file',
+            content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
+          },
+          ...Object.fromEntries(
+            [404, 410].map((status) => [
+              status,
+              {
+                description: 'refusal: a page for a browser (Accept: text/html), else JSON',
+                content: {
+                  'application/json': { schema: refusal },
+                  'text/html': { schema: { type: 'string' } },
+                },
+              },
+            ]),
+          ),
         },
       },
     },

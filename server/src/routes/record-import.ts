@@ -80,7 +80,7 @@ export function recordImportRoutes(app: FastifyInstance, ctx: AppContext): void 
         : undefined
       // the file names its clerk twice; both must agree, or the counts would land on someone else
       if (!owner || owner.username !== body.owner.username) {
-        throw new HttpError(404, '文件中的员工不存在', 'EMPLOYEE_NOT_FOUND')
+        throw new HttpError(400, '文件中的员工与账号不符', 'INVALID_INPUT')
       }
       const ownerStores = await employeeStoreIds(ctx.db, ownerId)
       const shared = ownerStores.filter((id) => manager.storeIds.includes(id))
