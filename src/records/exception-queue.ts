@@ -1,5 +1,6 @@
 import { isNetworkError, request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
+import { refusalMessage } from '@/api/refusals'
 import { currentIdentity, isOwnRecord, LocalStore } from '@/core/local-store'
 import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
@@ -243,7 +244,8 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
         })
       } else {
         failed++
-        const message = isBlank(result.message) ? phraseText('同步失败') : String(result.message)
+        // the code's phrase in the clerk's language, the code kept for the sync queue's categories
+        const message = refusalMessage(result, phraseText('同步失败'))
         const text = isBlank(result.code) ? message : `${String(result.code)}: ${message}`
         changes.set(recordIdentity(sent), { status: 'failed', errorMessage: text })
       }
