@@ -455,6 +455,7 @@ describe('taking a code', () => {
     await h.screen.saveRecord()
     const [record] = h.queue.listRecords({})
     expect(record?.systemStock).toBe(recorded)
+    expect(record ? 'systemStock' in record : null).toBe(!blind)
   })
 
   it('takes an answer without an item as not found', async () => {

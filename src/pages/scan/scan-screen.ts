@@ -1256,7 +1256,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
       entrySource: crossArea ? 'cross_scan' : entryMethod,
       crossArea,
       // a blind count's product carries none, and a record must not make one up
-      systemStock: stockHidden() ? undefined : numberOr(p.systemStock),
+      ...(stockHidden() ? {} : { systemStock: numberOr(p.systemStock) }),
       zeroConfirmed: false,
       abnormalQtyConfirmed: false,
       reviewFlag: '',
