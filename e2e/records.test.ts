@@ -125,7 +125,7 @@ test.describe('records history', () => {
     await api.fault({ method: 'POST', path: '/mobile/records/sync', kind: 'delay', ms: 800 })
     await records.retryAllFailed.click()
     await expect(records.retryAllFailed).toBeDisabled()
-    await expect(records.retryAllFailed.locator('.spinner')).toBeVisible()
+    await expect(records.retryAllFailed).toHaveAttribute('aria-busy', 'true')
     await expect(records.view.getByTestId('sync-again').first()).toBeDisabled()
     await expect(shell.toast).toContainText('同步完成')
     await expect(records.counts).toHaveText(`已同步 ${before + 4} · 待同步 0 · 失败 0 · 修正 0`)

@@ -8,14 +8,15 @@
 // Observed from the page only (installed before the app starts): the decoder worker's messages
 // (an answer with a code is the read the scanner reports as "marked"), the camera view shown again
 // (the screen calling start), and the video played in it (the scanner's "started").
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { makeBarcodeVideo } from '../make-barcode-video.mjs'
+import { buildForTests } from '../test-build.mjs'
 
 const READS = Number(process.env.CONTINUOUS_BENCH_READS ?? 40)
 // The slider's lowest value (MIN_COOLDOWN_MS of the scan settings).
@@ -143,18 +144,27 @@ function instrument() {
   })
 }
 
-if (!existsSync(join(repo, 'dist', 'index.html'))) {
-  console.log('No build found: building the app first…')
-  const build = spawnSync('npm', ['run', 'build'], { cwd: repo, stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
-}
+// The bench drives the page stack through the test hooks, which only the test build carries.
+const appDir = buildForTests(repo)
 
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const dbFile = join(tmpdir(), `tallivo-continuous-bench-${process.pid}.db`)
 const server = spawn(
   'npx',
-  ['tsx', 'server/src/cli.ts', '--port', String(port), '--db', dbFile, '--reset', '--seed', 'small'],
+  [
+    'tsx',
+    'server/src/cli.ts',
+    '--port',
+    String(port),
+    '--db',
+    dbFile,
+    '--reset',
+    '--seed',
+    'small',
+    '--app',
+    appDir,
+  ],
   { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
 )
 let browser

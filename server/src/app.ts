@@ -13,8 +13,8 @@ import { isSeeded, seedDatabase, type SeedProfile } from './db/seed.ts'
 import { SqliteDb } from './db/sqlite.ts'
 import { FRAMEWORK_CODES, type RefusalCode } from './lib/codes.ts'
 import { HttpError } from './lib/errors.ts'
+import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers } from './schemas.ts'
-import { FaultQueue, installFaults } from './lib/faults.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
 import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
@@ -29,7 +29,6 @@ import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
 import { submittedRoutes } from './routes/submitted.ts'
 import { taskRoutes } from './routes/tasks.ts'
-import { testSupportRoutes } from './routes/test-support.ts'
 
 export const API_PREFIX = '/inventory/api'
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -45,8 +44,8 @@ export interface ServerOptions {
   seed?: SeedProfile | false
   /** password of the demo accounts; default TALLIVO_DEMO_PASSWORD or "demo1234" */
   demoPassword?: string
-  /** test-only fault injection and test endpoints; never on unless asked for */
-  faults?: boolean
+  /** more hooks and routes, registered before the API's own (the tests add their endpoints this way) */
+  extensions?: ServerExtension[]
   /** folder of the built app served at "/"; default <repo>/dist; false to serve none */
   staticRoot?: string | false
   /** origins allowed by CORS; none by default (the app is served from the same origin) */
@@ -59,6 +58,8 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
+  /** a reverse proxy in front ends TLS and names the client (default: TALLIVO_TRUST_PROXY=1) */
+  trustProxy?: boolean
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
   now?: () => number
@@ -76,9 +77,19 @@ function frameworkRefusal(error: FastifyError, status: number) {
   return { ok: false, message: known?.message ?? '请求无效', code }
 }
 
-export interface BuiltServer extends FastifyInstance {
-  faultQueue?: FaultQueue
+export type BuiltServer = FastifyInstance
+
+export interface ExtensionSettings {
+  apiPrefix: string
+  seedProfile: SeedProfile
+  demoPassword: string
 }
+
+export type ServerExtension = (
+  app: FastifyInstance,
+  ctx: AppContext,
+  settings: ExtensionSettings,
+) => Promise<void>
 
 function envList(value: string | undefined): string[] {
   return (value ?? '')
@@ -106,6 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
+  // TALLIVO_TRUST_PROXY=1: a proxy in front ends TLS and names the client
+  const trustProxy = options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY === '1'
   const app: BuiltServer = Fastify({
     // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
     // same form as every other refusal
@@ -118,7 +131,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
-    trustProxy: process.env.TALLIVO_TRUST_PROXY === '1',
+    trustProxy,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -201,10 +214,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     return reply.code(500).send({ ok: false, message: '服务器内部错误，请稍后再试', code: 'SERVER_ERROR' })
   })
 
-  const faults = options.faults ? new FaultQueue() : undefined
-  if (faults) {
-    app.faultQueue = faults
-    installFaults(app, faults, API_PREFIX)
+  for (const extend of options.extensions ?? []) {
+    await extend(app, ctx, { apiPrefix: API_PREFIX, seedProfile: seedProfile || 'small', demoPassword })
   }
 
   await app.register(
@@ -239,7 +250,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       submittedRoutes(api, ctx)
       shelfAreaRoutes(api, ctx)
       printLabelRoutes(api, ctx)
-      if (faults) testSupportRoutes(api, ctx, { faults, seedProfile: seedProfile || 'small', demoPassword })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },
@@ -247,6 +257,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const staticRoot = options.staticRoot === false ? null : (options.staticRoot ?? join(repoRoot, 'dist'))
   const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
+  installHtmlHeaders(app, {
+    indexFile: hasApp ? join(staticRoot, 'index.html') : null,
+    tlsInFront: trustProxy,
+  })
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticRoot,

@@ -35,7 +35,6 @@ export interface SessionAnswer {
 export const SAVED_LOGIN_ENTRY = 'inventory:savedLogin'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const EXPIRED_LOGIN_ROUTE = '/pages/login/login?expired=1'
-export const TASKS_ROUTE = '/pages/tasks/tasks'
 
 function relaunch(url: string): void {
   // A failed relaunch leaves the user where they are; there is nothing better to fall back to.

@@ -12,6 +12,7 @@ import {
   onLanguageChange,
   phraseText,
   setLanguage,
+  type LanguageTag,
 } from './index'
 import keyed from './keyed.json'
 import phrases from './phrases.json'
@@ -195,6 +196,19 @@ describe('useLanguage', () => {
     screen.choose('zh_CN')
     expect(screen.language.value).toBe('zh-CN')
     expect(store.get(KEYS.language)).toBe('zh-CN')
+  })
+
+  it('reads the language from the source it is given, at start, on refresh and on a change elsewhere', () => {
+    let source: LanguageTag = 'en-US'
+    const screen = useLanguage(() => source)
+    expect(screen.t('分区')).toBe('Area')
+    source = 'zh-Hant'
+    expect(screen.language.value).toBe('en-US')
+    screen.refresh()
+    expect(screen.language.value).toBe('zh-Hant')
+    source = 'zh-CN'
+    setLanguage('en-US')
+    expect(screen.language.value).toBe('zh-CN')
   })
 })
 

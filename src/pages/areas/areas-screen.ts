@@ -3,7 +3,7 @@ import { isNetworkError, showErrorToast } from '@/api/client'
 import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { ensureDatabasePackage } from '@/catalogue/product-database'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
@@ -29,6 +29,7 @@ import {
   taskScopeType,
   type TaskProgress,
 } from '@/tasks/task-progress'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const STALE_CACHE_MS = 86_400_000
 export const PREVIEW_TASK_ID = 'demo-task'
@@ -108,9 +109,11 @@ function firstNonZero(...values: unknown[]): number {
 const q = (value: string) => encodeURIComponent(value)
 
 export function createAreasScreen(deps: AreasDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     loading: false,
     downloadingAll: false,
     /** The entry key whose package "下载全部" is fetching now. */
@@ -125,7 +128,7 @@ export function createAreasScreen(deps: AreasDeps) {
     stamp: 0,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
   // Pieces of one text are joined without a gap in Chinese and with one where a translation needs it.
   const join = (...parts: string[]) =>
     parts.reduce((text, part) => {
@@ -236,8 +239,8 @@ export function createAreasScreen(deps: AreasDeps) {
       : join(t(noun.value), t('多时可点“下载全部”，批量下载商品资料。')),
   )
 
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    ui().toast({ title, icon })
+  function toast(title: string, icon: 'none' | 'success' = 'none', outlivesPage = false) {
+    ui().toast({ title, icon, outlivesPage })
   }
 
   // The plain record behind `state.progress`: what is cached must be data, not a reactive view of it.
@@ -337,10 +340,10 @@ export function createAreasScreen(deps: AreasDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.openingKey = null
     if (!preview.value && !state.taskId) {
-      toast(t('缺少任务参数'))
+      toast(t('缺少任务参数'), 'none', true)
       deps.schedule(() => void back(), 150)
       return
     }

@@ -16,6 +16,8 @@ import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
 import { isPreviewTask } from '@/tasks/task-list'
 import { routeValue } from '@/tasks/task-progress'
+import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PREVIEW_TOTAL = 5126
 export const PREVIEW_VERSION = '7b8a91c2'
@@ -76,11 +78,13 @@ function firstNonZero(...values: unknown[]): number {
 const pad4 = (text: string) => text.padStart(4, '0')
 
 export function createDownloadScreen(deps: DownloadDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
     auto: false,
-    language: deps.currentLanguage(),
+    language: lang.language,
     manifest: null as PackageManifest | null,
     localMeta: null as PackageMeta | null,
     cachedCount: 0,
@@ -94,7 +98,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
     status: STATUS_WAITING,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -193,7 +197,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
   }
 
   function scanAddress(taskId: string, areaId: string): string {
-    return `/pages/scan/scan?taskId=${encodeURIComponent(taskId)}&areaId=${encodeURIComponent(areaId)}`
+    return screenUrl('scan', { taskId, areaId })
   }
 
   async function openScan(taskId = state.taskId, areaId = state.areaId): Promise<void> {
@@ -224,7 +228,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (routeInvalid.value) {
       ui().toast({ title: t('缺少任务或分区参数'), icon: 'none' })
       deps.schedule(() => void back(), 150)

@@ -1,12 +1,14 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { routeValue } from '@/tasks/task-progress'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 /** Failed records go up in batches of this size, one request at a time. */
 export const RETRY_BATCH_SIZE = 50
@@ -154,10 +156,12 @@ function errorText(error: unknown): string {
 }
 
 export function createRecordsScreen(deps: RecordsDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     tab: 'all' as RecordsTab,
     localRows: [] as CountRecord[],
     serverRows: [] as HistoryRow[],
@@ -165,7 +169,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
     retryingKey: '',
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
   const demo = computed(() => isDemoTask(state.taskId))
 
   const allRows = computed<ShownRow[]>(() => {
@@ -246,7 +250,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (!demo.value && !state.taskId) {
       deps.toast({ title: t('缺少任务参数'), icon: 'none' })
       return
@@ -327,11 +331,8 @@ export function createRecordsScreen(deps: RecordsDeps) {
 
   function back(): void {
     const scanUrl =
-      state.taskId && state.areaId
-        ? `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
-        : ''
-    const elsewhere = () =>
-      scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch('/pages/tasks/tasks')
+      state.taskId && state.areaId ? screenUrl('scan', { taskId: state.taskId, areaId: state.areaId }) : ''
+    const elsewhere = () => (scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch(TASKS_URL))
     const leave = deps.pages.depth() > 1 ? deps.pages.back(1) : Promise.reject(new Error('only page'))
     leave.catch(() => elsewhere()).catch(() => undefined)
   }

@@ -21,6 +21,7 @@ import {
 } from './scan-screen'
 
 const BOX = { left: 16, top: 90, width: 360, height: 180 }
+const NOT_FOUND_HINT = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
 const OK: ModalResult = { confirm: true, cancel: false }
 const CANCEL: ModalResult = { confirm: false, cancel: true }
 
@@ -101,6 +102,8 @@ interface Options {
   scanner?: FakeScanner | null
   top?: () => boolean
   stack?: string[]
+  /** Holds every record add until the returned gate opens. */
+  addGate?: () => Promise<void>
 }
 
 function setup(options: Options = {}) {
@@ -112,6 +115,7 @@ function setup(options: Options = {}) {
   const lookups: string[] = []
   const serverLookups: string[] = []
   let hits = 0
+  let refusals = 0
   let cooldown = 1000
   const scanner = options.scanner === undefined ? new FakeScanner() : options.scanner
   const queue = createRecordQueue()
@@ -155,6 +159,7 @@ function setup(options: Options = {}) {
       return d.promise
     },
     hit: () => void hits++,
+    refused: () => void refusals++,
     readScanCooldown: () => cooldown,
     loadScanCooldown: async () => cooldown,
     findProductByCode: async (_t, _a, code) => {
@@ -181,7 +186,10 @@ function setup(options: Options = {}) {
       })),
     cachedTaskProgress: () => null,
     cachedTaskList: () => [],
-    addRecord: (draft) => queue.addRecord(draft),
+    addRecord: async (draft) => {
+      await options.addGate?.()
+      return queue.addRecord(draft)
+    },
     listRecords: (filter) => queue.listRecords(filter),
     uploadSavedRecord: upload,
   }
@@ -211,6 +219,7 @@ function setup(options: Options = {}) {
     upload,
     scrolls,
     hits: () => hits,
+    refusals: () => refusals,
     setCooldown: (ms: number) => void (cooldown = ms),
     toastTitles: () => toasts.map((t) => t.title),
   }
@@ -226,6 +235,12 @@ async function settle(ms = 0): Promise<void> {
 async function shown(h: Harness): Promise<void> {
   h.screen.show()
   await settle(300)
+}
+
+/** A read of the live camera view, then time for the view to look again. */
+async function cameraRead(h: Harness, code: string): Promise<void> {
+  h.scanner!.emit('marked', code)
+  await settle(0)
 }
 
 async function scan(h: Harness, code: string): Promise<boolean> {
@@ -315,16 +330,30 @@ describe('taking a code', () => {
     expect(h.toastTitles()).toContain('数量已累加')
   })
 
-  it('drops a code within the cooldown without sound', async () => {
+  it('drops a camera read of the shown code within its cooldown without sound; the hardware scanner always adds', async () => {
     const h = setup()
     await shown(h)
-    await scan(h, A.barcode!)
-    expect(await scan(h, A.barcode!)).toBe(false)
+    await cameraRead(h, A.barcode!)
+    await settle(700)
+    await cameraRead(h, A.barcode!)
     expect(h.state.qty).toBe('1.00')
     expect(h.hits()).toBe(1)
-    await settle(1000)
     expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('2.00')
+    expect(h.hits()).toBe(2)
+  })
+
+  it('once the clerk typed a quantity, camera reads of the same code leave it as typed', async () => {
+    const h = setup()
+    await shown(h)
+    await cameraRead(h, A.barcode!)
+    h.screen.pressKey('7')
+    await settle(1500)
+    await cameraRead(h, A.barcode!)
+    expect(h.state.qty).toBe('7')
+    expect(h.toastTitles()).toContain('已手工输入数量，扫码不再累加')
+    await scan(h, A.barcode!)
+    expect(h.state.qty).toBe('8.00')
   })
 
   it('never merges two products whose ids differ, and saves the shown one first', async () => {
@@ -355,7 +384,7 @@ describe('taking a code', () => {
     expect(h.queue.listRecords({})).toEqual([])
   })
 
-  it('drops codes while a save waits for its dialog, and starts no scanner meanwhile', async () => {
+  it('codes arriving while a save waits for its dialog are taken in order after it', async () => {
     const h = setup()
     await shown(h)
     await scan(h, A.barcode!)
@@ -366,64 +395,76 @@ describe('taking a code', () => {
     void h.screen.saveRecord()
     await settle(2000)
     const starts = h.scanner!.starts.length
-    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(await scan(h, 'C101')).toBe(true)
+    expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('0')
-    expect(h.hits()).toBe(1)
+    expect(h.state.product?.productId).toBe(101)
     await settle(3000)
     expect(h.scanner!.starts).toHaveLength(starts)
     dialog.resolve(OK)
     await settle(0)
-    const [record] = h.queue.listRecords({})
-    expect(record).toMatchObject({ qty: 0, zeroConfirmed: true, reviewFlag: 'zero_confirmed' })
+    // The zero count first, then B shown and saved automatically when A came again.
+    const saved = h.queue.listRecords({}).map((r) => [r.productId, r.qty])
+    expect(saved.reverse()).toEqual([
+      [101, 0],
+      [102, 1],
+    ])
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.qty).toBe('1.00')
   })
 
-  const notFoundHint = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
-  const reportable = { showCancel: true, cancelText: '知道了', confirmText: '记录异常' }
-  const noticeOnly = { showCancel: false, confirmText: '知道了' }
+  it('a code that cannot be taken says why with the refusal cue', async () => {
+    const h = setup({
+      progress: async () => ({ progress: { task: { status: 'confirmed' }, areas: [{ areaId: 12 }] } }),
+    })
+    await shown(h)
+    expect(h.state.locked).toBe(true)
+    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(h.refusals()).toBe(1)
+    expect(h.toastTitles().at(-1)).toBe('任务已确认或取消，不能继续扫码。')
+    expect(h.state.product).toBeNull()
+  })
 
   it.each([
     [
       'a 404 with only the scanned code as candidate',
       new ApiError('x', 404, { scannedCode: '123', candidates: ['123', ''] }),
       '未找到该条码对应的任务商品',
-      `实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${notFoundHint}`,
-      reportable,
+      `实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
     [
       'a 404 with other candidates',
       new ApiError('x', 404, { candidates: ['123', '456', '789'] }),
       '未找到该条码对应的任务商品',
-      `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${notFoundHint}`,
-      reportable,
+      `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
-    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区', noticeOnly],
-    [
-      'a 403 without a body message',
-      new ApiError('forbidden', 403, null),
-      '商品不属于当前分区',
-      'forbidden',
-      noticeOnly,
-    ],
+    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
+    ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
     [
       'no network',
       new ApiError('timeout', 0, null),
       '当前离线',
       '本地商品包未找到该商品；联网后可重新下载商品包或再试。',
-      noticeOnly,
     ],
-  ])('%s ends in its dialog, and the shown product stays', async (_name, error, title, content, buttons) => {
+  ])('%s ends in its dialog, and the shown product stays', async (_name, error, title, content) => {
     const h = setup({ server: { '123': error } })
     await shown(h)
     await scan(h, A.barcode!)
     await settle(1000)
+    h.replies.push(CANCEL)
     await scan(h, '123')
+    // A code of no product offers the manual search and an exception report; the other problems only close.
+    const buttons =
+      title === '未找到该条码对应的任务商品'
+        ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索', extraText: '记录异常' }
+        : { showCancel: false, confirmText: '知道了' }
     expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
   })
 
   it.each([
-    ['reporting it', OK, true],
+    ['reporting it', { confirm: false, cancel: false, extra: true }, true],
     ['only noting it', CANCEL, false],
   ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens) => {
     const h = setup()
@@ -433,8 +474,15 @@ describe('taking a code', () => {
     await settle(1000)
     expect(h.state.exceptionSheetVisible).toBe(opens)
     expect(h.state.exceptionCode).toBe(opens ? '123' : '')
-    h.screen.exceptionSheetClosed()
-    expect([h.state.exceptionSheetVisible, h.state.exceptionCode]).toEqual([false, ''])
+    // while the sheet is open no code is taken; once it closes, the held one goes next
+    if (opens) {
+      await scan(h, A.barcode!)
+      expect(h.state.product).toBeNull()
+      h.screen.exceptionSheetClosed()
+      await settle(1000)
+      expect(h.state.product?.productId).toBe(101)
+    }
+    expect(h.state.exceptionSheetVisible).toBe(false)
   })
 
   it.each([
@@ -504,12 +552,14 @@ describe('saving', () => {
     h.scanner!.emit('started')
     h.scanner!.emit('marked', product.barcode)
     await settle(0)
+    // The view looked again at once and is live.
+    h.scanner!.emit('started')
     h.screen.clearQty()
     for (const d of qty) h.screen.pressKey(d)
     return h
   }
 
-  it('stores the record, uploads it once, clears the entry and restarts the scanner', async () => {
+  it('stores the record, uploads it once, clears the entry, and the camera reads on', async () => {
     const h = await withQty('7')
     await h.screen.saveRecord()
     await h.screen.uploadSettled()
@@ -530,9 +580,10 @@ describe('saving', () => {
     expect(h.state.product).toBeNull()
     expect(h.toastTitles()).toContain('已保存并同步')
     expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
-    const starts = h.scanner!.starts.length
+    const { starts, stops } = { starts: h.scanner!.starts.length, stops: h.scanner!.stops }
     await settle(1000)
-    expect(h.scanner!.starts.length).toBe(starts + 1)
+    expect(h.state.nativeScannerActive).toBe(true)
+    expect([h.scanner!.starts.length, h.scanner!.stops]).toEqual([starts, stops])
   })
 
   it.each([
@@ -604,18 +655,32 @@ describe('saving', () => {
     expect(h.state.product?.productId).toBe(101)
   })
 
-  it('a lock found by the refresh before the save refuses it', async () => {
+  it('a lock found by a background refresh refuses the next save and stops the camera', async () => {
     let status = 'counting'
     const h = await withQty('3', A, {
       progress: async () => ({ progress: { task: { status }, areas: [{ areaId: 12 }] } }),
     })
     status = 'confirmed'
+    await h.screen.refreshAreaSummary()
+    expect(h.state.cameraNotice).toBe('locked')
+    const stops = h.scanner!.stops
     await h.screen.saveRecord()
     expect(h.modals.at(-1)).toMatchObject({
       title: '不能保存记录',
       content: '任务已确认或取消，不能继续扫码。',
     })
     expect(h.queue.listRecords({})).toEqual([])
+    await settle(2000)
+    expect(h.scanner!.stops).toBeGreaterThanOrEqual(stops)
+    expect(h.state.nativeScannerActive).toBe(false)
+  })
+
+  it('a save never waits for a progress request that does not answer', async () => {
+    const h = await withQty('3', A, { progress: () => new Promise(() => {}) })
+    await h.screen.saveRecord()
+    expect(h.queue.listRecords({})).toHaveLength(1)
+    expect(h.state.product).toBeNull()
+    expect(h.state.savingRecord).toBe(false)
   })
 
   it('keeps the entry when the phone cannot store the record', async () => {
@@ -713,25 +778,52 @@ describe('area summary', () => {
     expect(h.toastTitles()).not.toContain('当前离线，继续使用本地商品包盘点')
   })
 
-  it('an offline refresh without a lock says so and counting goes on', async () => {
+  it('an offline refresh without a lock shows in the header pill, not a toast, and counting goes on', async () => {
     const h = setup({ progress: async () => Promise.reject(new ApiError('timeout', 0, null)) })
     await shown(h)
     expect(h.state.locked).toBe(false)
-    expect(h.toastTitles()).toContain('当前离线，继续使用本地商品包盘点')
+    expect(h.state.offline).toBe(true)
+    expect(h.toastTitles()).not.toContain('当前离线，继续使用本地商品包盘点')
     await scan(h, A.barcode!)
     expect(h.state.product?.productId).toBe(101)
   })
 })
 
 describe('scanner', () => {
-  it('on Android a missing plugin shows its modal on a manual start and never the system scanner', async () => {
-    const h = setup({ scanner: null })
+  it.each([
+    ['a missing plugin', null, undefined],
+    ['a camera that fails to start', 'error', '未找到可用的摄像头'],
+  ] as const)(
+    'on Android %s shows one quiet notice and is not retried after a scan',
+    async (_name, event, message) => {
+      const h = setup({ scanner: event ? new FakeScanner() : null })
+      await shown(h)
+      if (event) h.scanner!.emit(event, undefined, message)
+      else await h.screen.startScan(false)
+      expect(h.state.cameraNotice).toBe('unavailable')
+      expect(h.modals).toEqual([])
+      expect(h.systemScans).toHaveLength(0)
+      const starts = h.scanner?.starts.length ?? 0
+      await scan(h, A.barcode!)
+      await settle(3000)
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.scanner?.starts.length ?? 0).toBe(starts)
+      expect(h.modals).toEqual([])
+    },
+  )
+
+  it("the camera's own × keeps it closed through scans and saves until the clerk opens it", async () => {
+    const h = setup()
     await shown(h)
-    expect(h.modals).toEqual([])
+    h.scanner!.emit('started')
+    h.scanner!.emit('closed')
+    const starts = h.scanner!.starts.length
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    await settle(3000)
+    expect(h.scanner!.starts).toHaveLength(starts)
     await h.screen.startScan(false)
-    expect(h.modals.at(-1)?.content).toContain('缺少原生嵌入式扫码插件')
-    expect(h.systemScans).toHaveLength(0)
-    expect(h.state.scannerManuallyClosed).toBe(true)
+    expect(h.scanner!.starts).toHaveLength(starts + 1)
   })
 
   it.each([
@@ -813,7 +905,10 @@ describe('leaving', () => {
     await settle(100)
     h.screen.onSystemBack()
     await settle(0)
-    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toHaveLength(1)
+    const asked = h.modals.filter((m) => m.title === '当前盘点未保存')
+    expect(asked).toHaveLength(1)
+    // A back press while it is shown must not answer it.
+    expect(asked[0].keepOnBack).toBe(true)
   })
 
   it.each([
@@ -836,26 +931,30 @@ describe('leaving', () => {
   })
 
   it('a second press during "保存并返回" waits for the save, and a refused save stays', async () => {
-    const gate = deferred<Record<string, unknown>>()
-    let gated = false
-    const h = await withProduct({
-      progress: () => {
-        if (!gated)
-          return Promise.resolve({ progress: { task: { status: 'counting' }, areas: [{ areaId: 12 }] } })
-        return gate.promise
-      },
-    })
-    gated = true
+    const gate = deferred<void>()
+    const h = await withProduct({ addGate: () => gate.promise })
     h.screen.requestLeaveScanPage('tile')
     await settle(400)
     h.screen.requestLeaveScanPage('system')
     expect(h.toastTitles().at(-1)).toBe('正在保存，请稍候')
     expect(h.moves).toEqual([])
-    gate.resolve({ progress: { task: { status: 'cancelled' }, areas: [{ areaId: 12 }] } })
+    gate.reject(new Error('QuotaExceededError'))
     await settle(1000)
     expect(h.moves).toEqual([])
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.leavingScanPage).toBe(false)
+  })
+
+  it('a locked entry lets the clerk leave and says why', async () => {
+    const h = await withProduct({
+      progress: async () => ({ progress: { task: { status: 'cancelled' }, areas: [{ areaId: 12 }] } }),
+    })
+    await h.screen.refreshAreaSummary()
+    h.screen.requestLeaveScanPage('tile')
+    await settle(800)
+    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toEqual([])
+    expect(h.toastTitles()).toContain('任务已确认或取消，不能继续扫码。')
+    expect(h.moves[0]).toBe('relaunch /pages/areas/areas?taskId=t1')
   })
 
   it.each([

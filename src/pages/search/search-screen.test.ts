@@ -244,7 +244,7 @@ describe('the done key', () => {
 describe('offline', () => {
   beforeEach(() => saveBaseUrl(OFFLINE_BASE))
 
-  it('shows the local results with the offline notice and no toast; later done keys stay local', async () => {
+  it('shows the local results with the offline notice and no toast; the next search asks the server again', async () => {
     const item = entry('12')[5]
     const { screen } = openScreen()
     screen.setKeyword(item.code!)
@@ -252,11 +252,20 @@ describe('offline', () => {
     expect(screen.state.offlineNotice).toBe(true)
     expect(screen.shownResults.value[0].productId).toBe(item.productId)
     expect(ui.toasts.filter((toast) => toast.title !== '已自动定位商品')).toEqual([])
-    const asked = sent.length
-    screen.openKeyboard()
-    screen.setKeyword(`${item.code}9`)
+  })
+
+  it('back online, the next search asks the server again and the offline notice goes', async () => {
+    const { screen } = openScreen()
+    screen.setKeyword('no such product')
     await screen.done()
-    expect(sent.length).toBe(asked)
+    expect(screen.state.offlineNotice).toBe(true)
+    saveBaseUrl(ref.api)
+    const asked = searches().length
+    screen.openKeyboard()
+    screen.setKeyword('no such products')
+    await screen.done()
+    expect(searches().length).toBe(asked + 1)
+    expect(screen.state.offlineNotice).toBe(false)
   })
 
   it('says that only the phone was searched when it found nothing', async () => {

@@ -3,7 +3,7 @@ import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/c
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
@@ -17,6 +17,8 @@ import {
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
 import { isBlindTask } from '@/tasks/blind-count'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export type SearchScope = 'current' | 'all' | 'cross'
 export type ResultSource = 'local' | 'remote'
@@ -286,13 +288,15 @@ export function createSearchScreen(deps: SearchDeps) {
   const entryProgress: EntryProgress =
     deps.entryProgress ?? ((taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }))
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
     scopeType: 'area',
     areaCode: '',
     areaName: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     keyword: '',
     results: [] as SearchResult[],
     searched: false,
@@ -316,7 +320,7 @@ export function createSearchScreen(deps: SearchDeps) {
   let lastLocal: SearchResult[] = []
   let lastRemote: SearchResult[] = []
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -422,10 +426,10 @@ export function createSearchScreen(deps: SearchDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.leaving = false
     if (routeInvalid.value) {
-      ui().toast({ title: t('缺少任务或分区参数'), icon: 'none' })
+      ui().toast({ title: t('缺少任务或分区参数'), icon: 'none', outlivesPage: true })
       deps.setTimer(() => void deps.pages.back(1).catch(() => undefined), INVALID_ROUTE_BACK_MS)
       return
     }
@@ -480,7 +484,8 @@ export function createSearchScreen(deps: SearchDeps) {
     state.keyboardVisible = false
     // The run started here replaces the one the typing had scheduled.
     cancelDebounce()
-    return run({ autoSelect: true, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    // Every search the clerk asks for tries the server again: a past failure says nothing about now.
+    return run({ autoSelect: true, forceRemote: true })
   }
 
   function selectScope(scope: SearchScope): Promise<void> {
@@ -489,7 +494,7 @@ export function createSearchScreen(deps: SearchDeps) {
     state.searchScope = scope
     if (!state.searched) return Promise.resolve()
     cancelDebounce()
-    return run({ autoSelect: false, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    return run({ autoSelect: false, forceRemote: true })
   }
 
   function remoteQuery(keyword: string, page: number): Record<string, unknown> {
@@ -675,7 +680,7 @@ export function createSearchScreen(deps: SearchDeps) {
    * count another entry or task.
    */
   async function reachScanScreen(): Promise<void> {
-    const url = `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
+    const url = screenUrl('scan', { taskId: state.taskId, areaId: state.areaId })
     try {
       await deps.pages.redirect(url)
     } catch {
@@ -695,7 +700,7 @@ export function createSearchScreen(deps: SearchDeps) {
       await deps.pages.back(1)
     } catch {
       // A lone page has nowhere to go back to: the task list is where every way starts.
-      await deps.pages.relaunch('/pages/tasks/tasks').catch(() => {
+      await deps.pages.relaunch(TASKS_URL).catch(() => {
         state.leaving = false
       })
     }

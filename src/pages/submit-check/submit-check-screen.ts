@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
 import type { PackageMeta } from '@/catalogue/package-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { isPreviewTaskId, submittedAddress } from '@/records/submission'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PREVIEW_TASK_ID = 'demo-task'
 export const PREVIEW_PENDING = 2
@@ -44,13 +46,13 @@ function routeValue(value: unknown): string {
   }
 }
 
-const q = (value: string) => encodeURIComponent(value)
-
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     checking: false,
     submitting: false,
     task: null as Record<string, any> | null,
@@ -63,7 +65,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     submittedNoticeShown: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTaskId(state.taskId))
   const pendingFigure = computed(() => (preview.value ? PREVIEW_PENDING : state.pendingCount))
@@ -164,7 +166,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   const showViewResult = computed(() => preview.value || areaSubmitted.value)
 
   const areaListAddress = computed(() =>
-    state.taskId ? `/pages/areas/areas?taskId=${q(state.taskId)}` : '/pages/tasks/tasks',
+    state.taskId ? screenUrl('areas', { taskId: state.taskId }) : TASKS_URL,
   )
 
   function load(query: PageQuery): void {
@@ -198,7 +200,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
       state.offline = false
       if (state.area?.submitted === true && !state.submittedNoticeShown) {
         state.submittedNoticeShown = true
-        deps.toast({ title: t('分区已提交'), icon: 'none' })
+        deps.toast({ title: t('分区已提交'), icon: 'none', outlivesPage: true })
         deps.schedule(() => void openSubmitted(), SUBMITTED_NOTICE_MS)
       }
     } catch (error) {
@@ -210,7 +212,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (preview.value) return
     if (!state.taskId || !state.areaId) {
       deps.toast({ title: t('缺少任务或分区参数'), icon: 'none' })
@@ -236,7 +238,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   async function confirm(): Promise<void> {
     if (state.submitting) return
     if (preview.value) {
-      deps.toast({ title: t('分区已提交'), icon: 'success' })
+      deps.toast({ title: t('分区已提交'), icon: 'success', outlivesPage: true })
       await openSubmitted()
       return
     }
@@ -245,11 +247,11 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     try {
       if (!(await confirmOthers())) return
       await deps.submitArea(state.taskId, state.areaId)
-      deps.toast({ title: t('分区已提交'), icon: 'success' })
+      deps.toast({ title: t('分区已提交'), icon: 'success', outlivesPage: true })
       await openSubmitted()
     } catch (error) {
       if (await deps.readsAsSubmitted(error, state.taskId, state.areaId)) {
-        deps.toast({ title: t('分区已提交'), icon: 'none' })
+        deps.toast({ title: t('分区已提交'), icon: 'none', outlivesPage: true })
         await openSubmitted()
       } else {
         deps.showErrorToast(error)
@@ -281,10 +283,10 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     }
   }
 
-  const goSync = () => deps.pages.relaunch('/pages/sync/sync').catch(() => undefined)
+  const goSync = () => deps.pages.relaunch(screenUrl('sync')).catch(() => undefined)
   const download = () =>
     deps.pages
-      .navigate(`/pages/download/download?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}`)
+      .navigate(screenUrl('download', { taskId: state.taskId, areaId: state.areaId }))
       .catch(() => undefined)
 
   return {

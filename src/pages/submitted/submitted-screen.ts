@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
@@ -16,6 +16,7 @@ import {
   type SubmittedItem,
 } from './correction'
 import type { SubmittedItemsParams } from './submitted-items'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PAGE_SIZE = 500
 export const SEARCH_DELAY_MS = 250
@@ -131,10 +132,12 @@ function answerOk(answer: unknown): answer is ApiRecord & { items: unknown[] } {
 }
 
 export function createSubmittedScreen(deps: SubmittedDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     searchText: '',
     resultFilter: 'all' as ResultFilter,
     /** A blind count not yet open to this employee: the server sent no stock or difference. */
@@ -156,7 +159,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     savingAdjust: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => textOrEmpty(state.taskId).startsWith('demo'))
   const routeInvalid = computed(() => !preview.value && isBlank(state.taskId))
@@ -448,7 +451,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (routeInvalid.value) {
       deps.toast({ title: t('缺少任务参数'), icon: 'none' })
       deps.schedule(() => deps.back(), MISSING_ROUTE_MS)

@@ -7,6 +7,7 @@ export { PageStackModel, PageStackError, createPageStack } from './page-stack'
 export type { HookName, PageStackOptions, PageSurface } from './page-stack'
 export { parseQuery, parseUrl, pageUrl } from './query'
 export { openBackLayer, dismissBackLayer } from './back-layers'
+export { useBackLayer } from './use-back-layer'
 export {
   onPageLoad,
   onPageShow,
@@ -49,4 +50,9 @@ export function elementRect(el: Element | null | undefined): ElementRect | null 
   if (!el || typeof el.getBoundingClientRect !== 'function') return null
   const rect = el.getBoundingClientRect()
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
+}
+
+/** A page's own element by its id (its footer, say); null outside a document. */
+export function elementById(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id)
 }
