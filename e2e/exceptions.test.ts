@@ -111,7 +111,7 @@ test.describe('exception reports', () => {
     expect(await serverExceptions(request, token, taskId, entry.areaId, code)).toHaveLength(1)
   })
 
-  test('reported from manual search without a network, it waits in the sync queue and goes up once', async ({
+  test('reported from manual search while the server is out of reach, it waits in the sync queue and goes up once', async ({
     signedInShell: shell,
     request,
   }) => {
@@ -125,7 +125,9 @@ test.describe('exception reports', () => {
     await search.doneKey.click()
     await expect(search.empty).toBeVisible({ timeout: 20_000 })
 
-    await shell.page.context().setOffline(true)
+    // the server cannot be reached (the app itself is still served)
+    const cutOff = '**/inventory/api/**'
+    await shell.page.route(cutOff, (route) => route.abort('internetdisconnected'))
     await search.view.getByTestId('search-report-exception').click()
     const sheet = await fillSheet(shell, { remark: '新品未建档' })
     await expect(sheet.getByTestId('exception-code')).toHaveValue(code)
@@ -136,7 +138,7 @@ test.describe('exception reports', () => {
     const sync = new SyncScreen(shell)
     const card = sync.view.getByTestId('exception-record').filter({ hasText: code })
     await expect(card).toContainText('待上传')
-    await shell.page.context().setOffline(false)
+    await shell.page.unroute(cutOff)
     await sync.syncNow.click()
     await expect(card).toContainText('已上报')
     expect(await serverExceptions(request, token, taskId, entry.areaId, code)).toHaveLength(1)

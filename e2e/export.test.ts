@@ -30,8 +30,9 @@ test('export, import twice, then sync: each record once on the server, quantitie
   }
   const before = await counted()
 
-  // the line is dead: the counts stay on the phone
-  await shell.page.context().setOffline(true)
+  // the server cannot be reached (the app itself is still served): the counts stay on the phone
+  const cutOff = '**/inventory/api/**'
+  await shell.page.route(cutOff, (route) => route.abort('internetdisconnected'))
   const records = []
   for (const draft of drafts) records.push(await addRecordInApp(shell.page, draft))
   await shell.navigate('/pages/sync/sync')
@@ -66,8 +67,8 @@ test('export, import twice, then sync: each record once on the server, quantitie
   expect(await importFile()).toMatchObject({ accepted: 3, duplicates: 0, failed: 0 })
   expect(await importFile()).toMatchObject({ accepted: 0, duplicates: 3, failed: 0 })
 
-  // the line is back: the phone syncs what it still holds
-  await shell.page.context().setOffline(false)
+  // the server is back: the phone syncs what it still holds
+  await shell.page.unroute(cutOff)
   await sync.syncNow.click()
   await sync.expectFigures({ pending: 0, synced: 3, failed: 0 })
 
