@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { entryExceptions, syncExceptions } from '../lib/exceptions.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
 import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const described = (description: string) => ({ description })
 
@@ -51,7 +50,7 @@ const exceptionRow = object({
 
 const entryParams = object({ taskId: s.text(), areaId: s.text() }, ['taskId', 'areaId'])
 
-export function exceptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext, Principal } from '../context.ts'
+import type { Principal } from '../context.ts'
 import { employeeStoreIds, principalOf, requireAuth } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { syncExceptions } from '../lib/exceptions.ts'
 import { syncRecords, type Incoming, type SyncOutcome } from '../lib/record-sync.ts'
 import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 import { exceptionResult, incomingException } from './exceptions.ts'
 
 /** What the phone writes when it exports a clerk's unsynced counts. */
@@ -23,7 +23,7 @@ const importResult = object({
   message: s.text(),
 })
 
-export function recordImportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.post(
