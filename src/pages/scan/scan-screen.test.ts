@@ -202,6 +202,7 @@ function setup(options: Options = {}) {
   })
   screen.load({ taskId: options.taskId ?? 't1', areaId: options.areaId ?? '12' })
   return {
+    services,
     screen,
     state: screen.state,
     toasts,
@@ -762,6 +763,25 @@ describe('saving', () => {
 })
 
 describe('area summary', () => {
+  it('counts the package once, not on every refresh after a save', async () => {
+    const h = setup()
+    const counted = vi.fn(async () => 2)
+    const screen = createScanScreen({
+      services: { ...h.services, cachedProductCount: counted },
+      layout: { scanArea: () => BOX },
+    })
+    screen.load({ taskId: 't1', areaId: '12' })
+    screen.show()
+    await settle(300)
+    screen.acceptCode(A.barcode!)
+    await settle(0)
+    await screen.saveRecord()
+    await screen.uploadSettled()
+    await settle(100)
+    expect(screen.state.localSkuCount).toBe(2)
+    expect(counted).toHaveBeenCalledTimes(1)
+  })
+
   it('an offline refresh after a lock keeps the lock and shows no offline toast', async () => {
     let fail = false
     const h = setup({
