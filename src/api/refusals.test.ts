@@ -39,6 +39,9 @@ describe('a failure reason kept on a record', () => {
   it.each([
     ['AREA_SUBMITTED: 分区已提交', 'en-US', 'AREA_SUBMITTED: Area submitted'],
     ['AREA_SUBMITTED: Area submitted', 'zh-CN', 'AREA_SUBMITTED: 分区已提交'],
+    // The server's own, fuller wording stays on a simplified-Chinese screen only.
+    ['AREA_SUBMITTED: 分区已提交，不能继续同步', 'zh-CN', 'AREA_SUBMITTED: 分区已提交，不能继续同步'],
+    ['AREA_SUBMITTED: 分区已提交，不能继续同步', 'en-US', 'AREA_SUBMITTED: Area submitted'],
     [
       'NETWORK: 当前离线，无法连接服务器，请检查网络或服务器地址',
       'en-US',

@@ -105,14 +105,20 @@ const UNREACHABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
 
 /**
  * A failure reason as a record keeps it ("CODE: message", written in whatever language the phone
- * had then), shown in the given language: the phrase of a code this app knows, else as kept.
+ * had then), shown in the given language. For a code this app knows, its own phrase is put in the
+ * language; the server's own wording (simplified Chinese, often more precise) stays on a
+ * simplified-Chinese screen and gives way to the phrase elsewhere. Anything else stays as kept.
  */
 export function reasonInLanguage(kept: string, language: LanguageTag = currentLanguage()): string {
-  const match = /^([A-Z][A-Z0-9_]*): /.exec(kept)
+  const match = /^([A-Z][A-Z0-9_]*): (.*)$/s.exec(kept)
   if (!match) return kept
   const code = match[1]!
+  const message = match[2]!
   const phrase =
     own(code) ??
     (Object.prototype.hasOwnProperty.call(UNREACHABLE_REASONS, code) ? UNREACHABLE_REASONS[code] : undefined)
-  return phrase ? `${code}: ${phraseText(phrase, language)}` : kept
+  if (!phrase) return kept
+  const ours = [phrase, phraseText(phrase, 'zh-Hant'), phraseText(phrase, 'en-US')].includes(message)
+  if (!ours && language === 'zh-CN') return kept
+  return `${code}: ${phraseText(phrase, language)}`
 }
