@@ -122,6 +122,8 @@ describe('BottomSheet', () => {
     expect(sheet()?.getAttribute('aria-label')).toBe('Share')
     expect(sheet()?.textContent).toContain('Both codes')
     expect(sheet()?.querySelector('[data-test="content"]')).not.toBeNull()
+    // The mask behind is a control too (a tap closes): it carries the close control's name.
+    expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('Close')
     ;(document.body.querySelector('[data-testid="share-close"]') as HTMLElement).click()
     await nextTick()
     expect(sheet() === null || sheet()!.style.display === 'none').toBe(true)
