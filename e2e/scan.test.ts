@@ -12,7 +12,7 @@ import {
 import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barcode-video.mjs'
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
-import { ProductSearchApi, type FoundProduct } from './support/models/search'
+import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
 import { ScanScreen, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
@@ -351,6 +351,43 @@ test.describe('a phone without a camera', () => {
     const mine = held.filter((r) => (r.localRecordId ?? r.local_record_id) === correction!.localRecordId)
     expect(mine).toHaveLength(1)
     expect(Number(mine[0].qty)).toBe(2)
+    await o.page.context().close()
+  })
+
+  test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
+    const o = await openScan(w)
+    await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
+    await wedgeBurst(o.page, w.other.barcode)
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    await o.screen.keyboardSave.click()
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    const pill = o.screen.view.getByTestId('sync-pill')
+    await expect(pill).toContainText('离线')
+    await expect(pill).toContainText('未同步 1')
+    // The save's own words stay up: no offline notice replaces them.
+    await o.page.waitForTimeout(600)
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    await expect(o.screen.view.getByTestId('last-count-state')).toHaveText('等待同步')
+    await o.page.context().close()
+  })
+
+  test('the manual search finds a product by its name typed on the phone keyboard', async () => {
+    const o = await openScan(w)
+    await o.screen.view.getByTestId('manual-search').click()
+    await o.shell.expectRoute('pages/search/search', 3)
+    const search = new SearchScreen(o.shell)
+    await search.expectVisible()
+    await search.view.getByTestId('search-keyboard-switch').click()
+    const input = search.view.getByTestId('search-input')
+    await expect(input).toBeFocused()
+    await expect(search.keyboard).toBeHidden()
+    const words = w.other.name.slice(0, 4)
+    await o.page.keyboard.insertText(words)
+    await o.page.keyboard.press('Enter')
+    await expect(search.results.filter({ hasText: w.other.name }).first()).toBeVisible()
+    // Back to digits: the app's keypad again.
+    await search.view.getByTestId('search-keyboard-switch').click()
+    await expect(search.keyboard).toBeVisible()
     await o.page.context().close()
   })
 

@@ -124,3 +124,21 @@ test.describe('app shell', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(40)
   })
 })
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // Playwright's routes see no request a service worker answers: keep the worker out of this one.
+  test.use({ serviceWorkers: 'block' })
+
+  test('says so in a toast, stays where it was, and opens on the next tap', async ({
+    signedInShell: shell,
+  }) => {
+    const blocked = '**/assets/SyncPage-*.js'
+    await shell.page.route(blocked, (route) => route.abort('internetdisconnected'))
+    await shell.tabBar.open('pages/sync/sync')
+    await expect(shell.toast).toHaveText('页面打开失败，请检查网络后重试')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await shell.page.unroute(blocked)
+    await shell.tabBar.open('pages/sync/sync')
+    await shell.expectRoute('pages/sync/sync', 1)
+  })
+})

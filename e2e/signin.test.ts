@@ -138,6 +138,7 @@ test.describe('sign-in', () => {
   }) => {
     await shell.open()
     const login = new LoginModel(page)
+    await expect(login.languageChip.getByTestId('language-mark')).toHaveText('文')
     await login.languageChip.click()
     await pickOption(page, 'English')
     await expect(login.loginButton).toHaveText(/Login/)

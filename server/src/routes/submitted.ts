@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
@@ -23,6 +21,7 @@ import {
   taskIdParams,
   pageNumber,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const submittedItem = object({
   ...(productItem.properties as Record<string, Record<string, unknown>>),
@@ -33,7 +32,7 @@ const submittedItem = object({
   time: s.text('when the product was last counted, YYYY-MM-DD HH:mm:ss'),
 })
 
-export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -78,16 +77,8 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        area_id?: string
-        department_id?: number
-        keyword?: string
-        result?: string
-        sort: 'desc' | 'asc'
-        page: number
-        page_size: number
-      }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const scope: string[] = ['ti.task_id = ?']
       const scopeValues: SqlValue[] = [t.id]

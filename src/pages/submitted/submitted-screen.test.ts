@@ -266,6 +266,9 @@ describe('late answers', () => {
     const [, pageTwo, diff, all] = w.itemCalls
     all.answer.resolve({ items: [item(3)], total: 1 })
     diff.answer.resolve({ items: [item(2)], total: 1 })
+    // Page 2 comes in after the reload's list was applied, as a slow answer does.
+    await flush()
+    expect(screen.state.items.map((r) => r.id)).toEqual([3])
     pageTwo.answer.resolve({ items: [item(9)], total: 900 })
     await more
     await flush()
@@ -324,27 +327,38 @@ describe('corrections', () => {
     expect(screen.state.adjusting).toBeNull()
   })
 
-  it('12 → 10 writes −2 with the real task data, closes and reloads without progress', async () => {
+  it.each([
+    [
+      'the task data as the server sent it',
+      {},
+      {},
+      { taskName: '分区盘点', taskNo: 'PD-16', areaName: '饼干糕点区' },
+    ],
+    // The screen shows placeholders for missing names; a record never carries them.
+    [
+      'no task name, number or entry name: left empty',
+      { areaName: '' },
+      { name: '', no: '' },
+      { taskName: '', taskNo: '', areaName: '' },
+    ],
+  ])('12 → 10 writes −2 with %s, closes and reloads without progress', async (_, area, task, names) => {
     const w = world()
-    const screen = await opened(w, [item(1)])
+    const screen = await opened(w, [item(1)], { area, task })
     screen.openCorrection(screen.visibleRows.value[0])
     expect(screen.state.adjustText).toBe('12')
     screen.state.adjustText = '10'
     await screen.saveCorrection()
-    expect(w.saved).toEqual([
-      expect.objectContaining({
-        taskId: '16',
-        taskName: '分区盘点',
-        taskNo: 'PD-16',
-        productId: 7001,
-        storeId: 4,
-        areaId: 12,
-        areaName: '饼干糕点区',
-        qty: -2,
-        entryMethod: 'adjust',
-        remark: '实盘数量 12.00 -> 10.00；修正 -2.00',
-      }),
-    ])
+    expect(w.saved).toHaveLength(1)
+    expect(w.saved[0]).toMatchObject({
+      taskId: '16',
+      ...names,
+      productId: 7001,
+      storeId: 4,
+      areaId: 12,
+      qty: -2,
+      entryMethod: 'adjust',
+      remark: '实盘数量 12.00 -> 10.00；修正 -2.00',
+    })
     expect(screen.state.adjusting).toBeNull()
     expect(w.itemCalls).toHaveLength(2)
     expect(w.progressCalls).toHaveLength(1)
@@ -432,7 +446,7 @@ describe('route', () => {
     w.progressCalls.at(-1)!.resolve(progress())
     w.itemCalls.at(-1)!.answer.resolve({ items: [item(1)], total: 1 })
     await again
-    expect(screen.countLine.value).toBe('1 items · by submit time desc')
+    expect(screen.countLine.value).toBe('1 item · by submit time desc')
     expect(screen.texts.value.title).toBe('Count Details')
   })
 })

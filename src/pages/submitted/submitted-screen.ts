@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import { type LanguageTag } from '@/core/i18n'
+import { countText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
@@ -280,8 +280,8 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   const countLine = computed(() => {
     const visible = visibleRows.value.length
     const total = shownTotal.value || visible
-    const unit = state.language === 'en-US' ? ` ${t('件')}` : t('件')
-    const head = total > visible ? `${t('已加载')} ${visible} / ${total}${unit}` : `${visible}${unit}`
+    const counted = (n: number) => countText(n, '件', state.language)
+    const head = total > visible ? `${t('已加载')} ${visible} / ${counted(total)}` : counted(visible)
     return `${head} · ${t('按提交时间')}${t(state.sortOrder === 'asc' ? '升序' : '降序')}`
   })
 
