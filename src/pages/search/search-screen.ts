@@ -3,7 +3,7 @@ import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/c
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
-import { type LanguageTag } from '@/core/i18n'
+import { countText as unitCount, type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
@@ -16,6 +16,7 @@ import {
   type TaskProgress,
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
+import { isBlindTask } from '@/tasks/blind-count'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
 
@@ -320,6 +321,9 @@ export function createSearchScreen(deps: SearchDeps) {
   let lastRemote: SearchResult[] = []
 
   const t = lang.t
+  // "12 个匹配商品" as it always read in Chinese; "1 match", "12 matches" in English.
+  const matches = (n: number) =>
+    state.language === 'en-US' ? unitCount(n, '个匹配商品', 'en-US') : `${n} ${t('个匹配商品')}`
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -352,11 +356,9 @@ export function createSearchScreen(deps: SearchDeps) {
       counts.set(barcode, (counts.get(barcode) ?? 0) + 1)
     }
     const shared = order.find((barcode) => (counts.get(barcode) ?? 0) > 1)
-    return shared ? `${t('条码')} ${shared} · ${counts.get(shared)} ${t('个匹配商品')}` : ''
+    return shared ? `${t('条码')} ${shared} · ${matches(counts.get(shared) ?? 0)}` : ''
   })
-  const countText = computed(() =>
-    state.searching ? t('搜索中') : `${shownResults.value.length} ${t('个匹配商品')}`,
-  )
+  const countText = computed(() => (state.searching ? t('搜索中') : matches(shownResults.value.length)))
   const showEmpty = computed(() => state.searched && !state.searching && shownResults.value.length === 0)
   const canLoadMore = computed(
     () =>
@@ -616,7 +618,7 @@ export function createSearchScreen(deps: SearchDeps) {
       const key = autoPickKey(inView[0])
       if (key === state.lastAutoPickKey) return
       state.lastAutoPickKey = key
-      ui().toast({ title: t('已自动定位商品'), icon: 'success' })
+      ui().toast({ title: t('已自动定位商品'), icon: 'success', outlivesPage: true })
       void choose(inView[0])
     } else if (inView.length > 1 && withTip) {
       ui().toast({ title: t('找到多个商品，请选择'), icon: 'none' })
@@ -728,7 +730,8 @@ export function createSearchScreen(deps: SearchDeps) {
       meta: [
         place ? t(place) : '-',
         t(result.crossArea ? '跨区商品' : '本区商品'),
-        `${t('库存')} ${quantityText(stock)}`,
+        // a blind count shows no stock, not even the 0 a stock-less product reads as
+        ...(isBlindTask(state.taskId) ? [] : [`${t('库存')} ${quantityText(stock)}`]),
       ].join(' · '),
       matchLabel: t(matchLabelPhrase(result, state.keyword)),
       sourceLabel: t(sourceLabelPhrase(result)),

@@ -3,7 +3,7 @@ import type { RequestOptions } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { isApiError } from '@/api/api-error'
 import type { SelectedStore } from '@/core/local-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { phraseText, titleWithCount, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { createListPosition, type ListPositionDeps } from './list-position'
@@ -150,6 +150,10 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     (!f.type || text(area.type) === f.type)
 
   const filteredAreas = computed(() => state.areas.filter((area) => passes(area, current())))
+  /** "分区（12）", "Area (12)"; an open area's view shows the word alone. */
+  const titleText = computed(() =>
+    state.openArea ? t('分区') : titleWithCount(t('分区'), filteredAreas.value.length, state.language),
+  )
   const nameValues = computed(() =>
     distinct(
       state.areas.filter((a) => passes(a, { ...current(), name: '' })).map((a) => textOrEmpty(a.name)),
@@ -615,6 +619,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     t,
     k: lang.k,
     filteredAreas,
+    titleText,
     nameValues,
     codeValues,
     typeValues,

@@ -134,7 +134,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
         kind: 'package',
         title: known ? t('商品包版本已更新') : t('还未下载商品包'),
         text: known
-          ? t('manifest/productVersion 不一致，需要重新下载后再提交。')
+          ? t('商品资料已更新，请重新下载商品包后再提交。')
           : t('当前分区没有本地商品资料，需要先下载后再提交。'),
       })
     }
@@ -156,7 +156,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
         kind: 'locked',
         title,
         text: submitted
-          ? t('收到 AREA_SUBMITTED 或 409 时，本地锁定扫码、保存和修正入口。')
+          ? t('该分区已提交，扫码、保存和修正已停用。')
           : t('任务状态已变更，手机端需返回分区页刷新最新状态。'),
       })
     }
