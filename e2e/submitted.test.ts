@@ -168,7 +168,9 @@ test.describe('submitted details', () => {
 
     const screen = await open(shell, full.id, areaId)
     await expect(screen.countLine).toHaveText(`已加载 500 / ${all.total}件 · 按提交时间降序`)
-    await expect(screen.cards).toHaveCount(500)
+    // 500 rows loaded, only those near the screen drawn.
+    await expect(screen.cards.first()).toBeVisible()
+    expect(await screen.cards.count()).toBeLessThan(40)
 
     await screen.choose(screen.result, '只看差异')
     await expect(screen.result).toHaveText('只看差异 ⌄')
@@ -183,8 +185,8 @@ test.describe('submitted details', () => {
 
     await screen.loadMore.click()
     const shown = Math.min(foodDiff.total, 1000)
-    await expect(screen.cards).toHaveCount(shown)
     await expect(screen.view.getByTestId('load-more-bar')).toContainText(`1-${shown} / ${foodDiff.total}`)
+    expect(await screen.cards.count()).toBeLessThan(40)
 
     // A search narrows it further on the server.
     await screen.search.fill(foodDiff.items[1].barcode)
