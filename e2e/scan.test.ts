@@ -13,10 +13,9 @@ import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barc
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
-import { ScanScreen, serverRecords } from './support/models/scan'
+import { ScanScreen, scannerBurst, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
-import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
@@ -142,9 +141,9 @@ async function expectScanned(o: Opened, product: FoundProduct): Promise<void> {
 }
 
 test.describe('one read of a product', () => {
-  // The barcode is in view for the first seconds only and the cooldown outlasts them, so each page
-  // reads it once.
-  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 900 }), 3000)
+  // The barcode is in view for the first seconds only and each page's test ends within the blank
+  // minute after it (a camera opened anew plays the video from its start), so each page reads it once.
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 60 }), 3000)
 
   test('shows the product with 1.00 and the keyboard open', async () => {
     const o = await openScan(w)
@@ -311,13 +310,13 @@ test.describe('a phone without a camera', () => {
     const o = await openScan(w)
     await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible({ timeout: 15_000 })
     await expect(o.screen.dialog).toHaveCount(0)
-    await wedgeBurst(o.page, w.product.barcode)
+    await scannerBurst(o.page, w.product.barcode)
     await expect(o.screen.productName).toHaveText(w.product.name)
     // The same code again within the cooldown: a press of the scanner's trigger, so it adds 1.
-    await wedgeBurst(o.page, w.product.barcode)
+    await scannerBurst(o.page, w.product.barcode)
     await expect(o.screen.qty).toHaveText('2.00')
     await o.page.waitForTimeout(400)
-    await wedgeBurst(o.page, w.other.barcode)
+    await scannerBurst(o.page, w.other.barcode)
     await expect(o.screen.productName).toHaveText(w.other.name)
     await expect(o.screen.qty).toHaveText('1.00')
     await expect
@@ -330,7 +329,7 @@ test.describe('a phone without a camera', () => {
 
   test('the last-count card shows the saved quantity, and a correction from it reaches the server once', async () => {
     const o = await openScan(w)
-    await wedgeBurst(o.page, w.other.barcode)
+    await scannerBurst(o.page, w.other.barcode)
     await expect(o.screen.productName).toHaveText(w.other.name)
     await o.screen.type('5')
     await o.screen.keyboardSave.click()
@@ -356,9 +355,10 @@ test.describe('a phone without a camera', () => {
 
   test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
     const o = await openScan(w)
-    await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
-    await wedgeBurst(o.page, w.other.barcode)
+    await scannerBurst(o.page, w.other.barcode)
     await expect(o.screen.productName).toHaveText(w.other.name)
+    // The network goes between the lookup and the save.
+    await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
     await o.screen.keyboardSave.click()
     await expect(o.shell.toast).toContainText('已保存，稍后同步')
     const pill = o.screen.view.getByTestId('sync-pill')
@@ -377,7 +377,9 @@ test.describe('a phone without a camera', () => {
     await o.shell.expectRoute('pages/search/search', 3)
     const search = new SearchScreen(o.shell)
     await search.expectVisible()
-    await search.view.getByTestId('search-keyboard-switch').click()
+    // One tap on the keypad's own switch: the phone's keyboard for names.
+    await expect(search.keyboard).toBeVisible()
+    await search.keyboard.getByTestId('kb-text-switch').click()
     const input = search.view.getByTestId('search-input')
     await expect(input).toBeFocused()
     await expect(search.keyboard).toBeHidden()
@@ -397,7 +399,7 @@ test.describe('a phone without a camera', () => {
         keys: { 'inventory:language': 'en-US' },
         viewport: { width, height: 780 },
       })
-      await wedgeBurst(o.page, w.product.barcode)
+      await scannerBurst(o.page, w.product.barcode)
       await expect(o.screen.keyboard).toBeVisible()
       const buttons = o.screen.keyboard.locator('.kb-head-btn')
       await expect(buttons).toHaveCount(3)
@@ -419,7 +421,7 @@ test.describe('a phone without a camera', () => {
 })
 
 test.describe('a code of no product', () => {
-  const w = world(() => ({ codes: [UNKNOWN], seconds: 4, gapSeconds: 900 }))
+  const w = world(() => ({ codes: [UNKNOWN], seconds: 4, gapSeconds: 60 }))
 
   test('shows the not-found dialog', async () => {
     const o = await openScan(w)

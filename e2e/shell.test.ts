@@ -142,3 +142,29 @@ test.describe('a screen whose code cannot be fetched', () => {
     await shell.expectRoute('pages/sync/sync', 1)
   })
 })
+
+test.describe('a second copy of the app without Web Locks (a plain-http origin)', () => {
+  test('waits behind the notice while the first runs, and starts once the first is closed', async ({
+    signedInShell: shell,
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true })
+    })
+    await shell.page.reload()
+    await shell.waitReady()
+    expect(await shell.page.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(false)
+
+    const second = await context.newPage()
+    await second.goto('/')
+    const notice = second.locator('[data-test="second-tab-notice"]')
+    await expect(notice).toBeVisible()
+    await second.waitForTimeout(6000)
+    await expect(notice).toBeVisible()
+    await expect(second.locator('#launch-screen')).toHaveCount(1)
+
+    await shell.page.close()
+    await expect(notice).toHaveCount(0)
+    await expect(second.locator('#launch-screen')).toHaveCount(0)
+  })
+})

@@ -20,8 +20,10 @@ import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
 import { printLabelRoutes } from './routes/print-labels.ts'
+import { recordImportRoutes } from './routes/record-import.ts'
 import { recordRoutes } from './routes/records.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
@@ -250,6 +252,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(taskRoutes, { ctx })
       await api.register(catalogueRoutes, { ctx })
       await api.register(recordRoutes, { ctx })
+      await api.register(exceptionRoutes, { ctx })
+      await api.register(recordImportRoutes, { ctx })
       await api.register(submittedRoutes, { ctx })
       await api.register(shelfAreaRoutes, { ctx })
       await api.register(printLabelRoutes, { ctx })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { isNetworkError, showErrorToast } from '@/api/client'
+import { isNetworkError } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { ensureDatabasePackage } from '@/catalogue/product-database'
@@ -196,6 +197,8 @@ export function createAreasScreen(deps: AreasDeps) {
     const labels = [task.typeLabel, task.countModeLabel, task.stockModeLabel, task.categoryText]
       .filter((label) => !isBlank(label))
       .map((label) => t(String(label)))
+    // a blind count says so first: the clerk sees no stock anywhere in it
+    if (task.blind === true) labels.unshift(t('盲盘'))
     if (!labels.length) return t('独立盘点 · 汇总差异 · 跨区扫码自动归类')
     return [...labels, t('跨区扫码自动归类')].join(' · ')
   })

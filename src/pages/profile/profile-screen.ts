@@ -50,6 +50,7 @@ import {
   listUnsyncedRecords,
   removeCurrentUserRecords,
 } from '@/records/record-queue'
+import { exceptionQueue } from '@/records/exception-queue'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
 import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
@@ -214,7 +215,11 @@ export function defaultProfileDeps(): ProfileDeps {
     countOwnRecords: () => countRecords().total,
     countUnsynced: () => listUnsyncedRecords().length,
     latestSyncedAt,
-    removeCurrentUserRecords,
+    // the deleted account's exception reports go with its records
+    removeCurrentUserRecords: () => {
+      removeCurrentUserRecords()
+      exceptionQueue.removeCurrentUserExceptions()
+    },
     platformKind,
     productCacheStats,
     clearProductCache,

@@ -4,6 +4,7 @@ import { createScanContext } from './parts/context'
 import { createCorrection } from './parts/correction'
 import { createCountState } from './parts/count-state'
 import { createEntryTally } from './parts/entry-tally'
+import { createExceptionReport } from './parts/exception-report'
 import { createIosEdgeSwipe } from './parts/ios-edge-swipe'
 import { createLayoutKeypad } from './parts/layout-keypad'
 import { createLeaveGuard } from './parts/leave-guard'
@@ -49,9 +50,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   const intake = createCodeIntake({
     now: () => svc.now(),
     filter,
-    ready: () => !state.codeResolving && !state.savingRecord && !state.problemOpen && !state.correcting,
-    refusal: () =>
-      state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
+    ready: ctx.readyForCode,
+    refusal: ctx.refusalOfCode,
     take: (read) => count.take(read).finally(resume),
     refuse: (_read, reason) => {
       svc.refused()
@@ -60,17 +60,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     },
   })
 
-  const summary = createSummary(ctx, {
-    onLockChange(locked) {
-      if (locked) {
-        camera.quiet()
-        state.cameraNotice = 'locked'
-      } else {
-        if (state.cameraNotice === 'locked') state.cameraNotice = ''
-        camera.scheduleAutoStart()
-      }
-    },
-  })
+  const summary = createSummary(ctx, { onLockChange: (locked) => camera.lockChanged(locked) })
   const camera = createCamera(ctx, {
     onCode: (code, source) => void intake.push(code, source),
     onBack: () => leave.requestNative('native-back'),
@@ -88,7 +78,9 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     closeKeypad: () => keypad.close(),
     onProductChange: () => swipe.update(),
     openManualSearch: () => void life.openManualSearch(),
+    reportException: (code) => report.reportException(code),
   })
+  const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
   const saving = createSaving(ctx, tally, {
     onStored: () => count.clear(),
     onSettled: ({ continueScanning }) => {
@@ -158,6 +150,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     recentRows: count.recentRows,
     hasUnsavedEntry,
     isPreview: ctx.isPreview,
+    stockHidden: ctx.stockHidden,
+    exceptionSheetClosed: report.exceptionSheetClosed,
     isInvalidRoute: ctx.isInvalidRoute,
     ...life,
     onPageScroll: () => camera.requestLayoutSync('scroll'),

@@ -505,6 +505,31 @@ describe('a card', () => {
   })
 })
 
+describe('a card of a blind count', () => {
+  it.each([
+    ['a blind task', true, '饼干 · 本区商品'],
+    ['an ordinary task', false, '饼干 · 本区商品 · 库存 0.00'],
+  ])('on %s leaves the stock out of its line, or not', (_name, blind, meta) => {
+    saveTaskProgressCache('t-blind', { task: { id: 't-blind', blind }, areas: [] })
+    const screen = createSearchScreen({
+      currentLanguage: () => 'zh-CN',
+      pages: recordingPages().pages,
+      setTimer: (work, ms) => setTimeout(work, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      nextTurn: (work) => setTimeout(work, 0),
+      hideSystemKeyboard: () => undefined,
+    })
+    screen.load({ taskId: 't-blind', areaId: '12' })
+    // a product of the phone's own database, where a blind count's missing stock reads as 0
+    const result = normaliseResult(
+      { name: '曲奇', areaName: '饼干', areaId: 12, code: 'C1', barcode: '69', systemStock: 0 },
+      '12',
+      'local',
+    )
+    expect(screen.cardView(result).meta).toBe(meta)
+  })
+})
+
 describe('route and preview', () => {
   it('without a task goes back after 150 ms', async () => {
     const { screen, moves } = openScreen({ taskId: '' })

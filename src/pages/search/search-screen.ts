@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/client'
+import { isNetworkError, request, type ApiRecord } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
@@ -16,6 +17,7 @@ import {
   type TaskProgress,
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
+import { isBlindTask } from '@/tasks/blind-count'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
 
@@ -729,7 +731,8 @@ export function createSearchScreen(deps: SearchDeps) {
       meta: [
         place ? t(place) : '-',
         t(result.crossArea ? '跨区商品' : '本区商品'),
-        `${t('库存')} ${quantityText(stock)}`,
+        // a blind count shows no stock, not even the 0 a stock-less product reads as
+        ...(isBlindTask(state.taskId) ? [] : [`${t('库存')} ${quantityText(stock)}`]),
       ].join(' · '),
       matchLabel: t(matchLabelPhrase(result, state.keyword)),
       sourceLabel: t(sourceLabelPhrase(result)),

@@ -135,6 +135,44 @@ beforeEach(() => {
   keepSession({ token: '7', user: { id: 7, username: 'amy' } })
 })
 
+describe('a blind count', () => {
+  // the server's rows of a blind count carry no stock or difference
+  const blindRow = (n: number, countedQty: number) => ({
+    ...item(n, { countedQty }),
+    systemStock: undefined,
+    differenceQty: undefined,
+    differenceAmount: undefined,
+  })
+
+  async function openedWith(items: SubmittedItem[], stockHidden: boolean) {
+    const w = world()
+    const screen = createSubmittedScreen(w.deps)
+    screen.load({ taskId: '16', areaId: '12' })
+    const shown = screen.show()
+    w.progressCalls.at(-1)!.resolve(progress({ submitted: true }))
+    w.itemCalls.at(-1)!.answer.resolve({ items, total: items.length, departments: [], stockHidden })
+    await shown
+    return screen
+  }
+
+  it('shows counted quantities only, with no variance pill or cells, and keeps every row in a result filter', async () => {
+    const screen = await openedWith([blindRow(1, 5), blindRow(2, 0)], true)
+    const views = screen.visibleRows.value.map((row) => screen.rowView(row))
+    expect(views.map((v) => v.pill)).toEqual(['已盘', '已盘'])
+    expect(views[0]!.cells.map((c) => c.id)).toEqual(['code', 'barcode', 'spec', 'price', 'counted'])
+    expect(screen.visibleRows.value.every((row) => !row.variance)).toBe(true)
+    screen.state.resultFilter = 'diff'
+    expect(screen.visibleRows.value).toHaveLength(2)
+  })
+
+  it('shows the stock and difference once the server sends them', async () => {
+    const screen = await openedWith([item(1, { systemStock: 3, countedQty: 5, differenceQty: 2 })], false)
+    const [view] = screen.visibleRows.value.map((row) => screen.rowView(row))
+    expect(view!.pill).toBe('差异')
+    expect(view!.cells.find((c) => c.id === 'variance')?.value).toBe('2.00')
+  })
+})
+
 describe('filters and the count line', () => {
   const preview = () => {
     const w = world()

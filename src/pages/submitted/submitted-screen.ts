@@ -140,6 +140,8 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     language: lang.language,
     searchText: '',
     resultFilter: 'all' as ResultFilter,
+    /** A blind count not yet open to this employee: the server sent no stock or difference. */
+    stockHidden: false,
     department: 'all',
     sortOrder: 'desc' as SortOrder,
     task: null as ApiRecord | null,
@@ -244,7 +246,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     const source = preview.value ? PREVIEW_ROWS : state.items
     return source.map((base, i) => {
       const row = withUnsynced(base, preview.value ? 0 : unsyncedDelta(base, state.localRecords))
-      return { key: rowKey(base, i), base, row, variance: isVarianceRow(row) }
+      return { key: rowKey(base, i), base, row, variance: !state.stockHidden && isVarianceRow(row) }
     })
   })
 
@@ -254,8 +256,8 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
       if (preview.value && state.department !== 'all') {
         if (textOrEmpty(item.row.departmentName) !== state.department) return false
       }
-      if (state.resultFilter === 'diff' && !item.variance) return false
-      if (state.resultFilter === 'match' && item.variance) return false
+      if (!state.stockHidden && state.resultFilter === 'diff' && !item.variance) return false
+      if (!state.stockHidden && state.resultFilter === 'match' && item.variance) return false
       if (search) {
         const fields = [item.row.name, item.row.code, item.row.barcode].map((v) =>
           textOrEmpty(v).toLowerCase(),
@@ -316,9 +318,10 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   function rowView(item: ShownItem) {
     const r = item.row
     const orDash = (v: unknown) => textOrEmpty(v) || '-'
+    const hidden = new Set(state.stockHidden ? ['stock', 'variance', 'amount'] : [])
     return {
       name: textOrEmpty(r.name),
-      pill: item.variance ? t('差异') : t('一致'),
+      pill: state.stockHidden ? t('已盘') : item.variance ? t('差异') : t('一致'),
       cells: [
         { id: 'code', label: t('货号'), value: orDash(r.code) },
         { id: 'barcode', label: t('条码'), value: orDash(r.barcode) },
@@ -328,7 +331,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
         { id: 'counted', label: t('实盘数量'), value: formatQty(serverCountedQty(r)) },
         { id: 'variance', label: t('差异数量'), value: formatQty(varianceOf(r)), danger: item.variance },
         { id: 'amount', label: t('差异金额'), value: formatMoney(r.differenceAmount), danger: item.variance },
-      ],
+      ].filter((cell) => !hidden.has(cell.id)),
       footer: `${textOrEmpty(r.categoryName) || entryName.value} · ${texts.value.rowTimeLabel}${clockPart(r.time)}`,
     }
   }
@@ -404,6 +407,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     }
     state.page = 1
     state.items = page.value.items.filter(isRecord) as SubmittedItem[]
+    state.stockHidden = page.value.stockHidden === true
     state.departments = Array.isArray(page.value.departments) ? page.value.departments.filter(isRecord) : []
     const total = Number(page.value.total)
     state.total = Number.isFinite(total) ? total : state.items.length

@@ -13,6 +13,7 @@ import {
   type ScanServices,
   type Timers,
 } from './services'
+import type { RefusalReason } from './code-intake'
 import { numberOr, type ScanProduct } from './values'
 
 export interface AreaSummary {
@@ -88,6 +89,9 @@ function initialState(lang: LanguageTag) {
     correcting: false,
     correctionQty: '',
     leaveConfirmVisible: false,
+    /** The exception sheet for a code that matched nothing, and that code. */
+    exceptionSheetVisible: false,
+    exceptionCode: '',
     leavingScanPage: false,
     lastLeaveRequestAt: 0,
     iosBackProtectionSeq: 0,
@@ -197,6 +201,23 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
       }
     },
     isPreview: () => isPreviewTask(state.taskId),
+    /** No lookup, save, dialog or sheet is in the way: the next code can be taken now. */
+    readyForCode: () =>
+      !state.codeResolving &&
+      !state.savingRecord &&
+      !state.problemOpen &&
+      !state.correcting &&
+      !state.exceptionSheetVisible,
+    /** Why no code can be taken at all right now, if so. */
+    refusalOfCode: (): RefusalReason =>
+      state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
+    /** A blind count: no system stock anywhere the clerk looks. */
+    stockHidden(): boolean {
+      if (state.taskInfo?.blind === true) return true
+      const cached = svc.cachedTaskProgress(state.taskId)?.task as StocktakeTask | undefined
+      const listed = svc.cachedTaskList().find((item) => textOrEmpty(item.id) === state.taskId)
+      return (cached ?? listed)?.blind === true
+    },
     isInvalidRoute: () => !isPreviewTask(state.taskId) && (isBlank(state.taskId) || isBlank(state.areaId)),
     isAndroid: () => state.platform === 'android',
     isIos: () => state.platform === 'ios',
