@@ -152,15 +152,17 @@ describe('page text read from the rows', () => {
   ]
 
   it.each([
-    [1, 12],
-    [2, '0012'],
+    ['an area entry', 'id = 1', 12],
+    ['a category entry keyed "0012"', 'id = 2', '0012'],
+    ['a blind count, without the system stock', 'blind = 1', 12],
   ])(
-    'task %i entry %j: every page is what JSON.stringify writes for productRecord of its rows',
-    async (taskId, areaKey) => {
+    '%s: every page is what JSON.stringify writes for productRecord of its rows',
+    async (_name, whichTask, areaKey) => {
       const own = await testDatabase()
       const app = await testServer({ db: own.db })
       try {
         const token = await login(app)
+        const taskId = (await own.db.get<{ id: number }>(`SELECT id FROM tasks WHERE ${whichTask}`))!.id
         const area = (await own.db.get<{ id: number }>(
           'SELECT id FROM task_areas WHERE task_id = ? AND area_key = ?',
           [taskId, String(areaKey)],

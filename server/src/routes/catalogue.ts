@@ -16,6 +16,7 @@ import {
   closedStatuses,
   entryChecksum,
   findArea,
+  isBlind,
   ITEM_COLUMNS,
   ITEM_FROM,
   likeText,
@@ -103,8 +104,9 @@ const num = (value: unknown) => json(Number(value))
 /**
  * An item's text as JSON.stringify writes productRecord's object, up to its counted quantity, straight
  * from a row of PAGE_COLUMNS: a page of 1000 is read and written without an object per row or field.
+ * A blind count's items leave the system stock out, as productRecord does.
  */
-function pageItemText(storeId: string, row: readonly unknown[]): string {
+function pageItemText(storeId: string, blind: boolean, row: readonly unknown[]): string {
   return `{"productId":${num(row[1])},"taskItemId":${num(row[0])},"storeId":${storeId},"areaId":${json(
     areaIdValue(row[4] as string),
   )},"areaCode":${json(row[5])},"areaName":${json(row[6])},"code":${json(row[7])},"barcode":${json(
@@ -113,7 +115,7 @@ function pageItemText(storeId: string, row: readonly unknown[]): string {
     row[15],
   )},"departmentName":${json(row[16])},"spec":${json(row[12])},"unit":${json(row[13])},"price":${num(
     row[14],
-  )},"systemStock":${num(row[2])},"countedQty":`
+  )},${blind ? '' : `"systemStock":${num(row[2])},`}"countedQty":`
 }
 
 /** How many pages past the one asked for are kept ready for a phone paging on. */
@@ -175,9 +177,10 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
     )
     const storeId = num(t.store_id)
+    const blind = isBlind(t)
     const page = pageOfTexts(
       rows.map((row) => Number(row[0])),
-      rows.map((row) => pageItemText(storeId, row)),
+      rows.map((row) => pageItemText(storeId, blind, row)),
     )
     return { page, counts: rows.map((row) => Number(row[3])) }
   }
@@ -339,7 +342,8 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       const offset = (query.page - 1) * pageSize
       // an entry's products are fixed while its revision lasts, so a page holds the same items throughout
-      const keyOf = (at: number) => `${area.id}:${area.data_rev}:${t.opened_at}:${at}:${pageSize}`
+      const keyOf = (at: number) =>
+        `${area.id}:${area.data_rev}:${t.opened_at}:${isBlind(t) ? 'blind' : 'open'}:${at}:${pageSize}`
       const headOf = (pageNumber: number) =>
         JSON.stringify({
           ok: true,
