@@ -209,12 +209,14 @@ try {
     }
   }
 
-  // pages asked for out of order (every 37th page of 999), so none was built ahead: the whole build
+  // pages of 999 asked for from the last one backwards: pages are built ahead forwards only, so none of
+  // these was ready, and each answer is the whole build (read, text, brotli)
+  const lastOf999 = Math.ceil(total / 999)
   const aloneFirst: number[] = []
   const aloneAgain: number[] = []
   for (const samples of [aloneFirst, aloneAgain]) {
     for (let i = 0; i < 30; i++) {
-      const [ms] = await timed(() => injectPage(1 + ((i * 37) % Math.ceil(total / 999)), 999))
+      const [ms] = await timed(() => injectPage(lastOf999 - i, 999))
       samples.push(ms)
     }
   }
@@ -298,14 +300,20 @@ try {
 
   const floor = stats(bareObjects).median
   const arrayFloor = stats(bareArrays).median
+  // the floor is the faster of the two bare reads: the same rows, read the fastest way the engine can
+  const ratioOf = (samples: number[]) => stats(samples).median / Math.min(floor, arrayFloor)
   const ratio = (samples: number[]) =>
-    `${(stats(samples).median / floor).toFixed(2)}× the bare SELECT (${(stats(samples).median / arrayFloor).toFixed(2)}× the one in arrays)`
-  report('changed products: bare SELECT of a page of 1000 (floor)', bareObjects, 'rows as objects, by id')
-  report('changed products: bare SELECT of a page of 1000 in arrays', bareArrays, 'rows as arrays, by id')
+    `${ratioOf(samples).toFixed(2)}× the bare SELECT in arrays (${(stats(samples).median / floor).toFixed(2)}× as objects)`
+  report('changed products: bare SELECT of a page of 1000, objects', bareObjects, 'rows as objects, by id')
+  report(
+    'changed products: bare SELECT of a page of 1000, arrays',
+    bareArrays,
+    'rows as arrays, by id: the floor',
+  )
   report(
     'changed products: first read, a phone paging on (1000)',
     pagedFirst,
-    `${ratio(pagedFirst)}, goal ≤ 1.3×; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
+    `${ratio(pagedFirst)}; goal ≤ 1.3×: ${ratioOf(pagedFirst) <= 1.3 ? 'met' : 'NOT met'}; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
   )
   report(
     'changed products: the next phone, the same download',
@@ -313,12 +321,12 @@ try {
     `${ratio(pagedAgain)}; ${readsInside[1]} product rows read (0: the first download evicted none of its pages)`,
   )
   report(
-    'changed products: first read out of order (999)',
+    'changed products: first read, pages backwards (999)',
     aloneFirst,
     `${ratio(aloneFirst)}: nothing built ahead, the whole build (read, text, brotli)`,
   )
   report(
-    'changed products: out of order again (999)',
+    'changed products: pages backwards again (999)',
     aloneAgain,
     `${ratio(aloneAgain)}: a kept compressed answer`,
   )
