@@ -211,9 +211,9 @@ async function syncRun(api: string, session: Record<string, any>, records: Count
   LocalStore.set(KEYS.localRecords, records)
   const queue = createRecordQueue()
   const sync = createRecordSync(queue)
-  const view = { running: false, precheckWarning: '', offline: false, reload: () => {} }
+
   const started = performance.now()
-  await sync.runSync({}, view)
+  await sync.runSync({})
   const ms = performance.now() - started
   const left = queue.listRecords().filter((r) => r.status !== 'synced')
   if (left.length) throw new Error(`${left.length} records not synced: ${left[0].errorMessage}`)

@@ -1,0 +1,170 @@
+import { keyValueStore, type KeyValueStore } from '@/platform/kv/kv'
+import { RecordIndex, type RecordRow, type RowIndexName } from './record-index'
+
+export { ANY, RecordIndex, type RecordRow, type RowIndexName } from './record-index'
+
+/**
+ * The phone's count records, one row each: synchronous reads and writes over the rows in memory,
+ * hydrated before the app mounts and made durable behind the caller's back. Whatever tells the
+ * user "saved" awaits `flush()` first.
+ */
+export interface RecordStore {
+  get(key: string): RecordRow | undefined
+  /** Every row, newest first. */
+  all(): RecordRow[]
+  keysWhere(index: RowIndexName, value: string): ReadonlySet<string>
+  /** Rows of that status, with ANY for an owner, task or entry not asked for. */
+  count(owner: string, task: string, entry: string, status: string): number
+  readonly size: number
+  readonly maxSeq: number
+  /**
+   * Stores rows, each as changed from the revision it carries (0 for a new row). The store bumps
+   * the revision. A row that another copy of the app has written since that revision is not
+   * written back: the stored row is taken instead.
+   */
+  put(rows: readonly RecordRow[]): void
+  /** Deletes rows, found by key, each at the revision it carries (same rule as `put`). */
+  delete(rows: readonly Pick<RecordRow, 'key' | 'rev'>[]): void
+  /** Resolves when every earlier write is durable; rejects with the storage error (quota, closed). */
+  flush(): Promise<void>
+}
+
+export type RowWrite =
+  { kind: 'put'; row: RecordRow; base: number } | { kind: 'delete'; key: string; base: number }
+
+/** A row that was not written because another copy stored a newer one; `stored` null: it is gone. */
+export interface RowConflict {
+  key: string
+  stored: RecordRow | null
+}
+
+/**
+ * Rows in memory with writes to the backing batched per turn and written in order. Subclasses
+ * say how a batch reaches the disk and which rows another copy had changed meanwhile.
+ */
+export abstract class BufferedRecordStore implements RecordStore {
+  protected readonly index = new RecordIndex()
+  private pending = new Map<string, RowWrite>()
+  private chain: Promise<void> = Promise.resolve()
+  private scheduled = false
+  private failure: unknown = null
+
+  get(key: string): RecordRow | undefined {
+    return this.index.get(key)
+  }
+  all(): RecordRow[] {
+    return this.index.all()
+  }
+  keysWhere(index: RowIndexName, value: string): ReadonlySet<string> {
+    return this.index.keysWhere(index, value)
+  }
+  count(owner: string, task: string, entry: string, status: string): number {
+    return this.index.count(owner, task, entry, status)
+  }
+  get size(): number {
+    return this.index.size
+  }
+  get maxSeq(): number {
+    return this.index.maxSeq
+  }
+
+  put(rows: readonly RecordRow[]): void {
+    for (const row of rows) {
+      const next = { ...row, rev: row.rev + 1 }
+      this.index.apply(next)
+      this.queue({ kind: 'put', row: next, base: row.rev })
+    }
+  }
+
+  delete(rows: readonly Pick<RecordRow, 'key' | 'rev'>[]): void {
+    for (const { key, rev } of rows) {
+      this.index.drop(key)
+      this.queue({ kind: 'delete', key, base: rev })
+    }
+  }
+
+  flush(): Promise<void> {
+    this.writeNow()
+    return this.chain.then(() => {
+      const failure = this.failure
+      this.failure = null
+      if (failure) throw failure
+    })
+  }
+
+  /** Writes a batch in order; resolves with the rows it left alone because a newer one was stored. */
+  protected abstract persist(writes: RowWrite[]): Promise<RowConflict[]>
+
+  private queue(write: RowWrite): void {
+    const key = write.kind === 'put' ? write.row.key : write.key
+    // Two changes of one row in a turn are one write, checked against what the disk held before both.
+    const earlier = this.pending.get(key)
+    this.pending.set(key, earlier ? { ...write, base: earlier.base } : write)
+    if (this.scheduled) return
+    this.scheduled = true
+    queueMicrotask(() => this.writeNow())
+  }
+
+  private writeNow(): void {
+    this.scheduled = false
+    if (this.pending.size === 0) return
+    const batch = [...this.pending.values()]
+    this.pending = new Map()
+    this.chain = this.chain.then(async () => {
+      try {
+        for (const conflict of await this.persist(batch)) {
+          // Another copy of the app wrote this row since we read it: its row stands.
+          if (this.pending.has(conflict.key)) continue
+          if (conflict.stored) this.index.apply(conflict.stored)
+          else this.index.drop(conflict.key)
+        }
+      } catch (error) {
+        // Kept until the next flush() so the caller that reports "saved" hears of it.
+        this.failure = error
+      }
+    })
+  }
+}
+
+/**
+ * Rows kept as entries of the key-value store, one entry per row: the store used where no record
+ * store is installed (Node tests of other modules, a runtime without its own record database).
+ */
+export class KeyValueRecordStore extends BufferedRecordStore {
+  static readonly PREFIX = 'inventory:record:'
+
+  constructor(private readonly kv: KeyValueStore) {
+    super()
+    for (const key of kv.listKeys()) {
+      if (!key.startsWith(KeyValueRecordStore.PREFIX)) continue
+      const row = kv.get(key) as RecordRow | undefined
+      if (row && typeof row === 'object' && typeof row.key === 'string') this.index.apply(row)
+    }
+  }
+
+  protected async persist(writes: RowWrite[]): Promise<RowConflict[]> {
+    for (const write of writes) {
+      if (write.kind === 'put') this.kv.set(KeyValueRecordStore.PREFIX + write.row.key, write.row)
+      else this.kv.remove(KeyValueRecordStore.PREFIX + write.key)
+    }
+    await this.kv.flush()
+    return []
+  }
+}
+
+let active: RecordStore | undefined
+const beside = new WeakMap<KeyValueStore, RecordStore>()
+
+export function recordStore(): RecordStore {
+  if (active) return active
+  // Without one installed, the rows go with the active key-value store (and a new one starts empty).
+  const kv = keyValueStore()
+  let store = beside.get(kv)
+  if (!store) beside.set(kv, (store = new KeyValueRecordStore(kv)))
+  return store
+}
+
+/** Installs the record store; `undefined` goes back to rows kept beside the key-value store. */
+export function setRecordStore(store: RecordStore | undefined): void {
+  active = store
+}
