@@ -126,6 +126,13 @@ describe('addRecord', () => {
     expect(queue.isAwaitingFlush(record)).toBe(false)
   })
 
+  it('an add is written with strict durability; a later status change need not be', async () => {
+    const record = await queue.addRecord({ qty: 1 })
+    queue.markRecordsFailed([record], 'x')
+    await queue.flush()
+    expect(records.strictness).toEqual([true, false])
+  })
+
   it('reads a damaged stored list as empty and stores the next add', async () => {
     LocalStore.set(KEYS.localRecords, '{broken')
     expect(queue.listRecords()).toEqual([])

@@ -19,6 +19,8 @@ export class MemoryRecordStore extends BufferedRecordStore {
   crashAfterRows: number | null = null
   /** Rows written to the disk, in order. */
   readonly written: string[] = []
+  /** Whether each batch asked for strict durability, in order. */
+  readonly strictness: boolean[] = []
 
   constructor(readonly disk: MemoryRecordDisk = new Map()) {
     super()
@@ -30,7 +32,8 @@ export class MemoryRecordStore extends BufferedRecordStore {
     return new MemoryRecordStore(this.disk)
   }
 
-  protected async persist(writes: RowWrite[]): Promise<RowConflict[]> {
+  protected async persist(writes: RowWrite[], strict: boolean): Promise<RowConflict[]> {
+    this.strictness.push(strict)
     if (this.failWrites) throw this.failWrites
     const conflicts: RowConflict[] = []
     let n = 0

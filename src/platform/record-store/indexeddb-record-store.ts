@@ -32,8 +32,9 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 /**
  * The web record store: one IndexedDB row per record, keyed by local id and creation instant and
- * indexed by owner, task, entry and status, hydrated into memory before the app mounts. Writes
- * use strict durability where the browser offers the choice, so "saved" means on the disk.
+ * indexed by owner, task, entry and status, hydrated into memory before the app mounts. A write
+ * that adds a record uses strict durability where the browser offers the choice, so "saved" means
+ * on the disk; status changes after an upload may be relaxed.
  */
 export class IndexedDbRecordStore extends BufferedRecordStore {
   private constructor(private readonly db: IDBDatabase) {
@@ -53,12 +54,12 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
     return store
   }
 
-  protected persist(writes: RowWrite[]): Promise<RowConflict[]> {
+  protected persist(writes: RowWrite[], strict: boolean): Promise<RowConflict[]> {
     return new Promise((resolve, reject) => {
       const conflicts: RowConflict[] = []
       let tx: IDBTransaction
       try {
-        tx = this.db.transaction(STORE, 'readwrite', { durability: 'strict' })
+        tx = this.db.transaction(STORE, 'readwrite', { durability: strict ? 'strict' : 'relaxed' })
       } catch (error) {
         reject(error)
         return

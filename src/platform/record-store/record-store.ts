@@ -92,8 +92,12 @@ export abstract class BufferedRecordStore implements RecordStore {
     })
   }
 
-  /** Writes a batch in order; resolves with the rows it left alone because a newer one was stored. */
-  protected abstract persist(writes: RowWrite[]): Promise<RowConflict[]>
+  /**
+   * Writes a batch in order; resolves with the rows it left alone because a newer one was stored.
+   * `strict`: the batch adds a record, so it must be on the disk before it counts as written; a
+   * batch of status changes only may be relaxed (an upload is sent again under the same id).
+   */
+  protected abstract persist(writes: RowWrite[], strict: boolean): Promise<RowConflict[]>
 
   private queue(write: RowWrite): void {
     const key = write.kind === 'put' ? write.row.key : write.key
@@ -112,7 +116,8 @@ export abstract class BufferedRecordStore implements RecordStore {
     this.pending = new Map()
     this.chain = this.chain.then(async () => {
       try {
-        for (const conflict of await this.persist(batch)) {
+        const strict = batch.some((w) => w.kind === 'put' && w.base === 0)
+        for (const conflict of await this.persist(batch, strict)) {
           // Another copy of the app wrote this row since we read it: its row stands.
           if (this.pending.has(conflict.key)) continue
           if (conflict.stored) this.index.apply(conflict.stored)
