@@ -16,10 +16,11 @@ const db = (process.env.TALLIVO_E2E_DB ??= join(tmpdir(), `tallivo-e2e-${process
 const baseURL = `http://127.0.0.1:${port}`
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
-// The reference server serves the built app and the API; without it, the built app alone.
-const hasServer = existsSync('server/src/cli.ts')
+// The reference server (with its test endpoints) serves the built app and the API; without it, the
+// built app alone.
+const hasServer = existsSync('server/test/serve.ts')
 const serverCommand = hasServer
-  ? `npx tsx server/src/cli.ts --port ${port} --db ${db} --reset`
+  ? `npx tsx server/test/serve.ts --port ${port} --db ${db} --reset`
   : `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`
 process.env.TALLIVO_E2E_SERVER = hasServer ? 'reference' : 'preview'
 
@@ -62,7 +63,7 @@ export default defineConfig({
   webServer: {
     command: serverCommand,
     url: `${baseURL}/`,
-    env: { TALLIVO_TEST_FAULTS: '1', TALLIVO_LOGIN_LIMIT_PER_ADDRESS: '10000' },
+    env: { TALLIVO_LOGIN_LIMIT_PER_ADDRESS: '10000' },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

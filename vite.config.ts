@@ -3,10 +3,26 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
+// Vant's icon font is inlined as woff2; its fallback sources point at a public CDN, which the app's
+// content policy refuses and an offline shop floor cannot reach anyway.
+const iconFontFallbacks =
+  /,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])[a-z]+\2\)/g
+const inlineIconFontOnly = {
+  postcssPlugin: 'tallivo-inline-icon-font-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(iconFontFallbacks, '')
+      })
+    },
+  },
+}
+
 // `npm run dev` talks to a reference server started separately (npm run server).
 const apiTarget = process.env.TALLIVO_DEV_API ?? 'http://127.0.0.1:3000'
 
 export default defineConfig({
+  css: { postcss: { plugins: [inlineIconFontOnly] } },
   plugins: [
     vue(),
     VitePWA({

@@ -247,3 +247,21 @@ test.describe('profile', () => {
     await expect(shell.tabBar.entry('pages/tasks/tasks')).toContainText('Tasks')
   })
 })
+
+test.describe('the back key over the sheets', () => {
+  for (const sheet of ['share', 'wechat'] as const) {
+    test(`closes the ${sheet} sheet first and leaves the screen where it is`, async ({ shell, request }) => {
+      const clerk = await freshClerk(request, `back-${sheet}`)
+      const profile = await openProfile(shell, clerk)
+      await profile.row(sheet).click()
+      const shown = shell.page.getByTestId(`${sheet}-sheet`)
+      await expect(shown).toBeVisible()
+      await shell.pressBack()
+      await expect(shown).toHaveCount(0)
+      await shell.expectRoute(ProfileScreen.route, 1)
+      await expect(shell.toast).toHaveCount(0)
+      await shell.pressBack()
+      await expect(shell.toast).toHaveText('已在当前页面')
+    })
+  }
+})

@@ -16,6 +16,7 @@ import { ProductSearchApi, type FoundProduct } from './support/models/search'
 import { ScanScreen, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
+import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
@@ -61,7 +62,7 @@ function phone(testInfo: TestInfo): BrowserContextOptions {
  * camera shows the video made for them. The last open entry is taken: the other tests count
  * (and submit) the first ones.
  */
-function world(video: (product: FoundProduct) => BarcodeVideoOptions, cooldownMs?: number) {
+function world(video: ((product: FoundProduct) => BarcodeVideoOptions) | null, cooldownMs?: number) {
   const w = { cooldownMs } as World & { contextOptions: BrowserContextOptions; cooldownMs?: number }
   test.beforeAll(async ({ playwright }, testInfo) => {
     test.setTimeout(180_000)
@@ -75,15 +76,17 @@ function world(video: (product: FoundProduct) => BarcodeVideoOptions, cooldownMs
     const products = await new ProductSearchApi(w.api, w.session.token).entryProducts(task.id, w.entry.areaId)
     const usable = products.filter((p) => /^\d{13}$/.test(p.barcode) && p.storeId)
     ;[w.product, w.other] = usable
-    const file = await makeBarcodeVideo(video(w.product))
+    // Without a video the phone has no camera at all, as a hardware-scanner device.
+    const camera = video
+      ? [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${await makeBarcodeVideo(video(w.product))}`,
+        ]
+      : []
     w.browser = await playwright.chromium.launch({
       executablePath: chromiumPath,
-      args: [
-        ...(testInfo.project.use.launchOptions?.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
+      args: [...(testInfo.project.use.launchOptions?.args ?? []), ...camera],
     })
   })
   test.afterAll(async () => {
@@ -102,8 +105,12 @@ interface Opened {
 
 async function openScan(
   w: World & { contextOptions: BrowserContextOptions; cooldownMs?: number },
+  extra: { keys?: Record<string, unknown>; viewport?: { width: number; height: number } } = {},
 ): Promise<Opened> {
-  const context = await w.browser.newContext(w.contextOptions)
+  const options = extra.viewport
+    ? { ...w.contextOptions, viewport: extra.viewport, screen: extra.viewport }
+    : w.contextOptions
+  const context = await w.browser.newContext(options)
   const page = await context.newPage()
   const syncPosts: string[] = []
   page.on('request', (r) => {
@@ -114,7 +121,7 @@ async function openScan(
   // The clerk's own scan cooldown, kept under the user's scope.
   const owner = encodeURIComponent(`employee:${String(w.session.user.id)}`)
   if (w.cooldownMs) keys[`inventory:scanCooldownMs:${owner}`] = w.cooldownMs
-  await seedStorage(page, keys)
+  await seedStorage(page, { ...keys, ...extra.keys })
   await shell.waitReady()
   await shell.navigate(ScanScreen.url(w.taskId, w.entry.areaId))
   await shell.expectRoute('pages/scan/scan', 2)
@@ -160,8 +167,10 @@ test.describe('one read of a product', () => {
     await expect(o.screen.qty).toHaveText('24')
     await o.screen.keyboardSave.click()
     await expect(o.shell.toast).toContainText('已保存并同步')
-    await expect(o.screen.waiting).toBeVisible()
+    // The count just saved stays in sight, with its quantity, until the next product.
+    await expect(o.screen.view.getByTestId('last-count-qty')).toHaveText('24.00')
     await expect(o.screen.recentRows.first()).toContainText(w.product.name)
+    await expect(o.screen.recentRows.first().getByTestId('recent-qty')).toContainText('24.00')
     await expect.poll(async () => (await storedRecords(o.page))[0]?.status).toBe('synced')
     const [record] = await storedRecords(o.page)
     expect(record).toMatchObject({ productId: w.product.productId, qty: 24, entryMethod: 'scan' })
@@ -254,15 +263,109 @@ test.describe('one read of a product', () => {
 })
 
 test.describe('the same code kept in view', () => {
-  const w = world((product) => ({ codes: [product.barcode], seconds: 2 }))
+  // The barcode never leaves the view.
+  const w = world((product) => ({ codes: [product.barcode], seconds: 30 }))
 
-  test('a second read adds 1', async () => {
+  test('a barcode held 6 s stays at 1.00', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await o.page.waitForTimeout(6000)
+    await expect(o.screen.qty).toHaveText('1.00')
+    // The camera kept reading all along: it is live, not stopped to hide the repeats.
+    await expect(o.page.getByTestId('scanner-view')).toBeVisible()
+    expect(await storedRecords(o.page)).toHaveLength(0)
+    await o.page.context().close()
+  })
+})
+
+test.describe('a code that leaves the view and comes back', () => {
+  // A for 2 s, a blank frame for 2 s, then A again (the video loops).
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 2 }))
+
+  test('a video showing A, blank, A counts 2', async () => {
     const o = await openScan(w)
     await expectScanned(o, w.product)
     await expect(o.screen.qty).toHaveText('2.00', { timeout: 15_000 })
     await expect(o.shell.toast).toContainText('数量已累加')
     await o.page.context().close()
   })
+})
+
+test.describe('a phone without a camera', () => {
+  const w = world(null, 3000)
+
+  test('counts by hardware scanner with no dialog, and A then B 400 ms apart shows B with A saved', async () => {
+    const o = await openScan(w)
+    await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible({ timeout: 15_000 })
+    await expect(o.screen.dialog).toHaveCount(0)
+    await wedgeBurst(o.page, w.product.barcode)
+    await expect(o.screen.productName).toHaveText(w.product.name)
+    // The same code again within the cooldown: a press of the scanner's trigger, so it adds 1.
+    await wedgeBurst(o.page, w.product.barcode)
+    await expect(o.screen.qty).toHaveText('2.00')
+    await o.page.waitForTimeout(400)
+    await wedgeBurst(o.page, w.other.barcode)
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    await expect(o.screen.qty).toHaveText('1.00')
+    await expect
+      .poll(async () => (await storedRecords(o.page)).map((r) => [r.productId, r.qty]))
+      .toEqual([[w.product.productId, 2]])
+    await expect(o.screen.dialog).toHaveCount(0)
+    await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible()
+    await o.page.context().close()
+  })
+
+  test('the last-count card shows the saved quantity, and a correction from it reaches the server once', async () => {
+    const o = await openScan(w)
+    await wedgeBurst(o.page, w.other.barcode)
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    await o.screen.type('5')
+    await o.screen.keyboardSave.click()
+    const last = o.screen.view.getByTestId('last-count')
+    await expect(last).toBeVisible()
+    await expect(last.getByTestId('last-count-name')).toHaveText(w.other.name)
+    await expect(last.getByTestId('last-count-qty')).toHaveText('5.00')
+    await expect(last.getByTestId('last-count-state')).toHaveText('已同步')
+    await last.click()
+    await o.screen.type('7')
+    await o.screen.keyboardSave.click()
+    await expect(last.getByTestId('last-count-qty')).toHaveText('7.00')
+    await expect(last.getByTestId('last-count-state')).toHaveText('已同步')
+    const stored = await storedRecords(o.page)
+    const correction = stored.find((r) => r.entryMethod === 'adjust')
+    expect(correction).toMatchObject({ productId: w.other.productId, qty: 2 })
+    const held = await serverRecords(w.api, w.session.token, w.taskId, w.entry.areaId)
+    const mine = held.filter((r) => (r.localRecordId ?? r.local_record_id) === correction!.localRecordId)
+    expect(mine).toHaveLength(1)
+    expect(Number(mine[0].qty)).toBe(2)
+    await o.page.context().close()
+  })
+
+  for (const width of [360, 390, 430]) {
+    test(`English keypad labels are whole and at least 48 px tall at ${width} px`, async () => {
+      const o = await openScan(w, {
+        keys: { 'inventory:language': 'en-US' },
+        viewport: { width, height: 780 },
+      })
+      await wedgeBurst(o.page, w.product.barcode)
+      await expect(o.screen.keyboard).toBeVisible()
+      const buttons = o.screen.keyboard.locator('.kb-head-btn')
+      await expect(buttons).toHaveCount(3)
+      const boxes = await buttons.evaluateAll((els) =>
+        els.map((el) => ({
+          text: el.textContent?.trim(),
+          height: el.getBoundingClientRect().height,
+          clipped: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+        })),
+      )
+      expect(boxes[1].text).toBe('Save and Continue Scanning')
+      for (const b of boxes) {
+        expect(b.clipped, `${b.text} is clipped`).toBe(false)
+        expect(b.height).toBeGreaterThanOrEqual(48)
+      }
+      await o.page.context().close()
+    })
+  }
 })
 
 test.describe('a code of no product', () => {

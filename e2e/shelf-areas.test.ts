@@ -3,7 +3,8 @@ import { chromium, type Browser } from '@playwright/test'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
 import { expect, test } from './support/fixtures'
 import { SCAN_ROUTE, SHELF_ROUTE, ShelfAreaApi, shelfScreens } from './support/models/shelf-areas'
-import { sessionKeys, signIn, withServer } from './support/session'
+import { LoginModel } from './support/models/login'
+import { DEMO_PASSWORD, sessionKeys, signIn, withServer } from './support/session'
 import { seedStorage } from './support/storage'
 
 test.skip(!withServer, 'needs the reference server')
@@ -193,4 +194,46 @@ test.describe('scanning into an area', () => {
     await expect(shelf.card(code)).toContainText('商品 4')
     await context.close()
   })
+})
+
+test('the back key closes the new-area form first and leaves the screen where it is', async ({ page }) => {
+  const { shelf, shell } = await signedIn(page, 'demo.manager')
+  await shelf.open()
+  await shelf.newArea.click()
+  const form = shelf.host.getByTestId('shelf-create-form')
+  await expect(form).toBeVisible()
+  await shell.pressBack()
+  await expect(form).toBeHidden()
+  await shell.expectRoute(SHELF_ROUTE, 1)
+  await expect(shell.toast).toHaveCount(0)
+  // The next press is the page's own again.
+  await shell.pressBack()
+  await expect(shell.toast).toHaveText('已在当前页面')
+})
+
+test('the next employee on a shared phone gets their own store, not the one the last one left', async ({
+  page,
+}) => {
+  const { shelf, shell } = await signedIn(page, 'demo.manager')
+  await shelf.open()
+  await shelf.chooseStore('澳门氹仔店')
+  await shelf.host.getByTestId('shelf-keyword').fill('饼干')
+  await shelf.host.getByTestId('shelf-search').click()
+  await expect(shelf.host.getByTestId('shelf-store-picker')).toContainText('澳门氹仔店')
+  await shell.tabBar.open('pages/profile/profile')
+  await page.getByTestId('row-logout').filter({ visible: true }).click()
+  await shell.expectRoute('pages/login/login', 1)
+
+  await new LoginModel(page).signIn('demo.clerk2', DEMO_PASSWORD)
+  await shell.expectRoute('pages/tasks/tasks', 1)
+  const refused: string[] = []
+  page.on('response', (response) => {
+    if (response.url().includes('/mobile/shelf-areas') && response.status() === 403)
+      refused.push(response.url())
+  })
+  await shell.tabBar.open(SHELF_ROUTE)
+  await expect(shelf.host.getByTestId('shelf-store-picker')).toContainText('香港旺角店')
+  await expect(shelf.cards.first()).toBeVisible()
+  await expect(shelf.host.getByTestId('shelf-keyword')).toHaveValue('')
+  expect(refused).toEqual([])
 })

@@ -49,8 +49,6 @@ if (built === 0 || built < sources) {
 
 const port = process.env.PORT ?? '3000'
 const env = { ...process.env }
-// fault injection exists for tests only; the demo never runs with it
-delete env.TALLIVO_TEST_FAULTS
 const server = spawn(
   npx,
   [

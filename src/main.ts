@@ -58,6 +58,7 @@ async function start(): Promise<void> {
   const stack = createPageStack({ isKnownRoute, prepare: (route) => components.load(route) })
   stack.attachRenderer()
   setPageStack(stack)
+  ui.followPages({ topPageId: () => stack.top()?.id, onLeave: (listener) => stack.onLeave(listener) })
 
   createApp(App, { stack, component: components.get }).mount('#app')
 

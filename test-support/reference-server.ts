@@ -44,7 +44,7 @@ export interface Reference {
 }
 
 export async function startReference(): Promise<Reference> {
-  const { buildServer } = await import(/* @vite-ignore */ serverFile('app.ts'))
+  const { buildServer } = await import(/* @vite-ignore */ serverFile('../test/support/test-app.ts'))
   const server: ReferenceServer = await buildServer({
     seed: 'small',
     demoPassword: PASSWORD,

@@ -1,10 +1,11 @@
-// Every screen at the narrow, common and wide phone widths in all three languages: nothing leaves
-// the screen sideways, no button, pill or chip cuts its text off, and English screens show Chinese
-// only where it is the server's data or a language's own name.
+// Every screen at the narrow, common and wide phone widths in all three languages, on a notched
+// phone (a 47 px status bar): nothing leaves the screen sideways, no text is cut off in its box or
+// broken inside a word, every control is big enough for a thumb, nothing sits under the status bar,
+// and English screens show Chinese only where it is the server's data or a language's own name.
 import { test, expect } from '@playwright/test'
 import { withServer } from '../support/session'
 import { chineseFindings, watchServerData, collectDataTexts } from './data-texts'
-import { measureLayout, shownTexts } from './probes'
+import { measureField, measureLayout, shownTexts } from './probes'
 import { keepFindings, listFindings, type Finding } from './report'
 import {
   PHONE_WITH_CAMERA,
@@ -22,6 +23,23 @@ test.skip(!withServer, 'the screens are opened with ids from the reference serve
 
 test.use(PHONE_WITH_CAMERA)
 
+/** The status bar of a notched phone running the app installed, in CSS px. */
+const SAFE_TOP = 47
+const MIN_TARGET = 44
+/** The scan screen's actions a clerk hits hundreds of times a day get a bigger target. */
+const SCAN_PRIMARY_TARGET = 48
+const PRIMARY: Record<string, string[]> = {
+  scan: [
+    'scan-area',
+    'save-button',
+    'kb-save',
+    'manual-search',
+    'submit-when-done',
+    'qty-minus',
+    'qty-plus',
+  ].map((id) => `[data-testid="${id}"]`),
+}
+
 let ids: AuditIds | undefined
 
 for (const screen of SCREENS) {
@@ -33,12 +51,28 @@ for (const screen of SCREENS) {
       watchServerData(page, data)
       const settled = trackNetwork(page)
       const findings: Finding[] = []
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: SAFE_TOP, topMax: SAFE_TOP } })
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: HEIGHT })
         await openScreen(page, screen, language, ids)
         await settled()
         const { findings: layout } = await page.evaluate(measureLayout, width)
         for (const f of layout)
+          findings.push({
+            audit: 'layout',
+            route: screen.name,
+            language,
+            width,
+            what: `${f.kind}: ${f.element} "${f.text}" ${f.detail}`,
+          })
+        const field = await page.evaluate(measureField, {
+          safeTop: SAFE_TOP,
+          minTarget: MIN_TARGET,
+          primaryTarget: SCAN_PRIMARY_TARGET,
+          primary: PRIMARY[screen.name] ?? [],
+        })
+        for (const f of field)
           findings.push({
             audit: 'layout',
             route: screen.name,

@@ -145,3 +145,139 @@ export function shownTexts(): ShownText[] {
   }
   return texts
 }
+
+export interface FieldFinding {
+  kind: 'clipped' | 'mid-word' | 'target' | 'safe-area'
+  element: string
+  text: string
+  detail: string
+}
+
+export interface FieldOptions {
+  /** The top inset the phone reserves for its status bar, in CSS px. */
+  safeTop: number
+  /** The smallest tappable box, and a larger one for the selectors of a screen's primary actions. */
+  minTarget: number
+  primaryTarget: number
+  primary: readonly string[]
+}
+
+/**
+ * What a clerk meets beyond page overflow: any text cut off inside its box or an ancestor that clips,
+ * a word broken across lines, a control smaller than a fingertip, and text or controls drawn under
+ * the status bar.
+ */
+export function measureField(options: FieldOptions): FieldFinding[] {
+  const describe = (el: Element): string => {
+    const test = el.getAttribute('data-test') ?? el.getAttribute('data-testid')
+    const classes = [...el.classList].slice(0, 3).join('.')
+    return `${el.tagName.toLowerCase()}${test ? `[${test}]` : ''}${classes ? `.${classes}` : ''}`
+  }
+  const textOf = (el: Element): string => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60)
+  const visible = (el: Element): boolean => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false
+    const rect = el.getBoundingClientRect()
+    return rect.width > 1 && rect.height > 1
+  }
+  const clips = (value: string) => value === 'hidden' || value === 'clip'
+  const findings: FieldFinding[] = []
+  const ownText = (el: Element): Text[] =>
+    [...el.childNodes].filter(
+      (node): node is Text => node.nodeType === Node.TEXT_NODE && !!node.textContent?.trim(),
+    )
+  const withText = [...document.body.querySelectorAll('*')].filter(
+    (el) =>
+      !el.closest('script, style, template, svg, [aria-hidden="true"]') &&
+      ownText(el).length > 0 &&
+      visible(el),
+  )
+
+  // Clipped: the element's own text reaches past a box that hides overflow, its own or an ancestor's.
+  for (const el of withText) {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const text = range.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    let cut = ''
+    if ((clips(style.overflowX) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)
+      cut = `text ${el.scrollWidth} px wide in ${el.clientWidth} px`
+    else if (
+      (clips(style.overflowY) || style.webkitLineClamp !== 'none') &&
+      el.scrollHeight > el.clientHeight + 1
+    )
+      cut = `text ${el.scrollHeight} px tall in ${el.clientHeight} px`
+    for (let box = el.parentElement; !cut && box && box !== document.body; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box)
+      const outer = box.getBoundingClientRect()
+      if (clips(boxStyle.overflowX) && (text.left < outer.left - 1 || text.right > outer.right + 1))
+        cut = `text ${Math.round(text.left)}..${Math.round(text.right)} px cut by ${describe(box)} ${Math.round(outer.left)}..${Math.round(outer.right)} px`
+      else if (clips(boxStyle.overflowY) && (text.top < outer.top - 1 || text.bottom > outer.bottom + 1))
+        cut = `text ${Math.round(text.top)}..${Math.round(text.bottom)} px cut by ${describe(box)} ${Math.round(outer.top)}..${Math.round(outer.bottom)} px`
+      // Past a scroller the rest is reached by scrolling, not cut.
+      if (/auto|scroll/.test(boxStyle.overflowX + boxStyle.overflowY)) break
+    }
+    if (cut) findings.push({ kind: 'clipped', element: describe(el), text: textOf(el), detail: cut })
+  }
+
+  // Mid-word: a run of letters or digits whose glyphs sit on more than one line.
+  const WORD = /[\p{L}\p{N}]*[A-Za-z0-9][\p{L}\p{N}]*/gu
+  for (const el of withText) {
+    for (const node of ownText(el)) {
+      const value = node.textContent ?? ''
+      for (const match of value.matchAll(WORD)) {
+        if (match[0].length < 2 || /\p{Script=Han}/u.test(match[0])) continue
+        const range = document.createRange()
+        range.setStart(node, match.index)
+        range.setEnd(node, match.index + match[0].length)
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4)),
+        )
+        if (tops.size > 1)
+          findings.push({
+            kind: 'mid-word',
+            element: describe(el),
+            text: match[0],
+            detail: `"${match[0]}" is broken across ${tops.size} lines`,
+          })
+      }
+    }
+  }
+
+  // Targets: everything a thumb taps, at least the minimum; the primary actions bigger still.
+  const TAPPABLE =
+    'button, a[href], select, textarea, input:not([type="hidden"]), label:has(input), [role="button"], ' +
+    '[role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [role="menuitem"], ' +
+    '[role="option"], .van-tab, .van-checkbox, .van-switch'
+  const primary = options.primary.length ? options.primary.join(', ') : null
+  for (const el of document.body.querySelectorAll(TAPPABLE)) {
+    if (!visible(el) || el.closest('[aria-hidden="true"], [inert]')) continue
+    const rect = el.getBoundingClientRect()
+    // Tappable only where the window shows it; scrolled-off parts of a strip are reached by a swipe.
+    if (rect.bottom <= 0 || rect.top >= window.innerHeight) continue
+    const min = primary && el.matches(primary) ? options.primaryTarget : options.minTarget
+    if (rect.width + 0.5 < min || rect.height + 0.5 < min)
+      findings.push({
+        kind: 'target',
+        element: describe(el),
+        text: textOf(el) || el.getAttribute('aria-label') || '',
+        detail: `${Math.round(rect.width)}×${Math.round(rect.height)} px, needs ${min}×${min}`,
+      })
+  }
+
+  // Safe area: nothing readable or tappable in the band the status bar covers.
+  if (options.safeTop > 0) {
+    const drawn = new Set<Element>([...withText, ...document.body.querySelectorAll(TAPPABLE)])
+    for (const el of drawn) {
+      if (!visible(el) || el.closest('[aria-hidden="true"]')) continue
+      const rect = el.getBoundingClientRect()
+      if (rect.bottom <= 0 || rect.top >= options.safeTop - 0.5) continue
+      findings.push({
+        kind: 'safe-area',
+        element: describe(el),
+        text: textOf(el) || el.getAttribute('aria-label') || '',
+        detail: `top at ${Math.round(rect.top)} px, under a ${options.safeTop} px status bar`,
+      })
+    }
+  }
+  return findings
+}

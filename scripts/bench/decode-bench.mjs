@@ -1,35 +1,41 @@
-// Barcode decoding in the worker, in Chromium: time per 1280×720 frame (median, p95) and frames
-// decoded per second, one frame in flight at a time as the camera loop runs.
+// Barcode decoding in Chromium, on the decoding corpus (test-support/decoding): codes read by the
+// app's own decoder (its Worker, as the scanner drives it: one frame in flight, the next frame of
+// the same scene when one gives nothing), by zxing-wasm alone once per frame, and by zxing-wasm at
+// the best of full size, half and a third; then the time per attempt of the app against zxing alone
+// on the same frames, with the goals beside them.
+//
+//   DECODE_BENCH_VARIANTS (2): scenes per degradation and symbology
+//   DECODE_BENCH_FRAMES (4): frames of each scene (one scale cycle of the app's reader)
 import { fileURLToPath } from 'node:url'
-import bwipjs from 'bwip-js'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 
-const FRAMES = Number(process.env.DECODE_BENCH_FRAMES ?? 60)
-const WIDTH = 1280
-const HEIGHT = 720
-const CODE = '6901234567892'
-const ALL = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'itf', 'qr_code', 'data_matrix']
-const RETAIL = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128']
+const VARIANTS = Number(process.env.DECODE_BENCH_VARIANTS ?? 2)
+const FRAMES = Number(process.env.DECODE_BENCH_FRAMES ?? 4)
+const EMPTY = Number(process.env.DECODE_BENCH_EMPTY ?? 40)
+const READ_GOAL = 1.5
+const RATIO_GOAL = 1.1
+const P95_GOAL_MS = 50
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url))
 
 function quantile(values, q) {
+  if (!values.length) return NaN
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
-
-const png = await bwipjs.toBuffer({
-  bcid: 'ean13',
-  text: CODE,
-  scale: 6,
-  height: 22,
-  includetext: true,
-  paddingwidth: 10,
-})
-const imageUrl = `data:image/png;base64,${png.toString('base64')}`
+const ms = (value) => `${value.toFixed(1)} ms`
+const sameCode = (read, text) => read === text || read === `0${text}`
 
 const server = await createServer({
-  configFile: fileURLToPath(new URL('../../e2e/fixtures-app/vite.config.ts', import.meta.url)),
-  server: { port: 0 },
+  configFile: false,
+  root: here('./pages'),
+  resolve: {
+    alias: { '@': here('../../src'), '@test-support': here('../../test-support') },
+  },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1', port: 0, fs: { allow: [here('../..')] } },
+  logLevel: 'warn',
 })
 await server.listen()
 const { port } = server.httpServer.address()
@@ -38,29 +44,75 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage()
-  await page.goto(`http://127.0.0.1:${port}/`)
-  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 })
-  const engine = await page.evaluate(() => window.harness.engine())
-  console.log(`reader: ${engine}; ${FRAMES} frames of ${WIDTH}×${HEIGHT} per case`)
+  await page.goto(`http://127.0.0.1:${port}/decode.html`)
+  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
+  const result = await page.evaluate((options) => window.decodeBench.run(options), {
+    variants: VARIANTS,
+    framesPerScene: FRAMES,
+    emptyFrames: EMPTY,
+  })
+  const scenes = result.scenes
+  const count = (key) => ({
+    right: scenes.filter((s) => s[key] && sameCode(s[key], s.text)).length,
+    wrong: scenes.filter((s) => s[key] && !sameCode(s[key], s.text)).length,
+  })
+  const app = count('app')
+  const once = count('once')
+  const best = count('bestOfThree')
   console.log(
-    'case                                   | worker p50 | worker p95 | round trip p50 | frames/s | read',
+    `reader: ${result.engine}; ${scenes.length} scenes of 1280×720, ${result.framesPerScene} frames each`,
   )
-  for (const [label, formats] of [
-    ['all 9 formats, barcode in view', ALL],
-    ['all 9 formats, blank frame', ALL],
-    ['all 9 formats, noise frame', ALL],
-    ['retail linear only, barcode in view', RETAIL],
-    ['retail linear only, noise frame', RETAIL],
-  ]) {
-    const url = label.includes('blank') ? '' : label.includes('noise') ? 'noise' : imageUrl
-    const result = await page.evaluate(
-      ([u, w, h, n, f]) => window.harness.benchDecode(u, w, h, n, f),
-      [url, WIDTH, HEIGHT, FRAMES, formats],
-    )
-    const fps = (result.workerMs.length / result.elapsedMs) * 1000
+  console.log('\nreads by degradation    | app | zxing once/frame | zxing best of 3 scales')
+  const kinds = [...new Set(scenes.map((s) => s.degradation))]
+  for (const kind of kinds) {
+    const of = scenes.filter((s) => s.degradation === kind)
+    const right = (key) => of.filter((s) => s[key] && sameCode(s[key], s.text)).length
     console.log(
-      `${label.padEnd(38)} | ${quantile(result.workerMs, 0.5).toFixed(1).padStart(7)} ms | ${quantile(result.workerMs, 0.95).toFixed(1).padStart(7)} ms | ${quantile(result.roundTripMs, 0.5).toFixed(1).padStart(11)} ms | ${fps.toFixed(1).padStart(8)} | ${result.found || '-'}`,
+      `${kind.padEnd(23)} | ${String(right('app')).padStart(3)} | ${String(right('once')).padStart(16)} | ${String(right('bestOfThree')).padStart(6)} of ${of.length}`,
     )
+  }
+  const ratio = app.right / Math.max(1, once.right)
+  console.log(
+    `all                     | ${String(app.right).padStart(3)} | ${String(once.right).padStart(16)} | ${String(best.right).padStart(6)} of ${scenes.length}`,
+  )
+  console.log(
+    `wrong codes             | ${String(app.wrong).padStart(3)} | ${String(once.wrong).padStart(16)} | ${String(best.wrong).padStart(6)}`,
+  )
+  console.log(
+    `\napp reads ${app.right} vs zxing once per frame ${once.right}: ${ratio.toFixed(2)}× (goal ≥ ${READ_GOAL}×, no wrong code) ${ratio >= READ_GOAL && app.wrong === 0 ? 'met' : 'NOT met'}`,
+  )
+
+  const full = (list) => list.filter((a) => a.scale === 1).map((a) => a.ms)
+  const all = (list) => list.map((a) => a.ms)
+  const rows = [
+    ['frames with a code, full size', full(result.app), full(result.once)],
+    ['frames without a code, full size', full(result.appEmpty), full(result.onceEmpty)],
+    [
+      'every attempt (app: its scale)',
+      all(result.app).concat(all(result.appEmpty)),
+      all(result.once).concat(all(result.onceEmpty)),
+    ],
+  ]
+  console.log(
+    '\ntime per attempt                  | app p50 | app p95 | zxing p50 | zxing p95 | ratio p50 | ratio p95 | goal',
+  )
+  let timeMet = true
+  for (const [label, appMs, onceMs] of rows) {
+    const r50 = quantile(appMs, 0.5) / quantile(onceMs, 0.5)
+    const r95 = quantile(appMs, 0.95) / quantile(onceMs, 0.95)
+    const isFull = label.includes('full size')
+    if (isFull && (r50 > RATIO_GOAL || r95 > RATIO_GOAL)) timeMet = false
+    if (quantile(appMs, 0.95) > P95_GOAL_MS) timeMet = false
+    console.log(
+      `${label.padEnd(33)} | ${ms(quantile(appMs, 0.5)).padStart(7)} | ${ms(quantile(appMs, 0.95)).padStart(7)} | ${ms(quantile(onceMs, 0.5)).padStart(9)} | ${ms(quantile(onceMs, 0.95)).padStart(9)} | ${r50.toFixed(2).padStart(8)}× | ${r95.toFixed(2).padStart(8)}× | ${isFull ? `≤ ${RATIO_GOAL}×, ` : ''}p95 ≤ ${P95_GOAL_MS} ms`,
+    )
+  }
+  console.log(`time goals ${timeMet ? 'met' : 'NOT met'}`)
+  if (process.env.DECODE_BENCH_DETAIL) {
+    for (const s of scenes)
+      console.log(
+        `${s.name.padEnd(34)} app ${s.app || '-'} (${s.appAttempts}) once ${s.once || '-'} best ${s.bestOfThree || '-'}  [${s.text}]`,
+      )
   }
 } finally {
   await browser.close()

@@ -153,14 +153,21 @@ try {
       }
     })
 
-  // sync of 100 records
-  const syncTimes: number[] = []
-  for (let i = 0; i < 30; i++) {
-    const records = recordsFor(big.id, 100, i * 100)
-    const [ms, answer] = await timed(() => post('/mobile/records/sync', { records }, token))
-    if (answer.body.errors?.length) throw new Error(JSON.stringify(answer.body.errors[0]))
-    syncTimes.push(ms)
+  // sync of 100 records: as before (WAL synced at checkpoints only), then durable (synced per commit)
+  let batchNo = 0
+  const syncRun = async (synchronous: 'NORMAL' | 'FULL') => {
+    db.exec(`PRAGMA synchronous = ${synchronous}`)
+    const times: number[] = []
+    for (let i = 0; i < 30; i++) {
+      const records = recordsFor(big.id, 100, batchNo++ * 100)
+      const [ms, answer] = await timed(() => post('/mobile/records/sync', { records }, token))
+      if (answer.body.errors?.length) throw new Error(JSON.stringify(answer.body.errors[0]))
+      times.push(ms)
+    }
+    return times
   }
+  const syncNormal = await syncRun('NORMAL')
+  const syncTimes = await syncRun('FULL')
 
   // a whole 20 000-record entry: 200 syncs of 100, then submit
   const entryTimes: number[] = []
@@ -196,7 +203,12 @@ try {
   )
   report('changed products, server alone (first)', aloneFirst, 'app.inject, brotli; pages of 999')
   report('changed products, server alone (again)', aloneAgain, 'app.inject, brotli')
-  report('records sync, 100 records', syncTimes)
+  report('records sync, 100 records, synchronous NORMAL (before)', syncNormal, 'a power cut may lose it')
+  report(
+    'records sync, 100 records, synchronous FULL (durable)',
+    syncTimes,
+    `${(stats(syncTimes).median / stats(syncNormal).median).toFixed(2)}× the NORMAL median`,
+  )
   report('whole entry: 200 × 100 records + submit', entryTimes, '20 000 records')
   report('login (scrypt N=2^17)', logins)
 

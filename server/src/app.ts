@@ -5,16 +5,18 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import type { AppContext, LoginLimits, WechatConfig } from './context.ts'
 import type { Db } from './db/db.ts'
 import { migrate } from './db/migrate.ts'
 import { isSeeded, seedDatabase, type SeedProfile } from './db/seed.ts'
 import { SqliteDb } from './db/sqlite.ts'
+import { FRAMEWORK_CODES, type RefusalCode } from './lib/codes.ts'
 import { HttpError } from './lib/errors.ts'
-import { FaultQueue, installFaults } from './lib/faults.ts'
+import { installHtmlHeaders } from './lib/html-headers.ts'
+import { commonAnswers } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
-import { validationMessage } from './lib/validation.ts'
+import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -25,7 +27,6 @@ import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
 import { submittedRoutes } from './routes/submitted.ts'
 import { taskRoutes } from './routes/tasks.ts'
-import { testSupportRoutes } from './routes/test-support.ts'
 
 export const API_PREFIX = '/inventory/api'
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -41,8 +42,8 @@ export interface ServerOptions {
   seed?: SeedProfile | false
   /** password of the demo accounts; default TALLIVO_DEMO_PASSWORD or "demo1234" */
   demoPassword?: string
-  /** test-only fault injection and test endpoints; never on unless asked for */
-  faults?: boolean
+  /** more hooks and routes, registered before the API's own (the tests add their endpoints this way) */
+  extensions?: ServerExtension[]
   /** folder of the built app served at "/"; default <repo>/dist; false to serve none */
   staticRoot?: string | false
   /** origins allowed by CORS; none by default (the app is served from the same origin) */
@@ -55,23 +56,38 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
+  /** a reverse proxy in front ends TLS and names the client (default: TALLIVO_TRUST_PROXY=1) */
+  trustProxy?: boolean
+  /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
+  registrationOpen?: boolean
   now?: () => number
   /** used by startServer */
   port?: number
   host?: string
 }
 
-/** Refusals raised by the framework itself, in the words the app shows. */
-const frameworkMessages: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型，请以 JSON 发送',
-  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度无效',
+/** A refusal raised by the framework itself, in the form and the words of the server's own. */
+function frameworkRefusal(error: FastifyError, status: number) {
+  const known = FRAMEWORK_CODES[error.code]
+  const code: RefusalCode =
+    known?.code ??
+    (status === 404 ? 'NOT_FOUND' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'INVALID_INPUT')
+  return { ok: false, message: known?.message ?? '请求无效', code }
 }
 
-export interface BuiltServer extends FastifyInstance {
-  faultQueue?: FaultQueue
+export type BuiltServer = FastifyInstance
+
+export interface ExtensionSettings {
+  apiPrefix: string
+  seedProfile: SeedProfile
+  demoPassword: string
 }
+
+export type ServerExtension = (
+  app: FastifyInstance,
+  ctx: AppContext,
+  settings: ExtensionSettings,
+) => Promise<void>
 
 function envList(value: string | undefined): string[] {
   return (value ?? '')
@@ -91,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     loginLimits: { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000, ...options.loginLimits },
     passwordCostLog2: options.passwordCostLog2 ?? DEFAULT_COST_LOG2,
     wechat: options.wechat !== undefined ? options.wechat : wechatFromEnv(process.env),
+    registrationOpen: options.registrationOpen ?? process.env.TALLIVO_REGISTRATION?.trim() !== 'closed',
   }
   const demoPassword = options.demoPassword ?? process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const seedProfile = options.seed === undefined ? 'demo' : options.seed
@@ -98,14 +115,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
+  // TALLIVO_TRUST_PROXY=1: a proxy in front ends TLS and names the client
+  const trustProxy = options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY === '1'
   const app: BuiltServer = Fastify({
+    // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
+    // same form as every other refusal
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as FastifyError).statusCode ?? 400
+      const answer = reply as unknown as FastifyReply
+      return answer.code(status).send(frameworkRefusal(error as FastifyError, status))
+    },
     logger: options.logLevel
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
-    trustProxy: process.env.TALLIVO_TRUST_PROXY === '1',
+    trustProxy,
     ajv: {
-      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+      customOptions: {
+        coerceTypes: 'array',
+        useDefaults: true,
+        removeAdditional: false,
+        allErrors: false,
+      },
     },
   })
   // Answers are written whole: a field the contract does not list still reaches the app.
@@ -149,21 +180,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       servers: [{ url: API_PREFIX }],
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: ({ schema, url }) => ({
-      schema,
-      url: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url,
-    }),
+    transform: ({ schema, url, route }) => {
+      const methods = [route.method].flat().map(String)
+      const common = commonAnswers(methods.includes('POST') ? 'POST' : 'GET', url.includes('/:'))
+      const own = (schema?.response ?? {}) as Record<string, unknown>
+      return {
+        schema: schema ? { ...schema, response: { ...common, ...own } } : schema,
+        url: url.startsWith(API_PREFIX) ? url.slice(API_PREFIX.length) : url,
+      }
+    },
   })
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value)
-      return reply.code(error.statusCode).send({
-        ok: false,
-        message: error.message,
-        ...(error.code ? { code: error.code } : {}),
-        ...error.extra,
-      })
+      return reply
+        .code(error.statusCode)
+        .send({ ok: false, message: error.message, code: error.code, ...error.extra })
     }
     const fastifyError = error as FastifyError
     if (fastifyError.validation) {
@@ -174,22 +207,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       })
     }
     const status = fastifyError.statusCode ?? 500
-    if (status < 500) {
-      const message = frameworkMessages[fastifyError.code] ?? fastifyError.message
-      return reply.code(status).send({ ok: false, message, code: fastifyError.code })
-    }
+    if (status < 500) return reply.code(status).send(frameworkRefusal(fastifyError, status))
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ ok: false, message: '服务器内部错误，请稍后再试', code: 'SERVER_ERROR' })
   })
 
-  const faults = options.faults ? new FaultQueue() : undefined
-  if (faults) {
-    app.faultQueue = faults
-    installFaults(app, faults, API_PREFIX)
+  for (const extend of options.extensions ?? []) {
+    await extend(app, ctx, { apiPrefix: API_PREFIX, seedProfile: seedProfile || 'small', demoPassword })
   }
 
   await app.register(
     async (api) => {
+      // U+0000 in a search word or a code would reach the database as text it refuses; a batch of
+      // records decides its own records one by one instead
+      api.addHook('preValidation', async (request) => {
+        const perRecord = request.routeOptions.config.perRecordText
+        if (holdsNul(request.query) || holdsNul(request.params) || (!perRecord && holdsNul(request.body))) {
+          throw new HttpError(400, '请求中含有无效字符', 'INVALID_TEXT')
+        }
+      })
+      // The validator turns "Infinity" into a number and then skips its range checks: no query or path
+      // value is meant to be one
+      api.addHook('preHandler', async (request) => {
+        for (const source of [request.query, request.params]) {
+          for (const value of Object.values((source ?? {}) as Record<string, unknown>)) {
+            if (typeof value === 'number' && !Number.isFinite(value)) {
+              throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
+            }
+          }
+        }
+      })
       healthRoutes(api, ctx)
       sessionRoutes(api, ctx)
       accountRoutes(api, ctx)
@@ -199,7 +246,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       submittedRoutes(api, ctx)
       shelfAreaRoutes(api, ctx)
       printLabelRoutes(api, ctx)
-      if (faults) testSupportRoutes(api, ctx, { faults, seedProfile: seedProfile || 'small', demoPassword })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },
@@ -207,6 +253,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const staticRoot = options.staticRoot === false ? null : (options.staticRoot ?? join(repoRoot, 'dist'))
   const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
+  installHtmlHeaders(app, {
+    indexFile: hasApp ? join(staticRoot, 'index.html') : null,
+    tlsInFront: trustProxy,
+  })
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticRoot,

@@ -22,6 +22,8 @@ export interface AppContext {
   loginLimits: LoginLimits
   passwordCostLog2: number
   wechat: WechatConfig | null
+  /** whether anyone may create a clerk account for a store of their choice */
+  registrationOpen: boolean
 }
 
 /** The signed-in employee of a request. */
@@ -37,5 +39,9 @@ export interface Principal {
 declare module 'fastify' {
   interface FastifyRequest {
     principal?: Principal
+  }
+  interface FastifyContextConfig {
+    /** the route checks the text of each record of its body itself */
+    perRecordText?: boolean
   }
 }

@@ -3,6 +3,8 @@
  * the published contract (answers are written with JSON.stringify, so a field the schema leaves out is
  * never dropped).
  */
+import { RECORD_CODES, REFUSAL_CODES } from './lib/codes.ts'
+
 type Schema = Record<string, unknown>
 
 export const idValue: Schema = {
@@ -46,15 +48,47 @@ export function okAnswer(properties: Record<string, Schema> = {}, description = 
   return object({ ok: { type: 'boolean', const: true }, ...properties }, ['ok'], description)
 }
 
+const codeList = Object.entries(REFUSAL_CODES)
+  .map(([code, meaning]) => `- \`${code}\`: ${meaning}`)
+  .join('\n')
+
+export const refusalCode: Schema = {
+  type: 'string',
+  enum: Object.keys(REFUSAL_CODES),
+  description: `machine code of the refusal; the app shows its own phrase for it:\n${codeList}`,
+}
+
+export const recordCode: Schema = {
+  type: 'string',
+  enum: [...RECORD_CODES],
+  description: 'why this one record was refused (see the refusal codes)',
+}
+
 export const refusal: Schema = object(
   {
     ok: { type: 'boolean', const: false },
-    message: text('reason, fit for a toast'),
-    code: text('machine code of the refusal, e.g. AREA_SUBMITTED'),
+    message: text('reason in the server’s words (simplified Chinese); a fallback for unknown codes'),
+    code: refusalCode,
   },
-  ['ok', 'message'],
+  ['ok', 'message', 'code'],
   'refusal',
 )
+
+/**
+ * Answers every operation can give besides its own: a malformed request (400), an over-long path
+ * segment (414), a fault or an unreachable database (500, 503), and for bodies an oversized or non-JSON
+ * one (413, 415). 431 comes from the HTTP layer before the server sees the request, without a body.
+ */
+export function commonAnswers(method: string, hasParams: boolean): Record<string, Schema> {
+  const out: Record<string, Schema> = { 400: refusal, 500: refusal, 503: refusal }
+  if (hasParams) out[414] = refusal
+  if (method === 'POST') {
+    out[413] = refusal
+    out[415] = refusal
+  }
+  out[431] = { description: 'request headers too large (answered by the HTTP layer, no body)' }
+  return out
+}
 
 /** Answers of a route: its success schema plus the refusals it can give. */
 export function answers(success: Schema, refusals: number[] = []): Record<string, Schema> {
@@ -184,7 +218,10 @@ export const productItem = object(
 
 export const taskIdParams = object({ taskId: text() }, ['taskId'])
 
+/** A page number: bounded, so that no offset computed from it overflows what the engines take. */
+export const pageNumber = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 }
+
 export const paging = {
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: pageNumber,
   page_size: { type: 'integer', minimum: 1, maximum: 5000 },
 }

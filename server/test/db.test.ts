@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/db.ts'
 import { migrate, migrations } from '../src/db/migrate.ts'
 import { connectionUrl, redactUrl } from '../src/db/postgres.ts'
 import { toNumbered } from '../src/db/placeholders.ts'
 import { ean13CheckDigit } from '../src/db/seed.ts'
+import { SqliteDb } from '../src/db/sqlite.ts'
 import { testDatabase, testEngine, type TestDatabase } from './engines.ts'
 import { call, login, testServer } from './helpers.ts'
 
@@ -125,6 +129,24 @@ describe(`data layer (${testEngine})`, () => {
     })
     expect(registered.status, JSON.stringify(registered.body)).toBe(200)
     await app.close()
+  })
+})
+
+describe('SQLite durability', () => {
+  it.each([
+    ['by default', {}, 2],
+    ['when a benchmark asks for the old setting', { synchronous: 'NORMAL' as const }, 1],
+  ])('a file database syncs every commit to disk %s', (_name, options, level) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallivo-durable-'))
+    const db = new SqliteDb(join(dir, 'durable.db'), options)
+    try {
+      // 2 = FULL: the WAL is synced at every commit; 1 = NORMAL: only at checkpoints
+      expect(db.setting('synchronous')).toBe(level)
+      expect(db.setting('journal_mode')).toBe('wal')
+    } finally {
+      void db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type BuiltServer } from '../src/app.ts'
+import { buildServer as buildProductionServer } from '../src/app.ts'
+import { startServer, type TestServer as BuiltServer } from './support/test-app.ts'
 import { PASSWORD, testServer } from './helpers.ts'
 
 let app: BuiltServer
@@ -57,5 +61,38 @@ describe('test-only fault injection', () => {
     })
     expect(answer.statusCode).toBe(404)
     await plain.close()
+  })
+})
+
+describe('a production start', () => {
+  it('cannot mount the test endpoints, whatever the environment says', async () => {
+    const before = process.env.TALLIVO_TEST_FAULTS
+    process.env.TALLIVO_TEST_FAULTS = '1'
+    const production = await buildProductionServer({ seed: 'small', passwordCostLog2: 10, staticRoot: false })
+    try {
+      for (const [method, url] of [
+        ['POST', '/inventory/api/__test/reset'],
+        ['POST', '/inventory/api/__test/faults'],
+        ['GET', '/inventory/api/__test/faults'],
+      ] as const) {
+        const answer = await production.inject({ method, url, payload: {} })
+        expect(answer.statusCode).toBe(404)
+        expect(answer.json()).toMatchObject({ ok: false, code: 'NOT_FOUND' })
+      }
+    } finally {
+      await production.close()
+      if (before === undefined) delete process.env.TALLIVO_TEST_FAULTS
+      else process.env.TALLIVO_TEST_FAULTS = before
+    }
+  })
+
+  it('holds no test endpoint, fault switch or import of test code in its sources', () => {
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src')
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts'))
+    expect(files.length).toBeGreaterThan(10)
+    for (const file of files) {
+      const text = readFileSync(join(root, file), 'utf8')
+      expect(text, file).not.toMatch(/__test|TALLIVO_TEST_FAULTS|from '(\.\.\/)+test\//)
+    }
   })
 })

@@ -1,4 +1,6 @@
-import { buildServer, type BuiltServer, type ServerOptions } from '../src/app.ts'
+import type { InjectOptions, Response as LightMyRequestResponse } from 'light-my-request'
+import { buildServer, type TestServer, type TestServerOptions } from './support/test-app.ts'
+import { assertDocumented } from './contract.ts'
 import { testDatabase } from './engines.ts'
 
 export const PASSWORD = 'test-pass-1'
@@ -7,9 +9,9 @@ export const PASSWORD = 'test-pass-1'
  * A server on a fresh database of the test engine (SQLite in memory, or a PostgreSQL schema of its own
  * when TALLIVO_TEST_PG_URL is set) with the small demo data and a cheap password hash.
  */
-export async function testServer(options: ServerOptions = {}): Promise<BuiltServer> {
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const own = options.db || options.dbFile ? null : await testDatabase()
-  const settings: ServerOptions = {
+  const settings: TestServerOptions = {
     seed: 'small',
     demoPassword: PASSWORD,
     passwordCostLog2: 10,
@@ -18,13 +20,14 @@ export async function testServer(options: ServerOptions = {}): Promise<BuiltServ
     ...options,
     ...(own ? { db: own.db } : {}),
   }
-  let app: BuiltServer
+  let app: TestServer
   try {
     app = await buildServer(settings)
   } catch (error) {
     await own?.dispose()
     throw error
   }
+  checkAnswers(app)
   if (own) {
     // the server leaves a database it was handed open; this one is the test's and goes with it
     const close = app.close.bind(app)
@@ -38,6 +41,20 @@ export async function testServer(options: ServerOptions = {}): Promise<BuiltServ
   return app
 }
 
+/** Every answer a test asks for through inject is checked against the published document. */
+function checkAnswers(app: TestServer): void {
+  const inject = app.inject.bind(app) as (options: InjectOptions) => Promise<LightMyRequestResponse>
+  Object.assign(app, {
+    inject: async (options: InjectOptions) => {
+      if (typeof options !== 'object' || options === null) throw new Error('inject takes options here')
+      const response = await inject(options)
+      const url = typeof options.url === 'string' ? options.url : String(options.path ?? '')
+      assertDocumented(String(options.method ?? 'GET'), url, response)
+      return response
+    },
+  })
+}
+
 export interface Call {
   status: number
   body: Record<string, any>
@@ -45,7 +62,7 @@ export interface Call {
 }
 
 export async function call(
-  app: BuiltServer,
+  app: TestServer,
   method: 'GET' | 'POST',
   path: string,
   options: { token?: string; body?: unknown; query?: Record<string, string | number> } = {},
@@ -74,7 +91,7 @@ export async function call(
   return { status: response.statusCode, body, headers: response.headers }
 }
 
-export async function login(app: BuiltServer, username = 'demo.clerk', password = PASSWORD): Promise<string> {
+export async function login(app: TestServer, username = 'demo.clerk', password = PASSWORD): Promise<string> {
   const answer = await call(app, 'POST', '/mobile/login', {
     body: { username, password, login_type: 'account' },
   })
@@ -83,12 +100,7 @@ export async function login(app: BuiltServer, username = 'demo.clerk', password 
 }
 
 /** All products of an entry, as the app downloads them. */
-export async function entryProducts(
-  app: BuiltServer,
-  token: string,
-  taskId: number,
-  areaId: string | number,
-) {
+export async function entryProducts(app: TestServer, token: string, taskId: number, areaId: string | number) {
   const answer = await call(app, 'GET', `/mobile/tasks/${taskId}/products/changed`, {
     token,
     query: { area_id: areaId, page: 1, page_size: 5000 },

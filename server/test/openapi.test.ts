@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { startServer } from '../src/app.ts'
+import { REFUSAL_CODES } from '../src/lib/codes.ts'
 import { OPENAPI_FILE, openApiText } from '../src/write-openapi.ts'
+import { assertDocumented } from './contract.ts'
 import { testServer } from './helpers.ts'
 
 describe('published contract', () => {
@@ -48,5 +53,147 @@ describe('published contract', () => {
       doc.paths['/mobile/tasks/{taskId}/scan'].get.responses['404'].content['application/json'].schema
         .properties,
     ).toHaveProperty('candidates')
+  })
+})
+
+describe('answers the document describes', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['a bad percent-encoding', 'GET', '/inventory/api/mobile/tasks/%E0%A4%A/progress', {}, 400, 'BAD_URL'],
+    [
+      'an over-long path segment',
+      'GET',
+      `/inventory/api/mobile/tasks/${'9'.repeat(200)}/progress`,
+      {},
+      414,
+      'URL_TOO_LONG',
+    ],
+    ['an unknown endpoint', 'GET', '/inventory/api/mobile/nothing', {}, 404, 'NOT_FOUND'],
+    ['an unknown method', 'PUT', '/inventory/api/mobile/login', {}, 404, 'NOT_FOUND'],
+    [
+      'a body that is no JSON',
+      'POST',
+      '/inventory/api/mobile/login',
+      { headers: json, payload: '{' },
+      400,
+      'INVALID_JSON',
+    ],
+    [
+      'a body of another type',
+      'POST',
+      '/inventory/api/mobile/login',
+      { headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
+    [
+      'an oversized body',
+      'POST',
+      '/inventory/api/mobile/login',
+      { headers: json, payload: `"${'x'.repeat(6 * 1024 * 1024)}"` },
+      413,
+      'BODY_TOO_LARGE',
+    ],
+    [
+      'a missing field',
+      'POST',
+      '/inventory/api/mobile/login',
+      { headers: json, payload: '{}' },
+      400,
+      'INVALID_INPUT',
+    ],
+  ] as const)(
+    'refuses %s in the refusal form with a code',
+    async (_name, method, url, extra, status, code) => {
+      const app = await testServer({ seed: false })
+      try {
+        // testServer's inject checks the answer against the document as well
+        const answer = await app.inject({ method, url, ...extra })
+        expect(answer.statusCode).toBe(status)
+        expect(answer.json()).toEqual({ ok: false, message: expect.any(String), code })
+      } finally {
+        await app.close()
+      }
+    },
+  )
+
+  it('answers headers too large from the HTTP layer with 431, as documented', async () => {
+    const { app, url } = await startServer({ seed: false, staticRoot: false, wechat: null, port: 0 })
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const request = httpRequest(`${url}/inventory/api/health`, {
+          headers: { 'x-filler': 'x'.repeat(64 * 1024) },
+        })
+        request.on('response', (response) => resolve(response.statusCode ?? 0))
+        request.on('error', reject)
+        request.end()
+      })
+      expect(status).toBe(431)
+      const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
+      expect(doc.paths['/health'].get.responses['431']).toBeDefined()
+    } finally {
+      await app.close()
+    }
+  })
+
+  const answer = (statusCode: number, body: unknown, type = 'application/json; charset=utf-8') => ({
+    statusCode,
+    headers: { 'content-type': type },
+    rawPayload: Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)),
+  })
+  it.each([
+    [
+      'an undocumented status',
+      'GET',
+      '/inventory/api/health',
+      answer(418, { ok: false, message: 'x', code: 'NOT_FOUND' }),
+      /not documented/,
+    ],
+    [
+      'a refusal without code',
+      'GET',
+      '/inventory/api/mobile/me',
+      answer(401, { ok: false, message: 'x' }),
+      /code/,
+    ],
+    [
+      'a refusal with an unlisted code',
+      'GET',
+      '/inventory/api/mobile/me',
+      answer(401, { ok: false, message: 'x', code: 'FST_ERR_X' }),
+      /allowed values/,
+    ],
+    [
+      'a success of the wrong shape',
+      'GET',
+      '/inventory/api/mobile/tasks',
+      answer(200, { ok: true, items: 'none' }),
+      /items/,
+    ],
+    [
+      'HTML where JSON is documented',
+      'GET',
+      '/inventory/api/mobile/tasks',
+      answer(200, '<p>', 'text/html'),
+      /content type/,
+    ],
+    [
+      'an answer on an undocumented path',
+      'GET',
+      '/inventory/api/mobile/secret',
+      answer(200, { ok: true }),
+      /no documented operation/,
+    ],
+  ] as const)('the contract check catches %s', (_name, method, url, given, message) => {
+    expect(() => assertDocumented(method, url, given)).toThrow(message)
+  })
+
+  it('lists every refusal code with its meaning in the document and in server/README.md', () => {
+    const doc = readFileSync(OPENAPI_FILE, 'utf8')
+    const readme = readFileSync(join(dirname(OPENAPI_FILE), 'README.md'), 'utf8')
+    for (const code of Object.keys(REFUSAL_CODES)) {
+      expect(doc).toContain(`\`${code}\``)
+      expect(readme).toContain(`\`${code}\``)
+    }
   })
 })

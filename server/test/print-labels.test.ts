@@ -169,6 +169,9 @@ describe('label export', () => {
     const page = await download(url, 'text/html,application/xhtml+xml')
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('下载链接已过期')
+    // a page without script: its own policy, framed nowhere
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'.*frame-ancestors 'none'/)
+    expect(page.headers['x-frame-options']).toBe('DENY')
 
     const token = url.slice(url.lastIndexOf('/') + 1)
     const forged = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')

@@ -79,6 +79,101 @@ describe('sign-in and session', () => {
     ).toBe(200)
   })
 
+  it.each([
+    ['one account', (i: number) => ({ username: 'demo.clerk', password: `wrong-${i}` }), 'perAccount'],
+    [
+      'one address, many accounts',
+      (i: number) => ({ username: `nobody.${i}`, password: 'wrong' }),
+      'perAddress',
+    ],
+  ] as const)(
+    'counts a burst of 100 parallel wrong sign-ins from %s before checking: at most the limit are checked',
+    async (_name, guess, limited) => {
+      const limits = { perAccount: 5, perAddress: 8, windowMs: 60_000 }
+      app = await testServer({ loginLimits: limits })
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => call(app, 'POST', '/mobile/login', { body: guess(i) })),
+      )
+      const statuses = answers.map((answer) => answer.status)
+      const checked = statuses.filter((status) => status === 401).length
+      expect(checked).toBe(limits[limited])
+      expect(statuses.filter((status) => status === 429).length).toBe(100 - checked)
+      for (const answer of answers.filter((a) => a.status === 429)) {
+        expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0)
+        expect(answer.body.code).toBe('TOO_MANY_ATTEMPTS')
+      }
+      const right = await call(app, 'POST', '/mobile/login', {
+        body: { username: 'demo.clerk', password: PASSWORD },
+      })
+      expect(right.status).toBe(429)
+      expect(Number(right.headers['retry-after'])).toBeGreaterThan(0)
+    },
+  )
+
+  it('counts a successful sign-in against no limit', async () => {
+    app = await testServer({ loginLimits: { perAccount: 2, perAddress: 2, windowMs: 60_000 } })
+    for (let i = 0; i < 4; i++) await login(app)
+    expect(
+      (await call(app, 'POST', '/mobile/login', { body: { username: 'demo.clerk', password: 'x' } })).status,
+    ).toBe(401)
+    await login(app)
+  })
+
+  it('answers a refresh once: a repeat inside the grace window gets the same successor', async () => {
+    const clock = 1_800_000_000_000
+    app = await testServer({ now: () => clock })
+    const first = await login(app)
+    const answers = []
+    for (let i = 0; i < 3; i++)
+      answers.push(await call(app, 'POST', '/mobile/token/refresh', { token: first }))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200])
+    const successor = answers[0]!.body.token as string
+    expect(new Set(answers.map((answer) => answer.body.token))).toEqual(new Set([successor]))
+    expect(answers[2]!.body.expiresAt).toBe(answers[0]!.body.expiresAt)
+    expect((await call(app, 'GET', '/mobile/me', { token: successor })).status).toBe(200)
+  })
+
+  it.each([
+    ['a reuse after the grace window', 'reuse'],
+    ['signing out any token of the chain', 'logout'],
+  ] as const)('%s ends every token refreshed from the same sign-in', async (_name, how) => {
+    let clock = 1_800_000_000_000
+    app = await testServer({ now: () => clock })
+    const other = await login(app)
+    const first = await login(app)
+    const second = (await call(app, 'POST', '/mobile/token/refresh', { token: first })).body.token as string
+    clock += 120_000
+    const third = (await call(app, 'POST', '/mobile/token/refresh', { token: second })).body.token as string
+    expect((await call(app, 'GET', '/mobile/me', { token: third })).status).toBe(200)
+    if (how === 'reuse') {
+      clock += 120_000
+      const reused = await call(app, 'POST', '/mobile/token/refresh', { token: first })
+      expect(reused).toMatchObject({ status: 401, body: { code: 'TOKEN_REUSED' } })
+    } else {
+      expect((await call(app, 'POST', '/mobile/logout', { token: second })).status).toBe(200)
+    }
+    for (const token of [first, second, third]) {
+      expect((await call(app, 'GET', '/mobile/me', { token })).status).toBe(401)
+      expect((await call(app, 'POST', '/mobile/token/refresh', { token })).status).toBe(401)
+    }
+    // another sign-in of the same account is its own chain
+    expect((await call(app, 'GET', '/mobile/me', { token: other })).status).toBe(200)
+  })
+
+  it('refuses registration with a code when it is closed, and says so in the options', async () => {
+    app = await testServer({ registrationOpen: false })
+    const options = await call(app, 'GET', '/mobile/register/options')
+    expect(options.body.registrationOpen).toBe(false)
+    const refused = await call(app, 'POST', '/mobile/register', {
+      body: { username: 'new.clerk', password: '123456', storeId: 2 },
+    })
+    expect(refused).toMatchObject({ status: 403, body: { ok: false, code: 'REGISTRATION_CLOSED' } })
+    const signIn = await call(app, 'POST', '/mobile/login', {
+      body: { username: 'new.clerk', password: '123456' },
+    })
+    expect(signIn.status).toBe(401)
+  })
+
   it('registers a clerk bound to one store and refuses a taken account or a short password', async () => {
     app = await testServer()
     const short = await call(app, 'POST', '/mobile/register', {

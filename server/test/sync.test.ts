@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type BuiltServer } from '../src/app.ts'
+import { startServer, type TestServer as BuiltServer } from './support/test-app.ts'
 import { call, entryProducts, login, PASSWORD, record, testServer } from './helpers.ts'
 
 let app: BuiltServer

@@ -27,24 +27,30 @@ describe('tasks and progress', () => {
     const foreign = all.body.items.find((t: any) => t.storeId === 5)
     const foreignArea = String(foreign.areas[0].areaId)
 
-    const attempts = await Promise.all([
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/progress`, { token: clerk }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/manifest`, {
-        token: clerk,
-        query: { area_id: foreignArea },
-      }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/products/changed`, {
-        token: clerk,
-        query: { area_id: foreignArea },
-      }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/scan`, { token: clerk, query: { code: '123456' } }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/products`, { token: clerk, query: { keyword: '12' } }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/records`, { token: clerk }),
-      call(app, 'GET', `/mobile/tasks/${foreign.id}/submitted-items`, { token: clerk }),
-      call(app, 'POST', `/mobile/tasks/${foreign.id}/areas/${foreignArea}/submit`, { token: clerk }),
-    ])
-    for (const attempt of attempts)
-      expect(attempt).toMatchObject({ status: 403, body: { ok: false, code: 'NO_PERMISSION' } })
+    const attemptsOn = (taskId: number) =>
+      Promise.all([
+        call(app, 'GET', `/mobile/tasks/${taskId}/progress`, { token: clerk }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/manifest`, {
+          token: clerk,
+          query: { area_id: foreignArea },
+        }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/products/changed`, {
+          token: clerk,
+          query: { area_id: foreignArea },
+        }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/scan`, { token: clerk, query: { code: '123456' } }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/products`, { token: clerk, query: { keyword: '12' } }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/records`, { token: clerk }),
+        call(app, 'GET', `/mobile/tasks/${taskId}/submitted-items`, { token: clerk }),
+        call(app, 'POST', `/mobile/tasks/${taskId}/areas/${foreignArea}/submit`, { token: clerk }),
+      ])
+    // another store's task is answered exactly as a task that does not exist
+    const attempts = await attemptsOn(foreign.id)
+    const missing = await attemptsOn(987_654)
+    for (const [index, attempt] of attempts.entries()) {
+      expect(attempt).toMatchObject({ status: 404, body: { ok: false, code: 'TASK_NOT_FOUND' } })
+      expect(attempt.body).toEqual(missing[index]!.body)
+    }
     expect((await call(app, 'GET', '/mobile/tasks', {})).status).toBe(401)
   })
 

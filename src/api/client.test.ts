@@ -1,13 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setLanguage } from '@/core/i18n'
+import { phraseText, setLanguage } from '@/core/i18n'
+import { setAppLog } from '@/platform/app-log/app-log'
+import { MemoryAppLog } from '@test-support/platform/memory-app-log'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { ApiError } from './api-error'
+import { ApiError, failureReasonText } from './api-error'
 import { normaliseBaseUrl, saveBaseUrl } from './base-url'
 import { cleanHtmlText, failureText, isNetworkError, request } from './client'
 import { readToken } from './session-store'
@@ -91,21 +93,24 @@ describe('request', () => {
   })
 
   it.each([
-    [
-      'a captive portal page',
-      '<html><title>Wi-Fi</title><body><h1>Sign in to Wi-Fi</h1></body></html>',
-      'HTTP 200: Wi-Fi Sign in to Wi-Fi',
-    ],
-    ['an empty body', '', 'HTTP 200: 请求失败'],
-    ['a JSON list', '[1,2]', 'HTTP 200: 1,2'],
-  ])('fails a 2xx that is not a JSON record: %s', async (_label, text, message) => {
+    ['a captive portal page', '<html><title>Wi-Fi</title><body><h1>Sign in to Wi-Fi</h1></body></html>'],
+    ['an empty body', ''],
+    ['a JSON list', '[1,2]'],
+  ])('takes a 2xx that is not a JSON record for an unreachable server: %s', async (_label, text) => {
+    const log = new MemoryAppLog()
+    setAppLog(log)
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' })
       res.end(text)
     }
     const error = await request({ path: '/x' }).catch((e) => e)
     expect(error).toBeInstanceOf(ApiError)
-    expect(error).toMatchObject({ statusCode: 200, message })
+    expect(error).toMatchObject({ statusCode: 200, kind: 'not-json' })
+    expect(isNetworkError(error)).toBe(true)
+    expect(error.message).toBe(
+      phraseText('服务器返回的不是盘点接口数据，当前网络可能需要先登录，请检查网络或服务器地址'),
+    )
+    expect(log.lines.join('\n')).toContain('"kind":"not-json"')
   })
 
   it('turns an HTML 500 page into its visible text', async () => {
@@ -121,12 +126,34 @@ describe('request', () => {
     expect(error.message.length).toBe('HTTP 500: '.length + 180)
   })
 
-  it('fails with status 0 and a network error when nothing answers', async () => {
-    saveBaseUrl('http://127.0.0.1:1/inventory/api')
+  it.each([
+    ['zh-CN', '当前离线，无法连接服务器，请检查网络或服务器地址'],
+    ['zh-Hant', '目前離線，無法連線伺服器，請檢查網路或伺服器位址'],
+    ['en-US', 'Offline: cannot reach the server. Check the network or the server address.'],
+  ] as const)(
+    'fails with status 0, kind network and a %s text to act on when nothing answers; the raw text is logged',
+    async (language, text) => {
+      setLanguage(language)
+      const log = new MemoryAppLog()
+      setAppLog(log)
+      saveBaseUrl('http://127.0.0.1:1/inventory/api')
+      const error: ApiError = await request({ path: '/x' }).catch((e) => e)
+      expect(error).toBeInstanceOf(ApiError)
+      expect(error).toMatchObject({ statusCode: 0, kind: 'network', message: text })
+      expect(error.message).not.toMatch(/request:fail/)
+      expect(isNetworkError(error)).toBe(true)
+      expect(log.lines.join('\n')).toContain('request:fail')
+    },
+  )
+
+  it('tells a time-out apart from a dropped connection', async () => {
+    setHttpClient({
+      request: () => Promise.reject({ errMsg: 'request:fail timeout', timedOut: true }),
+    })
     const error: ApiError = await request({ path: '/x' }).catch((e) => e)
-    expect(error).toBeInstanceOf(ApiError)
-    expect(error.statusCode).toBe(0)
+    expect(error).toMatchObject({ statusCode: 0, kind: 'timeout' })
     expect(isNetworkError(error)).toBe(true)
+    expect(failureReasonText(error, '')).toMatch(/^TIMEOUT: /)
   })
 
   it('does not refresh without a stored token', async () => {
@@ -199,12 +226,19 @@ describe('failure texts', () => {
   })
 
   it.each([
-    [null, false],
-    [new ApiError('x', 0, null), true],
-    [new ApiError('Upload failed', 500, null), true],
-    [new ApiError('请求超时', 500, null), true],
-    [new ApiError('无权限', 403, null), false],
-  ])('isNetworkError(%s) is %s', (error, expected) => {
+    ['nothing', null, false],
+    ['no answer', new ApiError('x', 0, null), true],
+    ['a Wi-Fi login page', new ApiError('x', 200, '<html>', 'not-json'), true],
+    ['a time-out', new ApiError('x', 0, null, 'timeout'), true],
+    ['a platform failure record', { errMsg: 'request:fail' }, true],
+    [
+      'a refusal worded like a network failure',
+      new ApiError('Upload failed: network timeout', 500, null),
+      false,
+    ],
+    ['a refusal', new ApiError('无权限', 403, { code: 'NO_PERMISSION' }), false],
+    ['a plain error', new Error('Failed to fetch'), false],
+  ])('isNetworkError of %s is %s', (_label, error, expected) => {
     expect(isNetworkError(error)).toBe(expected)
   })
 
@@ -217,6 +251,41 @@ describe('failure texts', () => {
     const error: ApiError = await request({ path: '/x' }).catch((e) => e)
     expect(error.message).toBe('HTTP 500: Request failed')
     expect(isNetworkError(error)).toBe(false)
-    expect(isNetworkError(new ApiError('Upload failed', 500, null))).toBe(true)
+  })
+
+  it.each([
+    ['zh-CN', { code: 'INVALID_CREDENTIALS', message: '账号或密码错误' }, '账号或密码错误'],
+    ['en-US', { code: 'INVALID_CREDENTIALS', message: '账号或密码错误' }, 'Incorrect account or password'],
+    ['zh-Hant', { code: 'INVALID_CREDENTIALS', message: '账号或密码错误' }, '帳號或密碼錯誤'],
+    [
+      'en-US',
+      { code: 'PRODUCT_NOT_FOUND', message: '未找到商品：123', scannedCode: '123' },
+      'Product Not Found: 123',
+    ],
+    [
+      'zh-CN',
+      { code: 'PRODUCT_NOT_FOUND', message: '未找到商品：123', scannedCode: '123' },
+      '未找到商品：123',
+    ],
+    ['en-US', { code: 'SOMETHING_NEW', message: '新的拒绝' }, '新的拒绝'],
+    ['en-US', { message: '没有代码' }, '没有代码'],
+    ['en-US', { code: 'constructor', message: '原型' }, '原型'],
+    ['zh-CN', { code: 'INVALID_INPUT', message: '请填写分区编码和名称' }, '请填写分区编码和名称'],
+    [
+      'en-US',
+      { code: 'INVALID_INPUT', message: '某个字段格式不对' },
+      'Some of the entered details are invalid',
+    ],
+    ['en-US', { code: 'INVALID_INPUT', message: '密码至少 6 位' }, 'Password must be at least 6 characters'],
+  ] as const)('a %s screen shows the refusal %j as %j', async (language, body, text) => {
+    setLanguage(language)
+    handler = (_req, res) => json(res, 400, { ok: false, ...body })
+    const error: ApiError = await request({ path: '/x' }).catch((e) => e)
+    expect(error).toMatchObject({
+      kind: 'http',
+      statusCode: 400,
+      message: text,
+      code: 'code' in body ? body.code : '',
+    })
   })
 })

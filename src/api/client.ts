@@ -1,8 +1,10 @@
 import { phraseText } from '@/core/i18n'
 import { isRecord } from '@/core/values'
+import { logLine } from '@/platform/app-log/app-log'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure, type HttpResponse } from '@/platform/http/http'
 import { ui } from '@/platform/ui/ui'
-import { ApiError } from './api-error'
+import { ApiError, isApiError, isUnreachable, type ApiErrorKind } from './api-error'
+import { refusalMessage } from './refusals'
 import { apiUrl, readBaseUrl } from './base-url'
 import { clearSession, keepSession, readToken } from './session-store'
 
@@ -32,9 +34,31 @@ export async function sendRequest(options: RequestOptions): Promise<HttpResponse
       timeoutMs: HTTP_TIMEOUT_MS,
     })
   } catch (failure) {
-    const record = isHttpFailure(failure) ? failure : { errMsg: '' }
-    throw new ApiError(record.errMsg || phraseText('网络请求失败'), 0, record)
+    const record = isHttpFailure(failure) ? failure : { errMsg: String(failure) }
+    throw unreachableError(record.timedOut ? 'timeout' : 'network', options.path, 0, record, record.errMsg)
   }
+}
+
+const UNREACHABLE_PHRASES: Record<Exclude<ApiErrorKind, 'http'>, string> = {
+  network: '当前离线，无法连接服务器，请检查网络或服务器地址',
+  timeout: '服务器响应超时，请检查网络或服务器地址',
+  'not-json': '服务器返回的不是盘点接口数据，当前网络可能需要先登录，请检查网络或服务器地址',
+}
+
+/**
+ * A failure to reach the server, worded for the person holding the phone; the platform's own text
+ * (English, and of no use to a clerk) or the page that came back goes to the log only.
+ */
+function unreachableError(
+  kind: Exclude<ApiErrorKind, 'http'>,
+  path: string,
+  status: number,
+  payload: unknown,
+  raw: unknown,
+): ApiError {
+  const detail = typeof raw === 'string' ? cleanHtmlText(raw) : ''
+  logLine('api', { path, kind, status, detail })
+  return new ApiError(phraseText(UNREACHABLE_PHRASES[kind]), status, payload, kind)
 }
 
 /** Every endpoint call of the app goes through here; fails only with ApiError. */
@@ -49,9 +73,10 @@ export async function request<T extends ApiRecord = ApiRecord>(options: RequestO
   if (status < 200 || status >= 300 || (isRecord(body) && body.ok === false)) {
     throw new ApiError(failureText(answer, body, phraseText('请求失败')), status, body)
   }
-  // A 2xx that is not a JSON record (a Wi-Fi login page, a proxy's HTML) is no success:
-  // taking it as an empty record would write an empty list over the offline cache.
-  if (!isRecord(body)) throw new ApiError(failureText(answer, body, phraseText('请求失败')), status, body)
+  // A 2xx that is not a JSON record (a Wi-Fi login page, a proxy's HTML) is no success: taking it
+  // as an empty record would write an empty list over the offline cache. Nor is it the server
+  // refusing: the server was not reached, so the phone carries on offline.
+  if (!isRecord(body)) throw unreachableError('not-json', options.path, status, body, body)
   return body as T
 }
 
@@ -92,12 +117,9 @@ export function cleanHtmlText(text: string): string {
     .slice(0, 180)
 }
 
+/** The text of a refusal in the current language: see `refusalMessage`; a page's visible text with its status. */
 export function failureText(answer: { statusCode: number } | null, body: unknown, fallback: string): string {
-  if (isRecord(body)) {
-    if (body.message) return String(body.message)
-    if (body.error) return String(body.error)
-    return fallback
-  }
+  if (isRecord(body)) return refusalMessage(body, fallback)
   const status = answer?.statusCode ?? 0
   const cleaned = body ? cleanHtmlText(String(body)) : ''
   if (cleaned) return `HTTP ${status}: ${cleaned}`
@@ -105,20 +127,13 @@ export function failureText(answer: { statusCode: number } | null, body: unknown
   return fallback
 }
 
-const NETWORK_WORDS = ['network', 'timeout', 'fail', 'abort', 'offline', '网络', '超时', '断网']
-/** The app's own fallbacks for an answer without text: their English forms hold "fail". */
-const ANSWER_FALLBACKS = ['请求失败', '登录已过期', '操作失败']
-
+/**
+ * The server cannot be reached (no answer, none in time, or no API answer): decided on the failure's
+ * kind, never on its wording. A platform failure record that escaped the client counts too.
+ */
 export function isNetworkError(error: unknown): boolean {
-  if (!error) return false
-  const e = error as { statusCode?: number; message?: string; payload?: unknown; errMsg?: string }
-  if (e.statusCode === 0) return true
-  const platformMessage = isHttpFailure(e.payload) ? e.payload.errMsg : e.errMsg
-  let text = String(e.message || platformMessage || '')
-  // A refusal worded by the app itself is no sign of a network failure in any language.
-  for (const phrase of ANSWER_FALLBACKS) text = text.split(phraseText(phrase)).join(' ')
-  text = text.toLowerCase()
-  return NETWORK_WORDS.some((word) => text.includes(word))
+  if (isApiError(error)) return isUnreachable(error)
+  return isHttpFailure(error)
 }
 
 export function showErrorToast(error: unknown): void {

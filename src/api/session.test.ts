@@ -23,7 +23,7 @@ import {
   saveLogin,
 } from './session'
 
-type Reply = HttpResponse | 'no-network'
+type Reply = HttpResponse | 'no-network' | 'timeout'
 let routes: Record<string, Reply>
 let sent: HttpRequest[]
 let relaunches: string[]
@@ -42,6 +42,7 @@ beforeEach(() => {
     async request(req) {
       sent.push(req)
       const reply = routes[path(req.url)]
+      if (reply === 'timeout') throw { errMsg: 'request:fail timeout', timedOut: true }
       if (!reply || reply === 'no-network') throw { errMsg: 'request:fail connect ECONNREFUSED' }
       return reply
     },
@@ -79,6 +80,24 @@ describe('checkSession', () => {
     {
       label: 'no network with a stored user: that user marked offline, nothing changed',
       me: 'no-network' as Reply,
+      stored: true,
+      result: { ...STORED_USER, offline: true },
+      token: 'tok-1',
+      user: STORED_USER,
+      relaunch: [],
+    },
+    {
+      label: 'a Wi-Fi login page (a 200 with HTML) with a stored user: offline, nothing changed',
+      me: { statusCode: 200, data: '<html><body><h1>Sign in to Wi-Fi</h1></body></html>' } as Reply,
+      stored: true,
+      result: { ...STORED_USER, offline: true },
+      token: 'tok-1',
+      user: STORED_USER,
+      relaunch: [],
+    },
+    {
+      label: 'a time-out with a stored user: offline, nothing changed',
+      me: 'timeout' as Reply,
       stored: true,
       result: { ...STORED_USER, offline: true },
       token: 'tok-1',
@@ -148,10 +167,15 @@ describe('logout', () => {
   ])('signs out locally when the server is %s; the saved login stays', async (_label, reply) => {
     signedIn()
     await saveLogin({ username: 'clerk', password: 'pw' })
+    LocalStore.set(KEYS.shelfAreasScrollRestore, { storeId: '2', areaProductKeyword: 'kw' })
+    LocalStore.set(KEYS.shelfAreasNavigationRestore, { at: 1 })
     routes['/mobile/logout'] = reply
     await logout()
     expect(LocalStore.get(KEYS.token, '')).toBe('')
     expect(LocalStore.get(KEYS.expiresAt)).toBeUndefined()
+    // The next employee on this phone does not inherit where the list stood.
+    expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
+    expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
     expect(relaunches).toEqual(['/pages/login/login'])
     expect(await readSavedLogin()).toEqual({ username: 'clerk', password: 'pw' })
   })

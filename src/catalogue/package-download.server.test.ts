@@ -34,7 +34,7 @@ const login = () =>
   call('POST', '/mobile/login', { username: 'demo.clerk', password: PASSWORD, login_type: 'account' })
 
 beforeAll(async () => {
-  const { buildServer } = await import(/* @vite-ignore */ serverFile('app.ts'))
+  const { buildServer } = await import(/* @vite-ignore */ serverFile('../test/support/test-app.ts'))
   server = await buildServer({
     seed: 'small',
     demoPassword: PASSWORD,

@@ -187,21 +187,33 @@ describe('a download that fails', () => {
     name: 'QuotaExceededError',
   })
 
-  it.each<[string, (c: Catalogue) => void, (kv: MemoryKeyValueStore) => void, RegExp | string]>([
+  it.each<
+    [string, (c: Catalogue) => void, (kv: MemoryKeyValueStore) => void, RegExp | string | { kind: string }]
+  >([
     [
       'a page that comes back empty too early',
       (c) => (c.fault = { page: 2, kind: 'empty' }),
       () => {},
       INCOMPLETE_TEXT,
     ],
-    ['the network dropping during page 2', (c) => (c.fault = { page: 2, kind: 'drop' }), () => {}, /fail/],
+    [
+      'the network dropping during page 2',
+      (c) => (c.fault = { page: 2, kind: 'drop' }),
+      () => {},
+      { kind: 'network' },
+    ],
     [
       'an HTML page instead of JSON',
       (c) => (c.fault = { page: 2, kind: 'html' }),
       () => {},
-      /HTTP 200: Wi-Fi login/,
+      { kind: 'not-json' },
     ],
-    ['an answer that is not JSON', (c) => (c.fault = { page: 1, kind: 'text' }), () => {}, /HTTP 200/],
+    [
+      'an answer that is not JSON',
+      (c) => (c.fault = { page: 1, kind: 'text' }),
+      () => {},
+      { kind: 'not-json' },
+    ],
     ['storage full', () => {}, (store) => (store.failWrites = quota), /disk is full/],
   ])(
     'on %s leaves the live package and its rows as they were, with no staging left',
@@ -209,7 +221,10 @@ describe('a download that fails', () => {
       const before = await oldPackage()
       server(catalogue)
       phone(kv)
-      await expect(downloadPackage({ taskId: 88, areaId: 12 })).rejects.toThrow(error)
+      const download = expect(downloadPackage({ taskId: 88, areaId: 12 })).rejects
+      await (typeof error === 'object' && 'kind' in error
+        ? download.toMatchObject(error)
+        : download.toThrow(error))
       kv.failWrites = null
       expect(tmpKeys()).toEqual([])
       expect(readPackage(88, 12)).toEqual(before)

@@ -70,9 +70,11 @@ describe('package store', () => {
   })
 
   it.each([
-    ['88', 'ALL', '88:ALL', 88, 'ALL'],
+    // Ids keep their text: "0012" is its own entry, not entry 12.
+    ['88', 'ALL', '88:ALL', '88', 'ALL'],
     [88, '', '88:all', 88, ''],
     ['T-1', 12, 'T-1:12', 'T-1', 12],
+    [88, '0012', '88:0012', 88, '0012'],
   ])('task %j entry %j keys as %s', (task, area, scope, metaTask, metaArea) => {
     writePackage(task, area, items(1))
     expect(kv.get(`inventory:products:employee%3A12:${scope}:meta`)).toMatchObject({

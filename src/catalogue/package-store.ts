@@ -1,5 +1,5 @@
 import { KEYS, LocalStore, ownerKey } from '@/core/local-store'
-import { normaliseId, scopeToken } from '@/core/values'
+import { isBlank, scopeToken } from '@/core/values'
 
 /** One product as the server sends it; every field it sent is kept. */
 export interface ProductItem {
@@ -79,6 +79,12 @@ function readChunkAt(key: string): ProductItem[] {
   return Array.isArray(value) ? (value as ProductItem[]) : []
 }
 
+/** An id as given: a number stays a number, a text stays the text ("0012" is not 12). */
+function keepId(value: unknown): string | number {
+  if (isBlank(value)) return ''
+  return typeof value === 'number' ? value : String(value)
+}
+
 function buildMeta(
   taskId: unknown,
   areaId: unknown,
@@ -88,8 +94,8 @@ function buildMeta(
 ) {
   return {
     ...(extras ?? {}),
-    taskId: normaliseId(taskId),
-    areaId: normaliseId(areaId),
+    taskId: keepId(taskId),
+    areaId: keepId(areaId),
     total,
     chunks,
     savedAt: Date.now(),

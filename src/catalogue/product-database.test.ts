@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore } from '@/core/local-store'
-import type { SqliteDatabase } from '@/platform/sqlite/sqlite'
+import { setSqliteDatabase, type SqliteDatabase, type SqlRunner } from '@/platform/sqlite/sqlite'
 import { failingStatements, freshPhone, product, products } from '@test-support/catalogue-kit'
 import { commitPackage, appendStaging, startStaging, writePackage } from './package-store'
 import {
@@ -93,6 +93,38 @@ describe('mirror', () => {
     expect(results).toEqual([true, true, true, true])
     expect(await rowsOf('12')).toHaveLength(1200)
     expect(await rowsOf('21')).toHaveLength(800)
+  })
+
+  it('never lets two mirrors of one entry started together (下载全部 and 开始盘点) interleave their statements', async () => {
+    writePackage(88, 12, products(300))
+    await mirrorPackage(88, 12)
+    const log: string[] = []
+    const record = (runner: SqlRunner, inTx: boolean): SqlRunner => ({
+      execute: (sql, values) => (
+        log.push(`${inTx ? 'tx' : '--'} ${sql.trim().split(/\s+/).slice(0, 3).join(' ')}`),
+        runner.execute(sql, values)
+      ),
+      select: (sql, values) => (
+        log.push(`${inTx ? 'tx' : '--'} ${sql.trim().split(/\s+/).slice(0, 3).join(' ')}`),
+        runner.select(sql, values)
+      ),
+    })
+    setSqliteDatabase({
+      ...db,
+      ...record(db, false),
+      transaction: (work) => db.transaction((tx) => work(record(tx, true))),
+    })
+    // 下载全部 committed a new package and mirrors it; 开始盘点 on the same entry checks it at once.
+    writePackage(88, 12, products(500))
+    const [mirrored, ensured] = await Promise.all([mirrorPackage(88, 12), ensureDatabasePackage(88, 12, 500)])
+    expect([mirrored, ensured]).toEqual([true, true])
+    // The check reads the entry once the mirror's rows are all written, never in between.
+    const lastWrite = log.findLastIndex((line) => line.startsWith('tx '))
+    const firstCheck = log.findIndex((line) => line.startsWith('-- SELECT'))
+    expect(lastWrite).toBeGreaterThan(0)
+    expect(firstCheck).toBeGreaterThan(lastWrite)
+    expect(log.filter((line) => line.startsWith('tx DELETE FROM product_items'))).toHaveLength(1)
+    expect(await rowsOf('12')).toHaveLength(500)
   })
 })
 

@@ -147,14 +147,18 @@ describe('keyword search', () => {
     product(4, { barcode: '691', code: 'X4', name: '5129 饼干' }),
   ]
 
-  it('for 4 digits matches trimmed endings in the database, barcodes first, and anywhere in the store', async () => {
-    phone(true)
-    await downloaded(88, 12, catalogue)
-    expect(ids(await searchProducts(88, 12, '5129'))).toEqual([1, 2])
-    phone(false)
-    await downloaded(88, 12, catalogue)
-    expect(ids(await searchProducts(88, 12, '5129'))).toEqual([1, 2, 3, 4])
-  })
+  // Entries are keyed by their text: "0012" is not entry 12, and the whole-store entry is "ALL".
+  it.each([[12], ['0012'], ['ALL']])(
+    'for 4 digits in entry %j matches trimmed endings in the database, barcodes first, and anywhere in the store',
+    async (entry) => {
+      phone(true)
+      await downloaded(88, entry, catalogue)
+      expect(ids(await searchProducts(88, entry, '5129'))).toEqual([1, 2])
+      phone(false)
+      await downloaded(88, entry, catalogue)
+      expect(ids(await searchProducts(88, entry, '5129'))).toEqual([1, 2, 3, 4])
+    },
+  )
 
   it('ranks exact barcode, exact code, barcode ending or containing, code ending, then names', async () => {
     phone(true)

@@ -205,13 +205,13 @@ async function freshTaskEntries(taskId: unknown): Promise<string[] | null> {
   for (const entry of livePackageEntries(taskId)) {
     const meta = readPackageMeta(taskId, entry)
     if (!meta) continue
-    const area = textOrEmpty(meta.areaId)
-    const row = byArea.get(area)
+    // The entry as keyed ("0012"), never as the meta may hold it: as a number, 12.
+    const row = byArea.get(entry)
     const savedAt = Number(meta.savedAt)
     const sameVersion = row && textOrEmpty(row.product_version) === textOrEmpty(meta.productVersion)
     const sameSave = row && (!Number.isFinite(savedAt) || Number(row.saved_at) === savedAt)
     if (!sameVersion || !sameSave) return null
-    fresh.push(area)
+    fresh.push(entry)
   }
   return fresh
 }

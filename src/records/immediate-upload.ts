@@ -1,3 +1,4 @@
+import { failureReasonText } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
 import { phraseText } from '@/core/i18n'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
@@ -55,8 +56,7 @@ export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: Re
       const network = isNetworkError(error)
       // A correction is marked failed even offline, so it stands out in the failed list.
       if (!network || kind === 'correction') {
-        const message = (error as { message?: string } | null)?.message || phraseText('自动同步失败')
-        queue.markRecordsFailed([record], message)
+        queue.markRecordsFailed([record], failureReasonText(error, phraseText('自动同步失败')))
       }
       const laterText = phraseText('已保存，稍后同步')
       const message = kind === 'correction' && !network ? phraseText('已保存，自动同步失败') : laterText

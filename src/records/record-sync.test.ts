@@ -192,11 +192,10 @@ describe('runSync', () => {
     expect(seenAtSecond).toEqual([{ pending: 150 }, { synced: 100, pending: 50 }])
   })
 
-  it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html' | 'html-200', string, boolean]>([
+  it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html', string, boolean]>([
     ['an HTML 500 page', 'html-500', 'HTTP 500: Internal Server Error', false],
     ['a 409', 'status-409-json', '分区已提交', true],
     ['a 409 with an HTML body', 'status-409-html', 'HTTP 409: Conflict at the gateway', true],
-    ['a proxy’s HTML 200', 'html-200', 'HTTP 200: Please sign in to the Wi-Fi', false],
   ])(
     '%s on the second batch: the first stays merged, the rest fail',
     async (_n, fault, message, conflict) => {
@@ -223,7 +222,8 @@ describe('runSync', () => {
     expect(stored().filter((r) => r.status === 'synced')).toEqual([])
   })
 
-  it.each([['drop-before'], ['drop-after']] as const)(
+  // A Wi-Fi login page in place of the answer means the server was not reached at all.
+  it.each([['drop-before'], ['drop-after'], ['html-200']] as const)(
     'a lost connection (%s) changes nothing and reports offline',
     async (fault) => {
       seed(250)
@@ -410,7 +410,8 @@ describe('immediate upload of a saved record', () => {
     expect(stored()[0].status).toBe(status)
     expect(outcome.record?.status).toBe(status)
     if (errorMessage !== undefined) expect(stored()[0].errorMessage).toBe(errorMessage)
-    else if (status === 'failed') expect(stored()[0].errorMessage).toMatch(/fail/)
+    // Kept with its reason, so the sync screen files it under a network failure.
+    else if (status === 'failed') expect(stored()[0].errorMessage).toMatch(/^NETWORK: /)
   })
 
   it('a preview task is kept locally and not sent', async () => {

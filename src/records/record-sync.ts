@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/api-error'
+import { ApiError, failureReasonText } from '@/api/api-error'
 import { isNetworkError, request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { phraseText } from '@/core/i18n'
@@ -265,7 +265,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
           if (isNetworkError(error)) return { kind: 'offline', precheckWarning, error }
           const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
           // The failing batch and every later one count as not answered.
-          queue.markRecordsFailed(batches.slice(i).flat(), message)
+          queue.markRecordsFailed(batches.slice(i).flat(), failureReasonText(error, message))
           const conflict = error instanceof ApiError && error.statusCode === 409
           return { kind: 'failed', precheckWarning, error, message, conflict }
         }

@@ -122,7 +122,7 @@ async function countedNow(): Promise<Map<string, number>> {
 
 beforeAll(async () => {
   const { SqliteDb } = await import(/* @vite-ignore */ serverFile('db/sqlite.ts'))
-  const { buildServer } = await import(/* @vite-ignore */ serverFile('app.ts'))
+  const { buildServer } = await import(/* @vite-ignore */ serverFile('../test/support/test-app.ts'))
   db = new SqliteDb(':memory:')
   server = await buildServer({
     db,

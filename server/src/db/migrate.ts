@@ -1,6 +1,7 @@
 import type { Db } from './db.ts'
 import * as m001 from './migrations/001_initial.ts'
 import * as m002 from './migrations/002_label_exports.ts'
+import * as m003 from './migrations/003_sessions_and_attempts.ts'
 
 interface Migration {
   version: number
@@ -12,6 +13,7 @@ interface Migration {
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial', up: m001.up },
   { version: 2, name: 'label_exports', up: m002.up },
+  { version: 3, name: 'sessions_and_attempts', up: m003.up },
 ]
 
 /**
@@ -53,6 +55,7 @@ export const dataTables = [
   'categories',
   'departments',
   'login_failures',
+  'login_subjects',
   'sessions',
   'employee_stores',
   'employees',

@@ -23,11 +23,15 @@ export class SqliteDb implements Db {
   private readonly scope = new AsyncLocalStorage<symbol>()
   private current: symbol | null = null
 
-  constructor(file: string) {
+  /**
+   * `synchronous = FULL`: every commit reaches the disk before it is answered, so a count the phone was
+   * told is synced (and then drops) survives a power cut. NORMAL in WAL mode may lose the last commits.
+   */
+  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
     this.conn = new Database(file)
     this.conn.pragma('journal_mode = WAL')
-    this.conn.pragma('synchronous = NORMAL')
+    this.conn.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
     this.conn.pragma('foreign_keys = ON')
     this.conn.pragma('busy_timeout = 5000')
   }
@@ -137,6 +141,11 @@ export class SqliteDb implements Db {
       })
     this.queue = next
     return next
+  }
+
+  /** A setting of the connection, e.g. "synchronous" (a fixed name, never outside input). */
+  setting(name: 'synchronous' | 'journal_mode'): unknown {
+    return this.conn.pragma(name, { simple: true })
   }
 
   /** Raw script execution for migrations (no bound values: fixed DDL text only). */

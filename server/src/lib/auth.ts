@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext, Principal } from '../context.ts'
-import type { Db } from '../db/db.ts'
+import { forUpdate, type Db } from '../db/db.ts'
 import { HttpError } from './errors.ts'
 import { newToken, tokenHash } from './tokens.ts'
 
@@ -68,17 +68,30 @@ export async function userRecord(db: Db, employeeId: number): Promise<Record<str
   }
 }
 
-/** Issues a new token for the employee and answers the session fields. */
-export async function openSession(ctx: AppContext, db: Db, employeeId: number) {
+/**
+ * Issues a new token for the employee and answers the session fields. A sign-in starts a chain of its
+ * own; a refresh passes the chain of the token it replaces.
+ */
+export async function openSession(ctx: AppContext, db: Db, employeeId: number, family?: string) {
   const token = newToken()
+  const hash = tokenHash(token)
   const now = ctx.now()
   const expiresAt = now + ctx.tokenTtlMs
   const refreshUntil = now + ctx.refreshTtlMs
   await db.run(
-    'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, refresh_until) VALUES (?, ?, ?, ?, ?)',
-    [tokenHash(token), employeeId, now, expiresAt, refreshUntil],
+    'INSERT INTO sessions (token_hash, employee_id, created_at, expires_at, refresh_until, family) VALUES (?, ?, ?, ?, ?, ?)',
+    [hash, employeeId, now, expiresAt, refreshUntil, family ?? hash],
   )
   return { token, user: await userRecord(db, employeeId), expiresAt, refreshUntil }
+}
+
+/** Ends every token of the chain `hash` belongs to. */
+export async function revokeChain(db: Db, hash: string, now: number): Promise<void> {
+  await db.run(
+    `UPDATE sessions SET revoked_at = ?
+     WHERE family = (SELECT family FROM sessions WHERE token_hash = ?) AND revoked_at IS NULL`,
+    [now, hash],
+  )
 }
 
 export function bearerToken(request: FastifyRequest): string {
@@ -89,6 +102,8 @@ export function bearerToken(request: FastifyRequest): string {
 
 interface SessionRow {
   employee_id: number
+  family: string
+  successor_box: string | null
   expires_at: number
   refresh_until: number
   rotated_at: number | null
@@ -102,8 +117,8 @@ interface SessionRow {
 /** The session of a token, whatever its state; undefined when unknown. */
 export async function findSession(db: Db, hash: string): Promise<SessionRow | undefined> {
   return db.get<SessionRow>(
-    `SELECT s.employee_id, s.expires_at, s.refresh_until, s.rotated_at, s.revoked_at, e.username, e.name, e.role, e.disabled
-     FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE s.token_hash = ?`,
+    `SELECT s.employee_id, s.family, s.successor_box, s.expires_at, s.refresh_until, s.rotated_at, s.revoked_at, e.username, e.name, e.role, e.disabled
+     FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE s.token_hash = ?${forUpdate(db, 's')}`,
     [hash],
   )
 }

@@ -1,9 +1,11 @@
-/** A refusal: the status, a message fit for a toast, an optional machine code and extra answer fields. */
+import type { RefusalCode } from './codes.ts'
+
+/** A refusal: the status, a message fit for a toast, its machine code and extra answer fields. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly code?: string,
+    readonly code: RefusalCode,
     readonly extra: Record<string, unknown> = {},
     readonly headers: Record<string, string> = {},
   ) {
@@ -12,7 +14,10 @@ export class HttpError extends Error {
   }
 }
 
-export const notFound = (message = '资源不存在', code = 'NOT_FOUND') => new HttpError(404, message, code)
-export const badRequest = (message: string, code = 'INVALID_INPUT') => new HttpError(400, message, code)
-export const forbidden = (message = '无权限', code = 'NO_PERMISSION') => new HttpError(403, message, code)
-export const conflict = (message: string, code: string) => new HttpError(409, message, code)
+export const notFound = (message = '资源不存在', code: RefusalCode = 'NOT_FOUND') =>
+  new HttpError(404, message, code)
+export const badRequest = (message: string, code: RefusalCode = 'INVALID_INPUT') =>
+  new HttpError(400, message, code)
+export const forbidden = (message = '无权限', code: RefusalCode = 'NO_PERMISSION') =>
+  new HttpError(403, message, code)
+export const conflict = (message: string, code: RefusalCode) => new HttpError(409, message, code)

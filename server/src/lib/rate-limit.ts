@@ -1,40 +1,83 @@
 import type { AppContext } from '../context.ts'
+import type { Db } from '../db/db.ts'
 import { HttpError } from './errors.ts'
 
+export interface Limited {
+  subject: string
+  limit: number
+}
+
 /**
- * Failed sign-ins are kept in the database, so every server instance sees the same counts. A subject
- * over its limit is refused, even with the right password, until its oldest counted failure ages out.
+ * Attempts are kept in the database, so every server instance sees the same counts. A subject over its
+ * limit is refused, even with the right password, until its oldest counted attempt ages out.
  */
-export async function assertNotLimited(ctx: AppContext, subjects: { subject: string; limit: number }[]) {
-  const now = ctx.now()
+async function waitFor(ctx: AppContext, db: Db, subjects: readonly Limited[], now: number): Promise<number> {
   const since = now - ctx.loginLimits.windowMs
   let waitMs = 0
   for (const { subject, limit } of subjects) {
-    const row = await ctx.db.get<{ at: number }>(
+    const row = await db.get<{ at: number }>(
       'SELECT at FROM login_failures WHERE subject = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
-      [subject, since, limit - 1],
+      [subject, since, Math.max(0, limit - 1)],
     )
     if (row) waitMs = Math.max(waitMs, Number(row.at) + ctx.loginLimits.windowMs - now)
   }
-  if (waitMs > 0) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000))
-    throw new HttpError(
-      429,
-      `尝试次数过多，请 ${Math.ceil(seconds / 60)} 分钟后再试`,
-      'TOO_MANY_ATTEMPTS',
-      { retryAfter: seconds },
-      { 'Retry-After': String(seconds) },
-    )
-  }
+  return waitMs
 }
 
-export async function noteFailure(ctx: AppContext, subjects: string[]): Promise<void> {
+function tooMany(waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000))
+  return new HttpError(
+    429,
+    `尝试次数过多，请 ${Math.ceil(seconds / 60)} 分钟后再试`,
+    'TOO_MANY_ATTEMPTS',
+    { retryAfter: seconds },
+    { 'Retry-After': String(seconds) },
+  )
+}
+
+/** Refuses with 429 when a subject is over its limit, without counting this request. */
+export async function assertNotLimited(ctx: AppContext, subjects: Limited[]): Promise<void> {
+  const waitMs = await waitFor(ctx, ctx.db, subjects, ctx.now())
+  if (waitMs > 0) throw tooMany(waitMs)
+}
+
+/**
+ * Counts an attempt before its costly check runs, or refuses it with 429. Each subject's row in
+ * login_subjects is locked first (in a fixed order), so parallel attempts of one subject are counted one
+ * after another: a burst of any size gets at most `limit` checks. Answers the ids of the reserved rows;
+ * a failed attempt leaves them as its failures, a successful one gives them back with `release`.
+ */
+export async function reserveAttempt(ctx: AppContext, subjects: Limited[]): Promise<number[]> {
   const now = ctx.now()
-  await ctx.db.transaction(async (tx) => {
-    await tx.run('DELETE FROM login_failures WHERE at <= ?', [now - ctx.loginLimits.windowMs])
-    for (const subject of subjects)
-      await tx.run('INSERT INTO login_failures (subject, at) VALUES (?, ?)', [subject, now])
+  const ordered = [...subjects].sort((a, b) => (a.subject < b.subject ? -1 : a.subject > b.subject ? 1 : 0))
+  return ctx.db.transaction(async (tx) => {
+    for (const { subject } of ordered) {
+      await tx.run(
+        `INSERT INTO login_subjects (subject, touched_at) VALUES (?, ?)
+         ON CONFLICT (subject) DO UPDATE SET touched_at = excluded.touched_at`,
+        [subject, now],
+      )
+    }
+    const waitMs = await waitFor(ctx, tx, ordered, now)
+    if (waitMs > 0) throw tooMany(waitMs)
+    const stale = now - ctx.loginLimits.windowMs
+    await tx.run('DELETE FROM login_failures WHERE at <= ?', [stale])
+    await tx.run('DELETE FROM login_subjects WHERE touched_at <= ?', [stale])
+    const ids: number[] = []
+    for (const { subject } of ordered) {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO login_failures (subject, at) VALUES (?, ?) RETURNING id',
+        [subject, now],
+      )
+      ids.push(Number(row!.id))
+    }
+    return ids
   })
+}
+
+/** Gives back reserved attempts that turned out well. */
+export async function release(ctx: AppContext, ids: number[]): Promise<void> {
+  for (const id of ids) await ctx.db.run('DELETE FROM login_failures WHERE id = ?', [id])
 }
 
 export async function clearFailures(ctx: AppContext, subject: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppContext, Principal } from '../context.ts'
+import type { RECORD_CODES } from './codes.ts'
 import { ddlTypes, type Db, type SqlValue } from '../db/db.ts'
 import { roundQty } from './numbers.ts'
 import {
@@ -17,7 +18,7 @@ export type Incoming = Record<string, unknown>
 
 export interface Refusal {
   localRecordId: string
-  code: string
+  code: (typeof RECORD_CODES)[number]
   message: string
 }
 
@@ -46,6 +47,42 @@ const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/**
+ * A counted quantity: a finite JSON number or a plain decimal text, kept to the precision the lines
+ * keep, so the records of a line add up to its counted quantity. Anything else is no quantity.
+ */
+function quantityOf(value: unknown): number | null {
+  let qty: number
+  if (typeof value === 'number') qty = value
+  else if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) qty = Number(value.trim())
+  else return null
+  return Number.isFinite(qty) ? roundQty(qty) + 0 : null
+}
+
+/** "YYYY-MM-DD HH:mm:ss" naming a real instant of the calendar. */
+function isTimeText(text: string): boolean {
+  if (!TIME_TEXT.test(text)) return false
+  const [year, month, day, hour, minute, second] = text.split(/[- :]/).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  )
+}
+
 /** A record's idempotency key within one employee's batch: the local id alone repeats. */
 const keyOf = (localRecordId: string, createdAt: number) => `${createdAt}:${localRecordId}`
 
@@ -69,13 +106,49 @@ interface Parsed {
   taskKey: string
 }
 
+/** The text fields a record is looked up and stored by; none of the engines stores U+0000 in text. */
+const TEXT_FIELDS = [
+  'localRecordId',
+  'taskId',
+  'areaId',
+  'sourceAreaId',
+  'productId',
+  'barcode',
+  'code',
+  'entryMethod',
+  'entrySource',
+  'time',
+  'remark',
+  'reviewFlag',
+] as const
+
+// phones made after 2000 and before 2100: anything else is no clock reading
+const EARLIEST_CREATED_AT = Date.UTC(2000, 0, 1)
+const LATEST_CREATED_AT = Date.UTC(2100, 0, 1)
+const MAX_PAYLOAD = 8000
+
 function parse(record: Incoming): Parsed | Refusal {
-  const localRecordId = textOf(record.localRecordId)
-  if (!localRecordId || localRecordId.length > 64) {
-    return { localRecordId, code: 'INVALID_RECORD', message: '记录缺少有效的本地记录号' }
+  const idValue = record.localRecordId
+  const localRecordId = typeof idValue === 'string' || typeof idValue === 'number' ? textOf(idValue) : ''
+  const refuse = (code: Refusal['code'], message: string): Refusal => ({ localRecordId, code, message })
+  for (const field of TEXT_FIELDS) {
+    const value = record[field]
+    if (typeof value === 'string' && value.includes('\u0000')) {
+      return refuse('INVALID_TEXT', `记录的 ${field} 含有无效字符`)
+    }
   }
-  const createdAtValue = Number(record.createdAt ?? 0)
-  const createdAt = Number.isSafeInteger(createdAtValue) ? createdAtValue : 0
+  if (!localRecordId || localRecordId.length > 64) {
+    return refuse('INVALID_RECORD', '记录缺少有效的本地记录号')
+  }
+  const createdAt = record.createdAt
+  if (
+    typeof createdAt !== 'number' ||
+    !Number.isSafeInteger(createdAt) ||
+    createdAt < EARLIEST_CREATED_AT ||
+    createdAt >= LATEST_CREATED_AT
+  ) {
+    return refuse('INVALID_CREATED_AT', '记录的创建时间无效')
+  }
   return {
     record,
     localRecordId,
@@ -326,7 +399,8 @@ async function planBatch(
       continue
     }
     const { record, localRecordId, createdAt, key } = entry
-    const refuse = (code: string, message: string) => plan.outcomes.push({ localRecordId, code, message })
+    const refuse = (code: Refusal['code'], message: string) =>
+      plan.outcomes.push({ localRecordId, code, message })
     const stored = known.get(key)
     if (stored) {
       plan.outcomes.push({
@@ -371,15 +445,21 @@ async function planBatch(
     }
     const areas = areasByTask.get(Number(task.id)) ?? []
     const ownArea = areas.find((area) => Number(area.id) === Number(item.task_area_id))!
-    const sourceArea = findArea(areas, textOf(record.sourceAreaId) || textOf(record.areaId)) ?? ownArea
+    // an entry named by the record must be one of the task's, never silently the product's own
+    const named = [textOf(record.areaId), textOf(record.sourceAreaId)]
+    if (named.some((key) => key !== '' && !findArea(areas, key))) {
+      refuse('AREA_NOT_IN_TASK', '任务中没有该分区，请重新下载任务')
+      continue
+    }
+    const sourceArea = findArea(areas, named[1] || named[0]) ?? ownArea
     if (Number(ownArea.submitted) || Number(sourceArea.submitted)) {
       refuse('AREA_SUBMITTED', '分区已提交，不能继续同步')
       continue
     }
 
-    const qty = Number(record.qty)
+    const qty = quantityOf(record.qty)
     const entryMethod = textOf(record.entryMethod) || 'scan'
-    if (!Number.isFinite(qty) || Math.abs(qty) > 1e9) {
+    if (qty === null || Math.abs(qty) > 1e9) {
       refuse('INVALID_QTY', '数量无效')
       continue
     }
@@ -395,7 +475,16 @@ async function planBatch(
     }
 
     const timeText = textOf(record.time)
-    const time = TIME_TEXT.test(timeText) ? timeText : localTimeText(now)
+    if (timeText && !isTimeText(timeText)) {
+      refuse('INVALID_TIME', '记录的盘点时间无效')
+      continue
+    }
+    const time = timeText || localTimeText(now)
+    const payload = JSON.stringify(record)
+    if (payload.length > MAX_PAYLOAD) {
+      refuse('RECORD_TOO_LARGE', '记录内容过长')
+      continue
+    }
     const countPhase = task.status === 'finished' ? 'recount' : 'first'
     const row = plan.rows.length
     plan.rows.push([
@@ -416,7 +505,7 @@ async function planBatch(
       textOf(record.reviewFlag).slice(0, 64),
       time,
       now,
-      JSON.stringify(record).slice(0, 8000),
+      payload,
     ])
     plan.keys.push(key)
     if (!line.counted) {

@@ -81,9 +81,9 @@ export async function loadTask(db: Db, principal: Principal, taskIdText: string)
         [id],
       )
     : undefined
-  if (!task) throw new HttpError(404, '任务不存在', 'TASK_NOT_FOUND')
-  if (!principal.storeIds.includes(Number(task.store_id))) {
-    throw new HttpError(403, '无权访问其他门店的任务', 'NO_PERMISSION')
+  // another store's task is answered as a missing one, so its ids tell nothing about other stores
+  if (!task || !principal.storeIds.includes(Number(task.store_id))) {
+    throw new HttpError(404, '任务不存在', 'TASK_NOT_FOUND')
   }
   return task
 }

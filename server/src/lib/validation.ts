@@ -44,3 +44,11 @@ export function validationMessage(issues: readonly ValidationIssue[], context?: 
       return `参数 ${name} 无效：${issue.message ?? issue.keyword}`
   }
 }
+
+/** Whether any text in the value (to any depth) holds U+0000, which no engine stores or searches. */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (depth > 32 || value === null || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1))
+  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1))
+}

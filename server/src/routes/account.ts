@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import { principalOf, requireAuth, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword } from '../lib/passwords.ts'
-import { assertNotLimited, noteFailure } from '../lib/rate-limit.ts'
+import { reserveAttempt } from '../lib/rate-limit.ts'
 import { localTimeText } from '../lib/time.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, list, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
@@ -23,14 +23,23 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         tags: ['account'],
         summary: 'Stores offered at sign-in and registration',
-        response: answers(okAnswer({ stores: list(storeOption) })),
+        response: answers(
+          okAnswer({
+            stores: list(storeOption),
+            registrationOpen: s.bool('false when accounts are created by managers only'),
+          }),
+        ),
       },
     },
     async () => {
       const stores = await ctx.db.all<{ id: number; code: string; name: string; region: string }>(
         'SELECT id, code, name, region FROM stores ORDER BY sort_order, id',
       )
-      return { ok: true, stores: stores.map((store) => ({ ...store, id: Number(store.id) })) }
+      return {
+        ok: true,
+        stores: stores.map((store) => ({ ...store, id: Number(store.id) })),
+        registrationOpen: ctx.registrationOpen,
+      }
     },
   )
 
@@ -49,10 +58,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           },
           ['username', 'password', 'storeId'],
         ),
-        response: answers(okAnswer({ message: s.text(), user }), [409, 429]),
+        response: answers(okAnswer({ message: s.text(), user }), [403, 409, 429]),
       },
     },
     async (request) => {
+      if (!ctx.registrationOpen) {
+        throw new HttpError(403, '本服务器不开放注册，请联系店长开通账号', 'REGISTRATION_CLOSED')
+      }
       const body = request.body as { username: string; password: string; storeId: number | string }
       const username = body.username.trim()
       if (!/^[^\s]{2,64}$/u.test(username))
@@ -60,8 +72,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (body.password.length < 6) throw new HttpError(400, '密码至少 6 位', 'PASSWORD_TOO_SHORT')
       // each registration costs a deliberate slow hash: limit them per address like failed sign-ins
       const subject = `register:${request.ip}`
-      await assertNotLimited(ctx, [{ subject, limit: ctx.loginLimits.perAddress }])
-      await noteFailure(ctx, [subject])
+      await reserveAttempt(ctx, [{ subject, limit: ctx.loginLimits.perAddress }])
       const storeId = Number(body.storeId)
       const store = Number.isInteger(storeId)
         ? await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE id = ?', [storeId])

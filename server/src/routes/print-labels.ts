@@ -4,6 +4,7 @@ import type { AppContext, Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
+import { PAGE_POLICY } from '../lib/html-headers.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
 import { placeholders } from '../lib/tasks.ts'
 import { localTimeText } from '../lib/time.ts'
@@ -231,7 +232,11 @@ function escapeHtml(text: string): string {
 function refuseDownload(request: FastifyRequest, reply: FastifyReply, error: HttpError) {
   const accept = String(request.headers.accept ?? '')
   if (!accept.includes('text/html')) throw error
-  reply.code(error.statusCode).header('Cache-Control', 'no-store').type('text/html; charset=utf-8')
+  reply
+    .code(error.statusCode)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .type('text/html; charset=utf-8')
   return reply.send(
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Tallivo</title></head>` +
@@ -376,9 +381,22 @@ export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'The exported Excel file; the link itself is the permission',
         params: object({ token: { type: 'string', maxLength: 128 } }, ['token']),
         response: {
-          200: { description: 'the .xlsx file', type: 'string', format: 'binary' },
-          404: refusal,
-          410: refusal,
+          200: {
+            description: 'the .xlsx file',
+            content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
+          },
+          ...Object.fromEntries(
+            [404, 410].map((status) => [
+              status,
+              {
+                description: 'refusal: a page for a browser (Accept: text/html), else JSON',
+                content: {
+                  'application/json': { schema: refusal },
+                  'text/html': { schema: { type: 'string' } },
+                },
+              },
+            ]),
+          ),
         },
       },
     },

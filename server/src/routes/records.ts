@@ -4,7 +4,17 @@ import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { syncRecords, type Incoming } from '../lib/record-sync.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, s, taskIdParams } from '../schemas.ts'
+import {
+  answers,
+  bearer,
+  recordCode,
+  list,
+  object,
+  okAnswer,
+  s,
+  taskIdParams,
+  pageNumber,
+} from '../schemas.ts'
 
 /**
  * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
@@ -80,6 +90,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/mobile/records/sync',
     {
       preHandler: auth,
+      config: { perRecordText: true },
       schema: {
         tags: ['records'],
         summary: 'Upload count records; idempotent per employee, localRecordId and createdAt',
@@ -94,7 +105,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
           okAnswer({
             accepted: s.int(),
             failed: s.int(),
-            errors: list(object({ localRecordId: s.text(), code: s.text(), message: s.text() })),
+            errors: list(object({ localRecordId: s.text(), code: recordCode, message: s.text() })),
             results: list(syncResult),
           }),
         ),
@@ -120,7 +131,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: taskIdParams,
         querystring: object({
           area_id: { type: 'string', maxLength: 64 },
-          page: { type: 'integer', minimum: 1, default: 1 },
+          page: pageNumber,
           page_size: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
         }),
         response: answers(

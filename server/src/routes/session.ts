@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { bearerToken, findSession, openSession, principalOf, requireAuth, userRecord } from '../lib/auth.ts'
+import {
+  bearerToken,
+  findSession,
+  openSession,
+  principalOf,
+  requireAuth,
+  revokeChain,
+  userRecord,
+} from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
-import { assertNotLimited, clearFailures, noteFailure } from '../lib/rate-limit.ts'
-import { tokenHash } from '../lib/tokens.ts'
+import { assertNotLimited, clearFailures, release, reserveAttempt } from '../lib/rate-limit.ts'
+import { openSuccessor, sealSuccessor, tokenHash } from '../lib/tokens.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
 
@@ -39,7 +47,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       const username = body.username.trim()
       const accountSubject = `account:${username.toLowerCase()}`
       const addressSubject = `address:${request.ip}`
-      await assertNotLimited(ctx, [
+      // counted before the slow hash runs, so parallel guesses cannot all pass a check made beforehand
+      const reserved = await reserveAttempt(ctx, [
         { subject: accountSubject, limit: ctx.loginLimits.perAccount },
         { subject: addressSubject, limit: ctx.loginLimits.perAddress },
       ])
@@ -49,9 +58,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       )
       const valid = await verifyPassword(body.password, employee?.password_hash ?? (await dummy()))
       if (!employee || !employee.password_hash || !valid) {
-        await noteFailure(ctx, [accountSubject, addressSubject])
         throw new HttpError(401, '账号或密码错误', 'INVALID_CREDENTIALS')
       }
+      await release(ctx, reserved)
       if (Number(employee.disabled)) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
       await clearFailures(ctx, accountSubject)
       return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
@@ -111,21 +120,42 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!token) throw new HttpError(401, '请先登录', 'TOKEN_MISSING')
       const hash = tokenHash(token)
       const now = ctx.now()
-      return ctx.db.transaction(async (tx) => {
+      const outcome = await ctx.db.transaction(async (tx) => {
         const session = await findSession(tx, hash)
-        const rotatedLongAgo =
-          session?.rotated_at != null && now - Number(session.rotated_at) > ROTATION_GRACE_MS
-        if (!session || session.revoked_at !== null || rotatedLongAgo) {
-          throw new HttpError(401, '登录已过期', 'TOKEN_INVALID')
-        }
+        if (!session || session.revoked_at !== null) return 'invalid' as const
         if (Number(session.disabled)) throw new HttpError(401, '账号已停用或删除', 'ACCOUNT_DISABLED')
         if (Number(session.refresh_until) <= now) throw new HttpError(401, '登录已过期', 'TOKEN_EXPIRED')
-        await tx.run('UPDATE sessions SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL', [
-          now,
-          hash,
-        ])
-        return { ok: true, ...(await openSession(ctx, tx, Number(session.employee_id))) }
+        if (session.rotated_at !== null) {
+          // answered once already: inside the grace window the same successor again (its answer was
+          // lost), else a copy of the token is in other hands and the whole chain ends
+          const successor =
+            now - Number(session.rotated_at) <= ROTATION_GRACE_MS
+              ? openSuccessor(token, session.successor_box)
+              : null
+          const next = successor ? await findSession(tx, tokenHash(successor)) : undefined
+          if (!successor || !next || next.revoked_at !== null || next.rotated_at !== null) {
+            await revokeChain(tx, hash, now)
+            return 'reused' as const
+          }
+          return {
+            ok: true,
+            token: successor,
+            user: await userRecord(tx, Number(session.employee_id)),
+            expiresAt: Number(next.expires_at),
+            refreshUntil: Number(next.refresh_until),
+          }
+        }
+        const opened = await openSession(ctx, tx, Number(session.employee_id), session.family)
+        await tx.run(
+          'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE token_hash = ? AND rotated_at IS NULL',
+          [now, sealSuccessor(token, opened.token), hash],
+        )
+        return { ok: true, ...opened }
       })
+      // the chain's revocation is committed before the refusal goes out
+      if (outcome === 'invalid') throw new HttpError(401, '登录已过期', 'TOKEN_INVALID')
+      if (outcome === 'reused') throw new HttpError(401, '登录已失效，请重新登录', 'TOKEN_REUSED')
+      return outcome
     },
   )
 
@@ -156,19 +186,14 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         tags: ['session'],
-        summary: 'Revoke the current token',
+        summary: 'Revoke the current token and every token refreshed from the same sign-in',
         security: bearer,
         response: answers(okAnswer()),
       },
     },
     async (request) => {
       const token = bearerToken(request)
-      if (token) {
-        await ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', [
-          ctx.now(),
-          tokenHash(token),
-        ])
-      }
+      if (token) await revokeChain(ctx.db, tokenHash(token), ctx.now())
       return { ok: true }
     },
   )

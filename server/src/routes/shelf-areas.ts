@@ -4,7 +4,7 @@ import type { Db, SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { likeText, placeholders } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
 
 /** Only a store manager sets up new areas; products are looked after by each area's person in charge. */
 const MANAGER_ROLE = 'store_manager'
@@ -60,7 +60,7 @@ const shelfAreaProduct = object(
 const areaParams = object({ id: { type: 'string', minLength: 1, maxLength: 32 } }, ['id'])
 const productIdList = {
   type: 'array',
-  items: { type: 'integer', minimum: 1 },
+  items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
   minItems: 1,
   maxItems: 500,
 }
@@ -288,7 +288,7 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
         querystring: object({
           mode: { type: 'string', enum: ['current', 'all'], default: 'current' },
           keyword: { type: 'string', maxLength: 64 },
-          page: { type: 'integer', minimum: 1, default: 1 },
+          page: pageNumber,
           page_size: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
         }),
         response: answers(

@@ -12,7 +12,17 @@ import {
   productRecord,
   type ItemRow,
 } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, productItem, s, taskIdParams } from '../schemas.ts'
+import {
+  answers,
+  bearer,
+  list,
+  object,
+  okAnswer,
+  productItem,
+  s,
+  taskIdParams,
+  pageNumber,
+} from '../schemas.ts'
 
 const submittedItem = object({
   ...(productItem.properties as Record<string, Record<string, unknown>>),
@@ -38,11 +48,11 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
         params: taskIdParams,
         querystring: object({
           area_id: { type: 'string', maxLength: 64 },
-          department_id: { type: 'integer', minimum: 1 },
+          department_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
           keyword: { type: 'string', maxLength: 64 },
           result: { type: 'string', enum: ['diff', 'match', 'all', ''] },
           sort: { type: 'string', enum: ['desc', 'asc'], default: 'desc' },
-          page: { type: 'integer', minimum: 1, default: 1 },
+          page: pageNumber,
           page_size: { type: 'integer', minimum: 1, maximum: 1000, default: 500 },
         }),
         response: answers(

@@ -234,8 +234,8 @@ export function createAreasScreen(deps: AreasDeps) {
       : join(t(noun.value), t('多时可点“下载全部”，批量下载商品资料。')),
   )
 
-  function toast(title: string, icon: 'none' | 'success' = 'none') {
-    ui().toast({ title, icon })
+  function toast(title: string, icon: 'none' | 'success' = 'none', outlivesPage = false) {
+    ui().toast({ title, icon, outlivesPage })
   }
 
   // The plain record behind `state.progress`: what is cached must be data, not a reactive view of it.
@@ -338,7 +338,7 @@ export function createAreasScreen(deps: AreasDeps) {
     state.language = deps.currentLanguage()
     state.openingKey = null
     if (!preview.value && !state.taskId) {
-      toast(t('缺少任务参数'))
+      toast(t('缺少任务参数'), 'none', true)
       deps.schedule(() => void back(), 150)
       return
     }

@@ -57,7 +57,7 @@ import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
 export const APP_LOGO = '/icons/icon-192.png'
 export const DELETED_LOGIN_ROUTE = '/pages/login/login?deleted=1'
 export const RELAUNCH_AFTER_DELETE_MS = 300
-export const WARNING_COLOR = '#d8453b'
+export const WARNING_COLOR = '#c0392f'
 
 export interface TaskStore {
   storeId: string

@@ -96,7 +96,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
     } catch {
       // The account exists all the same; the login screen then only fills in the name.
     }
-    deps.toast({ title: t('注册成功'), icon: 'success' })
+    deps.toast({ title: t('注册成功'), icon: 'success', outlivesPage: true })
     // Stays busy until the redirect, so a second tap cannot register the same account again.
     await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, REDIRECT_DELAY_MS))
     try {

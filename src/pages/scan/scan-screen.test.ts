@@ -101,6 +101,8 @@ interface Options {
   scanner?: FakeScanner | null
   top?: () => boolean
   stack?: string[]
+  /** Holds every record add until the returned gate opens. */
+  addGate?: () => Promise<void>
 }
 
 function setup(options: Options = {}) {
@@ -112,6 +114,7 @@ function setup(options: Options = {}) {
   const lookups: string[] = []
   const serverLookups: string[] = []
   let hits = 0
+  let refusals = 0
   let cooldown = 1000
   const scanner = options.scanner === undefined ? new FakeScanner() : options.scanner
   const queue = createRecordQueue()
@@ -155,6 +158,7 @@ function setup(options: Options = {}) {
       return d.promise
     },
     hit: () => void hits++,
+    refused: () => void refusals++,
     readScanCooldown: () => cooldown,
     loadScanCooldown: async () => cooldown,
     findProductByCode: async (_t, _a, code) => {
@@ -181,7 +185,10 @@ function setup(options: Options = {}) {
       })),
     cachedTaskProgress: () => null,
     cachedTaskList: () => [],
-    addRecord: (draft) => queue.addRecord(draft),
+    addRecord: async (draft) => {
+      await options.addGate?.()
+      return queue.addRecord(draft)
+    },
     listRecords: (filter) => queue.listRecords(filter),
     uploadSavedRecord: upload,
   }
@@ -211,6 +218,7 @@ function setup(options: Options = {}) {
     upload,
     scrolls,
     hits: () => hits,
+    refusals: () => refusals,
     setCooldown: (ms: number) => void (cooldown = ms),
     toastTitles: () => toasts.map((t) => t.title),
   }
@@ -226,6 +234,12 @@ async function settle(ms = 0): Promise<void> {
 async function shown(h: Harness): Promise<void> {
   h.screen.show()
   await settle(300)
+}
+
+/** A read of the live camera view, then time for the view to look again. */
+async function cameraRead(h: Harness, code: string): Promise<void> {
+  h.scanner!.emit('marked', code)
+  await settle(0)
 }
 
 async function scan(h: Harness, code: string): Promise<boolean> {
@@ -315,16 +329,30 @@ describe('taking a code', () => {
     expect(h.toastTitles()).toContain('数量已累加')
   })
 
-  it('drops a code within the cooldown without sound', async () => {
+  it('drops a camera read of the shown code within its cooldown without sound; the hardware scanner always adds', async () => {
     const h = setup()
     await shown(h)
-    await scan(h, A.barcode!)
-    expect(await scan(h, A.barcode!)).toBe(false)
+    await cameraRead(h, A.barcode!)
+    await settle(700)
+    await cameraRead(h, A.barcode!)
     expect(h.state.qty).toBe('1.00')
     expect(h.hits()).toBe(1)
-    await settle(1000)
     expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('2.00')
+    expect(h.hits()).toBe(2)
+  })
+
+  it('once the clerk typed a quantity, camera reads of the same code leave it as typed', async () => {
+    const h = setup()
+    await shown(h)
+    await cameraRead(h, A.barcode!)
+    h.screen.pressKey('7')
+    await settle(1500)
+    await cameraRead(h, A.barcode!)
+    expect(h.state.qty).toBe('7')
+    expect(h.toastTitles()).toContain('已手工输入数量，扫码不再累加')
+    await scan(h, A.barcode!)
+    expect(h.state.qty).toBe('8.00')
   })
 
   it('never merges two products whose ids differ, and saves the shown one first', async () => {
@@ -355,7 +383,7 @@ describe('taking a code', () => {
     expect(h.queue.listRecords({})).toEqual([])
   })
 
-  it('drops codes while a save waits for its dialog, and starts no scanner meanwhile', async () => {
+  it('codes arriving while a save waits for its dialog are taken in order after it', async () => {
     const h = setup()
     await shown(h)
     await scan(h, A.barcode!)
@@ -366,15 +394,34 @@ describe('taking a code', () => {
     void h.screen.saveRecord()
     await settle(2000)
     const starts = h.scanner!.starts.length
-    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(await scan(h, 'C101')).toBe(true)
+    expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('0')
-    expect(h.hits()).toBe(1)
+    expect(h.state.product?.productId).toBe(101)
     await settle(3000)
     expect(h.scanner!.starts).toHaveLength(starts)
     dialog.resolve(OK)
     await settle(0)
-    const [record] = h.queue.listRecords({})
-    expect(record).toMatchObject({ qty: 0, zeroConfirmed: true, reviewFlag: 'zero_confirmed' })
+    // The zero count first, then B shown and saved automatically when A came again.
+    const saved = h.queue.listRecords({}).map((r) => [r.productId, r.qty])
+    expect(saved.reverse()).toEqual([
+      [101, 0],
+      [102, 1],
+    ])
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.state.qty).toBe('1.00')
+  })
+
+  it('a code that cannot be taken says why with the refusal cue', async () => {
+    const h = setup({
+      progress: async () => ({ progress: { task: { status: 'confirmed' }, areas: [{ areaId: 12 }] } }),
+    })
+    await shown(h)
+    expect(h.state.locked).toBe(true)
+    expect(await scan(h, A.barcode!)).toBe(false)
+    expect(h.refusals()).toBe(1)
+    expect(h.toastTitles().at(-1)).toBe('任务已确认或取消，不能继续扫码。')
+    expect(h.state.product).toBeNull()
   })
 
   it.each([
@@ -403,8 +450,14 @@ describe('taking a code', () => {
     await shown(h)
     await scan(h, A.barcode!)
     await settle(1000)
+    h.replies.push(CANCEL)
     await scan(h, '123')
-    expect(h.modals.at(-1)).toMatchObject({ title, content, showCancel: false, confirmText: '知道了' })
+    // A code of no product offers the manual search; the other problems only close.
+    const buttons =
+      title === '未找到该条码对应的任务商品'
+        ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索' }
+        : { showCancel: false, confirmText: '知道了' }
+    expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
   })
@@ -555,18 +608,32 @@ describe('saving', () => {
     expect(h.state.product?.productId).toBe(101)
   })
 
-  it('a lock found by the refresh before the save refuses it', async () => {
+  it('a lock found by a background refresh refuses the next save and stops the camera', async () => {
     let status = 'counting'
     const h = await withQty('3', A, {
       progress: async () => ({ progress: { task: { status }, areas: [{ areaId: 12 }] } }),
     })
     status = 'confirmed'
+    await h.screen.refreshAreaSummary()
+    expect(h.state.cameraNotice).toBe('locked')
+    const stops = h.scanner!.stops
     await h.screen.saveRecord()
     expect(h.modals.at(-1)).toMatchObject({
       title: '不能保存记录',
       content: '任务已确认或取消，不能继续扫码。',
     })
     expect(h.queue.listRecords({})).toEqual([])
+    await settle(2000)
+    expect(h.scanner!.stops).toBeGreaterThanOrEqual(stops)
+    expect(h.state.nativeScannerActive).toBe(false)
+  })
+
+  it('a save never waits for a progress request that does not answer', async () => {
+    const h = await withQty('3', A, { progress: () => new Promise(() => {}) })
+    await h.screen.saveRecord()
+    expect(h.queue.listRecords({})).toHaveLength(1)
+    expect(h.state.product).toBeNull()
+    expect(h.state.savingRecord).toBe(false)
   })
 
   it('keeps the entry when the phone cannot store the record', async () => {
@@ -664,25 +731,52 @@ describe('area summary', () => {
     expect(h.toastTitles()).not.toContain('当前离线，继续使用本地商品包盘点')
   })
 
-  it('an offline refresh without a lock says so and counting goes on', async () => {
+  it('an offline refresh without a lock shows in the header pill, not a toast, and counting goes on', async () => {
     const h = setup({ progress: async () => Promise.reject(new ApiError('timeout', 0, null)) })
     await shown(h)
     expect(h.state.locked).toBe(false)
-    expect(h.toastTitles()).toContain('当前离线，继续使用本地商品包盘点')
+    expect(h.state.offline).toBe(true)
+    expect(h.toastTitles()).not.toContain('当前离线，继续使用本地商品包盘点')
     await scan(h, A.barcode!)
     expect(h.state.product?.productId).toBe(101)
   })
 })
 
 describe('scanner', () => {
-  it('on Android a missing plugin shows its modal on a manual start and never the system scanner', async () => {
-    const h = setup({ scanner: null })
+  it.each([
+    ['a missing plugin', null, undefined],
+    ['a camera that fails to start', 'error', '未找到可用的摄像头'],
+  ] as const)(
+    'on Android %s shows one quiet notice and is not retried after a scan',
+    async (_name, event, message) => {
+      const h = setup({ scanner: event ? new FakeScanner() : null })
+      await shown(h)
+      if (event) h.scanner!.emit(event, undefined, message)
+      else await h.screen.startScan(false)
+      expect(h.state.cameraNotice).toBe('unavailable')
+      expect(h.modals).toEqual([])
+      expect(h.systemScans).toHaveLength(0)
+      const starts = h.scanner?.starts.length ?? 0
+      await scan(h, A.barcode!)
+      await settle(3000)
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.scanner?.starts.length ?? 0).toBe(starts)
+      expect(h.modals).toEqual([])
+    },
+  )
+
+  it("the camera's own × keeps it closed through scans and saves until the clerk opens it", async () => {
+    const h = setup()
     await shown(h)
-    expect(h.modals).toEqual([])
+    h.scanner!.emit('started')
+    h.scanner!.emit('closed')
+    const starts = h.scanner!.starts.length
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    await settle(3000)
+    expect(h.scanner!.starts).toHaveLength(starts)
     await h.screen.startScan(false)
-    expect(h.modals.at(-1)?.content).toContain('缺少原生嵌入式扫码插件')
-    expect(h.systemScans).toHaveLength(0)
-    expect(h.state.scannerManuallyClosed).toBe(true)
+    expect(h.scanner!.starts).toHaveLength(starts + 1)
   })
 
   it.each([
@@ -787,26 +881,30 @@ describe('leaving', () => {
   })
 
   it('a second press during "保存并返回" waits for the save, and a refused save stays', async () => {
-    const gate = deferred<Record<string, unknown>>()
-    let gated = false
-    const h = await withProduct({
-      progress: () => {
-        if (!gated)
-          return Promise.resolve({ progress: { task: { status: 'counting' }, areas: [{ areaId: 12 }] } })
-        return gate.promise
-      },
-    })
-    gated = true
+    const gate = deferred<void>()
+    const h = await withProduct({ addGate: () => gate.promise })
     h.screen.requestLeaveScanPage('tile')
     await settle(400)
     h.screen.requestLeaveScanPage('system')
     expect(h.toastTitles().at(-1)).toBe('正在保存，请稍候')
     expect(h.moves).toEqual([])
-    gate.resolve({ progress: { task: { status: 'cancelled' }, areas: [{ areaId: 12 }] } })
+    gate.reject(new Error('QuotaExceededError'))
     await settle(1000)
     expect(h.moves).toEqual([])
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.leavingScanPage).toBe(false)
+  })
+
+  it('a locked entry lets the clerk leave and says why', async () => {
+    const h = await withProduct({
+      progress: async () => ({ progress: { task: { status: 'cancelled' }, areas: [{ areaId: 12 }] } }),
+    })
+    await h.screen.refreshAreaSummary()
+    h.screen.requestLeaveScanPage('tile')
+    await settle(800)
+    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toEqual([])
+    expect(h.toastTitles()).toContain('任务已确认或取消，不能继续扫码。')
+    expect(h.moves[0]).toBe('relaunch /pages/areas/areas?taskId=t1')
   })
 
   it.each([

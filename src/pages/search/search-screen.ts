@@ -424,7 +424,7 @@ export function createSearchScreen(deps: SearchDeps) {
     state.language = deps.currentLanguage()
     state.leaving = false
     if (routeInvalid.value) {
-      ui().toast({ title: t('缺少任务或分区参数'), icon: 'none' })
+      ui().toast({ title: t('缺少任务或分区参数'), icon: 'none', outlivesPage: true })
       deps.setTimer(() => void deps.pages.back(1).catch(() => undefined), INVALID_ROUTE_BACK_MS)
       return
     }

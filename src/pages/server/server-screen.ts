@@ -268,7 +268,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     if (serverChanged && signedIn) deps.clearSession()
     deps.saveBaseUrl(checkedUrl)
     if (serverChanged && signedIn) {
-      deps.toast({ title: tx('服务器已更换，请重新登录'), icon: 'none' })
+      deps.toast({ title: tx('服务器已更换，请重新登录'), icon: 'none', outlivesPage: true })
       deps.later(() => void deps.relaunch(LOGIN_ROUTE).catch(() => undefined), RELOGIN_DELAY_MS)
       return
     }

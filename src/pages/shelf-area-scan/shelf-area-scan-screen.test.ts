@@ -181,11 +181,28 @@ describe('assigning codes', () => {
       1,
     ],
     [
-      new ApiError('未找到商品：123', 404, null),
+      new ApiError('未找到商品：123', 404, { code: 'PRODUCT_NOT_FOUND' }),
       { added: 0, duplicates: 0, failures: 1 },
       'error',
       '未找到商品',
       '未找到商品：123',
+      0,
+    ],
+    // Decided on the code: the message is in the phone's language, whatever the screen's.
+    [
+      new ApiError('Product Not Found: 123', 404, { code: 'PRODUCT_NOT_FOUND' }),
+      { added: 0, duplicates: 0, failures: 1 },
+      'error',
+      '未找到商品',
+      'Product Not Found: 123',
+      0,
+    ],
+    [
+      new ApiError('未找到该分区', 404, { code: 'SHELF_AREA_NOT_FOUND' }),
+      { added: 0, duplicates: 0, failures: 1 },
+      'error',
+      '添加失败',
+      '未找到该分区',
       0,
     ],
     [

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import { textOrEmpty } from '@/core/values'
+import { isApiError } from '@/api/api-error'
 import type { PageInstance } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
@@ -281,7 +282,8 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
       state.failures++
       const message = reasonOf(error) || t('添加失败')
       addRecent(code, message, 'error')
-      setBanner('error', message.includes(t('未找到')) ? '未找到商品' : '添加失败', message)
+      const notFound = isApiError(error) && error.code === 'PRODUCT_NOT_FOUND'
+      setBanner('error', notFound ? '未找到商品' : '添加失败', message)
     } finally {
       state.resolving = false
       if (!closed) scheduleRestart(Math.max(RESTART_MS, cooldownLeft()))

@@ -10,6 +10,7 @@ import {
 } from './list-position'
 
 const NOW = 1_780_000_000_000
+const OWNER = 'employee%3A7'
 const MINUTE = 60_000
 
 /** A scroll view that clamps like a real one and reports what it was asked to show. */
@@ -25,7 +26,7 @@ function harness(options: { measure?: () => Promise<unknown>; areaOpen?: boolean
     codeFilter: '',
     typeFilter: '',
   }
-  const state = { areaOpen: options.areaOpen ?? false, measured: 0 }
+  const state = { areaOpen: options.areaOpen ?? false, measured: 0, owner: OWNER }
   const position = createListPosition({
     view: {
       apply: (top, animated) => applied.push({ top, animated }),
@@ -39,6 +40,7 @@ function harness(options: { measure?: () => Promise<unknown>; areaOpen?: boolean
       set: (key, value) => void stored.set(key, structuredClone(value)),
     },
     memory: { get: () => memory, set: (value) => (memory = value) },
+    owner: () => state.owner,
     filters: () => filters,
     isAreaOpen: () => state.areaOpen,
     log: (tag, entry) => logged.push([tag, entry]),
@@ -61,6 +63,7 @@ function harness(options: { measure?: () => Promise<unknown>; areaOpen?: boolean
 
 function restoreState(fields: Partial<ShelfAreasRestoreState>): ShelfAreasRestoreState {
   return {
+    owner: OWNER,
     scrollTop: 0,
     storeId: '1',
     areaProductKeyword: '',
@@ -88,8 +91,14 @@ describe('reading the restore state', () => {
     ['that is no record', 'scrollTop=400', null],
     ['that is a list', [400], null],
     ['with a damaged offset', { ...restoreState({}), scrollTop: 'far' }, 0],
+    ['written by another user', restoreState({ scrollTop: 400, owner: 'employee%3A8' }), null],
+    [
+      'written before states named their user',
+      { ...restoreState({ scrollTop: 400 }), owner: undefined },
+      null,
+    ],
   ])('a state %s', (_name, value, expected) => {
-    const read = validRestoreState(value, NOW)
+    const read = validRestoreState(value, NOW, OWNER)
     expect(read === null ? null : read.scrollTop).toBe(expected)
   })
 
@@ -102,6 +111,20 @@ describe('reading the restore state', () => {
     // a stale in-memory copy is still the one read: it is not trusted, and the stored one is not used
     h.setMemory(restoreState({ timestamp: NOW - 31 * MINUTE }))
     expect(h.position.read()).toBeNull()
+  })
+})
+
+describe('on a shared phone', () => {
+  it('keeps what it saves under the user and restores it for that user only', async () => {
+    const h = harness()
+    h.state.measured = 420
+    await h.position.save({ preferTracked: false })
+    expect(h.saved()).toMatchObject({ owner: OWNER, storeId: '1', areaProductKeyword: 'kw' })
+    expect(h.position.read()).toMatchObject({ storeId: '1', areaProductKeyword: 'kw' })
+    h.state.owner = 'employee%3A8'
+    expect(h.position.read()).toBeNull()
+    h.state.owner = OWNER
+    expect(h.position.read()).toMatchObject({ storeId: '1' })
   })
 })
 
@@ -177,6 +200,7 @@ describe('saving the position', () => {
     const h = harness()
     h.position.onScroll(640)
     expect(h.saved()).toEqual({
+      owner: OWNER,
       scrollTop: 640,
       storeId: '1',
       areaProductKeyword: 'kw',

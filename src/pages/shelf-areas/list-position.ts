@@ -25,6 +25,8 @@ const FORCE_TOP_IGNORE_MS = 260
 const OPEN_AREA_STEPS_MS = [80, 180, 360, 700, 1100]
 
 export interface ShelfAreasRestoreState {
+  /** Whose list it was: on a shared phone the next employee's list starts afresh. */
+  owner: string
   scrollTop: number
   storeId: string
   areaProductKeyword: string
@@ -67,6 +69,8 @@ export interface ListPositionDeps {
   now(): number
   store: KeyValue
   memory: { get(): unknown; set(value: unknown): void }
+  /** The signed-in user's scope; a state written under another one is not restored. */
+  owner(): string
   filters(): ListFilters
   /** Scroll events are not the list's while an area is shown. */
   isAreaOpen(): boolean
@@ -89,13 +93,18 @@ function offsetOf(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** A stored state is only trusted when it is a record written within the last 30 minutes. */
-export function validRestoreState(value: unknown, now: number): ShelfAreasRestoreState | null {
+/**
+ * A stored state is only trusted when it is a record written within the last 30 minutes by the
+ * user signed in now.
+ */
+export function validRestoreState(value: unknown, now: number, owner: string): ShelfAreasRestoreState | null {
   if (!isRecord(value)) return null
+  if (!owner || textOrEmpty(value.owner) !== owner) return null
   const timestamp = Number(value.timestamp)
   if (!Number.isFinite(timestamp) || timestamp === 0) return null
   if (now - timestamp > RESTORE_MAX_AGE_MS) return null
   return {
+    owner,
     scrollTop: offsetOf(value.scrollTop),
     storeId: textOrEmpty(value.storeId),
     areaProductKeyword: textOrEmpty(value.areaProductKeyword),
@@ -169,6 +178,7 @@ export function createListPosition(deps: ListPositionDeps) {
     try {
       const f = deps.filters()
       const state: ShelfAreasRestoreState = {
+        owner: deps.owner(),
         scrollTop: offsetOf(scrollTop),
         storeId: f.storeId,
         areaProductKeyword: f.keyword,
@@ -199,7 +209,7 @@ export function createListPosition(deps: ListPositionDeps) {
     try {
       const memory = deps.memory.get()
       const candidate = isRecord(memory) ? memory : deps.store.get<unknown>(RESTORE_KEY, null)
-      return validRestoreState(candidate, deps.now())
+      return validRestoreState(candidate, deps.now(), deps.owner())
     } catch {
       return null
     }

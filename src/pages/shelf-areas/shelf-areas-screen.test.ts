@@ -6,6 +6,7 @@ import { RESTORE_KEY, type ShelfAreasRestoreState } from './list-position'
 import { createShelfAreasScreen, type ShelfArea } from './shelf-areas-screen'
 
 const NOW = 1_780_000_000_000
+const OWNER = 'employee%3A7'
 
 interface Pending {
   options: RequestOptions
@@ -36,7 +37,7 @@ const listAnswer = (fields: Record<string, unknown> = {}) => ({
 })
 
 /** A screen whose requests wait until the test answers them, in any order. */
-function harness(options: { auto?: boolean } = {}) {
+function harness(options: { auto?: boolean; owner?: string; storeIds?: string[] | null } = {}) {
   const pending: Pending[] = []
   const sent: RequestOptions[] = []
   const toasts: Array<{ title: string; duration?: number }> = []
@@ -60,6 +61,8 @@ function harness(options: { auto?: boolean } = {}) {
     checkSession: async () => null,
     readSelectedStore: () => saved.at(-1) ?? null,
     saveSelectedStore: (store) => saved.push(store),
+    userStoreIds: () => (options.storeIds === undefined ? null : options.storeIds),
+    owner: () => options.owner ?? OWNER,
     navigate: async (url) => {
       if (nav.fail) throw nav.fail
       navigated.push(url)
@@ -394,6 +397,7 @@ describe('leaving and coming back', () => {
   it('showing again restores the store, keyword and filters, and asks for them', async () => {
     const h = harness()
     const state: ShelfAreasRestoreState = {
+      owner: OWNER,
       scrollTop: 400,
       storeId: '2',
       areaProductKeyword: '1234',
@@ -414,5 +418,58 @@ describe('leaving and coming back', () => {
       typeFilter: '冷柜',
     })
     expect(h.screen.position.offsets.restoredScrollTop).toBe(400)
+  })
+})
+
+describe('on a shared phone', () => {
+  const managerState: ShelfAreasRestoreState = {
+    owner: 'employee%3A1',
+    scrollTop: 400,
+    storeId: '2',
+    areaProductKeyword: '1234',
+    areaNameFilter: '区A',
+    areaCodeFilter: '',
+    areaTypeFilter: '',
+    timestamp: NOW - 60_000,
+  }
+
+  it.each([
+    ["another user's list position, store and keyword", { owner: OWNER }, true],
+    ['a remembered store the user may not see', { owner: 'employee%3A1', storeIds: ['1'] }, false],
+  ])('ignores %s', async (_label, who, keepsOwnStore) => {
+    const h = harness(who)
+    h.stored.set(RESTORE_KEY, managerState)
+    if (!keepsOwnStore) h.saved.push({ storeId: '2', storeName: '二店' })
+    const showing = h.screen.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.sent[0]?.data).not.toHaveProperty('store_id')
+    await h.answer(null, listAnswer())
+    await showing
+    expect(h.screen.state.storeId).toBe('1')
+    if (who.owner === OWNER) expect(h.screen.state.keyword).toBe('')
+  })
+
+  it('asks again without the store when the server refuses it to this user', async () => {
+    const h = harness()
+    h.saved.push({ storeId: '2', storeName: '二店' })
+    const showing = h.screen.show()
+    await h.answer(null, new ApiError('无权访问该门店的分区', 403, { code: 'NO_PERMISSION' }) as never)
+    expect(h.sent.map((r) => r.data)).toEqual([{ store_id: '2' }, {}])
+    await h.answer(null, listAnswer())
+    await showing
+    expect(h.errors).toEqual([])
+    expect(h.screen.state).toMatchObject({ storeId: '1', loadingAreas: false })
+    expect(h.screen.state.areas).toHaveLength(3)
+  })
+
+  it('shows any other refusal of a remembered store', async () => {
+    const h = harness()
+    h.saved.push({ storeId: '2', storeName: '二店' })
+    const showing = h.screen.show()
+    const refusal = new ApiError('服务器内部错误', 500, { code: 'SERVER_ERROR' })
+    await h.answer(null, refusal as never)
+    await showing
+    expect(h.sent).toHaveLength(1)
+    expect(h.errors).toEqual([refusal])
   })
 })

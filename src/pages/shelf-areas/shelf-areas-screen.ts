@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { RequestOptions } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
+import { isApiError } from '@/api/api-error'
 import type { SelectedStore } from '@/core/local-store'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
@@ -50,6 +51,8 @@ export interface ShelfAreasDeps extends Omit<ListPositionDeps, 'filters' | 'isAr
   checkSession(): Promise<unknown>
   readSelectedStore(): SelectedStore | null
   saveSelectedStore(store: SelectedStore): void
+  /** The ids of the stores the signed-in user may see, or null when the session does not say. */
+  userStoreIds(): string[] | null
   navigate(url: string): Promise<void>
   /** The system barcode scanner; rejects with `{ errMsg }`, "…cancel" when the employee cancelled. */
   scanCode(): Promise<{ result: string }>
@@ -187,7 +190,17 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     if (state.storeId) data.store_id = state.storeId
     if (state.keyword) data.product_keyword = state.keyword
     try {
-      const answer = await deps.request({ path: endpoints.shelfAreas, method: 'GET', data })
+      let answer: Record<string, any>
+      try {
+        answer = await deps.request({ path: endpoints.shelfAreas, method: 'GET', data })
+      } catch (error) {
+        // A store remembered from earlier that this user may not see: the user's own list instead.
+        if (seq !== areaSeq || !data.store_id || !isApiError(error) || error.code !== 'NO_PERMISSION')
+          throw error
+        const { store_id: _refused, ...own } = data
+        state.storeId = ''
+        answer = await deps.request({ path: endpoints.shelfAreas, method: 'GET', data: own })
+      }
       if (seq !== areaSeq) return
       state.stores = storeEntries(answer.stores, state.language)
       state.areas = Array.isArray(answer.items) ? (answer.items.filter(isRecord) as ShelfArea[]) : []
@@ -247,6 +260,11 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     if (again) await loadProducts()
   }
 
+  function mayShowStore(storeId: string): boolean {
+    const visible = deps.userStoreIds()
+    return visible === null || visible.length === 0 || visible.includes(storeId)
+  }
+
   async function show(): Promise<void> {
     position.leaving = false
     state.language = deps.currentLanguage()
@@ -260,7 +278,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     }
     const restored = position.read()
     const storeId = restored?.storeId || deps.readSelectedStore()?.storeId || ''
-    if (storeId) state.storeId = storeId
+    if (storeId && mayShowStore(storeId)) state.storeId = storeId
     if (restored) {
       state.keyword = restored.areaProductKeyword.trim()
       state.nameFilter = restored.areaNameFilter

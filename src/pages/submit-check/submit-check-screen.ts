@@ -198,7 +198,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
       state.offline = false
       if (state.area?.submitted === true && !state.submittedNoticeShown) {
         state.submittedNoticeShown = true
-        deps.toast({ title: t('分区已提交'), icon: 'none' })
+        deps.toast({ title: t('分区已提交'), icon: 'none', outlivesPage: true })
         deps.schedule(() => void openSubmitted(), SUBMITTED_NOTICE_MS)
       }
     } catch (error) {
@@ -236,7 +236,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   async function confirm(): Promise<void> {
     if (state.submitting) return
     if (preview.value) {
-      deps.toast({ title: t('分区已提交'), icon: 'success' })
+      deps.toast({ title: t('分区已提交'), icon: 'success', outlivesPage: true })
       await openSubmitted()
       return
     }
@@ -245,11 +245,11 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     try {
       if (!(await confirmOthers())) return
       await deps.submitArea(state.taskId, state.areaId)
-      deps.toast({ title: t('分区已提交'), icon: 'success' })
+      deps.toast({ title: t('分区已提交'), icon: 'success', outlivesPage: true })
       await openSubmitted()
     } catch (error) {
       if (await deps.readsAsSubmitted(error, state.taskId, state.areaId)) {
-        deps.toast({ title: t('分区已提交'), icon: 'none' })
+        deps.toast({ title: t('分区已提交'), icon: 'none', outlivesPage: true })
         await openSubmitted()
       } else {
         deps.showErrorToast(error)

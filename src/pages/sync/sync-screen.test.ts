@@ -9,6 +9,9 @@ import { freshSignedInPhone, startReference, type Reference } from '@test-suppor
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import { createRecordSync, type SyncRunOutcome, type SyncSelection } from '@/records/record-sync'
 import { submitArea } from '@/records/submission'
+import { createImmediateUpload } from '@/records/immediate-upload'
+import { phraseText, setLanguage } from '@/core/i18n'
+import { httpClient, setHttpClient } from '@/platform/http/http'
 import {
   createSyncScreen,
   entryTimeText,
@@ -441,6 +444,31 @@ describe('against the reference server', () => {
       qty: n + 1,
     })
   }
+
+  it.each(['zh-CN', 'zh-Hant', 'en-US'] as const)(
+    'files a correction saved with the network down (%s) under 网络失败, not under 数据校验失败',
+    async (language) => {
+      setLanguage(language)
+      const queue = createRecordQueue()
+      const upload = createImmediateUpload(queue, createRecordSync(queue))
+      const reference = httpClient()
+      // What the browser's fetch gives when the network is gone.
+      setHttpClient({ request: () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }) })
+      try {
+        const record = await count(queue, 0)
+        await upload.uploadSavedRecord(record, 'correction')
+      } finally {
+        setHttpClient(reference)
+        setLanguage('zh-CN')
+      }
+      const { screen } = screenOver(queue.listRecords(), { currentLanguage: () => language })
+      await screen.show()
+      const [failed] = screen.failed.value
+      expect(failed?.status).toBe('failed')
+      expect(screen.failureCategory(failed!)).toBe(phraseText('网络失败', language))
+      expect(screen.failureText(failed!)).not.toContain('request:fail')
+    },
+  )
 
   it('"立即同步" uploads what waits in batches and lists it as synced', async () => {
     const { screen, queue, batches } = realScreen()

@@ -36,8 +36,10 @@ export class FetchHttpClient implements HttpClient {
       const text = await response.text()
       return { statusCode: response.status, data: parseBody(text) }
     } catch (error) {
+      const timedOut = controller.signal.aborted
       const failure: HttpFailure = {
-        errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${errorText(error)}`,
+        errMsg: timedOut ? 'request:fail timeout' : `request:fail ${errorText(error)}`,
+        ...(timedOut ? { timedOut } : {}),
       }
       throw failure
     } finally {

@@ -17,6 +17,8 @@ export interface HttpResponse {
 /** What a request rejects with when no answer arrived (no network, time-out, refused connection). */
 export interface HttpFailure {
   errMsg: string
+  /** True when the time-out ended the exchange (rather than a refused or dropped connection). */
+  timedOut?: boolean
 }
 
 export interface HttpClient {

@@ -7,6 +7,7 @@ export { PageStackModel, PageStackError, createPageStack } from './page-stack'
 export type { HookName, PageStackOptions, PageSurface } from './page-stack'
 export { parseQuery, parseUrl, pageUrl } from './query'
 export { openBackLayer, dismissBackLayer } from './back-layers'
+export { useBackLayer } from './use-back-layer'
 export {
   onPageLoad,
   onPageShow,

@@ -65,6 +65,41 @@ describe('page stack lifecycle', () => {
     }
   })
 
+  it('tells leave listeners of every page hidden or closed, after its own hooks', async () => {
+    const h = harness()
+    const left: string[] = []
+    const label = (id: number) => h.log.length + ':' + id
+    const remove = h.stack.onLeave((id) => left.push(label(id)))
+    try {
+      await h.stack.relaunch('/pages/login/login')
+      const login = h.stack.top()!.id
+      await h.stack.navigate('/pages/tasks/tasks')
+      const tasks = h.stack.top()!.id
+      await h.stack.navigate('/pages/areas/areas')
+      const areas = h.stack.top()!.id
+      await h.stack.back()
+      await h.stack.redirect('pages/scan/scan')
+      const scan = h.stack.top()!.id
+      h.stack.appHidden()
+      await h.stack.relaunch('/pages/tasks/tasks')
+      // Each entry is "hooks logged so far:page id": a listener runs once the page's own hook ran.
+      expect(left).toEqual([
+        `3:${login}`, // login.hide on navigate
+        `6:${tasks}`, // tasks.hide on navigate
+        `9:${areas}`, // areas.unload on back
+        `11:${tasks}`, // tasks.unload on redirect
+        `14:${scan}`, // scan.hide when the app went to the background
+        `15:${scan}`, // scan.unload on relaunch
+        `16:${login}`, // login.unload on relaunch
+      ])
+      remove()
+      await h.stack.navigate('/pages/areas/areas')
+      expect(left).toHaveLength(7)
+    } finally {
+      h.stop()
+    }
+  })
+
   it('relaunch leaves exactly one page, however deep the stack was', async () => {
     const h = harness()
     try {

@@ -41,6 +41,7 @@ export class PageStackModel implements PageStack {
   private readonly loaded = new Set<number>()
   private readonly mounting = new Map<number, Mounting>()
   private readonly surfaces = new Map<number, PageSurface>()
+  private readonly leaveListeners = new Set<(pageId: number) => void>()
   private rendered = false
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
@@ -109,6 +110,15 @@ export class PageStackModel implements PageStack {
 
   hasHook(pageId: number, name: HookName): boolean {
     return (this.hooks.get(pageId)?.get(name)?.length ?? 0) > 0
+  }
+
+  /**
+   * Hears every page that is hidden or closed, after its own hooks ran: what belongs to a screen
+   * (its toast) goes with it. Returns the removal.
+   */
+  onLeave(listener: (pageId: number) => void): () => void {
+    this.leaveListeners.add(listener)
+    return () => this.leaveListeners.delete(listener)
   }
 
   /** The top page's own back handling: true when one of its handlers took the press. */
@@ -225,6 +235,8 @@ export class PageStackModel implements PageStack {
 
   private fire(pageId: number, name: HookName, arg?: unknown): void {
     for (const hook of this.list(pageId, name)) this.call(hook, arg)
+    if (name === 'hide' || name === 'unload')
+      for (const listener of [...this.leaveListeners]) this.call(() => listener(pageId))
   }
 
   private call(hook: Hook, arg?: unknown): unknown {

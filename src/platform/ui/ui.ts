@@ -5,6 +5,11 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   /** Milliseconds; 1500 by default. */
   duration?: number
+  /**
+   * A toast closes when its page is left; one that reports the move itself ("saved", then back)
+   * stays up over the page it leads to.
+   */
+  outlivesPage?: boolean
 }
 
 export interface ModalOptions {

@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h, onMounted, ref, type VNode } from 'vue'
+import { createApp, defineComponent, h, nextTick, onMounted, ref, type VNode } from 'vue'
 import {
   ActionSheet,
   Locale,
@@ -23,6 +23,56 @@ import type { ModalOptions, ModalResult, PickerOptions, ToastOptions, Ui } from 
 
 const DEFAULT_TOAST_MS = 1500
 
+/** The page a toast belongs to and the moves that leave pages: the page stack as the toast sees it. */
+export interface ToastPages {
+  topPageId(): number | undefined
+  /** Calls back with the id of each page that is hidden or closed; returns the removal. */
+  onLeave(listener: (pageId: number) => void): () => void
+}
+
+/**
+ * Vant draws its layers with a dialog role and no name. Once drawn, each gets what a screen reader
+ * needs: a toast is a status message, a dialog is named by its title, a sheet by its heading.
+ */
+function nameLayer(selector: string, patch: (el: HTMLElement) => void): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) patch(el)
+  })
+}
+
+function asStatus(el: HTMLElement): void {
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.removeAttribute('tabindex')
+}
+
+let dialogIds = 0
+function nameDialog(el: HTMLElement, fallback: string): void {
+  const header = el.querySelector<HTMLElement>('.van-dialog__header')
+  const message = el.querySelector<HTMLElement>('.van-dialog__message, .van-dialog__content')
+  if (header && header.textContent?.trim()) {
+    header.id ||= `tl-dialog-title-${++dialogIds}`
+    el.setAttribute('aria-labelledby', header.id)
+  } else {
+    el.removeAttribute('aria-labelledby')
+    el.setAttribute('aria-label', fallback)
+  }
+  if (message) {
+    message.id ||= `tl-dialog-text-${++dialogIds}`
+    el.setAttribute('aria-describedby', message.id)
+  }
+}
+
+/** A tap on the dimmed page behind a sheet cancels it: the overlay is named as that action. */
+function overlayNamed(cancelText: string | undefined): Record<string, unknown> {
+  return { 'aria-label': cancelText || String(Locale.messages().cancel ?? 'Cancel') }
+}
+
+/** A picker's wheel is a column of buttons, not a list. */
+function unlistPicker(): void {
+  nameLayer('.van-picker-column__wrapper', (el) => el.setAttribute('role', 'none'))
+}
+
 /** Vant's own texts (dialog buttons, picker, pull refresh) follow the app's language. */
 export function applyVantLocale(language: string): void {
   if (language === 'en-US') Locale.use('en-US', enUS)
@@ -37,9 +87,20 @@ export function applyVantLocale(language: string): void {
  */
 export class VantUi implements Ui {
   private closeOpen: (() => void) | null = null
+  private pages: ToastPages | null = null
+  private toastOwner: number | undefined
+
+  /** From now on a toast closes when the page that showed it is left. */
+  followPages(pages: ToastPages): () => void {
+    this.pages = pages
+    return pages.onLeave((pageId) => {
+      if (this.toastOwner !== undefined && this.toastOwner === pageId) this.hideToast()
+    })
+  }
 
   toast(options: ToastOptions): void {
     const message = String(options.title ?? '')
+    this.toastOwner = options.outlivesPage ? undefined : this.pages?.topPageId()
     const duration = options.duration ?? DEFAULT_TOAST_MS
     const base = { message, duration, wordBreak: 'break-word' as const }
     switch (options.icon) {
@@ -55,9 +116,11 @@ export class VantUi implements Ui {
       default:
         if (message) showToast(base)
     }
+    nameLayer('.van-toast', asStatus)
   }
 
   hideToast(): void {
+    this.toastOwner = undefined
     closeToast()
   }
 
@@ -83,7 +146,7 @@ export class VantUi implements Ui {
       dialog?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
     }
     try {
-      await showDialog({
+      const shown = showDialog({
         title: options.title || undefined,
         message: content,
         showCancelButton: options.showCancel !== false,
@@ -93,6 +156,8 @@ export class VantUi implements Ui {
         closeOnPopstate: false,
         messageAlign: options.editable ? 'left' : 'center',
       })
+      nameLayer('.van-dialog', (el) => nameDialog(el, options.title || options.content || ''))
+      await shown
       return { confirm: true, cancel: false, ...(options.editable ? { content: input.value } : {}) }
     } catch {
       return { confirm: false, cancel: true }
@@ -114,6 +179,9 @@ export class VantUi implements Ui {
           round: true,
           closeOnPopstate: false,
           safeAreaInsetBottom: true,
+          'aria-label': options.title || options.confirmText || undefined,
+          overlayProps: overlayNamed(options.cancelText),
+          onOpened: unlistPicker,
           'onUpdate:show': (value: boolean) => !value && finish(-1),
           onClosed: closed,
         },
@@ -140,6 +208,8 @@ export class VantUi implements Ui {
         cancelText: cancelText || undefined,
         closeOnPopstate: false,
         closeOnClickAction: true,
+        'aria-label': cancelText || undefined,
+        overlayProps: overlayNamed(cancelText),
         safeAreaInsetBottom: true,
         onSelect: (_action: unknown, index: number) => finish(index),
         onCancel: () => finish(-1),
@@ -151,7 +221,9 @@ export class VantUi implements Ui {
   }
 
   showLoading(title: string): void {
+    this.toastOwner = this.pages?.topPageId()
     showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    nameLayer('.van-toast', asStatus)
   }
 
   hideLoading(): void {

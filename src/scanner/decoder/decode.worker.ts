@@ -1,12 +1,17 @@
 /// <reference lib="webworker" />
 // Decodes camera frames off the page's thread, so the scan screen stays responsive while a frame
 // is being read (a WebAssembly read of a 720p frame takes tens of milliseconds).
-import { chooseDetector, detectCodes, type Detector, type DetectorClass } from './engine'
+import { chooseDetector, type Detector, type DetectorClass } from './engine'
+import { createFrameReader, type FrameReader } from './frame-reader'
+import { createFramePixels } from './frame-pixels'
 import type { FromDecoder, ToDecoder } from './protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
-let ready: Promise<Detector> | undefined
+let ready: Promise<FrameReader> | undefined
+const pixels = createFramePixels()
+// Frames are read one at a time in arrival order: the reader's buffers are reused between them.
+let queue: Promise<void> = Promise.resolve()
 
 function post(message: FromDecoder): void {
   self.postMessage(message)
@@ -28,18 +33,53 @@ async function loadZxingDetector(): Promise<DetectorClass> {
   return BarcodeDetector as unknown as DetectorClass
 }
 
-function closeFrame(frame: unknown): void {
-  if (frame && typeof (frame as ImageBitmap).close === 'function') (frame as ImageBitmap).close()
+function readerFor(detector: Detector): FrameReader {
+  return createFrameReader({
+    // Both detectors take pixels directly, so no canvas is made per frame. A shrunk copy is
+    // wrapped around its own buffer, not copied.
+    detect: (image) =>
+      detector.detect(
+        image instanceof ImageData
+          ? image
+          : new ImageData(image.data as ImageDataArray, image.width, image.height),
+      ),
+  })
 }
 
-self.onmessage = async (event: MessageEvent<ToDecoder>) => {
+async function decode(message: Extract<ToDecoder, { kind: 'decode' }>): Promise<void> {
+  const started = performance.now()
+  try {
+    if (!ready) throw new Error('decoder not initialised')
+    const reader = await ready
+    const image = pixels.of(message.frame)
+    const read = await reader.read(image)
+    post({
+      kind: 'decoded',
+      id: message.id,
+      codes: read.codes,
+      ms: performance.now() - started,
+      scale: read.scale,
+    })
+  } catch (error) {
+    post({
+      kind: 'failed',
+      id: message.id,
+      message: error instanceof Error ? error.message : String(error),
+    })
+  } finally {
+    const frame = message.frame as ImageBitmap
+    if (typeof frame.close === 'function') frame.close()
+  }
+}
+
+self.onmessage = (event: MessageEvent<ToDecoder>) => {
   const message = event.data
   if (message.kind === 'init') {
     const nativeClass = (self as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector
     ready = chooseDetector(message.formats, nativeClass, loadZxingDetector).then(
       (chosen) => {
         post({ kind: 'ready', engine: chosen.engine })
-        return chosen.detector
+        return readerFor(chosen.detector)
       },
       (error: unknown) => {
         post({ kind: 'init-failed', message: error instanceof Error ? error.message : String(error) })
@@ -49,21 +89,5 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
     ready.catch(() => {})
     return
   }
-  if (message.kind === 'decode') {
-    const started = performance.now()
-    try {
-      if (!ready) throw new Error('decoder not initialised')
-      const detector = await ready
-      const codes = await detectCodes(detector, message.frame)
-      post({ kind: 'decoded', id: message.id, codes, ms: performance.now() - started })
-    } catch (error) {
-      post({
-        kind: 'failed',
-        id: message.id,
-        message: error instanceof Error ? error.message : String(error),
-      })
-    } finally {
-      closeFrame(message.frame)
-    }
-  }
+  if (message.kind === 'decode') queue = queue.then(() => decode(message))
 }

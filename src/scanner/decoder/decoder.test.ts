@@ -117,20 +117,58 @@ describe('the worker decoder', () => {
   }
   const frame = () => ({ data: new Uint8ClampedArray(16), width: 2, height: 2 }) as unknown as ImageData
 
-  it('starts the worker with the store formats and matches answers to their frames', async () => {
+  it('starts the worker with the store formats and answers each frame with its own codes', async () => {
     const { worker, decoder } = setup()
     const first = decoder.decode(frame())
-    const second = decoder.decode(frame())
     expect(worker.received[0].message).toEqual({ kind: 'init', formats: [...SCAN_FORMATS] })
-    const [, a, b] = worker.received.map((entry) => entry.message as Extract<ToDecoder, { kind: 'decode' }>)
+    const sent = () =>
+      worker.received.slice(1).map((entry) => entry.message as Extract<ToDecoder, { kind: 'decode' }>)
     // Frames are handed over, not copied.
     expect(worker.received[1].transfer).toHaveLength(1)
-    worker.reply({ kind: 'decoded', id: b.id, codes: [{ rawValue: 'B', format: 'ean_8' }], ms: 4 })
-    worker.reply({ kind: 'decoded', id: a.id, codes: [], ms: 9 })
+    worker.reply({ kind: 'decoded', id: sent()[0].id, codes: [], ms: 9, scale: 2 })
     expect(await first).toEqual([])
+    expect(decoder.lastScale()).toBe(2)
+    const second = decoder.decode(frame())
+    worker.reply({ kind: 'decoded', id: sent()[1].id, codes: [{ rawValue: 'B', format: 'ean_8' }], ms: 4 })
     expect(await second).toEqual([{ rawValue: 'B', format: 'ean_8' }])
+    expect(decoder.lastDecodeMs()).toBe(4)
     worker.reply({ kind: 'ready', engine: 'zxing' })
     expect(await decoder.engine()).toBe('zxing')
+  })
+
+  it('keeps one frame in the worker: a newer frame replaces the one waiting, which reads as nothing', async () => {
+    const { worker, decoder } = setup()
+    const closed: string[] = []
+    const bitmap = (name: string) =>
+      ({ width: 4, height: 4, close: () => closed.push(name) }) as unknown as ImageBitmap
+    const first = decoder.decode(bitmap('first'))
+    const second = decoder.decode(bitmap('second'))
+    const third = decoder.decode(bitmap('third'))
+    const sent = () =>
+      worker.received.slice(1).map((entry) => entry.message as Extract<ToDecoder, { kind: 'decode' }>)
+    expect(sent()).toHaveLength(1)
+    // The skipped frame is let go at once and its caller hears "nothing here".
+    expect(await second).toEqual([])
+    expect(closed).toEqual(['second'])
+    worker.reply({ kind: 'failed', id: sent()[0].id, message: 'odd frame' })
+    await expect(first).rejects.toThrow('odd frame')
+    // Once the worker answered, the latest frame goes in.
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1].frame).toMatchObject({ width: 4 })
+    worker.reply({ kind: 'decoded', id: sent()[1].id, codes: [{ rawValue: 'C', format: 'code_128' }], ms: 3 })
+    expect(await third).toEqual([{ rawValue: 'C', format: 'code_128' }])
+  })
+
+  it('lets a waiting frame go when the decoder is disposed', async () => {
+    const { decoder } = setup()
+    const closed: string[] = []
+    const bitmap = { width: 4, height: 4, close: () => closed.push('waiting') } as unknown as ImageBitmap
+    const inWorker = decoder.decode(frame())
+    const waiting = decoder.decode(bitmap)
+    decoder.dispose()
+    await expect(inWorker).rejects.toThrow('decoder closed')
+    await expect(waiting).rejects.toThrow('decoder closed')
+    expect(closed).toEqual(['waiting'])
   })
 
   it('fails every waiting and later frame when the reader cannot load, instead of hanging', async () => {

@@ -1,4 +1,3 @@
-import type { DecodedCode } from './formats'
 import { nativeDetectorCovers } from './formats'
 import type { DecodeFrame, DecoderEngine } from './protocol'
 
@@ -39,9 +38,4 @@ export async function chooseDetector(
   }
   const Fallback = await loadFallback()
   return { engine: 'zxing', detector: new Fallback({ formats }) }
-}
-
-export async function detectCodes(detector: Detector, frame: DecodeFrame): Promise<DecodedCode[]> {
-  const found = await detector.detect(frame)
-  return found.map((item) => ({ rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }))
 }

@@ -8,6 +8,8 @@ export interface FrameDecoder {
   engine(): Promise<DecoderEngine>
   /** Time the worker spent on the last frame, in ms (for diagnostics and the benchmark). */
   lastDecodeMs(): number
+  /** The factor the last frame was shrunk by before it was read (1: full size). */
+  lastScale(): number
   dispose(): void
 }
 
@@ -33,6 +35,7 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
   let worker: Worker | undefined
   let nextId = 1
   let lastMs = 0
+  let lastScale = 1
   let broken: Error | undefined
   const pending = new Map<
     number,
@@ -46,9 +49,36 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
   })
   enginePromise.catch(() => {})
 
+  // One frame is in the worker at a time. A frame offered meanwhile waits; a newer one takes its
+  // place (the older is answered with no codes), so the worker always reads the latest picture and
+  // never works through a backlog of stale ones.
+  let inFlight: number | undefined
+  let waiting: { id: number; frame: DecodeFrame } | undefined
+
+  function closeFrame(frame: DecodeFrame): void {
+    ;(frame as ImageBitmap).close?.()
+  }
+
+  function send(id: number, frame: DecodeFrame): void {
+    inFlight = id
+    const message: ToDecoder = { kind: 'decode', id, frame }
+    const transfer: Transferable[] = 'close' in frame ? [frame] : [frame.data.buffer as ArrayBuffer]
+    worker!.postMessage(message, transfer)
+  }
+
+  function sendWaiting(): void {
+    if (!waiting || !worker) return
+    const next = waiting
+    waiting = undefined
+    send(next.id, next.frame)
+  }
+
   function fail(error: Error): void {
     broken = error
     engineReject(error)
+    if (waiting) closeFrame(waiting.frame)
+    waiting = undefined
+    inFlight = undefined
     for (const entry of pending.values()) entry.reject(error)
     pending.clear()
   }
@@ -74,8 +104,13 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
         pending.delete(message.id)
         if (message.kind === 'decoded') {
           lastMs = message.ms
+          lastScale = message.scale ?? 1
           entry.resolve(message.codes)
         } else entry.reject(new Error(message.message))
+        if (inFlight === message.id) {
+          inFlight = undefined
+          sendWaiting()
+        }
       }
     }
     created.onerror = (event) => {
@@ -94,17 +129,23 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
         ;(frame as ImageBitmap).close?.()
         return Promise.reject(broken)
       }
-      const target = ensureWorker()
-      if (!target) {
+      if (!ensureWorker()) {
         ;(frame as ImageBitmap).close?.()
         return Promise.reject(broken)
       }
       const id = nextId++
       return new Promise<DecodedCode[]>((resolve, reject) => {
         pending.set(id, { resolve, reject })
-        const message: ToDecoder = { kind: 'decode', id, frame }
-        const transfer: Transferable[] = 'close' in frame ? [frame] : [frame.data.buffer as ArrayBuffer]
-        target.postMessage(message, transfer)
+        if (inFlight === undefined) {
+          send(id, frame)
+          return
+        }
+        if (waiting) {
+          closeFrame(waiting.frame)
+          pending.get(waiting.id)?.resolve([])
+          pending.delete(waiting.id)
+        }
+        waiting = { id, frame }
       })
     },
     engine() {
@@ -112,6 +153,7 @@ export function createWorkerDecoder(options: WorkerDecoderOptions = {}): FrameDe
       return enginePromise
     },
     lastDecodeMs: () => lastMs,
+    lastScale: () => lastScale,
     dispose() {
       worker?.terminate()
       worker = undefined

@@ -11,5 +11,5 @@ export type ToDecoder =
 export type FromDecoder =
   | { kind: 'ready'; engine: DecoderEngine }
   | { kind: 'init-failed'; message: string }
-  | { kind: 'decoded'; id: number; codes: DecodedCode[]; ms: number }
+  | { kind: 'decoded'; id: number; codes: DecodedCode[]; ms: number; scale?: number }
   | { kind: 'failed'; id: number; message: string }

@@ -62,22 +62,31 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
     torch.textContent = '🔦'
     torch.setAttribute('aria-label', text('手电筒'))
     Object.assign(torch.style, buttonStyle(), { bottom: '6px', right: '6px', display: 'none' })
+    torch.setAttribute('aria-pressed', 'false')
+    torch.setAttribute('data-testid', 'scanner-torch')
     torch.addEventListener('click', (event) => {
       event.stopPropagation()
       if (!camera?.torchSupported) return
-      const next = !torchOn
-      camera.setTorch(next).then(
-        () => {
-          torchOn = next
-          torch.setAttribute('aria-pressed', String(next))
-          torch.style.background = next ? 'rgba(255, 214, 0, 0.85)' : 'rgba(0, 0, 0, 0.45)'
-        },
-        () => {},
-      )
+      setTorch(camera, !torchOn)
     })
     el.appendChild(torch)
     torchButton = torch
     return el
+  }
+
+  function showTorch(on: boolean): void {
+    torchOn = on
+    torchButton?.setAttribute('aria-pressed', String(on))
+    if (torchButton) torchButton.style.background = on ? 'rgba(255, 214, 0, 0.85)' : 'rgba(0, 0, 0, 0.45)'
+  }
+
+  function setTorch(target: CameraStream, on: boolean): void {
+    target.setTorch(on).then(
+      () => {
+        if (camera === target) showTorch(on)
+      },
+      () => {},
+    )
   }
 
   function place(rect: ScannerRect): void {
@@ -103,7 +112,7 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
       if (camera !== next) {
         camera?.video.remove()
         camera = next
-        torchOn = false
+        showTorch(false)
       }
       const video = next.video
       Object.assign(video.style, {
@@ -125,6 +134,12 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
     hide() {
       closeHandler = undefined
       if (root) root.style.display = 'none'
+    },
+    lightOff() {
+      if (!torchOn || !camera) return
+      // A released camera's light went out with its track; only a live one is asked.
+      if (camera.released) showTorch(false)
+      else setTorch(camera, false)
     },
   }
 }

@@ -298,3 +298,68 @@ describe('web scanner', () => {
     expect(() => buzzing.vibrate()).not.toThrow()
   })
 })
+
+describe('web scanner: reads that need a second look, and the torch', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** A camera whose frames carry, in turn, the codes of `frames` (then the last one again). */
+  function setup(frames: Array<Array<{ rawValue: string; format: string }>>) {
+    const world = { scene: '' }
+    const view = Object.assign(new FakeView(), { lightsOff: 0, lightOff() {} })
+    view.lightOff = () => {
+      view.lightsOff++
+    }
+    let frame = 0
+    const scanner = createWebScanner<FakeCamera>({
+      openCamera: async () => new FakeCamera(world),
+      decoder: { decode: async () => frames[Math.min(frame++, frames.length - 1)] },
+      view,
+      graceMs: GRACE,
+      keepAliveMs: KEEP_ALIVE,
+    })
+    const events: ScannerEvent[] = []
+    return { scanner, view, events, start: () => scanner.start(rect, (e) => events.push(e)) }
+  }
+  const code39 = (text: string) => ({ rawValue: text, format: 'code_39' })
+
+  it.each([
+    {
+      case: 'the same Code 39 twice in a row is accepted',
+      frames: [[code39('A1')], [code39('A1')]],
+      marked: 'A1',
+    },
+    {
+      case: 'a Code 39 misread once is not, its next read decides',
+      frames: [[code39('A7')], [code39('A1')], [code39('A1')]],
+      marked: 'A1',
+    },
+    {
+      case: 'an EAN-13 is accepted at once',
+      frames: [[{ rawValue: '6901234567892', format: 'ean_13' }]],
+      marked: '6901234567892',
+    },
+  ])('$case', async ({ frames, marked }) => {
+    const { scanner, events, start } = setup(frames)
+    start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(events).toEqual([{ event: 'started' }, { event: 'marked', code: marked }])
+    scanner.dispose()
+  })
+
+  it('puts the torch out when the scanner is stopped or closed, not between reads', async () => {
+    const { scanner, view, start } = setup([[{ rawValue: '6901234567892', format: 'ean_13' }]])
+    start()
+    await vi.advanceTimersByTimeAsync(500)
+    // Read and ended: the next product is scanned in the same light.
+    expect(view.lightsOff).toBe(0)
+    start()
+    await vi.advanceTimersByTimeAsync(100)
+    scanner.stop()
+    expect(view.lightsOff).toBe(1)
+    start()
+    view.onClose?.()
+    expect(view.lightsOff).toBe(2)
+    scanner.dispose()
+  })
+})

@@ -1,4 +1,5 @@
-import { firstReadableCode, type DecodedCode } from '@/scanner/decoder/formats'
+import type { DecodedCode } from '@/scanner/decoder/formats'
+import { createReadConfirmer, type ReadConfirmer } from '@/scanner/decoder/read-confirmer'
 import type { DecodeFrame } from '@/scanner/decoder/protocol'
 import {
   CameraOpenError,
@@ -27,6 +28,8 @@ export interface ScannerView<C extends ScannerCamera> {
   attach(camera: C): void
   move(rect: ScannerRect): void
   hide(): void
+  /** Puts out the torch the employee lit, when the scanner is closed rather than between reads. */
+  lightOff?(): void
 }
 
 export interface Timers {
@@ -60,6 +63,7 @@ interface Session {
   /** The page was hidden while this session ran: it resumes when the page shows again. */
   suspended: boolean
   decodeFailures: number
+  confirmer: ReadConfirmer
 }
 
 export const DEFAULT_GRACE_MS = 1500
@@ -102,6 +106,7 @@ export class WebScanner<C extends ScannerCamera> implements ScannerModule {
       live: false,
       suspended: false,
       decodeFailures: 0,
+      confirmer: createReadConfirmer(),
     }
     this.session = session
     this.cancelRelease()
@@ -121,6 +126,7 @@ export class WebScanner<C extends ScannerCamera> implements ScannerModule {
       this.session = undefined
       this.deps.view.hide()
     }
+    this.deps.view.lightOff?.()
     if (this.camera || this.opening) this.armRelease(this.deps.graceMs ?? DEFAULT_GRACE_MS)
   }
 
@@ -261,7 +267,7 @@ export class WebScanner<C extends ScannerCamera> implements ScannerModule {
       }
       if (!this.current(session) || !session.live) return
       session.decodeFailures = 0
-      const code = firstReadableCode(codes)
+      const code = session.confirmer.offer(codes)
       if (code) {
         this.end(session, { event: 'marked', code }, this.deps.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS)
         return
@@ -277,6 +283,7 @@ export class WebScanner<C extends ScannerCamera> implements ScannerModule {
   }
 
   private closeByUser(session: Session): void {
+    if (this.current(session)) this.deps.view.lightOff?.()
     this.end(session, { event: 'closed' }, this.deps.graceMs ?? DEFAULT_GRACE_MS)
   }
 
@@ -320,6 +327,7 @@ export class WebScanner<C extends ScannerCamera> implements ScannerModule {
 
   private releaseNow(): void {
     this.cancelRelease()
+    this.deps.view.lightOff?.()
     const camera = this.camera
     this.camera = undefined
     camera?.release()

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
-import { clearData } from '../db/migrate.ts'
-import { seedDatabase, type SeedProfile } from '../db/seed.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { Fault, FaultQueue } from '../lib/faults.ts'
-import { touchProducts } from '../lib/tasks.ts'
+import type { AppContext } from '../../src/context.ts'
+import { clearData } from '../../src/db/migrate.ts'
+import { seedDatabase, type SeedProfile } from '../../src/db/seed.ts'
+import { HttpError } from '../../src/lib/errors.ts'
+import type { Fault, FaultQueue } from './faults.ts'
+import { touchProducts } from '../../src/lib/tasks.ts'
 
 export interface TestSupportOptions {
   faults: FaultQueue
@@ -27,10 +27,7 @@ const faultSchema = {
   },
 }
 
-/**
- * Endpoints for browser and sync tests only; registered only when fault injection is switched on, and
- * left out of the published contract.
- */
+/** Endpoints for browser and sync tests only, registered by the test side and left out of the contract. */
 export function testSupportRoutes(app: FastifyInstance, ctx: AppContext, options: TestSupportOptions): void {
   const hide = { hide: true }
 

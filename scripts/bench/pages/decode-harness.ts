@@ -1,0 +1,164 @@
+// The decoding bench's page: the app's own decoder (its Worker, exactly as the scanner uses it)
+// and zxing-wasm alone, on the same corpus frames, one attempt in flight at a time.
+import { createWorkerDecoder } from '@/scanner/decoder/frame-decoder'
+import { SCAN_FORMATS } from '@/scanner/decoder/formats'
+import { createReadConfirmer } from '@/scanner/decoder/read-confirmer'
+import { corpusScenes, emptyFrame, renderScene, type Frame } from '@test-support/decoding/corpus'
+import type { FromFloor, ToFloor } from './zxing-floor.worker'
+
+export interface Attempt {
+  /** Page to answer, as the scanner waits for it. */
+  ms: number
+  scale: number
+}
+
+export interface SceneResult {
+  name: string
+  degradation: string
+  text: string
+  /** What each path accepted: '' when nothing, else the text (right or wrong). */
+  app: string
+  once: string
+  bestOfThree: string
+  appAttempts: number
+}
+
+export interface DecodeBenchResult {
+  engine: string
+  framesPerScene: number
+  scenes: SceneResult[]
+  app: Attempt[]
+  once: Attempt[]
+  /** Frames with no code in them: the time the reader spends when there is nothing to find. */
+  appEmpty: Attempt[]
+  onceEmpty: Attempt[]
+}
+
+/** A right read: the text itself, or the EAN-13 spelling of a UPC-A (a leading 0). */
+export function sameCode(read: string, text: string): boolean {
+  return read === text || read === `0${text}`
+}
+
+function floorReader() {
+  const worker = new Worker(new URL('./zxing-floor.worker.ts', import.meta.url), { type: 'module' })
+  let nextId = 1
+  const waiting = new Map<number, (answer: Extract<FromFloor, { kind: 'read' }>) => void>()
+  let readyResolve!: () => void
+  const ready = new Promise<void>((resolve) => (readyResolve = resolve))
+  worker.onmessage = (event: MessageEvent<FromFloor>) => {
+    if (event.data.kind === 'ready') readyResolve()
+    else {
+      waiting.get(event.data.id)?.(event.data)
+      waiting.delete(event.data.id)
+    }
+  }
+  worker.postMessage({ kind: 'init', formats: [...SCAN_FORMATS] } satisfies ToFloor)
+  return {
+    ready,
+    read(frame: ImageBitmap, scale: number) {
+      const id = nextId++
+      return new Promise<Extract<FromFloor, { kind: 'read' }>>((resolve) => {
+        waiting.set(id, resolve)
+        worker.postMessage({ kind: 'read', id, frame, scale } satisfies ToFloor, [frame])
+      })
+    },
+    dispose: () => worker.terminate(),
+  }
+}
+
+/** The corpus frame as the camera hands it over: an ImageBitmap of the video picture. */
+const stage = new OffscreenCanvas(1280, 720)
+const stageContext = stage.getContext('2d')!
+function bitmapOf(frame: Frame): Promise<ImageBitmap> {
+  stageContext.putImageData(new ImageData(frame.data as ImageDataArray, frame.width, frame.height), 0, 0)
+  return createImageBitmap(stage)
+}
+
+async function run(options: { variants: number; framesPerScene: number; emptyFrames: number }) {
+  const decoder = createWorkerDecoder()
+  const floor = floorReader()
+  const engine = await decoder.engine()
+  await floor.ready
+  const app: Attempt[] = []
+  const once: Attempt[] = []
+  const appEmpty: Attempt[] = []
+  const onceEmpty: Attempt[] = []
+
+  // Warm-up: the first reads compile the wasm's paths.
+  const warm = emptyFrame(1)
+  for (let i = 0; i < 4; i++) {
+    await decoder.decode(await bitmapOf(warm))
+    await floor.read(await bitmapOf(warm), 1)
+  }
+
+  const scenes: SceneResult[] = []
+  for (const scene of corpusScenes(options.variants)) {
+    const rendered = renderScene(scene)
+    const frames = Array.from({ length: options.framesPerScene }, (_, i) => rendered.frame(i))
+    const result: SceneResult = {
+      name: scene.name,
+      degradation: scene.degradation,
+      text: scene.text,
+      app: '',
+      once: '',
+      bestOfThree: '',
+      appAttempts: 0,
+    }
+    // The app: frames in turn until one is accepted, as the camera loop does.
+    const confirmer = createReadConfirmer()
+    for (const frame of frames) {
+      const bitmap = await bitmapOf(frame)
+      const t0 = performance.now()
+      const codes = await decoder.decode(bitmap)
+      app.push({ ms: performance.now() - t0, scale: decoder.lastScale() })
+      result.appAttempts++
+      const accepted = confirmer.offer(codes)
+      if (accepted) {
+        result.app = accepted
+        break
+      }
+    }
+    // zxing alone, once per frame at full size, until a frame gives a code.
+    for (const frame of frames) {
+      const t0 = performance.now()
+      const answer = await floor.read(await bitmapOf(frame), 1)
+      once.push({ ms: performance.now() - t0, scale: 1 })
+      if (answer.codes.length) {
+        result.once = answer.codes[0].text
+        break
+      }
+    }
+    // zxing alone at full size, half and a third of every frame: the best any one of them does.
+    outer: for (const frame of frames) {
+      for (const scale of [1, 2, 3]) {
+        const answer = await floor.read(await bitmapOf(frame), scale)
+        if (answer.codes.length) {
+          result.bestOfThree =
+            answer.codes.find((code) => sameCode(code.text, scene.text))?.text ?? answer.codes[0].text
+          if (sameCode(result.bestOfThree, scene.text)) break outer
+        }
+      }
+    }
+    scenes.push(result)
+  }
+
+  for (let i = 0; i < options.emptyFrames; i++) {
+    const frame = emptyFrame(100 + i)
+    let t0 = performance.now()
+    await decoder.decode(await bitmapOf(frame))
+    appEmpty.push({ ms: performance.now() - t0, scale: decoder.lastScale() })
+    t0 = performance.now()
+    await floor.read(await bitmapOf(frame), 1)
+    onceEmpty.push({ ms: performance.now() - t0, scale: 1 })
+  }
+  decoder.dispose()
+  floor.dispose()
+  return { engine, framesPerScene: options.framesPerScene, scenes, app, once, appEmpty, onceEmpty }
+}
+
+export interface DecodeBenchApi {
+  run(options: { variants: number; framesPerScene: number; emptyFrames: number }): Promise<DecodeBenchResult>
+}
+
+;(window as unknown as { decodeBench: DecodeBenchApi }).decodeBench = { run }
+document.title = 'ready'

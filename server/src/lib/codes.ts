@@ -1,0 +1,94 @@
+/**
+ * Every refusal the server sends carries one of these codes. The app shows its own phrase for a code in
+ * the screen's language and decides on codes, never on the message text, which is only a fallback.
+ * A code, once published, keeps its meaning.
+ */
+export const REFUSAL_CODES = {
+  // request form
+  INVALID_INPUT: 'a parameter is missing, of the wrong type or out of range (the message names it)',
+  INVALID_JSON: 'the body is not valid JSON',
+  INVALID_TEXT: 'a text holds the character U+0000',
+  BAD_URL: 'the address is not validly percent-encoded',
+  URL_TOO_LONG: 'a path segment is longer than the server takes',
+  BODY_TOO_LARGE: 'the body is larger than the server takes',
+  EMPTY_BODY: 'a JSON body was announced but none came',
+  INVALID_CONTENT_LENGTH: 'the Content-Length does not match the body',
+  UNSUPPORTED_MEDIA_TYPE: 'the body is not sent as JSON',
+  NOT_FOUND: 'no such endpoint (or method) under the API',
+  // sign-in, session and account
+  TOKEN_MISSING: 'the request needs a signed-in user and carries no token',
+  TOKEN_INVALID: 'the token is unknown, revoked or replaced: sign in again',
+  TOKEN_EXPIRED: 'the token has expired: refresh it, or sign in again once refreshing is refused',
+  TOKEN_REUSED: 'an already refreshed token was used again: every token of that sign-in has ended',
+  INVALID_CREDENTIALS: 'the account or password is wrong',
+  TOO_MANY_ATTEMPTS: 'too many attempts: wait for Retry-After seconds',
+  ACCOUNT_DISABLED: 'the account is closed or disabled',
+  ACCOUNT_EXISTS: 'registration: the account name is taken',
+  INVALID_USERNAME: 'registration: 2 to 64 characters without spaces',
+  PASSWORD_TOO_SHORT: 'registration: the password has fewer than 6 characters',
+  REGISTRATION_CLOSED: 'this server creates accounts through store managers only',
+  STORE_NOT_FOUND: 'the chosen store does not exist',
+  STORE_REQUIRED: 'a store must be chosen',
+  WECHAT_NOT_CONFIGURED: 'WeChat sign-in is not set up on this server',
+  WECHAT_UNREACHABLE: 'the WeChat service could not be reached',
+  WECHAT_AUTH_FAILED: 'WeChat refused the authorisation code',
+  WECHAT_NOT_BOUND: 'this WeChat account is bound to no account yet',
+  WECHAT_BOUND_ELSEWHERE: 'this WeChat account is bound to another account',
+  // tasks, entries and products
+  NO_PERMISSION: 'the signed-in user may not see or change this store’s data',
+  TASK_NOT_FOUND: 'no such task among the user’s stores',
+  TASK_CLOSED: 'the task is confirmed or cancelled: nothing more is counted',
+  AREA_NOT_FOUND: 'no such entry in the task',
+  AREA_SUBMITTED: 'the entry is submitted already',
+  CROSS_AREA: 'the product belongs to another entry and cross-entry counting is off',
+  PRODUCT_NOT_FOUND: 'no product of the task has that code',
+  EMPTY_LIST: 'the list to export is empty',
+  EXPORT_NOT_FOUND: 'the download link is unknown',
+  EXPORT_EXPIRED: 'the download link has expired: export again',
+  SHELF_AREA_NOT_FOUND: 'no such shelf area in the store',
+  SHELF_AREA_CODE_EXISTS: 'the store has a shelf area with that code',
+  SHELF_AREA_NAME_EXISTS: 'the store has a shelf area with that name',
+  NOT_AREA_OWNER: 'only the person in charge of the shelf area may change it',
+  // one record of an upload (in `errors` of an answer that is otherwise a success)
+  INVALID_RECORD: 'record: no valid local record id',
+  INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',
+  INVALID_QTY: 'record: the quantity is not a finite number or plain decimal text, or would go below 0',
+  INVALID_TIME: 'record: time is not a real "YYYY-MM-DD HH:mm:ss"',
+  RECORD_TOO_LARGE: 'record: larger than 8 000 characters as JSON',
+  AREA_NOT_IN_TASK: 'record: areaId or sourceAreaId names no entry of the task',
+  PRODUCT_NOT_IN_TASK: 'record: the product is not in the task (download the products again)',
+  // the server itself
+  SERVER_ERROR: 'an unexpected fault on the server; the request may be sent again',
+  DATABASE_UNAVAILABLE: 'the database cannot be reached; try again after Retry-After',
+  DATABASE_BUSY: 'the database is overloaded; try again after Retry-After',
+} as const
+
+export type RefusalCode = keyof typeof REFUSAL_CODES
+
+/** Codes of single records refused within an upload's `errors`. */
+export const RECORD_CODES = [
+  'INVALID_RECORD',
+  'INVALID_TEXT',
+  'INVALID_CREATED_AT',
+  'INVALID_QTY',
+  'INVALID_TIME',
+  'RECORD_TOO_LARGE',
+  'NO_PERMISSION',
+  'TASK_CLOSED',
+  'PRODUCT_NOT_IN_TASK',
+  'AREA_NOT_IN_TASK',
+  'AREA_SUBMITTED',
+] as const satisfies readonly RefusalCode[]
+
+/** The framework's own refusals, by its error code. */
+export const FRAMEWORK_CODES: Record<string, { code: RefusalCode; message: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: 'BODY_TOO_LARGE', message: '请求内容过大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    code: 'UNSUPPORTED_MEDIA_TYPE',
+    message: '不支持的请求内容类型，请以 JSON 发送',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { code: 'EMPTY_BODY', message: '请求内容为空' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { code: 'INVALID_CONTENT_LENGTH', message: '请求长度无效' },
+  FST_ERR_BAD_URL: { code: 'BAD_URL', message: '请求地址无效' },
+  FST_ERR_MAX_PARAM_LENGTH: { code: 'URL_TOO_LONG', message: '请求地址过长' },
+}

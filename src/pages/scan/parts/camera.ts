@@ -1,0 +1,299 @@
+import { textOrEmpty } from '@/core/values'
+import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
+import type { CodeSource } from './read-filter'
+import { singleTimer, timerBag, type ScanContext } from './context'
+import type { Box, StartOptions } from './services'
+
+export const LAYOUT_SYNC_DELAYS: Readonly<Record<string, readonly number[]>> = Object.freeze({
+  keyboardOpen: [80, 260, 640],
+  keyboardClose: [60, 220],
+  saveContinue: [140, 320, 520],
+  startTimeout: [0, 300, 700],
+  scroll: [240, 520],
+  scrollRetry: [180, 360],
+})
+const OTHER_LAYOUT_SYNC = [0, 180, 420] as const
+
+export const NATIVE_START_TIMEOUT_MS = 1200
+/**
+ * The camera looks again this soon after a read, so it sees whether the code is still in view; the
+ * read filter, not a pause, keeps a code held in view from counting twice.
+ */
+export const RESTART_AFTER_READ_MS = 60
+
+export interface CameraHooks {
+  /** A code the camera or the system scanner read. */
+  onCode(code: string, source: CodeSource): void
+  /** The scanner view's own back button. */
+  onBack(): void
+  /** Whether the scan area is in sight (false while the keypad hides it). */
+  inSight(): boolean
+}
+
+/**
+ * The camera: the live view over the scan area (the scanner plugin), the system scanner where there
+ * is none, their starts, restarts and fallbacks. A camera that cannot be used says so once, inline,
+ * and is not tried again until the clerk asks.
+ */
+export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
+  const { state, svc, t } = ctx
+  const autoStart = singleTimer(ctx.timers)
+  const nativeStart = singleTimer(ctx.timers)
+  const layoutSync = timerBag(ctx.timers)
+  let startSeq = 0
+
+  function scannerRect(box: Box): ScannerRect {
+    return {
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      windowWidth: state.windowWidth,
+      windowHeight: state.windowHeight,
+      unit: 'pt',
+    }
+  }
+  function measuredScanArea(): Box | null {
+    const box = ctx.layout.scanArea()
+    return box && box.width > 0 && box.height > 0 ? box : null
+  }
+  function moduleOrNone(): InventoryNativeScanner | undefined {
+    try {
+      return svc.scannerModule()
+    } catch {
+      return undefined
+    }
+  }
+  const startOptions = (): StartOptions => (ctx.isAndroid() ? { nativeOnly: true } : {})
+
+  function canAutoStart(): boolean {
+    return (
+      state.visible &&
+      !ctx.life.unloaded &&
+      !ctx.isInvalidRoute() &&
+      !state.locked &&
+      !state.scannerManuallyClosed &&
+      state.cameraNotice !== 'unavailable' &&
+      !state.leavingScanPage &&
+      !state.leaveConfirmVisible &&
+      !state.scanOpening &&
+      !state.nativeScannerActive &&
+      !state.codeResolving &&
+      // A dialog or the remark sheet of a save is up: the camera waits behind it.
+      !state.savingRecord &&
+      hooks.inSight()
+    )
+  }
+
+  function scheduleAutoStart(delay = 260, options: StartOptions = startOptions()): void {
+    autoStart.clear()
+    if (!canAutoStart()) return
+    autoStart.arm(delay, () => {
+      if (canAutoStart()) void start(true, options)
+    })
+  }
+
+  function unavailable(detail: string): void {
+    state.cameraNotice = 'unavailable'
+    state.cameraDetail = detail
+    state.scanOpening = false
+  }
+
+  async function start(auto = false, options: StartOptions = {}): Promise<void> {
+    if (state.locked) {
+      state.cameraNotice = 'locked'
+      return
+    }
+    if (!auto) {
+      state.scannerManuallyClosed = false
+      if (state.cameraNotice === 'unavailable') state.cameraNotice = ''
+    }
+    if (state.scanOpening || state.codeResolving) return
+    if (auto && state.savingRecord) return
+    state.scanOpening = true
+    if (ctx.isAndroid()) {
+      const seq = startSeq
+      let granted = false
+      try {
+        granted = await svc.ensureCameraPermission()
+      } catch {
+        granted = false
+      }
+      // Stopped, hidden or left while the permission was asked: this start is void.
+      if (seq !== startSeq || !state.visible || ctx.life.unloaded) return
+      if (!granted) return unavailable(t('请在系统设置中允许相机权限后再扫码。'))
+    }
+    const started = startNative(options.nativeOnly === true)
+    if (!started) {
+      if (options.nativeOnly) state.scanOpening = false
+      else void openSystemScanner()
+    }
+  }
+
+  /** Starts the live view over the scan area; false when it could not even be asked to start. */
+  function startNative(nativeOnly: boolean): boolean {
+    ctx.refreshPlatform()
+    try {
+      svc.declarePlugin(state.platform)
+    } catch {
+      // A registry that refuses leaves the module missing, which is handled below.
+    }
+    if (!ctx.isPhone()) return false
+    const module = moduleOrNone()
+    if (!module || typeof module.start !== 'function') {
+      state.scanOpening = false
+      if (ctx.isAndroid()) {
+        unavailable('')
+        return true
+      }
+      return false
+    }
+    const box = measuredScanArea()
+    if (!box) return false
+    nativeStart.arm(NATIVE_START_TIMEOUT_MS, () => {
+      if (state.nativeScannerActive || !state.scanOpening) return
+      state.scanOpening = false
+      if (ctx.isAndroid()) {
+        requestLayoutSync('startTimeout')
+        scheduleAutoStart(800, { nativeOnly: true })
+      } else if (ctx.isIos() && !nativeOnly) {
+        void openSystemScanner()
+      }
+    })
+    const seq = ++startSeq
+    try {
+      module.start(scannerRect(box), (event) => onEvent(event, seq, nativeOnly))
+    } catch {
+      nativeStart.clear()
+      state.scanOpening = false
+      if (ctx.isAndroid()) {
+        unavailable('')
+        return true
+      }
+      return false
+    }
+    return true
+  }
+
+  function onEvent(event: ScannerEvent, seq: number, nativeOnly: boolean): void {
+    // Events of a start that was stopped or replaced since speak of a view that is gone.
+    if (seq !== startSeq || ctx.life.unloaded) return
+    const name = event?.event
+    if (name === 'started') {
+      nativeStart.clear()
+      state.nativeScannerActive = true
+      state.scanOpening = false
+      if (state.cameraNotice !== 'locked') state.cameraNotice = ''
+      return
+    }
+    if (name === 'marked') {
+      nativeStart.clear()
+      state.nativeScannerActive = false
+      state.scanOpening = false
+      hooks.onCode(textOrEmpty(event.code), 'camera')
+      scheduleAutoStart(RESTART_AFTER_READ_MS)
+      return
+    }
+    if (name === 'back') {
+      hooks.onBack()
+      return
+    }
+    state.nativeScannerActive = false
+    state.scanOpening = false
+    nativeStart.clear()
+    if (name === 'closed') {
+      // The clerk closed it: it stays closed until they open it again.
+      state.scannerManuallyClosed = true
+      autoStart.clear()
+    } else if (name === 'error') {
+      if (ctx.isIos() && !nativeOnly) void openSystemScanner()
+      else unavailable(textOrEmpty(event.message))
+    }
+  }
+
+  async function openSystemScanner(): Promise<void> {
+    if (ctx.isAndroid()) return unavailable('')
+    stop()
+    state.scanOpening = true
+    try {
+      const result = await svc.scanCode({ onlyFromCamera: true, scanType: ['barCode'] })
+      state.scanOpening = false
+      hooks.onCode(textOrEmpty(result?.result), 'system')
+      scheduleAutoStart(RESTART_AFTER_READ_MS)
+    } catch (error) {
+      const e = error as { errMsg?: unknown; message?: unknown } | null
+      const message = textOrEmpty(e?.errMsg) || textOrEmpty(e?.message)
+      if (/cancel/i.test(message)) state.scannerManuallyClosed = true
+      else unavailable(message)
+    } finally {
+      state.scanOpening = false
+    }
+  }
+
+  function stop(): void {
+    nativeStart.clear()
+    layoutSync.clear()
+    startSeq++
+    try {
+      moduleOrNone()?.stop({})
+    } catch {
+      // Stopping a view that is not there is harmless.
+    }
+    state.nativeScannerActive = false
+    state.scanOpening = false
+  }
+
+  function requestLayoutSync(reason: string): void {
+    if (!ctx.isPhone() || !state.visible) return
+    const delays = Object.hasOwn(LAYOUT_SYNC_DELAYS, reason) ? LAYOUT_SYNC_DELAYS[reason] : OTHER_LAYOUT_SYNC
+    for (const ms of delays) {
+      layoutSync.arm(ms, () => {
+        if (!state.nativeScannerActive && !state.scanOpening) return
+        const module = moduleOrNone()
+        if (typeof module?.update !== 'function') return
+        const box = measuredScanArea()
+        if (!box) return
+        try {
+          module.update(scannerRect(box))
+        } catch {
+          // The next sync or start places the view again.
+        }
+      })
+    }
+  }
+
+  return {
+    start,
+    stop,
+    scheduleAutoStart,
+    cancelAutoStart: () => autoStart.clear(),
+    cancelNativeStart: () => nativeStart.clear(),
+    requestLayoutSync,
+    startOptions,
+    /** The clerk's switch in the keypad header. */
+    toggle(): void {
+      if (state.nativeScannerActive || state.scanOpening) {
+        state.scannerManuallyClosed = true
+        autoStart.clear()
+        stop()
+      } else {
+        state.scannerManuallyClosed = false
+        void start(false, startOptions())
+      }
+    },
+    quiet(): void {
+      autoStart.clear()
+      layoutSync.clear()
+      stop()
+    },
+    setEdgeBackSuppressed(suppressed: boolean): void {
+      try {
+        moduleOrNone()?.setEdgeBackSuppressed({ suppressed })
+      } catch {
+        // Ignored: the protection is best effort.
+      }
+    },
+  }
+}
+
+export type Camera = ReturnType<typeof createCamera>

@@ -1,0 +1,100 @@
+import { recordIdentity, type CountRecord } from '@/records/record-queue'
+import { idText, numberOr, productIdentity, sameProduct } from './values'
+
+const isUnsynced = (r: CountRecord) => r.status === 'pending' || r.status === 'failed'
+
+function lookupKeys(p: { productId?: unknown; barcode?: unknown; code?: unknown }): string[] {
+  const keys: string[] = []
+  const id = idText(p.productId)
+  if (id && Number.isFinite(Number(id))) keys.push(`id:${Number(id)}`)
+  else if (id) keys.push(`id:${id}`)
+  if (idText(p.barcode)) keys.push(`bc:${idText(p.barcode)}`)
+  if (idText(p.code)) keys.push(`cd:${idText(p.code)}`)
+  return keys
+}
+
+/**
+ * The entry's figures kept as tallies: the records are read once when the screen opens and every
+ * save or upload after that adjusts the counts, so neither a render nor a scan walks the records.
+ */
+export function createEntryTally() {
+  const records = new Map<string, CountRecord>()
+  /** Record identities by product id, barcode and article code, to find one product's records. */
+  const index = new Map<string, Set<string>>()
+  /** Unsynced records per product identity. */
+  const unsyncedPerProduct = new Map<string, number>()
+  let unsynced = 0
+  let newest: CountRecord[] = []
+
+  function countUnsynced(r: CountRecord, sign: 1 | -1): void {
+    if (!isUnsynced(r)) return
+    unsynced += sign
+    const id = productIdentity(r)
+    if (!id) return
+    const next = (unsyncedPerProduct.get(id) ?? 0) + sign
+    if (next > 0) unsyncedPerProduct.set(id, next)
+    else unsyncedPerProduct.delete(id)
+  }
+
+  function insert(r: CountRecord): void {
+    const key = recordIdentity(r)
+    const old = records.get(key)
+    if (old) countUnsynced(old, -1)
+    records.set(key, r)
+    countUnsynced(r, 1)
+    for (const k of lookupKeys(r)) {
+      let set = index.get(k)
+      if (!set) index.set(k, (set = new Set()))
+      set.add(key)
+    }
+  }
+
+  return {
+    /** Starts over from the entry's records, newest first. */
+    load(list: readonly CountRecord[]): void {
+      records.clear()
+      index.clear()
+      unsyncedPerProduct.clear()
+      unsynced = 0
+      for (const r of list) insert(r)
+      newest = list.slice(0, 2)
+    },
+    /** A record just saved. */
+    add(r: CountRecord): void {
+      insert(r)
+      newest = [r, ...newest.filter((n) => recordIdentity(n) !== recordIdentity(r))].slice(0, 2)
+    },
+    /** A stored record changed (its upload answered). */
+    update(r: CountRecord): void {
+      if (!records.has(recordIdentity(r))) return
+      insert(r)
+      newest = newest.map((n) => (recordIdentity(n) === recordIdentity(r) ? r : n))
+    },
+    unsyncedCount: () => unsynced,
+    /** Products with counts the server does not know yet. */
+    unsyncedProducts: () => unsyncedPerProduct.size,
+    recent: (): readonly CountRecord[] => newest,
+    /**
+     * What the phone adds to a product's counted quantity: its unsynced counts, and the synced
+     * counts made after `since` (the moment the shown figure was taken).
+     */
+    addedTo(p: { productId?: unknown; barcode?: unknown; code?: unknown }, since?: number): number {
+      const seen = new Set<string>()
+      let sum = 0
+      for (const k of lookupKeys(p)) {
+        for (const key of index.get(k) ?? []) {
+          if (seen.has(key)) continue
+          seen.add(key)
+          const r = records.get(key) as CountRecord
+          if (!sameProduct(r, p)) continue
+          const syncedLater =
+            r.status === 'synced' && since !== undefined && numberOr(r.syncedAt ?? r.createdAt) > since
+          if (isUnsynced(r) || syncedLater) sum += numberOr(r.qty)
+        }
+      }
+      return Math.round(sum * 10000) / 10000
+    },
+  }
+}
+
+export type EntryTally = ReturnType<typeof createEntryTally>

@@ -1,0 +1,207 @@
+import type { ModalResult } from '@/platform/ui/ui'
+import { timerBag, type ScanContext } from './context'
+
+export const AREAS_ROUTE = 'pages/areas/areas'
+export const TASKS_URL = '/pages/tasks/tasks'
+export const LEAVE_WINDOW_MS = 300
+
+export interface LeaveHooks {
+  hasUnsavedEntry(): boolean
+  autoSave(): Promise<boolean>
+  closeKeypad(): void
+  stopCamera(): void
+  cancelAutoStart(): void
+  cancelNativeStart(): void
+  onProtectionChange(): void
+  restoreGesture(): void
+  /** After a cancelled leave: the keypad and the camera come back. */
+  resume(): void
+}
+
+function errorText(error: unknown): string {
+  const e = error as { message?: unknown; errMsg?: unknown } | null
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return text(e?.errMsg) || text(e?.message) || String(error ?? '')
+}
+
+/**
+ * Every way out of the screen ends here as one leave request: an unsaved entry is asked about and
+ * can be saved on the way, and the area list is reached by whatever navigation works.
+ */
+export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
+  const { state, svc, t } = ctx
+  const pageTimers = timerBag(ctx.timers)
+
+  function request(_reason: string): void {
+    const at = svc.now()
+    if (state.lastLeaveRequestAt && at - state.lastLeaveRequestAt < LEAVE_WINDOW_MS) return
+    state.lastLeaveRequestAt = at
+    if (state.leaveConfirmVisible) return
+    // A running save decides first: leaving now would drop a count the save may still refuse.
+    if (state.savingRecord) return ctx.toast(t('正在保存，请稍候'), 'none', 800)
+    if (state.leavingScanPage) {
+      void forceOpenAreaList({ preferReLaunch: ctx.isAndroid() })
+      return
+    }
+    // A locked entry cannot be saved: asking would only keep the clerk here.
+    if (state.locked && hooks.hasUnsavedEntry()) {
+      ctx.toast(state.lockMessage || t('不能保存记录'), 'none', 2500)
+      return leave()
+    }
+    if (hooks.hasUnsavedEntry()) {
+      void ask()
+      return
+    }
+    leave()
+  }
+
+  /** The plugin's own back and the app-wide request: one zero-delay step, so doubles become one. */
+  function requestNative(reason: string): void {
+    hooks.cancelNativeStart()
+    state.scanOpening = false
+    pageTimers.arm(0, () => request(reason))
+  }
+
+  async function ask(): Promise<void> {
+    if (state.leaveConfirmVisible || state.leavingScanPage) return
+    state.leaveConfirmVisible = true
+    hooks.onProtectionChange()
+    hooks.closeKeypad()
+    hooks.stopCamera()
+    const ios = ctx.isIos()
+    const saveText = t('保存并返回')
+    const stayText = t('继续盘点')
+    let answer: ModalResult
+    try {
+      answer = await ctx.showModal({
+        title: t('当前盘点未保存'),
+        content: t('当前商品和数量还没有保存，离开后不会上传。请先保存或继续盘点。'),
+        showCancel: true,
+        cancelText: ios ? saveText : stayText,
+        confirmText: ios ? stayText : saveText,
+      })
+    } catch {
+      state.leaveConfirmVisible = false
+      hooks.onProtectionChange()
+      resume()
+      return
+    }
+    state.leaveConfirmVisible = false
+    hooks.onProtectionChange()
+    const saveAndBack = ios ? answer.cancel : answer.confirm
+    if (!saveAndBack) return resume()
+    state.leavingScanPage = true
+    hooks.closeKeypad()
+    hooks.stopCamera()
+    const saved = await hooks.autoSave()
+    if (saved) {
+      hooks.restoreGesture()
+      await forceOpenAreaList({ preferReLaunch: true })
+      return
+    }
+    state.leavingScanPage = false
+    resume()
+  }
+
+  function resume(): void {
+    if (!state.product || state.locked) return
+    state.leavingScanPage = false
+    hooks.onProtectionChange()
+    hooks.resume()
+  }
+
+  function leave(): void {
+    state.leavingScanPage = true
+    hooks.closeKeypad()
+    hooks.cancelAutoStart()
+    hooks.stopCamera()
+    hooks.restoreGesture()
+    void goBackToAreaList()
+    pageTimers.arm(700, () => {
+      if (ctx.isTopPage()) void forceOpenAreaList({ preferReLaunch: ctx.isAndroid() })
+    })
+  }
+
+  async function goBackToAreaList(): Promise<void> {
+    if (ctx.isAndroid()) return forceOpenAreaList({ preferReLaunch: true })
+    let pages: { route: string }[] = []
+    try {
+      pages = svc.pages.stack()
+    } catch {
+      pages = []
+    }
+    const top = pages.length - 1
+    let index = -1
+    for (let i = top; i >= 0; i--) {
+      if (pages[i].route === AREAS_ROUTE) {
+        index = i
+        break
+      }
+    }
+    if (index >= 0 && index < top) {
+      try {
+        await svc.pages.back(top - index)
+      } catch {
+        await forceOpenAreaList({ preferReLaunch: false })
+      }
+      return
+    }
+    await forceOpenAreaList({ preferReLaunch: false })
+  }
+
+  async function forceOpenAreaList(options: { preferReLaunch?: boolean } = {}): Promise<void> {
+    const toTasks = !state.taskId
+    const target = toTasks ? TASKS_URL : `/${AREAS_ROUTE}?taskId=${encodeURIComponent(state.taskId)}`
+    const { pages } = svc
+    const relaunchTasks = () => pages.relaunch(TASKS_URL).catch(() => undefined)
+    if (options.preferReLaunch && (ctx.isAndroid() || toTasks)) {
+      try {
+        await pages.relaunch(target)
+      } catch {
+        await relaunchTasks()
+      }
+      return
+    }
+    if (toTasks) {
+      try {
+        await pages.redirect(TASKS_URL)
+      } catch (redirectError) {
+        try {
+          await pages.relaunch(TASKS_URL)
+        } catch (relaunchError) {
+          await ctx.notice(
+            t('返回失败'),
+            `${t('请关闭当前页后重新进入任务。')}\n${errorText(redirectError)}\n${errorText(relaunchError)}`,
+          )
+        }
+      }
+      return
+    }
+    const openTarget = async () => {
+      try {
+        await pages.redirect(target)
+      } catch {
+        await relaunchTasks()
+      }
+    }
+    try {
+      await pages.relaunch(TASKS_URL)
+    } catch {
+      await openTarget()
+      return
+    }
+    // This screen is gone with the relaunch, so the step after it must not depend on its timers.
+    ctx.timers.setTimeout(() => {
+      pages.navigate(target).catch(openTarget)
+    }, 50)
+  }
+
+  return {
+    request,
+    requestNative,
+    /** Timers that outlive a hide (leaving hides the screen) but not an unload. */
+    pageTimers,
+  }
+}
+
+export type LeaveGuard = ReturnType<typeof createLeaveGuard>

@@ -1,0 +1,191 @@
+import { request } from '@/api/client'
+import { endpoints } from '@/api/endpoints'
+import { readPackageMeta, type ProductItem } from '@/catalogue/package-store'
+import { cachedProductCount } from '@/catalogue/product-database'
+import { findProductByCode } from '@/catalogue/product-lookup'
+import { currentLanguage, type LanguageTag } from '@/core/i18n'
+import { LocalStore } from '@/core/local-store'
+import { createScanFeedback } from '@/scanner/scan-feedback'
+import { feedback as feedbackFacility } from '@/platform/feedback/feedback'
+import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
+import { fetchTaskProgress, readTaskProgressCache } from '@/tasks/task-progress'
+import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
+import { camera as cameraFacility, type ScanCodeOptions, type ScanCodeResult } from '@/platform/camera/camera'
+import { device, type SystemInfo } from '@/platform/device/device'
+import type { EventChannel, PageStack } from '@/platform/pages/pages'
+import { ui as uiFacility, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui/ui'
+import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } from '@/records/record-queue'
+import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
+import { ensureCameraPermission } from '@/scanner/camera-permission'
+import {
+  declareScannerPlugin,
+  nativeModules,
+  SCANNER_PLUGIN,
+  scannerModuleHolder,
+  type InventoryNativeScanner,
+} from '@/scanner/plugin'
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** The measured pieces of the laid-out screen; each null when it is not on screen. */
+export interface ScanLayout {
+  scanArea(): Box | null
+  qtyDisplay(): Box | null
+  qtyArea(): Box | null
+  qtyCard(): Box | null
+  saveButton(): Box | null
+  keyboard(): Box | null
+  scrollTop(): number
+}
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface StartOptions {
+  nativeOnly?: boolean
+}
+
+export interface ScanServices {
+  now(): number
+  currentLanguage(): LanguageTag
+  systemInfo(): Partial<SystemInfo>
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  pages: Pick<PageStack, 'navigate' | 'redirect' | 'back' | 'relaunch' | 'stack'>
+  events: Pick<EventChannel, 'on' | 'off'>
+  /** The scanner plugin module, obtained once and kept. */
+  scannerModule(): InventoryNativeScanner | undefined
+  declarePlugin(platform: string): void
+  ensureCameraPermission(): Promise<boolean>
+  /** The system scanner (a full-screen camera overlay on the web). */
+  scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
+  /** Turns the page's own swipe-back gesture on or off, where the platform has one. */
+  setSwipeBack(enabled: boolean): void
+  hit(): void
+  /** The cue of a code that could not be taken. */
+  refused(): void
+  readScanCooldown(): number
+  loadScanCooldown(): Promise<unknown>
+  readHandOver(key: string): unknown
+  removeHandOver(key: string): void
+  findProductByCode(taskId: string, areaId: string, code: string): Promise<ProductItem | null>
+  cachedProductCount(taskId: string, areaId: string): Promise<number>
+  /** When the entry's live package was saved, ms; undefined without one. */
+  packageSavedAt(taskId: string, areaId: string): number | undefined
+  scanLookup(taskId: string, areaId: string, code: string): Promise<Record<string, unknown>>
+  fetchTaskProgress(taskId: string, areaId: string): Promise<Record<string, unknown>>
+  cachedTaskProgress(taskId: string): Record<string, unknown> | null
+  cachedTaskList(): StocktakeTask[]
+  addRecord(draft: RecordDraft): Promise<CountRecord>
+  listRecords(filter: RecordFilter): CountRecord[]
+  uploadSavedRecord(record: CountRecord): Promise<ImmediateUploadOutcome>
+}
+
+export interface ScanScreenDeps {
+  services?: Partial<ScanServices>
+  timers?: Timers
+  /** Runs after the next render (Vue's nextTick in the page). */
+  nextTurn?(run: () => void): void
+  layout?: Partial<ScanLayout>
+  scrollPageTo?(top: number, durationMs: number): void
+  /** Whether this screen is the top page of the stack right now. */
+  isTopPage?(): boolean
+}
+
+export const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/** Longer than a hit's buzz, so a refused code feels different. */
+const REFUSED_VIBRATION_MS = 300
+
+const pathId = (id: string) => encodeURIComponent(id)
+
+/** The app's own modules behind every service; tests replace the facilities under them. */
+export function defaultScanServices(): ScanServices {
+  const holder = scannerModuleHolder()
+  let platformName = ''
+  const feedback = createScanFeedback({
+    loadPlugin: () => {
+      declareScannerPlugin(platformName)
+      return nativeModules().obtain(SCANNER_PLUGIN) ?? null
+    },
+  })
+  return {
+    now: () => Date.now(),
+    currentLanguage,
+    systemInfo: () => {
+      const info = device().systemInfo()
+      platformName = info.platform
+      return info
+    },
+    toast: (options) => uiFacility().toast(options),
+    modal: (options) => uiFacility().modal(options),
+    pages: {
+      navigate: (url) => pagesOf().navigate(url),
+      redirect: (url) => pagesOf().redirect(url),
+      back: (delta) => pagesOf().back(delta),
+      relaunch: (url) => pagesOf().relaunch(url),
+      stack: () => pagesOf().stack(),
+    },
+    events: { on: (n, l) => eventsOf().on(n, l), off: (n, l) => eventsOf().off(n, l) },
+    scannerModule: () => holder.get(),
+    declarePlugin: (platform) => void declareScannerPlugin(platform),
+    ensureCameraPermission,
+    scanCode: (options) => cameraFacility().scanCode(options),
+    setSwipeBack: () => {
+      // A browser page has no swipe-back switch of its own; the page stack turns the gesture into a back press.
+    },
+    hit: () => feedback.hit(),
+    refused: () => {
+      try {
+        feedbackFacility()?.vibrate?.(REFUSED_VIBRATION_MS)
+      } catch {
+        // A phone without vibration still shows the toast.
+      }
+    },
+    readScanCooldown,
+    loadScanCooldown,
+    readHandOver: (key) => LocalStore.get(key, null),
+    removeHandOver: (key) => LocalStore.remove(key),
+    findProductByCode,
+    cachedProductCount,
+    packageSavedAt: (taskId, areaId) => {
+      const savedAt = Number(readPackageMeta(taskId, areaId)?.savedAt)
+      return Number.isFinite(savedAt) && savedAt > 0 ? savedAt : undefined
+    },
+    scanLookup: (taskId, areaId, code) =>
+      request({
+        path: endpoints.scanLookup(pathId(taskId)),
+        method: 'GET',
+        data: { area_id: areaId, current_area_id: areaId, allow_cross_area: 1, code },
+      }),
+    fetchTaskProgress: (taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }),
+    cachedTaskProgress: (taskId) => readTaskProgressCache(taskId)?.progress ?? null,
+    cachedTaskList: () => readTaskListCache()?.items ?? [],
+    addRecord: (draft) => recordQueue.addRecord(draft),
+    listRecords: (filter) => recordQueue.listRecords(filter),
+    uploadSavedRecord: (record) => uploadSavedRecord(record, 'scan'),
+  }
+}
+
+// Late-bound so that importing this module needs no page stack yet.
+let pagesOf: () => PageStack = () => {
+  throw new Error('No page stack installed')
+}
+let eventsOf: () => EventChannel = () => {
+  throw new Error('No event channel installed')
+}
+/** The page layer the default services use; the page wires it once. */
+export function bindPageLayer(pages: () => PageStack, events: () => EventChannel): void {
+  pagesOf = pages
+  eventsOf = events
+}

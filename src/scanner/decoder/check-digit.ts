@@ -1,0 +1,63 @@
+/** GS1 mod-10: weights 3 and 1 alternate from the digit next to the check digit leftwards. */
+function gs1Valid(digits: string): boolean {
+  if (!/^\d+$/.test(digits) || digits.length < 2) return false
+  let sum = 0
+  for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight) {
+    sum += (digits.charCodeAt(i) - 48) * weight
+  }
+  return (10 - (sum % 10)) % 10 === digits.charCodeAt(digits.length - 1) - 48
+}
+
+/** The UPC-A a UPC-E stands for (number system 0 or 1, six digits, check digit). */
+export function expandUpcE(code: string): string | undefined {
+  const text = code.length === 6 ? `0${code}` : code.length === 7 || code.length === 8 ? code : ''
+  if (!/^[01]\d{6,7}$/.test(text)) return undefined
+  const system = text[0]
+  const [d1, d2, d3, d4, d5, d6] = text.slice(1, 7)
+  let body: string
+  switch (d6) {
+    case '0':
+    case '1':
+    case '2':
+      body = `${d1}${d2}${d6}0000${d3}${d4}${d5}`
+      break
+    case '3':
+      body = `${d1}${d2}${d3}00000${d4}${d5}`
+      break
+    case '4':
+      body = `${d1}${d2}${d3}${d4}00000${d5}`
+      break
+    default:
+      body = `${d1}${d2}${d3}${d4}${d5}0000${d6}`
+  }
+  return `${system}${body}${text[7] ?? ''}`
+}
+
+const LENGTHS: Record<string, number[]> = { ean_13: [13], ean_8: [8], upc_a: [12] }
+
+/**
+ * Whether the text of a retail code is whole: the right length of digits and its check digit
+ * agreeing. Other formats have no check digit we can recompute here and pass.
+ */
+export function passesCheckDigit(format: string, text: string): boolean {
+  if (format === 'upc_e') {
+    // Without its check digit a UPC-E cannot be checked, so it is not whole either.
+    if (!/^\d{8}$/.test(text)) return false
+    const expanded = expandUpcE(text)
+    return expanded !== undefined && gs1Valid(expanded)
+  }
+  const lengths = LENGTHS[format]
+  if (!lengths) return true
+  return lengths.includes(text.length) && gs1Valid(text)
+}
+
+/**
+ * Formats whose reads carry their own check (a check digit or error correction the reader
+ * verified): one read is enough. The others can misread into another valid-looking text, so a read
+ * of them counts only once the next attempt gives the same text.
+ */
+const SELF_CHECKED = new Set(['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code', 'data_matrix'])
+
+export function needsConfirmation(format: string): boolean {
+  return !SELF_CHECKED.has(format)
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import { corpusScenes, renderScene } from '@test-support/decoding/corpus'
+import { readInNode } from '@test-support/decoding/node-reader'
+import type { Pixels } from './downscale'
+import { SCAN_FORMATS } from './formats'
+import { createFrameReader } from './frame-reader'
+
+function blank(width: number, height: number): Pixels {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }
+}
+
+describe('reading frames', () => {
+  it('tries full size, half, full, a third on frames that give nothing', async () => {
+    const sizes: string[] = []
+    const reader = createFrameReader({
+      detect: async (pixels) => {
+        sizes.push(`${pixels.width}×${pixels.height}`)
+        return []
+      },
+    })
+    const scales: number[] = []
+    for (let i = 0; i < 5; i++) scales.push((await reader.read(blank(1280, 720))).scale)
+    expect(scales).toEqual([1, 2, 1, 3, 1])
+    expect(sizes).toEqual(['1280×720', '640×360', '1280×720', '426×240', '1280×720'])
+  })
+
+  it.each([
+    { size: 150, widths: [150, 150, 150, 150], scales: [1, 1, 1, 1] },
+    { size: 250, widths: [250, 125, 250, 250], scales: [1, 2, 1, 1] },
+    { size: 300, widths: [300, 150, 300, 100], scales: [1, 2, 1, 3] },
+  ])('shrinks a $size px frame only while 100 px a side are left', async ({ size, widths, scales }) => {
+    const seen: number[] = []
+    const reader = createFrameReader({
+      detect: async (pixels) => {
+        seen.push(pixels.width)
+        return []
+      },
+    })
+    const read: number[] = []
+    for (let i = 0; i < 4; i++) read.push((await reader.read(blank(size, size))).scale)
+    expect(seen).toEqual(widths)
+    expect(read).toEqual(scales)
+  })
+
+  it.each([
+    {
+      case: 'a retail code whose check digit is wrong',
+      found: { rawValue: '6901234567893', format: 'ean_13' },
+      kept: false,
+    },
+    { case: 'a UPC-A cut short', found: { rawValue: '03600029145', format: 'upc_a' }, kept: false },
+    { case: 'a whole EAN-13', found: { rawValue: '6901234567892', format: 'ean_13' }, kept: true },
+    { case: 'a Code 128', found: { rawValue: 'STK-7', format: 'code_128' }, kept: true },
+  ])('$case: kept $kept, and a dropped one counts as nothing found', async ({ found, kept }) => {
+    const reader = createFrameReader({ detect: async () => [found] })
+    const first = await reader.read(blank(1280, 720))
+    expect(first.codes).toEqual(kept ? [found] : [])
+    // A read holds the scale; a misread moves on like an empty frame.
+    expect((await reader.read(blank(1280, 720))).scale).toBe(kept ? 1 : 2)
+  })
+})
+
+describe('reading corpus frames with the WebAssembly reader', () => {
+  const scenes = corpusScenes(1)
+
+  it.each(['ean13', 'ean8', 'upca', 'code128'])(
+    'a sharp %s reads at the scales its modules allow, its text whole',
+    async (symbology) => {
+      const scene = scenes.find((s) => s.degradation === 'sharp' && s.symbology === symbology)!
+      const frame = renderScene(scene).frame(0)
+      // A Code 128 at that distance has modules under 3 px: shrunk, too little of them is left.
+      const wanted = symbology === 'code128' ? [1] : [1, 2, 1, 3]
+      const seen: number[] = []
+      for (const scale of wanted) {
+        const reader = createFrameReader({
+          detect: (pixels) => readInNode(pixels, SCAN_FORMATS),
+          plan: { next: () => scale, report: () => {} },
+        })
+        const read = await reader.read(frame)
+        // The reader spells a UPC-A as the EAN-13 it is part of, with a leading 0.
+        const texts = read.codes.map((c) =>
+          scene.symbology === 'upca' ? c.rawValue.replace(/^0/, '') : c.rawValue,
+        )
+        expect({ scale, texts }).toEqual({ scale, texts: [scene.text] })
+        seen.push(read.scale)
+      }
+      expect(seen).toEqual(wanted)
+    },
+    30_000,
+  )
+
+  it('an empty frame gives nothing at any scale', async () => {
+    const reader = createFrameReader({ detect: (pixels) => readInNode(pixels, SCAN_FORMATS) })
+    const frame = renderScene({ ...scenes[0], modulePx: 0.01 }).frame(0)
+    for (let i = 0; i < 4; i++) expect((await reader.read(frame)).codes).toEqual([])
+  }, 30_000)
+})
