@@ -118,4 +118,26 @@ describe('the IndexedDB record store', () => {
     expect(tabA.get('a')?.status).toBe('synced')
     for (const s of [tabA, tabB, reopened]) s.close()
   })
+
+  it('once it has met another copy’s writes, later writes rest on that copy’s rows', async () => {
+    const name = freshName()
+    const tabA = await IndexedDbRecordStore.open(name)
+    tabA.put([row('x', 1), row('y', 2)])
+    await tabA.flush()
+    const tabB = await IndexedDbRecordStore.open(name)
+    tabB.put([{ ...tabB.get('x')!, status: 'synced', value: { by: 'B' } }, row('z', 3)])
+    await tabB.flush()
+
+    // Tab A writes another row: it learns of B's writes, then changes x on top of them.
+    tabA.put([{ ...tabA.get('y')!, status: 'failed' }])
+    await tabA.flush()
+    expect(tabA.get('x')?.value).toEqual({ by: 'B' })
+    expect(tabA.get('z')).toBeDefined()
+    tabA.put([{ ...tabA.get('x')!, status: 'failed' }])
+    await tabA.flush()
+    const reopened = await IndexedDbRecordStore.open(name)
+    expect(reopened.get('x')).toMatchObject({ status: 'failed', value: { by: 'B' }, rev: 3 })
+    expect(reopened.all().map((r) => r.key)).toEqual(['z', 'y', 'x'])
+    for (const s of [tabA, tabB, reopened]) s.close()
+  })
 })

@@ -38,6 +38,10 @@ export interface RowConflict {
   stored: RecordRow | null
 }
 
+export function rowKey(write: RowWrite): string {
+  return write.kind === 'put' ? write.row.key : write.key
+}
+
 /**
  * Rows in memory with writes to the backing batched per turn and written in order. Subclasses
  * say how a batch reaches the disk and which rows another copy had changed meanwhile.
@@ -45,6 +49,11 @@ export interface RowConflict {
 export abstract class BufferedRecordStore implements RecordStore {
   protected readonly index = new RecordIndex()
   private pending = new Map<string, RowWrite>()
+  /**
+   * Rows another copy of the app changed while this copy had a write of them waiting: that write
+   * rests on an older revision, so it must be checked against the stored row.
+   */
+  protected readonly staleKeys = new Set<string>()
   private chain: Promise<void> = Promise.resolve()
   private scheduled = false
   private failure: unknown = null
@@ -100,13 +109,15 @@ export abstract class BufferedRecordStore implements RecordStore {
   protected abstract persist(writes: RowWrite[], strict: boolean): Promise<RowConflict[]>
 
   private queue(write: RowWrite): void {
-    const key = write.kind === 'put' ? write.row.key : write.key
+    const key = rowKey(write)
     // Two changes of one row in a turn are one write, checked against what the disk held before both.
     const earlier = this.pending.get(key)
     this.pending.set(key, earlier ? { ...write, base: earlier.base } : write)
     if (this.scheduled) return
     this.scheduled = true
-    queueMicrotask(() => this.writeNow())
+    // A task, not a microtask: what the caller starts next (an upload's request) goes out first,
+    // and the write runs while it is away. `flush()` writes at once.
+    setTimeout(() => this.writeNow(), 0)
   }
 
   private writeNow(): void {
@@ -117,10 +128,12 @@ export abstract class BufferedRecordStore implements RecordStore {
     this.chain = this.chain.then(async () => {
       try {
         const strict = batch.some((w) => w.kind === 'put' && w.base === 0)
-        for (const conflict of await this.persist(batch, strict)) {
+        const conflicts = await this.persist(batch, strict)
+        for (const write of batch) this.staleKeys.delete(rowKey(write))
+        for (const conflict of conflicts) {
           // Another copy of the app wrote this row since we read it: its row stands.
-          if (this.pending.has(conflict.key)) continue
-          if (conflict.stored) this.index.apply(conflict.stored)
+          if (this.pending.has(conflict.key)) this.staleKeys.add(conflict.key)
+          else if (conflict.stored) this.index.apply(conflict.stored)
           else this.index.drop(conflict.key)
         }
       } catch (error) {
