@@ -226,6 +226,25 @@ const RESOURCE_SUMMARY = `(() => {
   })
 })()`
 
+// The app writes a run's statuses to its disk behind the run; the next round reloads the page,
+// so it waits (untimed) until no pending row is left there.
+const PENDING_ROWS = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('tallivo-records')
+  open.onerror = () => reject(open.error)
+  open.onsuccess = () => {
+    const count = open.result.transaction('records').objectStore('records').index('status').count('pending')
+    count.onsuccess = () => {
+      open.result.close()
+      resolve(count.result)
+    }
+    count.onerror = () => reject(count.error)
+  }
+})`
+
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 200 && Number(await page.evaluate(PENDING_ROWS)) > 0; i++) await page.waitForTimeout(50)
+}
+
 /** Taps "立即同步" and times it until the run is over and the screen shows it (toast and figures). */
 async function timedSyncNow(page: Page): Promise<number> {
   return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<number>
@@ -293,7 +312,9 @@ async function benchSyncScreen(): Promise<void> {
         const list = pendingRecords(`A${round}`, task, products, session.user)
         await seedAndOpen(page, base, { ...sessionKeys, 'inventory:localRecords': list })
         await openSyncScreen(page)
-        await page.evaluate('performance.clearResourceTimings(); performance.setResourceTimingBufferSize(1000)')
+        await page.evaluate(
+          'performance.clearResourceTimings(); performance.setResourceTimingBufferSize(1000)',
+        )
         const cdp = process.env.SYNC_BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : null
         if (cdp) {
           await cdp.send('Profiler.enable')
@@ -301,6 +322,7 @@ async function benchSyncScreen(): Promise<void> {
           await cdp.send('Profiler.start')
         }
         app.push(await timedSyncNow(page))
+        await settled(page)
         if (cdp) {
           const { profile } = (await cdp.send('Profiler.stop')) as any
           const self = new Map<string, number>()
@@ -312,7 +334,13 @@ async function benchSyncScreen(): Promise<void> {
             const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
             self.set(k, (self.get(k) ?? 0) + (dt.get(node.id) ?? 0) / 1000)
           }
-          console.error([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`).join('\n'))
+          console.error(
+            [...self]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 25)
+              .map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`)
+              .join('\n'),
+          )
         }
         if (process.env.SYNC_BENCH_DETAIL === '1') console.error(await page.evaluate(RESOURCE_SUMMARY))
         console.error(`round ${round}: app ${app.at(-1)!.toFixed(0)} ms`)

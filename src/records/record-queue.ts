@@ -336,6 +336,13 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     const identity = currentIdentity()
     const candidates = candidateKeys(s, filter, identity)
     if (!candidates) return s.all().map((row) => row.value as CountRecord)
+    // Most of the list: walking it in order is cheaper than sorting what the index gave.
+    if (candidates.reduce((n, set) => n + set.size, 0) * 4 > s.size) {
+      const out: CountRecord[] = []
+      for (const row of s.all())
+        if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
+      return out
+    }
     const rows: RecordRow[] = []
     for (const set of candidates)
       for (const key of set) {
@@ -495,6 +502,14 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     return store().flush()
   }
 
+  /**
+   * Keeps the queue's status changes in memory until released; adds still wait for the disk.
+   * Losing held changes to a crash only means those records are uploaded again under their ids.
+   */
+  function holdWrites(): () => void {
+    return store().holdWrites()
+  }
+
   return {
     now,
     readList,
@@ -515,6 +530,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     latestSyncedAt,
     pruneSyncedRecords,
     flush,
+    holdWrites,
     newLocalRecordId: () => newLocalRecordId(),
     localTimeText,
   }

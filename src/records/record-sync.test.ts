@@ -179,17 +179,28 @@ describe('runSync', () => {
     expect(server.syncBodies[0][0]).toMatchObject({ status: 'pending', createdAt: 250, ownerEmployeeId: '7' })
     expect(statuses()).toEqual({ synced: 250 })
     expect(heard).toEqual(['started', 'checked::250', '1/3', 'merged', '2/3', 'merged', '3/3', 'merged'])
+    // Held while the run went on, then written behind it without anyone asking.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(records.reopen().keysWhere('status', 'synced').size).toBe(250)
     expect(sync.isRunning()).toBe(false)
     expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
     expect(shown.toasts).toEqual([])
   })
 
-  it('an answer is merged before the next request goes out', async () => {
+  it('an answer is merged before the next request goes out; the disk hears of it after the run', async () => {
     seed(150)
+    await queue.flush()
     const seenAtSecond: Record<string, number>[] = []
-    server.onSync = async () => void seenAtSecond.push(statuses())
+    const onDiskAtSecond: number[] = []
+    server.onSync = async () => {
+      seenAtSecond.push(statuses())
+      onDiskAtSecond.push(records.reopen().keysWhere('status', 'synced').size)
+    }
     await sync.runSync({})
     expect(seenAtSecond).toEqual([{ pending: 150 }, { synced: 100, pending: 50 }])
+    expect(onDiskAtSecond).toEqual([0, 0])
+    await queue.flush()
+    expect(records.reopen().keysWhere('status', 'synced').size).toBe(150)
   })
 
   it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html', string, boolean]>([

@@ -247,6 +247,8 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     const selected = select(selection)
     if (selected.length === 0) return { kind: 'nothing-selected' }
     runActive = true
+    // The run's status changes reach the disk together once it is over, not between its requests.
+    const release = queue.holdWrites()
     try {
       listener.started?.()
       const { uploadable, checkFailed } = await precheck(selected)
@@ -274,6 +276,9 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       }
       return { kind: 'completed', precheckWarning, sent: uploadable.length }
     } finally {
+      // Written behind the run: a crash before that only means these records go up again under
+      // their ids, which the server takes as held already.
+      release()
       runActive = false
     }
   }

@@ -27,6 +27,11 @@ export interface RecordStore {
   delete(rows: readonly Pick<RecordRow, 'key' | 'rev'>[]): void
   /** Resolves when every earlier write is durable; rejects with the storage error (quota, closed). */
   flush(): Promise<void>
+  /**
+   * Keeps changes in memory until the returned release is called (or `flush()` writes them): a
+   * long run of status changes then reaches the disk in one go instead of between its requests.
+   */
+  holdWrites(): () => void
 }
 
 export type RowWrite =
@@ -56,6 +61,9 @@ export abstract class BufferedRecordStore implements RecordStore {
   protected readonly staleKeys = new Set<string>()
   private chain: Promise<void> = Promise.resolve()
   private scheduled = false
+  /** A batch is on its way to the disk; later changes gather until it is there. */
+  private writing = false
+  private holds = 0
   private failure: unknown = null
 
   get(key: string): RecordRow | undefined {
@@ -92,13 +100,30 @@ export abstract class BufferedRecordStore implements RecordStore {
     }
   }
 
-  flush(): Promise<void> {
+  holdWrites(): () => void {
+    this.holds++
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      if (--this.holds === 0 && this.pending.size > 0 && !this.scheduled) {
+        this.scheduled = true
+        setTimeout(() => this.writeNow(), 0)
+      }
+    }
+  }
+
+  async flush(): Promise<void> {
     this.writeNow()
-    return this.chain.then(() => {
-      const failure = this.failure
-      this.failure = null
-      if (failure) throw failure
-    })
+    await this.chain
+    // A write that waited for the one under way goes next; flush waits for it too.
+    while (this.writing || this.pending.size > 0) {
+      this.writeNow()
+      await this.chain
+    }
+    const failure = this.failure
+    this.failure = null
+    if (failure) throw failure
   }
 
   /**
@@ -113,7 +138,7 @@ export abstract class BufferedRecordStore implements RecordStore {
     // Two changes of one row in a turn are one write, checked against what the disk held before both.
     const earlier = this.pending.get(key)
     this.pending.set(key, earlier ? { ...write, base: earlier.base } : write)
-    if (this.scheduled) return
+    if (this.scheduled || this.holds > 0) return
     this.scheduled = true
     // A task, not a microtask: what the caller starts next (an upload's request) goes out first,
     // and the write runs while it is away. `flush()` writes at once.
@@ -122,9 +147,12 @@ export abstract class BufferedRecordStore implements RecordStore {
 
   private writeNow(): void {
     this.scheduled = false
-    if (this.pending.size === 0) return
+    // One batch at a time: while the disk is slower than the changes, each batch takes all that
+    // gathered meanwhile, so a long run costs a few transactions rather than one per change.
+    if (this.pending.size === 0 || this.writing) return
     const batch = [...this.pending.values()]
     this.pending = new Map()
+    this.writing = true
     this.chain = this.chain.then(async () => {
       try {
         const strict = batch.some((w) => w.kind === 'put' && w.base === 0)
@@ -139,6 +167,12 @@ export abstract class BufferedRecordStore implements RecordStore {
       } catch (error) {
         // Kept until the next flush() so the caller that reports "saved" hears of it.
         this.failure = error
+      } finally {
+        this.writing = false
+        if (this.pending.size > 0 && !this.scheduled && this.holds === 0) {
+          this.scheduled = true
+          setTimeout(() => this.writeNow(), 0)
+        }
       }
     })
   }
