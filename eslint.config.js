@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -23,8 +32,12 @@ export default tseslint.config(
   },
   // Domain code runs unchanged in Node: it reaches the browser only through src/platform.
   {
-    files: ['src/core/**/*.ts', 'src/api/**/*.ts', 'src/catalogue/**/*.ts', 'src/records/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    files: [
+      'src/{core,api,catalogue,records,tasks,scanner,app,components}/**/*.{ts,vue}',
+      'src/pages/**/*.{ts,vue}',
+    ],
+    // The web implementation of the scanner is the camera view itself, as a platform facility is.
+    ignores: ['**/*.test.ts', 'src/scanner/web/**'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -16,12 +16,12 @@ const db = (process.env.TALLIVO_E2E_DB ??= join(tmpdir(), `tallivo-e2e-${process
 const baseURL = `http://127.0.0.1:${port}`
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
-// The reference server (with its test endpoints) serves the built app and the API; without it, the
-// built app alone.
+// The reference server (with its test endpoints) serves the app built for the tests
+// (scripts/test-build.mjs) and the API; without it, that build alone.
 const hasServer = existsSync('server/test/serve.ts')
 const serverCommand = hasServer
-  ? `npx tsx server/test/serve.ts --port ${port} --db ${db} --reset`
-  : `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`
+  ? `npx tsx server/test/serve.ts --port ${port} --db ${db} --reset --app dist-e2e`
+  : `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir dist-e2e`
 process.env.TALLIVO_E2E_SERVER = hasServer ? 'reference' : 'preview'
 
 export default defineConfig({

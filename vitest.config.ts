@@ -17,8 +17,10 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+    exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**'],
     environment: 'node',
+    // Vant's components import their own CSS: let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 60000,
   },

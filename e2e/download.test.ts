@@ -65,6 +65,16 @@ test.describe('download screen', () => {
     await expect(screen.status).toHaveText('当前离线，已下载商品包可继续盘点')
     await expect(screen.localTotal).toHaveText(String(entry.totalSku))
     await screen.expectReady()
+    // Done reads as done, and there is nothing to pause.
+    await expect(screen.view.getByTestId('progress-title')).toHaveText('下载完成')
+    await expect(screen.view.getByTestId('pause')).toBeDisabled()
+
+    // An entry never downloaded, opened offline, still shows its own name from the task cache.
+    const other = task.entries.find((e) => e.areaId !== entry.areaId && !e.submitted)!
+    await shell.navigate(DownloadScreen.url(task.id, other.areaId))
+    await expect(screen.host.locator('.page-header__subtitle').last()).toHaveText(
+      `${other.areaCode} ${other.areaName}`,
+    )
     await context.setOffline(false)
   })
 

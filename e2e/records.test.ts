@@ -125,7 +125,7 @@ test.describe('records history', () => {
     await api.fault({ method: 'POST', path: '/mobile/records/sync', kind: 'delay', ms: 800 })
     await records.retryAllFailed.click()
     await expect(records.retryAllFailed).toBeDisabled()
-    await expect(records.retryAllFailed.locator('.spinner')).toBeVisible()
+    await expect(records.retryAllFailed).toHaveAttribute('aria-busy', 'true')
     await expect(records.view.getByTestId('sync-again').first()).toBeDisabled()
     await expect(shell.toast).toContainText('同步完成')
     await expect(records.counts).toHaveText(`已同步 ${before + 4} · 待同步 0 · 失败 0 · 修正 0`)
@@ -138,6 +138,38 @@ test.describe('records history', () => {
         { id: record.localRecordId, qty: record.qty },
       ])
     }
+  })
+
+  test('an entry with hundreds of server records lists them page by page; the summary gives them all', async ({
+    shell,
+    request,
+  }) => {
+    const session = await signIn(request, 'demo.manager')
+    const auth = { Authorization: `Bearer ${session.token}` }
+    const tasks = (await (await request.get('/inventory/api/mobile/tasks', { headers: auth })).json()).items
+    // The entry with the most server records the demo data holds (a whole-store entry has thousands).
+    let best = { taskId: '', areaId: '', total: 0 }
+    for (const task of tasks) {
+      for (const area of task.areas ?? []) {
+        const answer = await request.get(
+          `/inventory/api/mobile/tasks/${task.id}/records?area_id=${area.areaId}&page_size=1`,
+          { headers: auth },
+        )
+        const total = Number((await answer.json()).total)
+        if (total > best.total) best = { taskId: String(task.id), areaId: String(area.areaId), total }
+      }
+    }
+    expect(best.total).toBeGreaterThan(200)
+
+    const records = await openRecords(shell, best.taskId, best.areaId)
+    await expect(records.counts).toContainText(`已同步 ${best.total}`)
+    await expect(records.rowsFrom('server')).toHaveCount(100)
+    const more = records.view.getByTestId('load-more')
+    await more.click()
+    await expect(records.rowsFrom('server')).toHaveCount(200)
+    await more.click()
+    await expect(records.rowsFrom('server')).toHaveCount(Math.min(300, best.total))
+    await expect(records.counts).toContainText(`已同步 ${best.total}`)
   })
 
   test('a preview task shows the four sample rows in the chosen language', async ({ shell, page }) => {

@@ -12,11 +12,10 @@ import {
 import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barcode-video.mjs'
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
-import { ProductSearchApi, type FoundProduct } from './support/models/search'
-import { ScanScreen, serverRecords } from './support/models/scan'
+import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
+import { ScanScreen, scannerBurst, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
-import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
@@ -142,9 +141,9 @@ async function expectScanned(o: Opened, product: FoundProduct): Promise<void> {
 }
 
 test.describe('one read of a product', () => {
-  // The barcode is in view for the first seconds only and the cooldown outlasts them, so each page
-  // reads it once.
-  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 900 }), 3000)
+  // The barcode is in view for the first seconds only and each page's test ends within the blank
+  // minute after it (a camera opened anew plays the video from its start), so each page reads it once.
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 60 }), 3000)
 
   test('shows the product with 1.00 and the keyboard open', async () => {
     const o = await openScan(w)
@@ -155,6 +154,14 @@ test.describe('one read of a product', () => {
     const qty = await o.screen.qtyDisplay.boundingBox()
     const keyboard = await o.screen.keyboard.boundingBox()
     expect(qty!.y + qty!.height).toBeLessThanOrEqual(keyboard!.y)
+    // The camera stays in sight above the quantity while it reads, or says it paused.
+    await expect
+      .poll(async () => {
+        if (await o.screen.view.getByTestId('camera-paused').isVisible()) return 'paused'
+        const view = await o.page.getByTestId('scanner-view').boundingBox()
+        return view && view.y >= 0 && view.y + view.height <= keyboard!.y ? 'in sight' : 'hidden'
+      })
+      .toMatch(/^(in sight|paused)$/)
     await o.page.screenshot({ path: '/tmp/scan-product.png' })
     await o.page.context().close()
   })
@@ -230,6 +237,11 @@ test.describe('one read of a product', () => {
     await o.screen.type('3')
     await o.shell.pressBack()
     await expect(o.screen.dialog).toContainText('当前盘点未保存')
+    // A second press soon after is the same press as the phone sends it: the question stays.
+    await o.page.waitForTimeout(200)
+    await o.shell.pressBack()
+    await o.page.waitForTimeout(300)
+    await expect(o.screen.dialog).toContainText('当前盘点未保存')
     await o.page.screenshot({ path: '/tmp/scan-leave.png' })
     await o.screen.dialogButton('保存并返回')
     await o.shell.expectRoute('pages/areas/areas')
@@ -298,13 +310,13 @@ test.describe('a phone without a camera', () => {
     const o = await openScan(w)
     await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible({ timeout: 15_000 })
     await expect(o.screen.dialog).toHaveCount(0)
-    await wedgeBurst(o.page, w.product.barcode)
+    await scannerBurst(o.page, w.product.barcode)
     await expect(o.screen.productName).toHaveText(w.product.name)
     // The same code again within the cooldown: a press of the scanner's trigger, so it adds 1.
-    await wedgeBurst(o.page, w.product.barcode)
+    await scannerBurst(o.page, w.product.barcode)
     await expect(o.screen.qty).toHaveText('2.00')
     await o.page.waitForTimeout(400)
-    await wedgeBurst(o.page, w.other.barcode)
+    await scannerBurst(o.page, w.other.barcode)
     await expect(o.screen.productName).toHaveText(w.other.name)
     await expect(o.screen.qty).toHaveText('1.00')
     await expect
@@ -317,7 +329,7 @@ test.describe('a phone without a camera', () => {
 
   test('the last-count card shows the saved quantity, and a correction from it reaches the server once', async () => {
     const o = await openScan(w)
-    await wedgeBurst(o.page, w.other.barcode)
+    await scannerBurst(o.page, w.other.barcode)
     await expect(o.screen.productName).toHaveText(w.other.name)
     await o.screen.type('5')
     await o.screen.keyboardSave.click()
@@ -341,13 +353,53 @@ test.describe('a phone without a camera', () => {
     await o.page.context().close()
   })
 
+  test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
+    const o = await openScan(w)
+    await scannerBurst(o.page, w.other.barcode)
+    await expect(o.screen.productName).toHaveText(w.other.name)
+    // The network goes between the lookup and the save.
+    await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
+    await o.screen.keyboardSave.click()
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    const pill = o.screen.view.getByTestId('sync-pill')
+    await expect(pill).toContainText('离线')
+    await expect(pill).toContainText('未同步 1')
+    // The save's own words stay up: no offline notice replaces them.
+    await o.page.waitForTimeout(600)
+    await expect(o.shell.toast).toContainText('已保存，稍后同步')
+    await expect(o.screen.view.getByTestId('last-count-state')).toHaveText('等待同步')
+    await o.page.context().close()
+  })
+
+  test('the manual search finds a product by its name typed on the phone keyboard', async () => {
+    const o = await openScan(w)
+    await o.screen.view.getByTestId('manual-search').click()
+    await o.shell.expectRoute('pages/search/search', 3)
+    const search = new SearchScreen(o.shell)
+    await search.expectVisible()
+    // One tap on the keypad's own switch: the phone's keyboard for names.
+    await expect(search.keyboard).toBeVisible()
+    await search.keyboard.getByTestId('kb-text-switch').click()
+    const input = search.view.getByTestId('search-input')
+    await expect(input).toBeFocused()
+    await expect(search.keyboard).toBeHidden()
+    const words = w.other.name.slice(0, 4)
+    await o.page.keyboard.insertText(words)
+    await o.page.keyboard.press('Enter')
+    await expect(search.results.filter({ hasText: w.other.name }).first()).toBeVisible()
+    // Back to digits: the app's keypad again.
+    await search.view.getByTestId('search-keyboard-switch').click()
+    await expect(search.keyboard).toBeVisible()
+    await o.page.context().close()
+  })
+
   for (const width of [360, 390, 430]) {
     test(`English keypad labels are whole and at least 48 px tall at ${width} px`, async () => {
       const o = await openScan(w, {
         keys: { 'inventory:language': 'en-US' },
         viewport: { width, height: 780 },
       })
-      await wedgeBurst(o.page, w.product.barcode)
+      await scannerBurst(o.page, w.product.barcode)
       await expect(o.screen.keyboard).toBeVisible()
       const buttons = o.screen.keyboard.locator('.kb-head-btn')
       await expect(buttons).toHaveCount(3)
@@ -369,12 +421,13 @@ test.describe('a phone without a camera', () => {
 })
 
 test.describe('a code of no product', () => {
-  const w = world(() => ({ codes: [UNKNOWN], seconds: 4, gapSeconds: 900 }))
+  const w = world(() => ({ codes: [UNKNOWN], seconds: 4, gapSeconds: 60 }))
 
   test('shows the not-found dialog', async () => {
     const o = await openScan(w)
     await expect(o.screen.dialog).toContainText('未找到该条码对应的任务商品', { timeout: 30_000 })
     await expect(o.screen.dialog).toContainText(`实际扫到：${UNKNOWN}`)
+    await expect(o.screen.dialog.getByRole('button', { name: '手工搜索', exact: true })).toBeVisible()
     await o.page.screenshot({ path: '/tmp/scan-not-found.png' })
     await o.screen.dialogButton('知道了')
     await expect(o.screen.waiting).toBeVisible()

@@ -1,6 +1,9 @@
 // The scanner layer in real Chromium: its fake camera plays a video of real EAN-13 barcodes.
 import { test, expect, chromium, type Browser, type Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
 
@@ -9,7 +12,33 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 let server: ViteDevServer
 let browser: Browser
+/** A camera filming a blank wall, so a scan stays open for as long as the test needs. */
+let blankBrowser: Browser
 let baseUrl: string
+
+/** A grey 640×480 video in the Y4M format Chromium's fake camera plays (one frame, looped). */
+function blankVideo(): string {
+  const dir = join(tmpdir(), 'tallivo-e2e')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, 'blank-640x480.y4m')
+  const [width, height] = [640, 480]
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`)
+  const luma = Buffer.alloc(width * height, 200)
+  const chroma = Buffer.alloc((width * height) / 2, 128)
+  writeFileSync(path, Buffer.concat([header, luma, chroma]))
+  return path
+}
+
+function launch(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+}
 
 test.describe.configure({ mode: 'serial' })
 
@@ -24,25 +53,20 @@ test.beforeAll(async () => {
   const address = server.httpServer?.address()
   if (!address || typeof address === 'string') throw new Error('harness server has no port')
   baseUrl = `http://127.0.0.1:${address.port}/`
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
+  browser = await launch(video)
+  blankBrowser = await launch(blankVideo())
 })
 
 test.afterAll(async () => {
   await browser?.close()
+  await blankBrowser?.close()
   await server?.close()
 })
 
 const requested: string[] = []
 
-async function openHarness(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const context = await browser.newContext({
+async function openHarness(prepare?: (page: Page) => Promise<unknown>, on = browser): Promise<Page> {
+  const context = await on.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -168,6 +192,74 @@ test.describe('keyboard wedge', () => {
     await page.keyboard.press('Enter')
     await expect(input).toHaveValue('12345')
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harness.wedgeCodes)).toEqual([])
+    await page.context().close()
+  })
+})
+
+test.describe('torch and focus', () => {
+  /**
+   * Makes the fake camera's track offer (or not) a torch and continuous focus, and records the
+   * constraints the app applies to it; the fake track itself has neither.
+   */
+  function cameraOffering(offers: { torch: boolean; focus: boolean }) {
+    return (page: Page) =>
+      page.addInitScript((offer) => {
+        const applied: unknown[] = []
+        ;(window as unknown as { appliedConstraints: unknown[] }).appliedConstraints = applied
+        const original = MediaStreamTrack.prototype.getCapabilities
+        MediaStreamTrack.prototype.getCapabilities = function () {
+          const capabilities = { ...(original?.call(this) ?? {}) } as Record<string, unknown>
+          delete capabilities.torch
+          delete capabilities.focusMode
+          if (offer.torch) capabilities.torch = true
+          if (offer.focus) capabilities.focusMode = ['manual', 'continuous']
+          return capabilities as MediaTrackCapabilities
+        }
+        MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+          applied.push(JSON.parse(JSON.stringify(constraints ?? {})))
+        }
+      }, offers)
+  }
+  const applied = (page: Page) =>
+    page.evaluate(() => (window as unknown as { appliedConstraints: unknown[] }).appliedConstraints)
+  const startScan = async (page: Page) => {
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.start())
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as HarnessWindow).harness.events.map((e: any) => e.event)),
+      )
+      .toEqual(['started'])
+  }
+
+  test('a camera with a torch gets a torch button that lights it, and the light goes out when the scan stops', async () => {
+    const page = await openHarness(cameraOffering({ torch: true, focus: true }), blankBrowser)
+    await startScan(page)
+    // Continuous focus was asked for as the camera opened.
+    expect(await applied(page)).toEqual([{ advanced: [{ focusMode: 'continuous' }] }])
+    const torch = page.getByTestId('scanner-view').getByRole('button', { name: '手电筒' })
+    await expect(torch).toBeVisible()
+    await expect(torch).toHaveAttribute('aria-pressed', 'false')
+    await torch.click()
+    await expect(torch).toHaveAttribute('aria-pressed', 'true')
+    expect((await applied(page)).at(-1)).toEqual({ advanced: [{ torch: true }] })
+    // Closing the scanner puts the light out.
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.stop())
+    await expect.poll(async () => (await applied(page)).at(-1)).toEqual({ advanced: [{ torch: false }] })
+    await expect(page.getByTestId('scanner-view')).toBeHidden()
+    // The next scan starts with the light off.
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.events.splice(0))
+    await startScan(page)
+    await expect(torch).toHaveAttribute('aria-pressed', 'false')
+    await page.context().close()
+  })
+
+  test('a camera with neither gets no torch button and no focus request', async () => {
+    const page = await openHarness(cameraOffering({ torch: false, focus: false }), blankBrowser)
+    await startScan(page)
+    await expect(page.getByTestId('scanner-view').locator('video')).toBeVisible()
+    await expect(page.getByTestId('scanner-view').getByRole('button', { name: '手电筒' })).toHaveCount(0)
+    await expect(page.getByTestId('scanner-torch')).toBeHidden()
+    expect(await applied(page)).toEqual([])
     await page.context().close()
   })
 })

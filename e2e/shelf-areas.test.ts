@@ -189,7 +189,7 @@ test.describe('scanning into an area', () => {
     await expect(scan.added).toHaveText('4')
 
     // Leaving returns to the list, which shows the new count.
-    await scan.host.getByTestId('shelf-scan-back').click()
+    await scan.host.locator('[data-test="back-tile"]').click()
     await shell.expectRoute(SHELF_ROUTE, 1)
     await expect(shelf.card(code)).toContainText('商品 4')
     await context.close()

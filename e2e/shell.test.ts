@@ -124,3 +124,47 @@ test.describe('app shell', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(40)
   })
 })
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // Playwright's routes see no request a service worker answers: keep the worker out of this one.
+  test.use({ serviceWorkers: 'block' })
+
+  test('says so in a toast, stays where it was, and opens on the next tap', async ({
+    signedInShell: shell,
+  }) => {
+    const blocked = '**/assets/SyncPage-*.js'
+    await shell.page.route(blocked, (route) => route.abort('internetdisconnected'))
+    await shell.tabBar.open('pages/sync/sync')
+    await expect(shell.toast).toHaveText('页面打开失败，请检查网络后重试')
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await shell.page.unroute(blocked)
+    await shell.tabBar.open('pages/sync/sync')
+    await shell.expectRoute('pages/sync/sync', 1)
+  })
+})
+
+test.describe('a second copy of the app without Web Locks (a plain-http origin)', () => {
+  test('waits behind the notice while the first runs, and starts once the first is closed', async ({
+    signedInShell: shell,
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true })
+    })
+    await shell.page.reload()
+    await shell.waitReady()
+    expect(await shell.page.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(false)
+
+    const second = await context.newPage()
+    await second.goto('/')
+    const notice = second.locator('[data-test="second-tab-notice"]')
+    await expect(notice).toBeVisible()
+    await second.waitForTimeout(6000)
+    await expect(notice).toBeVisible()
+    await expect(second.locator('#launch-screen')).toHaveCount(1)
+
+    await shell.page.close()
+    await expect(notice).toHaveCount(0)
+    await expect(second.locator('#launch-screen')).toHaveCount(0)
+  })
+})

@@ -138,6 +138,7 @@ test.describe('sign-in', () => {
   }) => {
     await shell.open()
     const login = new LoginModel(page)
+    await expect(login.languageChip.getByTestId('language-mark')).toHaveText('文')
     await login.languageChip.click()
     await pickOption(page, 'English')
     await expect(login.loginButton).toHaveText(/Login/)
@@ -151,5 +152,33 @@ test.describe('sign-in', () => {
     const tasks = new TasksModel(page)
     await tasks.waitLoaded()
     await expect(shell.tabBar.entry('pages/tasks/tasks')).toContainText('任務')
+  })
+})
+
+test.describe('behind a shop Wi-Fi login page', () => {
+  // The portal is played by the page's own route, which a service worker would bypass.
+  test.use({ serviceWorkers: 'block' })
+
+  const portal =
+    '<!doctype html><html><body><h1>Welcome to Store Wi-Fi</h1><p>Please sign in.</p></body></html>'
+
+  test('the signed-in clerk carries on offline instead of being signed out', async ({
+    signedInShell: shell,
+    page,
+  }) => {
+    const token = await readStoredKey(page, 'inventory:token')
+    await page.route('**/inventory/api/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: portal }),
+    )
+    await page.reload()
+    await shell.waitReady()
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await page.waitForTimeout(500)
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    expect(await readStoredKey(page, 'inventory:token')).toBe(token)
+    // What the clerk reads is advice, not the page that came back or the browser's own words.
+    await shell.tabBar.open('pages/shelf-areas/shelf-areas')
+    await expect(shell.toast).toContainText('请检查网络或服务器地址')
+    await expect(shell.toast).not.toContainText('Wi-Fi')
   })
 })

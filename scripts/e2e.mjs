@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Runs the browser tests: finds Chromium (installing Debian's package when it can), then Playwright.
+// Runs the browser tests: finds Chromium and a CJK font (installing Debian's packages when it can),
+// builds the app for the tests, then runs Playwright.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { buildForTests } from './test-build.mjs'
 
 function executable(path) {
   try {
@@ -30,16 +32,33 @@ function findChromium() {
   return candidates.find((path) => path && executable(path)) ?? null
 }
 
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+const canInstall = asRoot && existsSync('/etc/debian_version')
+
+function aptInstall(packages, why) {
+  console.log(`${why}: installing Debian's ${packages.map((p) => `"${p}"`).join(', ')}…`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env })
+}
+
+// The layout audits measure Chinese text: without a CJK font it renders as boxes of another width.
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
+}
+
 let chromium = findChromium()
-if (!chromium) {
-  const root = typeof process.getuid === 'function' && process.getuid() === 0
-  if (root && existsSync('/etc/debian_version')) {
-    console.log('Chromium is missing: installing Debian\'s "chromium" package…')
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env })
-    chromium = findChromium()
-  }
+if (!chromium && canInstall) {
+  aptInstall(['chromium'], 'Chromium is missing')
+  chromium = findChromium()
+}
+if (!hasCjkFont()) {
+  if (canInstall) aptInstall(['fonts-noto-cjk'], 'No CJK font is installed')
+  if (!hasCjkFont())
+    console.warn(
+      'No CJK font found: the layout audits will fail. Install one (Debian/Ubuntu: sudo apt-get install -y fonts-noto-cjk).',
+    )
 }
 if (!chromium) {
   console.error(
@@ -49,11 +68,13 @@ if (!chromium) {
   process.exit(1)
 }
 
+// The production build is checked too (it must hold no test hook); the tests run their own.
 if (!existsSync('dist/index.html')) {
   console.log('No build found: building the app first…')
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
+buildForTests()
 
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

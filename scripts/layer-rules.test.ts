@@ -27,3 +27,27 @@ describe('layer rules', () => {
     expect(await restrictedImports(file, source)).toBe(refused ? 1 : 0)
   })
 })
+
+async function restrictedGlobals(filePath: string, source: string): Promise<number> {
+  const [result] = await eslint.lintText(`${source}\n`, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-globals').length
+}
+
+// Browser globals only in the platform layer and the start-up file, so the rest runs in Node.
+describe('browser globals', () => {
+  it.each([
+    ['src/pages/tasks/planted.ts', 'export const w = window.innerWidth', true],
+    ['src/pages/tasks/Planted.vue', '<script setup lang="ts">\nconst el = document.body\n</script>', true],
+    ['src/components/Planted.vue', '<script setup lang="ts">\nconst l = navigator.language\n</script>', true],
+    ['src/app/planted.ts', 'export const s = localStorage.length', true],
+    ['src/scanner/planted.ts', "export const f = fetch('/x')", true],
+    ['src/tasks/planted.ts', 'export const d = indexedDB', true],
+    ['src/records/planted.ts', 'export const w = window', true],
+    ['src/scanner/web/planted.ts', 'export const w = window.innerWidth', false],
+    ['src/platform/device/planted.ts', 'export const w = window.innerWidth', false],
+    ['src/main.ts', 'export const w = window.innerWidth', false],
+    ['src/pages/tasks/planted.test.ts', 'export const w = window.innerWidth', false],
+  ])('%s: %s → refused %s', async (file, source, refused) => {
+    expect(await restrictedGlobals(file, source)).toBe(refused ? 1 : 0)
+  })
+})

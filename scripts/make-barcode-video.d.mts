@@ -10,3 +10,11 @@ export interface BarcodeVideoOptions {
   height?: number
 }
 export declare function makeBarcodeVideo(options: BarcodeVideoOptions): Promise<string>
+export interface Bitmap {
+  width: number
+  height: number
+  rgba: Uint8Array
+}
+export declare function barcodeBitmap(code: string, frameWidth: number): Bitmap
+export declare function yuvFrame(bitmap: Bitmap | null, width: number, height: number): Buffer
+export declare function y4mHeader(width: number, height: number, fps: number): string

@@ -1,14 +1,24 @@
-// Draws real barcodes and turns them into a .y4m video for Chromium's fake camera
-// (--use-file-for-fake-video-capture). Each code is shown in turn; Chromium loops the file.
+// Draws real barcodes and writes them as a .y4m video for Chromium's fake camera
+// (--use-file-for-fake-video-capture): a text header and raw 4:2:0 frames, so no video tool is
+// needed. Each code is shown in turn; Chromium loops the file.
 //
 //   node scripts/make-barcode-video.mjs [--out file.y4m] [--seconds 2] [--gap 0] [--fps 10]
 //                                       [--size 640x480] CODE [CODE...]
 //
 // Without --out the file goes to e2e/.fixtures/ (git-ignored) under a name made from its inputs,
 // and an existing file with that name is reused.
-import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +26,6 @@ import bwipjs from 'bwip-js'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const fixturesDir = join(root, 'e2e', '.fixtures')
-const ffmpeg = process.env.FFMPEG ?? (existsSync('/usr/bin/ffmpeg') ? '/usr/bin/ffmpeg' : 'ffmpeg')
 
 /** The symbology a store code is printed in, by its shape. */
 export function symbologyFor(code) {
@@ -26,19 +35,66 @@ export function symbologyFor(code) {
   return 'code128'
 }
 
-async function barcodePng(code, width) {
+/** The barcode drawn by bwip-js into a plain RGBA bitmap (no image file in between). */
+export function barcodeBitmap(code, frameWidth) {
   // About 0.6 of the frame width for the bars, like a product held at a comfortable distance.
-  const scale = Math.max(2, Math.floor((width * 0.6) / 113))
-  return bwipjs.toBuffer({
-    bcid: symbologyFor(code),
-    text: code,
-    scale,
-    height: 18,
-    includetext: true,
-    paddingwidth: 6,
-    paddingheight: 4,
-    backgroundcolor: 'FFFFFF',
-  })
+  const scale = Math.max(2, Math.floor((frameWidth * 0.6) / 113))
+  const drawing = bwipjs.drawingZlibPng(() => undefined)
+  let bitmap
+  drawing.image = (width, height) => {
+    bitmap = { width, height, rgba: new Uint8Array(width * height * 4).fill(255) }
+    return { buffer: bitmap.rgba, ispng: false }
+  }
+  drawing.end = () => bitmap
+  return bwipjs.render(
+    {
+      bcid: symbologyFor(code),
+      text: code,
+      scale,
+      height: 18,
+      includetext: true,
+      paddingwidth: 6,
+      paddingheight: 4,
+      backgroundcolor: 'FFFFFF',
+    },
+    drawing,
+  )
+}
+
+// Limited-range luma, as Chromium's capture path expects of a 4:2:0 camera frame.
+const lumaOf = (r, g, b, a) => {
+  const over = (c) => (c * a + 255 * (255 - a)) / 255
+  return Math.round(16 + (219 * (0.299 * over(r) + 0.587 * over(g) + 0.114 * over(b))) / 255)
+}
+
+/**
+ * One 4:2:0 frame (Y plane, then U and V) with the bitmap centred on white; a bitmap wider or
+ * taller than the frame less an 8 px margin is shrunk to fit, nearest neighbour, keeping its shape.
+ */
+export function yuvFrame(bitmap, width, height) {
+  const frame = Buffer.alloc((width * height * 3) / 2, 128)
+  frame.fill(235, 0, width * height)
+  if (!bitmap) return frame
+  const fit = Math.min(1, (width - 16) / bitmap.width, (height - 16) / bitmap.height)
+  const w = Math.max(1, Math.round(bitmap.width * fit))
+  const h = Math.max(2, Math.round((bitmap.height * fit) / 2) * 2)
+  const left = Math.floor((width - w) / 2)
+  const top = Math.floor((height - h) / 2)
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(bitmap.height - 1, Math.floor((y * bitmap.height) / h))
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(bitmap.width - 1, Math.floor((x * bitmap.width) / w))
+      const i = (sy * bitmap.width + sx) * 4
+      const { rgba } = bitmap
+      frame[(top + y) * width + left + x] = lumaOf(rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3])
+    }
+  }
+  return frame
+}
+
+/** The stream header: size, rate, progressive, square pixels, 4:2:0 sited as JPEG, limited range. */
+export function y4mHeader(width, height, fps) {
+  return `YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg XYSCSS=420JPEG XCOLORRANGE=LIMITED\n`
 }
 
 /**
@@ -48,8 +104,9 @@ async function barcodePng(code, width) {
 export async function makeBarcodeVideo(options) {
   const { codes, seconds = 2, gapSeconds = 0, fps = 10, width = 640, height = 480 } = options
   if (!codes?.length) throw new Error('no barcodes given')
+  if (width % 2 || height % 2) throw new Error('4:2:0 frames need an even width and height')
   const key = createHash('sha1')
-    .update(JSON.stringify({ codes, seconds, gapSeconds, fps, width, height }))
+    .update(JSON.stringify({ writer: 'y4m', codes, seconds, gapSeconds, fps, width, height }))
     .digest('hex')
     .slice(0, 10)
   const out = resolve(options.out ?? join(fixturesDir, `barcodes-${key}.y4m`))
@@ -58,58 +115,30 @@ export async function makeBarcodeVideo(options) {
 
   const work = mkdtempSync(join(tmpdir(), 'barcode-video-'))
   try {
-    const inputs = []
-    const chains = []
-    let n = 0
-    for (const code of codes) {
-      const png = join(work, `code-${n}.png`)
-      writeFileSync(png, await barcodePng(code, width))
-      inputs.push('-loop', '1', '-framerate', String(fps), '-t', String(seconds), '-i', png)
-      chains.push(
-        `[${n}:v]scale='min(iw,${width - 16})':-2:flags=neighbor,` +
-          `pad=${width}:${height}:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p,setsar=1[v${n}]`,
-      )
-      n++
-      if (gapSeconds > 0) {
-        inputs.push(
-          '-f',
-          'lavfi',
-          '-t',
-          String(gapSeconds),
-          '-i',
-          `color=white:s=${width}x${height}:r=${fps}`,
-        )
-        chains.push(`[${n}:v]format=yuv420p,setsar=1[v${n}]`)
-        n++
-      }
-    }
-    const joined = Array.from({ length: n }, (_, i) => `[v${i}]`).join('')
-    const filter = `${chains.join(';')};${joined}concat=n=${n}:v=1:a=0,fps=${fps}[out]`
     const partial = join(work, 'video.y4m')
-    execFileSync(
-      ffmpeg,
-      [
-        '-loglevel',
-        'error',
-        '-y',
-        ...inputs,
-        '-filter_complex',
-        filter,
-        '-map',
-        '[out]',
-        '-pix_fmt',
-        'yuv420p',
-        partial,
-      ],
-      {
-        stdio: ['ignore', 'inherit', 'inherit'],
-      },
-    )
+    const file = openSync(partial, 'w')
+    try {
+      writeSync(file, y4mHeader(width, height, fps))
+      const marker = Buffer.from('FRAME\n')
+      const blank = gapSeconds > 0 ? yuvFrame(null, width, height) : null
+      const hold = (frame, duration) => {
+        for (let n = Math.max(1, Math.round(duration * fps)); n > 0; n--) {
+          writeSync(file, marker)
+          writeSync(file, frame)
+        }
+      }
+      for (const code of codes) {
+        hold(yuvFrame(barcodeBitmap(code, width), width, height), seconds)
+        if (blank) hold(blank, gapSeconds)
+      }
+    } finally {
+      closeSync(file)
+    }
     // Moved into place whole, so a parallel test never reads a half-written video.
     try {
       renameSync(partial, out)
     } catch {
-      execFileSync('cp', [partial, out])
+      copyFileSync(partial, out)
     }
     return out
   } finally {

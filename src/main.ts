@@ -39,7 +39,7 @@ async function start(): Promise<void> {
   const ui = new VantUi()
   setUi(ui)
 
-  await holdAppLock()
+  await holdAppLock(document, navigator)
 
   // Screens read the store synchronously from their first line on: hydrate before anything mounts.
   setKeyValueStore(await IndexedDbKeyValueStore.open())
@@ -82,9 +82,11 @@ async function start(): Promise<void> {
   await launch()
   // Closed once the page the user belongs on has rendered, so the entry page never flashes by.
   document.getElementById('launch-screen')?.remove()
-  exposeForTests(stack)
+  // Only the build made for the browser tests carries the hooks; in any other the branch is gone.
+  if (import.meta.env.MODE === 'e2e') exposeForTests(stack)
   void askForPersistentStorage()
-  installAppUpdates()
+  // A browser without service workers runs the app as loaded, with no offline copy to update.
+  if ('serviceWorker' in navigator) installAppUpdates()
 }
 
 /** The count records: their own rows, a list kept by an earlier version moved over first. */
@@ -104,7 +106,7 @@ async function openRecordStore(): Promise<void> {
   applyRecordRetention()
 }
 
-/** Browser tests drive the stack directly where no screen offers the move yet. */
+/** The browser tests drive the stack directly where no screen offers the move yet. */
 function exposeForTests(stack: ReturnType<typeof createPageStack>): void {
   Object.defineProperty(window, '__tallivo', {
     value: Object.freeze({

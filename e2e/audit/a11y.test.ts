@@ -1,6 +1,7 @@
 // axe-core on every screen as an employee first sees it, and on the states that come and go over it
 // (a toast, each kind of dialog and sheet, a filled result list, the app's keypad): no serious or
 // critical violation, and all content inside landmarks.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test, expect, type Page } from '@playwright/test'
 import { ProductSearchApi } from '../support/models/search'
@@ -10,7 +11,8 @@ import { PHONE_WITH_CAMERA, auditIds, openScreen, SCREENS, trackNetwork, type Au
 
 test.skip(!withServer, 'the screens are opened with ids from the reference server')
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated through the debugging protocol: the app's CSP refuses inline script tags, as it should.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface AxeViolation {
   id: string
@@ -27,7 +29,7 @@ let ids: AuditIds | undefined
 const ALWAYS = new Set(['region'])
 
 async function axeFindings(page: Page, route: string): Promise<Finding[]> {
-  await page.addScriptTag({ path: axePath })
+  await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<any> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

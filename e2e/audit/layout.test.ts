@@ -6,6 +6,7 @@ import { test, expect } from '@playwright/test'
 import { withServer } from '../support/session'
 import { chineseFindings, watchServerData, collectDataTexts } from './data-texts'
 import { measureField, measureLayout, shownTexts } from './probes'
+import { developerWording } from './wording'
 import { keepFindings, listFindings, type Finding } from './report'
 import {
   PHONE_WITH_CAMERA,
@@ -80,6 +81,15 @@ for (const screen of SCREENS) {
             width,
             what: `${f.kind}: ${f.element} "${f.text}" ${f.detail}`,
           })
+        if (width === WIDTHS[1]) {
+          for (const f of developerWording(await page.evaluate(shownTexts), data))
+            findings.push({
+              audit: 'language',
+              route: screen.name,
+              language,
+              what: `developer wording (${f.kind}): ${f.element} ${f.source} "${f.text}"`,
+            })
+        }
         if (language === 'en-US' && width === WIDTHS[1]) {
           for (const f of chineseFindings(await page.evaluate(shownTexts), data))
             findings.push({

@@ -251,6 +251,8 @@ export function measureField(options: FieldOptions): FieldFinding[] {
   const primary = options.primary.length ? options.primary.join(', ') : null
   for (const el of document.body.querySelectorAll(TAPPABLE)) {
     if (!visible(el) || el.closest('[aria-hidden="true"], [inert]')) continue
+    // A field inside its label is reached by a tap anywhere on the label, which is measured itself.
+    if (el.matches('input, select, textarea') && el.closest('label')) continue
     const rect = el.getBoundingClientRect()
     // Tappable only where the window shows it; scrolled-off parts of a strip are reached by a swipe.
     if (rect.bottom <= 0 || rect.top >= window.innerHeight) continue

@@ -50,46 +50,6 @@ const harness = {
     ),
   checkPermission: () => camera.checkPermission(),
   /**
-   * Decodes `frames` frames of the given size in the worker, one at a time as the camera loop
-   * does: the image (a data URL) centred on white, a blank frame when `url` is empty, random noise for 'noise'.
-   */
-  async benchDecode(url: string, width: number, height: number, frames: number, formats: string[]) {
-    const bench = createWorkerDecoder({ formats })
-    await bench.engine()
-    const canvas = new OffscreenCanvas(width, height)
-    const ctx = canvas.getContext('2d')!
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, width, height)
-    if (url === 'noise') {
-      // Sensor noise and texture: the worst case for the binariser, no code to find.
-      const pixels = ctx.getImageData(0, 0, width, height)
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        const v = Math.floor(Math.random() * 256)
-        pixels.data[i] = pixels.data[i + 1] = pixels.data[i + 2] = v
-      }
-      ctx.putImageData(pixels, 0, 0)
-    } else if (url) {
-      const image = await createImageBitmap(await (await fetch(url)).blob())
-      ctx.drawImage(image, Math.round((width - image.width) / 2), Math.round((height - image.height) / 2))
-    }
-    const workerMs: number[] = []
-    const roundTripMs: number[] = []
-    let found = ''
-    // Warm-up: the first read compiles the wasm paths.
-    for (let i = 0; i < 3; i++) await bench.decode(await createImageBitmap(canvas))
-    const started = performance.now()
-    for (let i = 0; i < frames; i++) {
-      const t0 = performance.now()
-      const codes = await bench.decode(await createImageBitmap(canvas))
-      roundTripMs.push(performance.now() - t0)
-      workerMs.push(bench.lastDecodeMs())
-      found = codes[0]?.rawValue ?? found
-    }
-    const elapsed = performance.now() - started
-    bench.dispose()
-    return { workerMs, roundTripMs, elapsedMs: elapsed, found }
-  },
-  /**
    * Starts the scanner `runs` times, each right after the previous read, as continuous scanning
    * does, and times each start to "started" and to "marked" (the first run opens the camera).
    */

@@ -230,6 +230,30 @@ function print() {
   for (const r of rows) console.log(line(r))
 }
 
+/** An entry keyed with leading zeros ("0012", as category entries are) searches its own rows too. */
+async function keyedEntryFigures() {
+  await freshDatabase()
+  const TEXT_AREA = '0012'
+  const items = catalogue(50_000).map((item) => ({ ...item, areaId: TEXT_AREA }))
+  writePackage(TASK, TEXT_AREA, items)
+  await mirrorPackage(TASK, TEXT_AREA)
+  const keyword = items[7]!.barcode!.slice(-4)
+  const times: number[] = []
+  let hits = 0
+  for (let i = 0; i < 30; i++) {
+    const start = performance.now()
+    hits = (await searchProducts(TASK, TEXT_AREA, keyword)).length
+    times.push(performance.now() - start)
+  }
+  row(
+    `searchProducts in entry "0012", 50 000 products, 4-digit suffix "${keyword}", ${hits} hits: p50 / p99 (ms)`,
+    `${quantile(times, 0.5).toFixed(2)} / ${quantile(times, 0.99).toFixed(2)}`,
+    '',
+    '',
+  )
+}
+
 await mirrorFigures()
 await lookupFigures()
+await keyedEntryFigures()
 print()

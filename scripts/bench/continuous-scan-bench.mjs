@@ -1,21 +1,23 @@
 // Continuous scanning on the real scan screen: with the clerk's scan cooldown at its minimum and a
-// product's EAN-13 always in front of Chromium's fake camera (1280×720), every read is accepted and
-// the screen starts the scanner again on its own. For each read: from the accepted code to the
-// scanner started again ("started") and to its first frame handed to the decoder, beside the
-// cooldown and one frame of the video.
+// product's EAN-13 always in front of Chromium's fake camera (1280×720), the product counts once
+// (the code never leaves the view) while the camera keeps looking: after each read the screen starts
+// the scanner again in the same turn. For each read: to the scanner started again ("started") and to
+// its first frame handed to the decoder, beside one frame of the video; and the shown quantity,
+// which must still read 1.00.
 // Run: node scripts/bench/continuous-scan-bench.mjs   (CONTINUOUS_BENCH_READS to change the count)
 //
 // Observed from the page only (installed before the app starts): the decoder worker's messages
 // (an answer with a code is the read the scanner reports as "marked"), the camera view shown again
 // (the screen calling start), and the video played in it (the scanner's "started").
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { makeBarcodeVideo } from '../make-barcode-video.mjs'
+import { buildForTests } from '../test-build.mjs'
 
 const READS = Number(process.env.CONTINUOUS_BENCH_READS ?? 40)
 // The slider's lowest value (MIN_COOLDOWN_MS of the scan settings).
@@ -143,18 +145,27 @@ function instrument() {
   })
 }
 
-if (!existsSync(join(repo, 'dist', 'index.html'))) {
-  console.log('No build found: building the app first…')
-  const build = spawnSync('npm', ['run', 'build'], { cwd: repo, stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
-}
+// The bench drives the page stack through the test hooks, which only the test build carries.
+const appDir = buildForTests(repo)
 
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const dbFile = join(tmpdir(), `tallivo-continuous-bench-${process.pid}.db`)
 const server = spawn(
   'npx',
-  ['tsx', 'server/src/cli.ts', '--port', String(port), '--db', dbFile, '--reset', '--seed', 'small'],
+  [
+    'tsx',
+    'server/src/cli.ts',
+    '--port',
+    String(port),
+    '--db',
+    dbFile,
+    '--reset',
+    '--seed',
+    'small',
+    '--app',
+    appDir,
+  ],
   { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
 )
 let browser
@@ -255,13 +266,11 @@ try {
     const from = reads[i].t
     const until = reads[i + 1].t
     const first = (kind) => log.find((e) => e.kind === kind && e.t > from && e.t < until)?.t
-    const asked = first('permission-asked')
     const shown = first('view-shown')
     const started = first('started')
     const frame = started === undefined ? undefined : log.find((e) => e.kind === 'frame' && e.t >= started)?.t
-    if (asked === undefined || shown === undefined || started === undefined || frame === undefined) continue
+    if (shown === undefined || started === undefined || frame === undefined) continue
     cycles.push({
-      toTimer: asked - from,
       toStart: shown - from,
       toStarted: started - from,
       toFrame: frame - from,
@@ -277,37 +286,30 @@ try {
     const p95 = quantile(values, 0.95)
     const verdict =
       target === undefined ? '' : p95 <= target ? 'met' : `missed by ${(p95 - target).toFixed(1)} ms`
-    console.log(
-      `${label.padEnd(40)} | p50 ${fmt(quantile(values, 0.5))} | p95 ${fmt(p95)} | over cooldown p50 ${fmt(
-        quantile(values, 0.5) - COOLDOWN_MS,
-      )} | ${verdict}`,
-    )
+    console.log(`${label.padEnd(40)} | p50 ${fmt(quantile(values, 0.5))} | p95 ${fmt(p95)} | ${verdict}`)
   }
-  const target = COOLDOWN_MS + frameMs
+  const target = 2 * frameMs
   console.log(
     `cooldown ${COOLDOWN_MS} ms (minimum), video ${FPS} fps: one frame ${frameMs.toFixed(1)} ms, ` +
-      `target ${target.toFixed(1)} ms; ${cycles.length} reads, shown quantity ${qty}`,
+      `target two frames ${target.toFixed(1)} ms; ${cycles.length} reads, shown quantity ${qty} ` +
+      `(${qty === '1.00' ? 'held in view, counted once: right' : 'counted more than once: WRONG'})`,
   )
   row(
-    'accepted code → restart timer fired',
-    cycles.map((c) => c.toTimer),
-  )
-  row(
-    'accepted code → scanner start called',
+    'read → scanner start called',
     cycles.map((c) => c.toStart),
   )
   row(
-    'accepted code → "started" (ready)',
+    'read → "started" (ready)',
     cycles.map((c) => c.toStarted),
     target,
   )
   row(
-    'accepted code → decode loop running',
+    'read → decode loop running',
     cycles.map((c) => c.toFrame),
     target,
   )
   row(
-    'accepted code → next accepted code',
+    'read → next read',
     cycles.map((c) => c.toNextRead),
   )
   const decode = cycles.map((c) => c.decodeMs).filter((v) => typeof v === 'number')

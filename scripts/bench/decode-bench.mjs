@@ -6,13 +6,15 @@
 //
 //   DECODE_BENCH_VARIANTS (2): scenes per degradation and symbology
 //   DECODE_BENCH_FRAMES (4): frames of each scene (one scale cycle of the app's reader)
+//   DECODE_BENCH_EMPTY (80): frames without a code
+//   DECODE_BENCH_DETAIL: print each scene's reads
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 
 const VARIANTS = Number(process.env.DECODE_BENCH_VARIANTS ?? 2)
 const FRAMES = Number(process.env.DECODE_BENCH_FRAMES ?? 4)
-const EMPTY = Number(process.env.DECODE_BENCH_EMPTY ?? 40)
+const EMPTY = Number(process.env.DECODE_BENCH_EMPTY ?? 80)
 const READ_GOAL = 1.5
 const RATIO_GOAL = 1.1
 const P95_GOAL_MS = 50
@@ -61,6 +63,9 @@ try {
   const best = count('bestOfThree')
   console.log(
     `reader: ${result.engine}; ${scenes.length} scenes of 1280×720, ${result.framesPerScene} frames each`,
+  )
+  console.log(
+    "zxing-wasm's defaults already read each frame a second time shrunk by 3 (tryDownscale), so its once-per-frame figure includes one smaller scale",
   )
   console.log('\nreads by degradation    | app | zxing once/frame | zxing best of 3 scales')
   const kinds = [...new Set(scenes.map((s) => s.degradation))]

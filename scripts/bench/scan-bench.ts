@@ -1,22 +1,256 @@
-// The scan screen in Chromium on a 100 000-product entry: from the scanner's "marked" event to the
-// product shown with the quantity keyboard open (the screen module and the app's keyboard rendered
-// by Vue, the lookup on the app's SQLite build in its worker), beside the bare findProductByCode
-// of the same codes.
-// Run: npx tsx scripts/bench/scan-bench.ts   (SCAN_BENCH_RUNS, SCAN_BENCH_PRODUCTS to change sizes)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+// Scan → product shown, on the real scan screen of the built app against the reference server, in
+// Chromium on a profile on disk, on a 100 000-product entry downloaded by the app itself:
+// a hardware scanner's bursts of different codes (so every code after the first auto-saves the one
+// before), from the burst's Enter to the product's name in the DOM, with 0 / 1 000 / 5 000 / 20 000
+// records stored on the phone, with the network on loopback, with 150 ms added to every request,
+// and with the progress request never answering. Beside it the lookup floor: the app's
+// findProductByCode of the same codes on the same SQLite build, alone.
+// Run: npx tsx scripts/bench/scan-bench.ts
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (a built app
+//   folder to use instead of building one), CHROMIUM_PATH
+import { spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { build, createServer } from 'vite'
 
-const RUNS = Number(process.env.SCAN_BENCH_RUNS ?? 300)
-const PRODUCTS = Number(process.env.SCAN_BENCH_PRODUCTS ?? 100_000)
+const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
+const SIZES = (process.env.SCAN_BENCH_SIZES ?? '0,1000,5000,20000').split(',').map(Number)
+const PRODUCTS = 100_000
+const GOAL_MS = 50
+/** A code not shown within this time counts as dropped. */
+const DROPPED_AFTER_MS = 10_000
+const PASSWORD = 'bench-password'
+const ACCOUNT = { username: 'demo.manager', password: PASSWORD }
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
 const repo = fileURLToPath(new URL('../..', import.meta.url))
+const here = fileURLToPath(new URL('.', import.meta.url))
 
-const HARNESS = `
-import { h, createApp } from 'vue'
-import AppNumberKeyboard from '@/components/AppNumberKeyboard.vue'
+type Entry = { taskId: number; areaId: string; total: number; items: number }
+type Product = { productId: number; barcode: string; name: string; storeId: number; areaId: number }
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+}
+const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1).padStart(7) : '      -')
+
+// ---------- the app and the server ----------
+
+async function buildApp(out: string): Promise<void> {
+  const prebuilt = process.env.SCAN_BENCH_APP
+  if (prebuilt) {
+    if (!existsSync(join(prebuilt, 'index.html'))) throw new Error(`no built app in ${prebuilt}`)
+    cpSync(prebuilt, out, { recursive: true })
+    return
+  }
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  })
+}
+
+async function startServer(
+  folder: string,
+  root: string,
+): Promise<{ child: ChildProcess; url: string; entries: Entry[] }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(here, 'download-server.mjs'),
+      join(folder, 'bench.db'),
+      root,
+      PASSWORD,
+      String(PRODUCTS),
+    ],
+    { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+  )
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = ''
+    child.stdout!.on('data', (chunk) => {
+      text += chunk
+      const end = text.indexOf('\n')
+      if (end >= 0) resolve(text.slice(0, end))
+    })
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+  })
+  return { child, ...(JSON.parse(line) as { url: string; entries: Entry[] }) }
+}
+
+async function api(base: string, path: string, token: string | null, body?: unknown): Promise<any> {
+  const response = await fetch(`${base}/inventory/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`)
+  return response.json()
+}
+
+/** Products of the entry spread over its whole range, so lookups do not all hit one page of the index. */
+async function entryProducts(base: string, token: string, entry: Entry, count: number): Promise<Product[]> {
+  const pageSize = 1000
+  const pages = Math.ceil(entry.items / pageSize)
+  const picked: Product[] = []
+  const perPage = Math.ceil(count / Math.min(pages, 20))
+  for (let i = 0; i < 20 && picked.length < count; i++) {
+    const page = 1 + Math.floor((i * pages) / 20)
+    const answer = await api(
+      base,
+      `/mobile/tasks/${entry.taskId}/products/changed?area_id=${entry.areaId}&page=${page}&page_size=${pageSize}`,
+      token,
+    )
+    const usable = (answer.items as Product[]).filter((p) => p.barcode && p.name)
+    for (let k = 0; k < perPage && k < usable.length; k++) picked.push(usable[(k * 37) % usable.length])
+  }
+  return picked.slice(0, count)
+}
+
+// ---------- the phone ----------
+
+/** Writes stored keys into the app's key-value store (IndexedDB "tallivo", store "kv"). */
+async function writeKeys(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (values: Record<string, unknown>) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallivo')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key)
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    entries,
+  )
+}
+
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.locator('.app-root[data-stack-depth="1"]').waitFor({ timeout: 60_000 })
+}
+
+async function navigate(page: Page, route: string): Promise<void> {
+  await page.evaluate((target) => (window as any).__tallivo.navigate(target), route)
+}
+
+/** Records of the entry as the phone keeps them after a day of counting: nearly all synced. */
+function storedRecords(
+  n: number,
+  entry: Entry,
+  user: { id: unknown; username: unknown },
+  products: Product[],
+) {
+  const start = Date.now() - n * 1000
+  return Array.from({ length: n }, (_, i) => {
+    const p = products[i % products.length]
+    const createdAt = start + i * 1000
+    const synced = i < n - Math.min(50, Math.floor(n / 10))
+    return {
+      localRecordId: `B${String(i).padStart(8, '0')}`,
+      status: synced ? 'synced' : 'pending',
+      time: new Date(createdAt).toISOString().slice(0, 19).replace('T', ' '),
+      createdAt,
+      ...(synced ? { syncedAt: createdAt + 200 } : {}),
+      ownerEmployeeId: String(user.id),
+      ownerUsername: String(user.username),
+      taskId: String(entry.taskId),
+      storeId: p.storeId,
+      areaId: entry.areaId,
+      sourceAreaId: entry.areaId,
+      productId: p.productId,
+      barcode: p.barcode,
+      name: p.name,
+      qty: 1 + (i % 5),
+      entryMethod: 'scan',
+      entrySource: 'scan',
+    }
+  }).reverse()
+}
+
+type Network = 'loopback' | '+150 ms' | 'progress never answers'
+
+async function setNetwork(page: Page, network: Network): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  if (network === '+150 ms') {
+    await page.route('**/inventory/api/**', async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      await route.continue().catch(() => undefined)
+    })
+  } else if (network === 'progress never answers') {
+    // Held for the whole row: neither answered nor refused.
+    await page.route('**/inventory/api/mobile/tasks/*/progress**', () => undefined)
+  }
+}
+
+// Runs in the page; a plain text so the bundler's helpers stay out of it.
+const SCAN_ROW = `async ({ codes, timeout }) => {
+  const nameShown = (name) =>
+    [...document.querySelectorAll('[data-testid="product-name"]')].some(
+      (el) => el.textContent === name && el.offsetParent !== null,
+    )
+  const times = []
+  let dropped = 0
+  for (const { barcode, name } of codes) {
+    const target = document.activeElement || document.body
+    for (const key of barcode) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    let observer
+    const shown = new Promise((resolve) => {
+      const timer = setTimeout(() => (observer.disconnect(), resolve(null)), timeout)
+      observer = new MutationObserver(() => {
+        if (!nameShown(name)) return
+        clearTimeout(timer)
+        observer.disconnect()
+        resolve(performance.now())
+      })
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const t0 = performance.now()
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    const at = await shown
+    if (at === null) dropped++
+    else times.push(at - t0)
+    // A clerk's next trigger press, not a queued flood.
+    await new Promise((resolve) => setTimeout(resolve, 40))
+  }
+  return { times, dropped }
+}`
+
+/** Sends each code as a scanner burst and times Enter → the product's name shown. */
+async function scanRow(page: Page, products: Product[]): Promise<{ times: number[]; dropped: number }> {
+  const args = {
+    codes: products.map((p) => ({ barcode: p.barcode, name: p.name })),
+    timeout: DROPPED_AFTER_MS,
+  }
+  return page.evaluate(`(${SCAN_ROW})(${JSON.stringify(args)})`) as Promise<{
+    times: number[]
+    dropped: number
+  }>
+}
+
+// ---------- the lookup floor ----------
+
+const FLOOR_HARNESS = `
 import { KEYS, LocalStore } from '@/core/local-store'
 import { writePackage } from '@/catalogue/package-store'
 import { ensureSchema, mirrorPackage } from '@/catalogue/product-database'
@@ -27,198 +261,182 @@ import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { setSqliteDatabase } from '@/platform/sqlite/sqlite'
 import { createWebSqlite } from '@/platform/sqlite/web-sqlite'
-import { createScanScreen } from '@/pages/scan/scan-screen'
 
-const TASK = '9001'
-const AREA = '12'
-
-function catalogue(count) {
-  let seed = 42
-  const random = () => {
-    seed = (seed + 0x6d2b79f5) | 0
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  return Array.from({ length: count }, (_, i) => ({
-    productId: i + 1,
-    taskItemId: 500000 + i,
-    storeId: 3,
-    areaId: 12,
-    areaCode: '0012',
-    areaName: '食品类',
-    code: 'A' + String(i + 1).padStart(7, '0'),
-    barcode: '69' + String(i * 7919 + Math.floor(random() * 7000)).padStart(11, '0'),
-    name: '商品 ' + (i + 1),
-    systemStock: i % 240,
-    unit: '包',
-    countedQty: 0,
-  }))
-}
-
-async function prepare(count) {
+window.floor = async (items, codes) => {
   setKeyValueStore(new MemoryKeyValueStore())
   LocalStore.set(KEYS.user, { id: 1, username: 'bench' })
   setDevice(new MemoryDevice({ platform: 'android', osName: 'android' }))
   setSqliteDatabase(createWebSqlite())
   await ensureSchema()
-  const items = catalogue(count)
-  writePackage(TASK, AREA, items)
-  const mirrored = await mirrorPackage(TASK, AREA)
-  return { items, mirrored }
-}
-
-// A scanner module that only hands the screen's callback back, so the bench can send "marked".
-const scanner = {
-  callback: undefined,
-  starts: 0,
-  start(_rect, callback) { this.callback = callback; this.starts++ },
-  update() {},
-  stop() {},
-  setEdgeBackSuppressed() {},
-  vibrate() {},
-  isAvailable() { return true },
-}
-
-window.bench = async (count, runs) => {
-  const { items, mirrored } = await prepare(count)
-  const screen = createScanScreen({
-    services: {
-      scannerModule: () => scanner,
-      declarePlugin: () => undefined,
-      ensureCameraPermission: async () => true,
-      readScanCooldown: () => 0,
-      loadScanCooldown: async () => 0,
-      fetchTaskProgress: async () => ({ progress: { task: { status: 'counting' }, areas: [{ areaId: 12 }] } }),
-      toast: () => undefined,
-      modal: async () => ({ confirm: true, cancel: false }),
-      hit: () => undefined,
-    },
-    nextTurn: (run) => void Promise.resolve().then(run),
-    layout: { scanArea: () => ({ left: 16, top: 80, width: 360, height: 180 }) },
-  })
-  const { state } = screen
-  const root = document.getElementById('app')
-  createApp({
-    render: () =>
-      h('div', [
-        state.product ? h('h2', { id: 'name' }, screen.productName(state.product)) : h('p', 'waiting'),
-        h('div', { id: 'qty' }, state.qty),
-        h(AppNumberKeyboard, { visible: state.qtyKeyboardVisible, modelValue: state.qty }),
-      ]),
-  }).mount(root)
-  screen.load({ taskId: TASK, areaId: AREA })
-  screen.show()
-  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-
-  function shown(name) {
-    return new Promise((resolve) => {
-      const check = () => {
-        const el = document.getElementById('name')
-        if (el && el.textContent === name && document.querySelector('[data-testid="number-keyboard"]')) {
-          observer.disconnect()
-          resolve(performance.now())
-        }
-      }
-      const observer = new MutationObserver(check)
-      observer.observe(root, { subtree: true, childList: true, characterData: true })
-    })
-  }
-
-  const picks = Array.from({ length: runs }, (_, i) => items[(i * 7717 + 13) % items.length])
-  const toShown = []
-  for (const product of picks) {
-    screen.clearCurrentEntry()
-    // Wait for the screen's own restart of the scanner after the last code.
-    for (let i = 0; i < 100 && !(state.scanOpening && scanner.callback); i++) {
-      if (!state.scanOpening && !state.nativeScannerActive) void screen.startScan(true, { nativeOnly: true })
-      await pause(2)
-    }
-    scanner.callback({ event: 'started' })
-    const done = shown(product.name)
+  writePackage('1', '1', items)
+  if (!(await mirrorPackage('1', '1'))) throw new Error('no SQLite mirror')
+  const times = []
+  for (const code of codes) {
     const t0 = performance.now()
-    scanner.callback({ event: 'marked', code: product.barcode })
-    toShown.push((await done) - t0)
-    await pause(1)
+    const found = await findProductByCode('1', '1', code)
+    times.push(performance.now() - t0)
+    if (!found) throw new Error('lookup missed ' + code)
   }
-  const bare = []
-  for (const product of picks) {
-    const t0 = performance.now()
-    const found = await findProductByCode(TASK, AREA, product.barcode)
-    bare.push(performance.now() - t0)
-    if (!found || found.productId !== product.productId) throw new Error('lookup missed ' + product.barcode)
-  }
-  return { toShown, bare, mirrored }
+  return times
 }
 document.title = 'ready'
 `
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+/** The same lookups alone, on a mirror of as many products, in a page of its own. */
+async function lookupFloor(products: Product[]): Promise<number[]> {
+  mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
+  const root = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-floor-'))
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>loading</title></head>' +
+      '<body><script type="module" src="/harness.js"></script></body></html>',
+  )
+  writeFileSync(join(root, 'harness.js'), FLOOR_HARNESS)
+  const server = await createServer({
+    configFile: false,
+    root,
+    plugins: [vue()],
+    resolve: { alias: { '@': join(repo, 'src'), '@test-support': join(repo, 'test-support') } },
+    define: {
+      __APP_VERSION__: JSON.stringify('bench'),
+      __APP_VERSION_CODE__: JSON.stringify(0),
+      __DEFAULT_BASE_URL__: JSON.stringify('http://127.0.0.1:9/inventory/api'),
+    },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, root] } },
+    logLevel: 'warn',
+  })
+  await server.listen()
+  const address = server.httpServer?.address()
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
+  try {
+    if (!address || typeof address === 'string') throw new Error('floor server has no port')
+    const page = await browser.newPage()
+    await page.goto(`http://127.0.0.1:${address.port}/`)
+    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
+    // Products shaped as the package holds them; the measured codes among them.
+    const items = Array.from({ length: PRODUCTS }, (_, i) => ({
+      productId: i + 1,
+      storeId: 3,
+      areaId: 1,
+      code: 'A' + String(i + 1).padStart(7, '0'),
+      barcode: '69' + String(i * 7919).padStart(11, '0'),
+      name: '商品 ' + (i + 1),
+      systemStock: i % 240,
+      unit: '包',
+    }))
+    products.forEach((p, i) => (items[(i * 977) % PRODUCTS].barcode = p.barcode))
+    return await page.evaluate(([all, codes]) => (window as any).floor(all, codes), [
+      items,
+      products.map((p) => p.barcode),
+    ] as const)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(root, { recursive: true, force: true })
+  }
 }
 
-// Inside the repository, so the harness resolves the app's packages; node_modules is never committed.
-mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
-const root = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-bench-'))
-writeFileSync(
-  join(root, 'index.html'),
-  '<!doctype html><html><head><meta charset="utf-8"><title>loading</title></head>' +
-    '<body><div id="app"></div><script type="module" src="/harness.js"></script></body></html>',
-)
-writeFileSync(join(root, 'harness.js'), HARNESS)
+// ---------- the run ----------
 
-const server = await createServer({
-  configFile: false,
-  root,
-  plugins: [vue()],
-  resolve: { alias: { '@': join(repo, 'src') } },
-  define: {
-    __APP_VERSION__: JSON.stringify('bench'),
-    __APP_VERSION_CODE__: JSON.stringify(0),
-    __DEFAULT_BASE_URL__: JSON.stringify('http://127.0.0.1:9/inventory/api'),
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, root] } },
-  logLevel: 'warn',
-})
-await server.listen()
-const address = server.httpServer?.address()
-if (!address || typeof address === 'string') throw new Error('bench server has no port')
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-})
+mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
+const folder = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-bench-'))
+let server: ChildProcess | undefined
+let context: BrowserContext | undefined
 try {
-  const page = await browser.newPage({ viewport: { width: 393, height: 851 } })
+  await buildApp(join(folder, 'app'))
+  const started = await startServer(folder, join(folder, 'app'))
+  server = started.child
+  const entry = started.entries.find((e) => e.items === PRODUCTS)
+  if (!entry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(started.entries)}`)
+  const login = await api(started.url, '/mobile/login', null, { ...ACCOUNT, login_type: 'account' })
+  const products = await entryProducts(started.url, login.token, entry, CODES + 1)
+
+  context = await chromium.launchPersistentContext(join(folder, 'profile'), {
+    executablePath: CHROMIUM,
+    args: FLAGS,
+    viewport: { width: 393, height: 851 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.75,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Macau',
+    serviceWorkers: 'block',
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (error) => console.error('page error:', error.message))
-  await page.goto(`http://127.0.0.1:${address.port}/`)
-  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
-  const { toShown, bare, mirrored } = await page.evaluate(
-    ([count, runs]) =>
-      (window as unknown as { bench: (c: number, r: number) => Promise<any> }).bench(count, runs),
-    [PRODUCTS, RUNS] as const,
-  )
-  const row = (label: string, values: number[]) =>
-    console.log(
-      `${label.padEnd(46)} | p50 ${quantile(values, 0.5).toFixed(2).padStart(6)} ms | p99 ${quantile(
-        values,
-        0.99,
+  await openApp(page, started.url)
+  const session = {
+    'inventory:token': login.token,
+    'inventory:user': login.user,
+    'inventory:expiresAt': login.expiresAt,
+  }
+  await writeKeys(page, session)
+  await openApp(page, started.url)
+
+  // The package, downloaded and mirrored by the app as a clerk would.
+  const downloadStarted = performance.now()
+  await navigate(page, `/pages/download/download?taskId=${entry.taskId}&areaId=${entry.areaId}&auto=1`)
+  try {
+    await page
+      .locator(
+        'section.page-host[data-route="pages/download/download"]:visible [data-testid="start-count"], ' +
+          'section.page-host[data-route="pages/scan/scan"]:visible',
       )
-        .toFixed(2)
-        .padStart(6)} ms | max ${Math.max(...values)
-        .toFixed(2)
-        .padStart(6)} ms`,
-    )
+      .first()
+      .waitFor({ timeout: Number(process.env.SCAN_BENCH_DOWNLOAD_MS ?? 600_000) })
+  } catch (error) {
+    await page.screenshot({ path: join(repo, 'node_modules', '.cache', 'scan-bench-download.png') })
+    throw error
+  }
+  const downloadMs = performance.now() - downloadStarted
   console.log(
-    `${PRODUCTS} products, ${mirrored ? 'lookups on SQLite' : 'lookups on the package store'}, ${RUNS} codes`,
+    `${PRODUCTS} products downloaded and mirrored by the app in ${(downloadMs / 1000).toFixed(1)} s; ${CODES} codes per row`,
   )
-  row('"marked" → product shown, keyboard open', toShown)
-  row('bare findProductByCode', bare)
-  const ratio = quantile(toShown, 0.5) / quantile(bare, 0.5)
-  console.log(`ratio of the p50s: ${ratio.toFixed(2)} (target: p99 under 50 ms)`)
+
+  const rows: { size: number; network: Network; times: number[]; dropped: number }[] = []
+  const networks: Network[] = ['loopback', '+150 ms', 'progress never answers']
+  for (const size of SIZES) {
+    await writeKeys(page, { 'inventory:localRecords': storedRecords(size, entry, login.user, products) })
+    for (const network of networks) {
+      await openApp(page, started.url)
+      await setNetwork(page, network)
+      await navigate(page, `/pages/scan/scan?taskId=${entry.taskId}&areaId=${entry.areaId}`)
+      await page.locator('section.page-host[data-route="pages/scan/scan"]:visible').waitFor()
+      // The first code only opens the row (nothing to auto-save yet); the rest each save the last.
+      await scanRow(page, products.slice(CODES, CODES + 1))
+      const { times, dropped } = await scanRow(page, products.slice(0, CODES))
+      rows.push({ size, network, times, dropped })
+      await setNetwork(page, 'loopback')
+    }
+  }
+  await context.close()
+  context = undefined
+
+  const floor = await lookupFloor(products.slice(0, CODES))
+  const floorP99 = quantile(floor, 0.99)
+  console.log('\nscan → product name shown (hardware-scanner bursts, each auto-saving the one before)')
+  console.log(
+    'stored records | network                 |     p50 |     p99 |     max | goal p99 | floor p99 | dropped',
+  )
+  for (const r of rows) {
+    const p99 = quantile(r.times, 0.99)
+    console.log(
+      `${String(r.size).padStart(14)} | ${r.network.padEnd(23)} | ${fmt(quantile(r.times, 0.5))} | ${fmt(p99)} | ${fmt(
+        Math.max(...r.times),
+      )} | ${p99 < GOAL_MS ? '  < 50 ✓' : '  < 50 ✗'} | ${fmt(floorP99)}   | ${r.dropped}`,
+    )
+  }
+  console.log(
+    `lookup floor (findProductByCode alone, ${PRODUCTS} products): p50 ${quantile(floor, 0.5).toFixed(2)} ms, p99 ${floorP99.toFixed(2)} ms`,
+  )
+  const misses = rows.filter((r) => r.dropped > 0 || !(quantile(r.times, 0.99) < GOAL_MS))
+  if (misses.length) console.log(`${misses.length} of ${rows.length} rows miss the goal or dropped a code`)
 } finally {
-  await browser.close()
-  await server.close()
-  rmSync(root, { recursive: true, force: true })
+  await context?.close().catch(() => undefined)
+  server?.kill('SIGTERM')
+  rmSync(folder, { recursive: true, force: true })
 }

@@ -52,7 +52,7 @@ async function startServer(target: string, workers: number, seed: boolean): Prom
   args.push('--workers', String(workers), '--log', 'error', ...(seed ? ['--seed', 'chain'] : ['--no-seed']))
   const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), args, {
     cwd: repo,
-    env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '', TALLIVO_TEST_FAULTS: '' },
+    env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -343,7 +343,7 @@ async function prepare(
     const dir = mkdtempSync(join(tmpdir(), 'tallivo-load-'))
     return {
       target: join(dir, 'load.db'),
-      about: 'SQLite file in WAL mode, synchronous NORMAL',
+      about: 'SQLite file in WAL mode, synchronous FULL (every commit synced)',
       cleanUp: async () => rmSync(dir, { recursive: true, force: true }),
     }
   }

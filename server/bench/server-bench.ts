@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import Database from 'better-sqlite3'
 import { startServer } from '../src/app.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
 
@@ -127,6 +129,52 @@ try {
       samples.push(ms)
     }
   }
+  // A phone downloading the entry page after page, as it does: the server's answer to each page it asks
+  // for the first time, against the same page's rows read bare from the database. Between two pages the
+  // phone does its own work (parse the page, insert its rows into its database), as in the app.
+  const PAGE = 998 // a page size no request above used, so every page is read for the first time
+  const phone = new Database(':memory:')
+  phone.exec('CREATE TABLE products (id INTEGER PRIMARY KEY, body TEXT)')
+  const insert = phone.prepare('INSERT OR REPLACE INTO products (id, body) VALUES (?, ?)')
+  const keep = phone.transaction((list: any[]) => {
+    for (const row of list) insert.run(row.taskItemId, JSON.stringify(row))
+  })
+  const sequentialFirst: number[] = []
+  for (let n = 1; n <= 30; n++) {
+    const [ms, answer] = await timed(() =>
+      app.inject({
+        method: 'GET',
+        url: `/inventory/api/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${n}&page_size=${PAGE}`,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+      }),
+    )
+    sequentialFirst.push(ms)
+    keep(JSON.parse(brotliDecompressSync(answer.rawPayload).toString('utf8')).items)
+  }
+  phone.close()
+  const areaRow = (await db.get<{ id: number }>(
+    "SELECT id FROM task_areas WHERE task_id = ? AND area_key = 'ALL'",
+    [big.id],
+  ))!
+  const bareSelect: number[] = []
+  let after = 0
+  for (let n = 1; n <= 30; n++) {
+    const [ms, rows] = await timed(() =>
+      db.all<{ task_item_id: number }>(
+        `SELECT ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
+           a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
+           c.name AS category_name, d.name AS department_name
+         FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
+           JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
+           JOIN departments d ON d.id = c.department_id
+         WHERE ti.task_area_id = ? AND ti.id > ? ORDER BY ti.id LIMIT ?`,
+        [areaRow.id, after, PAGE],
+      ),
+    )
+    bareSelect.push(ms)
+    after = Number(rows[rows.length - 1]!.task_item_id)
+  }
+
   const items = JSON.parse(
     (await get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=1&page_size=5000`, token)).text,
   ).items as any[]
@@ -203,6 +251,13 @@ try {
   )
   report('changed products, server alone (first)', aloneFirst, 'app.inject, brotli; pages of 999')
   report('changed products, server alone (again)', aloneAgain, 'app.inject, brotli')
+  const firstRatio = stats(sequentialFirst).median / stats(bareSelect).median
+  report('changed products, bare SELECT of a page', bareSelect, `pages of ${PAGE}, the floor`)
+  report(
+    'changed products, first read, paging on',
+    sequentialFirst,
+    `ratio to the bare SELECT ${firstRatio.toFixed(2)}× (goal ≤ 1.3×): the next page is built ahead`,
+  )
   report('records sync, 100 records, synchronous NORMAL (before)', syncNormal, 'a power cut may lose it')
   report(
     'records sync, 100 records, synchronous FULL (durable)',

@@ -14,14 +14,16 @@ import { SqliteDb } from './db/sqlite.ts'
 import { FRAMEWORK_CODES, type RefusalCode } from './lib/codes.ts'
 import { HttpError } from './lib/errors.ts'
 import { installHtmlHeaders } from './lib/html-headers.ts'
-import { commonAnswers } from './schemas.ts'
+import { commonAnswers, sharedSchemas } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
 import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
 import { printLabelRoutes } from './routes/print-labels.ts'
+import { recordImportRoutes } from './routes/record-import.ts'
 import { recordRoutes } from './routes/records.ts'
 import { sessionRoutes } from './routes/session.ts'
 import { shelfAreaRoutes } from './routes/shelf-areas.ts'
@@ -151,6 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       done(new HttpError(400, '请求内容不是有效的 JSON', 'INVALID_JSON'), undefined)
     }
   })
+  // declared up front, so every request object has the same shape
+  app.decorateRequest('principal', null)
   app.addHook('onClose', async () => {
     if (!options.db) await db.close()
   })
@@ -167,7 +171,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     })
   }
 
+  for (const shared of sharedSchemas) app.addSchema(shared)
   await app.register(swagger, {
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === 'string' ? json.$id : `def-${i}`,
+    },
     openapi: {
       openapi: '3.0.3',
       info: {
@@ -237,15 +246,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
           }
         }
       })
-      healthRoutes(api, ctx)
-      sessionRoutes(api, ctx)
-      accountRoutes(api, ctx)
-      taskRoutes(api, ctx)
-      catalogueRoutes(api, ctx)
-      recordRoutes(api, ctx)
-      submittedRoutes(api, ctx)
-      shelfAreaRoutes(api, ctx)
-      printLabelRoutes(api, ctx)
+      await api.register(healthRoutes, { ctx })
+      await api.register(sessionRoutes, { ctx })
+      await api.register(accountRoutes, { ctx })
+      await api.register(taskRoutes, { ctx })
+      await api.register(catalogueRoutes, { ctx })
+      await api.register(recordRoutes, { ctx })
+      await api.register(exceptionRoutes, { ctx })
+      await api.register(recordImportRoutes, { ctx })
+      await api.register(submittedRoutes, { ctx })
+      await api.register(shelfAreaRoutes, { ctx })
+      await api.register(printLabelRoutes, { ctx })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

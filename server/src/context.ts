@@ -38,7 +38,8 @@ export interface Principal {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    principal?: Principal
+    /** the signed-in employee, set by the sign-in check of routes that need one */
+    principal: Principal | null
   }
   interface FastifyContextConfig {
     /** the route checks the text of each record of its body itself */

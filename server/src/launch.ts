@@ -24,6 +24,7 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --seed <profile>  demo (default), small, or chain (60 stores, for load tests)
   --banner          print the demo accounts and password
   --log <level>     Fastify log level (default warn)
+  --app <dir>       folder of the built app to serve (default dist)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
   TALLIVO_CORS_ORIGINS, TALLIVO_WECHAT_APP_ID,
   TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY=1, TALLIVO_REGISTRATION=closed`
@@ -44,6 +45,7 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
       seed: { type: 'string', default: 'demo' },
       banner: { type: 'boolean', default: false },
       log: { type: 'string', default: 'warn' },
+      app: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   })
@@ -185,6 +187,7 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
           demoPassword,
           extensions,
           logLevel: values.log as 'warn',
+          staticRoot: values.app ? resolve(values.app) : undefined,
           loginLimits: perAddress ? { perAddress } : undefined,
         }),
       async () => {

@@ -5,40 +5,50 @@
  */
 import { RECORD_CODES, REFUSAL_CODES } from './lib/codes.ts'
 
+/** A schema as the routes write it; kept literal, so the type provider can derive the request types. */
 type Schema = Record<string, unknown>
 
-export const idValue: Schema = {
+export const idValue = {
   description: 'identifier: an integer, or text such as "0012" or "ALL" (compare as text)',
   anyOf: [{ type: 'integer' }, { type: 'string' }],
+} as const
+
+type Scalar<T extends string> = { readonly type: T; readonly description?: string }
+
+function scalar<const T extends string>(type: T) {
+  return (description?: string): Scalar<T> => (description ? { type, description } : { type })
 }
 
-const text = (description?: string): Schema =>
-  description ? { type: 'string', description } : { type: 'string' }
-const num = (description?: string): Schema =>
-  description ? { type: 'number', description } : { type: 'number' }
-const int = (description?: string): Schema =>
-  description ? { type: 'integer', description } : { type: 'integer' }
-const bool = (description?: string): Schema =>
-  description ? { type: 'boolean', description } : { type: 'boolean' }
+const text = scalar('string')
+const num = scalar('number')
+const int = scalar('integer')
+const bool = scalar('boolean')
 
 export const s = { text, num, int, bool }
 
-export function object(
-  properties: Record<string, Schema>,
-  required: string[] = [],
-  description?: string,
-): Schema {
+/** An object schema; `required` is left out when empty, and other fields are always allowed. */
+export type ObjectSchema<P, R extends readonly string[]> = {
+  readonly type: 'object'
+  readonly description?: string
+  readonly properties: P
+  readonly additionalProperties: true
+} & (R extends readonly [] ? unknown : { readonly required: R })
+
+export function object<
+  const P extends Record<string, Schema>,
+  const R extends readonly (keyof P & string)[] = [],
+>(properties: P, required?: R, description?: string): ObjectSchema<P, R> {
   return {
     type: 'object',
     ...(description ? { description } : {}),
     properties,
-    ...(required.length ? { required } : {}),
+    ...(required?.length ? { required } : {}),
     additionalProperties: true,
-  }
+  } as ObjectSchema<P, R>
 }
 
-export const list = (items: Schema, description?: string): Schema => ({
-  type: 'array',
+export const list = <const I extends Schema>(items: I, description?: string) => ({
+  type: 'array' as const,
   items,
   ...(description ? { description } : {}),
 })
@@ -52,17 +62,24 @@ const codeList = Object.entries(REFUSAL_CODES)
   .map(([code, meaning]) => `- \`${code}\`: ${meaning}`)
   .join('\n')
 
-export const refusalCode: Schema = {
-  type: 'string',
-  enum: Object.keys(REFUSAL_CODES),
-  description: `machine code of the refusal; the app shows its own phrase for it:\n${codeList}`,
-}
+/** Shared schemas, registered once and referred to by every refusal. */
+export const sharedSchemas: Schema[] = [
+  {
+    $id: 'RefusalCode',
+    type: 'string',
+    enum: Object.keys(REFUSAL_CODES),
+    description: `machine code of the refusal; the app shows its own phrase for it:\n${codeList}`,
+  },
+  {
+    $id: 'RecordCode',
+    type: 'string',
+    enum: [...RECORD_CODES],
+    description: 'why this one record of an upload was refused (meanings as for RefusalCode)',
+  },
+]
 
-export const recordCode: Schema = {
-  type: 'string',
-  enum: [...RECORD_CODES],
-  description: 'why this one record was refused (see the refusal codes)',
-}
+export const refusalCode: Schema = { $ref: 'RefusalCode#' }
+export const recordCode: Schema = { $ref: 'RecordCode#' }
 
 export const refusal: Schema = object(
   {
@@ -219,9 +236,9 @@ export const productItem = object(
 export const taskIdParams = object({ taskId: text() }, ['taskId'])
 
 /** A page number: bounded, so that no offset computed from it overflows what the engines take. */
-export const pageNumber = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 }
+export const pageNumber = { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 } as const
 
 export const paging = {
   page: pageNumber,
   page_size: { type: 'integer', minimum: 1, maximum: 5000 },
-}
+} as const

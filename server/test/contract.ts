@@ -17,6 +17,7 @@ interface Operation {
 
 const API_PREFIX = '/inventory/api'
 let operations: Operation[] | null = null
+let components: unknown = {}
 const validators = new Map<string, ValidateFunction>()
 const ajv = new Ajv({ strict: false, allErrors: true })
 
@@ -24,7 +25,9 @@ function load(): Operation[] {
   if (operations) return operations
   const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')) as {
     paths: Record<string, Record<string, { responses: Operation['responses'] }>>
+    components?: unknown
   }
+  components = doc.components ?? {}
   operations = Object.entries(doc.paths).flatMap(([template, methods]) =>
     Object.entries(methods).map(([method, op]) => ({
       template,
@@ -99,7 +102,8 @@ function notFoundSchema(): object {
 function checkBody(where: string, key: string, answer: Answer, schema: object): void {
   let validate = validators.get(key)
   if (!validate) {
-    validate = ajv.compile(schema)
+    // the document's shared schemas travel along, so its "#/components/…" references resolve
+    validate = ajv.compile({ ...schema, components })
     validators.set(key, validate)
   }
   let body: unknown

@@ -23,7 +23,7 @@ async function startInstance(target: string, ready = /listening on (http:\/\/\S+
     ['server/src/cli.ts', '--db', target, '--port', '0', '--seed', 'small', '--log', 'error'],
     {
       cwd: repo,
-      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '', TALLIVO_TEST_FAULTS: '' },
+      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

@@ -44,6 +44,9 @@ describe('published contract', () => {
       'POST /mobile/tasks/{taskId}/areas/{areaId}/submit',
       'GET /mobile/tasks/{taskId}/submitted-items',
       'POST /mobile/records/sync',
+      'GET /mobile/tasks/{taskId}/areas/{areaId}/exceptions',
+      'POST /mobile/tasks/{taskId}/areas/{areaId}/exceptions',
+      'POST /mobile/records/import',
     ]) {
       expect(operations).toContain(expected)
     }

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltServer } from '../src/app.ts'
 import { chosenEncoding } from '../src/lib/content-encoding.ts'
 import { answerText, PageCache, pageOf } from '../src/lib/page-cache.ts'
+import type { Db, SqlValue } from '../src/db/db.ts'
+import { testDatabase } from './engines.ts'
 import { call, login, record, testServer } from './helpers.ts'
 
 const item = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -136,5 +138,51 @@ describe('changed products pages', () => {
       query: { area_id: 12, page: 1, page_size: 5000 },
     })
     expect(next).toEqual(whole.body.items.slice(20, 30))
+  })
+})
+
+describe('pages built ahead', () => {
+  it('reads the next page while the current one is sent, so a phone paging on finds it ready and right', async () => {
+    const own = await testDatabase()
+    const pageReads: string[] = []
+    // counts the statements that read a page's product rows
+    const counted: Db = new Proxy(own.db, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver)
+        if (name !== 'all' || typeof value !== 'function') return value
+        return (sql: string, params?: readonly SqlValue[]) => {
+          if (sql.includes('JOIN categories c')) pageReads.push(sql)
+          return value.call(target, sql, params)
+        }
+      },
+    })
+    const app = await testServer({ db: counted })
+    try {
+      const token = await login(app)
+      const page = (n: number) =>
+        call(app, 'GET', '/mobile/tasks/1/products/changed', {
+          token,
+          query: { area_id: 12, page: n, page_size: 7 },
+        })
+      const whole = (
+        await call(app, 'GET', '/mobile/tasks/1/products/changed', {
+          token,
+          query: { area_id: 12, page: 1, page_size: 5000 },
+        })
+      ).body.items as Record<string, unknown>[]
+      pageReads.length = 0
+      const first = await page(1)
+      expect(pageReads).toHaveLength(1)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      // page 2 was read ahead: answering it reads no product rows, and it holds the right products
+      expect(pageReads).toHaveLength(2)
+      const second = await page(2)
+      expect(pageReads).toHaveLength(2)
+      expect([...first.body.items, ...second.body.items]).toEqual(whole.slice(0, 14))
+      expect(second.body).toMatchObject({ page: 2, pageSize: 7, changed: true })
+    } finally {
+      await app.close()
+      await own.dispose()
+    }
   })
 })

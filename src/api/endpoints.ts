@@ -21,6 +21,8 @@ export const endpoints = {
     `/mobile/tasks/${taskId}/areas/${areaId}/submit`,
   submittedItems: (taskId: string | number) => `/mobile/tasks/${taskId}/submitted-items`,
   recordsSync: '/mobile/records/sync',
+  entryExceptions: (taskId: string | number, areaId: string | number) =>
+    `/mobile/tasks/${taskId}/areas/${areaId}/exceptions`,
   shelfAreas: '/mobile/shelf-areas',
   shelfAreaProducts: (id: string | number) => `/mobile/shelf-areas/${id}/products`,
   shelfAreaAssign: (id: string | number) => `/mobile/shelf-areas/${id}/products/assign`,

@@ -4,8 +4,7 @@ import { keyedText, phraseText } from '@/core/i18n'
 import { setHttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { setPageStack } from '@/platform/pages'
-import type { PageStack } from '@/platform/pages/pages'
+import { onSessionEnded, type SessionEnd } from './session-events'
 import { MemorySecureStore } from '@test-support/platform/memory-secure-store'
 import { setSecureStore } from '@/platform/secure-store/secure-store'
 import { MemoryOAuth } from '@test-support/platform/memory-oauth'
@@ -26,7 +25,8 @@ import {
 type Reply = HttpResponse | 'no-network' | 'timeout'
 let routes: Record<string, Reply>
 let sent: HttpRequest[]
-let relaunches: string[]
+let ends: SessionEnd[]
+let stopListening: () => void = () => {}
 let secure: MemorySecureStore
 
 const path = (url: string) => url.replace(/^.*\/inventory\/api/, '')
@@ -34,7 +34,9 @@ const path = (url: string) => url.replace(/^.*\/inventory\/api/, '')
 beforeEach(() => {
   routes = {}
   sent = []
-  relaunches = []
+  ends = []
+  stopListening()
+  stopListening = onSessionEnded((end) => ends.push(end))
   setKeyValueStore(new MemoryKeyValueStore())
   secure = new MemorySecureStore()
   setSecureStore(secure)
@@ -47,16 +49,6 @@ beforeEach(() => {
       return reply
     },
   })
-  const stack: PageStack = {
-    navigate: async () => undefined,
-    redirect: async () => undefined,
-    back: async () => undefined,
-    relaunch: async (url) => {
-      relaunches.push(url)
-    },
-    stack: () => [],
-  }
-  setPageStack(stack)
 })
 
 const STORED_USER = { id: 7, username: 'clerk', storeId: 1 }
@@ -75,7 +67,7 @@ describe('checkSession', () => {
       result: { id: 7, name: 'New name' },
       token: 'tok-1',
       user: { id: 7, name: 'New name' },
-      relaunch: [],
+      ended: [],
     },
     {
       label: 'no network with a stored user: that user marked offline, nothing changed',
@@ -84,7 +76,7 @@ describe('checkSession', () => {
       result: { ...STORED_USER, offline: true },
       token: 'tok-1',
       user: STORED_USER,
-      relaunch: [],
+      ended: [],
     },
     {
       label: 'a Wi-Fi login page (a 200 with HTML) with a stored user: offline, nothing changed',
@@ -93,7 +85,7 @@ describe('checkSession', () => {
       result: { ...STORED_USER, offline: true },
       token: 'tok-1',
       user: STORED_USER,
-      relaunch: [],
+      ended: [],
     },
     {
       label: 'a time-out with a stored user: offline, nothing changed',
@@ -102,7 +94,7 @@ describe('checkSession', () => {
       result: { ...STORED_USER, offline: true },
       token: 'tok-1',
       user: STORED_USER,
-      relaunch: [],
+      ended: [],
     },
     {
       label: 'no network and no stored user: signed out with the expired notice',
@@ -111,7 +103,7 @@ describe('checkSession', () => {
       result: null,
       token: '',
       user: undefined,
-      relaunch: ['/pages/login/login?expired=1'],
+      ended: ['expired'],
     },
     {
       label: 'a 500 signs out with the expired notice',
@@ -120,7 +112,7 @@ describe('checkSession', () => {
       result: null,
       token: '',
       user: undefined,
-      relaunch: ['/pages/login/login?expired=1'],
+      ended: ['expired'],
     },
     {
       label: 'a 401 whose refresh is refused signs out with the expired notice',
@@ -130,7 +122,7 @@ describe('checkSession', () => {
       result: null,
       token: '',
       user: undefined,
-      relaunch: ['/pages/login/login?expired=1'],
+      ended: ['expired'],
     },
     {
       label: 'a 401 whose refresh finds no network is no network failure: signed out',
@@ -140,9 +132,9 @@ describe('checkSession', () => {
       result: null,
       token: '',
       user: undefined,
-      relaunch: ['/pages/login/login?expired=1'],
+      ended: ['expired'],
     },
-  ])('$label', async ({ me, refresh, stored, result, token, user, relaunch }) => {
+  ])('$label', async ({ me, refresh, stored, result, token, user, ended }) => {
     signedIn()
     if (!stored) LocalStore.remove(KEYS.user)
     routes['/mobile/me'] = me
@@ -150,13 +142,13 @@ describe('checkSession', () => {
     expect(await checkSession()).toEqual(result)
     expect(LocalStore.get(KEYS.token, '')).toBe(token)
     expect(LocalStore.get(KEYS.user)).toEqual(user)
-    expect(relaunches).toEqual(relaunch)
+    expect(ends).toEqual(ended)
   })
 
   it('without a token goes to the login screen without asking the server', async () => {
     expect(await checkSession()).toBeNull()
     expect(sent).toEqual([])
-    expect(relaunches).toEqual(['/pages/login/login'])
+    expect(ends).toEqual(['missing'])
   })
 })
 
@@ -176,7 +168,7 @@ describe('logout', () => {
     // The next employee on this phone does not inherit where the list stood.
     expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
     expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
-    expect(relaunches).toEqual(['/pages/login/login'])
+    expect(ends).toEqual(['signed-out'])
     expect(await readSavedLogin()).toEqual({ username: 'clerk', password: 'pw' })
   })
 })

@@ -1,11 +1,11 @@
 import { keyedText, phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
-import { pageStack } from '@/platform/pages'
 import { secureStore } from '@/platform/secure-store/secure-store'
 import { oauth, type OAuthLoginResult } from '@/platform/wechat/oauth'
 import { ApiError } from './api-error'
 import { isNetworkError, request } from './client'
 import { endpoints } from './endpoints'
+import { reportSessionEnded } from './session-events'
 import { clearSession, keepSession, readToken, readUser, type SessionUser } from './session-store'
 
 export type { SessionUser } from './session-store'
@@ -33,24 +33,15 @@ export interface SessionAnswer {
 }
 
 export const SAVED_LOGIN_ENTRY = 'inventory:savedLogin'
-export const LOGIN_ROUTE = '/pages/login/login'
-export const EXPIRED_LOGIN_ROUTE = '/pages/login/login?expired=1'
-export const TASKS_ROUTE = '/pages/tasks/tasks'
-
-function relaunch(url: string): void {
-  // A failed relaunch leaves the user where they are; there is nothing better to fall back to.
-  pageStack()
-    .relaunch(url)
-    .catch(() => undefined)
-}
 
 /**
  * Confirms the stored session with the server. Returns the user, a copy of the stored user marked
- * `offline` when the server cannot be reached, or null after sending the app to the login screen.
+ * `offline` when the server cannot be reached, or null once the session ended (reported on
+ * `onSessionEnded`, where the app sends the employee to the login screen).
  */
 export async function checkSession(): Promise<SessionUser | null> {
   if (!readToken()) {
-    relaunch(LOGIN_ROUTE)
+    reportSessionEnded('missing')
     return null
   }
   try {
@@ -63,7 +54,7 @@ export async function checkSession(): Promise<SessionUser | null> {
     if (isNetworkError(error) && stored) return { ...stored, offline: true }
   }
   clearSession()
-  relaunch(EXPIRED_LOGIN_ROUTE)
+  reportSessionEnded('expired')
   return null
 }
 
@@ -75,7 +66,7 @@ export async function logout(): Promise<void> {
     // Unreachable or refused: the phone signs out all the same.
   }
   clearSession()
-  relaunch(LOGIN_ROUTE)
+  reportSessionEnded('signed-out')
 }
 
 export async function readSavedLogin(): Promise<SavedLogin | null> {

@@ -188,8 +188,8 @@ function browserLockEnv(win: Window): FallbackLockEnv | null {
  * does the same; only where neither exists does the app run unguarded.
  */
 export function holdAppLock(
-  doc: Document = document,
-  nav: Navigator = navigator,
+  doc: Document,
+  nav: Navigator,
   win: Window | null = doc.defaultView,
 ): Promise<void> {
   const locks = (nav as Navigator & { locks?: LockManager }).locks

@@ -2,8 +2,9 @@ import { registerSW } from 'virtual:pwa-register'
 import { phraseText } from '@/core/i18n'
 import { pageStack } from '@/platform/pages'
 import { ui } from '@/platform/ui/ui'
+import { screenRoute } from './routes'
 
-const COUNTING_ROUTE = 'pages/scan/scan'
+const COUNTING_ROUTE = screenRoute('scan')
 const RETRY_MS = 5000
 
 /**
@@ -12,7 +13,6 @@ const RETRY_MS = 5000
  * (where an unsaved count may be shown); declining keeps the running version until then.
  */
 export function installAppUpdates(): void {
-  if (!('serviceWorker' in navigator)) return
   let offered = false
   const updateServiceWorker = registerSW({
     immediate: true,

@@ -2,11 +2,11 @@ import { device, type Device } from '@/platform/device/device'
 import { events, pageStack } from '@/platform/pages'
 import { ui } from '@/platform/ui/ui'
 import { ALREADY_HERE_TEXT, goToTasks, isAndroid } from './navigation'
-import { isRootPage } from './routes'
+import { isRootPage, screenRoute } from './routes'
 
 export const SCAN_REQUEST_LEAVE = 'scan:requestLeave'
-const SCAN_ROUTE = 'pages/scan/scan'
-const AREAS_ROUTE = 'pages/areas/areas'
+const SCAN_ROUTE = screenRoute('scan')
+const AREAS_ROUTE = screenRoute('areas')
 
 function stayHere(): void {
   ui().toast({ title: ALREADY_HERE_TEXT, icon: 'none', duration: 700 })

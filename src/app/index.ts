@@ -3,6 +3,8 @@ export {
   ENTRY_ROUTE,
   TASKS_URL,
   LOGIN_URL,
+  screenRoute,
+  screenUrl,
   TAB_ENTRIES,
   rootPages,
   isRootPage,
@@ -10,7 +12,7 @@ export {
   routeEntry,
   routeTitle,
 } from './routes'
-export type { RouteEntry, TabEntry } from './routes'
+export type { RouteEntry, ScreenName, TabEntry } from './routes'
 export { APP_SETTINGS } from './settings'
 export { ALREADY_HERE_TEXT, currentPageInfo, goToTasks, isAndroid, showAlreadyHereToast } from './navigation'
 export type { CurrentPageInfo } from './navigation'

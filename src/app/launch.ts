@@ -6,6 +6,7 @@ import { pageStack } from '@/platform/pages'
 import { declareScannerPlugin } from '@/scanner/plugin'
 import { registerBackKeyHandler } from './back-key'
 import { clearShelfAreasRestoreState } from './restore-slot'
+import { presentSessionEnds } from './session-presenter'
 import { LOGIN_URL, TASKS_URL } from './routes'
 
 export const RESTORE_MARKER_MAX_AGE_MS = 15000
@@ -42,6 +43,7 @@ export function launch(deps: LaunchDeps = {}): Promise<void> {
   const nextTurn = deps.nextTurn ?? ((run: () => void) => void setTimeout(run, 0))
 
   clearStaleRestoreState(now())
+  presentSessionEnds(relaunch)
   let platform = ''
   try {
     platform = dev().systemInfo().platform

@@ -1,4 +1,7 @@
 import { markRaw, type Component } from 'vue'
+import { phraseText } from '@/core/i18n'
+import { logLine } from '@/platform/app-log/app-log'
+import { ui } from '@/platform/ui/ui'
 import { routeEntry } from './routes'
 
 type Loader = () => Promise<{ default: Component }>
@@ -12,8 +15,17 @@ export function componentPath(name: string): string {
   return `../pages/${name}/${pascal}Page.vue`
 }
 
-/** Screens load on first use; the stack waits for `load` before it pushes the page. */
-export function createPageComponents(loaders: Record<string, Loader>) {
+export const PAGE_OPEN_FAILED = '页面打开失败，请检查网络后重试'
+
+/**
+ * Screens load on first use; the stack waits for `load` before it pushes the page. A screen whose
+ * code cannot be fetched (offline before the app was ever cached) is reported, so a tap that opens
+ * nothing does not pass in silence; the next tap tries again.
+ */
+export function createPageComponents(
+  loaders: Record<string, Loader>,
+  onLoadFailed: (route: string, error: unknown) => void = () => {},
+) {
   const loaded = new Map<string, Component>()
   return {
     async load(route: string): Promise<void> {
@@ -21,7 +33,13 @@ export function createPageComponents(loaders: Record<string, Loader>) {
       const entry = routeEntry(route)
       const loader = entry ? loaders[componentPath(entry.name)] : undefined
       if (!loader) throw new Error(`no screen for ${route}`)
-      const module = await loader()
+      let module: { default: Component }
+      try {
+        module = await loader()
+      } catch (error) {
+        onLoadFailed(route, error)
+        throw error
+      }
       loaded.set(route, markRaw(module.default))
     },
     get(route: string): Component | undefined {
@@ -31,5 +49,11 @@ export function createPageComponents(loaders: Record<string, Loader>) {
 }
 
 export function appPageComponents() {
-  return createPageComponents(import.meta.glob<{ default: Component }>('../pages/*/*Page.vue'))
+  return createPageComponents(
+    import.meta.glob<{ default: Component }>('../pages/*/*Page.vue'),
+    (route, error) => {
+      logLine('pages', { route, failed: error instanceof Error ? error.message : String(error) })
+      ui().toast({ title: phraseText(PAGE_OPEN_FAILED), icon: 'none' })
+    },
+  )
 }

@@ -6,7 +6,7 @@ export interface RouteEntry {
   title: string
 }
 
-const TABLE: readonly [string, string][] = [
+const TABLE = [
   ['login', '登录'],
   ['register', '注册'],
   ['tasks', '任务列表'],
@@ -25,15 +25,34 @@ const TABLE: readonly [string, string][] = [
   ['submitted', '已提交详情'],
   ['session', '会话状态'],
   ['submit-check', '提交前校验'],
-]
+] as const
+
+/** A screen by its name, e.g. "shelf-areas". */
+export type ScreenName = (typeof TABLE)[number][0]
 
 export const ROUTES: readonly RouteEntry[] = Object.freeze(
   TABLE.map(([name, title]) => Object.freeze({ route: `pages/${name}/${name}`, name, title })),
 )
 
-export const ENTRY_ROUTE = 'pages/login/login'
-export const TASKS_URL = '/pages/tasks/tasks'
-export const LOGIN_URL = '/pages/login/login'
+/** A screen's route as the page stack names it: "pages/<name>/<name>", no leading slash. */
+export function screenRoute(name: ScreenName): string {
+  return `pages/${name}/${name}`
+}
+
+/**
+ * The target that opens a screen, with its query; values are URL-encoded here, so an id can never
+ * add fields of its own, and absent ones are left out.
+ */
+export function screenUrl(name: ScreenName, query: Record<string, string | number | undefined> = {}): string {
+  const parts = Object.entries(query)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  return `/${screenRoute(name)}${parts.length ? `?${parts.join('&')}` : ''}`
+}
+
+export const ENTRY_ROUTE = screenRoute('login')
+export const TASKS_URL = screenUrl('tasks')
+export const LOGIN_URL = screenUrl('login')
 
 const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
 
@@ -50,14 +69,9 @@ export function routeTitle(route: string): string {
 }
 
 /** Pages the back key never leaves; the tab pages among them are switched with the tab bar. */
-export const rootPages: readonly string[] = Object.freeze([
-  'pages/login/login',
-  'pages/tasks/tasks',
-  'pages/sync/sync',
-  'pages/shelf-areas/shelf-areas',
-  'pages/print-labels/print-labels',
-  'pages/profile/profile',
-])
+export const rootPages: readonly string[] = Object.freeze(
+  (['login', 'tasks', 'sync', 'shelf-areas', 'print-labels', 'profile'] as const).map(screenRoute),
+)
 
 export function isRootPage(route: string): boolean {
   return rootPages.includes(route)
@@ -71,9 +85,9 @@ export interface TabEntry {
 }
 
 export const TAB_ENTRIES: readonly TabEntry[] = Object.freeze([
-  { symbol: '☑', label: '任务', route: 'pages/tasks/tasks' },
-  { symbol: '↻', label: '同步', route: 'pages/sync/sync' },
-  { symbol: '▦', label: '分区', route: 'pages/shelf-areas/shelf-areas' },
-  { symbol: '🖨', label: '打印', route: 'pages/print-labels/print-labels' },
-  { symbol: '○', label: '我的', route: 'pages/profile/profile' },
+  { symbol: '☑', label: '任务', route: screenRoute('tasks') },
+  { symbol: '↻', label: '同步', route: screenRoute('sync') },
+  { symbol: '▦', label: '分区', route: screenRoute('shelf-areas') },
+  { symbol: '🖨', label: '打印', route: screenRoute('print-labels') },
+  { symbol: '○', label: '我的', route: screenRoute('profile') },
 ])

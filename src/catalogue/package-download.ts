@@ -128,11 +128,6 @@ function runningKey(taskId: unknown, areaId: unknown): string {
   return `${ownerKey()}:${packageScope(taskId, areaId)}`
 }
 
-/** Whether a download of this entry is under way (its staging area is in use). */
-export function isDownloadRunning(taskId: unknown, areaId: unknown): boolean {
-  return running.has(runningKey(taskId, areaId))
-}
-
 /**
  * Brings the entry's package up to date. A second call for an entry whose download still runs
  * joins that download: both would share one staging area and spoil each other's pages.

@@ -4,7 +4,7 @@ import { MemoryCamera } from '@test-support/platform/memory-camera'
 import { setDevice, type Device } from '@/platform/device/device'
 import { MemoryUi } from '@test-support/platform/memory-ui'
 import { setUi } from '@/platform/ui/ui'
-import { ensureCameraPermission, ensureCameraPermissionOrExplain } from './camera-permission'
+import { ensureCameraPermission } from './camera-permission'
 
 function phoneOf(platform: string): Device {
   return {
@@ -54,6 +54,9 @@ describe('ensureCameraPermission', () => {
     cam.grantOnRequest = grant
     expect(await ensureCameraPermission()).toBe(granted)
     expect(cam.requests).toBe(asked)
+    // A refusal is reported, not presented: the screen that asked tells the person.
+    expect(memoryUi.modals).toEqual([])
+    expect(memoryUi.toasts).toEqual([])
   })
 
   it('counts as granted where the platform cannot ask', async () => {
@@ -87,17 +90,5 @@ describe('ensureCameraPermission', () => {
     const none = ensureCameraPermission()
     await vi.advanceTimersByTimeAsync(1300)
     expect(await none).toBe(true)
-  })
-
-  it('explains a refusal with the settings dialog, and shows nothing when granted', async () => {
-    cam.permission = 'prompt'
-    cam.grantOnRequest = false
-    expect(await ensureCameraPermissionOrExplain()).toBe(false)
-    expect(memoryUi.modals).toEqual([
-      { title: '无法打开扫码', content: '请在系统设置中允许相机权限后再扫码。', showCancel: false },
-    ])
-    cam.grantOnRequest = true
-    expect(await ensureCameraPermissionOrExplain()).toBe(true)
-    expect(memoryUi.modals).toHaveLength(1)
   })
 })

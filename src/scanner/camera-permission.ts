@@ -1,7 +1,5 @@
-import { phraseText } from '@/core/i18n'
 import { installedCamera, type Camera } from '@/platform/camera/camera'
 import { device } from '@/platform/device/device'
-import { ui } from '@/platform/ui/ui'
 
 const BRIDGE_WAIT_MS = 1200
 const BRIDGE_POLL_MS = 100
@@ -28,7 +26,8 @@ async function waitForCamera(): Promise<Camera | undefined> {
 
 /**
  * Whether the camera may be used for scanning. Only Android asks; elsewhere the scanner's own
- * camera request is the only prompt. Without a camera facility there is nothing to refuse.
+ * camera request is the only prompt. Without a camera facility there is nothing to refuse. The
+ * caller tells the person about a refusal, in its own way (a banner, a toast, a dialog).
  */
 export async function ensureCameraPermission(): Promise<boolean> {
   if (currentPlatform() !== 'android') return true
@@ -47,20 +46,4 @@ export async function ensureCameraPermission(): Promise<boolean> {
   } catch {
     return false
   }
-}
-
-/** The dialog shown when the camera permission was refused. */
-export async function showCameraRefused(): Promise<void> {
-  await ui().modal({
-    title: phraseText('无法打开扫码'),
-    content: phraseText('请在系统设置中允许相机权限后再扫码。'),
-    showCancel: false,
-  })
-}
-
-/** Asks for the permission where needed and explains a refusal; true when scanning may start. */
-export async function ensureCameraPermissionOrExplain(): Promise<boolean> {
-  const granted = await ensureCameraPermission()
-  if (!granted) await showCameraRefused()
-  return granted
 }

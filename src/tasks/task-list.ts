@@ -37,6 +37,8 @@ export interface StocktakeTask {
   type?: string
   totalSku?: number
   countedSku?: number
+  /** a blind count: the phone shows no system stock or difference */
+  blind?: boolean
   [field: string]: unknown
 }
 

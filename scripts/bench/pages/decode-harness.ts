@@ -104,28 +104,34 @@ async function run(options: { variants: number; framesPerScene: number; emptyFra
       bestOfThree: '',
       appAttempts: 0,
     }
-    // The app: frames in turn until one is accepted, as the camera loop does.
+    // The app takes frames in turn until one is accepted, as the camera loop does; zxing alone
+    // reads the same frames at full size until one gives a code. Their attempts alternate, so a
+    // busy machine slows both alike.
     const confirmer = createReadConfirmer()
+    let appDone = false
+    let onceDone = false
     for (const frame of frames) {
-      const bitmap = await bitmapOf(frame)
-      const t0 = performance.now()
-      const codes = await decoder.decode(bitmap)
-      app.push({ ms: performance.now() - t0, scale: decoder.lastScale() })
-      result.appAttempts++
-      const accepted = confirmer.offer(codes)
-      if (accepted) {
-        result.app = accepted
-        break
+      if (!appDone) {
+        const bitmap = await bitmapOf(frame)
+        const t0 = performance.now()
+        const codes = await decoder.decode(bitmap)
+        app.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
+        result.appAttempts++
+        const accepted = confirmer.offer(codes)
+        if (accepted) {
+          result.app = accepted
+          appDone = true
+        }
       }
-    }
-    // zxing alone, once per frame at full size, until a frame gives a code.
-    for (const frame of frames) {
-      const t0 = performance.now()
-      const answer = await floor.read(await bitmapOf(frame), 1)
-      once.push({ ms: performance.now() - t0, scale: 1 })
-      if (answer.codes.length) {
-        result.once = answer.codes[0].text
-        break
+      if (!onceDone) {
+        const bitmap = await bitmapOf(frame)
+        const t0 = performance.now()
+        const answer = await floor.read(bitmap, 1)
+        once.push({ ms: performance.now() - t0, scale: 1 })
+        if (answer.codes.length) {
+          result.once = answer.codes[0].text
+          onceDone = true
+        }
       }
     }
     // zxing alone at full size, half and a third of every frame: the best any one of them does.
@@ -146,7 +152,7 @@ async function run(options: { variants: number; framesPerScene: number; emptyFra
     const frame = emptyFrame(100 + i)
     let t0 = performance.now()
     await decoder.decode(await bitmapOf(frame))
-    appEmpty.push({ ms: performance.now() - t0, scale: decoder.lastScale() })
+    appEmpty.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
     t0 = performance.now()
     await floor.read(await bitmapOf(frame), 1)
     onceEmpty.push({ ms: performance.now() - t0, scale: 1 })

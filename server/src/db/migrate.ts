@@ -2,6 +2,7 @@ import type { Db } from './db.ts'
 import * as m001 from './migrations/001_initial.ts'
 import * as m002 from './migrations/002_label_exports.ts'
 import * as m003 from './migrations/003_sessions_and_attempts.ts'
+import * as m004 from './migrations/004_exceptions_blind.ts'
 
 interface Migration {
   version: number
@@ -14,6 +15,7 @@ export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial', up: m001.up },
   { version: 2, name: 'label_exports', up: m002.up },
   { version: 3, name: 'sessions_and_attempts', up: m003.up },
+  { version: 4, name: 'exceptions_blind', up: m004.up },
 ]
 
 /**
@@ -44,6 +46,7 @@ export async function migrate(db: Db): Promise<void> {
 /** Tables in an order that deletes children before parents. */
 export const dataTables = [
   'label_exports',
+  'count_exceptions',
   'count_records',
   'task_items',
   'task_areas',

@@ -192,6 +192,8 @@ interface TaskSpec {
   categoryText: string
   entries: TaskEntrySpec[]
   startDay: number
+  /** a blind count: clerks see no system stock or difference */
+  blind?: boolean
 }
 
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -260,6 +262,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   let taskAreaId = 0
   let taskItemId = 0
   let recordId = 0
+  // tasks written after every store's own, so the ids of the stores' tasks stay as they were
+  const laterTasks: (() => void)[] = []
   const dayMs = 86400000
   const today = Math.floor((now + 8 * 3600000) / dayMs) * dayMs - 8 * 3600000
 
@@ -417,7 +421,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
             },
           ]
 
-    for (const spec of specs) {
+    const writeTask = (spec: TaskSpec): void => {
       taskId++
       const start = today + spec.startDay * dayMs + 8 * 3600000
       const end = start + 4 * dayMs + 14 * 3600000
@@ -435,6 +439,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         localMinuteText(start),
         localMinuteText(end),
         start,
+        spec.blind ? 1 : 0,
       ])
       spec.entries.forEach((entry, order) => {
         taskAreaId++
@@ -495,12 +500,28 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         }
       })
     }
+    for (const spec of specs) writeTask(spec)
+    if (store.id === 1 && options.profile !== 'bench') {
+      laterTasks.push(() =>
+        writeTask({
+          name: `${store.name} 盲盘`,
+          type: 'area',
+          status: 'counting',
+          categoryText: categoryName('0012'),
+          startDay: -1,
+          blind: true,
+          entries: [areaEntry('0012', 0, false, clerk)],
+        }),
+      )
+    }
     // sales after the tasks opened: the store's stock moves, the tasks' snapshots do not
     for (const product of carried) {
       if (rand() < 0.05)
         laterStock.push([store.id, product.id, stock.get(product.id)! - 1 - Math.floor(rand() * 5)])
     }
   }
+
+  for (const write of laterTasks) write()
 
   const written = await db
     .transaction(async (tx) => {
@@ -575,6 +596,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
           'start_time',
           'end_time',
           'opened_at',
+          'blind',
         ],
         taskRows,
       )

@@ -18,6 +18,8 @@ export interface TaskRow {
   start_time: string
   end_time: string
   opened_at: number
+  /** 1 for a blind count */
+  blind: number
 }
 
 export interface AreaRow {
@@ -44,7 +46,7 @@ export const countableStatuses = new Set(['counting', 'finished'])
 const typeLabels: Record<string, string> = { area: '分区盘点', category: '分类盘点', full: '全店盘点' }
 
 const TASK_COLUMNS = `t.id, t.no, t.name, t.store_id, s.name AS store_name, t.type, t.status, t.count_mode_label,
-  t.stock_mode_label, t.category_text, t.start_time, t.end_time, t.opened_at`
+  t.stock_mode_label, t.category_text, t.start_time, t.end_time, t.opened_at, t.blind`
 
 const AREA_COLUMNS = `a.id, a.task_id, a.area_key, a.area_code, a.area_name, a.scope_type, a.employee_id,
   a.total_sku, a.counted_sku, a.submitted, a.submitted_at, a.data_rev, a.checksum,
@@ -175,6 +177,7 @@ export function taskRecord(task: TaskRow, areas: AreaRow[]): Record<string, unkn
     countModeLabel: task.count_mode_label,
     stockModeLabel: task.stock_mode_label,
     categoryText: task.category_text,
+    blind: isBlind(task),
     startTime: task.start_time,
     endTime: task.end_time,
     totalSku,
@@ -241,8 +244,12 @@ export interface ItemRow {
   department_name: string
 }
 
+/** A blind count shows no system stock (nor anything derived from it) until a manager reviews it. */
+export const isBlind = (task: TaskRow): boolean => Boolean(Number(task.blind))
+
+/** The product as the counting phone sees it; a blind task's leaves the system stock out. */
 export function productRecord(task: TaskRow, row: ItemRow): Record<string, unknown> {
-  return {
+  const record: Record<string, unknown> = {
     productId: Number(row.product_id),
     taskItemId: Number(row.task_item_id),
     storeId: Number(task.store_id),
@@ -262,6 +269,8 @@ export function productRecord(task: TaskRow, row: ItemRow): Record<string, unkno
     systemStock: Number(row.system_stock),
     countedQty: Number(row.counted_qty),
   }
+  if (isBlind(task)) delete record.systemStock
+  return record
 }
 
 /** Escapes the LIKE wildcards of user text (used with ESCAPE '\'). */

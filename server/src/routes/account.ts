@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import { principalOf, requireAuth, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword } from '../lib/passwords.ts'
@@ -7,6 +5,7 @@ import { reserveAttempt } from '../lib/rate-limit.ts'
 import { localTimeText } from '../lib/time.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, list, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const storeOption = object(
   { id: s.int(), code: s.text(), name: s.text(), region: s.text() },
@@ -14,7 +13,7 @@ const storeOption = object(
   'StoreOption',
 )
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -65,7 +64,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!ctx.registrationOpen) {
         throw new HttpError(403, '本服务器不开放注册，请联系店长开通账号', 'REGISTRATION_CLOSED')
       }
-      const body = request.body as { username: string; password: string; storeId: number | string }
+      const body = request.body
       const username = body.username.trim()
       if (!/^[^\s]{2,64}$/u.test(username))
         throw new HttpError(400, '账号需为 2 至 64 个字符，且不含空格', 'INVALID_USERNAME')
@@ -114,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const body = request.body as { code: string }
+      const body = request.body
       const identity = await exchangeWechatCode(ctx.wechat, body.code)
       const now = localTimeText(ctx.now())
       await ctx.db.transaction(async (tx) => {

@@ -1,10 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
-import { chosenEncoding, COMPRESS_FROM_BYTES, encoded } from '../lib/content-encoding.ts'
-import { answerText, PageCache, pageOf, sameCounts } from '../lib/page-cache.ts'
+import {
+  chosenEncoding,
+  COMPRESS_FROM_BYTES,
+  encoded,
+  type ContentEncoding,
+} from '../lib/content-encoding.ts'
+import { answerText, PageCache, pageOf, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
@@ -20,7 +24,9 @@ import {
   productRecord,
   productVersion,
   progressRecord,
+  type AreaRow,
   type ItemRow,
+  type TaskRow,
 } from '../lib/tasks.ts'
 import {
   answers,
@@ -29,12 +35,14 @@ import {
   object,
   okAnswer,
   paging,
+  refusalCode,
   productItem,
   progress,
   s,
   taskArea,
   taskIdParams,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const matchTypes = [
   'barcode_exact',
@@ -87,11 +95,110 @@ const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_i
   JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
   JOIN departments d ON d.id = c.department_id`
 
-const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } }
+const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } } as const
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** A scanned code no product of the task has: the refusal, with what was scanned and near misses. */
+const unknownCode: Record<string, unknown> = object(
+  {
+    ok: { type: 'boolean', const: false },
+    message: s.text(),
+    code: refusalCode,
+    scannedCode: s.text(),
+    candidates: list(s.text(), 'barcodes of task products that end like the scanned code'),
+  },
+  ['ok', 'message', 'code'],
+)
+
+export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
-  const pages = new PageCache()
+  // room for every page of a 100 000-product entry (about 0.5 MB each with its compressed answer), so
+  // one phone's whole download never evicts the pages the next phones of the store ask for
+  const pages = new PageCache(192, 160 * 1024 * 1024)
+  /** pages being built ahead, by key */
+  const building = new Map<string, Promise<void>>()
+
+  /** The counted quantities of a kept page, read fresh; undefined when its rows changed meanwhile. */
+  async function freshCounts(areaId: number, page: CachedPage): Promise<number[] | undefined> {
+    if (page.ids.length === 0) return []
+    const fresh = await ctx.db.all<{ id: number; counted_qty: number }>(
+      'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? AND id >= ? AND id <= ? ORDER BY id',
+      [areaId, page.ids[0]!, page.ids[page.ids.length - 1]!],
+    )
+    const ids = page.ids
+    if (fresh.length !== ids.length || !fresh.every((row, i) => Number(row.id) === ids[i])) return undefined
+    return fresh.map((row) => Number(row.counted_qty))
+  }
+
+  /** The page's rows read from the database and turned into its kept text. */
+  async function readPage(
+    t: TaskRow,
+    area: AreaRow,
+    offset: number,
+    pageSize: number,
+    keyOf: (at: number) => string,
+  ): Promise<{ page: CachedPage; counts: number[] }> {
+    // the page after a kept one starts after its last id: a phone downloading page by page never
+    // makes the database skip the rows before
+    const before = offset > 0 ? pages.peek(keyOf(offset - pageSize)) : undefined
+    const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
+    const rows = await ctx.db.all<ItemRow>(
+      `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
+        after === undefined
+          ? // the first id from the index alone, so deep pages do not join the rows they skip
+            '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
+          : '> ?'
+      } ORDER BY ti.id LIMIT ?`,
+      after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
+    )
+    const page = pageOf(
+      rows.map((row) => Number(row.task_item_id)),
+      rows.map((row) => productRecord(t, row)),
+    )
+    return { page, counts: rows.map((row) => Number(row.counted_qty)) }
+  }
+
+  /** The answer body in `encoding`, kept with the page while its head and quantities stay the same. */
+  async function answerOf(page: CachedPage, head: string, counts: number[], wanted: ContentEncoding) {
+    let answer = page.answer
+    let plain: Buffer | undefined
+    if (!answer || answer.head !== head || !sameCounts(answer.counts, counts)) {
+      plain = answerText(head, page, counts)
+      answer = { head, counts, length: plain.length, encoded: new Map() }
+      page.answer = answer
+    }
+    const encoding = answer.length >= COMPRESS_FROM_BYTES ? wanted : 'identity'
+    let body = answer.encoded.get(encoding)
+    if (!body) {
+      plain ??= answer.encoded.get('identity') ?? answerText(head, page, counts)
+      body = await encoded(plain, encoding)
+      answer.encoded.set(encoding, body)
+    }
+    return { body, encoding }
+  }
+
+  /**
+   * The next page, read and compressed while the current one is on its way: a phone downloads an entry
+   * page after page, so its next request finds the page ready. A failure here only means the request
+   * builds the page itself.
+   */
+  async function buildAhead(
+    t: TaskRow,
+    area: AreaRow,
+    offset: number,
+    pageSize: number,
+    keyOf: (at: number) => string,
+    head: string,
+    encoding: ContentEncoding,
+  ): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve))
+    try {
+      const { page, counts } = await readPage(t, area, offset, pageSize, keyOf)
+      await answerOf(page, head, counts, encoding)
+      pages.set(keyOf(offset), page)
+    } catch {
+      // the request for this page reads it itself
+    }
+  }
 
   app.get(
     '/mobile/tasks/:taskId/manifest',
@@ -107,8 +214,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id: string }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const areas = await areasOf(ctx.db, [Number(t.id)])
       const area = findArea(areas, query.area_id)
@@ -167,8 +274,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id: string; version?: string; page: number; page_size?: number }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const area = await loadArea(ctx.db, t, query.area_id)
       const current = productVersion(t, area)
@@ -190,73 +297,52 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const offset = (query.page - 1) * pageSize
       // an entry's products are fixed while its revision lasts, so a page holds the same items throughout
       const keyOf = (at: number) => `${area.id}:${area.data_rev}:${t.opened_at}:${at}:${pageSize}`
-      let page = pages.get(keyOf(offset))
-      let counts: number[] | undefined
-      if (page && page.ids.length > 0) {
-        const fresh = await ctx.db.all<{ id: number; counted_qty: number }>(
-          'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? AND id >= ? AND id <= ? ORDER BY id',
-          [area.id, page.ids[0]!, page.ids[page.ids.length - 1]!],
-        )
-        const ids = page.ids
-        if (fresh.length === ids.length && fresh.every((row, i) => Number(row.id) === ids[i])) {
-          counts = fresh.map((row) => Number(row.counted_qty))
-        } else {
-          page = undefined
-        }
-      } else if (page) {
-        counts = []
-      }
-      if (!page || !counts) {
-        // the page after a kept one starts after its last id: a phone downloading page by page never
-        // makes the database skip the rows before
-        const before = offset > 0 ? pages.peek(keyOf(offset - pageSize)) : undefined
-        const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
-        const rows = await ctx.db.all<ItemRow>(
-          `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
-            after === undefined
-              ? // the first id from the index alone, so deep pages do not join the rows they skip
-                '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
-              : '> ?'
-          } ORDER BY ti.id LIMIT ?`,
-          after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
-        )
-        page = pageOf(
-          rows.map((row) => Number(row.task_item_id)),
-          rows.map((row) => productRecord(t, row)),
-        )
-        counts = rows.map((row) => Number(row.counted_qty))
-      }
-      const head = JSON.stringify({
-        ok: true,
-        changed: true,
-        total,
-        page: query.page,
-        pageSize,
-        productVersion: current,
-        version: current,
-        mode: 'full',
-      })
-      let answer = page.answer
-      let plain: Buffer | undefined
-      if (!answer || answer.head !== head || !sameCounts(answer.counts, counts)) {
-        plain = answerText(head, page, counts)
-        answer = { head, counts, length: plain.length, encoded: new Map() }
-        page.answer = answer
-      }
+      const headOf = (pageNumber: number) =>
+        JSON.stringify({
+          ok: true,
+          changed: true,
+          total,
+          page: pageNumber,
+          pageSize,
+          productVersion: current,
+          version: current,
+          mode: 'full',
+        })
+      const key = keyOf(offset)
+      // the page may be on its way already, built ahead while the one before was sent
+      await building.get(key)
+      let page = pages.get(key)
+      let counts = page ? await freshCounts(area.id, page) : undefined
+      if (!page || !counts) ({ page, counts } = await readPage(t, area, offset, pageSize, keyOf))
+      const head = headOf(query.page)
       const encoding =
-        request.headers['x-no-compression'] === undefined && answer.length >= COMPRESS_FROM_BYTES
+        request.headers['x-no-compression'] === undefined
           ? chosenEncoding(request.headers['accept-encoding'])
           : 'identity'
-      let body = answer.encoded.get(encoding)
-      if (!body) {
-        plain ??= answer.encoded.get('identity') ?? answerText(head, page, counts)
-        body = await encoded(plain, encoding)
-        answer.encoded.set(encoding, body)
+      const { body, encoding: sent } = await answerOf(page, head, counts, encoding)
+      pages.set(key, page)
+      const nextKey = keyOf(offset + pageSize)
+      if (
+        page.ids.length === pageSize &&
+        offset + pageSize < total &&
+        !pages.peek(nextKey) &&
+        !building.has(nextKey)
+      ) {
+        const ahead = buildAhead(
+          t,
+          area,
+          offset + pageSize,
+          pageSize,
+          keyOf,
+          headOf(query.page + 1),
+          encoding,
+        )
+        building.set(nextKey, ahead)
+        void ahead.finally(() => building.delete(nextKey))
       }
-      pages.set(keyOf(offset), page)
       reply.type('application/json; charset=utf-8')
-      if (encoding !== 'identity') {
-        reply.header('content-encoding', encoding)
+      if (sent !== 'identity') {
+        reply.header('content-encoding', sent)
         reply.header('vary', 'accept-encoding')
       }
       return reply.send(body)
@@ -283,27 +369,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         ),
         response: {
           ...answers(okAnswer({ item: searchItem }), [403, 409]),
-          404: object(
-            {
-              ok: { type: 'boolean', const: false },
-              message: s.text(),
-              code: s.text(),
-              scannedCode: s.text(),
-              candidates: list(s.text(), 'barcodes of task products that end like the scanned code'),
-            },
-            ['ok', 'message'],
-          ),
+          404: unknownCode,
         },
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        code: string
-        area_id?: string
-        current_area_id?: string
-        allow_cross_area: number
-      }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const code = query.code.trim()
       const products = await ctx.db.all<{ id: number }>(
@@ -374,17 +446,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        keyword: string
-        match_mode: string
-        scope: string
-        area_id?: string
-        current_area_id?: string
-        allow_cross_area: number
-        page: number
-        page_size: number
-      }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const keyword = query.keyword.trim().toLowerCase()
       if (!keyword) return { ok: true, items: [], total: 0, page: query.page, pageSize: query.page_size }

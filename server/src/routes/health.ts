@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import { HttpError } from '../lib/errors.ts'
 import { answers, okAnswer, s } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 export const SERVER_VERSION = '1.0.0'
 
-export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const healthRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/health',
     {

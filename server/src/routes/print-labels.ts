@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext, Principal } from '../context.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
@@ -10,6 +10,7 @@ import { placeholders } from '../lib/tasks.ts'
 import { localTimeText } from '../lib/time.ts'
 import { newToken, tokenHash } from '../lib/tokens.ts'
 import { answers, bearer, idValue, list, object, okAnswer, refusal, s } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 /** How long a download link works: long enough to print from a chat the same day or the next. */
 export const LABEL_EXPORT_TTL_MS = 24 * 3600 * 1000
@@ -274,7 +275,27 @@ const labelItem = object(
   'LabelItem',
 )
 
-export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** The file, or a refusal: a page for a person with a browser, JSON for a program. */
+const fileAnswers: Record<string, unknown> = {
+  200: {
+    description: 'the .xlsx file',
+    content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
+  },
+  ...Object.fromEntries(
+    [404, 410].map((status) => [
+      status,
+      {
+        description: 'refusal: a page for a browser (Accept: text/html), else JSON',
+        content: {
+          'application/json': { schema: refusal },
+          'text/html': { schema: { type: 'string' } },
+        },
+      },
+    ]),
+  ),
+}
+
+export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -303,7 +324,7 @@ export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const query = request.query as { code: string; storeId?: string }
+      const query = request.query
       const code = cleanCode(query.code)
       if (!code) throw badRequest('条码不能为空')
       if (code.length > MAX_CODE_LENGTH) throw badRequest(`条码过长（最多 ${MAX_CODE_LENGTH} 位）`)
@@ -340,7 +361,7 @@ export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const body = request.body as { storeId?: unknown; items: ExportItem[] }
+      const body = request.body
       const principal = principalOf(request)
       if (body.items.length === 0) throw badRequest('打印清单为空，请先扫码添加商品', 'EMPTY_LIST')
       const store = await storeOf(ctx.db, principal, body.storeId)
@@ -380,28 +401,11 @@ export function printLabelRoutes(app: FastifyInstance, ctx: AppContext): void {
         tags: ['labels'],
         summary: 'The exported Excel file; the link itself is the permission',
         params: object({ token: { type: 'string', maxLength: 128 } }, ['token']),
-        response: {
-          200: {
-            description: 'the .xlsx file',
-            content: { [XLSX_TYPE]: { schema: { type: 'string', format: 'binary' } } },
-          },
-          ...Object.fromEntries(
-            [404, 410].map((status) => [
-              status,
-              {
-                description: 'refusal: a page for a browser (Accept: text/html), else JSON',
-                content: {
-                  'application/json': { schema: refusal },
-                  'text/html': { schema: { type: 'string' } },
-                },
-              },
-            ]),
-          ),
-        },
+        response: fileAnswers,
       },
     },
     async (request, reply) => {
-      const { token } = request.params as { token: string }
+      const { token } = request.params
       const invalid = notFound('下载链接无效，请重新导出', 'EXPORT_NOT_FOUND')
       if (!TOKEN_PATTERN.test(token)) return refuseDownload(request, reply, invalid)
       const row = await ctx.db.get<{ file_name: string; content: Buffer | Uint8Array; expires_at: number }>(

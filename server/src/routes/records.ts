@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
-import { syncRecords, type Incoming } from '../lib/record-sync.ts'
+import { syncRecords } from '../lib/record-sync.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
 import {
   answers,
@@ -15,12 +13,13 @@ import {
   taskIdParams,
   pageNumber,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 /**
  * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
  * the others go on), so the schema describes the fields without constraining them.
  */
-const described = (description: string) => ({ description })
+const described = (description: string): { readonly description: string } => ({ description })
 const countRecord = {
   type: 'object',
   additionalProperties: true,
@@ -44,7 +43,7 @@ const countRecord = {
     remark: described('free remark'),
     reviewFlag: described('"", zero_confirmed or abnormal_qty_confirmed'),
   },
-}
+} as const
 
 const syncResult = object({
   localRecordId: s.text(),
@@ -83,7 +82,7 @@ const recordRow = object({
   areaName: s.text(),
 })
 
-export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.post(
@@ -113,7 +112,7 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const records = (request.body as { records: Incoming[] }).records
+      const records = request.body.records
       const { results, errors } = await ctx.db.transaction((tx) => syncRecords(ctx, tx, principal, records))
       return { ok: true, accepted: records.length - errors.length, failed: errors.length, errors, results }
     },
@@ -141,8 +140,8 @@ export function recordRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id?: string; page: number; page_size: number }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const where = ['r.task_id = ?']
       const values: SqlValue[] = [t.id]

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import {
   bearerToken,
   findSession,
@@ -15,11 +13,12 @@ import { assertNotLimited, clearFailures, release, reserveAttempt } from '../lib
 import { openSuccessor, sealSuccessor, tokenHash } from '../lib/tokens.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 /** A rotated token may still be refreshed briefly, so a refresh whose answer was lost does not sign out. */
 const ROTATION_GRACE_MS = 60_000
 
-export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
   // Unknown accounts are checked against a real hash too, so the answer time does not tell them apart.
   let dummyHash: Promise<string> | null = null
@@ -43,7 +42,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const body = request.body as { username: string; password: string }
+      const body = request.body
       const username = body.username.trim()
       const accountSubject = `account:${username.toLowerCase()}`
       const addressSubject = `address:${request.ip}`
@@ -85,7 +84,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const body = request.body as { code: string }
+      const body = request.body
       await assertNotLimited(ctx, [{ subject: `address:${request.ip}`, limit: ctx.loginLimits.perAddress }])
       const identity = await exchangeWechatCode(ctx.wechat, body.code)
       const employee = await ctx.db.get<{ id: number; disabled: number }>(

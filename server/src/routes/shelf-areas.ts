@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext, Principal } from '../context.ts'
+import type { Principal } from '../context.ts'
 import type { Db, SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { likeText, placeholders } from '../lib/tasks.ts'
 import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 /** Only a store manager sets up new areas; products are looked after by each area's person in charge. */
 const MANAGER_ROLE = 'store_manager'
@@ -63,7 +63,7 @@ const productIdList = {
   items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
   minItems: 1,
   maxItems: 500,
-}
+} as const
 
 function areaRecord(row: ShelfAreaRow, principal: Principal): Record<string, unknown> {
   return {
@@ -146,7 +146,7 @@ async function productOfCode(db: Db, storeId: number, code: string): Promise<num
   return Number(row.id)
 }
 
-export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -175,7 +175,7 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const query = request.query as { store_id?: string; product_keyword?: string }
+      const query = request.query
       const stores = await storesOf(ctx.db, principal)
       const wanted = (query.store_id ?? '').trim()
       let storeId: number | null = stores[0] ? Number(stores[0].id) : null
@@ -244,7 +244,7 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const body = request.body as { code: string; name: string; type?: string; storeId: number | string }
+      const body = request.body
       const code = body.code.trim()
       const name = body.name.trim()
       const type = (body.type ?? '').trim() || DEFAULT_TYPE
@@ -305,13 +305,8 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const params = request.params as { id: string }
-      const query = request.query as {
-        mode: 'current' | 'all'
-        keyword?: string
-        page: number
-        page_size: number
-      }
+      const params = request.params
+      const query = request.query
       const area = await loadShelfArea(ctx.db, principal, params.id)
       const storeId = Number(area.store_id)
       const where: string[] = []
@@ -403,8 +398,8 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const params = request.params as { id: string }
-      const body = request.body as { productIds?: number[]; code?: string }
+      const params = request.params
+      const body = request.body
       const area = await loadShelfArea(ctx.db, principal, params.id)
       requireOwner(area, principal)
       const code = (body.code ?? '').trim()
@@ -445,8 +440,8 @@ export function shelfAreaRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const principal = principalOf(request)
-      const params = request.params as { id: string }
-      const body = request.body as { productIds: number[] }
+      const params = request.params
+      const body = request.body
       const area = await loadShelfArea(ctx.db, principal, params.id)
       requireOwner(area, principal)
       const unique = [...new Set(body.productIds)]

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
+import { stockRevealed } from '../lib/blind.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
 import {
+  areasOf,
   ITEM_COLUMNS,
   ITEM_FROM,
   likeText,
@@ -23,6 +23,7 @@ import {
   taskIdParams,
   pageNumber,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
 const submittedItem = object({
   ...(productItem.properties as Record<string, Record<string, unknown>>),
@@ -33,7 +34,7 @@ const submittedItem = object({
   time: s.text('when the product was last counted, YYYY-MM-DD HH:mm:ss'),
 })
 
-export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -62,6 +63,7 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
             total: s.int('items of the whole query'),
             page: s.int(),
             pageSize: s.int(),
+            stockHidden: s.bool('a blind count not yet open to this employee: no stock or difference'),
             summary: object(
               {
                 counted: s.int(),
@@ -78,24 +80,20 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as {
-        area_id?: string
-        department_id?: number
-        keyword?: string
-        result?: string
-        sort: 'desc' | 'asc'
-        page: number
-        page_size: number
-      }
-      const t = await loadTask(ctx.db, principalOf(request), params.taskId)
+      const params = request.params
+      const query = request.query
+      const principal = principalOf(request)
+      const t = await loadTask(ctx.db, principal, params.taskId)
       const scope: string[] = ['ti.task_id = ?']
       const scopeValues: SqlValue[] = [t.id]
+      let inView = query.area_id ? [] : await areasOf(ctx.db, [Number(t.id)])
       if (query.area_id) {
         const area = await loadArea(ctx.db, t, query.area_id)
         scope.push('ti.task_area_id = ?')
         scopeValues.push(area.id)
+        inView = [area]
       }
+      const revealed = stockRevealed(t, principal, inView)
       const departments = await ctx.db.all<{ id: number; code: string; name: string }>(
         `SELECT DISTINCT d.id, d.code, d.name ${ITEM_FROM} WHERE ${scope.join(' AND ')} ORDER BY d.code`,
         scopeValues,
@@ -115,8 +113,9 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
         )
         values.push(like, like, like, like, like)
       }
-      if (query.result === 'diff') where.push('ti.counted_qty <> ti.system_stock')
-      if (query.result === 'match') where.push('ti.counted_qty = ti.system_stock')
+      // a hidden difference must not be told by what a filter keeps either
+      if (revealed && query.result === 'diff') where.push('ti.counted_qty <> ti.system_stock')
+      if (revealed && query.result === 'match') where.push('ti.counted_qty = ti.system_stock')
       const filter = where.join(' AND ')
       const totals = await ctx.db.get<{
         n: number
@@ -145,20 +144,30 @@ export function submittedRoutes(app: FastifyInstance, ctx: AppContext): void {
         departments: departments.map((d) => ({ id: Number(d.id), code: d.code, name: d.name })),
         summary: {
           counted: Number(totals?.n ?? 0),
-          diffCount: Number(totals?.diff_count ?? 0),
-          differenceQty: roundQty(Number(totals?.diff_qty ?? 0)),
-          differenceAmount: roundMoney(Number(totals?.diff_amount ?? 0)),
+          ...(revealed
+            ? {
+                diffCount: Number(totals?.diff_count ?? 0),
+                differenceQty: roundQty(Number(totals?.diff_qty ?? 0)),
+                differenceAmount: roundMoney(Number(totals?.diff_amount ?? 0)),
+              }
+            : {}),
         },
+        stockHidden: !revealed,
         items: rows.map((row) => {
           const product = productRecord(t, row)
-          const differenceQty = roundQty(Number(row.counted_qty) - Number(row.system_stock))
-          return {
+          const base = {
             ...product,
             id: Number(row.task_item_id),
             departmentId: Number(row.department_id),
+            time: row.last_counted_at ?? '',
+          }
+          if (!revealed) return base
+          const differenceQty = roundQty(Number(row.counted_qty) - Number(row.system_stock))
+          return {
+            ...base,
+            systemStock: Number(row.system_stock),
             differenceQty,
             differenceAmount: roundMoney(differenceQty * Number(row.price)),
-            time: row.last_counted_at ?? '',
           }
         }),
       }

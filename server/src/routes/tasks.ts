@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import {
@@ -26,8 +24,9 @@ import {
   taskArea,
   taskIdParams,
 } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
 
-export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
   app.get(
@@ -71,8 +70,8 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string }
-      const query = request.query as { area_id?: string }
+      const params = request.params
+      const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const areas = await areasOf(ctx.db, [Number(t.id)])
       let only
@@ -98,7 +97,7 @@ export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string; areaId: string }
+      const params = request.params
       const principal = principalOf(request)
       return ctx.db.transaction(async (tx) => {
         const t = await loadTask(tx, principal, params.taskId)

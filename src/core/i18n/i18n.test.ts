@@ -5,6 +5,7 @@ import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import {
   PRIVACY_LOCAL_STORAGE_PHRASE,
+  countText,
   currentLanguage,
   keyedText,
   languageOptions,
@@ -12,6 +13,8 @@ import {
   onLanguageChange,
   phraseText,
   setLanguage,
+  titleWithCount,
+  type LanguageTag,
 } from './index'
 import keyed from './keyed.json'
 import phrases from './phrases.json'
@@ -175,6 +178,27 @@ describe('lookups', () => {
   })
 })
 
+describe('counts with their unit', () => {
+  it.each([
+    [1200, '件', 'zh-CN', '1200件'],
+    [1, '件', 'zh-Hant', '1件'],
+    [1, '件', 'en-US', '1 item'],
+    [0, '件', 'en-US', '0 items'],
+    [12, '件', 'en-US', '12 items'],
+    [1, '个匹配商品', 'en-US', '1 match'],
+    [3, '个匹配商品', 'en-US', '3 matches'],
+  ] as const)('%i with %s in %s reads %j', (n, unit, language, text) => {
+    expect(countText(n, unit, language)).toBe(text)
+  })
+
+  it.each([
+    ['zh-CN', '分区（12）'],
+    ['en-US', 'Area (12)'],
+  ] as const)('a title with a figure in %s reads %j', (language, text) => {
+    expect(titleWithCount(phraseText('分区', language), 12, language)).toBe(text)
+  })
+})
+
 describe('useLanguage', () => {
   it('follows a choice made elsewhere and binds its lookups to the screen language', () => {
     setDevice(phoneWithLanguage('zh-Hans-CN'))
@@ -195,6 +219,19 @@ describe('useLanguage', () => {
     screen.choose('zh_CN')
     expect(screen.language.value).toBe('zh-CN')
     expect(store.get(KEYS.language)).toBe('zh-CN')
+  })
+
+  it('reads the language from the source it is given, at start, on refresh and on a change elsewhere', () => {
+    let source: LanguageTag = 'en-US'
+    const screen = useLanguage(() => source)
+    expect(screen.t('分区')).toBe('Area')
+    source = 'zh-Hant'
+    expect(screen.language.value).toBe('en-US')
+    screen.refresh()
+    expect(screen.language.value).toBe('zh-Hant')
+    source = 'zh-CN'
+    setLanguage('en-US')
+    expect(screen.language.value).toBe('zh-CN')
   })
 })
 

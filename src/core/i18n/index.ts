@@ -104,3 +104,27 @@ export function phraseText(phrase: string, language: LanguageTag = currentLangua
   const text = entry && language in entry ? entry[language as keyof PhraseEntry] : ''
   return text || keyedText(phrase, language)
 }
+
+/** English units whose dictionary text is the plural: the form for a count of one. */
+const ENGLISH_SINGULAR: Readonly<Record<string, string>> = Object.freeze({
+  items: 'item',
+  matches: 'match',
+  products: 'product',
+  records: 'record',
+})
+
+/**
+ * A count with its unit in the language: "1200件" in Chinese, "1 item" and "12 items" in English,
+ * where the unit is spaced from the figure and agrees with it.
+ */
+export function countText(n: number, unit: string, language: LanguageTag = currentLanguage()): string {
+  const word = phraseText(unit, language).trim()
+  if (language !== 'en-US') return `${n}${word}`
+  const agreed = Math.abs(n) === 1 ? (ENGLISH_SINGULAR[word] ?? word) : word
+  return `${n} ${agreed}`
+}
+
+/** A title with a figure in brackets: full-width and unspaced in Chinese, "Area (12)" in English. */
+export function titleWithCount(title: string, n: number, language: LanguageTag = currentLanguage()): string {
+  return language === 'en-US' ? `${title} (${n})` : `${title}（${n}）`
+}

@@ -25,10 +25,14 @@ export interface ScreenLanguage {
   k(key: string): string
 }
 
-export function useLanguage(): ScreenLanguage {
-  const language = ref<LanguageTag>(currentLanguage())
+/**
+ * A screen's language: one value all its lookups use, re-read on show and whenever a choice is made
+ * elsewhere. `read` is where the value comes from (the stored choice; a test passes its own).
+ */
+export function useLanguage(read: () => LanguageTag = currentLanguage): ScreenLanguage {
+  const language = ref<LanguageTag>(read())
   const refresh = (): void => {
-    language.value = currentLanguage()
+    language.value = read()
   }
   watch(languageVersion, refresh, { flush: 'sync' })
   return {

@@ -9,6 +9,7 @@ import { saveTaskListCache } from '@/tasks/task-list'
 import { createAreasScreen, type AreasDeps } from './areas-screen'
 import { entryKey, entryKeys, isEntryDownloaded, saveTaskProgressCache } from '@/tasks/task-progress'
 import {
+  PASSWORD,
   freshSignedInPhone,
   manualTimers,
   OFFLINE_BASE,
@@ -341,6 +342,25 @@ describe('search, filters and preview', () => {
     expect(screen.ruleText.value).toBe(
       'Area Count · Accumulate · Positive/negative stock, exclude 0 · All Categories · Cross-area scans are auto-classified',
     )
+  })
+})
+
+describe('a blind count', () => {
+  it.each([
+    ['the blind task', true],
+    ['an ordinary area task', false],
+  ])('names %s a blind count in its rules line, or not', async (_name, blind) => {
+    const clerk = await ref.call('POST', '/mobile/login', {
+      username: 'demo.clerk',
+      password: PASSWORD,
+      login_type: 'account',
+    })
+    const tasks = (await ref.call('GET', '/mobile/tasks', {}, clerk.token)).items as Record<string, any>[]
+    const task = tasks.find((t) => t.blind === blind && t.type === 'area' && t.status === 'counting')!
+    const { screen } = harness(String(task.id))
+    await screen.show()
+    expect(screen.ruleText.value.startsWith('盲盘 · ')).toBe(blind)
+    expect(screen.ruleText.value).toContain('分区盘点')
   })
 })
 

@@ -3,7 +3,7 @@ import { isNetworkError, showErrorToast } from '@/api/client'
 import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { ensureDatabasePackage } from '@/catalogue/product-database'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
@@ -29,6 +29,7 @@ import {
   taskScopeType,
   type TaskProgress,
 } from '@/tasks/task-progress'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const STALE_CACHE_MS = 86_400_000
 export const PREVIEW_TASK_ID = 'demo-task'
@@ -108,9 +109,11 @@ function firstNonZero(...values: unknown[]): number {
 const q = (value: string) => encodeURIComponent(value)
 
 export function createAreasScreen(deps: AreasDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     loading: false,
     downloadingAll: false,
     /** The entry key whose package "下载全部" is fetching now. */
@@ -125,7 +128,7 @@ export function createAreasScreen(deps: AreasDeps) {
     stamp: 0,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
   // Pieces of one text are joined without a gap in Chinese and with one where a translation needs it.
   const join = (...parts: string[]) =>
     parts.reduce((text, part) => {
@@ -193,6 +196,8 @@ export function createAreasScreen(deps: AreasDeps) {
     const labels = [task.typeLabel, task.countModeLabel, task.stockModeLabel, task.categoryText]
       .filter((label) => !isBlank(label))
       .map((label) => t(String(label)))
+    // a blind count says so first: the clerk sees no stock anywhere in it
+    if (task.blind === true) labels.unshift(t('盲盘'))
     if (!labels.length) return t('独立盘点 · 汇总差异 · 跨区扫码自动归类')
     return [...labels, t('跨区扫码自动归类')].join(' · ')
   })
@@ -335,7 +340,7 @@ export function createAreasScreen(deps: AreasDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.openingKey = null
     if (!preview.value && !state.taskId) {
       toast(t('缺少任务参数'), 'none', true)

@@ -3,6 +3,8 @@ import { watch } from 'vue'
 import { saveBaseUrl } from '@/api/base-url'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'
 import { cachedProductCount } from '@/catalogue/product-database'
+import { httpClient, setHttpClient } from '@/platform/http/http'
+import { saveTaskListCache } from '@/tasks/task-list'
 import { products } from '@test-support/catalogue-kit'
 import type { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import type { MemoryUi } from '@test-support/platform/memory-ui'
@@ -206,6 +208,60 @@ describe('offline and failures', () => {
     expect(tmpKeys()).toEqual([])
     expect(screen.state.downloading).toBe(false)
     expect(nav.moves).toEqual([])
+  })
+
+  it.each([
+    ['the network dropping', { errMsg: 'request:fail Failed to fetch' }, '当前离线，联网后才能下载商品包'],
+    ['a server error', null, '下载失败'],
+  ])('%s on page 2 resets the figures to what the phone holds', async (_label, failure, status) => {
+    const big = ref.entries.find((e) => !e.submitted && e.totalSku > 100)!
+    expect(big).toBeDefined()
+    const { screen } = harness({ taskId: ref.taskId, areaId: String(big.areaId) }, { pageSize: 50 })
+    await screen.show()
+    const real = httpClient()
+    let pages = 0
+    setHttpClient({
+      async request(req) {
+        if (req.url.includes('/products/changed') && ++pages === 2) {
+          if (failure) throw failure
+          return { statusCode: 500, data: { ok: false, message: '服务器内部错误', code: 'SERVER_ERROR' } }
+        }
+        return real.request(req)
+      },
+    })
+    const seen: number[] = []
+    const stop = watch(
+      () => screen.numerator.value,
+      (n) => seen.push(n),
+      { flush: 'sync' },
+    )
+    try {
+      await screen.download()
+    } finally {
+      stop()
+      setHttpClient(real)
+    }
+    // Page 1 was shown while it came in; the failure takes it back.
+    expect(seen).toContain(50)
+    expect(screen.state.status).toBe(status)
+    expect(screen.numerator.value).toBe(0)
+    expect(screen.percent.value).toBe(0)
+    expect(screen.serverSku.value).toBe(big.totalSku)
+    expect(tmpKeys()).toEqual([])
+  })
+
+  it('offline, an entry never downloaded shows its name from the cached task list', async () => {
+    saveTaskListCache([
+      {
+        id: ref.taskId,
+        areas: [{ areaId: entry.areaId, areaCode: entry.areaCode, areaName: entry.areaName }],
+      },
+    ])
+    saveBaseUrl(OFFLINE_BASE)
+    const { screen } = harness(route())
+    await screen.show()
+    expect(screen.state.offline).toBe(true)
+    expect(screen.entryLabel.value).toBe(`${entry.areaCode} ${entry.areaName}`)
   })
 
   it('a server error reads "下载失败" with the message in a toast', async () => {

@@ -14,8 +14,10 @@ import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
 import { ui } from '@/platform/ui/ui'
-import { isPreviewTask } from '@/tasks/task-list'
-import { routeValue } from '@/tasks/task-progress'
+import { isPreviewTask, readTaskListCache, type TaskArea } from '@/tasks/task-list'
+import { progressAreas, readTaskProgressCache, routeValue } from '@/tasks/task-progress'
+import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PREVIEW_TOTAL = 5126
 export const PREVIEW_VERSION = '7b8a91c2'
@@ -61,6 +63,8 @@ export interface DownloadDeps {
    */
   isShownOnTop(): boolean
   schedule(work: () => void, ms: number): void
+  /** Products per page; the download's own default when left out. */
+  pageSize?: number
 }
 
 function count(value: unknown): number {
@@ -75,12 +79,24 @@ function firstNonZero(...values: unknown[]): number {
 
 const pad4 = (text: string) => text.padStart(4, '0')
 
+/** The entry as the phone last heard of it: the task's cached progress, else the cached task list. */
+export function cachedEntryOf(taskId: string, areaId: string): TaskArea | null {
+  if (!taskId || !areaId) return null
+  const same = (entry: TaskArea) => textOrEmpty(entry.areaId ?? entry.id) === areaId
+  const fromProgress = progressAreas(readTaskProgressCache(taskId)?.progress.areas).find(same)
+  if (fromProgress) return fromProgress
+  const task = readTaskListCache()?.items.find((item) => textOrEmpty(item.id) === taskId)
+  return progressAreas(task?.areas).find(same) ?? null
+}
+
 export function createDownloadScreen(deps: DownloadDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
     auto: false,
-    language: deps.currentLanguage(),
+    language: lang.language,
     manifest: null as PackageManifest | null,
     localMeta: null as PackageMeta | null,
     cachedCount: 0,
@@ -92,9 +108,11 @@ export function createDownloadScreen(deps: DownloadDeps) {
     openingScan: false,
     offline: false,
     status: STATUS_WAITING,
+    /** The entry as the phone's cached task progress or task list holds it. */
+    cachedEntry: null as TaskArea | null,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -128,10 +146,21 @@ export function createDownloadScreen(deps: DownloadDeps) {
       const id = state.areaId || '12'
       return `${pad4(id)} ${PREVIEW_NAMES[id] ?? '食品类'}`
     }
-    const area = Array.isArray(state.manifest?.progress?.areas) ? state.manifest.progress.areas[0] : undefined
+    const fromManifest = Array.isArray(state.manifest?.progress?.areas)
+      ? state.manifest.progress.areas[0]
+      : undefined
+    // Offline there is no manifest: the entry as the task list last showed it.
+    const area =
+      isRecord(fromManifest) && textOrEmpty(fromManifest.areaName) ? fromManifest : state.cachedEntry
     const code = textOrEmpty(area?.areaCode) || (state.areaId ? pad4(state.areaId) : '0012')
     const name = textOrEmpty(area?.areaName) || '食品类'
     return `${code} ${t(name)}`
+  })
+
+  /** The line above the bar: what the figures beside it mean now. */
+  const progressLabel = computed(() => {
+    if (state.downloading) return t('正在下载')
+    return ready.value && percent.value >= 100 ? t('下载完成') : t('准备下载')
   })
 
   const ruleType = computed(
@@ -190,10 +219,20 @@ export function createDownloadScreen(deps: DownloadDeps) {
     state.taskId = routeValue(query.taskId)
     state.areaId = routeValue(query.areaId)
     state.auto = routeValue(query.auto) === '1'
+    state.cachedEntry = cachedEntryOf(state.taskId, state.areaId)
+  }
+
+  /**
+   * The figures of a download that did not finish: what the phone now holds, out of what the
+   * manifest announced. The half-done run's pages are gone with its staging data.
+   */
+  function resetFigures(): void {
+    state.downloadedCount = localTotal.value
+    state.serverTotal = firstNonZero(manifestTotal.value, localTotal.value)
   }
 
   function scanAddress(taskId: string, areaId: string): string {
-    return `/pages/scan/scan?taskId=${encodeURIComponent(taskId)}&areaId=${encodeURIComponent(areaId)}`
+    return screenUrl('scan', { taskId, areaId })
   }
 
   async function openScan(taskId = state.taskId, areaId = state.areaId): Promise<void> {
@@ -224,7 +263,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (routeInvalid.value) {
       ui().toast({ title: t('缺少任务或分区参数'), icon: 'none' })
       deps.schedule(() => void back(), 150)
@@ -232,6 +271,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
     }
     // Coming back from the scan screen (a failed redirect kept us) lets the employee open it again.
     state.openingScan = false
+    state.cachedEntry = cachedEntryOf(state.taskId, state.areaId)
     await refreshLocal()
     if (preview.value) {
       state.serverTotal = PREVIEW_TOTAL
@@ -293,6 +333,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
         manifest: state.manifest,
         localMeta: state.localMeta,
         expectedTotal: manifestTotal.value || localTotal.value || 0,
+        pageSize: deps.pageSize,
         errorText: { sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT), incomplete: t(INCOMPLETE_TEXT) },
         onProgress: (progress) => {
           state.status = progress.statusKey
@@ -315,16 +356,15 @@ export function createDownloadScreen(deps: DownloadDeps) {
         await moveOnToCounting()
       }
     } catch (error) {
+      // A failure after the commit leaves a new live package: show what the phone now holds.
+      await refreshLocal().catch(() => undefined)
+      resetFigures()
       if (isNetworkError(error)) {
         state.offline = true
-        await refreshLocal().catch(() => undefined)
         state.status = ready.value ? STATUS_OFFLINE_READY : STATUS_OFFLINE
         ui().toast({ title: t(STATUS_OFFLINE), icon: 'none' })
       } else {
         state.status = STATUS_FAILED
-        // A failure after the commit leaves a new live package: show what the phone now holds.
-        await refreshLocal().catch(() => undefined)
-        state.downloadedCount = localTotal.value
         showErrorToast(error)
       }
     } finally {
@@ -354,6 +394,7 @@ export function createDownloadScreen(deps: DownloadDeps) {
     outOfDate,
     ready,
     entryLabel,
+    progressLabel,
     ruleType,
     tip,
     scopeTags,

@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { SavedLogin, SessionAnswer, StoreOption } from '@/api/session'
-import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import type { PageQuery } from '@/platform/pages/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 /** Waits before the first, second and third automatic store-list retry. */
 export const STORE_RETRY_DELAYS_MS = [1000, 3000, 5000] as const
@@ -48,12 +50,13 @@ function decodeQueryValue(text: string): string {
 }
 
 export function createLoginScreen(deps: LoginDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     account: '',
     password: '',
     remember: true,
-    showPassword: false,
-    language: deps.currentLanguage(),
+    language: lang.language,
     stores: [] as StoreOption[],
     storeIndex: 0,
     storesLoading: false,
@@ -64,8 +67,8 @@ export function createLoginScreen(deps: LoginDeps) {
     expiredNotice: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
-  const k = (key: string) => keyedText(key, state.language)
+  const t = lang.t
+  const k = lang.k
 
   let retryTimer: unknown = null
   const cancelRetry = () => {
@@ -140,7 +143,7 @@ export function createLoginScreen(deps: LoginDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (state.stores.length === 0 && !state.storesLoading) void loadStores({ silent: true })
   }
 
@@ -173,12 +176,12 @@ export function createLoginScreen(deps: LoginDeps) {
   }
 
   function openRegister(): Promise<void> {
-    return deps.navigate('/pages/register/register').catch(() => undefined)
+    return deps.navigate(screenUrl('register')).catch(() => undefined)
   }
 
   async function enter(answer: SessionAnswer): Promise<void> {
     deps.keepSession(answer)
-    await deps.relaunch('/pages/tasks/tasks')
+    await deps.relaunch(TASKS_URL)
   }
 
   async function signIn(): Promise<void> {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import type { SessionUser } from '@/api/session-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore, ownerKey, type SelectedStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ScanCodeOptions, ScanCodeResult } from '@/platform/camera/camera'
@@ -11,6 +11,7 @@ import type { ShareFacility, ShareMessage } from '@/platform/share/share'
 import { shareToWechat, WechatShareError } from '@/platform/share/wechat-share'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const RESTART_DELAY_MS = 420
 /** Longest code looked up; anything longer is no barcode or article code. */
@@ -126,8 +127,10 @@ export function itemFromAnswer(code: string, answer: Record<string, unknown>, no
 
 export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
   const timers = deps.timers ?? realTimers
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     user: null as SessionUser | null,
     selectedStore: null as SelectedStore | null,
     items: [] as LabelItem[],
@@ -148,7 +151,7 @@ export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
   let stopWedge: (() => void) | undefined
   let unloaded = false
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const storeId = computed(() => {
     const selected = textOrEmpty(state.selectedStore?.storeId)
@@ -204,7 +207,7 @@ export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
   async function show(): Promise<void> {
     unloaded = false
     state.closed = false
-    state.language = deps.currentLanguage()
+    lang.refresh()
     refreshPlatform()
     state.selectedStore = deps.readSelectedStore()
     state.user = deps.readUser()

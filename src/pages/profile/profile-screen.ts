@@ -50,12 +50,15 @@ import {
   listUnsyncedRecords,
   removeCurrentUserRecords,
 } from '@/records/record-queue'
+import { exceptionQueue } from '@/records/exception-queue'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
 import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
+import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const APP_LOGO = '/icons/icon-192.png'
-export const DELETED_LOGIN_ROUTE = '/pages/login/login?deleted=1'
+export const DELETED_LOGIN_ROUTE = screenUrl('login', { deleted: 1 })
 export const RELAUNCH_AFTER_DELETE_MS = 300
 export const WARNING_COLOR = '#c0392f'
 
@@ -212,7 +215,11 @@ export function defaultProfileDeps(): ProfileDeps {
     countOwnRecords: () => countRecords().total,
     countUnsynced: () => listUnsyncedRecords().length,
     latestSyncedAt,
-    removeCurrentUserRecords,
+    // the deleted account's exception reports go with its records
+    removeCurrentUserRecords: () => {
+      removeCurrentUserRecords()
+      exceptionQueue.removeCurrentUserExceptions()
+    },
     platformKind,
     productCacheStats,
     clearProductCache,
@@ -239,8 +246,10 @@ function errorText(error: unknown): string {
 export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   const deps: ProfileDeps = { ...defaultProfileDeps(), ...overrides }
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     user: null as ProfileUser | null,
     taskStores: [] as TaskStore[],
     selectedStore: null as TaskStore | SelectedStore | null,
@@ -262,8 +271,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     deleting: false,
   })
 
-  const tx = (phrase: string) => phraseText(phrase, state.language)
-  const k = (key: string) => keyedText(key, state.language)
+  const { t: tx, k } = lang
 
   let shows = 0
   let sheetOpening = 0
@@ -281,7 +289,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   async function show(): Promise<void> {
     const mine = ++shows
     state.shareBusy = false
-    state.language = deps.currentLanguage()
+    lang.refresh()
     const user = (await deps.checkSession()) ?? deps.readUser()
     if (mine !== shows) return
     state.user = user as ProfileUser | null
@@ -594,10 +602,10 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   }
 
   function openServerSettings(): void {
-    void deps.navigate('/pages/server/server').catch(() => undefined)
+    void deps.navigate(screenUrl('server')).catch(() => undefined)
   }
   function openPrivacy(): void {
-    void deps.navigate('/pages/privacy/privacy').catch(() => undefined)
+    void deps.navigate(screenUrl('privacy')).catch(() => undefined)
   }
 
   return {

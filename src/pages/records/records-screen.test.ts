@@ -211,6 +211,81 @@ describe('rows', () => {
   })
 })
 
+describe('server rows page by page', () => {
+  /** A server holding `total` synced records of the entry, answering pages as asked. */
+  function serverWith(w: World, total: number, gate?: () => Promise<void>) {
+    w.deps.fetchRecords = async (taskId, query) => {
+      w.fetches.push({ taskId, ...query })
+      if (gate) await gate()
+      const start = (query.page - 1) * query.page_size
+      const count = Math.max(0, Math.min(query.page_size, total - start))
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: start + i + 1,
+        name: `商品${start + i + 1}`,
+      }))
+      return { items, total, page: query.page, pageSize: query.page_size }
+    }
+  }
+
+  it.each([
+    [0, 0, [1]],
+    [100, 100, [1]],
+    [250, 250, [1, 2, 3]],
+    [7820, 300, [1, 2, 3]],
+  ])(
+    'of %i records: the summary counts all of them, loading more lists them by pages',
+    async (total, listed, pages) => {
+      const w = world()
+      serverWith(w, total)
+      const screen = await opened(w)
+      expect(screen.summary.value).toBe(`已同步 ${total} · 待同步 0 · 失败 0 · 修正 0`)
+      expect(screen.allRows.value).toHaveLength(Math.min(total, 100))
+      await screen.loadMore()
+      await screen.loadMore()
+      expect(screen.allRows.value).toHaveLength(listed)
+      expect(new Set(screen.allRows.value.map((r) => r.row.id)).size).toBe(listed)
+      expect(screen.hasMore.value).toBe(listed < total)
+      expect(w.fetches.map((f) => (f as { page: number }).page)).toEqual(pages)
+      // The figure stays the server's while the rows grow.
+      expect(screen.summary.value).toBe(`已同步 ${total} · 待同步 0 · 失败 0 · 修正 0`)
+    },
+  )
+
+  it('drops a page that arrives after a reload started', async () => {
+    const w = world()
+    serverWith(w, 250)
+    const screen = await opened(w)
+    let release!: () => void
+    serverWith(w, 250, () => new Promise<void>((r) => (release = r)))
+    const more = screen.loadMore()
+    const page2 = release
+    const reloading = screen.reload()
+    const page1 = release
+    // The reload answers first; the late page 2 must not be added to the fresh first page.
+    page1()
+    await reloading
+    await Promise.resolve()
+    page2()
+    await more
+    expect(screen.allRows.value).toHaveLength(100)
+    expect(screen.state.serverPage).toBe(1)
+    expect(screen.state.loadingMore).toBe(false)
+  })
+
+  it('stops at a page with nothing new rather than asking for it again and again', async () => {
+    const w = world()
+    w.deps.fetchRecords = async (taskId, query) => {
+      w.fetches.push({ taskId, ...query })
+      return { items: [{ id: 1, name: 'a' }], total: 500 }
+    }
+    const screen = await opened(w)
+    await screen.loadMore()
+    expect(screen.hasMore.value).toBe(false)
+    await screen.loadMore()
+    expect(w.fetches).toHaveLength(2)
+  })
+})
+
 describe('retrying one record', () => {
   it('sends a pending copy with the same id and shows it synced', async () => {
     const w = world()
@@ -246,7 +321,7 @@ describe('retrying one record', () => {
     w.answers.push(() => offline())
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
-    expect(stored()[0]).toMatchObject({ status: 'failed', errorMessage: '网络连接失败' })
+    expect(stored()[0]).toMatchObject({ status: 'failed', errorMessage: 'NETWORK: 网络连接失败' })
     expect(w.toasts.at(-1)?.title).toBe('当前离线，仅显示本机记录')
   })
 
@@ -289,7 +364,7 @@ describe('retrying all failed records', () => {
 
   it.each([
     ['a server error', () => new ApiError('服务器错误', 500, {}), '服务器错误', '服务器错误'],
-    ['offline', offline, '网络连接失败', '当前离线，仅显示本机记录'],
+    ['offline', offline, 'NETWORK: 网络连接失败', '当前离线，仅显示本机记录'],
   ])(
     '%s on the second batch marks that batch and the rest failed; the first stays synced',
     async (_, fail, message, toast) => {

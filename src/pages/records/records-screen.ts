@@ -1,12 +1,15 @@
 import { computed, reactive } from 'vue'
+import { failureReasonText } from '@/api/api-error'
 import type { ApiRecord } from '@/api/client'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { routeValue } from '@/tasks/task-progress'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 /** Failed records go up in batches of this size, one request at a time. */
 export const RETRY_BATCH_SIZE = 50
@@ -149,23 +152,25 @@ export function retryBatches(records: readonly CountRecord[]): CountRecord[][] {
   return batches
 }
 
-function errorText(error: unknown): string {
-  return textOrEmpty((error as { message?: unknown } | null)?.message)
-}
-
 export function createRecordsScreen(deps: RecordsDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     tab: 'all' as RecordsTab,
     localRows: [] as CountRecord[],
     serverRows: [] as HistoryRow[],
+    /** The server's count of the entry's records; the rows above are its first pages only. */
+    serverTotal: 0,
+    serverPage: 0,
+    loadingMore: false,
     busy: false,
     retryingKey: '',
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
   const demo = computed(() => isDemoTask(state.taskId))
 
   const allRows = computed<ShownRow[]>(() => {
@@ -197,9 +202,13 @@ export function createRecordsScreen(deps: RecordsDeps) {
     state.tab === 'all' ? allRows.value : allRows.value.filter((r) => r.status === state.tab),
   )
 
+  const hasMore = computed(() => !demo.value && state.serverRows.length < state.serverTotal)
+
   const summary = computed(() => {
     const counts: Record<string, number> = { synced: 0, pending: 0, failed: 0, adjusted: 0 }
     for (const r of allRows.value) if (r.status in counts) counts[r.status]++
+    // Server rows not paged in yet are synced ones: the figure is the server's, not the page's.
+    counts.synced += Math.max(0, state.serverTotal - state.serverRows.length)
     return (['synced', 'pending', 'failed', 'adjusted'] as const)
       .map((s) => `${t(STATUS_LABELS[s])} ${counts[s]}`)
       .join(' · ')
@@ -216,6 +225,13 @@ export function createRecordsScreen(deps: RecordsDeps) {
     state.localRows = deps.listRecords({ taskId: state.taskId, areaId: state.areaId })
   }
 
+  function serverPage(answer: ApiRecord | null | undefined): { rows: HistoryRow[]; total: number } {
+    const items = Array.isArray(answer?.items) ? (answer.items.filter(isRecord) as HistoryRow[]) : []
+    const rows = items.map((r) => (isBlank(r.status) ? { ...r, status: 'synced' } : r))
+    const total = Number(answer?.total)
+    return { rows, total: Number.isFinite(total) && total >= 0 ? total : rows.length }
+  }
+
   async function reload(): Promise<void> {
     readLocal()
     if (demo.value || !state.taskId) return
@@ -227,11 +243,44 @@ export function createRecordsScreen(deps: RecordsDeps) {
         page_size: SERVER_PAGE_SIZE,
       })
       if (seq !== loadSeq) return
-      const items = Array.isArray(answer?.items) ? (answer.items.filter(isRecord) as HistoryRow[]) : []
-      state.serverRows = items.map((r) => (isBlank(r.status) ? { ...r, status: 'synced' } : r))
+      const page = serverPage(answer)
+      state.serverRows = page.rows
+      state.serverTotal = Math.max(page.total, page.rows.length)
+      state.serverPage = 1
     } catch (error) {
       if (seq !== loadSeq) return
       failureToast(error)
+    } finally {
+      if (seq === loadSeq) state.loadingMore = false
+    }
+  }
+
+  /** The next page of server rows, at the end of the list; an answer that a reload overtook is dropped. */
+  async function loadMore(): Promise<void> {
+    if (state.loadingMore || !hasMore.value) return
+    const seq = loadSeq
+    const next = state.serverPage + 1
+    state.loadingMore = true
+    try {
+      const answer = await deps.fetchRecords(state.taskId, {
+        area_id: state.areaId,
+        page: next,
+        page_size: SERVER_PAGE_SIZE,
+      })
+      if (seq !== loadSeq) return
+      const page = serverPage(answer)
+      // Records synced meanwhile shift the pages: a row seen already is not listed twice.
+      const seen = new Set(state.serverRows.map((r) => textOrEmpty(r.id)).filter(Boolean))
+      const fresh = page.rows.filter((r) => isBlank(r.id) || !seen.has(textOrEmpty(r.id)))
+      state.serverRows = [...state.serverRows, ...fresh]
+      state.serverPage = next
+      // A page with nothing new ends the paging rather than asking for the same rows again.
+      state.serverTotal =
+        fresh.length === 0 ? state.serverRows.length : Math.max(page.total, state.serverRows.length)
+    } catch (error) {
+      if (seq === loadSeq) failureToast(error)
+    } finally {
+      if (seq === loadSeq) state.loadingMore = false
     }
   }
 
@@ -246,7 +295,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (!demo.value && !state.taskId) {
       deps.toast({ title: t('缺少任务参数'), icon: 'none' })
       return
@@ -274,7 +323,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
         if (hasFailures(answer)) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed([copy], errorText(error) || t('同步失败'))
+        deps.markRecordsFailed([copy], failureReasonText(error, t('同步失败')))
         await reload()
         failureToast(error)
       }
@@ -311,7 +360,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
         if (anyFailures) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed(notYetAnswered, errorText(error) || t('同步失败'))
+        deps.markRecordsFailed(notYetAnswered, failureReasonText(error, t('同步失败')))
         await reload()
         failureToast(error)
       }
@@ -327,11 +376,8 @@ export function createRecordsScreen(deps: RecordsDeps) {
 
   function back(): void {
     const scanUrl =
-      state.taskId && state.areaId
-        ? `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
-        : ''
-    const elsewhere = () =>
-      scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch('/pages/tasks/tasks')
+      state.taskId && state.areaId ? screenUrl('scan', { taskId: state.taskId, areaId: state.areaId }) : ''
+    const elsewhere = () => (scanUrl ? deps.pages.redirect(scanUrl) : deps.pages.relaunch(TASKS_URL))
     const leave = deps.pages.depth() > 1 ? deps.pages.back(1) : Promise.reject(new Error('only page'))
     leave.catch(() => elsewhere()).catch(() => undefined)
   }
@@ -343,10 +389,12 @@ export function createRecordsScreen(deps: RecordsDeps) {
     allRows,
     shownRows,
     summary,
+    hasMore,
     failedLocal,
     load,
     show,
     reload,
+    loadMore,
     retryOne,
     retryAllFailed,
     chooseTab,

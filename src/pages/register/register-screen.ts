@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { SavedLogin, StoreOption } from '@/api/session'
-import { keyedText, phraseText, type LanguageTag } from '@/core/i18n'
+import { keyedText, type LanguageTag } from '@/core/i18n'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { Timers } from '../login/login-screen'
+import { LOGIN_URL, screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const MIN_PASSWORD_LENGTH = 6
 export const REDIRECT_DELAY_MS = 500
@@ -30,18 +32,19 @@ export function storeLabel(store: StoreOption): string {
 }
 
 export function createRegisterScreen(deps: RegisterDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     account: '',
     password: '',
     stores: [] as StoreOption[],
     storeIndex: 0,
     storesLoading: false,
     submitting: false,
-    showPassword: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const storeLabels = computed(() => state.stores.map(storeLabel))
   const storeText = computed(() => {
@@ -66,7 +69,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
   }
 
   function pickStore(index: number): void {
@@ -100,7 +103,7 @@ export function createRegisterScreen(deps: RegisterDeps) {
     // Stays busy until the redirect, so a second tap cannot register the same account again.
     await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, REDIRECT_DELAY_MS))
     try {
-      await deps.redirect(`/pages/login/login?username=${encodeURIComponent(username)}`)
+      await deps.redirect(screenUrl('login', { username }))
     } finally {
       state.submitting = false
     }
@@ -110,15 +113,28 @@ export function createRegisterScreen(deps: RegisterDeps) {
     try {
       await deps.back()
     } catch {
-      await deps.redirect('/pages/login/login').catch(() => undefined)
+      await deps.redirect(LOGIN_URL).catch(() => undefined)
     }
   }
 
   function backToLogin(): Promise<void> {
-    return deps.redirect('/pages/login/login').catch(() => undefined)
+    return deps.redirect(LOGIN_URL).catch(() => undefined)
   }
 
-  return { state, t, storeLabels, storeText, setAccount, load, show, pickStore, submit, goBack, backToLogin }
+  return {
+    state,
+    t,
+    k: lang.k,
+    storeLabels,
+    storeText,
+    setAccount,
+    load,
+    show,
+    pickStore,
+    submit,
+    goBack,
+    backToLogin,
+  }
 }
 
 export type RegisterScreen = ReturnType<typeof createRegisterScreen>

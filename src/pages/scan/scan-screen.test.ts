@@ -21,6 +21,7 @@ import {
 } from './scan-screen'
 
 const BOX = { left: 16, top: 90, width: 360, height: 180 }
+const NOT_FOUND_HINT = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
 const OK: ModalResult = { confirm: true, cancel: false }
 const CANCEL: ModalResult = { confirm: false, cancel: true }
 
@@ -201,6 +202,7 @@ function setup(options: Options = {}) {
   })
   screen.load({ taskId: options.taskId ?? 't1', areaId: options.areaId ?? '12' })
   return {
+    services,
     screen,
     state: screen.state,
     toasts,
@@ -429,13 +431,13 @@ describe('taking a code', () => {
       'a 404 with only the scanned code as candidate',
       new ApiError('x', 404, { scannedCode: '123', candidates: ['123', ''] }),
       '未找到该条码对应的任务商品',
-      '实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+      `实际扫到：123\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
     [
       'a 404 with other candidates',
       new ApiError('x', 404, { candidates: ['123', '456', '789'] }),
       '未找到该条码对应的任务商品',
-      '实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。',
+      `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
     ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
     ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
@@ -452,14 +454,57 @@ describe('taking a code', () => {
     await settle(1000)
     h.replies.push(CANCEL)
     await scan(h, '123')
-    // A code of no product offers the manual search; the other problems only close.
+    // A code of no product offers the manual search and an exception report; the other problems only close.
     const buttons =
       title === '未找到该条码对应的任务商品'
-        ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索' }
+        ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索', extraText: '记录异常' }
         : { showCancel: false, confirmText: '知道了' }
     expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
+  })
+
+  it.each([
+    ['reporting it', { confirm: false, cancel: false, extra: true }, true],
+    ['only noting it', CANCEL, false],
+  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens) => {
+    const h = setup()
+    await shown(h)
+    h.replies.push(reply)
+    await scan(h, '123')
+    await settle(1000)
+    expect(h.state.exceptionSheetVisible).toBe(opens)
+    expect(h.state.exceptionCode).toBe(opens ? '123' : '')
+    // while the sheet is open no code is taken; once it closes, the held one goes next
+    if (opens) {
+      await scan(h, A.barcode!)
+      expect(h.state.product).toBeNull()
+      h.screen.exceptionSheetClosed()
+      await settle(1000)
+      expect(h.state.product?.productId).toBe(101)
+    }
+    expect(h.state.exceptionSheetVisible).toBe(false)
+  })
+
+  it.each([
+    ['a blind task', true, undefined],
+    ['an ordinary task', false, 5],
+  ])('on %s shows and records the system stock accordingly', async (_name, blind, recorded) => {
+    const h = setup({
+      progress: async () => ({
+        progress: {
+          task: { id: 't1', status: 'counting', blind },
+          areas: [{ areaId: 12, areaCode: '0012', areaName: '食品类' }],
+        },
+      }),
+    })
+    await shown(h)
+    expect(h.screen.stockHidden()).toBe(blind)
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    const [record] = h.queue.listRecords({})
+    expect(record?.systemStock).toBe(recorded)
+    expect(record ? 'systemStock' in record : null).toBe(!blind)
   })
 
   it('takes an answer without an item as not found', async () => {
@@ -508,12 +553,14 @@ describe('saving', () => {
     h.scanner!.emit('started')
     h.scanner!.emit('marked', product.barcode)
     await settle(0)
+    // The view looked again at once and is live.
+    h.scanner!.emit('started')
     h.screen.clearQty()
     for (const d of qty) h.screen.pressKey(d)
     return h
   }
 
-  it('stores the record, uploads it once, clears the entry and restarts the scanner', async () => {
+  it('stores the record, uploads it once, clears the entry, and the camera reads on', async () => {
     const h = await withQty('7')
     await h.screen.saveRecord()
     await h.screen.uploadSettled()
@@ -534,9 +581,10 @@ describe('saving', () => {
     expect(h.state.product).toBeNull()
     expect(h.toastTitles()).toContain('已保存并同步')
     expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
-    const starts = h.scanner!.starts.length
+    const { starts, stops } = { starts: h.scanner!.starts.length, stops: h.scanner!.stops }
     await settle(1000)
-    expect(h.scanner!.starts.length).toBe(starts + 1)
+    expect(h.state.nativeScannerActive).toBe(true)
+    expect([h.scanner!.starts.length, h.scanner!.stops]).toEqual([starts, stops])
   })
 
   it.each([
@@ -715,6 +763,25 @@ describe('saving', () => {
 })
 
 describe('area summary', () => {
+  it('counts the package once, not on every refresh after a save', async () => {
+    const h = setup()
+    const counted = vi.fn(async () => 2)
+    const screen = createScanScreen({
+      services: { ...h.services, cachedProductCount: counted },
+      layout: { scanArea: () => BOX },
+    })
+    screen.load({ taskId: 't1', areaId: '12' })
+    screen.show()
+    await settle(300)
+    screen.acceptCode(A.barcode!)
+    await settle(0)
+    await screen.saveRecord()
+    await screen.uploadSettled()
+    await settle(100)
+    expect(screen.state.localSkuCount).toBe(2)
+    expect(counted).toHaveBeenCalledTimes(1)
+  })
+
   it('an offline refresh after a lock keeps the lock and shows no offline toast', async () => {
     let fail = false
     const h = setup({
@@ -858,7 +925,10 @@ describe('leaving', () => {
     await settle(100)
     h.screen.onSystemBack()
     await settle(0)
-    expect(h.modals.filter((m) => m.title === '当前盘点未保存')).toHaveLength(1)
+    const asked = h.modals.filter((m) => m.title === '当前盘点未保存')
+    expect(asked).toHaveLength(1)
+    // A back press while it is shown must not answer it.
+    expect(asked[0].keepOnBack).toBe(true)
   })
 
   it.each([

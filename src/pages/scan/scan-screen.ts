@@ -49,7 +49,12 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   const intake = createCodeIntake({
     now: () => svc.now(),
     filter,
-    ready: () => !state.codeResolving && !state.savingRecord && !state.problemOpen && !state.correcting,
+    ready: () =>
+      !state.codeResolving &&
+      !state.savingRecord &&
+      !state.problemOpen &&
+      !state.correcting &&
+      !state.exceptionSheetVisible,
     refusal: () =>
       state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
     take: (read) => count.take(read).finally(resume),
@@ -88,6 +93,11 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     closeKeypad: () => keypad.close(),
     onProductChange: () => swipe.update(),
     openManualSearch: () => void life.openManualSearch(),
+    reportException(code) {
+      camera.quiet()
+      state.exceptionCode = code
+      state.exceptionSheetVisible = true
+    },
   })
   const saving = createSaving(ctx, tally, {
     onStored: () => count.clear(),
@@ -158,6 +168,13 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     recentRows: count.recentRows,
     hasUnsavedEntry,
     isPreview: ctx.isPreview,
+    stockHidden: ctx.stockHidden,
+    /** The exception sheet went away (saved or not): the codes held meanwhile go next, the camera looks again. */
+    exceptionSheetClosed(): void {
+      state.exceptionSheetVisible = false
+      state.exceptionCode = ''
+      resume()
+    },
     isInvalidRoute: ctx.isInvalidRoute,
     ...life,
     onPageScroll: () => camera.requestLayoutSync('scroll'),

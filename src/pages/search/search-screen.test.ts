@@ -244,7 +244,7 @@ describe('the done key', () => {
 describe('offline', () => {
   beforeEach(() => saveBaseUrl(OFFLINE_BASE))
 
-  it('shows the local results with the offline notice and no toast; later done keys stay local', async () => {
+  it('shows the local results with the offline notice and no toast; the next search asks the server again', async () => {
     const item = entry('12')[5]
     const { screen } = openScreen()
     screen.setKeyword(item.code!)
@@ -252,11 +252,20 @@ describe('offline', () => {
     expect(screen.state.offlineNotice).toBe(true)
     expect(screen.shownResults.value[0].productId).toBe(item.productId)
     expect(ui.toasts.filter((toast) => toast.title !== '已自动定位商品')).toEqual([])
-    const asked = sent.length
-    screen.openKeyboard()
-    screen.setKeyword(`${item.code}9`)
+  })
+
+  it('back online, the next search asks the server again and the offline notice goes', async () => {
+    const { screen } = openScreen()
+    screen.setKeyword('no such product')
     await screen.done()
-    expect(sent.length).toBe(asked)
+    expect(screen.state.offlineNotice).toBe(true)
+    saveBaseUrl(ref.api)
+    const asked = searches().length
+    screen.openKeyboard()
+    screen.setKeyword('no such products')
+    await screen.done()
+    expect(searches().length).toBe(asked + 1)
+    expect(screen.state.offlineNotice).toBe(false)
   })
 
   it('says that only the phone was searched when it found nothing', async () => {
@@ -493,6 +502,31 @@ describe('a card', () => {
       'remote',
     )
     expect(screen.cardView(result)).toMatchObject({ name, code: '-', barcode: '69', meta, crossArea: true })
+  })
+})
+
+describe('a card of a blind count', () => {
+  it.each([
+    ['a blind task', true, '饼干 · 本区商品'],
+    ['an ordinary task', false, '饼干 · 本区商品 · 库存 0.00'],
+  ])('on %s leaves the stock out of its line, or not', (_name, blind, meta) => {
+    saveTaskProgressCache('t-blind', { task: { id: 't-blind', blind }, areas: [] })
+    const screen = createSearchScreen({
+      currentLanguage: () => 'zh-CN',
+      pages: recordingPages().pages,
+      setTimer: (work, ms) => setTimeout(work, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      nextTurn: (work) => setTimeout(work, 0),
+      hideSystemKeyboard: () => undefined,
+    })
+    screen.load({ taskId: 't-blind', areaId: '12' })
+    // a product of the phone's own database, where a blind count's missing stock reads as 0
+    const result = normaliseResult(
+      { name: '曲奇', areaName: '饼干', areaId: 12, code: 'C1', barcode: '69', systemStock: 0 },
+      '12',
+      'local',
+    )
+    expect(screen.cardView(result).meta).toBe(meta)
   })
 })
 

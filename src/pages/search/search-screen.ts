@@ -3,7 +3,7 @@ import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/c
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { countText as unitCount, type LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageStack } from '@/platform/pages/pages'
@@ -16,6 +16,9 @@ import {
   type TaskProgress,
 } from '@/tasks/task-progress'
 import { isPreviewTask } from '@/tasks/task-list'
+import { isBlindTask } from '@/tasks/blind-count'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export type SearchScope = 'current' | 'all' | 'cross'
 export type ResultSource = 'local' | 'remote'
@@ -285,13 +288,15 @@ export function createSearchScreen(deps: SearchDeps) {
   const entryProgress: EntryProgress =
     deps.entryProgress ?? ((taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }))
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
     scopeType: 'area',
     areaCode: '',
     areaName: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     keyword: '',
     results: [] as SearchResult[],
     searched: false,
@@ -315,7 +320,10 @@ export function createSearchScreen(deps: SearchDeps) {
   let lastLocal: SearchResult[] = []
   let lastRemote: SearchResult[] = []
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
+  // "12 个匹配商品" as it always read in Chinese; "1 match", "12 matches" in English.
+  const matches = (n: number) =>
+    state.language === 'en-US' ? unitCount(n, '个匹配商品', 'en-US') : `${n} ${t('个匹配商品')}`
 
   const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && (!state.taskId || !state.areaId))
@@ -348,11 +356,9 @@ export function createSearchScreen(deps: SearchDeps) {
       counts.set(barcode, (counts.get(barcode) ?? 0) + 1)
     }
     const shared = order.find((barcode) => (counts.get(barcode) ?? 0) > 1)
-    return shared ? `${t('条码')} ${shared} · ${counts.get(shared)} ${t('个匹配商品')}` : ''
+    return shared ? `${t('条码')} ${shared} · ${matches(counts.get(shared) ?? 0)}` : ''
   })
-  const countText = computed(() =>
-    state.searching ? t('搜索中') : `${shownResults.value.length} ${t('个匹配商品')}`,
-  )
+  const countText = computed(() => (state.searching ? t('搜索中') : matches(shownResults.value.length)))
   const showEmpty = computed(() => state.searched && !state.searching && shownResults.value.length === 0)
   const canLoadMore = computed(
     () =>
@@ -421,7 +427,7 @@ export function createSearchScreen(deps: SearchDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.leaving = false
     if (routeInvalid.value) {
       ui().toast({ title: t('缺少任务或分区参数'), icon: 'none', outlivesPage: true })
@@ -479,7 +485,8 @@ export function createSearchScreen(deps: SearchDeps) {
     state.keyboardVisible = false
     // The run started here replaces the one the typing had scheduled.
     cancelDebounce()
-    return run({ autoSelect: true, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    // Every search the clerk asks for tries the server again: a past failure says nothing about now.
+    return run({ autoSelect: true, forceRemote: true })
   }
 
   function selectScope(scope: SearchScope): Promise<void> {
@@ -488,7 +495,7 @@ export function createSearchScreen(deps: SearchDeps) {
     state.searchScope = scope
     if (!state.searched) return Promise.resolve()
     cancelDebounce()
-    return run({ autoSelect: false, forceRemote: !state.offlineNotice, localOnly: state.offlineNotice })
+    return run({ autoSelect: false, forceRemote: true })
   }
 
   function remoteQuery(keyword: string, page: number): Record<string, unknown> {
@@ -611,7 +618,7 @@ export function createSearchScreen(deps: SearchDeps) {
       const key = autoPickKey(inView[0])
       if (key === state.lastAutoPickKey) return
       state.lastAutoPickKey = key
-      ui().toast({ title: t('已自动定位商品'), icon: 'success' })
+      ui().toast({ title: t('已自动定位商品'), icon: 'success', outlivesPage: true })
       void choose(inView[0])
     } else if (inView.length > 1 && withTip) {
       ui().toast({ title: t('找到多个商品，请选择'), icon: 'none' })
@@ -674,7 +681,7 @@ export function createSearchScreen(deps: SearchDeps) {
    * count another entry or task.
    */
   async function reachScanScreen(): Promise<void> {
-    const url = `/pages/scan/scan?taskId=${encodeURIComponent(state.taskId)}&areaId=${encodeURIComponent(state.areaId)}`
+    const url = screenUrl('scan', { taskId: state.taskId, areaId: state.areaId })
     try {
       await deps.pages.redirect(url)
     } catch {
@@ -694,7 +701,7 @@ export function createSearchScreen(deps: SearchDeps) {
       await deps.pages.back(1)
     } catch {
       // A lone page has nowhere to go back to: the task list is where every way starts.
-      await deps.pages.relaunch('/pages/tasks/tasks').catch(() => {
+      await deps.pages.relaunch(TASKS_URL).catch(() => {
         state.leaving = false
       })
     }
@@ -723,7 +730,8 @@ export function createSearchScreen(deps: SearchDeps) {
       meta: [
         place ? t(place) : '-',
         t(result.crossArea ? '跨区商品' : '本区商品'),
-        `${t('库存')} ${quantityText(stock)}`,
+        // a blind count shows no stock, not even the 0 a stock-less product reads as
+        ...(isBlindTask(state.taskId) ? [] : [`${t('库存')} ${quantityText(stock)}`]),
       ].join(' · '),
       matchLabel: t(matchLabelPhrase(result, state.keyword)),
       sourceLabel: t(sourceLabelPhrase(result)),

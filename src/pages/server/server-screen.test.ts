@@ -13,11 +13,11 @@ import { OFFLINE_BASE, startReference, type Reference } from '@test-support/refe
 import {
   addressForDisplay,
   createServerScreen,
-  LOGIN_ROUTE,
   secondsText,
   secondsValue,
   type ServerDeps,
 } from './server-screen'
+import { LOGIN_URL } from '@/app/routes'
 
 const OLD_SERVER = 'http://old.test/inventory/api'
 
@@ -119,7 +119,7 @@ describe('saving against a real server', () => {
     expect(readToken()).toBe('')
     expect(ui.lastToast()).toBe('服务器已更换，请重新登录')
     timers.forEach((t) => t.run())
-    expect(moves).toEqual([LOGIN_ROUTE])
+    expect(moves).toEqual([LOGIN_URL])
   })
 
   it('keeps the session when the checked address is the stored one', async () => {

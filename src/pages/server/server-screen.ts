@@ -19,11 +19,12 @@ import { isRecord } from '@/core/values'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure } from '@/platform/http/http'
 import { pageStack } from '@/platform/pages'
 import { ui, type ToastOptions } from '@/platform/ui/ui'
+import { LOGIN_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const MIN_SECONDS = 0.3
 export const MAX_SECONDS = 5
 export const SECONDS_STEP = 0.1
-export const LOGIN_ROUTE = '/pages/login/login'
 /** Long enough to read the toast that says why the login screen comes. */
 export const RELOGIN_DELAY_MS = 1200
 
@@ -139,13 +140,15 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
   const deps: ServerDeps = { ...defaultServerDeps(), ...overrides }
   const seconds = secondsValue(Math.round(deps.readScanCooldown() / 100) / 10)
 
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     address: addressForDisplay(deps.readBaseUrl()),
     /** Checks under way; the button is busy while any runs. */
     checking: 0,
     lastCheck: null as CheckOutcome,
     problem: null as AddressProblem,
-    language: deps.currentLanguage(),
+    language: lang.language,
     seconds,
     secondsText: secondsText(seconds),
     sound: deps.readHitSound(),
@@ -154,7 +157,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     secondsFocused: false,
   })
 
-  const tx = (phrase: string) => phraseText(phrase, state.language)
+  const tx = lang.t
   const placeholder = () => `${addressForDisplay(deps.defaultBaseUrl())}/`
 
   // Every save gets a number; only the newest one's outcome is applied, so a slow check of an
@@ -210,7 +213,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     const before = edits
     const [ms, feedback] = await Promise.all([deps.loadScanCooldown(), deps.loadFeedbackSettings()])
     // The database can take a moment to open: what the clerk typed meanwhile stays.
@@ -269,7 +272,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     deps.saveBaseUrl(checkedUrl)
     if (serverChanged && signedIn) {
       deps.toast({ title: tx('服务器已更换，请重新登录'), icon: 'none', outlivesPage: true })
-      deps.later(() => void deps.relaunch(LOGIN_ROUTE).catch(() => undefined), RELOGIN_DELAY_MS)
+      deps.later(() => void deps.relaunch(LOGIN_URL).catch(() => undefined), RELOGIN_DELAY_MS)
       return
     }
     deps.toast({ title: tx('已保存'), icon: 'success' })
@@ -280,7 +283,7 @@ export function createServerScreen(overrides: Partial<ServerDeps> = {}) {
     try {
       await deps.back()
     } catch {
-      await deps.relaunch(LOGIN_ROUTE).catch(() => undefined)
+      await deps.relaunch(LOGIN_URL).catch(() => undefined)
     }
   }
 

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { textOrEmpty } from '@/core/values'
 import { isApiError } from '@/api/api-error'
 import type { PageInstance } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
+import { screenRoute } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
-export const SHELF_AREAS_ROUTE = 'pages/shelf-areas/shelf-areas'
+export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
 export const RESTART_MS = 420
 export const RETRY_MS = 900
 export const READY_START_MS = 240
@@ -75,8 +77,10 @@ function reasonOf(error: unknown): string {
 }
 
 export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     areaId: '',
     areaCode: '',
     areaName: '',
@@ -91,7 +95,7 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
     banner: { type: 'idle' as BannerType, title: '', text: '' },
     recent: [] as RecentScan[],
   })
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   let cooldownMs = 0
   // Set once the screen is left or unloaded: nothing may start a scanner over another screen then.
@@ -322,7 +326,7 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
   }
 
   function load(query: Record<string, string>): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.areaId = textOrEmpty(query.areaId)
     state.areaCode = decoded(query.areaCode)
     state.areaName = decoded(query.areaName)
@@ -355,7 +359,7 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
   }
 
   function show(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
   }
 
   /** The page scrolled: the camera view follows the frame. */

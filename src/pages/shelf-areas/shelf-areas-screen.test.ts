@@ -37,7 +37,9 @@ const listAnswer = (fields: Record<string, unknown> = {}) => ({
 })
 
 /** A screen whose requests wait until the test answers them, in any order. */
-function harness(options: { auto?: boolean; owner?: string; storeIds?: string[] | null } = {}) {
+function harness(
+  options: { auto?: boolean; owner?: string; storeIds?: string[] | null; language?: 'zh-CN' | 'en-US' } = {},
+) {
   const pending: Pending[] = []
   const sent: RequestOptions[] = []
   const toasts: Array<{ title: string; duration?: number }> = []
@@ -57,7 +59,7 @@ function harness(options: { auto?: boolean; owner?: string; storeIds?: string[] 
     showErrorToast: (error) => errors.push(error),
     toast: (toast) => toasts.push(toast),
     modal: async () => ({ confirm: modalReplies.shift() ?? true, cancel: false }),
-    currentLanguage: () => 'zh-CN',
+    currentLanguage: () => options.language ?? 'zh-CN',
     checkSession: async () => null,
     readSelectedStore: () => saved.at(-1) ?? null,
     saveSelectedStore: (store) => saved.push(store),
@@ -471,5 +473,18 @@ describe('on a shared phone', () => {
     await showing
     expect(h.sent).toHaveLength(1)
     expect(h.errors).toEqual([refusal])
+  })
+})
+
+describe('the title', () => {
+  it.each([
+    ['zh-CN', '分区（3）'],
+    ['en-US', 'Area (3)'],
+  ] as const)('counts the listed areas in %s as %j', async (language, title) => {
+    const h = harness({ language })
+    const showing = h.screen.show()
+    await h.answer('/mobile/shelf-areas', listAnswer())
+    await showing
+    expect(h.screen.titleText.value).toBe(title)
   })
 })

@@ -3,12 +3,13 @@ import type { RequestOptions } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { isApiError } from '@/api/api-error'
 import type { SelectedStore } from '@/core/local-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { phraseText, titleWithCount, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { createListPosition, type ListPositionDeps } from './list-position'
+import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
-export const SCAN_ROUTE = '/pages/shelf-area-scan/shelf-area-scan'
 export const PAGE_SIZES = [20, 50, 100] as const
 export const DEFAULT_TYPE = '货架'
 export const OWNER_ONLY = '只有分区负责人可以操作'
@@ -94,8 +95,10 @@ export function pageCountOf(total: number, pageSize: number): number {
 }
 
 export function createShelfAreasScreen(deps: ShelfAreasDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     storeId: '',
     stores: [] as StoreEntry[],
     areas: [] as ShelfArea[],
@@ -120,7 +123,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     acting: [] as number[],
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const position = createListPosition({
     ...deps,
@@ -147,6 +150,10 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     (!f.type || text(area.type) === f.type)
 
   const filteredAreas = computed(() => state.areas.filter((area) => passes(area, current())))
+  /** "分区（12）", "Area (12)"; an open area's view shows the word alone. */
+  const titleText = computed(() =>
+    state.openArea ? t('分区') : titleWithCount(t('分区'), filteredAreas.value.length, state.language),
+  )
   const nameValues = computed(() =>
     distinct(
       state.areas.filter((a) => passes(a, { ...current(), name: '' })).map((a) => textOrEmpty(a.name)),
@@ -267,7 +274,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
 
   async function show(): Promise<void> {
     position.leaving = false
-    state.language = deps.currentLanguage()
+    lang.refresh()
     void Promise.resolve()
       .then(() => deps.checkSession())
       .catch(() => undefined)
@@ -403,8 +410,11 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
   }
 
   function scanUrl(area: ShelfArea): string {
-    const q = (v: unknown) => encodeURIComponent(textOrEmpty(v))
-    return `${SCAN_ROUTE}?areaId=${q(area.id)}&areaCode=${q(area.code)}&areaName=${q(area.name)}`
+    return screenUrl('shelf-area-scan', {
+      areaId: textOrEmpty(area.id),
+      areaCode: textOrEmpty(area.code),
+      areaName: textOrEmpty(area.name),
+    })
   }
 
   async function openScan(area: ShelfArea): Promise<void> {
@@ -414,7 +424,7 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
       return
     }
     position.leaving = true
-    position.markNavigation(SCAN_ROUTE)
+    position.markNavigation(screenUrl('shelf-area-scan'))
     await position.save()
     try {
       await deps.navigate(scanUrl(area))
@@ -607,7 +617,9 @@ export function createShelfAreasScreen(deps: ShelfAreasDeps) {
     state,
     position,
     t,
+    k: lang.k,
     filteredAreas,
+    titleText,
     nameValues,
     codeValues,
     typeValues,

@@ -39,11 +39,11 @@ afterEach(async () => {
   await ref.call('POST', `/__test/tasks/${ref.taskId}/areas/${open.areaId}/reopen`).catch(() => undefined)
 })
 
-function screenFor(taskId: string, areaId: string) {
+function screenFor(taskId: string, areaId: string, language: 'zh-CN' | 'zh-Hant' | 'en-US' = 'zh-CN') {
   const { pages, moves, failing } = recordingPages(2)
   const timers = manualTimers()
   const screen = createSubmitCheckScreen({
-    currentLanguage: () => 'zh-CN',
+    currentLanguage: () => language,
     pages,
     schedule: timers.schedule,
     ownUnsyncedCount: (t, a) => recordQueue.listAreaUnsyncedRecords(t, a).length,
@@ -177,6 +177,19 @@ describe('the checks', () => {
       { kind: 'navigate', url: '/pages/submitted/submitted?taskId=demo-task&areaId=21' },
     ])
   })
+
+  // Words a clerk cannot act on: an endpoint, an internal code, an HTTP status, a field name.
+  const DEVELOPER_WORDS = /\/mobile\/|[A-Z]+_[A-Z_]+|\b(401|409)\b|manifest|productVersion|progress\//
+  it.each(['zh-CN', 'zh-Hant', 'en-US'] as const)(
+    'every card speaks to the clerk in %s, without codes, endpoints or field names',
+    async (language) => {
+      const { screen } = screenFor('demo-task', '21', language)
+      await screen.show()
+      const texts = screen.cards.value.flatMap((card) => [card.title, card.text])
+      expect(texts).toHaveLength(10)
+      expect(texts.filter((text) => DEVELOPER_WORDS.test(text))).toEqual([])
+    },
+  )
 
   it('without a task or area it says so and leaves 150 ms later', async () => {
     const { screen, moves, failing, timers } = screenFor(ref.taskId, '')

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
 import type { PackageMeta } from '@/catalogue/package-store'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { isPreviewTaskId, submittedAddress } from '@/records/submission'
+import { screenUrl, TASKS_URL } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PREVIEW_TASK_ID = 'demo-task'
 export const PREVIEW_PENDING = 2
@@ -44,13 +46,13 @@ function routeValue(value: unknown): string {
   }
 }
 
-const q = (value: string) => encodeURIComponent(value)
-
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     checking: false,
     submitting: false,
     task: null as Record<string, any> | null,
@@ -63,7 +65,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     submittedNoticeShown: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => isPreviewTaskId(state.taskId))
   const pendingFigure = computed(() => (preview.value ? PREVIEW_PENDING : state.pendingCount))
@@ -132,7 +134,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
         kind: 'package',
         title: known ? t('商品包版本已更新') : t('还未下载商品包'),
         text: known
-          ? t('manifest/productVersion 不一致，需要重新下载后再提交。')
+          ? t('商品资料已更新，请重新下载商品包后再提交。')
           : t('当前分区没有本地商品资料，需要先下载后再提交。'),
       })
     }
@@ -154,7 +156,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
         kind: 'locked',
         title,
         text: submitted
-          ? t('收到 AREA_SUBMITTED 或 409 时，本地锁定扫码、保存和修正入口。')
+          ? t('该分区已提交，扫码、保存和修正已停用。')
           : t('任务状态已变更，手机端需返回分区页刷新最新状态。'),
       })
     }
@@ -164,7 +166,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   const showViewResult = computed(() => preview.value || areaSubmitted.value)
 
   const areaListAddress = computed(() =>
-    state.taskId ? `/pages/areas/areas?taskId=${q(state.taskId)}` : '/pages/tasks/tasks',
+    state.taskId ? screenUrl('areas', { taskId: state.taskId }) : TASKS_URL,
   )
 
   function load(query: PageQuery): void {
@@ -210,7 +212,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (preview.value) return
     if (!state.taskId || !state.areaId) {
       deps.toast({ title: t('缺少任务或分区参数'), icon: 'none' })
@@ -281,10 +283,10 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
     }
   }
 
-  const goSync = () => deps.pages.relaunch('/pages/sync/sync').catch(() => undefined)
+  const goSync = () => deps.pages.relaunch(screenUrl('sync')).catch(() => undefined)
   const download = () =>
     deps.pages
-      .navigate(`/pages/download/download?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}`)
+      .navigate(screenUrl('download', { taskId: state.taskId, areaId: state.areaId }))
       .catch(() => undefined)
 
   return {

@@ -135,6 +135,44 @@ beforeEach(() => {
   keepSession({ token: '7', user: { id: 7, username: 'amy' } })
 })
 
+describe('a blind count', () => {
+  // the server's rows of a blind count carry no stock or difference
+  const blindRow = (n: number, countedQty: number) => ({
+    ...item(n, { countedQty }),
+    systemStock: undefined,
+    differenceQty: undefined,
+    differenceAmount: undefined,
+  })
+
+  async function openedWith(items: SubmittedItem[], stockHidden: boolean) {
+    const w = world()
+    const screen = createSubmittedScreen(w.deps)
+    screen.load({ taskId: '16', areaId: '12' })
+    const shown = screen.show()
+    w.progressCalls.at(-1)!.resolve(progress({ submitted: true }))
+    w.itemCalls.at(-1)!.answer.resolve({ items, total: items.length, departments: [], stockHidden })
+    await shown
+    return screen
+  }
+
+  it('shows counted quantities only, with no variance pill or cells, and keeps every row in a result filter', async () => {
+    const screen = await openedWith([blindRow(1, 5), blindRow(2, 0)], true)
+    const views = screen.visibleRows.value.map((row) => screen.rowView(row))
+    expect(views.map((v) => v.pill)).toEqual(['已盘', '已盘'])
+    expect(views[0]!.cells.map((c) => c.id)).toEqual(['code', 'barcode', 'spec', 'price', 'counted'])
+    expect(screen.visibleRows.value.every((row) => !row.variance)).toBe(true)
+    screen.state.resultFilter = 'diff'
+    expect(screen.visibleRows.value).toHaveLength(2)
+  })
+
+  it('shows the stock and difference once the server sends them', async () => {
+    const screen = await openedWith([item(1, { systemStock: 3, countedQty: 5, differenceQty: 2 })], false)
+    const [view] = screen.visibleRows.value.map((row) => screen.rowView(row))
+    expect(view!.pill).toBe('差异')
+    expect(view!.cells.find((c) => c.id === 'variance')?.value).toBe('2.00')
+  })
+})
+
 describe('filters and the count line', () => {
   const preview = () => {
     const w = world()
@@ -266,6 +304,9 @@ describe('late answers', () => {
     const [, pageTwo, diff, all] = w.itemCalls
     all.answer.resolve({ items: [item(3)], total: 1 })
     diff.answer.resolve({ items: [item(2)], total: 1 })
+    // Page 2 comes in after the reload's list was applied, as a slow answer does.
+    await flush()
+    expect(screen.state.items.map((r) => r.id)).toEqual([3])
     pageTwo.answer.resolve({ items: [item(9)], total: 900 })
     await more
     await flush()
@@ -324,27 +365,38 @@ describe('corrections', () => {
     expect(screen.state.adjusting).toBeNull()
   })
 
-  it('12 → 10 writes −2 with the real task data, closes and reloads without progress', async () => {
+  it.each([
+    [
+      'the task data as the server sent it',
+      {},
+      {},
+      { taskName: '分区盘点', taskNo: 'PD-16', areaName: '饼干糕点区' },
+    ],
+    // The screen shows placeholders for missing names; a record never carries them.
+    [
+      'no task name, number or entry name: left empty',
+      { areaName: '' },
+      { name: '', no: '' },
+      { taskName: '', taskNo: '', areaName: '' },
+    ],
+  ])('12 → 10 writes −2 with %s, closes and reloads without progress', async (_, area, task, names) => {
     const w = world()
-    const screen = await opened(w, [item(1)])
+    const screen = await opened(w, [item(1)], { area, task })
     screen.openCorrection(screen.visibleRows.value[0])
     expect(screen.state.adjustText).toBe('12')
     screen.state.adjustText = '10'
     await screen.saveCorrection()
-    expect(w.saved).toEqual([
-      expect.objectContaining({
-        taskId: '16',
-        taskName: '分区盘点',
-        taskNo: 'PD-16',
-        productId: 7001,
-        storeId: 4,
-        areaId: 12,
-        areaName: '饼干糕点区',
-        qty: -2,
-        entryMethod: 'adjust',
-        remark: '实盘数量 12.00 -> 10.00；修正 -2.00',
-      }),
-    ])
+    expect(w.saved).toHaveLength(1)
+    expect(w.saved[0]).toMatchObject({
+      taskId: '16',
+      ...names,
+      productId: 7001,
+      storeId: 4,
+      areaId: 12,
+      qty: -2,
+      entryMethod: 'adjust',
+      remark: '实盘数量 12.00 -> 10.00；修正 -2.00',
+    })
     expect(screen.state.adjusting).toBeNull()
     expect(w.itemCalls).toHaveLength(2)
     expect(w.progressCalls).toHaveLength(1)
@@ -432,7 +484,7 @@ describe('route', () => {
     w.progressCalls.at(-1)!.resolve(progress())
     w.itemCalls.at(-1)!.answer.resolve({ items: [item(1)], total: 1 })
     await again
-    expect(screen.countLine.value).toBe('1 items · by submit time desc')
+    expect(screen.countLine.value).toBe('1 item · by submit time desc')
     expect(screen.texts.value.title).toBe('Count Details')
   })
 })

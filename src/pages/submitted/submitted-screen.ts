@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import { countText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
@@ -16,6 +16,7 @@ import {
   type SubmittedItem,
 } from './correction'
 import type { SubmittedItemsParams } from './submitted-items'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const PAGE_SIZE = 500
 export const SEARCH_DELAY_MS = 250
@@ -131,12 +132,16 @@ function answerOk(answer: unknown): answer is ApiRecord & { items: unknown[] } {
 }
 
 export function createSubmittedScreen(deps: SubmittedDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     taskId: '',
     areaId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
     searchText: '',
     resultFilter: 'all' as ResultFilter,
+    /** A blind count not yet open to this employee: the server sent no stock or difference. */
+    stockHidden: false,
     department: 'all',
     sortOrder: 'desc' as SortOrder,
     task: null as ApiRecord | null,
@@ -154,7 +159,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     savingAdjust: false,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const preview = computed(() => textOrEmpty(state.taskId).startsWith('demo'))
   const routeInvalid = computed(() => !preview.value && isBlank(state.taskId))
@@ -241,7 +246,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     const source = preview.value ? PREVIEW_ROWS : state.items
     return source.map((base, i) => {
       const row = withUnsynced(base, preview.value ? 0 : unsyncedDelta(base, state.localRecords))
-      return { key: rowKey(base, i), base, row, variance: isVarianceRow(row) }
+      return { key: rowKey(base, i), base, row, variance: !state.stockHidden && isVarianceRow(row) }
     })
   })
 
@@ -251,8 +256,8 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
       if (preview.value && state.department !== 'all') {
         if (textOrEmpty(item.row.departmentName) !== state.department) return false
       }
-      if (state.resultFilter === 'diff' && !item.variance) return false
-      if (state.resultFilter === 'match' && item.variance) return false
+      if (!state.stockHidden && state.resultFilter === 'diff' && !item.variance) return false
+      if (!state.stockHidden && state.resultFilter === 'match' && item.variance) return false
       if (search) {
         const fields = [item.row.name, item.row.code, item.row.barcode].map((v) =>
           textOrEmpty(v).toLowerCase(),
@@ -277,8 +282,8 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   const countLine = computed(() => {
     const visible = visibleRows.value.length
     const total = shownTotal.value || visible
-    const unit = state.language === 'en-US' ? ` ${t('件')}` : t('件')
-    const head = total > visible ? `${t('已加载')} ${visible} / ${total}${unit}` : `${visible}${unit}`
+    const counted = (n: number) => countText(n, '件', state.language)
+    const head = total > visible ? `${t('已加载')} ${visible} / ${counted(total)}` : counted(visible)
     return `${head} · ${t('按提交时间')}${t(state.sortOrder === 'asc' ? '升序' : '降序')}`
   })
 
@@ -313,9 +318,10 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   function rowView(item: ShownItem) {
     const r = item.row
     const orDash = (v: unknown) => textOrEmpty(v) || '-'
+    const hidden = new Set(state.stockHidden ? ['stock', 'variance', 'amount'] : [])
     return {
       name: textOrEmpty(r.name),
-      pill: item.variance ? t('差异') : t('一致'),
+      pill: state.stockHidden ? t('已盘') : item.variance ? t('差异') : t('一致'),
       cells: [
         { id: 'code', label: t('货号'), value: orDash(r.code) },
         { id: 'barcode', label: t('条码'), value: orDash(r.barcode) },
@@ -325,7 +331,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
         { id: 'counted', label: t('实盘数量'), value: formatQty(serverCountedQty(r)) },
         { id: 'variance', label: t('差异数量'), value: formatQty(varianceOf(r)), danger: item.variance },
         { id: 'amount', label: t('差异金额'), value: formatMoney(r.differenceAmount), danger: item.variance },
-      ],
+      ].filter((cell) => !hidden.has(cell.id)),
       footer: `${textOrEmpty(r.categoryName) || entryName.value} · ${texts.value.rowTimeLabel}${clockPart(r.time)}`,
     }
   }
@@ -401,6 +407,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
     }
     state.page = 1
     state.items = page.value.items.filter(isRecord) as SubmittedItem[]
+    state.stockHidden = page.value.stockHidden === true
     state.departments = Array.isArray(page.value.departments) ? page.value.departments.filter(isRecord) : []
     const total = Number(page.value.total)
     state.total = Number.isFinite(total) ? total : state.items.length
@@ -444,7 +451,7 @@ export function createSubmittedScreen(deps: SubmittedDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     if (routeInvalid.value) {
       deps.toast({ title: t('缺少任务参数'), icon: 'none' })
       deps.schedule(() => deps.back(), MISSING_ROUTE_MS)

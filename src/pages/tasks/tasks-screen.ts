@@ -11,6 +11,8 @@ import {
   type StocktakeTask,
   type TaskListCache,
 } from '@/tasks/task-list'
+import { screenUrl } from '@/app/routes'
+import { useLanguage } from '@/core/i18n/use-language'
 
 export const STALE_CACHE_MS = 86_400_000
 
@@ -86,20 +88,21 @@ export function buildStoreOptions(
 export function taskTarget(task: StocktakeTask, index: number): string {
   if (isPreviewTask(task.id)) {
     return index === 1
-      ? '/pages/submitted/submitted?taskId=demo-task&areaId=21'
-      : '/pages/areas/areas?taskId=demo-task'
+      ? screenUrl('submitted', { taskId: 'demo-task', areaId: 21 })
+      : screenUrl('areas', { taskId: 'demo-task' })
   }
-  const taskId = encodeURIComponent(String(task.id))
+  const taskId = String(task.id)
   if (isClosedTask(task)) {
     const first = Array.isArray(task.areas) ? task.areas[0] : undefined
     const areaId = first ? (isBlank(first.areaId) ? first.id : first.areaId) : undefined
-    const suffix = isBlank(areaId) ? '' : `&areaId=${encodeURIComponent(String(areaId))}`
-    return `/pages/submitted/submitted?taskId=${taskId}${suffix}`
+    return screenUrl('submitted', { taskId, areaId: isBlank(areaId) ? undefined : String(areaId) })
   }
-  return `/pages/areas/areas?taskId=${taskId}`
+  return screenUrl('areas', { taskId })
 }
 
 export function createTasksScreen(deps: TasksDeps) {
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
     tasks: [] as StocktakeTask[],
     loading: false,
@@ -107,10 +110,10 @@ export function createTasksScreen(deps: TasksDeps) {
     pendingCount: 0,
     user: null as SessionUser | null,
     selectedStoreId: '',
-    language: deps.currentLanguage(),
+    language: lang.language,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const storeOptions = computed(() => buildStoreOptions(state.user, state.tasks, state.language))
   const switchable = computed(() => storeOptions.value.length > 1)
@@ -188,7 +191,7 @@ export function createTasksScreen(deps: TasksDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     // Busy from the start, so the empty-list text does not flash while the session is checked.
     state.loading = true
     let user: SessionUser | null = null
@@ -251,6 +254,7 @@ export function createTasksScreen(deps: TasksDeps) {
   return {
     state,
     t,
+    k: lang.k,
     cardViews,
     storeOptions,
     switchable,

@@ -48,7 +48,3 @@ export function installedCamera(): Camera | undefined {
 export function setCamera(next: Camera | undefined): void {
   active = next
 }
-
-export function isCameraFailure(value: unknown): value is CameraFailure {
-  return !!value && typeof (value as CameraFailure).errMsg === 'string'
-}

@@ -40,14 +40,20 @@ export function installHistoryMirror(
     push(1)
   }
 
+  // The entry the browser stepped back to keeps the address of its day: show the visible page.
+  const showTop = () => history.replaceState(history.state, '', topUrl())
   const onPopState = (event: PopStateEvent) => {
     const level = levelOf(event.state)
     if (level >= current) {
       current = level
+      showTop()
       return
     }
     if (level === 0) push(1)
-    else current = level
+    else {
+      current = level
+      showTop()
+    }
     onBackPress()
   }
   const rearm = () => {
@@ -57,10 +63,7 @@ export function installHistoryMirror(
   win.addEventListener('popstate', onPopState)
   win.addEventListener('pointerdown', rearm, { capture: true, passive: true })
   win.addEventListener('keydown', rearm, { capture: true, passive: true })
-  const stop = watch(
-    () => stack.top(),
-    () => history.replaceState(history.state, '', topUrl()),
-  )
+  const stop = watch(() => stack.top(), showTop)
   return () => {
     win.removeEventListener('popstate', onPopState)
     win.removeEventListener('pointerdown', rearm, { capture: true })

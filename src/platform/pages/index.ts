@@ -51,3 +51,8 @@ export function elementRect(el: Element | null | undefined): ElementRect | null 
   const rect = el.getBoundingClientRect()
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
 }
+
+/** A page's own element by its id (its footer, say); null outside a document. */
+export function elementById(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id)
+}

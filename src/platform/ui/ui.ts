@@ -20,14 +20,20 @@ export interface ModalOptions {
   confirmText?: string
   /** Colour of the confirm button, for actions that cannot be undone. */
   confirmColor?: string
+  /** A third choice, drawn as a button under the content; choosing it answers `extra: true`. */
+  extraText?: string
   /** Shows a text input in the dialog; its text comes back in `content`. */
   editable?: boolean
   placeholderText?: string
+  /** A back press leaves the dialog open and does nothing else (a question that must be answered). */
+  keepOnBack?: boolean
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** The dialog's third choice (`extraText`) was taken; confirm and cancel are then false. */
+  extra?: boolean
   content?: string
 }
 

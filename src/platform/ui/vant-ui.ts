@@ -126,22 +126,45 @@ export class VantUi implements Ui {
 
   async modal(options: ModalOptions): Promise<ModalResult> {
     const input = ref('')
-    const content = options.editable
+    let extraChosen = false
+    const extra = options.extraText
       ? () =>
-          h('div', { class: 'tl-dialog-edit' }, [
-            options.content ? h('p', { class: 'tl-dialog-edit__text' }, options.content) : null,
-            h('input', {
-              class: 'tl-dialog-edit__input',
-              value: input.value,
-              placeholder: options.placeholderText ?? '',
-              onInput: (event: Event) => (input.value = (event.target as HTMLInputElement).value),
-            }),
+          h('div', { class: 'tl-dialog-extra' }, [
+            options.content ? h('p', { class: 'tl-dialog-extra__text' }, options.content) : null,
+            h(
+              'button',
+              {
+                type: 'button',
+                class: 'tl-dialog-extra__button',
+                'data-testid': 'dialog-extra',
+                onClick: () => {
+                  // closes as a cancel would, answered as the third choice
+                  extraChosen = true
+                  document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel')?.click()
+                },
+              },
+              options.extraText,
+            ),
           ])
-      : (options.content ?? '')
+      : null
+    const content = extra
+      ? extra
+      : options.editable
+        ? () =>
+            h('div', { class: 'tl-dialog-edit' }, [
+              options.content ? h('p', { class: 'tl-dialog-edit__text' }, options.content) : null,
+              h('input', {
+                class: 'tl-dialog-edit__input',
+                value: input.value,
+                placeholder: options.placeholderText ?? '',
+                onInput: (event: Event) => (input.value = (event.target as HTMLInputElement).value),
+              }),
+            ])
+        : (options.content ?? '')
     let closed = false
     this.closeOpen = () => {
       // An alert without a cancel button is closed the way it is acknowledged.
-      if (closed) return
+      if (closed || options.keepOnBack) return
       const dialog = document.querySelector('.van-dialog')
       dialog?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
     }
@@ -160,7 +183,7 @@ export class VantUi implements Ui {
       await shown
       return { confirm: true, cancel: false, ...(options.editable ? { content: input.value } : {}) }
     } catch {
-      return { confirm: false, cancel: true }
+      return extraChosen ? { confirm: false, cancel: false, extra: true } : { confirm: false, cancel: true }
     } finally {
       closed = true
       this.closeOpen = null

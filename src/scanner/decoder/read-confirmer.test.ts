@@ -47,6 +47,17 @@ describe('accepting a read', () => {
     expect(attempts.map((codes) => confirmer.offer(codes))).toEqual(accepted)
   })
 
+  it('hands on, of each attempt, the codes that may be accepted, in their order', () => {
+    const confirmer = createReadConfirmer()
+    const qr = { rawValue: 'https://example.test/p', format: 'qr_code' }
+    expect(confirmer.accepted([c39('A12'), qr])).toEqual([qr])
+    expect(confirmer.accepted([c39('A12'), c39('B3'), ean('6901234567892')])).toEqual([
+      c39('A12'),
+      ean('6901234567892'),
+    ])
+    expect(confirmer.accepted([c39('B3')])).toEqual([c39('B3')])
+  })
+
   it('forgets the previous read on reset', () => {
     const confirmer = createReadConfirmer()
     confirmer.offer([c39('A12')])

@@ -8,25 +8,33 @@ import { firstReadableCode, type DecodedCode } from './formats'
  */
 export function createReadConfirmer() {
   let previous = new Set<string>()
+
+  /** The codes of one attempt that may be accepted, in their order. */
+  function accepted(codes: readonly DecodedCode[]): DecodedCode[] {
+    const seen = new Set<string>()
+    const out: DecodedCode[] = []
+    for (const code of codes) {
+      const text = firstReadableCode([code])
+      if (!text) continue
+      if (!needsConfirmation(code.format)) {
+        out.push(code)
+        continue
+      }
+      const key = `${code.format}\u0000${text}`
+      seen.add(key)
+      if (previous.has(key)) out.push(code)
+    }
+    previous = seen
+    return out
+  }
+
   return {
     /** The accepted text among one attempt's codes, or '' when there is none yet. */
     offer(codes: readonly DecodedCode[]): string {
-      const seen = new Set<string>()
-      let accepted = ''
-      for (const code of codes) {
-        const text = firstReadableCode([code])
-        if (!text) continue
-        if (!needsConfirmation(code.format)) {
-          accepted ||= text
-          continue
-        }
-        const key = `${code.format}\u0000${text}`
-        seen.add(key)
-        if (previous.has(key)) accepted ||= text
-      }
-      previous = seen
-      return accepted
+      return firstReadableCode(accepted(codes))
     },
+    /** The attempt's codes that may be accepted (for a caller that picks among them itself). */
+    accepted,
     reset(): void {
       previous = new Set()
     },

@@ -24,6 +24,9 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
     const el = document.createElement('div')
     el.className = 'tallivo-scanner-view'
     el.setAttribute('data-testid', 'scanner-view')
+    // Drawn over the page from outside it: a landmark of its own, so a screen reader finds it.
+    el.setAttribute('role', 'region')
+    el.setAttribute('aria-label', text('扫码'))
     Object.assign(el.style, {
       position: 'fixed',
       zIndex: '1500',
@@ -148,14 +151,14 @@ function buttonStyle(): Partial<CSSStyleDeclaration> {
   return {
     position: 'absolute',
     zIndex: '3',
-    width: '36px',
-    height: '36px',
+    width: '44px',
+    height: '44px',
     border: 'none',
-    borderRadius: '18px',
+    borderRadius: '22px',
     background: 'rgba(0, 0, 0, 0.45)',
     color: '#fff',
     fontSize: '20px',
-    lineHeight: '36px',
+    lineHeight: '44px',
     padding: '0',
     cursor: 'pointer',
   }

@@ -3,6 +3,7 @@ import { setCamera } from '@/platform/camera/camera'
 import { createWebCamera } from '@/platform/camera/web-camera'
 import { openBackLayer } from '@/platform/pages'
 import { sharedDecoder } from '@/scanner/decoder/frame-decoder'
+import { createReadConfirmer } from '@/scanner/decoder/read-confirmer'
 import { nativeModules, SCANNER_PLUGIN, type NativeModuleRegistry } from '@/scanner/plugin'
 import { createBrowserScanner } from './browser-scanner'
 
@@ -24,9 +25,12 @@ export function registerWebScanner(registry: NativeModuleRegistry = nativeModule
  */
 export function installWebCamera(): void {
   const decoder = sharedDecoder()
+  // The system scanner takes the first code it is given: a code without its own check reaches it
+  // only once two frames in a row agree on it.
+  const confirmer = createReadConfirmer()
   setCamera(
     createWebCamera({
-      decode: (frame) => decoder.decode(frame),
+      decode: async (frame) => confirmer.accepted(await decoder.decode(frame)),
       text: (p) => phraseText(p),
       takeBackPress: openBackLayer,
     }),

@@ -85,6 +85,22 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     )
   }
 
+  /** Right after a read the camera evidently works: it only needs the screen to want it. */
+  function canLookAgain(): boolean {
+    return (
+      state.visible &&
+      !ctx.life.unloaded &&
+      !state.locked &&
+      !state.scannerManuallyClosed &&
+      !state.leavingScanPage &&
+      !state.leaveConfirmVisible &&
+      !state.remarkPanelVisible &&
+      !state.scanOpening &&
+      !state.nativeScannerActive &&
+      hooks.inSight()
+    )
+  }
+
   function scheduleAutoStart(delay = 260, options: StartOptions = startOptions()): void {
     autoStart.clear()
     if (!canAutoStart()) return
@@ -191,7 +207,12 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       state.nativeScannerActive = false
       state.scanOpening = false
       hooks.onCode(textOrEmpty(event.code), 'camera')
-      scheduleAutoStart(RESTART_AFTER_READ_MS)
+      // Looking again in the same turn keeps the view from blinking between two reads; what it
+      // reads meanwhile waits in the intake.
+      if (canLookAgain()) {
+        state.scanOpening = true
+        if (!startNative(nativeOnly)) state.scanOpening = false
+      } else scheduleAutoStart(RESTART_AFTER_READ_MS)
       return
     }
     if (name === 'back') {

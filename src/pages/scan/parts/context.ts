@@ -88,6 +88,9 @@ function initialState(lang: LanguageTag) {
     correcting: false,
     correctionQty: '',
     leaveConfirmVisible: false,
+    /** The exception sheet for a code that matched nothing, and that code. */
+    exceptionSheetVisible: false,
+    exceptionCode: '',
     leavingScanPage: false,
     lastLeaveRequestAt: 0,
     iosBackProtectionSeq: 0,
@@ -197,6 +200,13 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
       }
     },
     isPreview: () => isPreviewTask(state.taskId),
+    /** A blind count: no system stock anywhere the clerk looks. */
+    stockHidden(): boolean {
+      if (state.taskInfo?.blind === true) return true
+      const cached = svc.cachedTaskProgress(state.taskId)?.task as StocktakeTask | undefined
+      const listed = svc.cachedTaskList().find((item) => textOrEmpty(item.id) === state.taskId)
+      return (cached ?? listed)?.blind === true
+    },
     isInvalidRoute: () => !isPreviewTask(state.taskId) && (isBlank(state.taskId) || isBlank(state.areaId)),
     isAndroid: () => state.platform === 'android',
     isIos: () => state.platform === 'ios',

@@ -22,6 +22,8 @@ export interface CountStateHooks {
   /** The shown product changed (protection, camera placement). */
   onProductChange(): void
   openManualSearch(): void
+  /** Opens the exception sheet for a code that matched nothing. */
+  reportException(code: string): void
 }
 
 /**
@@ -103,6 +105,9 @@ export function createCountState(
       const lines = [`${t('实际扫到')}${colon()}${outcome.scanned || code}`]
       if (outcome.candidates.length) lines.push(`${t('候选条码')}${colon()}${outcome.candidates.join(' / ')}`)
       lines.push(t('本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。'))
+      // a preview task has no server to take a report
+      const reportable = !ctx.isPreview()
+      if (reportable) lines.push(t('可手工搜索货号/条码/名称，仍找不到则记录异常上报。'))
       return ctx
         .showModal({
           title: t('未找到该条码对应的任务商品'),
@@ -110,9 +115,11 @@ export function createCountState(
           showCancel: true,
           cancelText: t('知道了'),
           confirmText: t('手工搜索'),
+          ...(reportable ? { extraText: t('记录异常') } : {}),
         })
         .then((answer) => {
           if (answer?.confirm) hooks.openManualSearch()
+          else if (answer?.extra && !state.locked) hooks.reportException(outcome.scanned || code)
         })
         .catch(() => undefined)
     }

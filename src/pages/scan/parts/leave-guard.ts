@@ -79,6 +79,8 @@ export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
         showCancel: true,
         cancelText: ios ? saveText : stayText,
         confirmText: ios ? stayText : saveText,
+        // Back presses come in pairs: the second must not answer the question the first asked.
+        keepOnBack: true,
       })
     } catch {
       state.leaveConfirmVisible = false

@@ -74,7 +74,8 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
       entryMethod,
       entrySource: crossArea ? 'cross_scan' : entryMethod,
       crossArea,
-      systemStock: numberOr(p.systemStock),
+      // a blind count's product carries none, and a record must not make one up
+      ...(ctx.stockHidden() ? {} : { systemStock: numberOr(p.systemStock) }),
       zeroConfirmed: false,
       abnormalQtyConfirmed: false,
       reviewFlag: '',

@@ -44,6 +44,7 @@ export interface SummaryHooks {
 export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
   const { state, svc, t } = ctx
   let running: Promise<void> | null = null
+  let localCount: number | undefined
   let again = false
 
   function cachedTask(): StocktakeTask | null {
@@ -85,11 +86,16 @@ export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
 
   async function refreshOnce(): Promise<void> {
     const { taskId, areaId } = state
-    let count = 0
-    try {
-      count = numberOr(await svc.cachedProductCount(taskId, areaId))
-    } catch {
-      count = 0
+    // The package does not change while the screen counts: its size is read once, so later
+    // refreshes leave the product database free for the lookups of the next scans.
+    let count = localCount ?? 0
+    if (localCount === undefined) {
+      try {
+        count = numberOr(await svc.cachedProductCount(taskId, areaId))
+        localCount = count
+      } catch {
+        count = 0
+      }
     }
     const demoKey = isBlank(areaId) ? '12' : areaId
     const demoCount = Object.hasOwn(DEMO_SKU_COUNTS, demoKey) ? DEMO_SKU_COUNTS[demoKey] : DEMO_SKU_DEFAULT

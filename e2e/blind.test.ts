@@ -1,0 +1,108 @@
+// A blind count: the phone shows no system stock anywhere before submission, and keeps none.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { DownloadScreen } from './support/models/download'
+import { ScanScreen } from './support/models/scan'
+import { ProductSearchApi, SearchScreen } from './support/models/search'
+import { signIn, withServer } from './support/session'
+import { readStoredKey } from './support/storage'
+import { wedgeBurst } from './support/wedge'
+
+test.skip(!withServer, 'needs the reference server')
+// a camera showing Chromium's test pattern: it opens and reads nothing, codes come from the wedge
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
+
+async function blindEntry(request: APIRequestContext) {
+  const { token } = await signIn(request)
+  const headers = { Authorization: `Bearer ${token}` }
+  const tasks = (await (await request.get('/inventory/api/mobile/tasks', { headers })).json()).items as any[]
+  const task = tasks.find((t) => t.blind === true && t.status === 'counting')
+  if (!task) throw new Error('the seed has no blind task')
+  const entry = task.areas[0]
+  const page = await request.get(
+    `/inventory/api/mobile/tasks/${task.id}/products/changed?area_id=${entry.areaId}&page=1&page_size=50`,
+    { headers },
+  )
+  const products = ((await page.json()).items as any[]).filter((p) => /^\d{13}$/.test(p.barcode))
+  return { taskId: String(task.id), entry, product: products[0], token }
+}
+
+/** Every stored key of the app with its value, straight from IndexedDB. */
+async function storedEntries(page: Page): Promise<[string, unknown][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, unknown][]>((resolve, reject) => {
+        const open = indexedDB.open('tallivo')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const store = open.result.transaction('kv', 'readonly').objectStore('kv')
+          const keys = store.getAllKeys()
+          const values = store.getAll()
+          values.onsuccess = () => {
+            open.result.close()
+            resolve(keys.result.map((key, i) => [String(key), values.result[i]]))
+          }
+          values.onerror = () => reject(values.error)
+        }
+      }),
+  )
+}
+
+test('a blind task never shows stock on the phone, and the phone keeps none for it', async ({
+  signedInShell: shell,
+  request,
+}) => {
+  const { taskId, entry, product } = await blindEntry(request)
+
+  await shell.navigate(DownloadScreen.url(taskId, entry.areaId))
+  const download = new DownloadScreen(shell)
+  await download.downloadButton.click()
+  // downloaded, the screen goes on to counting
+  await shell.expectRoute('pages/scan/scan')
+  const scan = new ScanScreen(shell)
+  await scan.expectVisible()
+  await wedgeBurst(shell.page, product.barcode)
+  await expect(scan.productName).toHaveText(product.name, { timeout: 20_000 })
+  await expect(scan.view.getByTestId('counted-qty')).toBeVisible()
+  await expect(scan.view.getByTestId('system-stock')).toHaveCount(0)
+  await expect(scan.view).not.toContainText('系统库存')
+  await shell.page.screenshot({ path: '/tmp/blind-scan.png' })
+  await scan.keyboardSave.click()
+  await expect(shell.toast).toContainText('已保存')
+
+  // a barcode ending several products share: the results stay listed
+  const { token } = await signIn(request)
+  const { suffix, items } = await new ProductSearchApi(request, token).barcodeEnding(
+    taskId,
+    entry.areaId,
+    2,
+    8,
+  )
+  await shell.navigate(SearchScreen.url(taskId, entry.areaId))
+  const search = new SearchScreen(shell)
+  await search.typeDigits(suffix)
+  await search.doneKey.click()
+  await expect(search.results).toHaveCount(items.length, { timeout: 20_000 })
+  for (const card of await search.results.all()) await expect(card).not.toContainText('库存')
+  await shell.page.screenshot({ path: '/tmp/blind-search.png' })
+
+  // nothing the phone keeps for the task holds a stock figure
+  const records = ((await readStoredKey(shell.page, 'inventory:localRecords')) as any[]) ?? []
+  const saved = records.filter((r) => String(r.taskId) === taskId)
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).not.toHaveProperty('systemStock')
+  const ofTask = (await storedEntries(shell.page)).filter(
+    ([key, value]) => key.includes(`:${taskId}:`) || JSON.stringify(value).includes(`"taskId":${taskId}`),
+  )
+  expect(ofTask.length).toBeGreaterThan(0)
+  const withStock = ofTask.filter(([, value]) =>
+    /"(systemStock|stock|differenceQty)"/.test(JSON.stringify(value)),
+  )
+  expect(withStock.map(([key]) => key)).toEqual([])
+})

@@ -1,0 +1,122 @@
+import type { Principal } from '../context.ts'
+import { employeeStoreIds, principalOf, requireAuth } from '../lib/auth.ts'
+import { MANAGER_ROLE } from '../lib/blind.ts'
+import { HttpError } from '../lib/errors.ts'
+import { syncExceptions } from '../lib/exceptions.ts'
+import { syncRecords, type Incoming, type SyncOutcome } from '../lib/record-sync.ts'
+import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
+import { exceptionResult, incomingException } from './exceptions.ts'
+
+/** What the phone writes when it exports a clerk's unsynced counts. */
+export const EXPORT_FORMAT = 'tallivo-unsynced-records'
+const EXPORT_VERSION = 1
+/** as many as one record sync takes: the batch is decided in memory */
+const BATCH = 500
+
+const importResult = object({
+  localRecordId: s.text(),
+  status: s.text('synced, or failed for a refusal'),
+  serverRecordId: s.int(),
+  duplicate: s.bool('the record was known already (synced or imported before); nothing changed'),
+  code: s.text(),
+  message: s.text(),
+})
+
+export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
+  const auth = requireAuth(ctx)
+
+  app.post(
+    '/mobile/records/import',
+    {
+      preHandler: auth,
+      schema: {
+        tags: ['records'],
+        summary:
+          "A store manager imports a clerk's exported unsynced records and exception reports. Stored " +
+          "as the clerk's own, with the idempotency of sync: importing twice, or importing and then " +
+          'syncing from the phone, stores each record once',
+        security: bearer,
+        body: object(
+          {
+            format: { type: 'string', const: EXPORT_FORMAT },
+            version: { type: 'integer', const: EXPORT_VERSION },
+            exportedAt: s.int('milliseconds since the epoch'),
+            owner: object({ employeeId: described('the clerk'), username: s.text() }, [
+              'employeeId',
+              'username',
+            ]),
+            records: { type: 'array', maxItems: 20000, items: { type: 'object' } },
+            exceptions: { type: 'array', maxItems: 20000, items: incomingException },
+          },
+          ['format', 'version', 'owner', 'records'],
+        ),
+        response: answers(
+          okAnswer({
+            accepted: s.int('records stored now'),
+            duplicates: s.int('records known already'),
+            failed: s.int(),
+            results: list(importResult),
+            exceptions: list(exceptionResult),
+          }),
+          [403, 404],
+        ),
+      },
+    },
+    async (request) => {
+      const manager = principalOf(request)
+      if (manager.role !== MANAGER_ROLE) throw new HttpError(403, '只有店长可以导入记录', 'NO_PERMISSION')
+      const body = request.body as {
+        owner: { employeeId: unknown; username: string }
+        records: Incoming[]
+        exceptions?: Record<string, unknown>[]
+      }
+      const ownerId = Number(body.owner.employeeId)
+      const owner = Number.isSafeInteger(ownerId)
+        ? await ctx.db.get<{ id: number; username: string; name: string; role: string }>(
+            'SELECT id, username, name, role FROM employees WHERE id = ?',
+            [ownerId],
+          )
+        : undefined
+      // the file names its clerk twice; both must agree, or the counts would land on someone else
+      if (!owner || owner.username !== body.owner.username) {
+        throw new HttpError(400, '文件中的员工与账号不符', 'INVALID_INPUT')
+      }
+      const ownerStores = await employeeStoreIds(ctx.db, ownerId)
+      const shared = ownerStores.filter((id) => manager.storeIds.includes(id))
+      if (shared.length === 0) throw new HttpError(403, '该员工不属于你的门店', 'NO_PERMISSION')
+      // the records are the clerk's (their idempotency key is theirs), limited to the stores both share
+      const clerk: Principal = {
+        employeeId: ownerId,
+        username: owner.username,
+        name: owner.name,
+        role: owner.role,
+        storeIds: shared,
+        tokenHash: manager.tokenHash,
+      }
+      const results: SyncOutcome['results'] = []
+      for (let start = 0; start < body.records.length; start += BATCH) {
+        const batch = body.records.slice(start, start + BATCH)
+        const outcome = await ctx.db.transaction((tx) => syncRecords(ctx, tx, clerk, batch))
+        results.push(...outcome.results)
+      }
+      const exceptions = body.exceptions?.length
+        ? await ctx.db.transaction((tx) => syncExceptions(ctx, tx, clerk, body.exceptions!))
+        : []
+      const failed = results.filter((r) => r.status === 'failed').length
+      const duplicates = results.filter((r) => r.status === 'synced' && r.duplicate).length
+      return {
+        ok: true,
+        accepted: results.length - failed - duplicates,
+        duplicates,
+        failed,
+        results,
+        exceptions,
+      }
+    },
+  )
+}
+
+function described(description: string) {
+  return { description }
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { BuiltServer } from '../src/app.ts'
+import { call, entryProducts, login, record, testServer } from './helpers.ts'
+
+let app: BuiltServer
+let clerk: string
+let manager: string
+let fruit: Record<string, any>[]
+beforeEach(async () => {
+  app = await testServer()
+  clerk = await login(app)
+  manager = await login(app, 'demo.manager')
+  fruit = await entryProducts(app, clerk, 1, 21)
+})
+afterEach(async () => app.close())
+
+const owner = { employeeId: 1, username: 'demo.clerk' }
+
+function exportFile(records: unknown[], exceptions: unknown[] = [], fields: Record<string, unknown> = {}) {
+  return {
+    format: 'tallivo-unsynced-records',
+    version: 1,
+    exportedAt: 1_780_000_500_000,
+    owner,
+    records,
+    exceptions,
+    ...fields,
+  }
+}
+
+const importFile = (file: unknown, token = manager) =>
+  call(app, 'POST', '/mobile/records/import', { token, body: file })
+
+const counted = async (productId: number) =>
+  (await entryProducts(app, clerk, 1, 21)).find((item) => item.productId === productId)!.countedQty
+
+const scan = (product: Record<string, any>, qty: number) =>
+  record({ taskId: '1', areaId: product.areaId, productId: product.productId, qty })
+
+describe('import of exported records', () => {
+  it('stores each record once however often the file is imported, and a later sync adds nothing', async () => {
+    const [a, b] = fruit
+    const before = [await counted(a!.productId), await counted(b!.productId)]
+    const records = [scan(a!, 3), scan(b!, 2), scan(a!, 1)]
+    const exception = {
+      localRecordId: 'E-260612-AB12',
+      createdAt: 1_780_000_400_000,
+      taskId: '1',
+      areaId: 21,
+      scannedCode: '6900000099999',
+      remark: '无此商品',
+      time: '2026-06-12 10:10:00',
+    }
+    const file = exportFile(records, [exception])
+
+    const first = await importFile(file)
+    expect(first.status).toBe(200)
+    expect(first.body).toMatchObject({ accepted: 3, duplicates: 0, failed: 0 })
+    expect(first.body.exceptions[0]).toMatchObject({ status: 'synced', duplicate: false })
+
+    const second = await importFile(file)
+    expect(second.body).toMatchObject({ accepted: 0, duplicates: 3, failed: 0 })
+    expect(second.body.exceptions[0]).toMatchObject({ status: 'synced', duplicate: true })
+
+    // the clerk's phone gets through at last and sends the same records itself
+    const synced = await call(app, 'POST', '/mobile/records/sync', { token: clerk, body: { records } })
+    expect(synced.body.results.map((r: any) => r.duplicate)).toEqual([true, true, true])
+    expect(synced.body.results.map((r: any) => r.serverRecordId)).toEqual(
+      first.body.results.map((r: any) => r.serverRecordId),
+    )
+    const phoneException = await call(app, 'POST', '/mobile/tasks/1/areas/21/exceptions', {
+      token: clerk,
+      body: { exceptions: [exception] },
+    })
+    expect(phoneException.body.results[0].duplicate).toBe(true)
+
+    expect([await counted(a!.productId), await counted(b!.productId)]).toEqual([
+      before[0]! + 4,
+      before[1]! + 2,
+    ])
+    const stored = await call(app, 'GET', '/mobile/tasks/1/records', { token: clerk, query: { area_id: 21 } })
+    const ids = records.map((r) => r.localRecordId)
+    const rows = (stored.body.items as any[]).filter((row) => ids.includes(row.localRecordId))
+    expect(rows).toHaveLength(3)
+    expect(rows.every((row) => row.employeeName === '陈小文')).toBe(true)
+    const exceptions = await call(app, 'GET', '/mobile/tasks/1/areas/21/exceptions', { token: clerk })
+    expect(exceptions.body.total).toBe(1)
+  })
+
+  it('after a sync, an import of the same file stores nothing more', async () => {
+    const [a] = fruit
+    const before = await counted(a!.productId)
+    const records = [scan(a!, 6)]
+    await call(app, 'POST', '/mobile/records/sync', { token: clerk, body: { records } })
+    const imported = await importFile(exportFile(records))
+    expect(imported.body).toMatchObject({ accepted: 0, duplicates: 1 })
+    expect(await counted(a!.productId)).toBe(before + 6)
+  })
+
+  it('decides each record on its own, as sync does', async () => {
+    const [a] = fruit
+    const answer = await importFile(
+      exportFile([scan(a!, 2), record({ taskId: '1', areaId: 14, productId: a!.productId, qty: 1 })]),
+    )
+    expect(answer.body).toMatchObject({ accepted: 1, failed: 1 })
+    expect(answer.body.results[1]).toMatchObject({ status: 'failed' })
+  })
+
+  it.each([
+    ['from a clerk', () => clerk, {}, 403, 'NO_PERMISSION'],
+    [
+      'naming another username than its employee',
+      () => manager,
+      { owner: { employeeId: 1, username: 'demo.clerk2' } },
+      400,
+      'INVALID_INPUT',
+    ],
+    [
+      'naming an unknown employee',
+      () => manager,
+      { owner: { employeeId: 99999, username: 'x' } },
+      400,
+      'INVALID_INPUT',
+    ],
+    ['of another format', () => manager, { format: 'labels' }, 400, 'INVALID_INPUT'],
+    ['of a later version', () => manager, { version: 2 }, 400, 'INVALID_INPUT'],
+  ] as const)('is refused %s and stores nothing', async (_name, token, fields, status, code) => {
+    const [a] = fruit
+    const before = await counted(a!.productId)
+    const answer = await importFile(exportFile([scan(a!, 5)], [], fields), token())
+    expect([answer.status, answer.body.code]).toEqual([status, code])
+    expect(await counted(a!.productId)).toBe(before)
+  })
+})

@@ -1,0 +1,14 @@
+/** The few window events and focus moves some views follow; harmless where there is no window. */
+
+/** Calls the listener whenever the window changes size; the returned function stops it. */
+export function onWindowResize(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  window.addEventListener('resize', listener)
+  return () => window.removeEventListener('resize', listener)
+}
+
+/** Closes the on-screen keyboard by taking the focus off the field that holds it. */
+export function hideSystemKeyboard(): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement
+  if (active instanceof HTMLElement) active.blur()
+}
