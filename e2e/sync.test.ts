@@ -175,16 +175,30 @@ test.describe('sync queue', () => {
     expect(await sync.pendingRecords.count()).toBeLessThan(60)
     await page.screenshot({ path: '/tmp/sync-many.png' })
 
-    await api.fault({ method: 'POST', path: '/mobile/records/sync', kind: 'delay', ms: 400, times: 4 })
+    // What the screen shows after each change while the batches go up: figures and drawn cards.
+    await sync.view.evaluate((view) => {
+      const seen: { pending: number; synced: number; syncedCards: number }[] = []
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      const figure = (name: string) =>
+        Number(view.querySelector(`[data-testid="figure-${name}"] strong`)?.textContent ?? NaN)
+      new MutationObserver(() =>
+        seen.push({
+          pending: figure('pending'),
+          synced: figure('synced'),
+          syncedCards: view.querySelectorAll('[data-testid="synced-record"]').length,
+        }),
+      ).observe(view, { subtree: true, childList: true, characterData: true })
+    })
     await sync.syncNow.click()
-    // While the batches go up the figures move and the cards wait for the end of the run.
-    await expect
-      .poll(async () => Number(await sync.figure('synced').textContent()), { intervals: [50] })
-      .toBeGreaterThan(0)
-    expect(Number(await sync.figure('pending').textContent())).toBeLessThan(n)
-    await expect(sync.syncedRecords).toHaveCount(0)
     await expect(shell.toast).toContainText('同步完成', { timeout: 30_000 })
     await sync.expectFigures({ pending: 0, synced: n, failed: 0 })
+    // During the run the figures moved batch by batch while no synced card was drawn yet.
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { pending: number; synced: number; syncedCards: number }[] }).seen,
+    )
+    const during = seen.filter((s) => s.synced > 0 && s.synced < n)
+    expect(new Set(during.map((s) => s.synced)).size).toBeGreaterThan(5)
+    expect(during.every((s) => s.pending + s.synced === n && s.syncedCards === 0)).toBe(true)
     await expect(sync.pendingRecords).toHaveCount(0)
     await expect(sync.view.getByTestId('synced-count')).toHaveText(`50 / ${n}`)
     expect(await readStoredRecords(page)).toHaveLength(n)
