@@ -1,9 +1,13 @@
 // Sync of 5 000 pending counts as the clerk runs it: the built app in Chromium with a persistent
 // profile, the reference server on loopback, "立即同步" tapped on the sync screen and timed until
-// the screen shows the run done. The floor is the same 50 batches of 100 posted bare from the same
-// page with fetch, one after another. Also: one merge of an answer as the stored queue grows.
-// Run: npm run bench -- sync   (SYNC_BENCH_ROUNDS to change the rounds; SYNC_BENCH_NO_BUILD=1
-// to reuse dist/)
+// the screen shows the run done (toast and figures). The floor is the same 50 batches of 100
+// posted bare from the same page with fetch, one after another. Also: one merge of an answer as
+// the stored queue grows (module figure, in memory).
+// Run: npm run bench -- sync
+//   SYNC_BENCH_ROUNDS=n     rounds per side (default 3)
+//   SYNC_BENCH_NO_BUILD=1   reuse dist/ instead of building
+//   SYNC_BENCH_DETAIL=1     per run: requests, their time and the time between them
+//   SYNC_BENCH_PROFILE=1    per run: the page's busiest functions (CPU profile)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
