@@ -131,12 +131,27 @@ test.describe('sync queue', () => {
     const sync = new SyncScreen(shell)
     await shell.tabBar.open('pages/sync/sync')
     await sync.expectFigures({ pending: 210, synced: 0, failed: 0 })
+    // Every progress text the screen shows, however briefly (other tests' uploads may take the
+    // slowed answers meant for this one).
+    await sync.view.evaluate((view) => {
+      const texts: string[] = []
+      ;(window as unknown as { progressTexts: string[] }).progressTexts = texts
+      new MutationObserver(() => {
+        const text = view.querySelector('[data-testid="sync-progress"]')?.textContent?.trim()
+        if (text && texts.at(-1) !== text) texts.push(text)
+      }).observe(view, { subtree: true, childList: true, characterData: true })
+    })
     await sync.syncNow.click()
     await expect(sync.progress).toContainText('/ 3')
     await expect(sync.syncNow).toBeDisabled()
     await page.screenshot({ path: '/tmp/sync-running.png' })
-    await expect(sync.progress).toContainText('3 / 3')
     await expect(shell.toast).toContainText('同步完成')
+    const texts = await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)
+    expect(texts.filter((t) => t.includes(' / 3'))).toEqual([
+      '正在上传批次 1 / 3',
+      '正在上传批次 2 / 3',
+      '正在上传批次 3 / 3',
+    ])
     await expect(sync.syncNow).toBeEnabled()
     await sync.expectFigures({ pending: 0, synced: 210, failed: 0 })
     // 50 listed, of which the cards on screen are drawn.
