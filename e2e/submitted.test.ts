@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures'
 import type { AppShell } from './support/models'
 import { RecordsScreen } from './support/models/records'
 import { SubmittedScreen } from './support/models/submitted'
-import { CountingApi } from './support/models/sync'
+import { CountingApi, SyncScreen } from './support/models/sync'
 import { sessionKeys, signIn, withServer } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
 
@@ -101,6 +101,14 @@ test.describe('submitted details', () => {
     expect(stored.filter((r) => r.productId === q.productId).map((r) => [r.qty, r.status])).toEqual([
       [-4, 'failed'],
     ])
+    // The sync queue files it under a network failure, not as invalid data to be cancelled.
+    await shell.navigate('/pages/sync/sync')
+    const sync = new SyncScreen(shell)
+    await expect(sync.failureSummary).toContainText('网络失败 1')
+    await expect(sync.failureSummary).not.toContainText('数据校验失败')
+    await expect(sync.failedRecords.first()).not.toContainText('request:fail')
+    await shell.pressBack()
+    await expect(screen.cell(cardQ, 'counted')).toHaveText('20.00')
     await context.setOffline(false)
 
     // The failed correction goes up from the history, and the server ends at 20.
