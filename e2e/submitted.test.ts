@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures'
 import type { AppShell } from './support/models'
 import { RecordsScreen } from './support/models/records'
 import { SubmittedScreen } from './support/models/submitted'
-import { CountingApi } from './support/models/sync'
+import { CountingApi, SyncScreen } from './support/models/sync'
 import { sessionKeys, signIn, withServer } from './support/session'
 import { readStoredKey, seedStorage } from './support/storage'
 
@@ -101,6 +101,14 @@ test.describe('submitted details', () => {
     expect(stored.filter((r) => r.productId === q.productId).map((r) => [r.qty, r.status])).toEqual([
       [-4, 'failed'],
     ])
+    // The sync queue files it under a network failure, not as invalid data to be cancelled.
+    await shell.navigate('/pages/sync/sync')
+    const sync = new SyncScreen(shell)
+    await expect(sync.failureSummary).toContainText('网络失败 1')
+    await expect(sync.failureSummary).not.toContainText('数据校验失败')
+    await expect(sync.failedRecords.first()).not.toContainText('request:fail')
+    await shell.pressBack()
+    await expect(screen.cell(cardQ, 'counted')).toHaveText('20.00')
     await context.setOffline(false)
 
     // The failed correction goes up from the history, and the server ends at 20.
@@ -160,7 +168,9 @@ test.describe('submitted details', () => {
 
     const screen = await open(shell, full.id, areaId)
     await expect(screen.countLine).toHaveText(`已加载 500 / ${all.total}件 · 按提交时间降序`)
-    await expect(screen.cards).toHaveCount(500)
+    // 500 rows loaded, only those near the screen drawn.
+    await expect(screen.cards.first()).toBeVisible()
+    expect(await screen.cards.count()).toBeLessThan(40)
 
     await screen.choose(screen.result, '只看差异')
     await expect(screen.result).toHaveText('只看差异 ⌄')
@@ -175,8 +185,8 @@ test.describe('submitted details', () => {
 
     await screen.loadMore.click()
     const shown = Math.min(foodDiff.total, 1000)
-    await expect(screen.cards).toHaveCount(shown)
     await expect(screen.view.getByTestId('load-more-bar')).toContainText(`1-${shown} / ${foodDiff.total}`)
+    expect(await screen.cards.count()).toBeLessThan(40)
 
     // A search narrows it further on the server.
     await screen.search.fill(foodDiff.items[1].barcode)

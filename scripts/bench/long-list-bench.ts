@@ -99,7 +99,7 @@ window.open = async () => {
   for (;;) {
     await frame()
     if (document.querySelector('section.page-host:not([aria-hidden]) [data-testid="item-card"]')) break
-    if (performance.now() - t0 > 60000) throw new Error('no rows drawn')
+    if (performance.now() - t0 > 60000) throw new Error('no rows drawn within 60 s')
   }
   const firstRows = performance.now() - t0
   const host = document.querySelector('section.page-host:not([aria-hidden])')

@@ -4,7 +4,7 @@ import { logLine } from '@/platform/app-log/app-log'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure, type HttpResponse } from '@/platform/http/http'
 import { ui } from '@/platform/ui/ui'
 import { ApiError, isApiError, isUnreachable, type ApiErrorKind } from './api-error'
-import { refusalMessage } from './refusals'
+import { refusalMessage, UNREACHABLE_PHRASES } from './refusals'
 import { apiUrl, readBaseUrl } from './base-url'
 import { clearSession, keepSession, readToken } from './session-store'
 
@@ -37,12 +37,6 @@ export async function sendRequest(options: RequestOptions): Promise<HttpResponse
     const record = isHttpFailure(failure) ? failure : { errMsg: String(failure) }
     throw unreachableError(record.timedOut ? 'timeout' : 'network', options.path, 0, record, record.errMsg)
   }
-}
-
-const UNREACHABLE_PHRASES: Record<Exclude<ApiErrorKind, 'http'>, string> = {
-  network: '当前离线，无法连接服务器，请检查网络或服务器地址',
-  timeout: '服务器响应超时，请检查网络或服务器地址',
-  'not-json': '服务器返回的不是盘点接口数据，当前网络可能需要先登录，请检查网络或服务器地址',
 }
 
 /**

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { phraseText } from '@/core/i18n'
-import { REFUSAL_PHRASES } from './refusals'
+import { REFUSAL_PHRASES, reasonInLanguage } from './refusals'
 
 /** Every refusal code the reference server's source can send. */
 function serverCodes(dir = 'server/src'): Set<string> {
@@ -32,5 +32,32 @@ describe('refusal codes', () => {
   it.each(Object.entries(REFUSAL_PHRASES))('%s has its text in both other languages', (_code, phrase) => {
     expect(phraseText(phrase, 'zh-Hant')).not.toBe('')
     expect(phraseText(phrase, 'en-US')).not.toMatch(/[\u4e00-\u9fff]/)
+  })
+})
+
+describe('a failure reason kept on a record', () => {
+  it.each([
+    ['AREA_SUBMITTED: 分区已提交', 'en-US', 'AREA_SUBMITTED: Area submitted'],
+    ['AREA_SUBMITTED: Area submitted', 'zh-CN', 'AREA_SUBMITTED: 分区已提交'],
+    // The server's own, fuller wording stays on a simplified-Chinese screen only.
+    ['AREA_SUBMITTED: 分区已提交，不能继续同步', 'zh-CN', 'AREA_SUBMITTED: 分区已提交，不能继续同步'],
+    ['AREA_SUBMITTED: 分区已提交，不能继续同步', 'en-US', 'AREA_SUBMITTED: Area submitted'],
+    [
+      'NETWORK: 当前离线，无法连接服务器，请检查网络或服务器地址',
+      'en-US',
+      'NETWORK: Offline: cannot reach the server. Check the network or the server address.',
+    ],
+    [
+      'TIMEOUT: The server did not answer in time. Check the network or the server address.',
+      'zh-Hant',
+      'TIMEOUT: 伺服器回應逾時，請檢查網路或伺服器位址',
+    ],
+    // Codes this app does not know, and texts without a code, stay as they were kept.
+    ['SOMETHING_NEW: 新的拒绝', 'en-US', 'SOMETHING_NEW: 新的拒绝'],
+    ['HTTP 500: Internal Server Error', 'en-US', 'HTTP 500: Internal Server Error'],
+    ['constructor: 原型', 'en-US', 'constructor: 原型'],
+    ['同步失败', 'en-US', '同步失败'],
+  ] as const)('%j reads in %s as %j', (kept, language, shown) => {
+    expect(reasonInLanguage(kept, language)).toBe(shown)
   })
 })

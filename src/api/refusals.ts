@@ -1,4 +1,4 @@
-import { currentLanguage, phraseText } from '@/core/i18n'
+import { currentLanguage, phraseText, type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 
 /**
@@ -88,4 +88,37 @@ export function refusalMessage(body: unknown, fallback: string): string {
     return currentLanguage() === 'en-US' ? `${text}: ${scanned}` : `${text}：${scanned}`
   }
   return message || textOrEmpty(body.error) || fallback
+}
+
+/** What a failure to reach the server says, by the kind of failure. */
+export const UNREACHABLE_PHRASES = Object.freeze({
+  network: '当前离线，无法连接服务器，请检查网络或服务器地址',
+  timeout: '服务器响应超时，请检查网络或服务器地址',
+  'not-json': '服务器返回的不是盘点接口数据，当前网络可能需要先登录，请检查网络或服务器地址',
+} as const)
+
+/** The reason words a failed record keeps for an unreachable server (see `failureReasonText`). */
+const UNREACHABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
+  NETWORK: UNREACHABLE_PHRASES.network,
+  TIMEOUT: UNREACHABLE_PHRASES.timeout,
+})
+
+/**
+ * A failure reason as a record keeps it ("CODE: message", written in whatever language the phone
+ * had then), shown in the given language. For a code this app knows, its own phrase is put in the
+ * language; the server's own wording (simplified Chinese, often more precise) stays on a
+ * simplified-Chinese screen and gives way to the phrase elsewhere. Anything else stays as kept.
+ */
+export function reasonInLanguage(kept: string, language: LanguageTag = currentLanguage()): string {
+  const match = /^([A-Z][A-Z0-9_]*): (.*)$/s.exec(kept)
+  if (!match) return kept
+  const code = match[1]!
+  const message = match[2]!
+  const phrase =
+    own(code) ??
+    (Object.prototype.hasOwnProperty.call(UNREACHABLE_REASONS, code) ? UNREACHABLE_REASONS[code] : undefined)
+  if (!phrase) return kept
+  const ours = [phrase, phraseText(phrase, 'zh-Hant'), phraseText(phrase, 'en-US')].includes(message)
+  if (!ours && language === 'zh-CN') return kept
+  return `${code}: ${phraseText(phrase, language)}`
 }

@@ -7,6 +7,7 @@ import AppButton from './AppButton.vue'
 import BottomSheet from './BottomSheet.vue'
 import PasswordField from './PasswordField.vue'
 import RecordSection from './RecordSection.vue'
+import SegmentedTabs from './SegmentedTabs.vue'
 
 const mounted: VueWrapper[] = []
 function keep<T extends VueWrapper>(wrapper: T): T {
@@ -122,6 +123,8 @@ describe('BottomSheet', () => {
     expect(sheet()?.getAttribute('aria-label')).toBe('Share')
     expect(sheet()?.textContent).toContain('Both codes')
     expect(sheet()?.querySelector('[data-test="content"]')).not.toBeNull()
+    // The mask behind is a control too (a tap closes): it carries the close control's name.
+    expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('Close')
     ;(document.body.querySelector('[data-testid="share-close"]') as HTMLElement).click()
     await nextTick()
     expect(sheet() === null || sheet()!.style.display === 'none').toBe(true)
@@ -165,4 +168,46 @@ describe('RecordSection', () => {
     if (emptyCard) expect(section.get('[data-testid="empty-card"]').text()).toBe('Nothing failed')
     expect(section.find('[data-testid="count-line"]').exists()).toBe(count !== '')
   })
+})
+
+describe('SegmentedTabs', () => {
+  const options = [
+    { value: 'all', label: 'All' },
+    { value: 'failed', label: 'Failed' },
+    { value: 'pending', label: 'Pending' },
+  ]
+
+  it.each(['segments', 'chips'] as const)(
+    '%s: marks the current tab and hands a tapped one to the owner',
+    async (look) => {
+      const chosen: string[] = []
+      const tabs = keep(
+        mount(SegmentedTabs, {
+          props: {
+            options,
+            look,
+            testidPrefix: 'tab-',
+            modelValue: 'failed',
+            'onUpdate:modelValue': (v: string) => chosen.push(v),
+          },
+        }),
+      )
+      expect(tabs.classes()).toContain(`tl-tabs--${look}`)
+      expect(
+        tabs
+          .findAll('[role="tab"]')
+          .map((tab) => [tab.attributes('data-testid'), tab.text(), tab.attributes('aria-selected')]),
+      ).toEqual([
+        ['tab-all', 'All', 'false'],
+        ['tab-failed', 'Failed', 'true'],
+        ['tab-pending', 'Pending', 'false'],
+      ])
+      await tabs.get('[data-testid="tab-pending"]').trigger('click')
+      expect(chosen).toEqual(['pending'])
+      // The owner decides: until it takes the choice, the current tab stays marked.
+      expect(tabs.get('[data-testid="tab-failed"]').attributes('aria-selected')).toBe('true')
+      await tabs.setProps({ modelValue: 'pending' })
+      expect(tabs.get('[data-testid="tab-pending"]').attributes('aria-selected')).toBe('true')
+    },
+  )
 })

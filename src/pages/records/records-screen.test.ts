@@ -114,10 +114,16 @@ describe('rows', () => {
       { text: '已同步 · 2026-06-12 10:21', status: 'failed' },
       'Synced · 2026-06-12 10:21',
     ],
+    // A reason kept in Chinese reads in the screen's language when its code is known.
     [
-      'an error message',
-      { errorMessage: 'TASK_CLOSED: x', status: 'failed' },
-      'Failure reason: TASK_CLOSED: x',
+      'an error message with a known code',
+      { errorMessage: 'TASK_CLOSED: 任务已确认或取消', status: 'failed' },
+      'Failure reason: TASK_CLOSED: The task has been confirmed or cancelled',
+    ],
+    [
+      'an error message with a code the app does not know',
+      { errorMessage: 'SOMETHING_NEW: x', status: 'failed' },
+      'Failure reason: SOMETHING_NEW: x',
     ],
     [
       'a whole correction',
@@ -142,7 +148,7 @@ describe('rows', () => {
     const w = world()
     w.language = 'en-US'
     const screen = createRecordsScreen(w.deps)
-    expect(rowSubText(row, screen.t)).toBe(expected)
+    expect(rowSubText(row, screen.t, 'en-US')).toBe(expected)
   })
 
   it('reads 修正 -1 · 录入数量修正 and 修正 2.50 in Chinese', () => {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { failureReasonText } from '@/api/api-error'
+import { reasonInLanguage } from '@/api/refusals'
 import type { ApiRecord } from '@/api/client'
 import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
@@ -108,9 +109,10 @@ export function adjustedQtyText(qty: unknown): string {
 }
 
 /** The line under a row's name, by the first rule that applies; texts in the given language. */
-export function rowSubText(row: HistoryRow, t: (phrase: string) => string): string {
+export function rowSubText(row: HistoryRow, t: (phrase: string) => string, language?: LanguageTag): string {
   if (!isBlank(row.text)) return t(String(row.text))
-  if (!isBlank(row.errorMessage)) return `${t('失败原因：')}${String(row.errorMessage)}`
+  if (!isBlank(row.errorMessage))
+    return `${t('失败原因：')}${reasonInLanguage(String(row.errorMessage), language)}`
   const status = textOrEmpty(row.status)
   if (status === 'adjusted') {
     let text = t('修正')
@@ -182,7 +184,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
         source,
         row,
         name: textOrEmpty(row.name),
-        subText: rowSubText(row, t),
+        subText: rowSubText(row, t, state.language),
         status,
         statusLabel: statusLabel(status, t),
         canRetry: source === 'local' && status === 'failed' && !isBlank(row.localRecordId),

@@ -4,6 +4,7 @@ import { createScanContext } from './parts/context'
 import { createCorrection } from './parts/correction'
 import { createCountState } from './parts/count-state'
 import { createEntryTally } from './parts/entry-tally'
+import { createExceptionReport } from './parts/exception-report'
 import { createIosEdgeSwipe } from './parts/ios-edge-swipe'
 import { createLayoutKeypad } from './parts/layout-keypad'
 import { createLeaveGuard } from './parts/leave-guard'
@@ -49,14 +50,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   const intake = createCodeIntake({
     now: () => svc.now(),
     filter,
-    ready: () =>
-      !state.codeResolving &&
-      !state.savingRecord &&
-      !state.problemOpen &&
-      !state.correcting &&
-      !state.exceptionSheetVisible,
-    refusal: () =>
-      state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
+    ready: ctx.readyForCode,
+    refusal: ctx.refusalOfCode,
     take: (read) => count.take(read).finally(resume),
     refuse: (_read, reason) => {
       svc.refused()
@@ -65,17 +60,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     },
   })
 
-  const summary = createSummary(ctx, {
-    onLockChange(locked) {
-      if (locked) {
-        camera.quiet()
-        state.cameraNotice = 'locked'
-      } else {
-        if (state.cameraNotice === 'locked') state.cameraNotice = ''
-        camera.scheduleAutoStart()
-      }
-    },
-  })
+  const summary = createSummary(ctx, { onLockChange: (locked) => camera.lockChanged(locked) })
   const camera = createCamera(ctx, {
     onCode: (code, source) => void intake.push(code, source),
     onBack: () => leave.requestNative('native-back'),
@@ -93,12 +78,9 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     closeKeypad: () => keypad.close(),
     onProductChange: () => swipe.update(),
     openManualSearch: () => void life.openManualSearch(),
-    reportException(code) {
-      camera.quiet()
-      state.exceptionCode = code
-      state.exceptionSheetVisible = true
-    },
+    reportException: (code) => report.reportException(code),
   })
+  const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
   const saving = createSaving(ctx, tally, {
     onStored: () => count.clear(),
     onSettled: ({ continueScanning }) => {
@@ -169,12 +151,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     hasUnsavedEntry,
     isPreview: ctx.isPreview,
     stockHidden: ctx.stockHidden,
-    /** The exception sheet went away (saved or not): the codes held meanwhile go next, the camera looks again. */
-    exceptionSheetClosed(): void {
-      state.exceptionSheetVisible = false
-      state.exceptionCode = ''
-      resume()
-    },
+    exceptionSheetClosed: report.exceptionSheetClosed,
     isInvalidRoute: ctx.isInvalidRoute,
     ...life,
     onPageScroll: () => camera.requestLayoutSync('scroll'),

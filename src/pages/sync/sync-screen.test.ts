@@ -205,6 +205,17 @@ describe('the detail panel', () => {
     expect(screen.failureText(record)).toBe('同步失败')
   })
 
+  it.each([
+    ['zh-CN', 'AREA_SUBMITTED: Area submitted', 'AREA_SUBMITTED: 分区已提交'],
+    ['en-US', 'AREA_SUBMITTED: 分区已提交', 'AREA_SUBMITTED: Area submitted'],
+    ['en-US', 'HTTP 500: Internal Server Error', 'HTTP 500: Internal Server Error'],
+  ] as const)('a %s card shows the reason %j as %j', async (language, kept, shown) => {
+    const record = stored({ status: 'failed', errorMessage: kept }, 1)
+    const { screen } = screenOver([record], { currentLanguage: () => language })
+    await screen.show()
+    expect(screen.failureText(record)).toBe(shown)
+  })
+
   it('the failed figure opens the newest failed record, else scrolls to its section', async () => {
     const records = [1, 2, 3].map((n) => stored({ status: 'failed' }, n))
     const { screen, scrolls } = screenOver(records)

@@ -1,3 +1,4 @@
+import { reasonInLanguage } from '@/api/refusals'
 import { computed, reactive } from 'vue'
 import type { SessionUser } from '@/api/session-store'
 import { phraseText, type LanguageTag } from '@/core/i18n'
@@ -161,7 +162,8 @@ export function createSyncScreen(deps: SyncDeps) {
   }
 
   function failureText(record: CountRecord): string {
-    return textOrEmpty(record.errorMessage) || t('同步失败')
+    const kept = textOrEmpty(record.errorMessage)
+    return kept ? reasonInLanguage(kept, state.language) : t('同步失败')
   }
 
   const detailTitle = computed(() => {

@@ -307,6 +307,18 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       layoutSync.clear()
       stop()
     },
+    /** A locked entry stops the camera and says why; an entry open again lets it look again. */
+    lockChanged(locked: boolean): void {
+      if (locked) {
+        autoStart.clear()
+        layoutSync.clear()
+        stop()
+        state.cameraNotice = 'locked'
+      } else {
+        if (state.cameraNotice === 'locked') state.cameraNotice = ''
+        scheduleAutoStart()
+      }
+    },
     setEdgeBackSuppressed(suppressed: boolean): void {
       try {
         moduleOrNone()?.setEdgeBackSuppressed({ suppressed })

@@ -13,6 +13,7 @@ import {
   type ScanServices,
   type Timers,
 } from './services'
+import type { RefusalReason } from './code-intake'
 import { numberOr, type ScanProduct } from './values'
 
 export interface AreaSummary {
@@ -200,6 +201,16 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
       }
     },
     isPreview: () => isPreviewTask(state.taskId),
+    /** No lookup, save, dialog or sheet is in the way: the next code can be taken now. */
+    readyForCode: () =>
+      !state.codeResolving &&
+      !state.savingRecord &&
+      !state.problemOpen &&
+      !state.correcting &&
+      !state.exceptionSheetVisible,
+    /** Why no code can be taken at all right now, if so. */
+    refusalOfCode: (): RefusalReason =>
+      state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
     /** A blind count: no system stock anywhere the clerk looks. */
     stockHidden(): boolean {
       if (state.taskInfo?.blind === true) return true
