@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltServer } from '../src/app.ts'
 import { chosenEncoding } from '../src/lib/content-encoding.ts'
-import { answerText, PageCache, pageOf } from '../src/lib/page-cache.ts'
+import { answerText, entryPageCache, PageCache, pageOf, pageOfTexts } from '../src/lib/page-cache.ts'
 import type { Db, SqlValue } from '../src/db/db.ts'
 import { ITEM_COLUMNS, ITEM_FROM, productRecord, type ItemRow, type TaskRow } from '../src/lib/tasks.ts'
 import { testDatabase } from './engines.ts'
@@ -65,6 +65,25 @@ describe('kept page text', () => {
       true,
     ])
     expect(byBytes.size.bytes).toBeLessThanOrEqual(2600)
+  })
+})
+
+describe("the server's page cache", () => {
+  it('keeps every page of a 100 000-product entry through its own download', () => {
+    const cache = entryPageCache()
+    // pages as large as the entry's real ones: 1000 items of about 360 bytes, 50 kB of brotli answer
+    const texts = Array.from(
+      { length: 1000 },
+      (_, i) => `{"productId":${i},"name":"${'n'.repeat(400)}","countedQty":`,
+    )
+    const ids = Array.from({ length: 1000 }, (_, i) => i)
+    for (let n = 0; n < 100; n++) {
+      const page = pageOfTexts(ids, texts)
+      page.answer = { head: '{}', counts: [], length: 0, encoded: new Map([['br', Buffer.alloc(50_000)]]) }
+      cache.set(`entry:${n}`, page)
+    }
+    const kept = Array.from({ length: 100 }, (_, n) => Boolean(cache.peek(`entry:${n}`)))
+    expect(kept.filter(Boolean)).toHaveLength(100)
   })
 })
 

@@ -73,6 +73,15 @@ export class PageCache {
   }
 }
 
+/**
+ * The cache a server keeps: room for every page of a 100 000-product entry (about 0.4 MB of text and
+ * 50 kB brotli each), so one phone's whole download never evicts the pages the next phones of the store
+ * ask for.
+ */
+export function entryPageCache(): PageCache {
+  return new PageCache(192, 160 * 1024 * 1024)
+}
+
 function bytesOf(page: CachedPage): number {
   let bytes = page.data.length + page.starts.byteLength + page.ends.byteLength + page.ids.length * 8
   if (page.answer) {

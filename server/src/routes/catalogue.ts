@@ -9,7 +9,7 @@ import {
   type ContentEncoding,
 } from '../lib/content-encoding.ts'
 import { areaIdValue } from '../lib/numbers.ts'
-import { answerText, PageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
+import { answerText, entryPageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
@@ -137,9 +137,7 @@ const unknownCode: Record<string, unknown> = object(
 
 export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
-  // room for every page of a 100 000-product entry (about 0.5 MB each with its compressed answer), so
-  // one phone's whole download never evicts the pages the next phones of the store ask for
-  const pages = new PageCache(192, 160 * 1024 * 1024)
+  const pages = entryPageCache()
   /** pages being built ahead, by key */
   const building = new Map<string, Promise<void>>()
 
