@@ -133,13 +133,9 @@ test.describe('app settings', () => {
     await read()
     await expect(scan.productName).toHaveText(product.name, { timeout: 20_000 })
     await expect(scan.qty).toHaveText('1.00')
-    // Past the default second but inside the four saved: the repeat is not counted.
+    // The cooldown filters the camera's repeats of a code; a hardware scanner's code is a press of
+    // its trigger, so the same code inside the four seconds still adds one.
     await shell.page.waitForTimeout(1800)
-    await read()
-    await shell.page.waitForTimeout(500)
-    await expect(scan.qty).toHaveText('1.00')
-    // Once the four seconds are over the same code adds one.
-    await shell.page.waitForTimeout(2200)
     await read()
     await expect(scan.qty).toHaveText('2.00')
   })
