@@ -10,7 +10,7 @@ import { LoginModel } from './support/models/login'
 import { pickOption } from './support/picker'
 import { ProfileScreen } from './support/models/profile'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
-import { readStoredKey, seedStorage } from './support/storage'
+import { readStoredKey, readStoredRecords, seedStorage } from './support/storage'
 
 test.skip(!withServer, 'the profile needs the reference server')
 
@@ -73,8 +73,7 @@ async function storedKeys(page: Page): Promise<string[]> {
   )
 }
 
-const records = async (page: Page) =>
-  ((await readStoredKey(page, 'inventory:localRecords')) as Record<string, unknown>[] | undefined) ?? []
+const records = (page: Page) => readStoredRecords(page)
 
 test.describe('profile', () => {
   test('the figures are what was downloaded and counted; clearing the cache keeps the counts', async ({

@@ -15,7 +15,7 @@ import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
 import { ScanScreen, scannerBurst, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
-import { readStoredKey, seedStorage } from './support/storage'
+import { readStoredRecords, seedStorage } from './support/storage'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
@@ -130,7 +130,7 @@ async function openScan(
 }
 
 async function storedRecords(page: Page): Promise<Record<string, any>[]> {
-  return ((await readStoredKey(page, 'inventory:localRecords')) as Record<string, any>[] | undefined) ?? []
+  return readStoredRecords(page)
 }
 
 /** The camera has read the product: it is shown with 1.00 and the keyboard is up. */

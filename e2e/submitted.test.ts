@@ -4,7 +4,7 @@ import { RecordsScreen } from './support/models/records'
 import { SubmittedScreen } from './support/models/submitted'
 import { CountingApi, SyncScreen } from './support/models/sync'
 import { sessionKeys, signIn, withServer } from './support/session'
-import { readStoredKey, seedStorage } from './support/storage'
+import { readStoredRecords, seedStorage } from './support/storage'
 
 // A store no other browser test counts in. Corrections go to the fruit entry of its area task,
 // which starts uncounted; the other tests only read.
@@ -97,7 +97,7 @@ test.describe('submitted details', () => {
     // The same figure again writes nothing more.
     await screen.correct(cardQ, '20')
     await expect(screen.dialog).toHaveCount(0)
-    const stored = (await readStoredKey(page, 'inventory:localRecords')) as Record<string, any>[]
+    const stored = await readStoredRecords(page)
     expect(stored.filter((r) => r.productId === q.productId).map((r) => [r.qty, r.status])).toEqual([
       [-4, 'failed'],
     ])

@@ -1,8 +1,8 @@
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
-import { addRecordInApp, CountingApi, SyncScreen } from './support/models/sync'
-import { sessionKeys, signIn, withServer } from './support/session'
-import { readStoredKey, seedStorage } from './support/storage'
+import { addRecordInApp, CountingApi, pendingList, SyncScreen } from './support/models/sync'
+import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
+import { readStoredRecords, seedStorage } from './support/storage'
 
 // A store no other browser test counts in, so parallel tests do not meet in its entries.
 // No other test file counts in this store: its faults and submissions stay this file's own.
@@ -14,9 +14,10 @@ test.describe('sync queue', () => {
   // Faults are queued on the shared server by path: this file's tests take turns so none takes another's.
   test.describe.configure({ mode: 'default' })
   let api: CountingApi
+  let session: SignedIn
 
   test.beforeEach(async ({ shell, page, request }) => {
-    const session = await signIn(request, 'demo.manager')
+    session = await signIn(request, 'demo.manager')
     api = new CountingApi(request, session.token)
     await seedStorage(page, sessionKeys(session))
     await shell.waitReady()
@@ -108,7 +109,7 @@ test.describe('sync queue', () => {
     await expect(shell.toast).toContainText('已取消')
     await sync.expectFigures({ pending: 0, synced: 0, failed: 0 })
     await expect(sync.view.getByText('当前没有失败记录')).toBeVisible()
-    const stored = (await readStoredKey(page, 'inventory:localRecords')) as { localRecordId: string }[]
+    const stored = await readStoredRecords(page)
     expect(stored.map((r) => r.localRecordId)).not.toContain(record.localRecordId)
     expect(await api.serverRecords(task.id, '0018')).toEqual([])
   })
@@ -130,17 +131,93 @@ test.describe('sync queue', () => {
     const sync = new SyncScreen(shell)
     await shell.tabBar.open('pages/sync/sync')
     await sync.expectFigures({ pending: 210, synced: 0, failed: 0 })
+    // Every progress text the screen shows, however briefly (other tests' uploads may take the
+    // slowed answers meant for this one).
+    await sync.view.evaluate((view) => {
+      const texts: string[] = []
+      ;(window as unknown as { progressTexts: string[] }).progressTexts = texts
+      new MutationObserver(() => {
+        const text = view.querySelector('[data-testid="sync-progress"]')?.textContent?.trim()
+        if (text && texts.at(-1) !== text) texts.push(text)
+      }).observe(view, { subtree: true, childList: true, characterData: true })
+    })
     await sync.syncNow.click()
     await expect(sync.progress).toContainText('/ 3')
     await expect(sync.syncNow).toBeDisabled()
     await page.screenshot({ path: '/tmp/sync-running.png' })
-    await expect(sync.progress).toContainText('3 / 3')
     await expect(shell.toast).toContainText('同步完成')
+    const texts = await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)
+    expect(texts.filter((t) => t.includes(' / 3'))).toEqual([
+      '正在上传批次 1 / 3',
+      '正在上传批次 2 / 3',
+      '正在上传批次 3 / 3',
+    ])
     await expect(sync.syncNow).toBeEnabled()
     await sync.expectFigures({ pending: 0, synced: 210, failed: 0 })
-    await expect(sync.syncedRecords).toHaveCount(50)
+    // 50 listed, of which the cards on screen are drawn.
     await expect(sync.view.getByTestId('synced-count')).toHaveText('50 / 210')
+    await expect(sync.syncedRecords.first()).toBeVisible()
+    expect(await sync.syncedRecords.count()).toBeLessThanOrEqual(50)
     expect(await api.serverRecords(task.id, '0012')).toHaveLength(before + 210)
+  })
+
+  test('thousands of pending counts: only the cards on screen are drawn, the figures follow the run', async ({
+    shell,
+    page,
+  }) => {
+    const task = await api.task(STORE, 'category')
+    const drafts = await api.drafts(task, '0020', 5)
+    const n = 3000
+    // Kept as an earlier version stored them: the app moves them into its record rows on start.
+    await seedStorage(page, {
+      ...sessionKeys(session),
+      'inventory:localRecords': pendingList(drafts, n, session.user),
+    })
+    await shell.waitReady()
+
+    const sync = new SyncScreen(shell)
+    await shell.tabBar.open('pages/sync/sync')
+    await sync.expectFigures({ pending: n, synced: 0, failed: 0 })
+    await expect(sync.pendingRecords.first()).toContainText(`数量 ${n}.00`)
+    const drawn = await sync.pendingRecords.count()
+    expect(drawn).toBeGreaterThan(3)
+    expect(drawn).toBeLessThan(60)
+
+    // The oldest count is reached by scrolling, and the cards drawn stay few.
+    await sync.scrollToEnd()
+    await expect(sync.pendingRecords.filter({ hasText: '数量 1.00 ·' })).toBeVisible()
+    await expect(sync.pendingRecords.first()).not.toContainText(`数量 ${n}.00`)
+    expect(await sync.pendingRecords.count()).toBeLessThan(60)
+    await page.screenshot({ path: '/tmp/sync-many.png' })
+
+    // What the screen shows after each change while the batches go up: figures and drawn cards.
+    await sync.view.evaluate((view) => {
+      const seen: { pending: number; synced: number; syncedCards: number }[] = []
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      const figure = (name: string) =>
+        Number(view.querySelector(`[data-testid="figure-${name}"] strong`)?.textContent ?? NaN)
+      new MutationObserver(() =>
+        seen.push({
+          pending: figure('pending'),
+          synced: figure('synced'),
+          syncedCards: view.querySelectorAll('[data-testid="synced-record"]').length,
+        }),
+      ).observe(view, { subtree: true, childList: true, characterData: true })
+    })
+    await sync.syncNow.click()
+    await expect(shell.toast).toContainText('同步完成', { timeout: 30_000 })
+    await sync.expectFigures({ pending: 0, synced: n, failed: 0 })
+    // During the run the figures moved batch by batch while no synced card was drawn yet.
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { pending: number; synced: number; syncedCards: number }[] }).seen,
+    )
+    const during = seen.filter((s) => s.synced > 0 && s.synced < n)
+    expect(new Set(during.map((s) => s.synced)).size).toBeGreaterThan(5)
+    expect(during.every((s) => s.pending + s.synced === n && s.syncedCards === 0)).toBe(true)
+    await expect(sync.pendingRecords).toHaveCount(0)
+    await expect(sync.view.getByTestId('synced-count')).toHaveText(`50 / ${n}`)
+    expect(await readStoredRecords(page)).toHaveLength(n)
+    expect((await readStoredRecords(page)).every((r) => r.status === 'synced')).toBe(true)
   })
 
   test('the tab bar marks the sync tab and leaves for the others', async ({ shell }) => {

@@ -14,7 +14,9 @@ import { FetchHttpClient } from './platform/http/fetch-http'
 import { setHttpClient } from './platform/http/http'
 import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
-import { createPageStack, dismissBackLayer, setPageStack } from './platform/pages'
+import { IndexedDbRecordStore } from './platform/record-store/indexeddb-record-store'
+import { setRecordStore } from './platform/record-store/record-store'
+import { createPageStack, dismissBackLayer, openBackLayer, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setFeedback } from './platform/feedback/feedback'
 import { createWebFeedback } from './platform/feedback/web-feedback'
@@ -22,7 +24,8 @@ import { setSqliteDatabase } from './platform/sqlite/sqlite'
 import { createWebSqlite } from './platform/sqlite/web-sqlite'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
-import { addRecord, type RecordDraft } from './records/record-queue'
+import { addRecord, migrateStoredList, type RecordDraft } from './records/record-queue'
+import { applyRecordRetention } from './records/record-retention'
 import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
 function followLanguage(language: string): void {
@@ -40,13 +43,14 @@ async function start(): Promise<void> {
 
   // Screens read the store synchronously from their first line on: hydrate before anything mounts.
   setKeyValueStore(await IndexedDbKeyValueStore.open())
+  await openRecordStore()
   setHttpClient(new FetchHttpClient())
   // The product database opens its Worker on first use, so the login screen does not wait for it.
   setSqliteDatabase(createWebSqlite())
   setFeedback(createWebFeedback())
   // The camera view is handed out only on phone platforms, once launch declares the plugin.
   registerWebScanner()
-  installWebCamera()
+  installWebCamera(openBackLayer)
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 
@@ -83,6 +87,23 @@ async function start(): Promise<void> {
   void askForPersistentStorage()
   // A browser without service workers runs the app as loaded, with no offline copy to update.
   if ('serviceWorker' in navigator) installAppUpdates()
+}
+
+/** The count records: their own rows, a list kept by an earlier version moved over first. */
+async function openRecordStore(): Promise<void> {
+  try {
+    setRecordStore(await IndexedDbRecordStore.open())
+  } catch (error) {
+    // Rows then live beside the key-value store, which is durable too.
+    console.error('record store unavailable', error)
+  }
+  try {
+    await migrateStoredList()
+  } catch (error) {
+    // The old list stays where it was and is moved again on the next start; nothing is lost.
+    console.error('stored records not moved yet', error)
+  }
+  applyRecordRetention()
 }
 
 /** The browser tests drive the stack directly where no screen offers the move yet. */

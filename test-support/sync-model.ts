@@ -1,20 +1,16 @@
 import fc from 'fast-check'
 import { saveBaseUrl } from '@/api/base-url'
 import { keepSession } from '@/api/session-store'
-import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
+import { setRecordStore } from '@/platform/record-store/record-store'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import { setUi } from '@/platform/ui/ui'
 import { MemoryUi } from '@test-support/platform/memory-ui'
 import { createRecordQueue, type CountRecord, type RecordQueue } from '@/records/record-queue'
-import {
-  createRecordSync,
-  type RecordSync,
-  type SyncRunView,
-  type SyncSelection,
-} from '@/records/record-sync'
+import { createRecordSync, type RecordSync, type SyncSelection } from '@/records/record-sync'
 import { createImmediateUpload, saveAndUpload } from '@/records/immediate-upload'
 
 /**
@@ -123,10 +119,10 @@ class SwitchableHttpClient implements HttpClient {
 
 interface Phone {
   kv: MemoryKeyValueStore
+  records: MemoryRecordStore
   queue: RecordQueue
   sync: RecordSync
   upload: ReturnType<typeof createImmediateUpload>
-  view: SyncRunView
 }
 
 interface Saved {
@@ -164,13 +160,14 @@ export async function playSequence(
   const phones: Phone[] = []
   for (let n = 0; n < 2; n++) {
     const kv = new MemoryKeyValueStore()
+    const records = new MemoryRecordStore()
     setKeyValueStore(kv)
+    setRecordStore(records)
     saveBaseUrl(backend.base)
     keepSession(await backend.signIn())
     const queue = createRecordQueue({ now })
     const sync = createRecordSync(queue)
-    const view: SyncRunView = { running: false, precheckWarning: '', offline: false, reload: () => {} }
-    phones.push({ kv, queue, sync, upload: createImmediateUpload(queue, sync), view })
+    phones.push({ kv, records, queue, sync, upload: createImmediateUpload(queue, sync) })
   }
   const trace: Trace = {
     saved: [],
@@ -180,6 +177,7 @@ export async function playSequence(
   }
   const use = (n: number): Phone => {
     setKeyValueStore(phones[n].kv)
+    setRecordStore(phones[n].records)
     return phones[n]
   }
 
@@ -201,7 +199,7 @@ export async function playSequence(
       remark: '',
       ...extra,
     }
-    const outcome = await saveAndUpload(draft, 'scan', { queue: p.queue, upload: p.upload, silent: true })
+    const outcome = await saveAndUpload(draft, 'scan', { queue: p.queue, upload: p.upload })
     if (outcome.outcome !== 'not-saved' && outcome.record) {
       trace.saved.push({
         phone: n,
@@ -235,20 +233,20 @@ export async function playSequence(
       }
       case 'addDiskFull': {
         const p = use(op.phone)
-        p.kv.failWrites = new Error('QuotaExceededError')
+        p.records.failWrites = new Error('QuotaExceededError')
         await add(op.phone, op.product, op.qty)
-        p.kv.failWrites = null
+        p.records.failWrites = null
         break
       }
       case 'sync': {
         const p = use(op.phone)
-        await p.sync.runSync(selectionOf(op.phone, op.selection), p.view)
+        await p.sync.runSync(selectionOf(op.phone, op.selection))
         break
       }
       case 'syncTwiceWithAdd': {
         const p = use(op.phone)
-        const first = p.sync.runSync({}, p.view)
-        const second = p.sync.runSync({}, p.view)
+        const first = p.sync.runSync({})
+        const second = p.sync.runSync({})
         await add(op.phone, op.product, op.qty)
         await Promise.all([first, second])
         break
@@ -259,13 +257,13 @@ export async function playSequence(
         if (failed.length === 0) break
         const record = failed[op.which % failed.length]
         p.queue.retryRecord(record.localRecordId)
-        await p.sync.runSync({ localRecordId: record.localRecordId }, p.view)
+        await p.sync.runSync({ localRecordId: record.localRecordId })
         break
       }
       case 'cancel': {
         const p = use(op.phone)
         const failed = p.queue.listRecords({ status: 'failed' })
-        if (failed.length === 0 || p.view.running) break
+        if (failed.length === 0 || p.sync.isRunning()) break
         const record = failed[op.which % failed.length]
         p.queue.removeRecord(record.localRecordId, record.createdAt)
         trace.cancelled.add(key(record))
@@ -311,15 +309,19 @@ async function check(backend: Backend, phones: Phone[], trace: Trace): Promise<v
   trace.outcome.onServer = server.length
   trace.outcome.repeatedIds = server.length - new Set(server.map((r) => r.localRecordId)).size
   const held = new Map<string, CountRecord>()
-  phones.forEach((p, n) => {
-    setKeyValueStore(p.kv)
-    for (const r of LocalStore.get<CountRecord[]>(KEYS.localRecords, [])) {
+  for (const [n, p] of phones.entries()) {
+    await p.records.flush().catch(() => {})
+    // What the phone holds on its disk, as a restart would find it.
+    for (const r of p.records
+      .reopen()
+      .all()
+      .map((row) => row.value as CountRecord)) {
       held.set(key(r), r)
       if (r.status === 'synced' || r.status === 'failed' || r.status === 'pending') trace.outcome[r.status]++
       if (r.status === 'synced' && !onServer.has(key(r)))
         fail(`phone ${n} holds ${key(r)} as synced; the server lacks it`)
     }
-  })
+  }
   for (const s of trace.saved) {
     const k = key(s)
     if (!held.has(k) && !onServer.has(k) && !trace.cancelled.has(k))

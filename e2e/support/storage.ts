@@ -58,3 +58,31 @@ function writeEntries({
     }
   })
 }
+
+/** The count records as the app stores them: one row each in their own database, newest first. */
+export async function readStoredRecords(page: Page): Promise<Record<string, any>[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it empty and spoil the app's own start.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'tallivo-records')) return []
+    return new Promise<Record<string, any>[]>((resolve, reject) => {
+      const open = indexedDB.open('tallivo-records')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const db = open.result
+        if (!db.objectStoreNames.contains('records')) {
+          db.close()
+          resolve([])
+          return
+        }
+        const request = db.transaction('records', 'readonly').objectStore('records').getAll()
+        request.onsuccess = () => {
+          db.close()
+          const rows = request.result as { key: string; seq: number; value: Record<string, any> }[]
+          rows.sort((a, b) => b.seq - a.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+          resolve(rows.map((row) => row.value))
+        }
+        request.onerror = () => reject(request.error)
+      }
+    })
+  })
+}

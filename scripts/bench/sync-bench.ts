@@ -1,100 +1,45 @@
-// Record sync figures: one merge as the stored queue grows, and a sync run of 5 000 pending
-// records against the local reference server beside the floor (the same batches posted bare).
-// Run: npx tsx scripts/bench/sync-bench.ts
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+// Sync of 5 000 pending counts as the clerk runs it: the built app in Chromium with a persistent
+// profile, the reference server on loopback, "立即同步" tapped on the sync screen and timed until
+// the screen shows the run done (toast and figures). The floor is the same 50 batches of 100
+// posted bare from the same page with fetch, one after another. Also: one merge of an answer as
+// the stored queue grows (module figure, in memory).
+// Run: npm run bench -- sync
+//   SYNC_BENCH_ROUNDS=n     rounds per side (default 3)
+//   SYNC_BENCH_NO_BUILD=1   reuse dist/ instead of building
+//   SYNC_BENCH_DETAIL=1     per run: requests, their time and the time between them
+//   SYNC_BENCH_PROFILE=1    per run: the page's busiest functions (CPU profile)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { saveBaseUrl } from '@/api/base-url'
-import { keepSession } from '@/api/session-store'
-import { setHttpClient } from '@/platform/http/http'
-import { FetchHttpClient } from '@/platform/http/fetch-http'
-import { KEYS, LocalStore } from '@/core/local-store'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { setKeyValueStore } from '@/platform/kv/kv'
+import { setRecordStore } from '@/platform/record-store/record-store'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { setUi } from '@/platform/ui/ui'
-import { MemoryUi } from '@test-support/platform/memory-ui'
+import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
+import { KEYS, LocalStore } from '@/core/local-store'
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import { createRecordSync } from '@/records/record-sync'
+
+const PASSWORD = 'sync-bench-pass'
+const RECORDS = 5_000
+const BATCH = 100
+const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 3)
+const GOAL = 1.5
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-function spread(values: number[]): string {
-  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
+function spread(values: number[], digits = 0): string {
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`
 }
 
-function fakeRecords(n: number, prefix: string, fields: Partial<CountRecord> = {}): CountRecord[] {
-  const list: CountRecord[] = []
-  for (let i = n; i >= 1; i--) {
-    list.push({
-      localRecordId: `R-${prefix}-${String(i).padStart(5, '0')}`,
-      createdAt: 1_780_000_000_000 + i,
-      time: '2026-06-12 09:00:00',
-      status: 'pending',
-      ownerEmployeeId: '1',
-      ownerUsername: 'demo.clerk',
-      taskId: '1',
-      taskNo: 'PD202606120001',
-      taskName: 'bench',
-      storeId: 1,
-      areaId: 1,
-      sourceAreaId: 1,
-      areaCode: 'A01',
-      areaName: 'bench',
-      productId: i,
-      code: `C${i}`,
-      barcode: `690${String(i).padStart(10, '0')}`,
-      name: `product ${i}`,
-      spec: '500ml',
-      unit: '瓶',
-      qty: 1 + (i % 7),
-      entryMethod: 'scan',
-      entrySource: 'scan',
-      remark: '',
-      ...fields,
-    } as CountRecord)
-  }
-  return list
-}
-
-/** One merge of a 100-record answer into a queue of n stored records, with the store's copy-on-write. */
-function benchMerge(): { size: number; ms: number; perRecordUs: number; spread: string }[] {
-  const rows = []
-  for (const size of [1_000, 5_000, 20_000]) {
-    const times: number[] = []
-    for (let round = 0; round < 9; round++) {
-      setKeyValueStore(new MemoryKeyValueStore())
-      const stored = fakeRecords(size, `m${round}`)
-      LocalStore.set(KEYS.localRecords, stored)
-      const queue = createRecordQueue()
-      const sync = createRecordSync(queue)
-      const sent = stored.slice(size / 2, size / 2 + 100)
-      const results = sent.map((r, i) => ({
-        localRecordId: r.localRecordId,
-        status: 'accepted',
-        serverRecordId: i,
-      }))
-      const started = performance.now()
-      sync.mergeSyncResult(sent, [], results)
-      times.push(performance.now() - started)
-    }
-    const ms = median(times)
-    rows.push({ size, ms, perRecordUs: (ms * 1000) / size, spread: spread(times) })
-  }
-  return rows
-}
-
-const PASSWORD = 'sync-bench-pass'
-const RECORDS = 5_000
-const ROUNDS = 3
-
-/** The reference server in its own process, as the phone meets it: another machine's CPU. */
-async function startServer(dir: string): Promise<{ child: ChildProcess; api: string }> {
-  // One process (node with the tsx loader), so stopping it leaves nothing behind.
+/** The reference server in its own process, serving the built app and the API. */
+async function startServer(dir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     process.execPath,
     [
@@ -111,7 +56,7 @@ async function startServer(dir: string): Promise<{ child: ChildProcess; api: str
     ],
     { env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD }, stdio: ['ignore', 'pipe', 'inherit'] },
   )
-  const url = await new Promise<string>((resolve, reject) => {
+  const base = await new Promise<string>((resolve, reject) => {
     let text = ''
     child.stdout!.on('data', (chunk) => {
       text += chunk
@@ -120,17 +65,17 @@ async function startServer(dir: string): Promise<{ child: ChildProcess; api: str
     })
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
-  return { child, api: `${url}/inventory/api` }
+  return { child, base }
 }
 
 async function call(
-  api: string,
+  base: string,
   method: 'GET' | 'POST',
   path: string,
   token = '',
   body?: unknown,
 ): Promise<any> {
-  const response = await fetch(`${api}${path}`, {
+  const response = await fetch(`${base}/inventory/api${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
@@ -140,116 +85,305 @@ async function call(
   return answer
 }
 
-interface BenchProduct {
+interface Product {
   productId: number
   areaId: number
+  areaCode: string
+  areaName: string
   storeId: number
   code: string
   barcode: string
   name: string
 }
 
-async function taskProducts(
-  api: string,
-  token: string,
-): Promise<{ taskId: string; products: BenchProduct[] }> {
-  const tasks = (await call(api, 'GET', '/mobile/tasks', token)).items as Record<string, any>[]
+/** The open area task of the clerk and the products of its open entries. */
+async function taskProducts(base: string, token: string) {
+  const tasks = (await call(base, 'GET', '/mobile/tasks', token)).items as Record<string, any>[]
   const task = tasks.find((t) => t.status === 'counting' && t.type === 'area')!
-  const { progress } = await call(api, 'GET', `/mobile/tasks/${task.id}/progress`, token)
-  const products: BenchProduct[] = []
+  const { progress } = await call(base, 'GET', `/mobile/tasks/${task.id}/progress`, token)
+  const products: Product[] = []
   for (const area of progress.areas as Record<string, any>[]) {
     if (area.submitted) continue
     const page = await call(
-      api,
+      base,
       'GET',
       `/mobile/tasks/${task.id}/products/changed?area_id=${area.areaId}&page=1&page_size=5000`,
       token,
     )
-    products.push(...(page.items as BenchProduct[]))
+    products.push(...(page.items as Product[]))
   }
-  return { taskId: String(task.id), products }
+  return { task, products }
 }
 
-/** 5 000 pending records as the queue holds them, each round under new ids. */
-function pendingRecords(round: string, taskId: string, products: BenchProduct[], user: Record<string, any>) {
-  return fakeRecords(RECORDS, round).map((r, i) => {
+/** 5 000 pending counts as the phone holds them, newest first, under ids of their own. */
+function pendingRecords(
+  tag: string,
+  task: Record<string, any>,
+  products: Product[],
+  user: Record<string, any>,
+) {
+  const stamp = Date.now()
+  const list: Record<string, unknown>[] = []
+  for (let i = 0; i < RECORDS; i++) {
     const p = products[i % products.length]
-    return {
-      ...r,
-      createdAt: Date.UTC(2031, 0, 1) + Number(round.replace(/\D/g, '')) * 1_000_000 + i,
+    list.push({
+      localRecordId: `R-${tag}-${String(i).padStart(5, '0')}`,
+      createdAt: stamp - i,
+      time: '2026-06-12 09:00:00',
+      status: 'pending',
       ownerEmployeeId: String(user.id),
       ownerUsername: String(user.username),
-      taskId,
+      taskId: String(task.id),
+      taskNo: String(task.no ?? ''),
+      taskName: String(task.name ?? ''),
+      taskStatus: 'counting',
+      countPhase: 'first',
       storeId: p.storeId,
       areaId: p.areaId,
       sourceAreaId: p.areaId,
+      areaCode: p.areaCode,
+      areaName: p.areaName,
       productId: p.productId,
       code: p.code,
       barcode: p.barcode,
       name: p.name,
-    }
-  })
-}
-
-/** The floor: the same batches posted one after another, with nothing done around them. */
-async function bareRun(api: string, token: string, records: CountRecord[]): Promise<number> {
-  const started = performance.now()
-  for (let i = 0; i < records.length; i += 100) {
-    const answer = await call(api, 'POST', '/mobile/records/sync', token, {
-      records: records.slice(i, i + 100),
+      qty: 1 + (i % 7),
+      entryMethod: 'scan',
+      entrySource: 'scan',
+      remark: '',
     })
-    if (answer.failed) throw new Error(`floor batch refused: ${JSON.stringify(answer.errors[0])}`)
   }
-  return performance.now() - started
+  return list
 }
 
-async function syncRun(api: string, session: Record<string, any>, records: CountRecord[]): Promise<number> {
-  setKeyValueStore(new MemoryKeyValueStore())
-  setHttpClient(new FetchHttpClient())
-  saveBaseUrl(api)
-  keepSession(session)
-  LocalStore.set(KEYS.localRecords, records)
-  const queue = createRecordQueue()
-  const sync = createRecordSync(queue)
-  const view = { running: false, precheckWarning: '', offline: false, reload: () => {} }
-  const started = performance.now()
-  await sync.runSync({}, view)
-  const ms = performance.now() - started
-  const left = queue.listRecords().filter((r) => r.status !== 'synced')
-  if (left.length) throw new Error(`${left.length} records not synced: ${left[0].errorMessage}`)
-  return ms
+/** Writes stored keys the way the app keeps them (its key-value database), then reopens the app. */
+async function seedAndOpen(page: Page, base: string, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallivo')
+        open.onupgradeneeded = () => open.result.createObjectStore('kv')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key)
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    entries,
+  )
+  await page.goto(`${base}/`)
+  await page.locator('#launch-screen').waitFor({ state: 'detached' })
 }
 
-async function benchSync(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tallivo-sync-bench-'))
-  const { child, api } = await startServer(dir)
+const syncPage = (page: Page) => page.locator('section.page-host[data-route="pages/sync/sync"]')
+
+/** The sync tab with the pending counts listed. */
+async function openSyncScreen(page: Page): Promise<void> {
+  await page
+    .locator('section.page-host:visible [data-test="tab-bar"]')
+    .getByText('同步', { exact: true })
+    .click()
+  const pending = syncPage(page).getByTestId('figure-pending').locator('strong')
   try {
-    const session = await call(api, 'POST', '/mobile/login', '', {
+    await pending.filter({ hasText: new RegExp(`^\\s*${RECORDS}\\s*$`) }).waitFor({ timeout: 60_000 })
+  } catch (error) {
+    await page.screenshot({ path: join(tmpdir(), 'sync-bench-failed.png') })
+    throw error
+  }
+}
+
+// In-page code goes as text: the TypeScript loader would wrap named functions in a helper the
+// page does not have.
+const TIMED_SYNC_NOW = `async (records) => {
+  const root = document.querySelector('section.page-host[data-route="pages/sync/sync"]')
+  const button = root.querySelector('[data-testid="sync-now"]')
+  const figure = (name) => root.querySelector('[data-testid="figure-' + name + '"] strong')?.textContent?.trim()
+  const done = () =>
+    [...document.querySelectorAll('.van-toast')].some(
+      (t) => t.checkVisibility() && t.textContent.includes('同步完成'),
+    ) && figure('pending') === '0' && Number(figure('synced')) >= records
+  const started = performance.now()
+  button.click()
+  await new Promise((resolve) => {
+    const check = () => (done() ? resolve() : requestAnimationFrame(check))
+    requestAnimationFrame(check)
+  })
+  return performance.now() - started
+}`
+
+const RESOURCE_SUMMARY = `(() => {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/inventory/api/'))
+  const posts = entries.filter((e) => e.name.includes('/records/sync'))
+  const gets = entries.filter((e) => !e.name.includes('/records/sync'))
+  const sum = (list) => list.reduce((n, e) => n + e.duration, 0)
+  let gaps = 0
+  for (let i = 1; i < posts.length; i++) gaps += posts[i].startTime - posts[i - 1].responseEnd
+  return JSON.stringify({
+    posts: posts.length, postMs: Math.round(sum(posts)), gets: gets.length, getMs: Math.round(sum(gets)),
+    firstPostAt: Math.round(posts[0]?.startTime - (gets[0]?.startTime ?? posts[0]?.startTime)),
+    gapsBetweenPostsMs: Math.round(gaps),
+  })
+})()`
+
+// The app writes a run's statuses to its disk behind the run; the next round reloads the page,
+// so it waits (untimed) until no pending row is left there.
+const PENDING_ROWS = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('tallivo-records')
+  open.onerror = () => reject(open.error)
+  open.onsuccess = () => {
+    const count = open.result.transaction('records').objectStore('records').index('status').count('pending')
+    count.onsuccess = () => {
+      open.result.close()
+      resolve(count.result)
+    }
+    count.onerror = () => reject(count.error)
+  }
+})`
+
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 200 && Number(await page.evaluate(PENDING_ROWS)) > 0; i++) await page.waitForTimeout(50)
+}
+
+/** Taps "立即同步" and times it until the run is over and the screen shows it (toast and figures). */
+async function timedSyncNow(page: Page): Promise<number> {
+  return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<number>
+}
+
+/** The floor: the same batches posted from the page, one after another, with nothing around them. */
+async function timedBarePosts(page: Page, base: string, token: string, records: unknown[]): Promise<number> {
+  return page.evaluate(
+    async ({ url, token, records, batch }) => {
+      const started = performance.now()
+      for (let i = 0; i < records.length; i += batch) {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ records: records.slice(i, i + batch) }),
+        })
+        const answer = await response.json()
+        if (!response.ok || answer.ok === false || answer.errors?.length)
+          throw new Error(`floor batch refused: ${JSON.stringify(answer).slice(0, 300)}`)
+      }
+      return performance.now() - started
+    },
+    { url: `${base}/inventory/api/mobile/records/sync`, token, records, batch: BATCH },
+  )
+}
+
+async function benchSyncScreen(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallivo-sync-bench-'))
+  const { child, base } = await startServer(dir)
+  let context: BrowserContext | undefined
+  try {
+    const session = await call(base, 'POST', '/mobile/login', '', {
       username: 'demo.clerk',
       password: PASSWORD,
     })
-    const { taskId, products } = await taskProducts(api, session.token)
+    const { task, products } = await taskProducts(base, session.token)
+    console.error(`server at ${base}: ${products.length} products`)
+    context = await chromium.launchPersistentContext(join(dir, 'profile'), {
+      executablePath: CHROMIUM,
+      headless: true,
+      viewport: { width: 393, height: 851 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.75,
+      locale: 'zh-CN',
+    })
+    const page = context.pages()[0] ?? (await context.newPage())
+    console.error('browser open')
+    await page.goto(`${base}/`)
+    await page.locator('#launch-screen').waitFor({ state: 'detached' })
+    const sessionKeys = {
+      'inventory:token': session.token,
+      'inventory:user': session.user,
+      'inventory:expiresAt': session.expiresAt,
+      'inventory:language': 'zh-CN',
+    }
+
+    const app: number[] = []
     const floor: number[] = []
-    const run: number[] = []
-    // Alternating order, so the growing database weighs on both sides alike.
     for (let round = 0; round < ROUNDS * 2; round++) {
-      const floorFirst = round % 2 === 0
-      const a = pendingRecords(`f${round}`, taskId, products, session.user)
-      const b = pendingRecords(`s${round}`, taskId, products, session.user)
-      if (floorFirst) {
-        floor.push(await bareRun(api, session.token, a))
-        run.push(await syncRun(api, session, b))
+      // Alternating order, so the growing database weighs on both sides alike.
+      const appFirst = round % 2 === 0
+      const runApp = async () => {
+        // Kept as an earlier version stored them: the app moves them into its rows on start.
+        const list = pendingRecords(`A${round}`, task, products, session.user)
+        await seedAndOpen(page, base, { ...sessionKeys, 'inventory:localRecords': list })
+        await openSyncScreen(page)
+        await page.evaluate(
+          'performance.clearResourceTimings(); performance.setResourceTimingBufferSize(1000)',
+        )
+        const cdp = process.env.SYNC_BENCH_PROFILE === '1' ? await page.context().newCDPSession(page) : null
+        if (cdp) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
+        app.push(await timedSyncNow(page))
+        await settled(page)
+        if (cdp) {
+          const { profile } = (await cdp.send('Profiler.stop')) as any
+          const self = new Map<string, number>()
+          const dt = new Map<number, number>()
+          for (let i = 0; i < profile.samples.length; i++)
+            dt.set(profile.samples[i], (dt.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0))
+          for (const node of profile.nodes) {
+            const f = node.callFrame
+            const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+            self.set(k, (self.get(k) ?? 0) + (dt.get(node.id) ?? 0) / 1000)
+          }
+          console.error(
+            [...self]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 25)
+              .map(([k, v]) => `${v.toFixed(0).padStart(6)} ${k}`)
+              .join('\n'),
+          )
+        }
+        if (process.env.SYNC_BENCH_DETAIL === '1') console.error(await page.evaluate(RESOURCE_SUMMARY))
+        console.error(`round ${round}: app ${app.at(-1)!.toFixed(0)} ms`)
+      }
+      const runFloor = async () => {
+        console.error(`round ${round}: floor`)
+        floor.push(
+          await timedBarePosts(
+            page,
+            base,
+            session.token,
+            pendingRecords(`F${round}`, task, products, session.user),
+          ),
+        )
+      }
+      if (appFirst) {
+        await runApp()
+        await runFloor()
       } else {
-        run.push(await syncRun(api, session, b))
-        floor.push(await bareRun(api, session.token, a))
+        await runFloor()
+        await runApp()
       }
     }
-    console.log(`\nrunSync of ${RECORDS} pending records (50 batches of 100) against the reference server`)
-    console.log('                        | median ms | spread ms')
-    console.log(`floor: 50 bare POSTs    | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`)
-    console.log(`runSync                 | ${median(run).toFixed(0).padStart(9)} | ${spread(run)}`)
-    console.log(`ratio runSync / floor: ${(median(run) / median(floor)).toFixed(2)} (target ≤ 1.5)`)
+    const ratio = median(app) / median(floor)
+    console.log(
+      `\nSync of ${RECORDS} pending counts in Chromium (persistent profile), ${RECORDS / BATCH} batches of ${BATCH}`,
+    )
+    console.log(`rounds: ${app.length} each side; the app keeps the records of earlier rounds as synced`)
+    console.log('                                   | median ms | spread ms')
+    console.log(
+      `floor: ${RECORDS / BATCH} bare POSTs from the page   | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
+    )
+    console.log(`sync screen, "立即同步" to shown  | ${median(app).toFixed(0).padStart(9)} | ${spread(app)}`)
+    const ratios = app.map((a, i) => a / floor[i])
+    console.log(
+      `ratio app / floor: ${ratio.toFixed(2)} (per round ${spread(ratios, 2)})   goal ≤ ${GOAL}   ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+    )
   } finally {
+    await context?.close()
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve())
       child.kill()
@@ -258,19 +392,61 @@ async function benchSync(): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  setUi(new MemoryUi())
-  await benchSync()
-  const merge = benchMerge()
-  console.log('\none merge of a 100-record answer (median of 9, ms; µs per stored record)')
-  console.log('stored records | merge ms | spread ms | µs / stored record')
-  for (const row of merge) {
-    console.log(
-      `${String(row.size).padStart(14)} | ${row.ms.toFixed(2).padStart(8)} | ${row.spread.padStart(9)} | ${row.perRecordUs.toFixed(3)}`,
-    )
+/** One merge of a 100-record answer into a queue of n stored records (rows in memory, in Node). */
+function benchMerge(): void {
+  const rows = []
+  for (const size of [1_000, 5_000, 20_000]) {
+    const times: number[] = []
+    for (let round = 0; round < 9; round++) {
+      setKeyValueStore(new MemoryKeyValueStore())
+      setRecordStore(new MemoryRecordStore())
+      const stored: CountRecord[] = []
+      for (let i = size; i >= 1; i--)
+        stored.push({
+          localRecordId: `R-m${round}-${i}`,
+          createdAt: i,
+          time: '2026-06-12 09:00:00',
+          status: 'pending',
+          ownerEmployeeId: '1',
+          ownerUsername: 'demo.clerk',
+          taskId: '1',
+          areaId: 1 + (i % 5),
+          qty: 1,
+        })
+      LocalStore.set(KEYS.localRecords, stored)
+      const queue = createRecordQueue()
+      const sync = createRecordSync(queue)
+      queue.readList()
+      const sent = stored.slice(size / 2, size / 2 + 100)
+      const results = sent.map((r, i) => ({
+        localRecordId: r.localRecordId,
+        status: 'accepted',
+        serverRecordId: i,
+      }))
+      const started = performance.now()
+      sync.mergeSyncResult(sent, [], results)
+      times.push(performance.now() - started)
+    }
+    rows.push({ size, ms: median(times), spread: spread(times, 2) })
   }
-  const growth = merge[2].ms / merge[0].ms
-  console.log(`20 000 / 1 000 records: ×${growth.toFixed(1)} (linear: ×20, quadratic: ×400)`)
+  console.log('\none merge of a 100-record answer (module, in memory; median of 9)')
+  console.log('stored records | merge ms | spread ms')
+  for (const row of rows)
+    console.log(
+      `${String(row.size).padStart(14)} | ${row.ms.toFixed(2).padStart(8)} | ${row.spread.padStart(9)}`,
+    )
+  console.log(
+    `20 000 / 1 000 records: ×${(rows[2].ms / rows[0].ms).toFixed(1)} (the merge touches only the answered rows: ≈ ×1)`,
+  )
+}
+
+async function main(): Promise<void> {
+  if (process.env.SYNC_BENCH_NO_BUILD !== '1' || !existsSync('dist/index.html')) {
+    const build = spawnSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
+    if (build.status !== 0) throw new Error('build failed')
+  }
+  await benchSyncScreen()
+  benchMerge()
 }
 
 main().catch((error) => {

@@ -1,6 +1,5 @@
 import { failureReasonText } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
-import { ui } from '@/platform/ui/ui'
 import { phraseText } from '@/core/i18n'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 import { hasFailures, recordSync, type RecordSync } from './record-sync'
@@ -23,11 +22,7 @@ function isPreviewTaskId(taskId: unknown): boolean {
 }
 
 export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: RecordSync = recordSync) {
-  function stored(record: CountRecord): CountRecord | undefined {
-    return queue
-      .readList()
-      .find((r) => r.localRecordId === record.localRecordId && r.createdAt === record.createdAt)
-  }
+  const stored = (record: CountRecord): CountRecord | undefined => queue.storedRecord(record)
 
   /**
    * Sends a record just saved, alone, and merges the answer. Never throws: the record is on the
@@ -89,13 +84,14 @@ export interface SaveAndUploadOutcome {
 }
 
 /**
- * Saves a draft and uploads it at once, with the toast the user expects (unless silent). When
- * the phone cannot store the record, nothing is sent and the user is told it was not saved.
+ * Saves a draft and uploads it at once. When the phone cannot store the record, nothing is sent
+ * and the outcome says it was not saved, with the text to show (always, also on a silent save:
+ * the count is not on the phone). Shows nothing itself.
  */
 export async function saveAndUpload(
   draft: Parameters<RecordQueue['addRecord']>[0],
   kind: SavedRecordKind,
-  options: { silent?: boolean; queue?: RecordQueue; upload?: ReturnType<typeof createImmediateUpload> } = {},
+  options: { queue?: RecordQueue; upload?: ReturnType<typeof createImmediateUpload> } = {},
 ): Promise<SaveAndUploadOutcome> {
   const queue = options.queue ?? recordQueue
   const upload = options.upload ?? immediateUpload
@@ -105,11 +101,7 @@ export async function saveAndUpload(
   } catch (error) {
     const reason = (error as { message?: string } | null)?.message
     const message = reason ? `${phraseText('记录未保存')}: ${reason}` : phraseText('记录未保存')
-    // Always said, also on a silent save: the count is not on the phone.
-    ui().toast({ title: message, icon: 'none', duration: 3000 })
     return { outcome: 'not-saved', message, icon: 'none', error }
   }
-  const result = await upload.uploadSavedRecord(record, kind)
-  if (!options.silent) ui().toast({ title: result.message, icon: result.icon })
-  return result
+  return upload.uploadSavedRecord(record, kind)
 }

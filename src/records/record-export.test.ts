@@ -219,7 +219,7 @@ describe('exporting unsynced records', () => {
 
     // the line comes back: the phone syncs what it still holds as pending
     saveBaseUrl(ref.api)
-    await sync.runSync({}, { running: false, precheckWarning: '', offline: false, reload: () => undefined })
+    await sync.runSync({})
     await exceptions.uploadExceptions()
     expect(queue.listRecords({}).map((r) => r.status)).toEqual(['synced', 'synced', 'synced'])
     expect(exceptions.listExceptions()[0]!.status).toBe('synced')

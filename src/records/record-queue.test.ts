@@ -1,10 +1,22 @@
+import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
+import { setRecordStore } from '@/platform/record-store/record-store'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { createRecordQueue, type CountRecord, type RecordFilter } from './record-queue'
+import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
+import {
+  createRecordQueue,
+  matchesFilter,
+  migrateStoredList,
+  SYNCED_RETENTION_DAYS,
+  type CountRecord,
+  type RecordFilter,
+} from './record-queue'
+import { applyRecordRetention } from './record-retention'
 
 let kv: MemoryKeyValueStore
+let records: MemoryRecordStore
 let clock: number
 const queue = createRecordQueue({ now: () => clock })
 
@@ -14,12 +26,23 @@ function signIn(user: Record<string, unknown> | null): void {
 }
 
 function stored(): CountRecord[] {
-  return LocalStore.get<CountRecord[]>(KEYS.localRecords, [])
+  return queue.readList()
+}
+
+/** What a restart would find: the rows on the disk, newest first. */
+async function onDisk(): Promise<CountRecord[]> {
+  await records.flush().catch(() => {})
+  return records
+    .reopen()
+    .all()
+    .map((row) => row.value as CountRecord)
 }
 
 beforeEach(() => {
   kv = new MemoryKeyValueStore()
   setKeyValueStore(kv)
+  records = new MemoryRecordStore()
+  setRecordStore(records)
   clock = new Date(2026, 5, 12, 9, 5, 7).getTime()
   signIn({ id: 7, username: 'amy' })
   LocalStore.set(KEYS.language, 'zh-CN')
@@ -40,7 +63,15 @@ describe('addRecord', () => {
     })
     expect(first.localRecordId).toMatch(/^R-260612-[0-9A-Z]{4}$/)
     expect(stored().map((r) => r.qty)).toEqual([3, 2])
+    expect((await onDisk()).map((r) => r.qty)).toEqual([3, 2])
     expect(second.localRecordId).not.toBe(first.localRecordId)
+  })
+
+  it('an add writes its own row and nothing else', async () => {
+    for (let i = 0; i < 5; i++) await queue.addRecord({ taskId: 't1', qty: i })
+    const before = records.written.length
+    const record = await queue.addRecord({ taskId: 't1', qty: 9 })
+    expect(records.written.slice(before)).toEqual([`${record.localRecordId}\u0000${record.createdAt}`])
   })
 
   it('keeps the draft id, status and time but never its owner or createdAt', async () => {
@@ -80,9 +111,11 @@ describe('addRecord', () => {
 
   it('reports the storage error, takes the record back and keeps the older ones', async () => {
     await queue.addRecord({ qty: 1 })
-    kv.failWrites = new Error('QuotaExceededError')
+    records.failWrites = new Error('QuotaExceededError')
     await expect(queue.addRecord({ qty: 2 })).rejects.toThrow('QuotaExceededError')
     expect(stored().map((r) => r.qty)).toEqual([1])
+    records.failWrites = null
+    expect((await onDisk()).map((r) => r.qty)).toEqual([1])
   })
 
   it('hides a record from uploads until its write is durable', async () => {
@@ -93,11 +126,18 @@ describe('addRecord', () => {
     expect(queue.isAwaitingFlush(record)).toBe(false)
   })
 
-  it('reads a damaged list as empty and replaces it on the next add', async () => {
+  it('an add is written with strict durability; a later status change need not be', async () => {
+    const record = await queue.addRecord({ qty: 1 })
+    queue.markRecordsFailed([record], 'x')
+    await queue.flush()
+    expect(records.strictness).toEqual([true, false])
+  })
+
+  it('reads a damaged stored list as empty and stores the next add', async () => {
     LocalStore.set(KEYS.localRecords, '{broken')
     expect(queue.listRecords()).toEqual([])
     await queue.addRecord({ qty: 1 })
-    expect(stored()).toHaveLength(1)
+    expect(await onDisk()).toHaveLength(1)
   })
 })
 
@@ -217,5 +257,290 @@ describe('changing records by id', () => {
       { localRecordId: 'c', status: 'failed', syncedAt: 90, ownerEmployeeId: '7' },
     ])
     expect(queue.latestSyncedAt()).toBe(20)
+  })
+})
+
+describe('a list stored by an earlier version', () => {
+  /** The list as the earlier version kept it under one key, newest first. */
+  function oldList(n: number): CountRecord[] {
+    const list: CountRecord[] = []
+    for (let i = n; i >= 1; i--) {
+      list.push({
+        localRecordId: `R-260612-${String(i).padStart(4, '0')}`,
+        createdAt: 1000 + i,
+        time: '2026-06-12 09:00:00',
+        status: i % 3 === 0 ? 'synced' : i % 3 === 1 ? 'pending' : 'failed',
+        ownerEmployeeId: i % 2 ? '7' : '8',
+        ownerUsername: '',
+        taskId: 't1',
+        areaId: i % 4,
+        qty: i,
+        unknownField: { kept: i },
+      } as CountRecord)
+    }
+    return list
+  }
+
+  it('moves into rows in its order, every field kept, and the old key goes once they are durable', async () => {
+    const list = oldList(30)
+    kv.set(KEYS.localRecords, list)
+    expect(await migrateStoredList()).toBe(30)
+    expect(kv.get(KEYS.localRecords)).toBeUndefined()
+    expect(await onDisk()).toEqual(list)
+    expect(queue.readList()).toEqual(list)
+    expect(queue.countRecords({ includeAllUsers: true })).toEqual({
+      pending: 10,
+      failed: 10,
+      synced: 10,
+      total: 30,
+    })
+  })
+
+  it('a crash part way through loses nothing: the next start moves the same list again', async () => {
+    const list = oldList(12)
+    kv.set(KEYS.localRecords, list)
+    records.crashAfterRows = 5
+    await expect(migrateStoredList()).rejects.toThrow('crashed')
+    expect(kv.get(KEYS.localRecords)).toEqual(list)
+    expect(records.reopen().size).toBe(5)
+
+    // The restart: the rows the disk holds, and the old key still there.
+    records = records.reopen()
+    setRecordStore(records)
+    expect(await migrateStoredList()).toBe(12)
+    expect(await onDisk()).toEqual(list)
+    expect(kv.get(KEYS.localRecords)).toBeUndefined()
+  })
+
+  it('a crash after the rows but before the old key went: run again, nothing doubles', async () => {
+    const list = oldList(6)
+    kv.set(KEYS.localRecords, list)
+    kv.failWrites = new Error('QuotaExceededError')
+    await expect(migrateStoredList()).rejects.toThrow('QuotaExceededError')
+    kv.failWrites = null
+    records = records.reopen()
+    setRecordStore(records)
+    await migrateStoredList()
+    expect(await onDisk()).toEqual(list)
+  })
+
+  it('a list with damaged entries keeps what can be read; a second run finds nothing to move', async () => {
+    const list = oldList(2)
+    kv.set(KEYS.localRecords, [list[0], 'junk', null, list[1]])
+    expect(await migrateStoredList()).toBe(4)
+    expect(await onDisk()).toEqual(list)
+    expect(await migrateStoredList()).toBe(0)
+  })
+
+  it('counts made after the move are never undone by it', async () => {
+    kv.set(KEYS.localRecords, oldList(3))
+    await migrateStoredList()
+    const added = await queue.addRecord({ taskId: 't1', qty: 99 })
+    queue.markRecordsFailed([queue.readList()[1]], 'x')
+    await migrateStoredList()
+    const disk = await onDisk()
+    expect(disk[0]).toMatchObject({ localRecordId: added.localRecordId, qty: 99 })
+    expect(disk[1]).toMatchObject({ status: 'failed', errorMessage: 'x' })
+    expect(disk).toHaveLength(4)
+  })
+})
+
+describe('a second copy of the app on the same storage', () => {
+  it('counts made in either copy all survive, and a stale copy never writes back an older record', async () => {
+    const first = await queue.addRecord({ taskId: 't1', qty: 1 })
+    await records.flush()
+    const tabA = records
+    const tabB = records.reopen()
+
+    setRecordStore(tabB)
+    const madeInB: string[] = []
+    for (let i = 0; i < 5; i++)
+      madeInB.push((await queue.addRecord({ taskId: 't1', qty: 10 + i })).localRecordId)
+    queue.reviseRecords([first], (r) => ({ ...r, status: 'synced', syncedAt: 5 }))
+    await tabB.flush()
+
+    // Tab A still holds the record as pending, and acts on that copy.
+    setRecordStore(tabA)
+    expect(queue.storedRecord(first)?.status).toBe('pending')
+    queue.markRecordsFailed([first], 'stale')
+    const madeInA = await queue.addRecord({ taskId: 't1', qty: 2 })
+    await tabA.flush()
+
+    const disk = tabA
+      .reopen()
+      .all()
+      .map((row) => row.value as CountRecord)
+    expect(disk.map((r) => r.localRecordId).sort()).toEqual(
+      [first.localRecordId, madeInA.localRecordId, ...madeInB].sort(),
+    )
+    expect(disk.find((r) => r.localRecordId === first.localRecordId)).toMatchObject({ status: 'synced' })
+    // Tab A now shows what the other copy stored.
+    expect(queue.storedRecord(first)?.status).toBe('synced')
+  })
+
+  it('a stale copy does not delete a record the other copy changed since', async () => {
+    const record = await queue.addRecord({ taskId: 't1', qty: 1, status: 'failed' })
+    await records.flush()
+    const tabB = records.reopen()
+    setRecordStore(tabB)
+    queue.retryRecord(record.localRecordId)
+    await tabB.flush()
+    setRecordStore(records)
+    queue.removeRecord(record.localRecordId, record.createdAt)
+    await records.flush()
+    expect(
+      records
+        .reopen()
+        .all()
+        .map((row) => row.value),
+    ).toEqual([expect.objectContaining({ localRecordId: record.localRecordId, status: 'pending' })])
+    expect(queue.listRecords()).toHaveLength(1)
+  })
+})
+
+describe('retention of synced records', () => {
+  const DAY = 24 * 60 * 60 * 1000
+
+  it.each<[string, Partial<CountRecord>, boolean]>([
+    [
+      'synced 31 days ago in a submitted entry',
+      { status: 'synced', syncedAt: -31 * DAY, areaId: 'A1' },
+      false,
+    ],
+    [
+      'synced 31 days ago in a closed task',
+      { status: 'synced', syncedAt: -31 * DAY, taskId: 'closed' },
+      false,
+    ],
+    [
+      'synced 31 days ago in an entry nothing is known of',
+      { status: 'synced', syncedAt: -31 * DAY, taskId: 'gone' },
+      false,
+    ],
+    ['synced 31 days ago in an open entry', { status: 'synced', syncedAt: -31 * DAY, areaId: 'A2' }, true],
+    [
+      'synced 31 days ago, counted in an open entry',
+      { status: 'synced', syncedAt: -31 * DAY, sourceAreaId: 'A2' },
+      true,
+    ],
+    [
+      'synced 29 days ago in a submitted entry',
+      { status: 'synced', syncedAt: -29 * DAY, areaId: 'A1' },
+      true,
+    ],
+    [
+      'synced without a time, made 40 days ago',
+      { status: 'synced', createdAtAgo: 40 * DAY, areaId: 'A1' },
+      false,
+    ],
+    ['pending for 60 days', { status: 'pending', createdAtAgo: 60 * DAY, areaId: 'A1' }, true],
+    ['failed for 60 days', { status: 'failed', createdAtAgo: 60 * DAY, areaId: 'A1' }, true],
+  ])('%s: kept %s', async (_name, fields, kept) => {
+    const progress = (task: Record<string, unknown>, areas: Record<string, unknown>[]) => ({
+      progress: { task, areas },
+      savedAt: 0,
+    })
+    kv.set(
+      `${KEYS.taskProgress}:employee%3A7:t1`,
+      progress({ status: 'counting' }, [
+        { areaId: 'A1', submitted: true },
+        { areaId: 'A2', submitted: false },
+      ]),
+    )
+    kv.set(`${KEYS.taskProgress}:employee%3A7:closed`, progress({ status: 'confirmed' }, [{ areaId: 'A2' }]))
+    const { syncedAt, createdAtAgo, ...rest } = fields as Partial<CountRecord> & { createdAtAgo?: number }
+    LocalStore.set(KEYS.localRecords, [
+      {
+        localRecordId: 'R-old',
+        createdAt: clock - (createdAtAgo ?? 45 * DAY),
+        ownerEmployeeId: '7',
+        ownerUsername: 'amy',
+        taskId: 't1',
+        areaId: 'A9',
+        ...(syncedAt !== undefined ? { syncedAt: clock + Number(syncedAt) } : {}),
+        ...rest,
+      },
+    ])
+    expect(applyRecordRetention(queue)).toBe(kept ? 0 : 1)
+    expect((await onDisk()).length).toBe(kept ? 1 : 0)
+  })
+
+  it('keeps the rule the profile states', () => {
+    expect(SYNCED_RETENTION_DAYS).toBe(30)
+  })
+})
+
+describe('lists and figures from the indexes', () => {
+  const owners = [
+    { ownerEmployeeId: '7', ownerUsername: 'amy' },
+    { ownerEmployeeId: '8', ownerUsername: 'bob' },
+    { ownerEmployeeId: '', ownerUsername: 'amy' },
+    { employeeId: 7 },
+    {},
+  ]
+  const draft = fc.record({
+    owner: fc.nat(owners.length - 1),
+    taskId: fc.constantFrom('t1', 't2', 12, ''),
+    areaId: fc.constantFrom(1, '1', 2, undefined),
+    sourceAreaId: fc.constantFrom(1, 3, undefined),
+    status: fc.constantFrom('pending', 'failed', 'synced', 'odd'),
+  })
+  const op = fc.oneof(
+    draft.map((d) => ({ op: 'seed' as const, d })),
+    fc.nat(40).map((i) => ({ op: 'retry' as const, i })),
+    fc.nat(40).map((i) => ({ op: 'fail' as const, i })),
+    fc.nat(40).map((i) => ({ op: 'remove' as const, i })),
+    fc.nat(40).map((i) => ({ op: 'move' as const, i })),
+  )
+  const filters: RecordFilter[] = [
+    {},
+    { taskId: 't1' },
+    { taskId: 12, areaId: 1 },
+    { areaId: '1' },
+    { status: 'failed' },
+    { statuses: ['pending', 'failed'] },
+    { taskId: 't2', areaId: 3, statuses: ['synced'] },
+    { includeAllUsers: true, areaId: 2 },
+    { includeAllUsers: true },
+  ]
+  const users = [{ id: 7, username: 'amy' }, { username: 'amy' }, { id: 8 }, null]
+
+  it('agree with matching every record by hand, whatever was done to the list', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 40 }), fc.nat(users.length - 1), (ops, user) => {
+        setKeyValueStore(new MemoryKeyValueStore())
+        setRecordStore(new MemoryRecordStore())
+        let n = 0
+        for (const o of ops) {
+          const list = queue.readList()
+          const target = list.length ? list[(o as { i?: number }).i! % list.length] : undefined
+          if (o.op === 'seed') {
+            const { owner, ...fields } = o.d
+            LocalStore.set(KEYS.localRecords, [
+              { localRecordId: `R-${n}`, createdAt: n++, ...owners[owner], ...fields },
+              ...list,
+            ])
+          } else if (target && o.op === 'retry') queue.retryRecord(target.localRecordId)
+          else if (target && o.op === 'fail') queue.markRecordsFailed([target], 'x')
+          else if (target && o.op === 'remove') queue.removeRecord(target.localRecordId, target.createdAt)
+          else if (target && o.op === 'move')
+            queue.reviseRecords([target], (r) => ({ ...r, taskId: 't2', sourceAreaId: 3, status: 'synced' }))
+        }
+        signIn(users[user])
+        const all = queue.readList()
+        for (const filter of filters) {
+          const expected = all.filter((r) => matchesFilter(r, filter))
+          expect(queue.listRecords(filter)).toEqual(expected)
+          const counts = queue.countRecords(filter)
+          expect(counts).toEqual({
+            pending: expected.filter((r) => r.status === 'pending').length,
+            failed: expected.filter((r) => r.status === 'failed').length,
+            synced: expected.filter((r) => r.status === 'synced').length,
+            total: expected.length,
+          })
+        }
+      }),
+      { numRuns: 150 },
+    )
   })
 })

@@ -1,6 +1,8 @@
-import { currentIdentity, isOwnRecord, KEYS, LocalStore } from '@/core/local-store'
+import { currentIdentity, isOwnRecord, KEYS, LocalStore, type Identity } from '@/core/local-store'
 import { isBlank, isRecord } from '@/core/values'
 import { phraseText } from '@/core/i18n'
+import { keyValueStore } from '@/platform/kv/kv'
+import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
 
 export type RecordStatus = 'pending' | 'failed' | 'synced'
 
@@ -109,6 +111,114 @@ export function matchesFilter(
   return true
 }
 
+/** The owner a record is filed under: its owner employee id, else its owner name, else nobody. */
+export function ownerOfRecord(record: Record<string, unknown>): string {
+  const ownerId =
+    record.ownerEmployeeId !== undefined && record.ownerEmployeeId !== null
+      ? record.ownerEmployeeId
+      : record.employeeId
+  if (!isBlank(ownerId)) return `e:${String(ownerId)}`
+  const ownerName =
+    record.ownerUsername !== undefined && record.ownerUsername !== null
+      ? record.ownerUsername
+      : record.username
+  if (!isBlank(ownerName)) return `u:${String(ownerName)}`
+  return ''
+}
+
+/** The owners whose records the identity sees; null: everyone's (nobody is signed in). */
+function ownersOf(identity: Identity): string[] | null {
+  if (!identity.employeeId && !identity.username) return null
+  const owners: string[] = []
+  if (identity.employeeId) owners.push(`e:${identity.employeeId}`)
+  if (identity.username) owners.push(`u:${identity.username}`)
+  return owners
+}
+
+function entriesOf(record: CountRecord): string[] {
+  const entries: string[] = []
+  for (const value of [record.areaId, record.sourceAreaId]) {
+    const text = asText(value)
+    if (text !== '' && !entries.includes(text)) entries.push(text)
+  }
+  return entries
+}
+
+function rowOf(record: CountRecord, seq: number, rev: number): RecordRow {
+  return {
+    key: recordIdentity(record),
+    id: asText(record.localRecordId),
+    seq,
+    rev,
+    owner: ownerOfRecord(record),
+    task: asText(record.taskId),
+    entries: entriesOf(record),
+    status: asText(record.status),
+    value: record,
+  }
+}
+
+function newestFirst(a: RecordRow, b: RecordRow): number {
+  return b.seq - a.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+/** Synced records are kept this long, and as long as their entry is open. */
+export const SYNCED_RETENTION_DAYS = 30
+
+// The stored list each record store last took over, so one list is taken over once.
+const adoptedLists = new WeakMap<RecordStore, unknown>()
+
+/**
+ * Takes over a list kept under the old one-value key: its records become rows (a record already
+ * stored as a row takes the list's version), in the list's order above the rows stored so far.
+ * The key goes only once the rows are durable, so a crash in between loses nothing: the next
+ * start takes the same list over again.
+ */
+function adoptStoredList(store: RecordStore, force = false): unknown[] | null {
+  let stored: unknown
+  try {
+    stored = keyValueStore().get(KEYS.localRecords)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(stored) || (!force && adoptedLists.get(store) === stored)) return null
+  adoptedLists.set(store, stored)
+  const records = (stored.filter(isRecord) as CountRecord[]).slice().reverse()
+  let seq = store.maxSeq
+  const rows: RecordRow[] = []
+  const seen = new Set<string>()
+  for (const record of records) {
+    const key = recordIdentity(record)
+    if (seen.has(key)) continue
+    seen.add(key)
+    const existing = store.get(key)
+    rows.push(rowOf(record, existing ? existing.seq : ++seq, existing ? existing.rev : 0))
+  }
+  store.put(rows)
+  return stored
+}
+
+function dropStoredList(list: unknown[]): Promise<void> {
+  // Only the list taken over: a list written since (a test, an older copy of the app) is taken next.
+  if (keyValueStore().get(KEYS.localRecords) !== list) return Promise.resolve()
+  LocalStore.remove(KEYS.localRecords)
+  return LocalStore.flush()
+}
+
+/**
+ * Moves a list kept under the old one-value key into the record store; resolves once the rows are
+ * durable and the old key is gone. Run before the app mounts; running it again is harmless.
+ */
+export async function migrateStoredList(): Promise<number> {
+  const store = recordStore()
+  const list = adoptStoredList(store, true)
+  if (!list) return 0
+  await store.flush()
+  await dropStoredList(list)
+  return list.length
+}
+
 export type RecordQueue = ReturnType<typeof createRecordQueue>
 
 export function createRecordQueue(options: RecordQueueOptions = {}) {
@@ -118,19 +228,23 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   // the user is told the count was not saved, and the server must not have it either.
   const awaitingFlush = new Set<string>()
 
+  function store(): RecordStore {
+    const s = recordStore()
+    const list = adoptStoredList(s)
+    if (list)
+      s.flush()
+        .then(() => dropStoredList(list))
+        .catch(() => {})
+    return s
+  }
+
   function readList(): CountRecord[] {
-    const stored = LocalStore.get<unknown>(KEYS.localRecords, [])
-    if (!Array.isArray(stored)) return []
-    return stored.filter(isRecord) as CountRecord[]
+    return store()
+      .all()
+      .map((row) => row.value as CountRecord)
   }
 
-  function writeList(list: CountRecord[]): void {
-    LocalStore.set(KEYS.localRecords, list)
-  }
-
-  function newLocalRecordId(
-    taken: Set<string> = new Set(readList().map((r) => asText(r.localRecordId))),
-  ): string {
+  function newLocalRecordId(s: RecordStore = store()): string {
     const d = new Date(now())
     const prefix = `R-${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}-`
     for (;;) {
@@ -138,7 +252,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       for (let i = 0; i < 4; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length]
       const id = prefix + tail
       // A repeated id would let the server take the second count for a copy of the first.
-      if (!taken.has(id)) return id
+      if (s.keysWhere('id', id).size === 0) return id
     }
   }
 
@@ -148,20 +262,19 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Stores the record in memory at once; durability is `addRecord`'s business. */
   function addRecordInMemory(draft: RecordDraft): CountRecord {
-    const list = readList()
+    const s = store()
     const identity = currentIdentity()
     const record: CountRecord = {
       ...(draft as CountRecord),
       ownerEmployeeId: identity.employeeId,
       ownerUsername: identity.username,
-      localRecordId: isBlank(draft.localRecordId)
-        ? newLocalRecordId(new Set(list.map((r) => asText(r.localRecordId))))
-        : String(draft.localRecordId),
+      localRecordId: isBlank(draft.localRecordId) ? newLocalRecordId(s) : String(draft.localRecordId),
       status: isBlank(draft.status) ? 'pending' : String(draft.status),
       time: isBlank(draft.time) ? localTimeText() : String(draft.time),
       createdAt: now(),
     }
-    writeList([record, ...list])
+    const existing = s.get(recordIdentity(record))
+    s.put([rowOf(record, s.maxSeq + 1, existing?.rev ?? 0)])
     return record
   }
 
@@ -173,40 +286,122 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   async function addRecord(draft: RecordDraft): Promise<CountRecord> {
     const record = addRecordInMemory(draft)
     const key = recordIdentity(record)
+    const s = recordStore()
     awaitingFlush.add(key)
     try {
-      await LocalStore.flush()
+      await s.flush()
       return record
     } catch (error) {
-      writeList(readList().filter((r) => recordIdentity(r) !== key))
-      LocalStore.flush().catch(() => {})
+      const row = s.get(key)
+      if (row && row.value === record) s.delete([row])
+      s.flush().catch(() => {})
       throw error
     } finally {
       awaitingFlush.delete(key)
     }
   }
 
+  /** The record as stored now (found by id and creation instant), or undefined when it is gone. */
+  function storedRecord(record: CountRecord): CountRecord | undefined {
+    return store().get(recordIdentity(record))?.value as CountRecord | undefined
+  }
+
   function isAwaitingFlush(record: CountRecord): boolean {
     return awaitingFlush.has(recordIdentity(record))
   }
 
+  /**
+   * The rows that can match the filter, from the smallest index that applies; null when none does.
+   * Each candidate is one or more key sets (an owner seen under two names, a list of statuses).
+   */
+  function candidateKeys(
+    s: RecordStore,
+    filter: RecordFilter,
+    identity: Identity,
+  ): ReadonlySet<string>[] | null {
+    const options: ReadonlySet<string>[][] = []
+    if (!isBlank(filter.taskId)) options.push([s.keysWhere('task', String(filter.taskId))])
+    if (!isBlank(filter.areaId)) options.push([s.keysWhere('entry', String(filter.areaId))])
+    if (!isBlank(filter.status)) options.push([s.keysWhere('status', String(filter.status))])
+    if (filter.statuses) options.push([...new Set(filter.statuses)].map((st) => s.keysWhere('status', st)))
+    const owners = filter.includeAllUsers === true ? null : ownersOf(identity)
+    if (owners) options.push(owners.map((o) => s.keysWhere('owner', o)))
+    if (options.length === 0) return null
+    const size = (sets: ReadonlySet<string>[]) => sets.reduce((n, set) => n + set.size, 0)
+    return options.reduce((best, sets) => (size(sets) < size(best) ? sets : best))
+  }
+
   function listRecords(filter: RecordFilter = {}): CountRecord[] {
+    const s = store()
     const identity = currentIdentity()
-    return readList().filter((r) => matchesFilter(r, filter, identity))
+    const candidates = candidateKeys(s, filter, identity)
+    if (!candidates) return s.all().map((row) => row.value as CountRecord)
+    // Most of the list: walking it in order is cheaper than sorting what the index gave.
+    if (candidates.reduce((n, set) => n + set.size, 0) * 4 > s.size) {
+      const out: CountRecord[] = []
+      for (const row of s.all())
+        if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
+      return out
+    }
+    const rows: RecordRow[] = []
+    for (const set of candidates)
+      for (const key of set) {
+        const row = s.get(key)!
+        if (matchesFilter(row.value as CountRecord, filter, identity)) rows.push(row)
+      }
+    return rows.sort(newestFirst).map((row) => row.value as CountRecord)
+  }
+
+  /** Writes the changed records back as rows; `changes` pairs each stored row with its new record. */
+  function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][]): void {
+    if (changes.length) s.put(changes.map(([row, record]) => rowOf(record, row.seq, row.rev)))
   }
 
   function rewriteRecords(transform: (record: CountRecord) => CountRecord): CountRecord[] {
-    const next = readList().map(transform)
-    writeList(next)
+    const s = store()
+    const changes: [RecordRow, CountRecord][] = []
+    const next = s.all().map((row) => {
+      const record = row.value as CountRecord
+      const changed = transform(record)
+      if (changed !== record) changes.push([row, changed])
+      return changed
+    })
+    writeBack(s, changes)
     return next
+  }
+
+  /**
+   * Applies a change to the stored records of these identities only: what a merge or a failure
+   * marking needs, without touching the rest of the list.
+   */
+  function reviseRecords(
+    records: readonly CountRecord[],
+    transform: (record: CountRecord) => CountRecord,
+  ): void {
+    const s = store()
+    const changes: [RecordRow, CountRecord][] = []
+    const seen = new Set<string>()
+    for (const record of records) {
+      const key = recordIdentity(record)
+      if (seen.has(key)) continue
+      seen.add(key)
+      const row = s.get(key)
+      if (!row) continue
+      const changed = transform(row.value as CountRecord)
+      if (changed !== row.value) changes.push([row, changed])
+    }
+    writeBack(s, changes)
   }
 
   function retryRecord(localRecordId: unknown): CountRecord[] {
     if (isBlank(localRecordId)) return readList()
-    const id = String(localRecordId)
-    return rewriteRecords((r) =>
-      asText(r.localRecordId) === id ? { ...r, status: 'pending', errorMessage: '' } : r,
+    const s = store()
+    const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
+    writeBack(
+      s,
+      rows.map((row) => [row, { ...(row.value as CountRecord), status: 'pending', errorMessage: '' }]),
     )
+    return readList()
   }
 
   /**
@@ -214,12 +409,10 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * same id made elsewhere keeps its own state.
    */
   function markRecordsFailed(records: readonly CountRecord[], message?: string): CountRecord[] {
-    const keys = new Set(records.map(recordIdentity))
-    if (keys.size === 0) return readList()
+    if (records.length === 0) return readList()
     const text = isBlank(message) ? phraseText('同步失败') : String(message)
-    return rewriteRecords((r) =>
-      keys.has(recordIdentity(r)) ? { ...r, status: 'failed', errorMessage: text } : r,
-    )
+    reviseRecords(records, (r) => ({ ...r, status: 'failed', errorMessage: text }))
+    return readList()
   }
 
   function listUnsyncedRecords(): CountRecord[] {
@@ -236,34 +429,43 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    */
   function removeRecord(localRecordId: unknown, createdAt?: number): void {
     if (isBlank(localRecordId)) return
-    const id = String(localRecordId)
-    const list = readList()
-    const next = list.filter(
-      (r) => !(asText(r.localRecordId) === id && (createdAt === undefined || r.createdAt === createdAt)),
-    )
-    if (next.length !== list.length) writeList(next)
+    const s = store()
+    const rows = [...s.keysWhere('id', String(localRecordId))]
+      .map((key) => s.get(key)!)
+      .filter((row) => createdAt === undefined || (row.value as CountRecord).createdAt === createdAt)
+    if (rows.length) s.delete(rows)
   }
 
   function removeCurrentUserRecords(): void {
-    const identity = currentIdentity()
-    const list = readList()
-    const next = list.filter((r) => !isOwnRecord(r, identity))
-    if (next.length !== list.length) writeList(next)
+    const s = store()
+    const owners = ownersOf(currentIdentity())
+    const rows = owners
+      ? owners.flatMap((o) => [...s.keysWhere('owner', o)].map((key) => s.get(key)!))
+      : s.all()
+    if (rows.length) s.delete(rows)
   }
 
-  /** Figures for the screens: the current user's records by status. */
+  /** Figures for the screens: the current user's records by status, from counts kept per entry. */
   function countRecords(filter: RecordFilter = {}): {
     pending: number
     failed: number
     synced: number
     total: number
   } {
-    const counts = { pending: 0, failed: 0, synced: 0, total: 0 }
-    for (const r of listRecords(filter)) {
-      counts.total++
-      if (r.status === 'pending' || r.status === 'failed' || r.status === 'synced') counts[r.status]++
+    if (!isBlank(filter.status) || filter.statuses) {
+      const counts = { pending: 0, failed: 0, synced: 0, total: 0 }
+      for (const r of listRecords(filter)) {
+        counts.total++
+        if (r.status === 'pending' || r.status === 'failed' || r.status === 'synced') counts[r.status]++
+      }
+      return counts
     }
-    return counts
+    const s = store()
+    const owners = (filter.includeAllUsers === true ? null : ownersOf(currentIdentity())) ?? [ANY]
+    const task = isBlank(filter.taskId) ? ANY : String(filter.taskId)
+    const entry = isBlank(filter.areaId) ? ANY : String(filter.areaId)
+    const sum = (status: string) => owners.reduce((n, owner) => n + s.count(owner, task, entry, status), 0)
+    return { pending: sum('pending'), failed: sum('failed'), synced: sum('synced'), total: sum(ANY) }
   }
 
   /** The latest `syncedAt` among the current user's synced records, or 0. */
@@ -276,14 +478,48 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     return latest
   }
 
+  /**
+   * The retention rule for synced records, of every user: a synced record is deleted once it is
+   * older than 30 days (by its sync, else its creation) unless its entry is still open. Pending
+   * and failed records are never deleted here. Returns how many went.
+   */
+  function pruneSyncedRecords(isEntryOpen: (record: CountRecord) => boolean): number {
+    const s = store()
+    const cutoff = now() - SYNCED_RETENTION_DAYS * DAY_MS
+    const old: RecordRow[] = []
+    for (const key of s.keysWhere('status', 'synced')) {
+      const row = s.get(key)!
+      const record = row.value as CountRecord
+      const at = Number(record.syncedAt) || Number(record.createdAt) || 0
+      if (at < cutoff && !isEntryOpen(record)) old.push(row)
+    }
+    if (old.length) s.delete(old)
+    return old.length
+  }
+
+  /** Resolves when every earlier change of the queue is durable. */
+  function flush(): Promise<void> {
+    return store().flush()
+  }
+
+  /**
+   * Keeps the queue's status changes in memory until released; adds still wait for the disk.
+   * Losing held changes to a crash only means those records are uploaded again under their ids.
+   */
+  function holdWrites(): () => void {
+    return store().holdWrites()
+  }
+
   return {
     now,
     readList,
     addRecord,
     addRecordInMemory,
     isAwaitingFlush,
+    storedRecord,
     listRecords,
     rewriteRecords,
+    reviseRecords,
     retryRecord,
     markRecordsFailed,
     listUnsyncedRecords,
@@ -292,12 +528,15 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     removeCurrentUserRecords,
     countRecords,
     latestSyncedAt,
+    pruneSyncedRecords,
+    flush,
+    holdWrites,
     newLocalRecordId: () => newLocalRecordId(),
     localTimeText,
   }
 }
 
-/** The app's record queue, over the installed key-value store. */
+/** The app's record queue, over the installed record store. */
 export const recordQueue = createRecordQueue()
 
 export const addRecord = (draft: RecordDraft): Promise<CountRecord> => recordQueue.addRecord(draft)

@@ -5,16 +5,18 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
+import { setRecordStore } from '@/platform/record-store/record-store'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import { setUi } from '@/platform/ui/ui'
 import { MemoryUi } from '@test-support/platform/memory-ui'
 import { createRecordQueue, type CountRecord } from './record-queue'
-import { createRecordSync, type SyncSelection } from './record-sync'
+import { createRecordSync, type SyncRunListener, type SyncSelection } from './record-sync'
 import { createImmediateUpload, saveAndUpload } from './immediate-upload'
 import { FakeSyncServer } from '@test-support/fake-sync-server'
 
 const server = new FakeSyncServer()
-let kv: MemoryKeyValueStore
+let records: MemoryRecordStore
 let shown: MemoryUi
 let clock = 1_000_000
 const queue = createRecordQueue({ now: () => ++clock })
@@ -25,8 +27,9 @@ beforeAll(() => server.start())
 afterAll(() => server.stop())
 beforeEach(() => {
   server.reset()
-  kv = new MemoryKeyValueStore()
-  setKeyValueStore(kv)
+  setKeyValueStore(new MemoryKeyValueStore())
+  records = new MemoryRecordStore()
+  setRecordStore(records)
   setHttpClient(new FetchHttpClient())
   shown = new MemoryUi()
   setUi(shown)
@@ -35,17 +38,16 @@ beforeEach(() => {
   LocalStore.set(KEYS.language, 'zh-CN')
 })
 
-function newView() {
-  const view = {
-    running: false,
-    precheckWarning: '',
-    offline: false,
-    reloads: 0,
-    batches: [] as string[],
-    reload: () => void view.reloads++,
-    onProgress: (n: number, m: number) => void view.batches.push(`${n}/${m}`),
+/** A listener that notes what the run told it, in order. */
+function listen() {
+  const heard: string[] = []
+  const listener: Required<SyncRunListener> = {
+    started: () => void heard.push('started'),
+    checked: (warning, uploadable) => void heard.push(`checked:${warning}:${uploadable}`),
+    uploading: (n, m) => void heard.push(`${n}/${m}`),
+    merged: () => void heard.push('merged'),
   }
-  return view
+  return { heard, listener }
 }
 
 /** n records, newest first, as the queue would hold them. */
@@ -70,7 +72,7 @@ function seed(n: number, fields: (i: number) => Partial<CountRecord> = () => ({}
 }
 
 function stored(): CountRecord[] {
-  return LocalStore.get<CountRecord[]>(KEYS.localRecords, [])
+  return queue.readList()
 }
 
 function statuses(): Record<string, number> {
@@ -167,66 +169,80 @@ describe('mergeSyncResult', () => {
 })
 
 describe('runSync', () => {
-  it('uploads 250 records newest first in requests of 100, 100 and 50', async () => {
+  it('uploads 250 records newest first in requests of 100, 100 and 50, merging each answer', async () => {
     seed(250)
-    const view = newView()
-    await sync.runSync({}, view)
+    const { heard, listener } = listen()
+    expect(await sync.runSync({}, listener)).toEqual({ kind: 'completed', precheckWarning: '', sent: 250 })
     expect(server.syncBodies.map((b) => b.length)).toEqual([100, 100, 50])
     expect(server.syncBodies[0][0].localRecordId).toBe('R-250')
     expect(server.syncBodies[2].at(-1)!.localRecordId).toBe('R-1')
     expect(server.syncBodies[0][0]).toMatchObject({ status: 'pending', createdAt: 250, ownerEmployeeId: '7' })
     expect(statuses()).toEqual({ synced: 250 })
-    expect(view.batches).toEqual(['1/3', '2/3', '3/3'])
-    expect(view.running).toBe(false)
-    expect(shown.toasts.at(-1)).toEqual({ title: '同步完成', icon: 'success' })
+    expect(heard).toEqual(['started', 'checked::250', '1/3', 'merged', '2/3', 'merged', '3/3', 'merged'])
+    // Held while the run went on, then written behind it without anyone asking.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(records.reopen().keysWhere('status', 'synced').size).toBe(250)
+    expect(sync.isRunning()).toBe(false)
     expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
+    expect(shown.toasts).toEqual([])
   })
 
-  it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html', string]>([
-    ['an HTML 500 page', 'html-500', 'HTTP 500: Internal Server Error'],
-    ['a 409', 'status-409-json', '分区已提交'],
-    ['a 409 with an HTML body', 'status-409-html', 'HTTP 409: Conflict at the gateway'],
-  ])('%s on the second batch: the first stays merged, the rest fail', async (_n, fault, message) => {
-    seed(250)
-    server.faults = ['normal', fault]
-    const view = newView()
-    await sync.runSync({}, view)
-    expect(server.syncBodies).toHaveLength(2)
-    expect(statuses()).toEqual({ synced: 100, failed: 150 })
-    expect(
-      stored()
-        .slice(100)
-        .every((r) => r.errorMessage === message),
-    ).toBe(true)
-    expect(view.offline).toBe(false)
-    if (fault.startsWith('status-409')) {
-      expect(shown.modals).toEqual([{ title: '不能继续同步', content: message, showCancel: false }])
-    } else {
-      expect(shown.modals).toEqual([])
-      expect(shown.lastToast()).toBe(message)
+  it('an answer is merged before the next request goes out; the disk hears of it after the run', async () => {
+    seed(150)
+    await queue.flush()
+    const seenAtSecond: Record<string, number>[] = []
+    const onDiskAtSecond: number[] = []
+    server.onSync = async () => {
+      seenAtSecond.push(statuses())
+      onDiskAtSecond.push(records.reopen().keysWhere('status', 'synced').size)
     }
+    await sync.runSync({})
+    expect(seenAtSecond).toEqual([{ pending: 150 }, { synced: 100, pending: 50 }])
+    expect(onDiskAtSecond).toEqual([0, 0])
+    await queue.flush()
+    expect(records.reopen().keysWhere('status', 'synced').size).toBe(150)
   })
+
+  it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html', string, boolean]>([
+    ['an HTML 500 page', 'html-500', 'HTTP 500: Internal Server Error', false],
+    ['a 409', 'status-409-json', '分区已提交', true],
+    ['a 409 with an HTML body', 'status-409-html', 'HTTP 409: Conflict at the gateway', true],
+  ])(
+    '%s on the second batch: the first stays merged, the rest fail',
+    async (_n, fault, message, conflict) => {
+      seed(250)
+      server.faults = ['normal', fault]
+      const outcome = await sync.runSync({})
+      expect(outcome).toMatchObject({ kind: 'failed', message, conflict, precheckWarning: '' })
+      expect(server.syncBodies).toHaveLength(2)
+      expect(statuses()).toEqual({ synced: 100, failed: 150 })
+      expect(
+        stored()
+          .slice(100)
+          .every((r) => r.errorMessage === message),
+      ).toBe(true)
+      expect(shown.toasts).toEqual([])
+      expect(shown.modals).toEqual([])
+    },
+  )
 
   it('a proxy’s HTML 200 never marks records synced', async () => {
     seed(3)
     server.faults = ['html-200']
-    await sync.runSync({}, newView())
+    await sync.runSync({})
     expect(stored().filter((r) => r.status === 'synced')).toEqual([])
   })
 
   // A Wi-Fi login page in place of the answer means the server was not reached at all.
   it.each([['drop-before'], ['drop-after'], ['html-200']] as const)(
-    'a lost connection (%s) changes nothing and sets the offline flag',
+    'a lost connection (%s) changes nothing and reports offline',
     async (fault) => {
       seed(250)
       server.faults = ['normal', fault]
-      const view = newView()
-      await sync.runSync({}, view)
+      expect(await sync.runSync({})).toMatchObject({ kind: 'offline', precheckWarning: '' })
       expect(statuses()).toEqual({ synced: 100, pending: 150 })
-      expect(view.offline).toBe(true)
-      expect(shown.lastToast()).toBe('当前离线，联网后再同步')
       // The next run sends them again under the same ids; the server keeps one copy.
-      await sync.runSync({}, newView())
+      expect((await sync.runSync({})).kind).toBe('completed')
       expect(statuses()).toEqual({ synced: 250 })
       expect(server.records.size).toBe(250)
     },
@@ -236,7 +252,7 @@ describe('runSync', () => {
     seed(6, (i) => ({ taskId: i <= 2 ? 'closed' : i <= 4 ? 't1' : 't2', areaId: i === 3 ? 5 : 1 }))
     server.taskStatus.set('closed', 'cancelled')
     server.submitted.add('t1/5')
-    await sync.runSync({}, newView())
+    expect(await sync.runSync({})).toMatchObject({ kind: 'completed', sent: 3 })
     const byId = new Map(stored().map((r) => [r.localRecordId, r]))
     expect(byId.get('R-1')!.errorMessage).toBe('TASK_CLOSED: 任务已确认或取消，不能继续同步')
     expect(byId.get('R-3')!.errorMessage).toBe('AREA_SUBMITTED: 分区已提交，不能继续同步')
@@ -249,18 +265,17 @@ describe('runSync', () => {
     ])
   })
 
-  it('writes the pre-check reasons and toasts in the current language', async () => {
+  it('writes the pre-check reasons in the current language', async () => {
     LocalStore.set(KEYS.language, 'en-US')
     seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
     server.taskStatus.set('closed', 'confirmed')
-    await sync.runSync({}, newView())
+    await sync.runSync({})
     expect(stored()[1].errorMessage).toBe('TASK_CLOSED: Task confirmed or cancelled. Sync cannot continue.')
-    expect(shown.lastToast()).toBe('Sync completed')
   })
 
   it('records without task or area go up without a status request', async () => {
     seed(2, (i) => (i === 1 ? { taskId: '' } : { areaId: undefined }))
-    await sync.runSync({}, newView())
+    await sync.runSync({})
     expect(server.progressCalls).toEqual([])
     expect(statuses()).toEqual({ synced: 2 })
   })
@@ -268,27 +283,25 @@ describe('runSync', () => {
   it('when every record is dropped nothing is uploaded', async () => {
     seed(2)
     server.taskStatus.set('t1', 'confirmed')
-    const view = newView()
-    await sync.runSync({}, view)
+    const { heard, listener } = listen()
+    expect(await sync.runSync({}, listener)).toEqual({ kind: 'nothing-syncable', precheckWarning: '' })
     expect(server.syncBodies).toEqual([])
-    expect(shown.lastToast()).toBe('没有可同步记录')
-    expect(view.reloads).toBe(1)
-    expect(view.running).toBe(false)
+    expect(heard).toEqual(['started', 'checked::0'])
+    expect(sync.isRunning()).toBe(false)
   })
 
   it('a failed status check warns and uploads anyway', async () => {
     seed(2)
     server.progressFails = true
-    const view = newView()
-    await sync.runSync({}, view)
-    expect(view.precheckWarning).toBe('同步前状态校验失败，已继续尝试上传')
-    expect(shown.toasts.map((t) => t.title)).toEqual(['同步前状态校验失败，已继续尝试上传', '同步完成'])
+    const { heard, listener } = listen()
+    const warning = '同步前状态校验失败，已继续尝试上传'
+    expect(await sync.runSync({}, listener)).toMatchObject({ kind: 'completed', precheckWarning: warning })
+    expect(heard.slice(0, 2)).toEqual(['started', `checked:${warning}:2`])
     expect(statuses()).toEqual({ synced: 2 })
   })
 
   it('a second start during a run does nothing, and requests never overlap', async () => {
     seed(150)
-    const view = newView()
     let inFlight = 0
     let most = 0
     server.onSync = async () => {
@@ -296,14 +309,13 @@ describe('runSync', () => {
       await new Promise((r) => setTimeout(r, 20))
       inFlight--
     }
-    const first = sync.runSync({}, view)
+    const first = sync.runSync({})
     await Promise.resolve()
-    await sync.runSync({}, view)
-    await sync.runSync({}, newView())
-    await first
+    expect(await sync.runSync({})).toEqual({ kind: 'busy' })
+    expect(await sync.runSync({ failedOnly: true })).toEqual({ kind: 'busy' })
+    expect(await first).toMatchObject({ kind: 'completed', sent: 150 })
     expect(server.syncBodies.map((b) => b.length)).toEqual([100, 50])
     expect(most).toBe(1)
-    expect(shown.toasts.map((t) => t.title)).toEqual(['同步完成'])
   })
 
   it('a record added while a batch is out stays pending and is not lost', async () => {
@@ -312,7 +324,7 @@ describe('runSync', () => {
     server.onSync = async () => {
       if (!added) added = await queue.addRecord({ qty: 42, taskId: 't1', areaId: 1 })
     }
-    await sync.runSync({}, newView())
+    await sync.runSync({})
     expect(stored()[0]).toMatchObject({ localRecordId: added!.localRecordId, status: 'pending', qty: 42 })
     expect(statuses()).toEqual({ synced: 3, pending: 1 })
   })
@@ -331,24 +343,24 @@ describe('runSync', () => {
       { ...stored()[0], localRecordId: 'other', ownerEmployeeId: '8' },
       ...stored(),
     ])
-    await sync.runSync(selection, newView())
+    await sync.runSync(selection)
     expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(ids)
     if ('failedOnly' in selection) expect(server.syncBodies[0].every((r) => r.status === 'failed')).toBe(true)
   })
 
   it('with nothing to send it says so and sends nothing', async () => {
     seed(1, () => ({ status: 'synced' }))
-    const view = newView()
-    await sync.runSync({}, view)
-    expect(shown.lastToast()).toBe('没有待同步记录')
+    const { heard, listener } = listen()
+    expect(await sync.runSync({}, listener)).toEqual({ kind: 'nothing-selected' })
     expect(server.progressCalls).toEqual([])
-    expect(view.running).toBe(false)
+    expect(heard).toEqual([])
+    expect(sync.isRunning()).toBe(false)
   })
 
   it('never sends one local id twice in a request', async () => {
     const list = seed(3)
     LocalStore.set(KEYS.localRecords, [{ ...list[2], createdAt: 99, qty: 5 }, ...list])
-    await sync.runSync({}, newView())
+    await sync.runSync({})
     expect(server.syncBodies.map((b) => b.map((r) => r.localRecordId))).toEqual([
       ['R-1', 'R-3', 'R-2'],
       ['R-1'],
@@ -403,7 +415,8 @@ describe('immediate upload of a saved record', () => {
       queue,
       upload: immediate,
     })
-    expect(shown.toasts).toEqual([{ title: message, icon: status === 'synced' ? 'success' : 'none' }])
+    expect(outcome).toMatchObject({ message, icon: status === 'synced' ? 'success' : 'none' })
+    expect(shown.toasts).toEqual([])
     expect(stored()).toHaveLength(1)
     expect(stored()[0].status).toBe(status)
     expect(outcome.record?.status).toBe(status)
@@ -417,35 +430,31 @@ describe('immediate upload of a saved record', () => {
     expect(outcome).toMatchObject({ outcome: 'local', message: '已保存本地', icon: 'success' })
     expect(server.syncBodies).toEqual([])
   })
-
-  it('a silent save shows nothing', async () => {
-    await saveAndUpload({ taskId: 't1', qty: 1 }, 'scan', { queue, upload: immediate, silent: true })
-    expect(shown.toasts).toEqual([])
-    expect(stored()[0].status).toBe('synced')
-  })
 })
 
 describe('a phone whose storage refuses writes', () => {
   it('reports the count unsaved and sends nothing the phone does not hold', async () => {
     seed(1, () => ({ status: 'synced' }))
-    kv.failWrites = new Error('QuotaExceededError: the disk is full')
+    await queue.flush()
+    records.failWrites = new Error('QuotaExceededError: the disk is full')
     const outcome = await saveAndUpload({ taskId: 't1', areaId: 1, qty: 3 }, 'scan', {
       queue,
       upload: immediate,
     })
-    expect(outcome.outcome).toBe('not-saved')
-    expect(shown.toasts.map((t) => t.title)).toEqual(['记录未保存: QuotaExceededError: the disk is full'])
-    expect(shown.toasts.some((t) => t.title.includes('已保存'))).toBe(false)
-    kv.failWrites = null
-    await sync.runSync({}, newView())
+    expect(outcome).toMatchObject({
+      outcome: 'not-saved',
+      message: '记录未保存: QuotaExceededError: the disk is full',
+    })
+    records.failWrites = null
+    await sync.runSync({})
     expect(server.syncBodies).toEqual([])
     expect(stored()).toHaveLength(1)
   })
 
   it('a run started while the add waits for the disk leaves that record alone', async () => {
-    kv.failWrites = new Error('QuotaExceededError')
+    records.failWrites = new Error('QuotaExceededError')
     const adding = queue.addRecord({ taskId: 't1', areaId: 1, qty: 3 })
-    const run = sync.runSync({}, newView())
+    const run = sync.runSync({})
     await expect(adding).rejects.toThrow('QuotaExceededError')
     await run
     expect(server.syncBodies).toEqual([])

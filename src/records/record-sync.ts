@@ -1,9 +1,8 @@
 import { ApiError, failureReasonText } from '@/api/api-error'
-import { isNetworkError, request, showErrorToast } from '@/api/client'
+import { isNetworkError, request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord } from '@/core/values'
-import { ui } from '@/platform/ui/ui'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
 export interface SyncRefusal {
@@ -38,19 +37,37 @@ export interface SyncAnswer {
 export type SyncSelection =
   Record<string, never> | { localRecordId: string } | { failedOnly: true; taskId?: unknown; areaId?: unknown }
 
-/** The sync queue screen's state that a run drives. */
-export interface SyncRunView {
-  running: boolean
-  precheckWarning: string
-  offline: boolean
-  /** Re-reads the list the screen shows. */
-  reload(): void
-  /** Called before each upload request of the run: batch n (from 1) of m. */
-  onProgress?(batch: number, batches: number): void
+/**
+ * What a run tells whoever started it while it goes on. The run itself shows nothing: the screen
+ * decides what the person sees.
+ */
+export interface SyncRunListener {
+  /** Records are selected; the status check comes next. */
+  started?(): void
+  /** The status check is done: its warning ('' when every check answered), and what is left to send. */
+  checked?(warning: string, uploadable: number): void
+  /** Before each upload request: batch n (from 1) of m. */
+  uploading?(batch: number, batches: number): void
+  /** An answer was merged into the queue. */
+  merged?(): void
 }
 
+/** How a run ended. */
+export type SyncRunOutcome =
+  /** Another run is under way: nothing was done. */
+  | { kind: 'busy' }
+  /** No record was selected. */
+  | { kind: 'nothing-selected' }
+  /** The status check dropped every selected record. */
+  | { kind: 'nothing-syncable'; precheckWarning: string }
+  /** Every batch was answered (refusals stand in the records). */
+  | { kind: 'completed'; precheckWarning: string; sent: number }
+  /** An upload found no network; unanswered records kept their status. */
+  | { kind: 'offline'; precheckWarning: string; error: unknown }
+  /** An upload failed otherwise; unanswered records were marked failed with `message`. */
+  | { kind: 'failed'; precheckWarning: string; error: unknown; message: string; conflict: boolean }
+
 export const UPLOAD_BATCH_SIZE = 100
-const MERGE_INTERVAL_MS = 1000
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
@@ -88,10 +105,6 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     return { ...answer, errors: listOf(answer.errors), results: listOf(answer.results) }
   }
 
-  /**
-   * Writes the server's verdict into the list as it is stored now: records added, retried or
-   * cancelled while the request was out keep their changes unless they were among those sent.
-   */
   /** What one answer says about each sent record, by record identity: a refusal text or a result. */
   function verdictsOf(
     sent: readonly CountRecord[],
@@ -116,11 +129,11 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     }
   }
 
-  /** One rewrite of the stored list for any number of answers. */
-  function applyVerdicts(verdicts: Map<string, string | SyncResult>): void {
+  /** Writes the verdicts into the stored records they name, and nothing else. */
+  function applyVerdicts(sent: readonly CountRecord[], verdicts: Map<string, string | SyncResult>): void {
     if (verdicts.size === 0) return
     const syncedAt = queue.now()
-    queue.rewriteRecords((record) => {
+    queue.reviseRecords(sent, (record) => {
       const verdict = verdicts.get(recordIdentity(record))
       if (verdict === undefined) return record
       if (typeof verdict === 'string') return { ...record, status: 'failed', errorMessage: verdict }
@@ -142,7 +155,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
   function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void {
     const verdicts = new Map<string, string | SyncResult>()
     verdictsOf(sent, errors, results, verdicts)
-    applyVerdicts(verdicts)
+    applyVerdicts(sent, verdicts)
   }
 
   function select(selection: SyncSelection): CountRecord[] {
@@ -229,84 +242,44 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     return batches
   }
 
-  async function runSync(selection: SyncSelection, view: SyncRunView): Promise<void> {
-    if (view.running || runActive) return
+  async function runSync(selection: SyncSelection, listener: SyncRunListener = {}): Promise<SyncRunOutcome> {
+    if (runActive) return { kind: 'busy' }
     const selected = select(selection)
-    if (selected.length === 0) {
-      ui().toast({ title: phraseText('没有待同步记录'), icon: 'none' })
-      return
-    }
+    if (selected.length === 0) return { kind: 'nothing-selected' }
     runActive = true
-    view.running = true
-    view.precheckWarning = ''
+    // The run's status changes reach the disk together once it is over, not between its requests.
+    const release = queue.holdWrites()
     try {
+      listener.started?.()
       const { uploadable, checkFailed } = await precheck(selected)
-      if (checkFailed) view.precheckWarning = phraseText('同步前状态校验失败，已继续尝试上传')
-      if (uploadable.length === 0) {
-        view.reload()
-        ui().toast({ title: phraseText('没有可同步记录'), icon: 'none' })
-        return
-      }
-      if (view.precheckWarning) ui().toast({ title: view.precheckWarning, icon: 'none' })
+      const precheckWarning = checkFailed ? phraseText('同步前状态校验失败，已继续尝试上传') : ''
+      listener.checked?.(precheckWarning, uploadable.length)
+      if (uploadable.length === 0) return { kind: 'nothing-syncable', precheckWarning }
 
       const batches = batchesOf(uploadable)
-      // Each merge rewrites the whole stored list, which costs far more than a request once the
-      // queue is long. Answers are therefore gathered and merged together about once a second
-      // (and always before a failure is handled and at the end), while the next request is out.
-      // An answer not merged yet only means its records are sent again after a crash, and the
-      // server takes a record it already holds as accepted.
-      const answered = new Map<string, string | SyncResult>()
-      let mergedAt = Date.now()
-      const mergeAnswered = () => {
-        applyVerdicts(answered)
-        answered.clear()
-        mergedAt = Date.now()
-      }
       for (let i = 0; i < batches.length; i++) {
         const batch = batches[i]
-        view.onProgress?.(i + 1, batches.length)
-        const sending = uploadRecords(batch)
-        try {
-          if (Date.now() - mergedAt >= MERGE_INTERVAL_MS) mergeAnswered()
-        } catch (error) {
-          sending.catch(() => {})
-          throw error
-        }
+        listener.uploading?.(i + 1, batches.length)
         let answer: SyncAnswer
         try {
-          answer = await sending
+          answer = await uploadRecords(batch)
         } catch (error) {
-          mergeAnswered()
-          handleUploadFailure(error, batches.slice(i).flat(), view)
-          return
+          if (isNetworkError(error)) return { kind: 'offline', precheckWarning, error }
+          const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
+          // The failing batch and every later one count as not answered.
+          queue.markRecordsFailed(batches.slice(i).flat(), failureReasonText(error, message))
+          const conflict = error instanceof ApiError && error.statusCode === 409
+          return { kind: 'failed', precheckWarning, error, message, conflict }
         }
-        verdictsOf(batch, answer.errors, answer.results, answered)
+        mergeSyncResult(batch, answer.errors, answer.results)
+        listener.merged?.()
       }
-      mergeAnswered()
-      view.reload()
-      ui().toast({ title: phraseText('同步完成'), icon: 'success' })
+      return { kind: 'completed', precheckWarning, sent: uploadable.length }
     } finally {
+      // Written behind the run: a crash before that only means these records go up again under
+      // their ids, which the server takes as held already.
+      release()
       runActive = false
-      view.running = false
-    }
-  }
-
-  function handleUploadFailure(error: unknown, notYetAnswered: CountRecord[], view: SyncRunView): void {
-    if (isNetworkError(error)) {
-      view.reload()
-      view.offline = true
-      ui().toast({ title: phraseText('当前离线，联网后再同步'), icon: 'none' })
-      return
-    }
-    const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
-    queue.markRecordsFailed(notYetAnswered, failureReasonText(error, message))
-    view.reload()
-    if (error instanceof ApiError && error.statusCode === 409) {
-      void ui()
-        .modal({ title: phraseText('不能继续同步'), content: message, showCancel: false })
-        .catch(() => {})
-    } else {
-      showErrorToast(error)
     }
   }
 
@@ -319,5 +292,5 @@ export const uploadRecords = (records: readonly CountRecord[]): Promise<SyncAnsw
   recordSync.uploadRecords(records)
 export const mergeSyncResult = (sent: readonly CountRecord[], errors: unknown, results: unknown): void =>
   recordSync.mergeSyncResult(sent, errors, results)
-export const runSync = (selection: SyncSelection, view: SyncRunView): Promise<void> =>
-  recordSync.runSync(selection, view)
+export const runSync = (selection: SyncSelection, listener?: SyncRunListener): Promise<SyncRunOutcome> =>
+  recordSync.runSync(selection, listener)

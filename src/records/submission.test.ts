@@ -5,7 +5,6 @@ import { fetchManifest } from '@/catalogue/package-download'
 import { writePackage } from '@/catalogue/package-store'
 import { currentIdentity, KEYS, LocalStore } from '@/core/local-store'
 import { httpClient, setHttpClient, type HttpClient } from '@/platform/http/http'
-import type { MemoryUi } from '@test-support/platform/memory-ui'
 import {
   freshSignedInPhone,
   startReference,
@@ -16,13 +15,12 @@ import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,
   otherUsersUnsyncedRecords,
-  quickSubmitArea,
+  quickSubmit,
   readsAsSubmitted,
   submitArea,
 } from './submission'
 
 let ref: Reference
-let ui: MemoryUi
 let open: EntryInfo
 
 beforeAll(async () => {
@@ -31,7 +29,7 @@ beforeAll(async () => {
 })
 afterAll(() => ref.close())
 beforeEach(async () => {
-  ;({ ui } = await freshSignedInPhone(ref))
+  await freshSignedInPhone(ref)
 })
 afterEach(async () => {
   await ref.reset()
@@ -75,16 +73,17 @@ async function downloadedPackage(entry: EntryInfo, version?: string) {
   writePackage(ref.taskId, entry.areaId, [], { productVersion: version ?? manifest.productVersion })
 }
 
-function quick() {
-  const moves: string[] = []
-  let reloads = 0
-  const req = {
-    taskId: ref.taskId,
-    areaId: String(open.areaId),
-    reloadProgress: async () => void reloads++,
-    navigate: async (url: string) => void moves.push(url),
-  }
-  return { req, moves, reloads: () => reloads }
+const checkUrl = () => `/pages/submit-check/submit-check?taskId=${ref.taskId}&areaId=${open.areaId}`
+const detailsUrl = () => `/pages/submitted/submitted?taskId=${ref.taskId}&areaId=${open.areaId}`
+
+async function serverSaysSubmitted(): Promise<boolean> {
+  const { progress } = await ref.call(
+    'GET',
+    `/mobile/tasks/${ref.taskId}/progress?area_id=${open.areaId}`,
+    {},
+    LocalStore.get(KEYS.token),
+  )
+  return progress.areas[0].submitted
 }
 
 describe('isAreaSubmittedError', () => {
@@ -131,21 +130,14 @@ describe('submitting against the server', () => {
   )
 })
 
-describe('quickSubmitArea', () => {
-  it('submits when nothing stands in the way, then reloads and opens the submitted details', async () => {
+describe('quickSubmit', () => {
+  it('submits when nothing stands in the way and points at the submitted details', async () => {
     await downloadedPackage(open)
-    const { req, moves, reloads } = quick()
-    await quickSubmitArea(req)
-    expect(ui.toasts).toEqual([{ title: '分区已提交', icon: 'success' }])
-    expect(reloads()).toBe(1)
-    expect(moves).toEqual([`/pages/submitted/submitted?taskId=${ref.taskId}&areaId=${open.areaId}`])
-    const { progress } = await ref.call(
-      'GET',
-      `/mobile/tasks/${ref.taskId}/progress?area_id=${open.areaId}`,
-      {},
-      LocalStore.get(KEYS.token),
-    )
-    expect(progress.areas[0].submitted).toBe(true)
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
+      kind: 'submitted',
+      url: detailsUrl(),
+    })
+    expect(await serverSaysSubmitted()).toBe(true)
   })
 
   it.each([
@@ -162,39 +154,32 @@ describe('quickSubmitArea', () => {
       'a package of an older version',
       () => writePackage(ref.taskId, open.areaId, [], { productVersion: 'old' }),
     ],
-  ])('opens the submit check instead of submitting with %s', async (_name, arrange) => {
+  ])('sends to the submit check instead of submitting with %s', async (_name, arrange) => {
     if (!_name.includes('package')) await downloadedPackage(open)
     arrange()
-    const { req, moves } = quick()
-    await quickSubmitArea(req)
-    expect(moves).toEqual([`/pages/submit-check/submit-check?taskId=${ref.taskId}&areaId=${open.areaId}`])
-    const { progress } = await ref.call(
-      'GET',
-      `/mobile/tasks/${ref.taskId}/progress?area_id=${open.areaId}`,
-      {},
-      LocalStore.get(KEYS.token),
-    )
-    expect(progress.areas[0].submitted).toBe(false)
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
+      kind: 'open-check',
+      url: checkUrl(),
+    })
+    expect(await serverSaysSubmitted()).toBe(false)
   })
 
   it('an entry submitted meanwhile reads as done', async () => {
     await downloadedPackage(open)
     await submitArea(ref.taskId, open.areaId)
-    const { req, moves, reloads } = quick()
-    await quickSubmitArea(req)
-    expect(ui.toasts).toEqual([{ title: '分区已提交', icon: 'none' }])
-    expect(reloads()).toBe(1)
-    expect(moves).toHaveLength(1)
-    expect(moves[0]).toContain('/pages/submitted/submitted')
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
+      kind: 'already-submitted',
+      url: detailsUrl(),
+    })
   })
 
-  it('a closed task shows the server’s message and stays', async () => {
+  it('a closed task is a failure with the server’s message', async () => {
     await downloadedPackage(open)
     await ref.call('POST', `/__test/tasks/${ref.taskId}/status`, { status: 'cancelled' })
-    const { req, moves } = quick()
-    await quickSubmitArea(req)
-    expect(moves).toEqual([])
-    expect(ui.lastToast()).toContain('任务已确认或取消')
+    const outcome = await quickSubmit(ref.taskId, String(open.areaId))
+    expect(outcome.kind).toBe('failed')
+    expect(outcome.kind === 'failed' && (outcome.error as ApiError).message).toContain('任务已确认或取消')
+    expect(await serverSaysSubmitted()).toBe(false)
   })
 })
 

@@ -1,11 +1,9 @@
 import { isApiError } from '@/api/api-error'
-import { request, showErrorToast, type ApiRecord } from '@/api/client'
+import { request, type ApiRecord } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, type PackageMeta } from '@/catalogue/package-store'
-import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
-import { ui } from '@/platform/ui/ui'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
 /** The texts that mark a refusal as "this entry is submitted already". */
@@ -87,15 +85,16 @@ export async function readsAsSubmitted(error: unknown, taskId: unknown, areaId: 
   return entry?.area?.submitted === true
 }
 
-/** What the area list's "提交" hands over; the list keeps its own busy mark around the call. */
-export interface QuickSubmitRequest {
-  taskId: string
-  areaId: string
-  /** Loads the area list's progress again and waits for it. */
-  reloadProgress(): Promise<void>
-  navigate(url: string): Promise<void>
-  [field: string]: unknown
-}
+/** How a quick submission from the area list ended, with the screen to open next (if any). */
+export type QuickSubmitOutcome =
+  /** Something stands in the way (or may): the submit check shows what and offers the remedy. */
+  | { kind: 'open-check'; url: string }
+  /** Submitted now; the submitted details come next. */
+  | { kind: 'submitted'; url: string }
+  /** The server says the entry was submitted already. */
+  | { kind: 'already-submitted'; url: string }
+  /** Refused or unreachable; the entry stays as it was. */
+  | { kind: 'failed'; error: unknown }
 
 export type Submission = ReturnType<typeof createSubmission>
 
@@ -123,40 +122,33 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
   }
 
   /**
-   * The area list's quick submission: submits at once when nothing stands in the way, else opens
-   * the submit check, which shows what does and offers the remedy. Never throws.
+   * The area list's quick submission: submits at once when nothing stands in the way, else sends
+   * the clerk to the submit check. Never throws; shows nothing and opens nothing itself.
    */
-  async function quickSubmitArea(req: QuickSubmitRequest): Promise<void> {
-    const { taskId, areaId } = req
-    const openCheck = () => req.navigate(submitCheckAddress(taskId, areaId)).catch(() => undefined)
-    const openSubmitted = () => req.navigate(submittedAddress(taskId, areaId)).catch(() => undefined)
-    if (isPreviewTaskId(taskId)) return openCheck()
-    if (ownUnsyncedRecords(taskId, areaId).length > 0) return openCheck()
+  async function quickSubmit(taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> {
+    const check: QuickSubmitOutcome = { kind: 'open-check', url: submitCheckAddress(taskId, areaId) }
+    const details = submittedAddress(taskId, areaId)
+    if (isPreviewTaskId(taskId)) return check
+    if (ownUnsyncedRecords(taskId, areaId).length > 0) return check
     // Someone else's counts would be lost by the lock: the check screen asks first.
-    if (otherUsersUnsyncedRecords(taskId, areaId).length > 0) return openCheck()
+    if (otherUsersUnsyncedRecords(taskId, areaId).length > 0) return check
     try {
       const answer = await fetchManifest(taskId, { area_id: areaId })
-      if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return openCheck()
+      if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return check
       await submitArea(taskId, areaId)
-      ui().toast({ title: phraseText('分区已提交'), icon: 'success' })
-      await req.reloadProgress().catch(() => undefined)
-      await openSubmitted()
+      return { kind: 'submitted', url: details }
     } catch (error) {
-      if (await readsAsSubmitted(error, taskId, areaId)) {
-        ui().toast({ title: phraseText('分区已提交'), icon: 'none' })
-        await req.reloadProgress().catch(() => undefined)
-        await openSubmitted()
-      } else {
-        showErrorToast(error)
-      }
+      if (await readsAsSubmitted(error, taskId, areaId)) return { kind: 'already-submitted', url: details }
+      return { kind: 'failed', error }
     }
   }
 
-  return { ownUnsyncedRecords, otherUsersUnsyncedRecords, versionMatches, quickSubmitArea }
+  return { ownUnsyncedRecords, otherUsersUnsyncedRecords, versionMatches, quickSubmit }
 }
 
 export const submission = createSubmission()
 
-export const quickSubmitArea = (req: QuickSubmitRequest): Promise<void> => submission.quickSubmitArea(req)
+export const quickSubmit = (taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> =>
+  submission.quickSubmit(taskId, areaId)
 export const otherUsersUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
   submission.otherUsersUnsyncedRecords(taskId, areaId)

@@ -45,6 +45,22 @@ export class SyncScreen extends Screen {
     }
   }
 
+  /**
+   * Scrolls the screen to its end, fling after fling until it stays there: a windowed list may
+   * settle its room as it measures what it draws.
+   */
+  async scrollToEnd(): Promise<void> {
+    const scroller = this.view.locator('.page-host__scroll')
+    for (let i = 0; i < 10; i++) {
+      const settled = await scroller.evaluate(async (el) => {
+        el.scrollTo({ top: el.scrollHeight })
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+      })
+      if (settled) return
+    }
+  }
+
   /** The failed card of the product with this name. */
   failedCard(name: string): Locator {
     return this.failedRecords.filter({ hasText: name })
@@ -136,6 +152,28 @@ export class CountingApi {
     const { body } = await this.call('GET', `/mobile/tasks/${taskId}/progress?area_id=${areaId}`)
     return body.progress?.areas?.[0]?.submitted === true
   }
+}
+
+/**
+ * n pending counts as an earlier version of the app kept them (one stored list, newest first), made
+ * from the drafts in turn; the newest has quantity n, the oldest 1.
+ */
+export function pendingList(drafts: Record<string, unknown>[], n: number, owner: Record<string, unknown>) {
+  const list: Record<string, unknown>[] = []
+  const stamp = Date.now()
+  for (let i = 0; i < n; i++) {
+    list.push({
+      ...drafts[i % drafts.length],
+      localRecordId: `R-991231-${(stamp % 1_000_000).toString(36).toUpperCase()}${i.toString(36).toUpperCase().padStart(3, '0')}`,
+      createdAt: stamp - i,
+      time: '2026-06-12 10:00:00',
+      status: 'pending',
+      ownerEmployeeId: String(owner.id ?? ''),
+      ownerUsername: String(owner.username ?? ''),
+      qty: n - i,
+    })
+  }
+  return list
 }
 
 /** Adds a count through the app's own record queue; resolves once the phone holds it. */

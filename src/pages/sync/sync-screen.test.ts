@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ApiError } from '@/api/api-error'
+import { showErrorToast } from '@/app/error-toast'
 import { readToken } from '@/api/session-store'
 import { KEYS, LocalStore } from '@/core/local-store'
 import type { MemoryUi } from '@test-support/platform/memory-ui'
 import { ui as activeUi } from '@/platform/ui/ui'
 import { freshSignedInPhone, startReference, type Reference } from '@test-support/reference-server'
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
-import { createRecordSync, type SyncSelection } from '@/records/record-sync'
+import { createRecordSync, type SyncRunOutcome, type SyncSelection } from '@/records/record-sync'
 import { submitArea } from '@/records/submission'
 import { createImmediateUpload } from '@/records/immediate-upload'
 import { phraseText, setLanguage } from '@/core/i18n'
@@ -81,11 +83,15 @@ function screenOver(records: CountRecord[], extra: Partial<SyncDeps> = {}) {
       const at = records.findIndex((r) => r.localRecordId === id && r.createdAt === createdAt)
       if (at >= 0) records.splice(at, 1)
     },
-    runSync: async (selection) => void runs.push(selection),
+    runSync: async (selection) => {
+      runs.push(selection)
+      return { kind: 'busy' }
+    },
     cachedTasks: () => tasks,
     cachedProgressTask: (taskId) => (taskId === 't2' ? { id: 't2', no: 'PD-002', status: 'counting' } : null),
     toast: (options) => activeUi().toast(options),
     modal: (options) => activeUi().modal(options),
+    errorToast: showErrorToast,
     sectionTop: (section) => ({ failed: 400, pending: 900, synced: 1500 })[section],
     scrollPageTo: (top, ms) => void scrolls.push([top, ms]),
     ...extra,
@@ -256,7 +262,10 @@ describe('controls', () => {
     const record = stored({ status: 'failed', errorMessage: 'x' }, 1)
     let seen = ''
     const { screen } = screenOver([record], {
-      runSync: async () => void (seen = record.status),
+      runSync: async () => {
+        seen = record.status
+        return { kind: 'busy' }
+      },
     })
     await screen.syncAgain(record)
     expect(seen).toBe('pending')
@@ -282,10 +291,9 @@ describe('controls', () => {
     let release = () => {}
     let starts = 0
     const { screen } = screenOver([record], {
-      runSync: (_selection, view) => {
+      runSync: (_selection) => {
         starts++
-        view.running = true
-        return new Promise<void>((resolve) => (release = resolve)).then(() => void (view.running = false))
+        return new Promise<SyncRunOutcome>((resolve) => (release = () => resolve({ kind: 'busy' })))
       },
     })
     const first = screen.syncNow()
@@ -310,6 +318,109 @@ describe('controls', () => {
   })
 })
 
+describe('how a run ends, as the screen shows it', () => {
+  const conflict = new ApiError('分区已提交', 409, {})
+  const serverError = new ApiError('HTTP 500: Internal Server Error', 500, {})
+  it.each<
+    [string, SyncRunOutcome, { toasts: string[]; modals: string[]; offline: boolean; reloads: number }]
+  >([
+    ['another run', { kind: 'busy' }, { toasts: [], modals: [], offline: true, reloads: 0 }],
+    [
+      'nothing selected',
+      { kind: 'nothing-selected' },
+      { toasts: ['没有待同步记录'], modals: [], offline: true, reloads: 0 },
+    ],
+    [
+      'all dropped by the check',
+      { kind: 'nothing-syncable', precheckWarning: '' },
+      { toasts: ['没有可同步记录'], modals: [], offline: true, reloads: 1 },
+    ],
+    [
+      'completed',
+      { kind: 'completed', precheckWarning: '', sent: 3 },
+      { toasts: ['同步完成'], modals: [], offline: false, reloads: 1 },
+    ],
+    [
+      'offline',
+      { kind: 'offline', precheckWarning: '', error: new ApiError('网络请求失败', 0, {}) },
+      { toasts: ['当前离线，联网后再同步'], modals: [], offline: true, reloads: 1 },
+    ],
+    [
+      'a conflict',
+      { kind: 'failed', precheckWarning: '', error: conflict, message: '分区已提交', conflict: true },
+      { toasts: [], modals: ['不能继续同步|分区已提交'], offline: false, reloads: 1 },
+    ],
+    [
+      'a server error',
+      {
+        kind: 'failed',
+        precheckWarning: '',
+        error: serverError,
+        message: serverError.message,
+        conflict: false,
+      },
+      { toasts: ['HTTP 500: Internal Server Error'], modals: [], offline: false, reloads: 1 },
+    ],
+  ])('%s', async (_name, outcome, expected) => {
+    let reloads = -1
+    const { screen } = screenOver([], {
+      checkSession: async () => ({ id: 1, offline: true }),
+      listRecords: () => {
+        reloads++
+        return []
+      },
+      runSync: async () => outcome,
+    })
+    await screen.show()
+    await screen.syncNow()
+    expect({
+      toasts: ui.toasts.map((t) => t.title),
+      modals: ui.modals.map((m) => `${m.title}|${m.content}`),
+      offline: screen.state.offline,
+      reloads,
+    }).toEqual(expected)
+    expect(screen.state.running).toBe(false)
+  })
+
+  it('the check’s warning shows as a toast before the upload and stays on the screen', async () => {
+    const warning = '同步前状态校验失败，已继续尝试上传'
+    const { screen } = screenOver([], {
+      runSync: async (_selection, listener) => {
+        listener.started?.()
+        listener.checked?.(warning, 2)
+        expect(ui.toasts.map((t) => t.title)).toEqual([warning])
+        return { kind: 'completed', precheckWarning: warning, sent: 2 }
+      },
+    })
+    await screen.syncNow()
+    expect(ui.toasts.map((t) => t.title)).toEqual([warning, '同步完成'])
+    expect(screen.state.precheckWarning).toBe(warning)
+  })
+
+  it('while a run goes on the figures follow the queue and the cards stay until it ends', async () => {
+    const records = [stored({}, 1), stored({}, 2), stored({}, 3)]
+    let counts = { pending: 3, failed: 0, synced: 0 }
+    let during: unknown[] = []
+    const { screen } = screenOver(records, {
+      counts: () => counts,
+      runSync: async (_selection, listener) => {
+        listener.started?.()
+        listener.uploading?.(1, 2)
+        counts = { pending: 1, failed: 0, synced: 2 }
+        listener.merged?.()
+        during = [{ ...screen.figures.value }, screen.pending.value.length, screen.progressText.value]
+        for (const r of records) r.status = 'synced'
+        return { kind: 'completed', precheckWarning: '', sent: 3 }
+      },
+    })
+    await screen.show()
+    await screen.syncNow()
+    expect(during).toEqual([{ pending: 1, failed: 0, synced: 2 }, 3, '正在上传批次 1 / 2'])
+    expect(screen.figures.value).toEqual({ pending: 0, failed: 0, synced: 3 })
+    expect(screen.synced.value).toHaveLength(3)
+  })
+})
+
 describe('against the reference server', () => {
   function realScreen() {
     const queue = createRecordQueue()
@@ -319,33 +430,15 @@ describe('against the reference server', () => {
       listRecords: () => queue.listRecords(),
       retryRecord: (id) => void queue.retryRecord(id),
       removeRecord: (id, at) => queue.removeRecord(id, at),
-      runSync: (selection, view) =>
+      runSync: (selection, listener) =>
         sync.runSync(selection, {
-          ...view,
-          get running() {
-            return view.running
-          },
-          set running(v) {
-            view.running = v
-          },
-          get offline() {
-            return view.offline
-          },
-          set offline(v) {
-            view.offline = v
-          },
-          get precheckWarning() {
-            return view.precheckWarning
-          },
-          set precheckWarning(v) {
-            view.precheckWarning = v
-          },
-          reload: view.reload,
-          onProgress: (n, m) => {
+          ...listener,
+          uploading: (n, m) => {
             batches.push(`${n}/${m}`)
-            view.onProgress?.(n, m)
+            listener.uploading?.(n, m)
           },
         }),
+      counts: () => queue.countRecords(),
     })
     return { screen, queue, batches }
   }
@@ -412,7 +505,7 @@ describe('against the reference server', () => {
     expect(screen.failureCategory(screen.failed.value[0])).toBe('分区已提交')
     await screen.cancelRecord(screen.failed.value[0])
     expect(queue.listRecords()).toEqual([])
-    expect(LocalStore.get(KEYS.localRecords)).toEqual([])
+    expect(queue.readList()).toEqual([])
   })
 
   it('offline, the records stay pending and the offline notice shows', async () => {

@@ -1,17 +1,23 @@
 import { reasonInLanguage } from '@/api/refusals'
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { SessionUser } from '@/api/session-store'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { formatLocalTime, type CountRecord } from '@/records/record-queue'
-import type { SyncRunView, SyncSelection } from '@/records/record-sync'
+import type { SyncRunListener, SyncRunOutcome, SyncSelection } from '@/records/record-sync'
 
 export const SYNCED_PAGE = 50
 export const SCROLL_OFFSET = 18
 export const SCROLL_MS = 220
 
 export type SectionName = 'pending' | 'failed' | 'synced'
+
+export interface Figures {
+  pending: number
+  failed: number
+  synced: number
+}
 
 /** What the detail panel and the phase label need of a task. */
 export interface DirectoryTask {
@@ -30,13 +36,17 @@ export interface SyncDeps {
   listRecords(): CountRecord[]
   retryRecord(localRecordId: string): void
   removeRecord(localRecordId: string, createdAt?: number): void
-  runSync(selection: SyncSelection, view: SyncRunView): Promise<void>
+  runSync(selection: SyncSelection, listener: SyncRunListener): Promise<SyncRunOutcome>
+  /** The signed-in user's figures as the queue counts them now (read while a run goes on). */
+  counts?(): Figures
   /** Tasks of the cached task list. */
   cachedTasks(): DirectoryTask[]
   /** The task of the task's cached progress, when there is one. */
   cachedProgressTask(taskId: string): DirectoryTask | null
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** The app's error toast for a failure (its message, translated where the app knows it). */
+  errorToast(error: unknown): void
   /** Page-relative top of a section, or null when it is not drawn. */
   sectionTop(section: SectionName): number | null
   scrollPageTo(top: number, durationMs: number): void
@@ -98,9 +108,12 @@ function orDash(value: unknown): string {
 }
 
 export function createSyncScreen(deps: SyncDeps) {
+  // Thousands of records are read whole and never changed in place: no deep reactivity for them.
+  const records = shallowRef<CountRecord[]>([])
+  // While a run goes on, the figures follow the queue's counts after every answer; the cards wait.
+  const liveFigures = shallowRef<Figures | null>(null)
   const state = reactive({
     language: deps.currentLanguage(),
-    records: [] as CountRecord[],
     syncedLimit: SYNCED_PAGE,
     running: false,
     precheckWarning: '',
@@ -113,9 +126,17 @@ export function createSyncScreen(deps: SyncDeps) {
 
   const t = (phrase: string) => phraseText(phrase, state.language)
 
-  const pending = computed(() => state.records.filter((r) => r.status === 'pending'))
-  const failed = computed(() => state.records.filter((r) => r.status === 'failed'))
-  const synced = computed(() => state.records.filter((r) => r.status === 'synced'))
+  const pending = computed(() => records.value.filter((r) => r.status === 'pending'))
+  const failed = computed(() => records.value.filter((r) => r.status === 'failed'))
+  const synced = computed(() => records.value.filter((r) => r.status === 'synced'))
+  const figures = computed<Figures>(
+    () =>
+      liveFigures.value ?? {
+        pending: pending.value.length,
+        failed: failed.value.length,
+        synced: synced.value.length,
+      },
+  )
   const shownSynced = computed(() => synced.value.slice(0, state.syncedLimit))
   const hasMoreSynced = computed(() => synced.value.length > state.syncedLimit)
 
@@ -202,9 +223,9 @@ export function createSyncScreen(deps: SyncDeps) {
   })
 
   function reload(): void {
-    const records = deps.listRecords()
-    directory = readDirectory(records)
-    state.records = records
+    const list = deps.listRecords()
+    directory = readDirectory(list)
+    records.value = list
     const count = synced.value.length
     if (state.syncedLimit > SYNCED_PAGE && state.syncedLimit > count + SYNCED_PAGE) {
       state.syncedLimit = Math.max(SYNCED_PAGE, count)
@@ -213,39 +234,9 @@ export function createSyncScreen(deps: SyncDeps) {
     if (state.detail) {
       const open = state.detail
       state.detail =
-        state.records.find((r) => r.localRecordId === open.localRecordId && r.createdAt === open.createdAt) ??
+        records.value.find((r) => r.localRecordId === open.localRecordId && r.createdAt === open.createdAt) ??
         null
     }
-  }
-
-  // The run drives the screen's state through this view.
-  const view: SyncRunView = {
-    get running() {
-      return state.running
-    },
-    set running(value: boolean) {
-      state.running = value
-      if (!value) state.batch = state.batches = 0
-    },
-    get precheckWarning() {
-      return state.precheckWarning
-    },
-    set precheckWarning(value: string) {
-      state.precheckWarning = value
-    },
-    get offline() {
-      return state.offline
-    },
-    set offline(value: boolean) {
-      if (value) offlineThisRun = true
-      state.offline = value
-    },
-    reload,
-    onProgress(batch, batches) {
-      sentThisRun = true
-      state.batch = batch
-      state.batches = batches
-    },
   }
 
   async function show(): Promise<void> {
@@ -256,16 +247,69 @@ export function createSyncScreen(deps: SyncDeps) {
     reload()
   }
 
-  // Whether the run under way sent a request, and whether one found no network.
-  let sentThisRun = false
-  let offlineThisRun = false
+  /** What the person sees once a run has ended. */
+  function present(outcome: SyncRunOutcome): void {
+    switch (outcome.kind) {
+      case 'busy':
+        return
+      case 'nothing-selected':
+        deps.toast({ title: t('没有待同步记录'), icon: 'none' })
+        return
+      case 'nothing-syncable':
+        reload()
+        deps.toast({ title: t('没有可同步记录'), icon: 'none' })
+        return
+      case 'completed':
+        // Uploads that reached the server prove the phone is online again: the notice goes.
+        state.offline = false
+        reload()
+        deps.toast({ title: t('同步完成'), icon: 'success' })
+        return
+      case 'offline':
+        reload()
+        state.offline = true
+        deps.toast({ title: t('当前离线，联网后再同步'), icon: 'none' })
+        return
+      case 'failed':
+        state.offline = false
+        reload()
+        if (outcome.conflict) {
+          void deps
+            .modal({ title: t('不能继续同步'), content: outcome.message, showCancel: false })
+            .catch(() => {})
+        } else {
+          deps.errorToast(outcome.error)
+        }
+    }
+  }
 
   async function run(selection: SyncSelection): Promise<void> {
     if (state.running) return
-    sentThisRun = offlineThisRun = false
-    await deps.runSync(selection, view)
-    // A run whose uploads reached the server proves the phone is online again: the notice goes.
-    if (sentThisRun && !offlineThisRun) state.offline = false
+    state.running = true
+    let outcome: SyncRunOutcome
+    try {
+      outcome = await deps.runSync(selection, {
+        started() {
+          state.precheckWarning = ''
+        },
+        checked(warning, uploadable) {
+          state.precheckWarning = warning
+          if (warning && uploadable > 0) deps.toast({ title: warning, icon: 'none' })
+        },
+        uploading(batch, batches) {
+          state.batch = batch
+          state.batches = batches
+        },
+        merged() {
+          if (deps.counts) liveFigures.value = deps.counts()
+        },
+      })
+    } finally {
+      state.running = false
+      state.batch = state.batches = 0
+      liveFigures.value = null
+    }
+    present(outcome)
   }
 
   const syncNow = () => run({})
@@ -328,6 +372,7 @@ export function createSyncScreen(deps: SyncDeps) {
     pending,
     failed,
     synced,
+    figures,
     shownSynced,
     hasMoreSynced,
     failureSummary,

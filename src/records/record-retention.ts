@@ -1,0 +1,32 @@
+import { KEYS, LocalStore, ownerKeyOf } from '@/core/local-store'
+import { isRecord, scopeToken, textOrEmpty } from '@/core/values'
+import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+
+const CLOSED_TASK = new Set(['confirmed', 'cancelled'])
+
+/**
+ * Whether the record's entry is still open as far as the phone knows: the record owner's cached
+ * progress of the task shows the task open and the entry not submitted. Without a cached
+ * progress the entry counts as closed: the record is synced and the server holds it.
+ */
+export function entryOpenInCache(record: CountRecord): boolean {
+  const owner = ownerKeyOf({
+    employeeId: textOrEmpty(record.ownerEmployeeId ?? record.employeeId),
+    username: textOrEmpty(record.ownerUsername ?? record.username),
+  })
+  const cache = LocalStore.get<unknown>(`${KEYS.taskProgress}:${owner}:${scopeToken(record.taskId)}`, null)
+  if (!isRecord(cache) || !isRecord(cache.progress)) return false
+  const { task, areas } = cache.progress
+  if (isRecord(task) && CLOSED_TASK.has(textOrEmpty(task.status))) return false
+  const ids = new Set([textOrEmpty(record.areaId), textOrEmpty(record.sourceAreaId)].filter(Boolean))
+  const entry = (Array.isArray(areas) ? areas : []).find(
+    (a) => isRecord(a) && ids.has(textOrEmpty(a.areaId ?? a.id)),
+  ) as Record<string, unknown> | undefined
+  // An open task whose cache does not list the entry: kept, as it may still be counted.
+  return entry ? entry.submitted !== true : true
+}
+
+/** Applies the retention rule for synced records at start; returns how many went. */
+export function applyRecordRetention(queue: RecordQueue = recordQueue): number {
+  return queue.pruneSyncedRecords(entryOpenInCache)
+}
