@@ -303,6 +303,20 @@ test.describe('a code that leaves the view and comes back', () => {
   })
 })
 
+test.describe("the clerk's cooldown", () => {
+  // A for 2 s, blank for 2 s, looped: A is back every 4 s, inside a 5 s cooldown the first time.
+  const w = world((product) => ({ codes: [product.barcode], seconds: 2, gapSeconds: 2 }), 5000)
+
+  test('a code back in view within its cooldown is not counted, after it is', async () => {
+    const o = await openScan(w)
+    await expectScanned(o, w.product)
+    await o.page.waitForTimeout(4500)
+    await expect(o.screen.qty).toHaveText('1.00')
+    await expect(o.screen.qty).toHaveText('2.00', { timeout: 10_000 })
+    await o.page.context().close()
+  })
+})
+
 test.describe('a phone without a camera', () => {
   const w = world(null, 3000)
 

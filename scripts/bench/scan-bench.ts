@@ -402,12 +402,41 @@ try {
   const rows: { size: number; network: Network; times: number[]; dropped: number }[] = []
   const networks: Network[] = ['loopback', '+150 ms', 'progress never answers']
   for (const size of SIZES) {
+    // On a page of the origin without the app: the phone's records start over from this list, which
+    // the app takes into its record store when it starts.
+    await page.goto(`${started.url}/inventory/api/health`)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('tallivo-records')
+          request.onsuccess = () => resolve()
+          request.onerror = () => reject(request.error)
+          request.onblocked = () => reject(new Error('the record store is still open'))
+        }),
+    )
     await writeKeys(page, { 'inventory:localRecords': storedRecords(size, entry, login.user, products) })
     for (const network of networks) {
       await openApp(page, started.url)
       await setNetwork(page, network)
       await navigate(page, `/pages/scan/scan?taskId=${entry.taskId}&areaId=${entry.areaId}`)
       await page.locator('section.page-host[data-route="pages/scan/scan"]:visible').waitFor()
+      if (network === 'loopback') {
+        const held = await page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const open = indexedDB.open('tallivo-records')
+              open.onerror = () => reject(open.error)
+              open.onsuccess = () => {
+                const db = open.result
+                if (!db.objectStoreNames.contains('records')) return resolve(0)
+                const count = db.transaction('records', 'readonly').objectStore('records').count()
+                count.onsuccess = () => (db.close(), resolve(count.result))
+                count.onerror = () => reject(count.error)
+              }
+            }),
+        )
+        if (held < size) throw new Error(`the phone holds ${held} records, not ${size}`)
+      }
       // The first code only opens the row (nothing to auto-save yet); the rest each save the last.
       await scanRow(page, products.slice(CODES, CODES + 1))
       const { times, dropped } = await scanRow(page, products.slice(0, CODES))
