@@ -73,9 +73,6 @@ async function downloadedPackage(entry: EntryInfo, version?: string) {
   writePackage(ref.taskId, entry.areaId, [], { productVersion: version ?? manifest.productVersion })
 }
 
-const checkUrl = () => `/pages/submit-check/submit-check?taskId=${ref.taskId}&areaId=${open.areaId}`
-const detailsUrl = () => `/pages/submitted/submitted?taskId=${ref.taskId}&areaId=${open.areaId}`
-
 async function serverSaysSubmitted(): Promise<boolean> {
   const { progress } = await ref.call(
     'GET',
@@ -133,10 +130,7 @@ describe('submitting against the server', () => {
 describe('quickSubmit', () => {
   it('submits when nothing stands in the way and points at the submitted details', async () => {
     await downloadedPackage(open)
-    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
-      kind: 'submitted',
-      url: detailsUrl(),
-    })
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({ kind: 'submitted' })
     expect(await serverSaysSubmitted()).toBe(true)
   })
 
@@ -157,20 +151,14 @@ describe('quickSubmit', () => {
   ])('sends to the submit check instead of submitting with %s', async (_name, arrange) => {
     if (!_name.includes('package')) await downloadedPackage(open)
     arrange()
-    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
-      kind: 'open-check',
-      url: checkUrl(),
-    })
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({ kind: 'open-check' })
     expect(await serverSaysSubmitted()).toBe(false)
   })
 
   it('an entry submitted meanwhile reads as done', async () => {
     await downloadedPackage(open)
     await submitArea(ref.taskId, open.areaId)
-    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({
-      kind: 'already-submitted',
-      url: detailsUrl(),
-    })
+    expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({ kind: 'already-submitted' })
   })
 
   it('a closed task is a failure with the server’s message', async () => {

@@ -12,11 +12,6 @@ const SUBMITTED_MARKS = ['AREA_SUBMITTED', '分区已提交']
 // Ids go into the path: encoded, so an id can never reach another endpoint.
 const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
-export const submitCheckAddress = (taskId: unknown, areaId: unknown) =>
-  `/pages/submit-check/submit-check?taskId=${pathId(taskId)}&areaId=${pathId(areaId)}`
-export const submittedAddress = (taskId: unknown, areaId: unknown) =>
-  `/pages/submitted/submitted?taskId=${pathId(taskId)}&areaId=${pathId(areaId)}`
-
 /** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
 export function isPreviewTaskId(taskId: unknown): boolean {
   return String(taskId ?? '').startsWith('demo')
@@ -85,14 +80,14 @@ export async function readsAsSubmitted(error: unknown, taskId: unknown, areaId: 
   return entry?.area?.submitted === true
 }
 
-/** How a quick submission from the area list ended, with the screen to open next (if any). */
+/** How a quick submission from the area list ended; the screen decides what opens next. */
 export type QuickSubmitOutcome =
   /** Something stands in the way (or may): the submit check shows what and offers the remedy. */
-  | { kind: 'open-check'; url: string }
+  | { kind: 'open-check' }
   /** Submitted now; the submitted details come next. */
-  | { kind: 'submitted'; url: string }
+  | { kind: 'submitted' }
   /** The server says the entry was submitted already. */
-  | { kind: 'already-submitted'; url: string }
+  | { kind: 'already-submitted' }
   /** Refused or unreachable; the entry stays as it was. */
   | { kind: 'failed'; error: unknown }
 
@@ -126,8 +121,7 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
    * the clerk to the submit check. Never throws; shows nothing and opens nothing itself.
    */
   async function quickSubmit(taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> {
-    const check: QuickSubmitOutcome = { kind: 'open-check', url: submitCheckAddress(taskId, areaId) }
-    const details = submittedAddress(taskId, areaId)
+    const check: QuickSubmitOutcome = { kind: 'open-check' }
     if (isPreviewTaskId(taskId)) return check
     if (ownUnsyncedRecords(taskId, areaId).length > 0) return check
     // Someone else's counts would be lost by the lock: the check screen asks first.
@@ -136,9 +130,9 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
       const answer = await fetchManifest(taskId, { area_id: areaId })
       if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return check
       await submitArea(taskId, areaId)
-      return { kind: 'submitted', url: details }
+      return { kind: 'submitted' }
     } catch (error) {
-      if (await readsAsSubmitted(error, taskId, areaId)) return { kind: 'already-submitted', url: details }
+      if (await readsAsSubmitted(error, taskId, areaId)) return { kind: 'already-submitted' }
       return { kind: 'failed', error }
     }
   }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isNetworkError } from '@/api/client'
 import { showErrorToast } from '@/app/error-toast'
+import { screenUrl, type ScreenName } from '@/app/routes'
 import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { ensureDatabasePackage } from '@/catalogue/product-database'
@@ -106,8 +107,6 @@ function firstNonZero(...values: unknown[]): number {
   for (const value of values) if (number(value) !== 0) return number(value)
   return 0
 }
-
-const q = (value: string) => encodeURIComponent(value)
 
 export function createAreasScreen(deps: AreasDeps) {
   // One language for every text of the screen; it follows a choice made on another screen.
@@ -406,9 +405,9 @@ export function createAreasScreen(deps: AreasDeps) {
     }
   }
 
-  const address = (page: string, key: string, extra = '') =>
-    `/pages/${page}/${page}?taskId=${q(linkTaskId.value)}&areaId=${q(key)}${extra}`
-  const downloadAddress = (key: string) => address('download', key, '&auto=1')
+  const address = (page: ScreenName, key: string, extra: Record<string, string> = {}) =>
+    screenUrl(page, { taskId: linkTaskId.value, areaId: key, ...extra })
+  const downloadAddress = (key: string) => address('download', key, { auto: '1' })
   const scanAddress = (key: string) => address('scan', key)
   const submittedAddress = (key: string) => address('submitted', key)
   const submitCheckAddress = (key: string) => address('submit-check', key)

@@ -31,16 +31,26 @@ describe('the quick submission as the area list shows it', () => {
   const refusal = new Error('任务已确认或取消')
   it.each([
     [
-      { kind: 'open-check', url: '/check' },
-      { toasts: [], errors: [], moves: ['/check'], reloads: 0 },
+      { kind: 'open-check' },
+      { toasts: [], errors: [], moves: ['/pages/submit-check/submit-check?taskId=t1&areaId=12'], reloads: 0 },
     ],
     [
-      { kind: 'submitted', url: '/done' },
-      { toasts: [{ title: '分区已提交', icon: 'success' }], errors: [], moves: ['/done'], reloads: 1 },
+      { kind: 'submitted' },
+      {
+        toasts: [{ title: '分区已提交', icon: 'success' }],
+        errors: [],
+        moves: ['/pages/submitted/submitted?taskId=t1&areaId=12'],
+        reloads: 1,
+      },
     ],
     [
-      { kind: 'already-submitted', url: '/done' },
-      { toasts: [{ title: '分区已提交', icon: 'none' }], errors: [], moves: ['/done'], reloads: 1 },
+      { kind: 'already-submitted' },
+      {
+        toasts: [{ title: '分区已提交', icon: 'none' }],
+        errors: [],
+        moves: ['/pages/submitted/submitted?taskId=t1&areaId=12'],
+        reloads: 1,
+      },
     ],
     [
       { kind: 'failed', error: refusal },

@@ -1,4 +1,5 @@
 import { showErrorToast } from '@/app/error-toast'
+import { screenUrl } from '@/app/routes'
 import { phraseText } from '@/core/i18n'
 import { ui, type ToastOptions } from '@/platform/ui/ui'
 import { quickSubmit, type QuickSubmitOutcome } from '@/records/submission'
@@ -25,10 +26,11 @@ export async function quickSubmitArea(
   presenter: QuickSubmitPresenter = appPresenter,
 ): Promise<void> {
   const outcome = await presenter.submit(req.taskId, req.areaId)
+  const entry = { taskId: req.taskId, areaId: req.areaId }
   const open = (url: string) => req.navigate(url).catch(() => undefined)
   switch (outcome.kind) {
     case 'open-check':
-      await open(outcome.url)
+      await open(screenUrl('submit-check', entry))
       return
     case 'submitted':
     case 'already-submitted':
@@ -37,7 +39,7 @@ export async function quickSubmitArea(
         icon: outcome.kind === 'submitted' ? 'success' : 'none',
       })
       await req.reloadProgress().catch(() => undefined)
-      await open(outcome.url)
+      await open(screenUrl('submitted', entry))
       return
     case 'failed':
       presenter.errorToast(outcome.error)

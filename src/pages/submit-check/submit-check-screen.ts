@@ -5,7 +5,7 @@ import { type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
-import { isPreviewTaskId, submittedAddress } from '@/records/submission'
+import { isPreviewTaskId } from '@/records/submission'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
 
@@ -176,8 +176,8 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
 
   function openSubmitted(): Promise<void> {
     const target = preview.value
-      ? submittedAddress(PREVIEW_TASK_ID, state.areaId || '12')
-      : submittedAddress(state.taskId, state.areaId)
+      ? screenUrl('submitted', { taskId: PREVIEW_TASK_ID, areaId: state.areaId || '12' })
+      : screenUrl('submitted', { taskId: state.taskId, areaId: state.areaId })
     return deps.pages.navigate(target).catch(() => undefined)
   }
 
