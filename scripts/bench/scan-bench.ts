@@ -153,6 +153,8 @@ async function openApp(page: Page, url: string): Promise<void> {
 }
 
 async function navigate(page: Page, route: string): Promise<void> {
+  // The hooks come once the app has launched, a moment after its first page shows.
+  await page.waitForFunction(() => !!(window as any).__tallivo, null, { timeout: 60_000 })
   await page.evaluate((target) => (window as any).__tallivo.navigate(target), route)
 }
 
