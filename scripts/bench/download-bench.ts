@@ -7,7 +7,7 @@
 //   download screen runs (IndexedDB store, SQLite in its Worker on OPFS), its time split by facility
 //   call, beside its floor: the same pages fetched and parsed, then the rows already stored deleted
 //   and the same rows inserted in one transaction;
-// - the peak JS heap of the page during that download (CDP Performance.getMetrics, sampled);
+// - the peak JS heap of the page during the module's downloads (CDP Performance.getMetrics, sampled);
 // - the store's hydration at start with 10 000, 50 000 and 100 000 products stored, beside one bulk
 //   read of the same IndexedDB entries, and the built app's time to its first screen then.
 // The app and a bench page (scripts/bench/pages/) are built into one folder the server serves, so
