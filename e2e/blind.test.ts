@@ -5,7 +5,7 @@ import { DownloadScreen } from './support/models/download'
 import { ScanScreen } from './support/models/scan'
 import { ProductSearchApi, SearchScreen } from './support/models/search'
 import { signIn, withServer } from './support/session'
-import { readStoredKey } from './support/storage'
+import { readStoredRecords } from './support/storage'
 import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'needs the reference server')
@@ -93,7 +93,7 @@ test('a blind task never shows stock on the phone, and the phone keeps none for 
   await shell.page.screenshot({ path: '/tmp/blind-search.png' })
 
   // nothing the phone keeps for the task holds a stock figure
-  const records = ((await readStoredKey(shell.page, 'inventory:localRecords')) as any[]) ?? []
+  const records = await readStoredRecords(shell.page)
   const saved = records.filter((r) => String(r.taskId) === taskId)
   expect(saved).toHaveLength(1)
   expect(saved[0]).not.toHaveProperty('systemStock')
