@@ -84,7 +84,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: layerBans(['test-support', 'pages', 'app', 'components']) },
+        {
+          patterns: [
+            ...layerBans(['test-support', 'pages', 'app', 'components']),
+            ...['platform/ui', 'platform/pages'].map((facility) => ({
+              regex: `^(@/|(\\.\\./)+)${facility}(/|$)`,
+              message:
+                'domain modules report outcomes; the screens (or src/app) show toasts, dialogs and pages',
+            })),
+          ],
+        },
       ],
     },
   },

@@ -368,6 +368,9 @@ test.describe('a phone without a camera', () => {
     await o.page.waitForTimeout(600)
     await expect(o.shell.toast).toContainText('已保存，稍后同步')
     await expect(o.screen.view.getByTestId('last-count-state')).toHaveText('等待同步')
+    // The tab bar's Sync tab carries the phone's unsynced count.
+    await o.shell.navigate('/pages/tasks/tasks')
+    await expect(o.page.locator('[data-test="tab-bar"]:visible [data-testid="sync-badge"]')).toHaveText('1')
     await o.page.context().close()
   })
 

@@ -1,8 +1,9 @@
 // The app settings screen in Chromium at a phone viewport, against the shared reference server.
 // Each test registers its own clerk; the server address is only ever changed on this phone.
-import type { APIRequestContext, Request } from '@playwright/test'
+import type { APIRequestContext, BrowserContextOptions, Request, TestInfo } from '@playwright/test'
+import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
 import { test, expect } from './support/fixtures'
-import type { AppShell } from './support/models'
+import { AppShell } from './support/models'
 import { CatalogueApi } from './support/models/areas'
 import { ProfileScreen } from './support/models/profile'
 import { ScanScreen } from './support/models/scan'
@@ -14,6 +15,24 @@ import { readStoredKey, seedStorage } from './support/storage'
 test.skip(!withServer, 'the settings check needs the reference server')
 
 const PASSWORD = 'settings-pass-1'
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
+
+/** The project's phone, allowed to use the camera (a browser launched with a fake one). */
+function withCamera(testInfo: TestInfo): BrowserContextOptions {
+  const use = testInfo.project.use
+  return {
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    screen: use.screen,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    userAgent: use.userAgent,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    permissions: ['camera'],
+  }
+}
 
 async function freshClerk(request: APIRequestContext): Promise<SignedIn> {
   const demo = await signIn(request)
@@ -102,45 +121,61 @@ test.describe('app settings', () => {
     for (const request of seen) expect(await request.allHeaders()).not.toHaveProperty('authorization')
   })
 
-  test('a changed cooldown is the one the scan screen keeps to', async ({ shell, request }) => {
+  test('a changed cooldown is the one the scan screen keeps to', async ({
+    playwright,
+    request,
+  }, testInfo) => {
+    test.setTimeout(120_000)
     const clerk = await freshClerk(request)
     const task = await new CatalogueApi(request, clerk.token).openTask('area')
     const entry = task.entries.filter((e) => !e.submitted && e.totalSku > 0).at(-1)!
     const [product] = (
       await new ProductSearchApi(request, clerk.token).entryProducts(task.id, entry.areaId)
-    ).filter((p) => /^\d{8,14}$/.test(p.barcode))
+    ).filter((p) => /^\d{13}$/.test(p.barcode))
 
-    const settings = await openSettings(shell, clerk)
-    await settings.setCooldown('9')
-    await expect(settings.cooldownInput).toHaveValue('5.0')
-    await settings.setCooldown('abc')
-    await expect(settings.cooldownInput).toHaveValue('1.0')
-    await settings.setCooldown('4')
-    await expect(settings.cooldownInput).toHaveValue('4.0')
-    await expect(settings.cooldownValue).toHaveText('4.0s')
-    await settings.saveAndWait()
-    await expect(shell.toast).toContainText('已保存')
-    const owner = encodeURIComponent(`employee:${String(clerk.user.id)}`)
-    expect(await readStoredKey(shell.page, `inventory:scanCooldownMs:${owner}`)).toBe(4000)
+    // The camera films the barcode for a second, then nothing for two, over and over: the code
+    // leaves the view (far longer than a few missed frames) and comes back every three seconds.
+    const video = await makeBarcodeVideo({ codes: [product.barcode], seconds: 1, gapSeconds: 2, fps: 10 })
+    const browser = await playwright.chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        ...(testInfo.project.use.launchOptions?.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    })
+    try {
+      const shell = new AppShell(await browser.newPage(withCamera(testInfo)))
+      const settings = await openSettings(shell, clerk)
+      await settings.setCooldown('9')
+      await expect(settings.cooldownInput).toHaveValue('5.0')
+      await settings.setCooldown('abc')
+      await expect(settings.cooldownInput).toHaveValue('1.0')
+      await settings.setCooldown('4')
+      await expect(settings.cooldownInput).toHaveValue('4.0')
+      await expect(settings.cooldownValue).toHaveText('4.0s')
+      await settings.saveAndWait()
+      await expect(shell.toast).toContainText('已保存')
+      const owner = encodeURIComponent(`employee:${String(clerk.user.id)}`)
+      expect(await readStoredKey(shell.page, `inventory:scanCooldownMs:${owner}`)).toBe(4000)
 
-    await shell.navigate(ScanScreen.url(task.id, entry.areaId))
-    const scan = new ScanScreen(shell)
-    await scan.expectVisible()
-    const read = async () => {
-      await shell.page.keyboard.type(product.barcode, { delay: 4 })
-      await shell.page.keyboard.press('Enter')
+      // The camera opens with the screen and plays the video from its start.
+      await shell.navigate(ScanScreen.url(task.id, entry.areaId))
+      const scan = new ScanScreen(shell)
+      await scan.expectVisible()
+      await expect(scan.productName).toHaveText(product.name, { timeout: 30_000 })
+      await expect(scan.qty).toHaveText('1.00')
+      const counted = Date.now()
+      // The code came back 2–3 s after the counted read: out of view long enough, but inside the
+      // four saved seconds (past the default one), so that read is not counted. Its next return is
+      // 5–6 s after the counted read, beyond the cooldown.
+      await shell.page.waitForTimeout(Math.max(0, counted + 4000 - Date.now()))
+      await expect(scan.qty).toHaveText('1.00')
+      await expect(scan.qty).toHaveText('2.00', { timeout: 15_000 })
+      await expect(shell.toast).toContainText('数量已累加')
+    } finally {
+      await browser.close()
     }
-    await read()
-    await expect(scan.productName).toHaveText(product.name, { timeout: 20_000 })
-    await expect(scan.qty).toHaveText('1.00')
-    // Past the default second but inside the four saved: the repeat is not counted.
-    await shell.page.waitForTimeout(1800)
-    await read()
-    await shell.page.waitForTimeout(500)
-    await expect(scan.qty).toHaveText('1.00')
-    // Once the four seconds are over the same code adds one.
-    await shell.page.waitForTimeout(2200)
-    await read()
-    await expect(scan.qty).toHaveText('2.00')
   })
 })

@@ -16,7 +16,7 @@ import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
 import { IndexedDbRecordStore } from './platform/record-store/indexeddb-record-store'
 import { setRecordStore } from './platform/record-store/record-store'
-import { createPageStack, dismissBackLayer, setPageStack } from './platform/pages'
+import { createPageStack, dismissBackLayer, openBackLayer, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setFeedback } from './platform/feedback/feedback'
 import { createWebFeedback } from './platform/feedback/web-feedback'
@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   setFeedback(createWebFeedback())
   // The camera view is handed out only on phone platforms, once launch declares the plugin.
   registerWebScanner()
-  installWebCamera()
+  installWebCamera(openBackLayer)
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 

@@ -26,8 +26,8 @@ const DICTIONARY = new Set<string>([
   ...Object.values(dictionary('keyed.json')).map((entry) => String(entry['zh-CN'])),
 ])
 
-/** The language chooser names each language in itself, on every screen. */
-export const LANGUAGE_LABELS: readonly string[] = ['简体中文', '繁體中文']
+/** The language chooser names each language in itself, on every screen, beside its mark "文". */
+export const LANGUAGE_LABELS: readonly string[] = ['简体中文', '繁體中文', '文']
 
 /** Collects the data texts of a server answer. */
 export function collectDataTexts(value: unknown, into: Set<string>, field = ''): void {

@@ -1,7 +1,8 @@
 // Every screen at the narrow, common and wide phone widths in all three languages, on a notched
 // phone (a 47 px status bar): nothing leaves the screen sideways, no text is cut off in its box or
 // broken inside a word, every control is big enough for a thumb, nothing sits under the status bar,
-// and English screens show Chinese only where it is the server's data or a language's own name.
+// no text speaks in endpoints, codes or field names, and English screens show Chinese only where it
+// is the server's data or a language's own name.
 import { test, expect } from '@playwright/test'
 import { withServer } from '../support/session'
 import { chineseFindings, watchServerData, collectDataTexts } from './data-texts'

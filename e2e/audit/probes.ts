@@ -194,9 +194,19 @@ export function measureField(options: FieldOptions): FieldFinding[] {
 
   // Clipped: the element's own text reaches past a box that hides overflow, its own or an ancestor's.
   for (const el of withText) {
-    const range = document.createRange()
-    range.selectNodeContents(el)
-    const text = range.getBoundingClientRect()
+    // The box of the element's own text: children are measured on their own (and a text kept for
+    // screen readers only sits in its 1 px box on purpose).
+    const boxes = ownText(el).map((node) => {
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      return range.getBoundingClientRect()
+    })
+    const text = {
+      left: Math.min(...boxes.map((b) => b.left)),
+      right: Math.max(...boxes.map((b) => b.right)),
+      top: Math.min(...boxes.map((b) => b.top)),
+      bottom: Math.max(...boxes.map((b) => b.bottom)),
+    }
     const style = getComputedStyle(el)
     let cut = ''
     if ((clips(style.overflowX) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1)

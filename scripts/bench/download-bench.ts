@@ -1,7 +1,12 @@
 // Package download and start-up in Chromium against the reference server:
-// - a 50 000-product entry downloaded and mirrored by the app's own modules (IndexedDB store, SQLite
-//   in its Worker on OPFS), its time split by facility call, beside the floor measured in the same
-//   run: the same pages fetched and parsed, then their rows inserted in one transaction;
+// - a 50 000-product entry downloaded and mirrored through the built app's screens, as a clerk does
+//   it (the entry's "下载" on the area list to the download screen's "下载完成"), beside the floor
+//   measured in the same run: the same pages fetched and parsed, then their rows inserted in one
+//   transaction into an empty database;
+// - the same entry downloaded again after the server gave it a new product version, by the module the
+//   download screen runs (IndexedDB store, SQLite in its Worker on OPFS), its time split by facility
+//   call, beside its floor: the same pages fetched and parsed, then the rows already stored deleted
+//   and the same rows inserted in one transaction;
 // - the peak JS heap of the page during that download (CDP Performance.getMetrics, sampled);
 // - the store's hydration at start with 10 000, 50 000 and 100 000 products stored, beside one bulk
 //   read of the same IndexedDB entries, and the built app's time to its first screen then.
@@ -10,8 +15,7 @@
 // Chromium runs on a profile on disk: an incognito context would keep OPFS in memory behind a round
 // trip per write (about 10 MiB/s here), which is nothing like a phone.
 // Run: npx tsx scripts/bench/download-bench.ts
-//   DOWNLOAD_BENCH_RUNS (5), DOWNLOAD_BENCH_OVER_RUNS (2: downloads over the stored package, as after a
-//   version change), DOWNLOAD_BENCH_PRODUCTS (50000), DOWNLOAD_BENCH_SIZES (10000,50000,100000),
+//   DOWNLOAD_BENCH_RUNS (5), DOWNLOAD_BENCH_PRODUCTS (50000), DOWNLOAD_BENCH_SIZES (10000,50000,100000),
 //   DOWNLOAD_BENCH_VARIANTS=1 (also the SQLite part alone: insert, delete and replace of the same rows
 //   with a larger page cache, with the indexes built after the rows, in memory; bare OPFS writes),
 //   DOWNLOAD_BENCH_APP (a built app folder to use instead of building one), CHROMIUM_PATH
@@ -21,13 +25,17 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
-import type { DownloadBenchApi, DownloadRun, FloorRun } from './pages/download-harness'
+import type { DownloadBenchApi, DownloadRun, FloorRun, RefloorRun } from './pages/download-harness'
 
 const RUNS = Number(process.env.DOWNLOAD_BENCH_RUNS ?? 5)
-const OVER_RUNS = Number(process.env.DOWNLOAD_BENCH_OVER_RUNS ?? 2)
+/** Both downloads and their floors: at most twice the floor's time. */
+const GOAL = 2
 const VARIANTS = process.env.DOWNLOAD_BENCH_VARIANTS === '1'
 const PRODUCTS = Number(process.env.DOWNLOAD_BENCH_PRODUCTS ?? 50_000)
-const SIZES = (process.env.DOWNLOAD_BENCH_SIZES ?? '10000,50000,100000').split(',').map(Number)
+const SIZES = (process.env.DOWNLOAD_BENCH_SIZES ?? '10000,50000,100000')
+  .split(',')
+  .filter(Boolean)
+  .map(Number)
 const PASSWORD = 'bench-password'
 const ACCOUNT = { username: 'demo.manager', password: PASSWORD }
 const FLAGS = [
@@ -106,7 +114,7 @@ async function buildPages(out: string): Promise<void> {
 async function startServer(
   folder: string,
   root: string,
-): Promise<{ child: ChildProcess; url: string; entries: Entry[] }> {
+): Promise<{ child: ChildProcess; url: string; entries: Entry[]; bump: () => Promise<void> }> {
   // One node process with the tsx loader, so stopping it by its id leaves nothing behind.
   const child = spawn(
     process.execPath,
@@ -119,19 +127,38 @@ async function startServer(
       PASSWORD,
       String(PRODUCTS),
     ],
-    { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: repo, stdio: ['pipe', 'pipe', 'inherit'] },
   )
-  const line = await new Promise<string>((resolve, reject) => {
-    let text = ''
-    child.stdout!.on('data', (chunk) => {
-      text += chunk
-      const end = text.indexOf('\n')
-      if (end >= 0) resolve(text.slice(0, end))
-    })
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
+  // Its output, line by line, to whoever waits for the next one.
+  const lines: string[] = []
+  const waiting: ((line: string) => void)[] = []
+  let text = ''
+  child.stdout!.on('data', (chunk) => {
+    text += chunk
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n')) {
+      const line = text.slice(0, end)
+      text = text.slice(end + 1)
+      const next = waiting.shift()
+      if (next) next(line)
+      else lines.push(line)
+    }
   })
-  const started = JSON.parse(line) as { url: string; entries: Entry[] }
-  return { child, ...started }
+  const exited = new Promise<never>((_, reject) =>
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`))),
+  )
+  exited.catch(() => undefined)
+  const nextLine = () =>
+    Promise.race([
+      new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiting.push(resolve))),
+      exited,
+    ])
+  const started = JSON.parse(await nextLine()) as { url: string; entries: Entry[] }
+  const bump = async () => {
+    child.stdin!.write('bump\n')
+    const answer = await nextLine()
+    if (answer !== 'bumped') throw new Error(`bench server answered ${answer}`)
+  }
+  return { child, ...started, bump }
 }
 
 // ---------- the browser ----------
@@ -215,6 +242,77 @@ async function firstScreen(page: Page, url: string): Promise<{ launchGone: numbe
   return { launchGone: marks.launchGone, tasksShown: marks.tasksShown }
 }
 
+// ---------- the screens ----------
+
+const SHOWN = (route: string) => `section.page-host[data-route="${route}"]:not([aria-hidden="true"])`
+
+/**
+ * The built app opened on its task list, and the task holding the entry opened: its area list,
+ * with the entry's card. `known` is the index of the task's card found before (-1: look for it).
+ */
+async function openAreas(
+  page: Page,
+  url: string,
+  taskId: string,
+  areaId: string,
+  known: number,
+): Promise<number> {
+  const cards = page.getByTestId('tasks-page').filter({ visible: true }).getByTestId('task-card')
+  const entryCard = page.locator(
+    `${SHOWN('pages/areas/areas')} [data-testid="area-card"][data-key="${areaId}"]`,
+  )
+  const count = known >= 0 ? known + 1 : Infinity
+  for (let index = Math.max(known, 0); index < count; index++) {
+    await page.goto(`${url}/`)
+    await cards.first().waitFor({ timeout: 60_000 })
+    if (index >= (await cards.count())) break
+    await cards.nth(index).click()
+    await page
+      .locator(`${SHOWN('pages/areas/areas')} [data-testid="area-card"]`)
+      .first()
+      .waitFor()
+    // The address shows the top page: the area list of the task tapped.
+    const shown = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('taskId')
+    if (shown === taskId && (await entryCard.count())) return index
+  }
+  throw new Error(`no task on the task list holds the entry ${areaId}`)
+}
+
+/** Taps the entry's "下载" on the area list; ms until the download screen says "下载完成". */
+function tapDownload(page: Page, areaId: string): Promise<number> {
+  return page.evaluate(
+    ({ areaId, areas, download }) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>(
+          `${areas} [data-testid="area-card"][data-key="${areaId}"] [data-testid="entry-download"]`,
+        )
+        if (!button) return reject(new Error('the entry has no download button'))
+        // A download that never ends is a failure of the bench, not a figure.
+        const timer = setTimeout(() => {
+          observer.disconnect()
+          const status = document.querySelector(`${download} [data-testid="download-status"]`)
+          reject(new Error(`no "下载完成" after 5 min; the status reads ${status?.textContent}`))
+        }, 300_000)
+        const observer = new MutationObserver(() => {
+          const status = document.querySelector(`${download} [data-testid="download-status"]`)?.textContent
+          if (status?.startsWith('下载完成')) {
+            clearTimeout(timer)
+            observer.disconnect()
+            resolve(performance.now() - t0)
+          } else if (status?.startsWith('下载失败')) {
+            clearTimeout(timer)
+            observer.disconnect()
+            reject(new Error(status))
+          }
+        })
+        observer.observe(document, { childList: true, subtree: true, characterData: true })
+        const t0 = performance.now()
+        button.click()
+      }),
+    { areaId, areas: SHOWN('pages/areas/areas'), download: SHOWN('pages/download/download') },
+  )
+}
+
 // ---------- the runs ----------
 
 mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
@@ -227,7 +325,7 @@ try {
   const buildMs = performance.now() - built
   const started = await startServer(folder, join(folder, 'app'))
   server = started.child
-  const { url, entries } = started
+  const { url, entries, bump } = started
   const cutEntry = entries.find((e) => e.total === PRODUCTS && e.items === PRODUCTS)
   const wholeEntry = entries.find((e) => e.total === Math.max(...entries.map((x) => x.total)))
   if (!cutEntry || !wholeEntry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(entries)}`)
@@ -239,11 +337,14 @@ try {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
     args: FLAGS,
     viewport: { width: 393, height: 851 },
+    // The screens' own language, whose "下载完成" ends a timed download.
+    locale: 'zh-CN',
     serviceWorkers: 'block',
   })
   await context.addInitScript(FIRST_SCREEN_MARKS)
   const page = context.pages()[0] ?? (await context.newPage())
   page.on('pageerror', (error) => console.error('page error:', error.message))
+  page.on('crash', () => console.error('page crashed'))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
 
@@ -253,9 +354,27 @@ try {
   const task = String(cutEntry.taskId)
   const area = cutEntry.areaId
 
-  // One pair not counted: the server's page cache, the JIT and the database file warmed alike.
+  const benchPage = async () => {
+    await openBench(page, url)
+    await bench(page, 'signIn', ACCOUNT)
+  }
+  /** The entry downloaded through the screens onto an empty phone; ms from the tap to "下载完成". */
+  let taskCard = -1
+  const screenDownload = async (): Promise<number> => {
+    await benchPage()
+    await bench(page, 'prepareScreen', true)
+    taskCard = await openAreas(page, url, task, area, taskCard)
+    const spent = await tapDownload(page, area)
+    await benchPage()
+    const rows = await bench(page, 'countRows', task, area)
+    if (rows !== PRODUCTS) throw new Error(`the screen's download left ${rows} rows of ${PRODUCTS}`)
+    return spent
+  }
+
+  // One of each not counted: the server's page cache, the JIT and the database file warmed alike.
   await bench(page, 'runFloor', task, area)
   await bench(page, 'runDownload', task, area)
+  await screenDownload()
 
   type Sampled = DownloadRun & { cdpBase: number; cdpPeak: number; samples: number }
   const sampledDownload = async (over: boolean): Promise<Sampled> => {
@@ -266,18 +385,28 @@ try {
     }
     return { ...result, cdpBase: sampled.base, cdpPeak: sampled.peak, samples: sampled.samples }
   }
+  const screens: number[] = []
   const downloads: Sampled[] = []
   const overs: Sampled[] = []
   const floors: FloorRun[] = []
+  const refloors: RefloorRun[] = []
   for (let run = 0; run < RUNS; run++) {
     // Alternating which goes first, so neither always follows the other.
     if (run % 2) floors.push(await bench(page, 'runFloor', task, area))
+    screens.push(await screenDownload())
+    // A new product version on the server, its pages read once so both sides meet them cached.
+    await bump()
+    await bench(page, 'warmPages', task, area)
+    if (run % 2) refloors.push(await bench(page, 'runRefloor', task, area))
+    overs.push(await sampledDownload(true))
+    if (!(run % 2)) refloors.push(await bench(page, 'runRefloor', task, area))
     downloads.push(await sampledDownload(false))
-    if (run < OVER_RUNS) overs.push(await sampledDownload(true))
     if (!(run % 2)) floors.push(await bench(page, 'runFloor', task, area))
   }
   const variants = VARIANTS ? await bench(page, 'mirrorVariants', task, area) : null
-  for (const floor of floors) if (floor.rows !== PRODUCTS) throw new Error(`floor left ${floor.rows} rows`)
+  for (const floor of [...floors, ...refloors]) {
+    if (floor.rows !== PRODUCTS) throw new Error(`floor left ${floor.rows} rows`)
+  }
 
   // Start-up with a package of each size in the app's own store.
   const startups: {
@@ -337,14 +466,57 @@ try {
     const share = (median(values) / median(runs.map((r) => r.totalMs))) * 100
     return `${ms(median(values))} (${spread(values)}) | ${share.toFixed(0)} %`
   }
+  const fl = <F extends FloorRun | RefloorRun>(runs: F[], pick: (f: F) => number) => {
+    const values = runs.map(pick)
+    return `${ms(median(values))} (${spread(values)})`
+  }
+  const ratios = (values: number[], floor: number[]) => values.map((v, i) => v / floor[i])
+  const times = (v: number) => v.toFixed(2) + '×'
+  const verdict = (r: number[]) => (median(r) <= GOAL ? 'met' : 'NOT MET')
   console.log(
     `Package download in Chromium, ${PRODUCTS} products (${downloads[0].requests} requests, ` +
       `${mb(downloads[0].bytes)} MiB of JSON); SQLite ${persistent ? 'on OPFS' : 'IN MEMORY (no OPFS)'}; ` +
-      `app and bench page built in ${(buildMs / 1000).toFixed(0)} s. Medians (min–max) in ms.`,
+      `persistent profile; app and bench page built in ${(buildMs / 1000).toFixed(0)} s. ` +
+      `${RUNS} runs each; medians (min–max) in ms, each ratio to the floor of the same run.`,
   )
   console.log('')
+  console.log('| what | measured ms | floor ms | ratio | goal |')
+  console.log('|---|---:|---:|---:|---:|')
+  const screenRatio = ratios(
+    screens,
+    floors.map((f) => f.totalMs),
+  )
   console.log(
-    `| measure | first download, ${downloads.length} runs | share | over the stored package, ${overs.length} runs | share |`,
+    `| **first download through the screens** (area list "下载" to "下载完成") vs the same pages fetched, ` +
+      `parsed and inserted into an empty database | ${ms(median(screens))} (${spread(screens)}) | ` +
+      `${fl(floors, (f) => f.totalMs)} | ${times(median(screenRatio))} (${spread(screenRatio, times)}) | ` +
+      `≤ ${GOAL}× (${verdict(screenRatio)}) |`,
+  )
+  const overRatio = ratios(
+    overs.map((r) => r.totalMs),
+    refloors.map((f) => f.totalMs),
+  )
+  console.log(
+    `| **re-download after a new product version** (the download screen's module) vs the same pages ` +
+      `fetched, parsed, the stored rows deleted and the same rows inserted | ` +
+      `${ms(median(overs.map((r) => r.totalMs)))} (${spread(overs.map((r) => r.totalMs))}) | ` +
+      `${fl(refloors, (f) => f.totalMs)} | ${times(median(overRatio))} (${spread(overRatio, times)}) | ` +
+      `≤ ${GOAL}× (${verdict(overRatio)}) |`,
+  )
+  const moduleRatio = ratios(
+    downloads.map((r) => r.totalMs),
+    floors.map((f) => f.totalMs),
+  )
+  console.log(
+    `| first download by the module alone (no screen) vs its floor | ${ms(median(downloads.map((r) => r.totalMs)))} ` +
+      `(${spread(downloads.map((r) => r.totalMs))}) | ${fl(floors, (f) => f.totalMs)} | ` +
+      `${times(median(moduleRatio))} (${spread(moduleRatio, times)}) | |`,
+  )
+  console.log('')
+  console.log('Where the time goes, by facility call of the module:')
+  console.log('')
+  console.log(
+    `| measure | first download, ${downloads.length} runs | share | re-download, ${overs.length} runs | share |`,
   )
   console.log('|---|---:|---:|---:|---:|')
   console.log(
@@ -352,25 +524,15 @@ try {
   )
   for (const [name, pick] of parts)
     console.log(`| · ${name} | ${cell(downloads, pick)} | ${cell(overs, pick)} |`)
-  const fl = (pick: (f: FloorRun) => number) => {
-    const values = floors.map(pick)
-    return `${ms(median(values))} (${spread(values)})`
-  }
   console.log(
-    `| **floor: the same pages fetched and parsed, one bulk insert** | ${fl((f) => f.totalMs)} | | | |`,
+    `| **floor** (first: insert into an empty database; re-download: delete and insert the same rows) | ` +
+      `${fl(floors, (f) => f.totalMs)} | | ${fl(refloors, (f) => f.totalMs)} | |`,
   )
-  console.log(`| · fetch | ${fl((f) => f.fetchMs)} | | | |`)
-  console.log(`| · JSON.parse | ${fl((f) => f.parseMs)} | | | |`)
+  console.log(`| · fetch | ${fl(floors, (f) => f.fetchMs)} | | ${fl(refloors, (f) => f.fetchMs)} | |`)
+  console.log(`| · JSON.parse | ${fl(floors, (f) => f.parseMs)} | | ${fl(refloors, (f) => f.parseMs)} | |`)
   console.log(
-    `| · rows built, INSERT … FROM json_each of 200 rows each, in one transaction | ${fl((f) => f.insertMs)} | | | |`,
-  )
-  const ratio = (runs: DownloadRun[]) => {
-    if (!runs.length) return ''
-    const values = runs.map((r, i) => r.totalMs / floors[i].totalMs)
-    return `${median(values).toFixed(2)}× (${spread(values, (v) => v.toFixed(2) + '×')})`
-  }
-  console.log(
-    `| **ratio to the floor of the same run** (target ≤ 3×) | ${ratio(downloads)} | | ${ratio(overs)} | |`,
+    `| · rows built and written, INSERT … FROM json_each of ${200} rows each, one transaction | ` +
+      `${fl(floors, (f) => f.insertMs)} | | ${fl(refloors, (f) => f.replaceMs)} | |`,
   )
   if (variants) {
     console.log('')
@@ -404,9 +566,7 @@ try {
     )
   }
   console.log('')
-  console.log(
-    '| JS heap of the page during the download | first download, MiB | over the stored package, MiB |',
-  )
+  console.log("| JS heap of the page during the module's download | first download, MiB | re-download, MiB |")
   console.log('|---|---:|---:|')
   const heap = (runs: Sampled[], pick: (r: Sampled) => number) =>
     runs.length ? `${mb(median(runs.map(pick)))} (${spread(runs.map(pick), mb)})` : ''

@@ -6,8 +6,8 @@
 // and with the progress request never answering. Beside it the lookup floor: the app's
 // findProductByCode of the same codes on the same SQLite build, alone.
 // Run: npx tsx scripts/bench/scan-bench.ts
-//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (a built app
-//   folder to use instead of building one), CHROMIUM_PATH
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (an app folder
+//   built in the browser tests' mode, e.g. dist-e2e, to use instead of building one), CHROMIUM_PATH
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -53,9 +53,11 @@ async function buildApp(out: string): Promise<void> {
     cpSync(prebuilt, out, { recursive: true })
     return
   }
+  // The app as shipped plus the browser tests' hooks (the bench drives the page stack through them).
   await build({
     configFile: join(repo, 'vite.config.ts'),
     root: repo,
+    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
   })

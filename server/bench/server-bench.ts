@@ -3,14 +3,66 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync } from 'node:zlib'
-import Database from 'better-sqlite3'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
 import { startServer } from '../src/app.ts'
+import type { Db, SqlValue } from '../src/db/db.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
 
 const PASSWORD = 'bench-password'
 const folder = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))
 const db = new SqliteDb(join(folder, 'bench.db'))
+// product rows the server reads for pages: a page answered from kept text reads none
+let productReads = 0
+const served: Db = new Proxy(db, {
+  get(target, name, receiver) {
+    const value = Reflect.get(target, name, receiver)
+    if ((name !== 'all' && name !== 'arrays') || typeof value !== 'function') return value
+    return async (sql: string, params?: readonly SqlValue[]) => {
+      const rows = await value.call(target, sql, params)
+      if (sql.includes('JOIN categories c') && sql.includes('LIMIT')) productReads += rows.length
+      return rows
+    }
+  },
+})
+
+/**
+ * The phone of a paging download, on a thread of its own as on a device of its own: it unpacks and
+ * parses each page and writes its rows into its database, and the server is idle meanwhile, as it is
+ * between two requests of a real phone.
+ */
+const phoneCode = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { brotliDecompressSync } = require('node:zlib')
+const Database = require(workerData.sqlite)
+const phone = new Database(':memory:')
+phone.exec('CREATE TABLE products (id INTEGER PRIMARY KEY, body TEXT)')
+const insert = phone.prepare('INSERT OR REPLACE INTO products (id, body) VALUES (?, ?)')
+const keep = phone.transaction((list) => { for (const row of list) insert.run(row.taskItemId, JSON.stringify(row)) })
+parentPort.on('message', (payload) => {
+  const list = JSON.parse(brotliDecompressSync(payload).toString('utf8')).items
+  keep(list)
+  parentPort.postMessage(list.length)
+})`
+function startPhone() {
+  const worker = new Worker(phoneCode, {
+    eval: true,
+    workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3') },
+  })
+  let waiting: { resolve: (count: number) => void; reject: (error: unknown) => void } | undefined
+  worker.on('message', (count: number) => waiting?.resolve(count))
+  worker.on('error', (error) => waiting?.reject(error))
+  return {
+    /** resolves with the page's item count once the phone has stored it */
+    take(payload: Buffer): Promise<number> {
+      return new Promise((resolve, reject) => {
+        waiting = { resolve, reject }
+        worker.postMessage(payload)
+      })
+    },
+    close: () => worker.terminate(),
+  }
+}
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -47,7 +99,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 
 const seedStart = performance.now()
 const { app, url } = await startServer({
-  db,
+  db: served,
   seed: 'bench',
   demoPassword: PASSWORD,
   staticRoot: false,
@@ -89,90 +141,95 @@ try {
   const other = tasks.find((t) => t.storeId === 5)!
   const total = big.areas[0].totalSku as number
 
-  // changed-products pages of 1000 from the 100 000-product entry
+  const areaRow = (await db.get<{ id: number }>(
+    "SELECT id FROM task_areas WHERE task_id = ? AND area_key = 'ALL'",
+    [big.id],
+  ))!
+  const pageUrl = (page: number, size: number) =>
+    `/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=${size}`
+  const injectPage = (page: number, size: number) =>
+    app.inject({
+      method: 'GET',
+      url: `/inventory/api${pageUrl(page, size)}`,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+    })
+
+  // A phone downloads the whole entry page after page, as the app does, each page asked for the first
+  // time since the server started: the server's time for each answer (app.inject, brotli), the phone's
+  // own work in between on its own thread. Then a second phone downloads it again.
+  const PAGE = 1000
+  const pageCount = Math.ceil(total / PAGE)
+  const pagedFirst: number[] = []
+  const pagedAgain: number[] = []
+  // product rows read over each whole download, ahead or not: the entry once the first time, none the second
+  const readsInside: number[] = []
+  for (const samples of [pagedFirst, pagedAgain]) {
+    const phone = startPhone()
+    let stored = 0
+    const before = productReads
+    for (let n = 1; n <= pageCount; n++) {
+      const [ms, answer] = await timed(() => injectPage(n, PAGE))
+      samples.push(ms)
+      stored += await phone.take(answer.rawPayload)
+    }
+    await phone.close()
+    readsInside.push(productReads - before)
+    if (stored !== total) throw new Error(`the phone stored ${stored} of ${total} products`)
+  }
+
+  // the floor: the same rows read bare, page after page by id, as objects (the usual read) and as arrays
+  const pageSql = `SELECT ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key,
+      a.area_code, a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
+      c.name AS category_name, d.name AS department_name
+    FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
+      JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
+      JOIN departments d ON d.id = c.department_id
+    WHERE ti.task_area_id = ? AND ti.id > ? ORDER BY ti.id LIMIT ?`
+  const bareObjects: number[] = []
+  const bareArrays: number[] = []
+  const reads: [number[], (after: number) => Promise<number[]>][] = [
+    [
+      bareObjects,
+      async (after) =>
+        (await db.all<{ task_item_id: number }>(pageSql, [areaRow.id, after, PAGE])).map(
+          (r) => r.task_item_id,
+        ),
+    ],
+    [
+      bareArrays,
+      async (after) => (await db.arrays(pageSql, [areaRow.id, after, PAGE])).map((r) => Number(r[0])),
+    ],
+  ]
+  for (const [samples, read] of reads) {
+    let after = 0
+    for (let n = 1; n <= pageCount; n++) {
+      const [ms, ids] = await timed(() => read(after))
+      samples.push(ms)
+      after = ids[ids.length - 1]!
+    }
+  }
+
+  // pages asked for out of order (every 37th page of 999), so none was built ahead: the whole build
+  const aloneFirst: number[] = []
+  const aloneAgain: number[] = []
+  for (const samples of [aloneFirst, aloneAgain]) {
+    for (let i = 0; i < 30; i++) {
+      const [ms] = await timed(() => injectPage(1 + ((i * 37) % Math.ceil(total / 999)), 999))
+      samples.push(ms)
+    }
+  }
+
+  // over HTTP with the client's brotli decoding: pages of 1000, kept since the downloads above
   const pageTimes: number[] = []
   const parseTimes: number[] = []
   let bytes = 0
   for (let i = 0; i < 30; i++) {
-    const page = 1 + ((i * 37) % Math.ceil(total / 1000))
-    const [ms, answer] = await timed(() =>
-      get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=1000`, token),
-    )
+    const [ms, answer] = await timed(() => get(pageUrl(1 + ((i * 37) % pageCount), PAGE), token))
     pageTimes.push(ms)
     bytes = answer.text.length
     const parseStart = performance.now()
     JSON.parse(answer.text)
     parseTimes.push(performance.now() - parseStart)
-  }
-  // the same pages again, as the next phones of the store download them
-  const warmTimes: number[] = []
-  for (let i = 0; i < 30; i++) {
-    const page = 1 + ((i * 37) % Math.ceil(total / 1000))
-    const [ms] = await timed(() =>
-      get(`/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=1000`, token),
-    )
-    warmTimes.push(ms)
-  }
-  // the server alone, without the HTTP client's decompression and decoding: other pages (of 999), so
-  // the first round finds nothing kept
-  const injectPage = (page: number) =>
-    app.inject({
-      method: 'GET',
-      url: `/inventory/api/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=999`,
-      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
-    })
-  const aloneFirst: number[] = []
-  const aloneAgain: number[] = []
-  for (const samples of [aloneFirst, aloneAgain]) {
-    for (let i = 0; i < 30; i++) {
-      const [ms] = await timed(() => injectPage(1 + ((i * 37) % Math.ceil(total / 999))))
-      samples.push(ms)
-    }
-  }
-  // A phone downloading the entry page after page, as it does: the server's answer to each page it asks
-  // for the first time, against the same page's rows read bare from the database. Between two pages the
-  // phone does its own work (parse the page, insert its rows into its database), as in the app.
-  const PAGE = 998 // a page size no request above used, so every page is read for the first time
-  const phone = new Database(':memory:')
-  phone.exec('CREATE TABLE products (id INTEGER PRIMARY KEY, body TEXT)')
-  const insert = phone.prepare('INSERT OR REPLACE INTO products (id, body) VALUES (?, ?)')
-  const keep = phone.transaction((list: any[]) => {
-    for (const row of list) insert.run(row.taskItemId, JSON.stringify(row))
-  })
-  const sequentialFirst: number[] = []
-  for (let n = 1; n <= 30; n++) {
-    const [ms, answer] = await timed(() =>
-      app.inject({
-        method: 'GET',
-        url: `/inventory/api/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${n}&page_size=${PAGE}`,
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
-      }),
-    )
-    sequentialFirst.push(ms)
-    keep(JSON.parse(brotliDecompressSync(answer.rawPayload).toString('utf8')).items)
-  }
-  phone.close()
-  const areaRow = (await db.get<{ id: number }>(
-    "SELECT id FROM task_areas WHERE task_id = ? AND area_key = 'ALL'",
-    [big.id],
-  ))!
-  const bareSelect: number[] = []
-  let after = 0
-  for (let n = 1; n <= 30; n++) {
-    const [ms, rows] = await timed(() =>
-      db.all<{ task_item_id: number }>(
-        `SELECT ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
-           a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
-           c.name AS category_name, d.name AS department_name
-         FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
-           JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
-           JOIN departments d ON d.id = c.department_id
-         WHERE ti.task_area_id = ? AND ti.id > ? ORDER BY ti.id LIMIT ?`,
-        [areaRow.id, after, PAGE],
-      ),
-    )
-    bareSelect.push(ms)
-    after = Number(rows[rows.length - 1]!.task_item_id)
   }
 
   const items = JSON.parse(
@@ -239,24 +296,36 @@ try {
     )
   }
 
+  const floor = stats(bareObjects).median
+  const arrayFloor = stats(bareArrays).median
+  const ratio = (samples: number[]) =>
+    `${(stats(samples).median / floor).toFixed(2)}× the bare SELECT (${(stats(samples).median / arrayFloor).toFixed(2)}× the one in arrays)`
+  report('changed products: bare SELECT of a page of 1000 (floor)', bareObjects, 'rows as objects, by id')
+  report('changed products: bare SELECT of a page of 1000 in arrays', bareArrays, 'rows as arrays, by id')
   report(
-    'changed products, page of 1000 (first)',
+    'changed products: first read, a phone paging on (1000)',
+    pagedFirst,
+    `${ratio(pagedFirst)}, goal ≤ 1.3×; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
+  )
+  report(
+    'changed products: the next phone, the same download',
+    pagedAgain,
+    `${ratio(pagedAgain)}; ${readsInside[1]} product rows read (0: the first download evicted none of its pages)`,
+  )
+  report(
+    'changed products: first read out of order (999)',
+    aloneFirst,
+    `${ratio(aloneFirst)}: nothing built ahead, the whole build (read, text, brotli)`,
+  )
+  report(
+    'changed products: out of order again (999)',
+    aloneAgain,
+    `${ratio(aloneAgain)}: a kept compressed answer`,
+  )
+  report(
+    'changed products: page of 1000 over HTTP, kept',
     pageTimes,
-    `${(bytes / 1024).toFixed(0)} KiB; JSON.parse alone ${stats(parseTimes).median.toFixed(1)} ms`,
-  )
-  report(
-    'changed products, same page again',
-    warmTimes,
-    'page data kept per entry version; counts read fresh',
-  )
-  report('changed products, server alone (first)', aloneFirst, 'app.inject, brotli; pages of 999')
-  report('changed products, server alone (again)', aloneAgain, 'app.inject, brotli')
-  const firstRatio = stats(sequentialFirst).median / stats(bareSelect).median
-  report('changed products, bare SELECT of a page', bareSelect, `pages of ${PAGE}, the floor`)
-  report(
-    'changed products, first read, paging on',
-    sequentialFirst,
-    `ratio to the bare SELECT ${firstRatio.toFixed(2)}× (goal ≤ 1.3×): the next page is built ahead`,
+    `${(bytes / 1024).toFixed(0)} KiB; with fetch and brotli decoding; JSON.parse alone ${stats(parseTimes).median.toFixed(1)} ms`,
   )
   report('records sync, 100 records, synchronous NORMAL (before)', syncNormal, 'a power cut may lose it')
   report(

@@ -4,6 +4,7 @@ import type { BuiltServer } from '../src/app.ts'
 import { chosenEncoding } from '../src/lib/content-encoding.ts'
 import { answerText, PageCache, pageOf } from '../src/lib/page-cache.ts'
 import type { Db, SqlValue } from '../src/db/db.ts'
+import { ITEM_COLUMNS, ITEM_FROM, productRecord, type ItemRow, type TaskRow } from '../src/lib/tasks.ts'
 import { testDatabase } from './engines.ts'
 import { call, login, record, testServer } from './helpers.ts'
 
@@ -141,18 +142,104 @@ describe('changed products pages', () => {
   })
 })
 
+describe('page text read from the rows', () => {
+  // names that JSON escapes or writes in several UTF-8 bytes, and prices that are not short decimals
+  const awkward: [string, string, string, number][] = [
+    ['quote " backslash \\ slash /', 'tab\tnewline\n', '', 0.1 + 0.2],
+    ['饼干 454g×2', '\u2028\u2029 line breaks', 'x'.repeat(300), 1e21],
+    ['😀 \ud800 lone half', '\u0001\u001f controls', 'ÄÖÜ é', -0],
+    [',"countedQty":0}', '"}', '{"a":1}', 12345.678],
+  ]
+
+  it.each([
+    ['an area entry', 'id = 1', 12],
+    ['a category entry keyed "0012"', 'id = 2', '0012'],
+    ['a blind count, without the system stock', 'blind = 1', 12],
+  ])(
+    '%s: every page is what JSON.stringify writes for productRecord of its rows',
+    async (_name, whichTask, areaKey) => {
+      const own = await testDatabase()
+      const app = await testServer({ db: own.db })
+      try {
+        const token = await login(app)
+        const taskId = (await own.db.get<{ id: number }>(`SELECT id FROM tasks WHERE ${whichTask}`))!.id
+        const area = (await own.db.get<{ id: number }>(
+          'SELECT id FROM task_areas WHERE task_id = ? AND area_key = ?',
+          [taskId, String(areaKey)],
+        ))!
+        const products = await own.db.all<{ product_id: number }>(
+          'SELECT product_id FROM task_items WHERE task_area_id = ? ORDER BY id',
+          [area.id],
+        )
+        expect(products.length).toBeGreaterThan(awkward.length * 2)
+        for (const [i, [name, nameHt, spec, price]] of awkward.entries()) {
+          await own.db.run('UPDATE products SET name = ?, name_ht = ?, spec = ?, price = ? WHERE id = ?', [
+            name,
+            nameHt,
+            spec,
+            price,
+            products[i * 2]!.product_id,
+          ])
+        }
+        await own.db.run(
+          'UPDATE task_items SET counted_qty = 2.5 WHERE task_area_id = ? AND product_id = ?',
+          [area.id, products[1]!.product_id],
+        )
+        const task = (await own.db.get<TaskRow>('SELECT * FROM tasks WHERE id = ?', [taskId]))!
+        const rows = await own.db.all<ItemRow>(
+          `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_area_id = ? ORDER BY ti.id`,
+          [area.id],
+        )
+        const size = 3
+        const pagesOf = Math.ceil(rows.length / size)
+        for (const encoding of ['br', '']) {
+          for (let n = 1; n <= pagesOf; n++) {
+            const answer = await app.inject({
+              method: 'GET',
+              url: `/inventory/api/mobile/tasks/${taskId}/products/changed?area_id=${areaKey}&page=${n}&page_size=${size}`,
+              headers: {
+                authorization: `Bearer ${token}`,
+                ...(encoding ? { 'accept-encoding': encoding } : {}),
+              },
+            })
+            const text = (encoding ? brotliDecompressSync(answer.rawPayload) : answer.rawPayload).toString(
+              'utf8',
+            )
+            const head = JSON.parse(text)
+            const expected = JSON.stringify({
+              ok: true,
+              changed: true,
+              total: rows.length,
+              page: n,
+              pageSize: size,
+              productVersion: head.productVersion,
+              version: head.productVersion,
+              mode: 'full',
+              items: rows.slice((n - 1) * size, n * size).map((row) => productRecord(task, row)),
+            })
+            expect(text).toBe(expected)
+          }
+        }
+      } finally {
+        await app.close()
+      }
+    },
+  )
+})
+
 describe('pages built ahead', () => {
-  it('reads the next page while the current one is sent, so a phone paging on finds it ready and right', async () => {
+  it('reads the next pages while the current one is sent, so a phone paging on finds them ready and right', async () => {
     const own = await testDatabase()
-    const pageReads: string[] = []
-    // counts the statements that read a page's product rows
+    // the product rows read for pages, whichever statements read them
+    let rowsRead = 0
     const counted: Db = new Proxy(own.db, {
       get(target, name, receiver) {
         const value = Reflect.get(target, name, receiver)
-        if (name !== 'all' || typeof value !== 'function') return value
-        return (sql: string, params?: readonly SqlValue[]) => {
-          if (sql.includes('JOIN categories c')) pageReads.push(sql)
-          return value.call(target, sql, params)
+        if ((name !== 'all' && name !== 'arrays') || typeof value !== 'function') return value
+        return async (sql: string, params?: readonly SqlValue[]) => {
+          const rows = await value.call(target, sql, params)
+          if (sql.includes('JOIN categories c')) rowsRead += rows.length
+          return rows
         }
       },
     })
@@ -170,16 +257,24 @@ describe('pages built ahead', () => {
           query: { area_id: 12, page: 1, page_size: 5000 },
         })
       ).body.items as Record<string, unknown>[]
-      pageReads.length = 0
+      expect(whole.length).toBeGreaterThan(7 * 7)
+      const settled = () => new Promise((resolve) => setTimeout(resolve, 50))
+      rowsRead = 0
       const first = await page(1)
-      expect(pageReads).toHaveLength(1)
-      await new Promise((resolve) => setTimeout(resolve, 50))
-      // page 2 was read ahead: answering it reads no product rows, and it holds the right products
-      expect(pageReads).toHaveLength(2)
+      expect(rowsRead).toBe(7)
+      await settled()
+      // pages 2 to 5 were read ahead: answering them reads no product rows
+      expect(rowsRead).toBe(5 * 7)
       const second = await page(2)
-      expect(pageReads).toHaveLength(2)
-      expect([...first.body.items, ...second.body.items]).toEqual(whole.slice(0, 14))
+      expect(rowsRead).toBe(5 * 7)
+      await settled()
+      // asking for page 2 keeps four pages ahead: page 6 is read, pages 3 to 5 are not read again
+      expect(rowsRead).toBe(6 * 7)
+      const third = await page(3)
+      expect(rowsRead).toBe(6 * 7)
+      expect([...first.body.items, ...second.body.items, ...third.body.items]).toEqual(whole.slice(0, 21))
       expect(second.body).toMatchObject({ page: 2, pageSize: 7, changed: true })
+      expect(third.body).toMatchObject({ page: 3, pageSize: 7, changed: true })
     } finally {
       await app.close()
       await own.dispose()

@@ -2,7 +2,6 @@ import { phraseText } from '@/core/i18n'
 import { isRecord } from '@/core/values'
 import { logLine } from '@/platform/app-log/app-log'
 import { httpClient, HTTP_TIMEOUT_MS, isHttpFailure, type HttpResponse } from '@/platform/http/http'
-import { ui } from '@/platform/ui/ui'
 import { ApiError, isApiError, isUnreachable, type ApiErrorKind } from './api-error'
 import { refusalMessage, UNREACHABLE_PHRASES } from './refusals'
 import { apiUrl, readBaseUrl } from './base-url'
@@ -128,9 +127,4 @@ export function failureText(answer: { statusCode: number } | null, body: unknown
 export function isNetworkError(error: unknown): boolean {
   if (isApiError(error)) return isUnreachable(error)
   return isHttpFailure(error)
-}
-
-export function showErrorToast(error: unknown): void {
-  const message = (error as { message?: string } | null)?.message
-  ui().toast({ title: message || phraseText('操作失败'), icon: 'none' })
 }

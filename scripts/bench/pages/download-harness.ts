@@ -345,8 +345,8 @@ export interface DownloadRun {
 }
 
 /**
- * One download of the entry. `over`: onto the package and mirror the last run left, as when the
- * server's version changed (every row is replaced); otherwise onto an empty store and database file.
+ * One download of the entry. `over`: onto the package and mirror already stored, after the server
+ * gave the entry a new version (every row is replaced); otherwise onto an empty store and database file.
  */
 async function runDownload(taskId: string, areaId: string, over = false): Promise<DownloadRun> {
   if (!over) {
@@ -362,7 +362,7 @@ async function runDownload(taskId: string, areaId: string, over = false): Promis
   heapPeakAt = ''
   sampleHeap('start')
   const t0 = now()
-  const result = await downloadPackage({ taskId, areaId, ...(over ? { localMeta: null } : {}) })
+  const result = await downloadPackage({ taskId, areaId })
   const totalMs = now() - t0
   const measured = { ...spent }
   const rows = await countRows(taskId, areaId)
@@ -399,6 +399,52 @@ async function runFloor(taskId: string, areaId: string): Promise<FloorRun> {
   const t2 = now()
   const count = await countRows(taskId, areaId)
   return { totalMs: t2 - t0, fetchMs, parseMs, insertMs: t2 - t1, rows: count, rowJsonChars }
+}
+
+export interface RefloorRun {
+  totalMs: number
+  fetchMs: number
+  parseMs: number
+  replaceMs: number
+  rows: number
+}
+
+/**
+ * The floor of a download over a stored package: the same pages fetched and parsed, then, in one
+ * transaction, the entry's rows already in the database deleted and the same rows inserted again.
+ */
+async function runRefloor(taskId: string, areaId: string): Promise<RefloorRun> {
+  const task = scopedTaskId(taskId)
+  const before = await countRows(taskId, areaId)
+  if (!before) throw new Error('no stored rows to replace')
+  const t0 = now()
+  const { pages, fetchMs, parseMs } = await fetchAll(taskId, areaId, DEFAULT_PAGE_SIZE)
+  const t1 = now()
+  const rows: unknown[][] = []
+  for (const page of pages) for (const item of page.items) rows.push(row(item))
+  await sqliteDatabase()!.transaction(async (tx) => {
+    await tx.execute('DELETE FROM product_items WHERE task_id = ? AND area_id = ?', [task, areaId])
+    for (let i = 0; i < rows.length; i += FLOOR_BATCH) {
+      await tx.execute(BULK_INSERT, [task, areaId, JSON.stringify(rows.slice(i, i + FLOOR_BATCH))])
+    }
+  })
+  const t2 = now()
+  return { totalMs: t2 - t0, fetchMs, parseMs, replaceMs: t2 - t1, rows: await countRows(taskId, areaId) }
+}
+
+/** Before a download through the screen: an empty store and database file (`fresh`), then let go. */
+async function prepareScreen(fresh: boolean): Promise<void> {
+  if (fresh) {
+    await clearPackages()
+    await resetDatabase()
+  }
+  await release()
+}
+
+/** Every page of the entry read once, so the server's cache holds them for what follows. */
+async function warmPages(taskId: string, areaId: string): Promise<number> {
+  const { pages } = await fetchAll(taskId, areaId, DEFAULT_PAGE_SIZE)
+  return pages.reduce((sum, page) => sum + page.items.length, 0)
 }
 
 /**
@@ -609,6 +655,10 @@ const api = {
   signIn,
   runDownload,
   runFloor,
+  runRefloor,
+  prepareScreen,
+  warmPages,
+  countRows,
   mirrorVariants,
   storePackage,
   release,

@@ -17,6 +17,8 @@ export interface Db {
   readonly inTransaction: boolean
   all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>
   get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>
+  /** Rows as arrays of the selected columns in order: no object per row, for reads of many rows. */
+  arrays(sql: string, params?: readonly SqlValue[]): Promise<unknown[][]>
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>
   /** Rows of one table in bulk; the engine picks its fastest bound form. */
   insertMany(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): Promise<void>

@@ -197,11 +197,19 @@ export class PostgresDb implements Db {
     }
   }
 
-  private async query(on: Queryable, sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+  private async query(
+    on: Queryable,
+    sql: string,
+    params: readonly SqlValue[],
+    rowMode?: 'array',
+  ): Promise<pg.QueryResult> {
     const { text, name } = this.prepared(sql)
     const values = params.map((value) => (typeof value === 'bigint' ? value.toString() : value))
     try {
-      const result = await on.query(name ? { name, text, values } : { text, values })
+      const config: pg.QueryConfig = name ? { name, text, values } : { text, values }
+      const result: pg.QueryResult = rowMode
+        ? await on.query({ ...config, rowMode } as pg.QueryArrayConfig)
+        : await on.query(config)
       this.noteSuccess()
       return result
     } catch (error) {
@@ -211,11 +219,11 @@ export class PostgresDb implements Db {
   }
 
   /** Runs on the open transaction of the caller's context, else on any pooled connection. */
-  private async exec(tx: TxState | undefined, sql: string, params: readonly SqlValue[]) {
-    if (!tx) return this.query(this.pool, sql, params)
+  private async exec(tx: TxState | undefined, sql: string, params: readonly SqlValue[], rowMode?: 'array') {
+    if (!tx) return this.query(this.pool, sql, params, rowMode)
     if (tx.failure) throw tx.failure
     try {
-      return await this.query(tx.client, sql, params)
+      return await this.query(tx.client, sql, params, rowMode)
     } catch (error) {
       tx.failure = error
       throw error
@@ -228,6 +236,10 @@ export class PostgresDb implements Db {
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     return (await this.exec(this.scope.getStore(), sql, params)).rows[0] as T | undefined
+  }
+
+  async arrays(sql: string, params: readonly SqlValue[] = []): Promise<unknown[][]> {
+    return (await this.exec(this.scope.getStore(), sql, params, 'array')).rows as unknown[][]
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -319,6 +331,8 @@ export class PostgresDb implements Db {
         (await this.exec(state, sql, params)).rows as T[],
       get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
         (await this.exec(state, sql, params)).rows[0] as T | undefined,
+      arrays: async (sql: string, params: readonly SqlValue[] = []) =>
+        (await this.exec(state, sql, params, 'array')).rows as unknown[][],
       run: async (sql: string, params: readonly SqlValue[] = []) => {
         const result = await this.exec(state, sql, params)
         return { changes: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) }

@@ -15,6 +15,7 @@ export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const
   private readonly conn: Database.Database
   private readonly cache = new Map<string, Statement>()
+  private readonly rawCache = new Map<string, Statement>()
   private queue: Promise<unknown> = Promise.resolve()
   private busy = false
   readonly inTransaction = false
@@ -52,6 +53,7 @@ export class SqliteDb implements Db {
       inTransaction: true,
       all: async <T>(sql: string, params: readonly SqlValue[] = []) => this.allNow<T>(sql, params),
       get: async <T>(sql: string, params: readonly SqlValue[] = []) => this.getNow<T>(sql, params),
+      arrays: async (sql: string, params: readonly SqlValue[] = []) => this.arraysNow(sql, params),
       run: async (sql: string, params: readonly SqlValue[] = []) => this.runNow(sql, params),
       insertMany: async (table, columns, rows) => this.insertManyNow(table, columns, rows),
       transaction: async <T>(work: (tx: Db) => Promise<T>) => work(view),
@@ -62,6 +64,17 @@ export class SqliteDb implements Db {
 
   private allNow<T>(sql: string, params: readonly SqlValue[]): T[] {
     return this.statement(sql).all(...params) as T[]
+  }
+
+  private arraysNow(sql: string, params: readonly SqlValue[]): unknown[][] {
+    let stmt = this.rawCache.get(sql)
+    if (!stmt) {
+      // a statement of its own: raw mode sticks to a statement, and the object form is kept for `all`
+      stmt = this.conn.prepare(sql).raw(true)
+      if (this.rawCache.size > 100) this.rawCache.clear()
+      this.rawCache.set(sql, stmt)
+    }
+    return stmt.all(...params) as unknown[][]
   }
 
   private getNow<T>(sql: string, params: readonly SqlValue[]): T | undefined {
@@ -101,6 +114,11 @@ export class SqliteDb implements Db {
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     await this.idle()
     return this.allNow<T>(sql, params)
+  }
+
+  async arrays(sql: string, params: readonly SqlValue[] = []): Promise<unknown[][]> {
+    await this.idle()
+    return this.arraysNow(sql, params)
   }
 
   async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {

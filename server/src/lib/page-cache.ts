@@ -82,29 +82,44 @@ function bytesOf(page: CachedPage): number {
   return bytes
 }
 
-const COUNTED = Buffer.from('"countedQty":')
-const PLACEHOLDER = Buffer.from('0}')
+const COUNTED_LAST = '"countedQty":0}'
 
 /**
- * A page from its items' records, in answer order, each with `countedQty` as its last field. The records
- * are written as one JSON array, then cut before each quantity: `,"countedQty":` cannot occur inside a
- * JSON string (its quote would be escaped), so every match is the field itself.
+ * A page from its items' records, in answer order, each with `countedQty` as its last field (checked:
+ * a record whose quantity sits elsewhere would be answered with two).
  */
 export function pageOf(ids: number[], items: Record<string, unknown>[]): CachedPage {
-  const data = Buffer.from(JSON.stringify(items.map((item) => ({ ...item, countedQty: 0 }))))
-  const starts = new Uint32Array(items.length)
-  const ends = new Uint32Array(items.length)
-  let at = 1 // past "["
-  for (let i = 0; i < items.length; i++) {
+  return pageOfTexts(
+    ids,
+    items.map((item) => {
+      const text = JSON.stringify({ ...item, countedQty: 0 })
+      if (!text.endsWith(COUNTED_LAST)) {
+        throw new Error('a product record must end with countedQty')
+      }
+      return text.slice(0, -2)
+    }),
+  )
+}
+
+/**
+ * A page from each item's JSON text up to its counted quantity: an object's text without the value and
+ * closing brace, ending in `"countedQty":`. Each text is encoded once, straight into the page's buffer.
+ */
+export function pageOfTexts(ids: number[], texts: readonly string[]): CachedPage {
+  let chars = 0
+  for (const text of texts) chars += text.length
+  // UTF-8 takes at most 3 bytes per UTF-16 unit (4 per surrogate pair)
+  const room = Buffer.allocUnsafe(chars * 3)
+  const starts = new Uint32Array(texts.length)
+  const ends = new Uint32Array(texts.length)
+  let at = 0
+  for (let i = 0; i < texts.length; i++) {
     starts[i] = at
-    const key = data.indexOf(COUNTED, at)
-    if (key < 0 || data.compare(PLACEHOLDER, 0, 2, key + COUNTED.length, key + COUNTED.length + 2) !== 0) {
-      throw new Error('a product record must end with countedQty')
-    }
-    ends[i] = key + COUNTED.length
-    at = ends[i]! + PLACEHOLDER.length + 1 // past "0}" and the "," or "]" after it
+    at += room.write(texts[i]!, at, 'utf8')
+    ends[i] = at
   }
-  return { ids, data, starts, ends }
+  // a copy of the right size, so a kept page holds no spare room
+  return { ids, data: Buffer.from(room.subarray(0, at)), starts, ends }
 }
 
 export function sameCounts(a: readonly number[], b: readonly number[]): boolean {

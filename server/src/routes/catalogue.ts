@@ -8,13 +8,15 @@ import {
   encoded,
   type ContentEncoding,
 } from '../lib/content-encoding.ts'
-import { answerText, PageCache, pageOf, sameCounts, type CachedPage } from '../lib/page-cache.ts'
+import { areaIdValue } from '../lib/numbers.ts'
+import { answerText, PageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
   closedStatuses,
   entryChecksum,
   findArea,
+  isBlind,
   ITEM_COLUMNS,
   ITEM_FROM,
   likeText,
@@ -87,13 +89,37 @@ const manifest = object(
   'PackageManifest',
 )
 
-// what productRecord reads, and no more: a page of 1000 rows is read whole on every new revision
+// what productRecord reads, and no more, in the order pageItemText takes them: a page of 1000 rows is
+// read whole on every new revision
 const PAGE_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
   a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price, c.name AS category_name,
   d.name AS department_name`
 const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
   JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
   JOIN departments d ON d.id = c.department_id`
+
+const json = JSON.stringify
+const num = (value: unknown) => json(Number(value))
+
+/**
+ * An item's text as JSON.stringify writes productRecord's object, up to its counted quantity, straight
+ * from a row of PAGE_COLUMNS: a page of 1000 is read and written without an object per row or field.
+ * A blind count's items leave the system stock out, as productRecord does.
+ */
+function pageItemText(storeId: string, blind: boolean, row: readonly unknown[]): string {
+  return `{"productId":${num(row[1])},"taskItemId":${num(row[0])},"storeId":${storeId},"areaId":${json(
+    areaIdValue(row[4] as string),
+  )},"areaCode":${json(row[5])},"areaName":${json(row[6])},"code":${json(row[7])},"barcode":${json(
+    row[8],
+  )},"name":${json(row[9])},"nameHt":${json(row[10])},"nameEn":${json(row[11])},"categoryName":${json(
+    row[15],
+  )},"departmentName":${json(row[16])},"spec":${json(row[12])},"unit":${json(row[13])},"price":${num(
+    row[14],
+  )},${blind ? '' : `"systemStock":${num(row[2])},`}"countedQty":`
+}
+
+/** How many pages past the one asked for are kept ready for a phone paging on. */
+const PAGES_AHEAD = 4
 
 const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } } as const
 
@@ -120,13 +146,13 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   /** The counted quantities of a kept page, read fresh; undefined when its rows changed meanwhile. */
   async function freshCounts(areaId: number, page: CachedPage): Promise<number[] | undefined> {
     if (page.ids.length === 0) return []
-    const fresh = await ctx.db.all<{ id: number; counted_qty: number }>(
+    const fresh = await ctx.db.arrays(
       'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? AND id >= ? AND id <= ? ORDER BY id',
       [areaId, page.ids[0]!, page.ids[page.ids.length - 1]!],
     )
     const ids = page.ids
-    if (fresh.length !== ids.length || !fresh.every((row, i) => Number(row.id) === ids[i])) return undefined
-    return fresh.map((row) => Number(row.counted_qty))
+    if (fresh.length !== ids.length || !fresh.every((row, i) => Number(row[0]) === ids[i])) return undefined
+    return fresh.map((row) => Number(row[1]))
   }
 
   /** The page's rows read from the database and turned into its kept text. */
@@ -141,7 +167,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     // makes the database skip the rows before
     const before = offset > 0 ? pages.peek(keyOf(offset - pageSize)) : undefined
     const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
-    const rows = await ctx.db.all<ItemRow>(
+    const rows = await ctx.db.arrays(
       `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
         after === undefined
           ? // the first id from the index alone, so deep pages do not join the rows they skip
@@ -150,11 +176,13 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       } ORDER BY ti.id LIMIT ?`,
       after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
     )
-    const page = pageOf(
-      rows.map((row) => Number(row.task_item_id)),
-      rows.map((row) => productRecord(t, row)),
+    const storeId = num(t.store_id)
+    const blind = isBlind(t)
+    const page = pageOfTexts(
+      rows.map((row) => Number(row[0])),
+      rows.map((row) => pageItemText(storeId, blind, row)),
     )
-    return { page, counts: rows.map((row) => Number(row.counted_qty)) }
+    return { page, counts: rows.map((row) => Number(row[3])) }
   }
 
   /** The answer body in `encoding`, kept with the page while its head and quantities stay the same. */
@@ -177,26 +205,44 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   }
 
   /**
-   * The next page, read and compressed while the current one is on its way: a phone downloads an entry
-   * page after page, so its next request finds the page ready. A failure here only means the request
-   * builds the page itself.
+   * The next pages, read and compressed while the current one is on its way: a phone downloads an entry
+   * page after page, so its next requests find them ready. Built one after another, each on its own
+   * turn of the event loop, so requests arriving meanwhile are answered between them. A failure here
+   * only means the request builds the page itself.
    */
-  async function buildAhead(
+  function buildAhead(
     t: TaskRow,
     area: AreaRow,
     offset: number,
     pageSize: number,
     keyOf: (at: number) => string,
-    head: string,
+    headOf: (pageNumber: number) => string,
     encoding: ContentEncoding,
-  ): Promise<void> {
-    await new Promise((resolve) => setImmediate(resolve))
-    try {
-      const { page, counts } = await readPage(t, area, offset, pageSize, keyOf)
-      await answerOf(page, head, counts, encoding)
-      pages.set(keyOf(offset), page)
-    } catch {
-      // the request for this page reads it itself
+  ): void {
+    const total = Number(area.total_sku)
+    let previous: Promise<void> = Promise.resolve()
+    for (let k = 1; k <= PAGES_AHEAD; k++) {
+      const at = offset + k * pageSize
+      const key = keyOf(at)
+      if (at >= total || pages.peek(key)) continue
+      const pending = building.get(key)
+      if (pending) {
+        previous = pending
+        continue
+      }
+      const ahead = previous.then(async () => {
+        await new Promise((resolve) => setImmediate(resolve))
+        try {
+          const { page, counts } = await readPage(t, area, at, pageSize, keyOf)
+          await answerOf(page, headOf(at / pageSize + 1), counts, encoding)
+          pages.set(key, page)
+        } catch {
+          // the request for this page reads it itself
+        }
+      })
+      building.set(key, ahead)
+      void ahead.finally(() => building.delete(key))
+      previous = ahead
     }
   }
 
@@ -296,7 +342,8 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       const offset = (query.page - 1) * pageSize
       // an entry's products are fixed while its revision lasts, so a page holds the same items throughout
-      const keyOf = (at: number) => `${area.id}:${area.data_rev}:${t.opened_at}:${at}:${pageSize}`
+      const keyOf = (at: number) =>
+        `${area.id}:${area.data_rev}:${t.opened_at}:${isBlind(t) ? 'blind' : 'open'}:${at}:${pageSize}`
       const headOf = (pageNumber: number) =>
         JSON.stringify({
           ok: true,
@@ -321,25 +368,8 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
           : 'identity'
       const { body, encoding: sent } = await answerOf(page, head, counts, encoding)
       pages.set(key, page)
-      const nextKey = keyOf(offset + pageSize)
-      if (
-        page.ids.length === pageSize &&
-        offset + pageSize < total &&
-        !pages.peek(nextKey) &&
-        !building.has(nextKey)
-      ) {
-        const ahead = buildAhead(
-          t,
-          area,
-          offset + pageSize,
-          pageSize,
-          keyOf,
-          headOf(query.page + 1),
-          encoding,
-        )
-        building.set(nextKey, ahead)
-        void ahead.finally(() => building.delete(nextKey))
-      }
+      // a full page: the entry goes on after it
+      if (page.ids.length === pageSize) buildAhead(t, area, offset, pageSize, keyOf, headOf, encoding)
       reply.type('application/json; charset=utf-8')
       if (sent !== 'identity') {
         reply.header('content-encoding', sent)

@@ -1,4 +1,4 @@
-import { showErrorToast } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { phraseText } from '@/core/i18n'
 import { ui, type ToastOptions } from '@/platform/ui/ui'
 import { quickSubmit, type QuickSubmitOutcome } from '@/records/submission'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { isNetworkError, showErrorToast } from '@/api/client'
+import { isNetworkError } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import {
   downloadPackage,
   fetchManifest,

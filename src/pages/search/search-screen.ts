@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { isNetworkError, request, showErrorToast, type ApiRecord } from '@/api/client'
+import { isNetworkError, request, type ApiRecord } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { endpoints } from '@/api/endpoints'
 import { readPackageMeta } from '@/catalogue/package-store'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'

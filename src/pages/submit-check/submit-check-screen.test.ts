@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { isNetworkError, showErrorToast } from '@/api/client'
+import { isNetworkError } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { saveBaseUrl } from '@/api/base-url'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'

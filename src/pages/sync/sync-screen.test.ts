@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '@/api/api-error'
-import { showErrorToast } from '@/api/client'
+import { showErrorToast } from '@/app/error-toast'
 import { readToken } from '@/api/session-store'
 import { KEYS, LocalStore } from '@/core/local-store'
 import type { MemoryUi } from '@test-support/platform/memory-ui'

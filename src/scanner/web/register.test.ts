@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { camera, SCAN_CANCELLED } from '@/platform/camera/camera'
-import { dismissBackLayer } from '@/platform/pages'
+import { dismissBackLayer, openBackLayer } from '@/platform/pages'
 import {
   declareScannerPlugin,
   NativeModuleRegistry,
@@ -52,7 +52,7 @@ describe('the system scanner and the phone’s back', () => {
         getUserMedia: () => new Promise((_resolve, reject) => (answerCamera = reject)),
       },
     })
-    installWebCamera()
+    installWebCamera(openBackLayer)
   })
 
   afterEach(() => {

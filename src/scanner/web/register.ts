@@ -1,7 +1,6 @@
 import { phraseText } from '@/core/i18n'
 import { setCamera } from '@/platform/camera/camera'
 import { createWebCamera } from '@/platform/camera/web-camera'
-import { openBackLayer } from '@/platform/pages'
 import { sharedDecoder } from '@/scanner/decoder/frame-decoder'
 import { createReadConfirmer } from '@/scanner/decoder/read-confirmer'
 import { nativeModules, SCANNER_PLUGIN, type NativeModuleRegistry } from '@/scanner/plugin'
@@ -21,9 +20,10 @@ export function registerWebScanner(registry: NativeModuleRegistry = nativeModule
 
 /**
  * Installs the browser camera (permission and the full-screen system scanner) as the camera facility.
- * The phone's back closes an open system scanner as a cancel and leaves the screen under it alone.
+ * The phone's back closes an open system scanner as a cancel and leaves the screen under it alone:
+ * `takeBackPress` is the page stack's back layer, handed in by the app's start-up.
  */
-export function installWebCamera(): void {
+export function installWebCamera(takeBackPress: (cancel: () => void) => () => void): void {
   const decoder = sharedDecoder()
   // The system scanner takes the first code it is given: a code without its own check reaches it
   // only once two frames in a row agree on it.
@@ -32,7 +32,7 @@ export function installWebCamera(): void {
     createWebCamera({
       decode: async (frame) => confirmer.accepted(await decoder.decode(frame)),
       text: (p) => phraseText(p),
-      takeBackPress: openBackLayer,
+      takeBackPress,
     }),
   )
 }
