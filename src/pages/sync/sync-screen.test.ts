@@ -16,6 +16,7 @@ import {
   createSyncScreen,
   entryTimeText,
   failureCategory,
+  failureRemedy,
   phaseLabel,
   quantityText,
   type DirectoryTask,
@@ -212,8 +213,8 @@ describe('the detail panel', () => {
   })
 
   it.each([
-    ['zh-CN', 'AREA_SUBMITTED: Area submitted', 'AREA_SUBMITTED: 分区已提交'],
-    ['en-US', 'AREA_SUBMITTED: 分区已提交', 'AREA_SUBMITTED: Area submitted'],
+    ['zh-CN', 'AREA_SUBMITTED: Area submitted', '分区已提交'],
+    ['en-US', 'AREA_SUBMITTED: 分区已提交', 'Area submitted'],
     ['en-US', 'HTTP 500: Internal Server Error', 'HTTP 500: Internal Server Error'],
   ] as const)('a %s card shows the reason %j as %j', async (language, kept, shown) => {
     const record = stored({ status: 'failed', errorMessage: kept }, 1)
@@ -247,6 +248,119 @@ describe('the detail panel', () => {
     screen.openDetail(records[0])
     await screen.cancelRecord(records[0])
     expect(screen.state.detail).toBeNull()
+  })
+})
+
+describe('what a failed card offers, by the reason code it keeps', () => {
+  const RETRY_NOTE = '保留原本地记录号，重试不会重复生成记录'
+  // [kept reason, retry offered, hint under the reason, reason as shown (zh-CN)]
+  it.each([
+    [
+      'AREA_SUBMITTED: 分区已提交，不能继续同步',
+      false,
+      '请门店经理重开本分区后再同步，或取消这条记录',
+      '分区已提交，不能继续同步',
+    ],
+    ['TASK_CLOSED: 任务已确认或取消', false, '任务已结束，这条记录不能再上传，可以取消', '任务已确认或取消'],
+    ['NO_PERMISSION: 无权限', false, '没有本分区的盘点权限，请联系门店经理，或取消这条记录', '无权限'],
+    ['INVALID_QTY: 数量无效', false, '服务器不接受这条记录，重试也不会成功，可以取消', '数量无效'],
+    [
+      'PRODUCT_NOT_IN_TASK: 任务中没有该商品',
+      false,
+      '服务器不接受这条记录，重试也不会成功，可以取消',
+      '任务中没有该商品',
+    ],
+    [
+      'AREA_NOT_IN_TASK: 记录的分区不属于该任务',
+      false,
+      '服务器不接受这条记录，重试也不会成功，可以取消',
+      '记录的分区不属于该任务',
+    ],
+    [
+      'NETWORK: 当前离线，无法连接服务器，请检查网络或服务器地址',
+      true,
+      RETRY_NOTE,
+      '当前离线，无法连接服务器，请检查网络或服务器地址',
+    ],
+    [
+      'TIMEOUT: 服务器响应超时，请检查网络或服务器地址',
+      true,
+      RETRY_NOTE,
+      '服务器响应超时，请检查网络或服务器地址',
+    ],
+    ['DATABASE_BUSY: 服务器繁忙，请稍后再试', true, RETRY_NOTE, '服务器繁忙，请稍后再试'],
+    ['SERVER_ERROR: 服务器内部错误，请稍后再试', true, RETRY_NOTE, '服务器内部错误，请稍后再试'],
+    ['TOKEN_EXPIRED: 登录已过期', true, RETRY_NOTE, '登录已过期'],
+    ['SOMETHING_NEW: 新的拒绝原因', true, RETRY_NOTE, '新的拒绝原因'],
+    ['请求失败', true, RETRY_NOTE, '请求失败'],
+    // A code is read only in front of the reason: wording that merely mentions one decides nothing.
+    ['网络失败：AREA_SUBMITTED 之后', true, RETRY_NOTE, '网络失败：AREA_SUBMITTED 之后'],
+    ['', true, RETRY_NOTE, '同步失败'],
+  ])('%j: retry %s, hint %s', async (errorMessage, retry, hint, shown) => {
+    const record = stored({ status: 'failed', errorMessage, taskId: 't1', areaId: 12 }, 1)
+    const { screen, runs } = screenOver([record])
+    await screen.show()
+    expect(failureRemedy(errorMessage) === 'retry').toBe(retry)
+    expect(screen.offersRetry(record)).toBe(retry)
+    expect(screen.remedyHint(record)).toBe(hint)
+    expect(screen.failureText(record)).toBe(shown)
+    // A card without the retry buttons cannot start a retry either.
+    await screen.syncAgain(record)
+    await screen.retryArea(record)
+    expect(runs).toEqual(
+      retry ? [{ localRecordId: record.localRecordId }, { failedOnly: true, taskId: 't1', areaId: 12 }] : [],
+    )
+  })
+
+  it.each([
+    [
+      'zh-CN',
+      'AREA_SUBMITTED: 分区已提交，不能继续同步',
+      '分区已提交，不能继续同步',
+      '请门店经理重开本分区后再同步，或取消这条记录',
+    ],
+    [
+      'zh-Hant',
+      'AREA_SUBMITTED: 分区已提交，不能继续同步',
+      '分區已提交',
+      '請門店經理重開本分區後再同步，或取消這條記錄',
+    ],
+    [
+      'en-US',
+      'AREA_SUBMITTED: 分区已提交，不能继续同步',
+      'Area submitted',
+      'Ask a store manager to reopen this area, then sync again, or cancel this record',
+    ],
+    [
+      'en-US',
+      'NETWORK: 当前离线，无法连接服务器，请检查网络或服务器地址',
+      phraseText('当前离线，无法连接服务器，请检查网络或服务器地址', 'en-US'),
+      phraseText('保留原本地记录号，重试不会重复生成记录', 'en-US'),
+    ],
+    [
+      'en-US',
+      'SOMETHING_NEW: 新的拒绝原因',
+      '新的拒绝原因',
+      phraseText('保留原本地记录号，重试不会重复生成记录', 'en-US'),
+    ],
+    [
+      'zh-CN',
+      'VERSION_MISMATCH: manifest/productVersion 不一致，需要重新下载后再提交。',
+      '商品包已更新，请重新下载后再提交。',
+      '保留原本地记录号，重试不会重复生成记录',
+    ],
+    [
+      'en-US',
+      'VERSION_MISMATCH: manifest/productVersion mismatch. Download again before submitting.',
+      'The product package has changed. Download it again before submitting.',
+      phraseText('保留原本地记录号，重试不会重复生成记录', 'en-US'),
+    ],
+  ])('in %s, %j shows as %j with %j', async (language, errorMessage, shown, hint) => {
+    const record = stored({ status: 'failed', errorMessage }, 1)
+    const { screen } = screenOver([record], { currentLanguage: () => language as never })
+    await screen.show()
+    expect(screen.failureText(record)).toBe(shown)
+    expect(screen.remedyHint(record)).toBe(hint)
   })
 })
 

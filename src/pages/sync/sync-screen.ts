@@ -69,6 +69,61 @@ export function failureCategory(errorMessage: unknown): string {
   return FAILURE_RULES.find((rule) => rule.needles.some((n) => text.includes(n)))?.label ?? FALLBACK_CATEGORY
 }
 
+/**
+ * What a failed record's card offers. Only a failure a later attempt can get past offers a retry;
+ * the others name who or what can help, and the record can always be cancelled.
+ */
+export type FailureRemedy = 'retry' | 'reopen' | 'closed' | 'permission' | 'refused'
+
+/** The reason code a failed record keeps in front of its reason ("CODE: message"), or "". */
+export function failureCode(errorMessage: unknown): string {
+  return /^([A-Z][A-Z0-9_]*): /.exec(textOrEmpty(errorMessage))?.[1] ?? ''
+}
+
+/**
+ * The server's verdicts on the record itself: sending the same record again meets the same
+ * verdict. Anything else (no answer, a busy or failing server, a refused request, an expired
+ * sign-in, a code this app does not know) may pass on a later attempt.
+ */
+const REMEDY_BY_CODE: Readonly<Record<string, Exclude<FailureRemedy, 'retry'>>> = Object.freeze({
+  AREA_SUBMITTED: 'reopen',
+  TASK_CLOSED: 'closed',
+  NO_PERMISSION: 'permission',
+  AREA_NOT_IN_TASK: 'refused',
+  PRODUCT_NOT_IN_TASK: 'refused',
+  INVALID_RECORD: 'refused',
+  INVALID_TEXT: 'refused',
+  INVALID_CREATED_AT: 'refused',
+  INVALID_QTY: 'refused',
+  INVALID_TIME: 'refused',
+  RECORD_TOO_LARGE: 'refused',
+})
+
+export function failureRemedy(errorMessage: unknown): FailureRemedy {
+  const code = failureCode(errorMessage)
+  return Object.prototype.hasOwnProperty.call(REMEDY_BY_CODE, code) ? REMEDY_BY_CODE[code]! : 'retry'
+}
+
+/** The hint under a failed record's reason, as a source text. */
+const REMEDY_HINTS: Readonly<Record<FailureRemedy, string>> = Object.freeze({
+  retry: '保留原本地记录号，重试不会重复生成记录',
+  reopen: '请门店经理重开本分区后再同步，或取消这条记录',
+  closed: '任务已结束，这条记录不能再上传，可以取消',
+  permission: '没有本分区的盘点权限，请联系门店经理，或取消这条记录',
+  refused: '服务器不接受这条记录，重试也不会成功，可以取消',
+})
+
+/** Reasons kept in older wording that names internals, and what the clerk reads instead. */
+const CLERK_WORDING: readonly (readonly [string, string])[] = [
+  ['manifest/productVersion 不一致，需要重新下载后再提交。', '商品包已更新，请重新下载后再提交。'],
+]
+
+/** The clerk's phrase for a reason kept in such wording, in whichever language it was written. */
+function clerkWording(reason: string): string | undefined {
+  const languages: LanguageTag[] = ['zh-CN', 'zh-Hant', 'en-US']
+  return CLERK_WORDING.find(([old]) => languages.some((l) => phraseText(old, l) === reason))?.[1]
+}
+
 /** The phase label of a record, as a source text. */
 export function phaseLabel(record: CountRecord, task?: DirectoryTask | null): string {
   const phase = textOrEmpty(record.countPhase).toLowerCase()
@@ -182,9 +237,25 @@ export function createSyncScreen(deps: SyncDeps) {
     ].join(' · ')
   }
 
+  /** A failed record's reason in the clerk's words: its code stays in the store, off the screen. */
   function failureText(record: CountRecord): string {
     const kept = textOrEmpty(record.errorMessage)
-    return kept ? reasonInLanguage(kept, state.language) : t('同步失败')
+    if (!kept) return t('同步失败')
+    const shown = reasonInLanguage(kept, state.language)
+    const code = failureCode(shown)
+    const phrase = code ? shown.slice(code.length + 2).trim() : shown
+    if (!phrase) return t('同步失败')
+    const clerk = clerkWording(phrase)
+    return clerk ? t(clerk) : phrase
+  }
+
+  function remedyHint(record: CountRecord): string {
+    return t(REMEDY_HINTS[failureRemedy(record.errorMessage)])
+  }
+
+  /** Whether the card offers "重新同步" and "重试本分区". */
+  function offersRetry(record: CountRecord): boolean {
+    return failureRemedy(record.errorMessage) === 'retry'
   }
 
   const detailTitle = computed(() => {
@@ -316,7 +387,7 @@ export function createSyncScreen(deps: SyncDeps) {
   const retryAllFailed = () => run({ failedOnly: true })
 
   async function syncAgain(record: CountRecord): Promise<void> {
-    if (state.running) return
+    if (state.running || !offersRetry(record)) return
     const id = textOrEmpty(record.localRecordId)
     if (!id) return
     deps.retryRecord(id)
@@ -325,7 +396,7 @@ export function createSyncScreen(deps: SyncDeps) {
   }
 
   async function retryArea(record: CountRecord): Promise<void> {
-    if (state.running || isBlank(record.taskId) || isBlank(record.areaId)) return
+    if (state.running || isBlank(record.taskId) || isBlank(record.areaId) || !offersRetry(record)) return
     await run({ failedOnly: true, taskId: record.taskId, areaId: record.areaId })
   }
 
@@ -381,6 +452,8 @@ export function createSyncScreen(deps: SyncDeps) {
     progressText,
     recordLine,
     failureText,
+    remedyHint,
+    offersRetry,
     failureCategory: (record: CountRecord) => t(failureCategory(record.errorMessage)),
     show,
     reload,
