@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
-import { addRecordInApp, CountingApi, pendingList, SyncScreen } from './support/models/sync'
+import { addRecordInApp, CountingApi, pendingList, SyncScreen, useLanguage } from './support/models/sync'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
 
@@ -93,8 +93,13 @@ test.describe('sync queue', () => {
     await sync.expectFigures({ pending: 0, synced: 0, failed: 1 })
     await expect(sync.precheckWarning).toHaveText('同步前状态校验失败，已继续尝试上传')
     const card = sync.failedCard(draft.name)
-    await expect(card).toContainText('失败原因：AREA_SUBMITTED')
-    await expect(card).toContainText('分区已提交')
+    await expect(card).toContainText('失败原因：分区已提交，不能继续同步')
+    await expect(card).not.toContainText('AREA_SUBMITTED')
+    // Sending it again can never pass: the card names who can help and offers no retry.
+    await expect(card).toContainText('请门店经理重开本分区后再同步，或取消这条记录')
+    await expect(card.getByTestId('sync-again')).toHaveCount(0)
+    await expect(card.getByTestId('retry-area')).toHaveCount(0)
+    await expect(card.getByTestId('cancel-record')).toBeVisible()
     await expect(sync.failureSummary).toContainText('分区已提交 1')
     await expect(sync.retryAllFailed).toBeVisible()
     await page.screenshot({ path: '/tmp/sync-failed.png', fullPage: true })
@@ -104,6 +109,23 @@ test.describe('sync queue', () => {
     await expect(sync.detailPanel).toContainText('失败明细')
     await expect(sync.detailPanel.getByTestId('detail-error')).toContainText('分区已提交，不能继续同步')
     await sync.detailPanel.getByTestId('detail-close').click()
+
+    // In English on a narrow phone the card reads the same and its buttons fit on one row.
+    await shell.page.setViewportSize({ width: 360, height: 780 })
+    await useLanguage(shell, 'en-US')
+    await shell.tabBar.open('pages/sync/sync')
+    await expect(card).toContainText('Failure reason: Area submitted')
+    await expect(card).toContainText('Ask a store manager to reopen this area')
+    await expect(card).not.toContainText('AREA_SUBMITTED')
+    const buttons = await sync.buttonFit(card)
+    expect(buttons.map((b) => b.label)).toEqual(['Details', 'Cancel Record'])
+    for (const button of buttons) {
+      expect(button, button.label).toMatchObject({ fits: true, row: 0 })
+      expect(button.height, button.label).toBeGreaterThanOrEqual(44)
+      expect(button.width, button.label).toBeGreaterThanOrEqual(44)
+    }
+    await useLanguage(shell, 'zh-CN')
+    await shell.tabBar.open('pages/sync/sync')
 
     await sync.cancelFailed(card)
     await expect(shell.toast).toContainText('已取消')

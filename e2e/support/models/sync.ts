@@ -66,6 +66,31 @@ export class SyncScreen extends Screen {
     return this.failedRecords.filter({ hasText: name })
   }
 
+  /**
+   * How a card's buttons sit: each one's box, whether its text fits inside it, and its row (the
+   * buttons whose tops line up share a row).
+   */
+  async buttonFit(
+    card: Locator,
+  ): Promise<{ label: string; width: number; height: number; fits: boolean; row: number }[]> {
+    return card.locator('button').evaluateAll((buttons) => {
+      const tops: number[] = []
+      return buttons.map((button) => {
+        const rect = button.getBoundingClientRect()
+        let row = tops.findIndex((top) => Math.abs(top - rect.top) < 2)
+        if (row < 0) row = tops.push(rect.top) - 1
+        return {
+          label: (button.textContent ?? '').trim(),
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+          fits:
+            button.scrollWidth <= button.clientWidth + 1 && button.scrollHeight <= button.clientHeight + 1,
+          row,
+        }
+      })
+    })
+  }
+
   /** Cancels a failed record through its confirmation dialog. */
   async cancelFailed(card: Locator): Promise<void> {
     await card.getByTestId('cancel-record').click()
@@ -188,4 +213,26 @@ export async function addRecordInApp(
       ).__tallivo.addRecord(d),
     draft,
   )
+}
+
+/** Stores the app's language and reloads, as choosing it on the profile screen and starting again does. */
+export async function useLanguage(shell: AppShell, language: 'zh-CN' | 'zh-Hant' | 'en-US'): Promise<void> {
+  await shell.page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallivo')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite')
+          tx.objectStore('kv').put(value, 'inventory:language')
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve()
+          }
+        }
+      }),
+    language,
+  )
+  await shell.page.reload()
+  await shell.waitReady()
 }
