@@ -1,6 +1,13 @@
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
-import { addRecordInApp, CountingApi, pendingList, SyncScreen, useLanguage } from './support/models/sync'
+import {
+  addRecordInApp,
+  CountingApi,
+  pendingList,
+  storeFailure,
+  SyncScreen,
+  useLanguage,
+} from './support/models/sync'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
 
@@ -134,6 +141,45 @@ test.describe('sync queue', () => {
     const stored = await readStoredRecords(page)
     expect(stored.map((r) => r.localRecordId)).not.toContain(record.localRecordId)
     expect(await api.serverRecords(task.id, '0018')).toEqual([])
+  })
+
+  test('a record failed on a busy server offers a retry, its four buttons two by two at 360 px in English', async ({
+    shell,
+    page,
+    context,
+  }) => {
+    const task = await api.task(STORE, 'category')
+    const [draft] = await api.drafts(task, '0020', 1)
+    const before = (await api.serverRecords(task.id, '0020')).length
+    await context.setOffline(true)
+    const record = await addRecordInApp(page, draft)
+    await storeFailure(page, record.localRecordId, 'DATABASE_BUSY: 服务器繁忙，请稍后再试')
+    await context.setOffline(false)
+    await page.setViewportSize({ width: 360, height: 780 })
+    await useLanguage(shell, 'en-US')
+
+    const sync = new SyncScreen(shell)
+    await shell.tabBar.open('pages/sync/sync')
+    const card = sync.failedCard(draft.name)
+    await expect(card).toContainText('Failure reason: The server is busy. Try again later.')
+    await expect(card).not.toContainText('DATABASE_BUSY')
+    const buttons = await sync.buttonFit(card)
+    expect(buttons.map((b) => [b.label, b.row])).toEqual([
+      ['Details', 0],
+      ['Sync Again', 0],
+      ['Retry Area', 1],
+      ['Cancel Record', 1],
+    ])
+    for (const button of buttons) {
+      expect(button.fits, button.label).toBe(true)
+      expect(button.height, button.label).toBeGreaterThanOrEqual(44)
+      expect(button.width, button.label).toBeGreaterThanOrEqual(44)
+    }
+
+    // The retry the card offers goes through once the server answers.
+    await card.getByTestId('sync-again').click()
+    await sync.expectFigures({ pending: 0, synced: 1, failed: 0 })
+    expect(await api.serverRecords(task.id, '0020')).toHaveLength(before + 1)
   })
 
   test('a long run shows which batch it uploads and holds its controls', async ({ shell, page }) => {
