@@ -88,6 +88,30 @@ describe('exception reports on the sync queue', () => {
     expect(h.extras.state.exceptions[0]!.status).toBe('synced')
   })
 
+  it('a refused report shows the reason without its code and offers no retry', async () => {
+    const h = setup(['refused'])
+    await h.exceptions.addException(draft)
+    h.extras.reload()
+    await h.extras.syncExceptions()
+    const report = h.extras.state.exceptions[0]!
+    expect(report.errorMessage).toMatch(/^AREA_SUBMITTED: /)
+    expect(h.extras.failureText(report)).toBe('分区已提交')
+    expect(h.extras.offersRetry(report)).toBe(false)
+  })
+
+  it.each([
+    ['TASK_CLOSED: 任务已确认或取消', '任务已确认或取消', false],
+    ['NO_PERMISSION: 无权限', '无权限', false],
+    ['SERVER_ERROR: 服务器内部错误，请稍后再试', '服务器内部错误，请稍后再试', true],
+    ['服务器返回异常', '服务器返回异常', true],
+    ['', '同步失败', true],
+  ])('a failed report kept as %j shows %j, retry %s', async (errorMessage, shown, retry) => {
+    const h = setup()
+    const report = { ...(await h.exceptions.addException(draft)), status: 'failed' as const, errorMessage }
+    expect(h.extras.failureText(report)).toBe(shown)
+    expect(h.extras.offersRetry(report)).toBe(retry)
+  })
+
   it.each([
     ['confirmed', true, 0],
     ['declined', false, 1],

@@ -4,7 +4,7 @@ import { textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { ExceptionQueue, ExceptionRecord } from '@/records/exception-queue'
 import type { ExportOutcome } from '@/records/record-export'
-import { entryTimeText, quantityText } from './sync-screen'
+import { clerkReason, entryTimeText, failureRemedy, quantityText } from './sync-screen'
 
 export interface SyncExtrasDeps {
   currentLanguage(): LanguageTag
@@ -53,6 +53,16 @@ export function createSyncExtras(deps: SyncExtrasDeps) {
   }
 
   /** Uploads the unsynced reports; quiet when there are none, as a run of only records is. */
+  /** A failed report's reason as its card shows it. */
+  function failureText(record: ExceptionRecord): string {
+    return clerkReason(record.errorMessage, state.language)
+  }
+
+  /** Whether a failed report's card offers "重新同步": only where sending it again can pass. */
+  function offersRetry(record: ExceptionRecord): boolean {
+    return failureRemedy(record.errorMessage) === 'retry'
+  }
+
   async function syncExceptions(): Promise<void> {
     if (state.uploading || unsynced.value.length === 0) return
     state.uploading = true
@@ -104,7 +114,20 @@ export function createSyncExtras(deps: SyncExtrasDeps) {
     }
   }
 
-  return { state, t, unsynced, reload, pillOf, lineOf, syncExceptions, retry, remove, exportRecords }
+  return {
+    state,
+    t,
+    unsynced,
+    reload,
+    pillOf,
+    lineOf,
+    failureText,
+    offersRetry,
+    syncExceptions,
+    retry,
+    remove,
+    exportRecords,
+  }
 }
 
 export type SyncExtras = ReturnType<typeof createSyncExtras>

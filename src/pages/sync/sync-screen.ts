@@ -124,6 +124,20 @@ function clerkWording(reason: string): string | undefined {
   return CLERK_WORDING.find(([old]) => languages.some((l) => phraseText(old, l) === reason))?.[1]
 }
 
+/**
+ * A kept failure reason in the clerk's words and language: its code stays in the store, off the
+ * screen, and so does older wording that names internals.
+ */
+export function clerkReason(errorMessage: unknown, language: LanguageTag): string {
+  const kept = textOrEmpty(errorMessage)
+  const shown = kept ? reasonInLanguage(kept, language) : ''
+  const code = failureCode(shown)
+  const phrase = code ? shown.slice(code.length + 2).trim() : shown
+  if (!phrase) return phraseText('同步失败', language)
+  const clerk = clerkWording(phrase)
+  return clerk ? phraseText(clerk, language) : phrase
+}
+
 /** The phase label of a record, as a source text. */
 export function phaseLabel(record: CountRecord, task?: DirectoryTask | null): string {
   const phase = textOrEmpty(record.countPhase).toLowerCase()
@@ -237,16 +251,8 @@ export function createSyncScreen(deps: SyncDeps) {
     ].join(' · ')
   }
 
-  /** A failed record's reason in the clerk's words: its code stays in the store, off the screen. */
   function failureText(record: CountRecord): string {
-    const kept = textOrEmpty(record.errorMessage)
-    if (!kept) return t('同步失败')
-    const shown = reasonInLanguage(kept, state.language)
-    const code = failureCode(shown)
-    const phrase = code ? shown.slice(code.length + 2).trim() : shown
-    if (!phrase) return t('同步失败')
-    const clerk = clerkWording(phrase)
-    return clerk ? t(clerk) : phrase
+    return clerkReason(record.errorMessage, state.language)
   }
 
   function remedyHint(record: CountRecord): string {
