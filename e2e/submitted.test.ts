@@ -88,7 +88,9 @@ test.describe('submitted details', () => {
     const afterFirst = await items(task.id, `area_id=${areaId}&keyword=${p.barcode}`)
     expect(afterFirst.items.map((i) => i.countedQty)).toEqual([10])
 
-    // Offline: the correction stays on the phone, and the row already shows it.
+    // Offline: the correction stays on the phone, and the row already shows it. The service worker
+    // has the other screens' code by then, as on a phone that opened the app before.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await context.setOffline(true)
     const cardQ = screen.card(q.name)
     await screen.correct(cardQ, '20')
@@ -181,9 +183,10 @@ test.describe('submitted details', () => {
     await expect(screen.department).toHaveText(`${food.code} ${food.name} ⌄`)
     await expect(screen.countLine).toHaveText(`已加载 500 / ${foodDiff.total}件 · 按提交时间降序`)
     await expect(screen.view.getByTestId('item-name').first()).toHaveText(foodDiff.items[0].name)
-    await page.screenshot({ path: '/tmp/submitted-filtered.png' })
 
-    await screen.loadMore.click()
+    // Reaching the end of the list, as a clerk scrolls, loads the next page.
+    await expect(page.locator('.van-picker-column')).toHaveCount(0)
+    await screen.view.getByTestId('load-more-bar').scrollIntoViewIfNeeded()
     const shown = Math.min(foodDiff.total, 1000)
     await expect(screen.view.getByTestId('load-more-bar')).toContainText(`1-${shown} / ${foodDiff.total}`)
     expect(await screen.cards.count()).toBeLessThan(40)

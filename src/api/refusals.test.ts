@@ -52,11 +52,14 @@ describe('a failure reason kept on a record', () => {
       'zh-Hant',
       'TIMEOUT: 伺服器回應逾時，請檢查網路或伺服器位址',
     ],
-    // Codes this app does not know, and texts without a code, stay as they were kept.
+    // Codes this app does not know, and texts without a code that are not its own, stay as kept.
     ['SOMETHING_NEW: 新的拒绝', 'en-US', 'SOMETHING_NEW: 新的拒绝'],
     ['HTTP 500: Internal Server Error', 'en-US', 'HTTP 500: Internal Server Error'],
     ['constructor: 原型', 'en-US', 'constructor: 原型'],
-    ['同步失败', 'en-US', '同步失败'],
+    ['某个新的服务器说明', 'en-US', '某个新的服务器说明'],
+    // The app's own fallback is kept as its source phrase and read in the screen's language.
+    ['同步失败', 'en-US', 'Sync failed'],
+    ['同步失败', 'zh-Hant', '同步失敗'],
   ] as const)('%j reads in %s as %j', (kept, language, shown) => {
     expect(reasonInLanguage(kept, language)).toBe(shown)
   })

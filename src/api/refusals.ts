@@ -111,7 +111,8 @@ const UNREACHABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
  */
 export function reasonInLanguage(kept: string, language: LanguageTag = currentLanguage()): string {
   const match = /^([A-Z][A-Z0-9_]*): (.*)$/s.exec(kept)
-  if (!match) return kept
+  // A reason without a code is one of the app's own source phrases, or a text kept as it came.
+  if (!match) return phraseText(kept, language) || kept
   const code = match[1]!
   const message = match[2]!
   const phrase =

@@ -232,14 +232,18 @@ describe('changing records by id', () => {
     expect(stored()).toEqual(before)
   })
 
-  it('markRecordsFailed touches only the given records and writes 同步失败 for an empty message', () => {
-    queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], '')
-    expect(stored().map((r) => [r.status, r.errorMessage])).toEqual([
-      ['failed', 'boom'],
-      ['failed', '同步失败'],
-      ['synced', undefined],
-    ])
-  })
+  it.each(['zh-CN', 'en-US'])(
+    'markRecordsFailed touches only the given records and writes 同步失败 for an empty message on a %s phone',
+    (language) => {
+      LocalStore.set(KEYS.language, language)
+      queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], '')
+      expect(stored().map((r) => [r.status, r.errorMessage])).toEqual([
+        ['failed', 'boom'],
+        ['failed', '同步失败'],
+        ['synced', undefined],
+      ])
+    },
+  )
 
   it('removeRecord with the record’s createdAt cancels that record alone', () => {
     queue.removeRecord('x', 2)

@@ -1,6 +1,5 @@
 import { currentIdentity, isOwnRecord, KEYS, LocalStore, type Identity } from '@/core/local-store'
 import { isBlank, isRecord } from '@/core/values'
-import { phraseText } from '@/core/i18n'
 import { keyValueStore } from '@/platform/kv/kv'
 import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
 
@@ -410,7 +409,8 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    */
   function markRecordsFailed(records: readonly CountRecord[], message?: string): CountRecord[] {
     if (records.length === 0) return readList()
-    const text = isBlank(message) ? phraseText('同步失败') : String(message)
+    // The source phrase is kept; the screens show it in their language.
+    const text = isBlank(message) ? '同步失败' : String(message)
     reviseRecords(records, (r) => ({ ...r, status: 'failed', errorMessage: text }))
     return readList()
   }

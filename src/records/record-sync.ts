@@ -73,9 +73,12 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
-/** "CODE: message", the message alone without a code, and "同步失败" for an empty message. */
+/**
+ * "CODE: message", the message alone without a code, and "同步失败" for an empty message: kept as
+ * the source phrase and put in the screen's language when shown.
+ */
 export function refusalText(refusal: { code?: unknown; message?: unknown }): string {
-  const message = isBlank(refusal.message) ? phraseText('同步失败') : String(refusal.message)
+  const message = isBlank(refusal.message) ? '同步失败' : String(refusal.message)
   return isBlank(refusal.code) ? message : `${String(refusal.code)}: ${message}`
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import type { ProductItem } from '@/catalogue/package-store'
+import type { LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
@@ -92,6 +93,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 interface Options {
+  language?: LanguageTag
   platform?: string
   taskId?: string
   areaId?: string
@@ -133,7 +135,7 @@ function setup(options: Options = {}) {
   )
   const services: Partial<ScanServices> = {
     now: () => Date.now(),
-    currentLanguage: () => 'zh-CN',
+    currentLanguage: () => options.language ?? 'zh-CN',
     systemInfo: () => info,
     toast: (o) => void toasts.push(o),
     modal: async (o) => {
@@ -525,6 +527,19 @@ describe('taking a code', () => {
     expect(h.serverLookups).toEqual([])
     expect(progress).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['zh-CN', /^属于\S/],
+    ['en-US', /^Belongs to \S/],
+  ] as const)(
+    'names the other area of a cross-area product in %s with the spacing of the language',
+    async (language, copy) => {
+      const h = setup({ taskId: 'demo-task', areaId: '10', language })
+      await shown(h)
+      await scan(h, '4891024125129')
+      expect(h.screen.areaCopy()).toMatch(copy)
+    },
+  )
 })
 
 describe('quantity text', () => {

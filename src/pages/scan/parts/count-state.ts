@@ -257,7 +257,10 @@ export function createCountState(
       if (!p) return ''
       if (p.crossArea) {
         const where = textOrEmpty(p.categoryName) || textOrEmpty(p.areaName) || t('其它分区')
-        return `${t('属于')}${where} · ${t('已自动归类，无需切换')}`
+        const belongs = t('属于')
+        // Chinese runs the words together; a Latin label needs its space.
+        const gap = /[A-Za-z]$/.test(belongs) ? ' ' : ''
+        return `${belongs}${gap}${where} · ${t('已自动归类，无需切换')}`
       }
       return `${t('货号')} ${textOrEmpty(p.code) || '-'}`
     },

@@ -1,8 +1,9 @@
+import { screenRoute, screenUrl, TASKS_URL } from '@/app/routes'
 import type { ModalResult } from '@/platform/ui/ui'
 import { timerBag, type ScanContext } from './context'
 
-export const AREAS_ROUTE = 'pages/areas/areas'
-export const TASKS_URL = '/pages/tasks/tasks'
+export const AREAS_ROUTE = screenRoute('areas')
+export { TASKS_URL }
 export const LEAVE_WINDOW_MS = 300
 
 export interface LeaveHooks {
@@ -153,7 +154,7 @@ export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
 
   async function forceOpenAreaList(options: { preferReLaunch?: boolean } = {}): Promise<void> {
     const toTasks = !state.taskId
-    const target = toTasks ? TASKS_URL : `/${AREAS_ROUTE}?taskId=${encodeURIComponent(state.taskId)}`
+    const target = toTasks ? TASKS_URL : screenUrl('areas', { taskId: state.taskId })
     const { pages } = svc
     const relaunchTasks = () => pages.relaunch(TASKS_URL).catch(() => undefined)
     if (options.preferReLaunch && (ctx.isAndroid() || toTasks)) {

@@ -1,3 +1,4 @@
+import { screenUrl } from '@/app/routes'
 import { KEYS } from '@/core/local-store'
 import type { PageQuery } from '@/platform/pages/pages'
 import { routeValue } from '@/tasks/task-progress'
@@ -120,7 +121,7 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
     p.camera.quiet()
     await svc.pages.navigate(url).catch(() => undefined)
   }
-  const q = encodeURIComponent
+  const entry = () => ({ taskId: state.taskId, areaId: state.areaId })
 
   return {
     load,
@@ -151,21 +152,15 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
     },
     openManualSearch(): Promise<void> {
       const scope = state.areaSummary.scopeType || 'area'
-      return openAfterSaving(
-        `/pages/search/search?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}&scopeType=${q(scope)}`,
-      )
+      return openAfterSaving(screenUrl('search', { ...entry(), scopeType: scope }))
     },
     openSubmitCheck(): Promise<void> {
-      return openAfterSaving(
-        `/pages/submit-check/submit-check?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}`,
-      )
+      return openAfterSaving(screenUrl('submit-check', entry()))
     },
     openAllRecords(): Promise<void> {
       p.keypad.close()
       p.camera.quiet()
-      return svc.pages
-        .navigate(`/pages/records/records?taskId=${q(state.taskId)}&areaId=${q(state.areaId)}`)
-        .catch(() => undefined)
+      return svc.pages.navigate(screenUrl('records', entry())).catch(() => undefined)
     },
   }
 }
