@@ -1,0 +1,133 @@
+import { reactive, type Ref } from 'vue'
+import type { LanguageTag } from '@/core/i18n'
+import { textOrEmpty } from '@/core/values'
+import type { PageInstance } from '@/platform/pages'
+import type { ToastOptions } from '@/platform/ui/ui'
+import type { InventoryNativeScanner } from '@/scanner/plugin'
+import { screenRoute } from '@/app/routes'
+
+export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
+export const RESTART_MS = 420
+export const RETRY_MS = 900
+export const READY_START_MS = 240
+export const BANNER_MS = 2000
+export const RECENT_KEEP = 6
+export const MISSING_AREA_LEAVE_MS = 300
+
+export type BannerType = 'idle' | 'success' | 'duplicate' | 'error'
+export type ResultType = 'success' | 'duplicate' | 'error'
+
+export interface RecentScan {
+  id: string
+  code: string
+  message: string
+  type: ResultType
+  label: string
+}
+
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface ShelfAreaScanDeps {
+  currentLanguage(): LanguageTag
+  platform(): string
+  scanner(): InventoryNativeScanner | undefined
+  frameRect(): Rect | null
+  windowSize(): { windowWidth: number; windowHeight: number }
+  ensureCameraPermission(): Promise<boolean>
+  /** The system scanner; rejects with `{ errMsg }`, "…cancel" when the employee cancelled. */
+  scanCode(): Promise<{ result: string }>
+  assign(areaId: string, code: string): Promise<{ alreadyExists?: unknown }>
+  loadScanCooldown(): Promise<number>
+  feedback(): void
+  toast(options: ToastOptions): void
+  stack(): PageInstance[]
+  back(): Promise<void>
+  relaunch(url: string): Promise<void>
+  now(): number
+  timers: Timers
+}
+
+/** The screen's state; it unwraps the screen's language value, so `state.language` follows it. */
+export function createAreaScanState(language: Ref<LanguageTag>) {
+  return reactive({
+    language,
+    areaId: '',
+    areaCode: '',
+    areaName: '',
+    active: false,
+    opening: false,
+    manuallyClosed: false,
+    resolving: false,
+    cooldownEnd: 0,
+    added: 0,
+    duplicates: 0,
+    failures: 0,
+    banner: { type: 'idle' as BannerType, title: '', text: '' },
+    recent: [] as RecentScan[],
+  })
+}
+
+export type AreaScanState = ReturnType<typeof createAreaScanState>
+
+/** What every part of the screen shares: its state, its services, its texts and its life. */
+export interface AreaScanContext {
+  state: AreaScanState
+  deps: ShelfAreaScanDeps
+  t: (text: string) => string
+  life: {
+    // Set once the screen is left or unloaded: nothing may start a scanner over another screen then.
+    closed: boolean
+    /** The pause after an accepted code before the next one counts, from the scan settings. */
+    cooldownMs: number
+  }
+  cooldownLeft(): number
+}
+
+export function createAreaScanContext(
+  state: AreaScanState,
+  deps: ShelfAreaScanDeps,
+  t: (text: string) => string,
+): AreaScanContext {
+  return {
+    state,
+    deps,
+    t,
+    life: { closed: false, cooldownMs: 0 },
+    cooldownLeft: () => Math.max(0, state.cooldownEnd - deps.now()),
+  }
+}
+
+/**
+ * One pending timeout. `set` does not cancel an earlier one: callers that replace a pending run
+ * call `clear` first.
+ */
+export function timerSlot(timers: Timers) {
+  let handle: unknown = null
+  return {
+    set(run: () => void, ms: number): void {
+      handle = timers.setTimeout(() => {
+        handle = null
+        run()
+      }, ms)
+    },
+    clear(): void {
+      if (handle !== null) timers.clearTimeout(handle)
+      handle = null
+    },
+  }
+}
+
+export function isPhonePlatform(platform: string): boolean {
+  const name = textOrEmpty(platform).toLowerCase()
+  return name === 'android' || name === 'ios'
+}
