@@ -1,0 +1,77 @@
+import { request } from '@/api/client'
+import { endpoints } from '@/api/endpoints'
+import type { SessionUser } from '@/api/session-store'
+import type { LanguageTag } from '@/core/i18n'
+import { LocalStore, type SelectedStore } from '@/core/local-store'
+import type { ScanCodeOptions, ScanCodeResult } from '@/platform/camera/camera'
+import type { SystemInfo } from '@/platform/device/device'
+import type { ShareFacility } from '@/platform/share/share'
+import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
+import type { InventoryNativeScanner } from '@/scanner/plugin'
+import type { LabelItem } from './label-items'
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface PrintLabelsDeps {
+  currentLanguage(): LanguageTag
+  checkSession(): Promise<SessionUser | null>
+  readUser(): SessionUser | null
+  readSelectedStore(): SelectedStore | null
+  /** The storage key of the signed-in employee's list, at the time of the call. */
+  listKey(): string
+  readList(key: string): unknown
+  writeList(key: string, items: LabelItem[]): void
+  lookup(code: string, storeId: string): Promise<Record<string, unknown>>
+  exportList(storeId: string, items: LabelItem[]): Promise<Record<string, unknown>>
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showErrorToast(error: unknown): void
+  systemInfo(): Partial<SystemInfo>
+  declarePlugin(platform: string): void
+  scannerModule(): InventoryNativeScanner | undefined
+  ensureCameraPermission(): Promise<boolean>
+  scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
+  /** Hardware scanners: calls back with each code until the returned function is called. */
+  listenForWedge(onCode: (code: string) => void): () => void
+  /** The scan feedback (sound, vibration). */
+  hit(): void
+  share(): ShareFacility
+  now(): number
+  timers?: Timers
+  /** Resolves once the page has laid out what the state shows. */
+  afterRender?(): Promise<void>
+  /** The scanner frame on the page, in CSS pixels; null when it is not laid out. */
+  frameRect?(): Box | null
+}
+
+export const realTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/** Reads of the stored list under a key; an unreadable value gives an empty list. */
+export function readStoredList(key: string): unknown {
+  return LocalStore.get(key, [])
+}
+
+export function writeStoredList(key: string, items: LabelItem[]): void {
+  LocalStore.set(key, items)
+}
+
+export function lookupLabel(code: string, storeId: string): Promise<Record<string, unknown>> {
+  return request({ path: endpoints.printLabelLookup, method: 'GET', data: { code, storeId } })
+}
+
+export function exportLabels(storeId: string, items: LabelItem[]): Promise<Record<string, unknown>> {
+  return request({ path: endpoints.printLabelExport, method: 'POST', data: { storeId, items } })
+}
