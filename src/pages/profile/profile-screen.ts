@@ -1,6 +1,5 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
 import {
   checkSession,
   fetchStoreOptions,
@@ -9,7 +8,6 @@ import {
   readSavedLogin,
   requestWechatCode,
   type SavedLogin,
-  type SessionAnswer,
   type StoreOption,
 } from '@/api/session'
 import { clearSession, keepSession, readUser, type SessionUser } from '@/api/session-store'
@@ -21,21 +19,13 @@ import {
   type ClearResult,
   type PlatformKind,
 } from '@/catalogue/product-database'
-import {
-  currentLanguage,
-  keyedText,
-  languageOptions,
-  phraseText,
-  setLanguage,
-  type LanguageTag,
-} from '@/core/i18n'
+import { currentLanguage, keyedText, phraseText, setLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore, readSelectedStore, type SelectedStore } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { canvas, type CanvasFacility } from '@/platform/canvas/canvas'
 import { gallery, type GalleryFacility } from '@/platform/gallery/gallery'
+import { share, type ShareFacility } from '@/platform/share/share'
 import { pageStack } from '@/platform/pages'
-import { share, type ShareFacility, type WechatScene } from '@/platform/share/share'
-import { shareToWechat as sendToWechat } from '@/platform/share/wechat-share'
 import { storageStatus, type StorageStatus } from '@/platform/storage/storage-status'
 import {
   ui,
@@ -53,14 +43,16 @@ import {
 import { exceptionQueue } from '@/records/exception-queue'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
-import { drawPoster, POSTER_BACKGROUND, POSTER_FILE_NAME } from './poster'
+import { createAccountExit } from './parts/account-exit'
+import { createProfileContext } from './parts/context'
+import { createInvitationShare } from './parts/invitation-share'
+import { createSettings } from './parts/settings'
+import { createWechatBinding } from './parts/wechat-binding'
 import { screenUrl } from '@/app/routes'
-import { useLanguage } from '@/core/i18n/use-language'
 
 export const APP_LOGO = '/icons/icon-192.png'
-export const DELETED_LOGIN_ROUTE = screenUrl('login', { deleted: 1 })
-export const RELAUNCH_AFTER_DELETE_MS = 300
-export const WARNING_COLOR = '#c0392f'
+export { DELETED_LOGIN_ROUTE, RELAUNCH_AFTER_DELETE_MS, WARNING_COLOR } from './parts/account-exit'
+export { formatCount, sameUsername } from './parts/values'
 
 export interface TaskStore {
   storeId: string
@@ -120,14 +112,6 @@ export function clientTypeLabel(kind: PlatformKind): string {
   return kind === 'ios' ? 'iOS' : kind === 'android' ? 'Android' : 'App'
 }
 
-const COUNT_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 })
-
-export function formatCount(n: unknown): string {
-  if (n === undefined || n === null || n === '') return '0'
-  const value = typeof n === 'number' ? n : Number(n)
-  return Number.isFinite(value) ? COUNT_FORMAT.format(value) : '0'
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export function lastSyncText(ms: unknown, language: LanguageTag): string {
@@ -150,12 +134,6 @@ export function bytesText(bytes: number | null): string {
     unit += 1
   }
   return `${unit === 0 ? value : value.toFixed(value >= 100 ? 0 : 1)} ${units[unit]}`
-}
-
-/** Usernames are unique without regard to letter case on the server. */
-export function sameUsername(a: unknown, b: unknown): boolean {
-  const x = textOrEmpty(a).trim().toLowerCase()
-  return x !== '' && x === textOrEmpty(b).trim().toLowerCase()
 }
 
 export interface ProfileDeps {
@@ -238,53 +216,24 @@ export function defaultProfileDeps(): ProfileDeps {
   }
 }
 
-function errorText(error: unknown): string {
-  const e = error as { message?: unknown; errMsg?: unknown } | null
-  return textOrEmpty(e?.message) || textOrEmpty(e?.errMsg)
-}
-
 export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   const deps: ProfileDeps = { ...defaultProfileDeps(), ...overrides }
-
-  // One language for every text of the screen; it follows a choice made on another screen.
-  const lang = useLanguage(deps.currentLanguage)
-  const state = reactive({
-    language: lang.language,
-    user: null as ProfileUser | null,
-    taskStores: [] as TaskStore[],
-    selectedStore: null as TaskStore | SelectedStore | null,
-    platformKind: 'app' as PlatformKind,
-    skuTotal: 0,
-    packageCount: 0,
-    recordCount: 0,
-    lastSyncAt: 0,
-    storage: { persisted: null, usageBytes: null, quotaBytes: null } as StorageStatus,
-    clearResult: null as ClearResult | null,
-    clearing: false,
-    wechatSheet: false,
-    shareSheet: false,
-    binding: false,
-    bindingStores: [] as StoreOption[],
-    bindingStoreIndex: 0,
-    shareBusy: false,
-    posterFile: '',
-    deleting: false,
-  })
-
-  const { t: tx, k } = lang
+  const ctx = createProfileContext(deps)
+  const { lang, state, tx, k } = ctx
 
   let shows = 0
-  let sheetOpening = 0
-  // Files rendered for the current opening of the share sheet; freed when it closes.
-  let sheetFiles: string[] = []
 
   const needsBindingStore = computed(() => isBlank(state.user?.storeId))
-  const bindingStore = computed(() => state.bindingStores[state.bindingStoreIndex] ?? null)
 
   function deriveStores(): void {
     state.taskStores = taskStoresOf(deps.cachedTasks())
     state.selectedStore = selectedStoreOf(state.taskStores, deps.readSelectedStore())
   }
+
+  const settings = createSettings(ctx)
+  const invitation = createInvitationShare(ctx)
+  const binding = createWechatBinding(ctx, { needsBindingStore, onBound: deriveStores })
+  const accountExit = createAccountExit(ctx)
 
   async function show(): Promise<void> {
     const mine = ++shows
@@ -325,281 +274,7 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
   )
   const avatar = computed(() => avatarOf(state.user))
   const clientType = computed(() => clientTypeLabel(state.platformKind))
-  const languageLabel = computed(
-    () => languageOptions.find((o) => o.value === state.language)?.label ?? languageOptions[0].label,
-  )
   const wechatBound = computed(() => state.user?.wechatBound === true)
-
-  async function chooseLanguage(): Promise<void> {
-    const current = Math.max(
-      0,
-      languageOptions.findIndex((o) => o.value === state.language),
-    )
-    const index = await deps.pick({
-      title: k('language'),
-      items: languageOptions.map((o) => o.label),
-      current,
-      cancelText: tx('取消'),
-    })
-    const option = languageOptions[index]
-    if (!option) return
-    state.language = deps.setLanguage(option.value)
-    deps.toast({ title: k('saved'), icon: 'success' })
-  }
-
-  async function clearCache(): Promise<void> {
-    if (state.clearing) return
-    const answer = await deps.modal({
-      title: k('clearProductCacheTitle'),
-      content: k('clearCacheAppMessage'),
-      cancelText: tx('取消'),
-    })
-    if (!answer.confirm) return
-    state.clearing = true
-    try {
-      const result = await deps.clearProductCache()
-      state.clearResult = result
-      state.skuTotal = Number(result.after?.skuTotal) || 0
-      state.packageCount = Number(result.after?.packageCount) || 0
-      deps.toast({ title: result.cleared ? k('cleared') : tx('仍有残留'), icon: 'none' })
-    } catch (error) {
-      deps.toast({ title: errorText(error) || tx('操作失败'), icon: 'none' })
-    } finally {
-      state.clearing = false
-    }
-  }
-
-  const cacheResultText = computed(() => {
-    const result = state.clearResult
-    if (!result) return ''
-    return (
-      `${tx('清理结果')} ${result.cleared ? tx('已完全清理') : tx('仍有残留')} · ` +
-      `${tx('清理前')} ${formatCount(result.before?.skuTotal)} / ${tx('清理后')} ${formatCount(result.after?.skuTotal)}`
-    )
-  })
-
-  // ---- the invitation poster
-
-  async function renderPoster(): Promise<string> {
-    if (state.posterFile) return state.posterFile
-    const opening = sheetOpening
-    const path = await drawPoster(deps.canvas(), {
-      invitation: tx('邀请你使用Tallivo'),
-      scanToDownload: tx('扫码下载'),
-      inviteCoworkers: tx('邀请同事下载Tallivo'),
-    })
-    if (opening !== sheetOpening || !state.shareSheet) {
-      // The sheet was closed (or opened anew) meanwhile: this file belongs to no opening.
-      deps.canvas().release(path)
-      throw new Error(tx('分享失败'))
-    }
-    sheetFiles.push(path)
-    if (!state.posterFile) state.posterFile = path
-    return path
-  }
-
-  function releaseFiles(): void {
-    const facility = deps.canvas()
-    for (const path of sheetFiles) facility.release(path)
-    sheetFiles = []
-    state.posterFile = ''
-  }
-
-  /** Opens the sheet and renders the poster after it shows; a failed render leaves the background. */
-  function openShareSheet(): Promise<void> {
-    releaseFiles()
-    sheetOpening += 1
-    state.shareSheet = true
-    return renderPoster().then(
-      () => undefined,
-      () => undefined,
-    )
-  }
-
-  function closeShareSheet(): void {
-    state.shareSheet = false
-    sheetOpening += 1
-    releaseFiles()
-  }
-
-  const posterImage = computed(() => state.posterFile || POSTER_BACKGROUND)
-
-  async function runShareAction(action: () => Promise<void>): Promise<void> {
-    if (state.shareBusy) return
-    state.shareBusy = true
-    try {
-      await action()
-    } catch (error) {
-      deps.toast({ title: errorText(error) || tx('分享失败'), icon: 'none' })
-    } finally {
-      state.shareBusy = false
-    }
-  }
-
-  function shareToWechat(scene: WechatScene): Promise<void> {
-    return runShareAction(async () => {
-      const path = await renderPoster()
-      await sendToWechat(
-        deps.share(),
-        { type: 'image', pictures: [path], extra: { scene } },
-        { text: tx, setTimeout: deps.later },
-      )
-      deps.toast({ title: tx('已打开微信分享'), icon: 'success' })
-    })
-  }
-
-  function savePoster(): Promise<void> {
-    return runShareAction(async () => {
-      const path = await renderPoster()
-      try {
-        await deps.gallery().saveImage(path, POSTER_FILE_NAME)
-      } catch (error) {
-        throw new Error(errorText(error) || tx('保存图片失败'))
-      }
-      deps.toast({ title: tx('图片已保存'), icon: 'success' })
-    })
-  }
-
-  function shareWithSystem(): Promise<void> {
-    return runShareAction(async () => {
-      const path = await renderPoster()
-      const facility = deps.share()
-      if (typeof facility.systemShare !== 'function') {
-        deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' })
-        return
-      }
-      // Not awaited: the sheet stays up as long as the employee likes, the buttons must not.
-      facility
-        .systemShare({
-          content: tx('邀请你使用Tallivo'),
-          href: deps.androidDownloadUrl,
-          pictures: [path],
-          file: { url: path, name: POSTER_FILE_NAME, type: 'image/png' },
-        })
-        .then(
-          (outcome) => {
-            if (outcome === 'unavailable') deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' })
-          },
-          () => deps.toast({ title: tx('当前端暂不支持系统分享'), icon: 'none' }),
-        )
-    })
-  }
-
-  // ---- WeChat binding
-
-  function openWechatSheet(): void {
-    state.wechatSheet = true
-  }
-  function closeWechatSheet(): void {
-    state.wechatSheet = false
-  }
-
-  async function chooseBindingStore(): Promise<void> {
-    if (!state.bindingStores.length) return
-    const index = await deps.pick({
-      title: tx('所属门店'),
-      items: state.bindingStores.map((s) => s.name),
-      current: state.bindingStoreIndex,
-      cancelText: tx('取消'),
-    })
-    if (index >= 0 && index < state.bindingStores.length) state.bindingStoreIndex = index
-  }
-
-  const bindingStoreText = computed(() => bindingStore.value?.name || tx('请选择门店'))
-
-  async function bindWechat(): Promise<void> {
-    if (state.binding) return
-    const data: Record<string, unknown> = {}
-    if (needsBindingStore.value) {
-      if (!bindingStore.value) {
-        deps.toast({ title: tx('请选择门店'), icon: 'none' })
-        return
-      }
-      data.storeId = bindingStore.value.id
-    }
-    state.binding = true
-    try {
-      data.code = await deps.requestWechatCode()
-      const answer = (await deps.post(endpoints.wechatBind, data)) as SessionAnswer
-      deps.keepSession(answer)
-      if (isRecord(answer.user)) state.user = answer.user as ProfileUser
-      deps.toast({ title: k('wechatBindDone'), icon: 'success' })
-      deriveStores()
-    } catch (error) {
-      deps.toast({ title: errorText(error) || tx('微信绑定失败'), icon: 'none' })
-    } finally {
-      state.binding = false
-    }
-  }
-
-  // ---- sign-out and account deletion
-
-  async function confirmLogout(): Promise<void> {
-    const n = deps.countUnsynced()
-    if (n > 0) {
-      const answer = await deps.modal({
-        title: tx('还有未同步记录'),
-        content: `${tx('当前账号还有')} ${n} ${tx('条记录未同步。退出登录不会删除记录，但需要再次登录后才能同步。确认退出？')}`,
-        cancelText: tx('取消'),
-        confirmText: k('logout'),
-        confirmColor: WARNING_COLOR,
-      })
-      if (!answer.confirm) return
-    }
-    await deps.logout()
-  }
-
-  async function confirmDeleteAccount(): Promise<void> {
-    if (state.deleting) return
-    const n = deps.countUnsynced()
-    let content = k('deleteAccountMessage')
-    if (n > 0)
-      content += `\n\n${tx('当前账号还有')} ${n} ${tx('条记录未同步，注销后本机这些记录会被清除且无法再上传。')}`
-    const answer = await deps.modal({
-      title: k('deleteAccountTitle'),
-      content,
-      cancelText: tx('取消'),
-      confirmText: k('deleteAccountConfirm'),
-      confirmColor: WARNING_COLOR,
-    })
-    if (!answer.confirm) return
-    state.deleting = true
-    // Who is being deleted, read while the session still names them.
-    const deleted = deps.readUser()
-    try {
-      await deps.post(endpoints.accountDelete)
-    } catch (error) {
-      // Refused or unreachable: the account lives on, so nothing of it leaves the phone.
-      deps.toast({ title: errorText(error) || tx('操作失败'), icon: 'none' })
-      state.deleting = false
-      return
-    }
-    let failure: unknown = null
-    const step = async (run: () => unknown) => {
-      try {
-        await run()
-      } catch (error) {
-        failure ??= error
-      }
-    }
-    // Scoped removals first, while the owner key still names the deleted user.
-    await step(() => deps.removeCurrentUserRecords())
-    await step(() => deps.clearProductCache())
-    // The phone may remember someone else's login (another clerk who ticked "remember").
-    await step(async () => {
-      const saved = await deps.readSavedLogin()
-      if (saved && sameUsername(saved.username, deleted?.username)) await deps.forgetSavedLogin()
-    })
-    // The server has closed the account: whatever failed above, this phone is signed out of it.
-    deps.clearSession()
-    await step(() => deps.flush())
-    state.deleting = false
-    deps.toast({
-      title: failure ? errorText(failure) || tx('操作失败') : k('deleteAccountDone'),
-      icon: 'none',
-    })
-    deps.later(() => void deps.relaunch(DELETED_LOGIN_ROUTE).catch(() => undefined), RELAUNCH_AFTER_DELETE_MS)
-  }
 
   function openServerSettings(): void {
     void deps.navigate(screenUrl('server')).catch(() => undefined)
@@ -619,26 +294,26 @@ export function createProfileScreen(overrides: Partial<ProfileDeps> = {}) {
     storeLine,
     avatar,
     clientType,
-    languageLabel,
+    languageLabel: settings.languageLabel,
     wechatBound,
     needsBindingStore,
-    bindingStoreText,
-    cacheResultText,
-    posterImage,
-    chooseLanguage,
-    clearCache,
-    renderPoster,
-    openShareSheet,
-    closeShareSheet,
-    shareToWechat,
-    savePoster,
-    shareWithSystem,
-    openWechatSheet,
-    closeWechatSheet,
-    chooseBindingStore,
-    bindWechat,
-    confirmLogout,
-    confirmDeleteAccount,
+    bindingStoreText: binding.bindingStoreText,
+    cacheResultText: settings.cacheResultText,
+    posterImage: invitation.posterImage,
+    chooseLanguage: settings.chooseLanguage,
+    clearCache: settings.clearCache,
+    renderPoster: invitation.renderPoster,
+    openShareSheet: invitation.openShareSheet,
+    closeShareSheet: invitation.closeShareSheet,
+    shareToWechat: invitation.shareToWechat,
+    savePoster: invitation.savePoster,
+    shareWithSystem: invitation.shareWithSystem,
+    openWechatSheet: binding.openWechatSheet,
+    closeWechatSheet: binding.closeWechatSheet,
+    chooseBindingStore: binding.chooseBindingStore,
+    bindWechat: binding.bindWechat,
+    confirmLogout: accountExit.confirmLogout,
+    confirmDeleteAccount: accountExit.confirmDeleteAccount,
     openServerSettings,
     openPrivacy,
   }
