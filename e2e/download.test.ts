@@ -22,8 +22,9 @@ test.describe('download screen', () => {
     const api = await signedIn(shell, request)
     const task = await api.openTask('area')
     const entry = task.entries.find((e) => !e.submitted && e.totalSku > 1000)!
-    // Slow pages, so the bar can be seen on its way.
-    await api.delay(`/mobile/tasks/${task.id}/products/changed`, 600, 2)
+    // Slow pages, so the bar can be seen on its way. Other tests may download from the same task on
+    // the shared server and take some of the slowed answers, so there are a few more than pages.
+    await api.delay(`/mobile/tasks/${task.id}/products/changed`, 800, 5)
 
     await shell.navigate(`/pages/areas/areas?taskId=${task.id}`)
     const areas = new AreasScreen(shell)
