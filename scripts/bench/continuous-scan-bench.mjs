@@ -266,13 +266,14 @@ try {
     const from = reads[i].t
     const until = reads[i + 1].t
     const first = (kind) => log.find((e) => e.kind === kind && e.t > from && e.t < until)?.t
+    // A view that never stopped is not started again: the next frame handed over is the measure.
     const shown = first('view-shown')
     const started = first('started')
-    const frame = started === undefined ? undefined : log.find((e) => e.kind === 'frame' && e.t >= started)?.t
-    if (shown === undefined || started === undefined || frame === undefined) continue
+    const frame = log.find((e) => e.kind === 'frame' && e.t > (started ?? from) && e.t < until)?.t
+    if (frame === undefined) continue
     cycles.push({
-      toStart: shown - from,
-      toStarted: started - from,
+      toStart: shown === undefined ? undefined : shown - from,
+      toStarted: started === undefined ? undefined : started - from,
       toFrame: frame - from,
       toNextRead: until - from,
       decodeMs: reads[i + 1].ms,
@@ -282,7 +283,12 @@ try {
 
   const frameMs = 1000 / FPS
   const fmt = (v) => `${v.toFixed(1).padStart(7)} ms`
-  const row = (label, values, target) => {
+  const row = (label, all, target) => {
+    const values = all.filter((v) => v !== undefined)
+    if (!values.length) {
+      console.log(`${label.padEnd(40)} | not called: the camera kept looking after the read`)
+      return
+    }
     const p95 = quantile(values, 0.95)
     const verdict =
       target === undefined ? '' : p95 <= target ? 'met' : `missed by ${(p95 - target).toFixed(1)} ms`
