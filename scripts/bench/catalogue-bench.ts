@@ -11,16 +11,12 @@ import { setSqliteDatabase, type SqliteDatabase } from '@/platform/sqlite/sqlite
 import { writePackage, type ProductItem } from '@/catalogue/package-store'
 import { ensureSchema, mirrorPackage, scopedTaskId } from '@/catalogue/product-database'
 import { findProductByCode, searchProducts } from '@/catalogue/product-lookup'
+import { quantile } from './harness-page'
 
 const TASK = 7001
 const AREA = 12
 const LOOKUPS = 3000
 const RUNS = 5
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-}
 
 function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`

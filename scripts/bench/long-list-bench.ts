@@ -3,16 +3,11 @@
 // modules, its server answers from memory. Measured: time from opening the page to the first rows
 // drawn, the DOM it holds then, and frame times while the list is scrolled to its end and back.
 // Run: npx tsx scripts/bench/long-list-bench.ts   (LIST_BENCH_ROWS, LIST_BENCH_RUNS to change sizes)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
-import { createServer } from 'vite'
+import { quantile, serveHarnessPage } from './harness-page'
 
 const ROWS = Number(process.env.LIST_BENCH_ROWS ?? 2000)
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3)
-const repo = fileURLToPath(new URL('../..', import.meta.url))
 
 const HARNESS = `
 import { createApp } from 'vue'
@@ -141,43 +136,7 @@ window.scroll = async () => {
 document.title = 'ready'
 `
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-}
-
-mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
-const root = mkdtempSync(join(repo, 'node_modules', '.cache', 'long-list-bench-'))
-writeFileSync(
-  join(root, 'index.html'),
-  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<title>loading</title></head><body><div id="app"></div><script type="module" src="/harness.js"></script></body></html>',
-)
-writeFileSync(join(root, 'harness.js'), HARNESS)
-
-const server = await createServer({
-  configFile: false,
-  root,
-  plugins: [vue()],
-  resolve: {
-    alias: [
-      { find: /^@test-support\//, replacement: join(repo, 'test-support') + '/' },
-      { find: /^@\//, replacement: join(repo, 'src') + '/' },
-    ],
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify('bench'),
-    __APP_VERSION_CODE__: JSON.stringify(0),
-    __DEFAULT_BASE_URL__: JSON.stringify('http://127.0.0.1:9/inventory/api'),
-  },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, root] } },
-  logLevel: 'warn',
-})
-await server.listen()
-const address = server.httpServer?.address()
-if (!address || typeof address === 'string') throw new Error('bench server has no port')
+const page0 = await serveHarnessPage('long-list-bench', HARNESS)
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
 })
@@ -193,7 +152,7 @@ try {
       hasTouch: true,
     })
     page.on('pageerror', (error) => console.error('page error:', error.message))
-    await page.goto(`http://127.0.0.1:${address.port}/`)
+    await page.goto(page0.url)
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
     await page.evaluate((rows) => (window as any).bench(rows), ROWS)
     opened.push(await page.evaluate(() => (window as any).open()))
@@ -226,6 +185,5 @@ try {
   )
 } finally {
   await browser.close()
-  await server.close()
-  rmSync(root, { recursive: true, force: true })
+  await page0.close()
 }

@@ -9,12 +9,12 @@
 //   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (an app folder
 //   built in the browser tests' mode, e.g. dist-e2e, to use instead of building one), CHROMIUM_PATH
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
-import { build, createServer } from 'vite'
+import { build } from 'vite'
+import { quantile, serveHarnessPage } from './harness-page'
 
 const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
 const SIZES = (process.env.SCAN_BENCH_SIZES ?? '0,1000,5000,20000').split(',').map(Number)
@@ -38,10 +38,6 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 type Entry = { taskId: number; areaId: string; total: number; items: number }
 type Product = { productId: number; barcode: string; name: string; storeId: number; areaId: number }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-}
 const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1).padStart(7) : '      -')
 
 // ---------- the app and the server ----------
@@ -288,36 +284,11 @@ document.title = 'ready'
 
 /** The same lookups alone, on a mirror of as many products, in a page of its own. */
 async function lookupFloor(products: Product[]): Promise<number[]> {
-  mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
-  const root = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-floor-'))
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>loading</title></head>' +
-      '<body><script type="module" src="/harness.js"></script></body></html>',
-  )
-  writeFileSync(join(root, 'harness.js'), FLOOR_HARNESS)
-  const server = await createServer({
-    configFile: false,
-    root,
-    plugins: [vue()],
-    resolve: { alias: { '@': join(repo, 'src'), '@test-support': join(repo, 'test-support') } },
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      __APP_VERSION_CODE__: JSON.stringify(0),
-      __DEFAULT_BASE_URL__: JSON.stringify('http://127.0.0.1:9/inventory/api'),
-    },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, root] } },
-    logLevel: 'warn',
-  })
-  await server.listen()
-  const address = server.httpServer?.address()
+  const floorPage = await serveHarnessPage('scan-floor', FLOOR_HARNESS)
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS })
   try {
-    if (!address || typeof address === 'string') throw new Error('floor server has no port')
     const page = await browser.newPage()
-    await page.goto(`http://127.0.0.1:${address.port}/`)
+    await page.goto(floorPage.url)
     await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
     // Products shaped as the package holds them; the measured codes among them.
     const items = Array.from({ length: PRODUCTS }, (_, i) => ({
@@ -337,8 +308,7 @@ async function lookupFloor(products: Product[]): Promise<number[]> {
     ] as const)
   } finally {
     await browser.close()
-    await server.close()
-    rmSync(root, { recursive: true, force: true })
+    await floorPage.close()
   }
 }
 
