@@ -43,6 +43,7 @@ function prepare(): Promise<unknown> {
 export interface NodeDetected {
   rawValue: string
   format: string
+  boundingBox: { x: number; y: number; width: number; height: number }
 }
 
 /** Reads pixels as the app's WebAssembly reader does (its default options, the given formats). */
@@ -55,8 +56,16 @@ export async function readInNode(
     formats: formats.map((name) => TO_ZXING[name]).filter(Boolean),
     textMode: 'Plain',
   })
-  return found.map((item) => ({
-    rawValue: item.text,
-    format: FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format),
-  }))
+  return found.map((item) => {
+    const corners = Object.values(item.position)
+    const xs = corners.map((point) => point.x)
+    const ys = corners.map((point) => point.y)
+    const x = Math.min(...xs)
+    const y = Math.min(...ys)
+    return {
+      rawValue: item.text,
+      format: FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format),
+      boundingBox: { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y },
+    }
+  })
 }

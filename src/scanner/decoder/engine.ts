@@ -1,9 +1,9 @@
-import { nativeDetectorCovers } from './formats'
+import { nativeDetectorCovers, type CodeBox } from './formats'
 import type { DecodeFrame, DecoderEngine } from './protocol'
 
 /** What both the browser's detector and the WebAssembly one offer. */
 export interface Detector {
-  detect(frame: DecodeFrame): Promise<Array<{ rawValue: string; format: string }>>
+  detect(frame: DecodeFrame): Promise<Array<{ rawValue: string; format: string; boundingBox?: CodeBox }>>
 }
 
 export interface DetectorClass {

@@ -13,10 +13,20 @@ export const SCAN_FORMATS = [
 
 export type ScanFormat = (typeof SCAN_FORMATS)[number]
 
+/** Where a code lies in its frame, in the frame's own pixels. */
+export interface CodeBox {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** One code found in a frame. */
 export interface DecodedCode {
   rawValue: string
   format: string
+  /** Where the reader found it, when the reader says. */
+  box?: CodeBox
 }
 
 /**

@@ -42,6 +42,34 @@ describe('reading frames', () => {
     expect(read).toEqual(scales)
   })
 
+  it('moves on from a frame that reads one symbol two ways, as from an empty one', async () => {
+    const reader = createFrameReader({
+      detect: async (pixels) =>
+        pixels.width === 1280
+          ? [
+              { rawValue: '4574534838478', format: 'ean_13' },
+              { rawValue: '0023942431015', format: 'ean_13' },
+            ]
+          : [{ rawValue: '0023942431015', format: 'ean_13' }],
+    })
+    const first = await reader.read(blank(1280, 720))
+    const second = await reader.read(blank(1280, 720))
+    expect([first.codes, second.scale]).toEqual([[], 2])
+    expect(second.codes.map((code) => code.rawValue)).toEqual(['0023942431015'])
+  })
+
+  it("gives a code's box in the pixels of the frame it was handed, shrunk or not", async () => {
+    const reader = createFrameReader({
+      detect: async () => [
+        { rawValue: 'STK-7', format: 'code_128', boundingBox: { x: 10, y: 20, width: 100, height: 8 } },
+      ],
+      plan: { next: () => 2, report: () => {} },
+    })
+    const read = await reader.read(blank(1280, 720))
+    expect(read.scale).toBe(2)
+    expect(read.codes[0].box).toEqual({ x: 20, y: 40, width: 200, height: 16 })
+  })
+
   it.each([
     {
       case: 'a retail code whose check digit is wrong',

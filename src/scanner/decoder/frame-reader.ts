@@ -1,6 +1,7 @@
 import { passesCheckDigit } from './check-digit'
 import { downscalePixels, type Pixels } from './downscale'
-import type { DecodedCode } from './formats'
+import type { CodeBox, DecodedCode } from './formats'
+import { withoutSymbolsReadTwoWays } from './read-two-ways'
 import { createScalePlan, type ScalePlan } from './scale-plan'
 
 export interface FrameRead {
@@ -14,13 +15,14 @@ const MIN_SHRUNK_SIDE = 100
 
 export interface FrameReaderDeps {
   /** Reads the codes in pixels (the WebAssembly reader or the browser's detector). */
-  detect(pixels: Pixels): Promise<Array<{ rawValue: string; format: string }>>
+  detect(pixels: Pixels): Promise<Array<{ rawValue: string; format: string; boundingBox?: CodeBox }>>
   plan?: ScalePlan
 }
 
 /**
  * One attempt per frame, at the scale the plan gives, keeping only codes that are whole: a retail
- * code whose check digit does not agree is a misread and never leaves the reader.
+ * code whose check digit does not agree, or a symbol read as two texts, is a misread and never
+ * leaves the reader (the plan moves on as if the frame gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
@@ -37,13 +39,28 @@ export function createFrameReader(deps: FrameReaderDeps) {
         scale = planned
       }
       const found = await deps.detect(input)
-      const codes = found
-        .map((item) => ({ rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }))
-        .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
+      const codes = withoutSymbolsReadTwoWays(
+        found
+          .map((item) => decodedCode(item, scale))
+          .filter((code) => passesCheckDigit(code.format, code.rawValue.trim())),
+      )
       plan.report(planned, codes.length > 0)
       return { codes, scale }
     },
   }
+}
+
+/** A detector's answer as a plain code, its box in the pixels of the frame before any shrinking. */
+function decodedCode(
+  item: { rawValue: string; format: string; boundingBox?: CodeBox },
+  scale: number,
+): DecodedCode {
+  const code: DecodedCode = { rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }
+  const box = item.boundingBox
+  if (box && [box.x, box.y, box.width, box.height].every(Number.isFinite)) {
+    code.box = { x: box.x * scale, y: box.y * scale, width: box.width * scale, height: box.height * scale }
+  }
+  return code
 }
 
 export type FrameReader = ReturnType<typeof createFrameReader>
