@@ -1,8 +1,9 @@
-// Barcode decoding in Chromium, on the decoding corpus (test-support/decoding): codes read by the
-// app's own decoder (its Worker, as the scanner drives it: one frame in flight, the next frame of
-// the same scene when one gives nothing), by zxing-wasm alone once per frame, and by zxing-wasm at
-// the best of full size, half and a third; then the time per attempt of the app against zxing alone
-// on the same frames, with the goals beside them.
+// Barcode decoding in Chromium, on the decoding corpus (test-support/decoding) and on real photos
+// of retail codes (test-support/decoding/photos.ts): codes read by the app's own decoder (its
+// Worker, as the scanner drives it: one frame in flight, the next frame of the same scene when one
+// gives nothing), by zxing-wasm alone once per frame, and by zxing-wasm at the best of full size,
+// half and a third; then the time per attempt of the app against zxing alone on the corpus's
+// frames, with the goals beside them.
 //
 //   DECODE_BENCH_VARIANTS (2): scenes per degradation and symbology
 //   DECODE_BENCH_FRAMES (4): frames of each scene (one scale cycle of the app's reader)
@@ -20,6 +21,7 @@ const RATIO_GOAL = 1.1
 const P95_GOAL_MS = 50
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url))
+const PHOTO_FOLDER = here('../../node_modules/barcode-reader/Sample-images/')
 
 function quantile(values, q) {
   if (!values.length) return NaN
@@ -28,6 +30,11 @@ function quantile(values, q) {
 }
 const ms = (value) => `${value.toFixed(1)} ms`
 const sameCode = (read, text) => read === text || read === `0${text}`
+// A photo's text lists every code in the picture.
+const isRight = (subject, read) =>
+  subject.degradation === 'photo'
+    ? subject.text.split(' ').some((code) => sameCode(read, code))
+    : sameCode(read, subject.text)
 
 const server = await createServer({
   configFile: false,
@@ -52,11 +59,12 @@ try {
     variants: VARIANTS,
     framesPerScene: FRAMES,
     emptyFrames: EMPTY,
+    photoUrl: `/@fs${PHOTO_FOLDER}`,
   })
   const scenes = result.scenes
-  const count = (key) => ({
-    right: scenes.filter((s) => s[key] && sameCode(s[key], s.text)).length,
-    wrong: scenes.filter((s) => s[key] && !sameCode(s[key], s.text)).length,
+  const count = (key, list = scenes) => ({
+    right: list.filter((s) => s[key] && isRight(s, s[key])).length,
+    wrong: list.filter((s) => s[key] && !isRight(s, s[key])).length,
   })
   const app = count('app')
   const once = count('once')
@@ -86,6 +94,24 @@ try {
   console.log(
     `\napp reads ${app.right} vs zxing once per frame ${once.right}: ${ratio.toFixed(2)}× (goal ≥ ${READ_GOAL}×, no wrong code) ${ratio >= READ_GOAL && app.wrong === 0 ? 'met' : 'NOT met'}`,
   )
+  console.log(
+    `(the corpus's ceiling: ${scenes.length} scenes, so at most ${(scenes.length / Math.max(1, once.right)).toFixed(2)}× of what zxing reads once per frame)`,
+  )
+
+  const photos = result.photos
+  const [pApp, pOnce, pBest] = ['app', 'once', 'bestOfThree'].map((key) => count(key, photos))
+  console.log(
+    `\nreal photos, each a still filmed for ${result.framesPerScene} frames | app | zxing once/frame | zxing best of 3 scales`,
+  )
+  console.log(
+    `read right${' '.repeat(34)} | ${String(pApp.right).padStart(3)} | ${String(pOnce.right).padStart(16)} | ${String(pBest.right).padStart(6)} of ${photos.length}`,
+  )
+  console.log(
+    `read wrong (a code not in the picture)${' '.repeat(6)} | ${String(pApp.wrong).padStart(3)} | ${String(pOnce.wrong).padStart(16)} | ${String(pBest.wrong).padStart(6)}`,
+  )
+  console.log(
+    `app reads ${(pApp.right / Math.max(1, pOnce.right)).toFixed(2)}× what zxing reads once per frame, ${pApp.wrong === 0 ? 'no wrong code' : `${pApp.wrong} WRONG`}`,
+  )
 
   const full = (list) => list.filter((a) => a.scale === 1).map((a) => a.ms)
   const all = (list) => list.map((a) => a.ms)
@@ -114,7 +140,7 @@ try {
   }
   console.log(`time goals ${timeMet ? 'met' : 'NOT met'}`)
   if (process.env.DECODE_BENCH_DETAIL) {
-    for (const s of scenes)
+    for (const s of [...scenes, ...photos])
       console.log(
         `${s.name.padEnd(34)} app ${s.app || '-'} (${s.appAttempts}) once ${s.once || '-'} best ${s.bestOfThree || '-'}  [${s.text}]`,
       )

@@ -4,6 +4,7 @@ import { createWorkerDecoder } from '@/scanner/decoder/frame-decoder'
 import { SCAN_FORMATS } from '@/scanner/decoder/formats'
 import { createReadConfirmer } from '@/scanner/decoder/read-confirmer'
 import { corpusScenes, emptyFrame, renderScene, type Frame } from '@test-support/decoding/corpus'
+import { isCodeOf, PHOTOS } from '@test-support/decoding/photos'
 import type { FromFloor, ToFloor } from './zxing-floor.worker'
 
 export interface Attempt {
@@ -27,6 +28,8 @@ export interface DecodeBenchResult {
   engine: string
   framesPerScene: number
   scenes: SceneResult[]
+  /** The real photos, each filmed as a still for the same number of frames. */
+  photos: SceneResult[]
   app: Attempt[]
   once: Attempt[]
   /** Frames with no code in them: the time the reader spends when there is nothing to find. */
@@ -74,7 +77,103 @@ function bitmapOf(frame: Frame): Promise<ImageBitmap> {
   return createImageBitmap(stage)
 }
 
-async function run(options: { variants: number; framesPerScene: number; emptyFrames: number }) {
+/**
+ * A photo as a camera filming it hands it over: fitted into the 1280×720 picture, centred, black
+ * around it, scaled by the canvas as a video scaler does.
+ */
+async function photoBitmap(photo: ImageBitmap): Promise<ImageBitmap> {
+  const scale = Math.min(stage.width / photo.width, stage.height / photo.height)
+  const width = Math.round(photo.width * scale)
+  const height = Math.round(photo.height * scale)
+  stageContext.fillStyle = '#000'
+  stageContext.fillRect(0, 0, stage.width, stage.height)
+  stageContext.drawImage(photo, (stage.width - width) >> 1, (stage.height - height) >> 1, width, height)
+  return createImageBitmap(stage)
+}
+
+type Decoder = ReturnType<typeof createWorkerDecoder>
+type Floor = ReturnType<typeof floorReader>
+
+interface Subject {
+  name: string
+  degradation: string
+  text: string
+  /** The frames the camera shows of it, one after another. */
+  frames: Array<() => Promise<ImageBitmap>>
+  isRight(read: string): boolean
+}
+
+/**
+ * One subject through both paths. The app takes frames in turn until one is accepted, as the
+ * camera loop does; zxing alone reads the same frames at full size until one gives a code. Their
+ * attempts alternate, so a busy machine slows both alike. Then zxing alone at full size, half and a
+ * third of every frame: the best any one of them does.
+ */
+async function measure(
+  subject: Subject,
+  decoder: Decoder,
+  floor: Floor,
+  app: Attempt[],
+  once: Attempt[],
+): Promise<SceneResult> {
+  const result: SceneResult = {
+    name: subject.name,
+    degradation: subject.degradation,
+    text: subject.text,
+    app: '',
+    once: '',
+    bestOfThree: '',
+    appAttempts: 0,
+  }
+  const confirmer = createReadConfirmer()
+  let appDone = false
+  let onceDone = false
+  for (const frame of subject.frames) {
+    if (!appDone) {
+      const bitmap = await frame()
+      const t0 = performance.now()
+      const codes = await decoder.decode(bitmap)
+      app.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
+      result.appAttempts++
+      const accepted = confirmer.offer(codes)
+      if (accepted) {
+        result.app = accepted
+        appDone = true
+      }
+    }
+    if (!onceDone) {
+      const bitmap = await frame()
+      const t0 = performance.now()
+      const answer = await floor.read(bitmap, 1)
+      once.push({ ms: performance.now() - t0, scale: 1 })
+      if (answer.codes.length) {
+        result.once = answer.codes[0].text
+        onceDone = true
+      }
+    }
+  }
+  outer: for (const frame of subject.frames) {
+    for (const scale of [1, 2, 3]) {
+      const answer = await floor.read(await frame(), scale)
+      if (answer.codes.length) {
+        result.bestOfThree =
+          answer.codes.find((code) => subject.isRight(code.text))?.text ?? answer.codes[0].text
+        if (subject.isRight(result.bestOfThree)) break outer
+      }
+    }
+  }
+  return result
+}
+
+interface RunOptions {
+  variants: number
+  framesPerScene: number
+  emptyFrames: number
+  /** Where the page fetches the real photos from. */
+  photoUrl: string
+}
+
+async function run(options: RunOptions): Promise<DecodeBenchResult> {
   const decoder = createWorkerDecoder()
   const floor = floorReader()
   const engine = await decoder.engine()
@@ -95,57 +194,30 @@ async function run(options: { variants: number; framesPerScene: number; emptyFra
   for (const scene of corpusScenes(options.variants)) {
     const rendered = renderScene(scene)
     const frames = Array.from({ length: options.framesPerScene }, (_, i) => rendered.frame(i))
-    const result: SceneResult = {
-      name: scene.name,
-      degradation: scene.degradation,
-      text: scene.text,
-      app: '',
-      once: '',
-      bestOfThree: '',
-      appAttempts: 0,
+    const subject: Subject = {
+      ...scene,
+      frames: frames.map((frame) => () => bitmapOf(frame)),
+      isRight: (read) => sameCode(read, scene.text),
     }
-    // The app takes frames in turn until one is accepted, as the camera loop does; zxing alone
-    // reads the same frames at full size until one gives a code. Their attempts alternate, so a
-    // busy machine slows both alike.
-    const confirmer = createReadConfirmer()
-    let appDone = false
-    let onceDone = false
-    for (const frame of frames) {
-      if (!appDone) {
-        const bitmap = await bitmapOf(frame)
-        const t0 = performance.now()
-        const codes = await decoder.decode(bitmap)
-        app.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
-        result.appAttempts++
-        const accepted = confirmer.offer(codes)
-        if (accepted) {
-          result.app = accepted
-          appDone = true
-        }
-      }
-      if (!onceDone) {
-        const bitmap = await bitmapOf(frame)
-        const t0 = performance.now()
-        const answer = await floor.read(bitmap, 1)
-        once.push({ ms: performance.now() - t0, scale: 1 })
-        if (answer.codes.length) {
-          result.once = answer.codes[0].text
-          onceDone = true
-        }
-      }
+    scenes.push(await measure(subject, decoder, floor, app, once))
+  }
+
+  // The photos are stills: every frame of one is the same picture. Their times are not mixed into
+  // the corpus's.
+  const photos: SceneResult[] = []
+  for (const photo of PHOTOS) {
+    const picture = await createImageBitmap(
+      await (await fetch(options.photoUrl + encodeURIComponent(photo.file))).blob(),
+    )
+    const subject: Subject = {
+      name: photo.file,
+      degradation: 'photo',
+      text: photo.codes.join(' '),
+      frames: Array.from({ length: options.framesPerScene }, () => () => photoBitmap(picture)),
+      isRight: (read) => isCodeOf(photo, read),
     }
-    // zxing alone at full size, half and a third of every frame: the best any one of them does.
-    outer: for (const frame of frames) {
-      for (const scale of [1, 2, 3]) {
-        const answer = await floor.read(await bitmapOf(frame), scale)
-        if (answer.codes.length) {
-          result.bestOfThree =
-            answer.codes.find((code) => sameCode(code.text, scene.text))?.text ?? answer.codes[0].text
-          if (sameCode(result.bestOfThree, scene.text)) break outer
-        }
-      }
-    }
-    scenes.push(result)
+    photos.push(await measure(subject, decoder, floor, [], []))
+    picture.close()
   }
 
   for (let i = 0; i < options.emptyFrames; i++) {
@@ -159,11 +231,11 @@ async function run(options: { variants: number; framesPerScene: number; emptyFra
   }
   decoder.dispose()
   floor.dispose()
-  return { engine, framesPerScene: options.framesPerScene, scenes, app, once, appEmpty, onceEmpty }
+  return { engine, framesPerScene: options.framesPerScene, scenes, photos, app, once, appEmpty, onceEmpty }
 }
 
 export interface DecodeBenchApi {
-  run(options: { variants: number; framesPerScene: number; emptyFrames: number }): Promise<DecodeBenchResult>
+  run(options: RunOptions): Promise<DecodeBenchResult>
 }
 
 ;(window as unknown as { decodeBench: DecodeBenchApi }).decodeBench = { run }
