@@ -18,8 +18,9 @@ function post(message: FromDecoder): void {
 }
 
 async function loadZxingDetector(): Promise<DetectorClass> {
-  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
-    import('barcode-detector/ponyfill'),
+  const [{ prepareZXingModule }, { ZxingDetector }, { default: wasmUrl }] = await Promise.all([
+    import('zxing-wasm/reader'),
+    import('./zxing-detector'),
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ])
   // The reader's wasm comes from the app itself, never from a CDN: scanning must work offline.
@@ -30,7 +31,7 @@ async function loadZxingDetector(): Promise<DetectorClass> {
     },
     fireImmediately: true,
   })
-  return BarcodeDetector as unknown as DetectorClass
+  return ZxingDetector
 }
 
 function readerFor(detector: Detector): FrameReader {

@@ -1,9 +1,18 @@
 import { nativeDetectorCovers, type CodeBox } from './formats'
-import type { DecodeFrame, DecoderEngine } from './protocol'
+import type { DecoderEngine } from './protocol'
+
+/** One code as a detector reports it. */
+export interface DetectedCode {
+  rawValue: string
+  format: string
+  boundingBox?: CodeBox
+  /** Scan lines that agreed on a linear code (the WebAssembly reader says; the browser's does not). */
+  lines?: number
+}
 
 /** What both the browser's detector and the WebAssembly one offer. */
 export interface Detector {
-  detect(frame: DecodeFrame): Promise<Array<{ rawValue: string; format: string; boundingBox?: CodeBox }>>
+  detect(picture: ImageData): Promise<DetectedCode[]>
 }
 
 export interface DetectorClass {

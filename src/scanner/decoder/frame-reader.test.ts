@@ -58,6 +58,18 @@ describe('reading frames', () => {
     expect(second.codes.map((code) => code.rawValue)).toEqual(['0023942431015'])
   })
 
+  it('moves on from a weak read and gives the code once another scale reads it too', async () => {
+    const reader = createFrameReader({
+      detect: async () => [{ rawValue: '0711719656111', format: 'ean_13', lines: 2 }],
+    })
+    const reads = []
+    for (let i = 0; i < 2; i++) reads.push(await reader.read(blank(1280, 720)))
+    expect(reads.map((read) => [read.scale, read.codes.length])).toEqual([
+      [1, 0],
+      [2, 1],
+    ])
+  })
+
   it("gives a code's box in the pixels of the frame it was handed, shrunk or not", async () => {
     const reader = createFrameReader({
       detect: async () => [

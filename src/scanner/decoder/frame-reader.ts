@@ -1,8 +1,10 @@
 import { passesCheckDigit } from './check-digit'
 import { downscalePixels, type Pixels } from './downscale'
-import type { CodeBox, DecodedCode } from './formats'
+import type { DetectedCode } from './engine'
+import type { DecodedCode } from './formats'
 import { withoutSymbolsReadTwoWays } from './read-two-ways'
 import { createScalePlan, type ScalePlan } from './scale-plan'
+import { createWeakReadGate, type CountedCode } from './weak-reads'
 
 export interface FrameRead {
   codes: DecodedCode[]
@@ -15,17 +17,19 @@ const MIN_SHRUNK_SIDE = 100
 
 export interface FrameReaderDeps {
   /** Reads the codes in pixels (the WebAssembly reader or the browser's detector). */
-  detect(pixels: Pixels): Promise<Array<{ rawValue: string; format: string; boundingBox?: CodeBox }>>
+  detect(pixels: Pixels): Promise<DetectedCode[]>
   plan?: ScalePlan
 }
 
 /**
  * One attempt per frame, at the scale the plan gives, keeping only codes that are whole: a retail
  * code whose check digit does not agree, or a symbol read as two texts, is a misread and never
- * leaves the reader (the plan moves on as if the frame gave nothing).
+ * leaves the reader, and a weak read waits for another scale to agree (the plan moves on as if the
+ * frame gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
+  const weakReads = createWeakReadGate()
   // The shrunk copy is written into the same buffer every time: no garbage per frame.
   let scratch: Uint8ClampedArray | undefined
   return {
@@ -39,11 +43,10 @@ export function createFrameReader(deps: FrameReaderDeps) {
         scale = planned
       }
       const found = await deps.detect(input)
-      const codes = withoutSymbolsReadTwoWays(
-        found
-          .map((item) => decodedCode(item, scale))
-          .filter((code) => passesCheckDigit(code.format, code.rawValue.trim())),
-      )
+      const whole = found
+        .map((item) => countedCode(item, scale))
+        .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
+      const codes = weakReads.pass(withoutSymbolsReadTwoWays(whole), scale)
       plan.report(planned, codes.length > 0)
       return { codes, scale }
     },
@@ -51,15 +54,13 @@ export function createFrameReader(deps: FrameReaderDeps) {
 }
 
 /** A detector's answer as a plain code, its box in the pixels of the frame before any shrinking. */
-function decodedCode(
-  item: { rawValue: string; format: string; boundingBox?: CodeBox },
-  scale: number,
-): DecodedCode {
-  const code: DecodedCode = { rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }
+function countedCode(item: DetectedCode, scale: number): CountedCode {
+  const code: CountedCode = { rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }
   const box = item.boundingBox
   if (box && [box.x, box.y, box.width, box.height].every(Number.isFinite)) {
     code.box = { x: box.x * scale, y: box.y * scale, width: box.width * scale, height: box.height * scale }
   }
+  if (typeof item.lines === 'number') code.lines = item.lines
   return code
 }
 

@@ -13,7 +13,7 @@ export interface BrowserScannerOptions {
 /** The scanner module wired to the browser: rear camera, worker decoding, page visibility. */
 export function createBrowserScanner(options: BrowserScannerOptions = {}): WebScanner<CameraStream> {
   const decoder = options.decoder ?? sharedDecoder()
-  // The reader (worker, wasm and its ponyfill) loads when the camera first opens, not with the
+  // The reader (worker and wasm) loads when the camera first opens, not with the
   // app: screens that never scan do not pay for it, and the download overlaps the camera start.
   let readerLoading = false
   return createWebScanner<CameraStream>({
