@@ -3,6 +3,7 @@
 // drawn into one reused canvas (shrunk by the canvas itself when asked), read back and read.
 import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import { TO_ZXING } from '@/scanner/decoder/zxing-detector'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -11,18 +12,6 @@ export type ToFloor =
 export type FromFloor =
   { kind: 'ready' } | { kind: 'read'; id: number; codes: Array<{ text: string; format: string }>; ms: number }
 
-const ZXING_NAMES: Record<string, ReadInputBarcodeFormat> = {
-  ean_13: 'EAN-13',
-  ean_8: 'EAN-8',
-  upc_a: 'UPC-A',
-  upc_e: 'UPC-E',
-  code_128: 'Code128',
-  code_39: 'Code39',
-  itf: 'ITF',
-  qr_code: 'QRCode',
-  data_matrix: 'DataMatrix',
-}
-
 let formats: ReadInputBarcodeFormat[] = []
 let canvas: OffscreenCanvas | undefined
 let ctx: OffscreenCanvasRenderingContext2D | undefined
@@ -30,7 +19,7 @@ let ctx: OffscreenCanvasRenderingContext2D | undefined
 self.onmessage = async (event: MessageEvent<ToFloor>) => {
   const message = event.data
   if (message.kind === 'init') {
-    formats = message.formats.map((name) => ZXING_NAMES[name]).filter(Boolean)
+    formats = message.formats.map((name) => TO_ZXING[name]).filter(Boolean)
     await prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>

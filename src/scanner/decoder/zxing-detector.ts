@@ -5,7 +5,8 @@ import { readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
 import type { DetectedCode } from './engine'
 import { SCAN_FORMATS } from './formats'
 
-const TO_ZXING: Record<string, ReadInputBarcodeFormat> = {
+/** The reader's name of each format the app scans. */
+export const TO_ZXING: Record<string, ReadInputBarcodeFormat> = {
   ean_13: 'EAN-13',
   ean_8: 'EAN-8',
   upc_a: 'UPC-A',
