@@ -113,29 +113,30 @@ try {
     `app reads ${(pApp.right / Math.max(1, pOnce.right)).toFixed(2)}× what zxing reads once per frame, ${pApp.wrong === 0 ? 'no wrong code' : `${pApp.wrong} WRONG`}`,
   )
 
-  const full = (list) => list.filter((a) => a.scale === 1).map((a) => a.ms)
   const all = (list) => list.map((a) => a.ms)
+  const paired = (list) => list.map((a) => a.floorMs)
   const rows = [
-    ['frames with a code, full size', full(result.app), full(result.once)],
-    ['frames without a code, full size', full(result.appEmpty), full(result.onceEmpty)],
+    ['frames with a code', all(result.app), paired(result.app), true],
+    ['frames without a code', all(result.appEmpty), paired(result.appEmpty), true],
     [
-      'every attempt (app: its scale)',
+      'every attempt vs zxing at full size',
       all(result.app).concat(all(result.appEmpty)),
       all(result.once).concat(all(result.onceEmpty)),
+      false,
     ],
   ]
+  console.log('\ntime per attempt (first two rows: zxing alone on the same frame at the same scale)')
   console.log(
-    '\ntime per attempt                  | app p50 | app p95 | zxing p50 | zxing p95 | ratio p50 | ratio p95 | goal',
+    '                                    | app p50 | app p95 | zxing p50 | zxing p95 | ratio p50 | ratio p95 | goal',
   )
   let timeMet = true
-  for (const [label, appMs, onceMs] of rows) {
+  for (const [label, appMs, onceMs, sameWork] of rows) {
     const r50 = quantile(appMs, 0.5) / quantile(onceMs, 0.5)
     const r95 = quantile(appMs, 0.95) / quantile(onceMs, 0.95)
-    const isFull = label.includes('full size')
-    if (isFull && (r50 > RATIO_GOAL || r95 > RATIO_GOAL)) timeMet = false
+    if (sameWork && (r50 > RATIO_GOAL || r95 > RATIO_GOAL)) timeMet = false
     if (quantile(appMs, 0.95) > P95_GOAL_MS) timeMet = false
     console.log(
-      `${label.padEnd(33)} | ${ms(quantile(appMs, 0.5)).padStart(7)} | ${ms(quantile(appMs, 0.95)).padStart(7)} | ${ms(quantile(onceMs, 0.5)).padStart(9)} | ${ms(quantile(onceMs, 0.95)).padStart(9)} | ${r50.toFixed(2).padStart(8)}× | ${r95.toFixed(2).padStart(8)}× | ${isFull ? `≤ ${RATIO_GOAL}×, ` : ''}p95 ≤ ${P95_GOAL_MS} ms`,
+      `${label.padEnd(35)} | ${ms(quantile(appMs, 0.5)).padStart(7)} | ${ms(quantile(appMs, 0.95)).padStart(7)} | ${ms(quantile(onceMs, 0.5)).padStart(9)} | ${ms(quantile(onceMs, 0.95)).padStart(9)} | ${r50.toFixed(2).padStart(8)}× | ${r95.toFixed(2).padStart(8)}× | ${sameWork ? `≤ ${RATIO_GOAL}×, ` : ''}p95 ≤ ${P95_GOAL_MS} ms`,
     )
   }
   console.log(`time goals ${timeMet ? 'met' : 'NOT met'}`)

@@ -11,6 +11,8 @@ export interface Attempt {
   /** Page to answer, as the scanner waits for it. */
   ms: number
   scale: number
+  /** For the app's attempts: zxing alone on the same frame at the same scale, just after. */
+  floorMs?: number
 }
 
 export interface SceneResult {
@@ -94,6 +96,13 @@ async function photoBitmap(photo: ImageBitmap): Promise<ImageBitmap> {
 type Decoder = ReturnType<typeof createWorkerDecoder>
 type Floor = ReturnType<typeof floorReader>
 
+/** zxing alone on a frame at a scale, timed as the app's attempt is: page to answer. */
+async function floorTime(floor: Floor, bitmap: ImageBitmap, scale: number): Promise<number> {
+  const t0 = performance.now()
+  await floor.read(bitmap, scale)
+  return performance.now() - t0
+}
+
 interface Subject {
   name: string
   degradation: string
@@ -133,7 +142,9 @@ async function measure(
       const bitmap = await frame()
       const t0 = performance.now()
       const codes = await decoder.decode(bitmap)
-      app.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
+      const attempt: Attempt = { ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 }
+      attempt.floorMs = await floorTime(floor, await frame(), attempt.scale)
+      app.push(attempt)
       result.appAttempts++
       const accepted = confirmer.offer(codes)
       if (accepted) {
@@ -224,7 +235,9 @@ async function run(options: RunOptions): Promise<DecodeBenchResult> {
     const frame = emptyFrame(100 + i)
     let t0 = performance.now()
     await decoder.decode(await bitmapOf(frame))
-    appEmpty.push({ ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 })
+    const attempt: Attempt = { ms: performance.now() - t0, scale: decoder.lastScale?.() ?? 1 }
+    attempt.floorMs = await floorTime(floor, await bitmapOf(frame), attempt.scale)
+    appEmpty.push(attempt)
     t0 = performance.now()
     await floor.read(await bitmapOf(frame), 1)
     onceEmpty.push({ ms: performance.now() - t0, scale: 1 })

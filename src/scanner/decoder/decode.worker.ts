@@ -9,7 +9,7 @@ import type { FromDecoder, ToDecoder } from './protocol'
 declare const self: DedicatedWorkerGlobalScope
 
 let ready: Promise<FrameReader> | undefined
-const pixels = createFramePixels()
+const frames = createFramePixels()
 // Frames are read one at a time in arrival order: the reader's buffers are reused between them.
 let queue: Promise<void> = Promise.resolve()
 
@@ -36,8 +36,8 @@ async function loadZxingDetector(): Promise<DetectorClass> {
 
 function readerFor(detector: Detector): FrameReader {
   return createFrameReader({
-    // Both detectors take pixels directly, so no canvas is made per frame. A shrunk copy is
-    // wrapped around its own buffer, not copied.
+    // Both detectors take pixels directly. Pixels shrunk by the box filter are wrapped around
+    // their own buffer, not copied.
     detect: (image) =>
       detector.detect(
         image instanceof ImageData
@@ -52,8 +52,7 @@ async function decode(message: Extract<ToDecoder, { kind: 'decode' }>): Promise<
   try {
     if (!ready) throw new Error('decoder not initialised')
     const reader = await ready
-    const image = pixels.of(message.frame)
-    const read = await reader.read(image)
+    const read = await reader.read(frames.of(message.frame))
     post({
       kind: 'decoded',
       id: message.id,

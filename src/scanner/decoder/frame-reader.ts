@@ -1,7 +1,8 @@
 import { passesCheckDigit } from './check-digit'
-import { downscalePixels, type Pixels } from './downscale'
+import type { Pixels } from './downscale'
 import type { DetectedCode } from './engine'
 import type { DecodedCode } from './formats'
+import { createPixelFrames, type ScalableFrame } from './frame-pixels'
 import { withoutSymbolsReadTwoWays } from './read-two-ways'
 import { createScalePlan, type ScalePlan } from './scale-plan'
 import { createWeakReadGate, type CountedCode } from './weak-reads'
@@ -30,19 +31,15 @@ export interface FrameReaderDeps {
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
   const weakReads = createWeakReadGate()
-  // The shrunk copy is written into the same buffer every time: no garbage per frame.
-  let scratch: Uint8ClampedArray | undefined
+  const pixelFrames = createPixelFrames()
   return {
-    async read(pixels: Pixels): Promise<FrameRead> {
+    /** Reads a frame; plain pixels are shrunk here when the plan asks for it. */
+    async read(frame: ScalableFrame | Pixels): Promise<FrameRead> {
+      const source = 'at' in frame ? frame : pixelFrames.of(frame)
       const planned = plan.next()
-      let input = pixels
-      let scale = 1
-      if (planned > 1 && Math.min(pixels.width, pixels.height) / planned >= MIN_SHRUNK_SIDE) {
-        input = downscalePixels(pixels, planned, scratch)
-        scratch = input.data
-        scale = planned
-      }
-      const found = await deps.detect(input)
+      const scale =
+        planned > 1 && Math.min(source.width, source.height) / planned >= MIN_SHRUNK_SIDE ? planned : 1
+      const found = await deps.detect(source.at(scale))
       const whole = found
         .map((item) => countedCode(item, scale))
         .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
