@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { prepareZXingModule } from 'zxing-wasm/reader'
 import type { DetectedCode } from '@/scanner/decoder/engine'
+import type { Picture } from '@/scanner/decoder/frame-pixels'
 import { ZxingDetector } from '@/scanner/decoder/zxing-detector'
 
 let prepared: Promise<unknown> | undefined
@@ -19,10 +20,9 @@ function prepare(): Promise<unknown> {
 }
 
 /** Reads pixels as the app's WebAssembly reader does (its options, the given formats). */
-export async function readInNode(
-  pixels: { width: number; height: number; data: Uint8ClampedArray },
-  formats: readonly string[],
-): Promise<DetectedCode[]> {
+export async function readInNode(pixels: Picture, formats: readonly string[]): Promise<DetectedCode[]> {
+  // Node has no bitmaps: the frame reader hands it the pixels it was given.
+  if (!('data' in pixels)) throw new TypeError('the Node reader reads pixels, not bitmaps')
   await prepare()
   return new ZxingDetector({ formats: [...formats] }).detect(pixels as unknown as ImageData)
 }

@@ -8,7 +8,7 @@ import type { FromDecoder, ToDecoder } from './protocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
-let ready: Promise<FrameReader> | undefined
+let ready: Promise<{ reader: FrameReader; native: boolean }> | undefined
 const frames = createFramePixels()
 // Frames are read one at a time in arrival order: the reader's buffers are reused between them.
 let queue: Promise<void> = Promise.resolve()
@@ -36,13 +36,12 @@ async function loadZxingDetector(): Promise<DetectorClass> {
 
 function readerFor(detector: Detector): FrameReader {
   return createFrameReader({
-    // Both detectors take pixels directly. Pixels shrunk by the box filter are wrapped around
-    // their own buffer, not copied.
-    detect: (image) =>
+    // Pixels shrunk by the box filter are wrapped around their own buffer, not copied.
+    detect: (picture) =>
       detector.detect(
-        image instanceof ImageData
-          ? image
-          : new ImageData(image.data as ImageDataArray, image.width, image.height),
+        picture instanceof ImageData || 'close' in picture
+          ? picture
+          : new ImageData(picture.data as ImageDataArray, picture.width, picture.height),
       ),
   })
 }
@@ -51,8 +50,8 @@ async function decode(message: Extract<ToDecoder, { kind: 'decode' }>): Promise<
   const started = performance.now()
   try {
     if (!ready) throw new Error('decoder not initialised')
-    const reader = await ready
-    const read = await reader.read(frames.of(message.frame))
+    const { reader, native } = await ready
+    const read = await reader.read(frames.of(message.frame, { bitmapAtFullSize: native }))
     post({
       kind: 'decoded',
       id: message.id,
@@ -79,7 +78,7 @@ self.onmessage = (event: MessageEvent<ToDecoder>) => {
     ready = chooseDetector(message.formats, nativeClass, loadZxingDetector).then(
       (chosen) => {
         post({ kind: 'ready', engine: chosen.engine })
-        return readerFor(chosen.detector)
+        return { reader: readerFor(chosen.detector), native: chosen.engine === 'native' }
       },
       (error: unknown) => {
         post({ kind: 'init-failed', message: error instanceof Error ? error.message : String(error) })

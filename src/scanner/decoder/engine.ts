@@ -10,9 +10,12 @@ export interface DetectedCode {
   lines?: number
 }
 
-/** What both the browser's detector and the WebAssembly one offer. */
+/**
+ * What both the browser's detector and the WebAssembly one offer. Only the browser's is handed
+ * bitmaps; the WebAssembly one always gets pixels.
+ */
 export interface Detector {
-  detect(picture: ImageData): Promise<DetectedCode[]>
+  detect(picture: ImageData | ImageBitmap): Promise<DetectedCode[]>
 }
 
 export interface DetectorClass {

@@ -2,7 +2,7 @@ import { passesCheckDigit } from './check-digit'
 import type { Pixels } from './downscale'
 import type { DetectedCode } from './engine'
 import type { DecodedCode } from './formats'
-import { createPixelFrames, type ScalableFrame } from './frame-pixels'
+import { createPixelFrames, type Picture, type ScalableFrame } from './frame-pixels'
 import { withoutSymbolsReadTwoWays } from './read-two-ways'
 import { createScalePlan, type ScalePlan } from './scale-plan'
 import { createWeakReadGate, type CountedCode } from './weak-reads'
@@ -17,8 +17,8 @@ export interface FrameRead {
 const MIN_SHRUNK_SIDE = 100
 
 export interface FrameReaderDeps {
-  /** Reads the codes in pixels (the WebAssembly reader or the browser's detector). */
-  detect(pixels: Pixels): Promise<DetectedCode[]>
+  /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
+  detect(picture: Picture): Promise<DetectedCode[]>
   plan?: ScalePlan
 }
 
