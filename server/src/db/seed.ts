@@ -30,7 +30,6 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
   const stockRows: SqlValue[][] = []
   const shelves: ShelfRows = { shelfRows: [], shelfProductRows: [] }
-  const laterStock: SqlValue[][] = []
   const tasks = new TaskRowWriter(now, size.counts, rand)
   const laterTasks: { spec: TaskSpec; store: TaskStore }[] = []
 
@@ -39,32 +38,28 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const storeStock = drawStoreStock(products, size.carry, rand)
     const { carried, stock } = storeStock
     const storeShelves = buildShelves(store.id, staff, carried, now, rand, shelves)
-    for (const row of stockRowsOf(store.id, storeStock)) stockRows.push(row)
     const clerk = storeClerk(store.id, staff)
     const plan = planStoreTasks({ store, staff, carried, shelves: storeShelves, clerk, now }, options.profile)
     const taskStore: TaskStore = { id: store.id, stock, firstStaff: staff[0]!, clerk }
     for (const spec of plan.tasks) tasks.write(spec, taskStore)
     if (plan.later) laterTasks.push({ spec: plan.later, store: taskStore })
-    for (const row of drawLaterSales(store.id, storeStock, rand)) laterStock.push(row)
+    const afterSales = drawLaterSales(storeStock, rand)
+    for (const row of stockRowsOf(store.id, storeStock, afterSales)) stockRows.push(row)
   }
   for (const { spec, store } of laterTasks) tasks.write(spec, store)
 
-  await writeSeed(
-    db,
-    {
-      stores: storeRows(stores),
-      ...catalogueRows(),
-      products: productRows,
-      employees: people.employees,
-      employee_stores: people.employeeStores,
-      store_stock: stockRows,
-      shelf_areas: shelves.shelfRows,
-      shelf_area_products: shelves.shelfProductRows,
-      tasks: tasks.taskRows,
-      task_areas: tasks.areaRows,
-      task_items: tasks.itemRows,
-      count_records: tasks.recordRows,
-    },
-    laterStock,
-  )
+  await writeSeed(db, {
+    stores: storeRows(stores),
+    ...catalogueRows(),
+    products: productRows,
+    employees: people.employees,
+    employee_stores: people.employeeStores,
+    store_stock: stockRows,
+    shelf_areas: shelves.shelfRows,
+    shelf_area_products: shelves.shelfProductRows,
+    tasks: tasks.taskRows,
+    task_areas: tasks.areaRows,
+    task_items: tasks.itemRows,
+    count_records: tasks.recordRows,
+  })
 }

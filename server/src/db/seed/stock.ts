@@ -25,20 +25,20 @@ export function drawStoreStock(
   return { carried, stock }
 }
 
-/** The store_stock rows of a store, in master order. */
-export function stockRowsOf(storeId: number, { carried, stock }: StoreStock): SqlValue[][] {
-  return carried.map((product) => [storeId, product.id, stock.get(product.id)!])
+/** Sales after the tasks opened, by product id: the stock they leave. The tasks' snapshots keep `stock`. */
+export function drawLaterSales({ carried, stock }: StoreStock, rand: () => number): Map<number, number> {
+  const left = new Map<number, number>()
+  for (const product of carried) {
+    if (rand() < 0.05) left.set(product.id, stock.get(product.id)! - 1 - Math.floor(rand() * 5))
+  }
+  return left
 }
 
-/** Sales after the tasks opened: the store's stock moves, the tasks' snapshots do not. */
-export function drawLaterSales(
+/** The store_stock rows of a store in master order, with the stock left after its later sales. */
+export function stockRowsOf(
   storeId: number,
   { carried, stock }: StoreStock,
-  rand: () => number,
+  afterSales: ReadonlyMap<number, number>,
 ): SqlValue[][] {
-  const rows: SqlValue[][] = []
-  for (const product of carried) {
-    if (rand() < 0.05) rows.push([storeId, product.id, stock.get(product.id)! - 1 - Math.floor(rand() * 5)])
-  }
-  return rows
+  return carried.map((product) => [storeId, product.id, afterSales.get(product.id) ?? stock.get(product.id)!])
 }

@@ -98,19 +98,11 @@ export async function isSeeded(db: Db): Promise<boolean> {
 }
 
 /** Inserts every row in one transaction; a database another instance seeded meanwhile is left alone. */
-export async function writeSeed(db: Db, rows: SeedRows, laterStock: readonly SqlValue[][]): Promise<void> {
+export async function writeSeed(db: Db, rows: SeedRows): Promise<void> {
   const written = await db
     .transaction(async (tx) => {
       for (const [table, columns] of Object.entries(seedColumns)) {
         await tx.insertMany(table, columns, rows[table as SeedTable])
-      }
-      // sales after the tasks opened: store id, product id and the stock they leave
-      for (const row of laterStock) {
-        await tx.run('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?', [
-          row[2]!,
-          row[0]!,
-          row[1]!,
-        ])
       }
       return true
     })
