@@ -1,10 +1,8 @@
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { entryExceptions, syncExceptions } from '../lib/exceptions.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, pageNumber, s } from '../schemas.ts'
+import { answers, bearer, described, list, object, okAnswer, pageNumber, refusalCode, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
-
-const described = (description: string) => ({ description })
 
 /** Checked one by one (a bad report is refused in its result, the others go on). */
 export const incomingException = {
@@ -28,7 +26,7 @@ export const exceptionResult = object({
   status: s.text('synced, or failed for a refusal'),
   serverExceptionId: s.int(),
   duplicate: s.bool('the report was known already; nothing changed'),
-  code: s.text('refusal code when failed'),
+  code: refusalCode,
   message: s.text(),
 })
 
