@@ -8,6 +8,7 @@ import { Worker } from 'node:worker_threads'
 import { startServer } from '../src/app.ts'
 import type { Db, SqlValue } from '../src/db/db.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
+import { PAGE_COLUMNS, PAGE_FROM } from '../src/routes/catalogue.ts'
 
 const PASSWORD = 'bench-password'
 const folder = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))
@@ -178,13 +179,7 @@ try {
   }
 
   // the floor: the same rows read bare, page after page by id, as objects (the usual read) and as arrays
-  const pageSql = `SELECT ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key,
-      a.area_code, a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
-      c.name AS category_name, d.name AS department_name
-    FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
-      JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
-      JOIN departments d ON d.id = c.department_id
-    WHERE ti.task_area_id = ? AND ti.id > ? ORDER BY ti.id LIMIT ?`
+  const pageSql = `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id > ? ORDER BY ti.id LIMIT ?`
   const bareObjects: number[] = []
   const bareArrays: number[] = []
   const reads: [number[], (after: number) => Promise<number[]>][] = [

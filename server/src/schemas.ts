@@ -26,6 +26,9 @@ const bool = scalar('boolean')
 
 export const s = { text, num, int, bool }
 
+/** A field described but left unconstrained: an uploaded item is checked on its own, not by the schema. */
+export const described = (description: string): { readonly description: string } => ({ description })
+
 /** An object schema; `required` is left out when empty, and other fields are always allowed. */
 export type ObjectSchema<P, R extends readonly string[]> = {
   readonly type: 'object'

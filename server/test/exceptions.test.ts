@@ -69,6 +69,19 @@ describe('exception reports', () => {
     expect((await listOf(entry(1, 12))).total).toBe(0)
   })
 
+  it('store a report sent twice in one upload once, answering the second as known', async () => {
+    const sent = report()
+    const answer = await post(entry(1, 21), [sent, { ...sent, areaId: 'nowhere' }])
+    const [first, second] = answer.body.results
+    expect(first).toMatchObject({ status: 'synced', duplicate: false })
+    expect(second).toMatchObject({
+      status: 'synced',
+      duplicate: true,
+      serverExceptionId: first.serverExceptionId,
+    })
+    expect((await listOf(entry(1, 21))).total).toBe(1)
+  })
+
   it('keep a report without quantity or remark as such', async () => {
     const bare = report({ qty: undefined, remark: undefined, time: 'yesterday' })
     await post(entry(1, 21), [bare])

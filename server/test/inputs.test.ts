@@ -145,6 +145,7 @@ describe('inputs outside record batches', () => {
     ['/mobile/shelf-areas/10/products', {}],
     ['/mobile/tasks/1/products/changed', { area_id: 21 }],
     ['/mobile/tasks/1/products', { keyword: '1' }],
+    ['/mobile/tasks/1/areas/21/exceptions', {}],
   ] as const
   const cases = pagedRoutes.flatMap(([path, query]) =>
     ['page', 'page_size'].flatMap((name) =>

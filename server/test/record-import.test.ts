@@ -38,6 +38,23 @@ const scan = (product: Record<string, any>, qty: number) =>
   record({ taskId: '1', areaId: product.areaId, productId: product.productId, qty })
 
 describe('import of exported records', () => {
+  it('answers every exception report of a large file imported again as known', async () => {
+    const exceptions = Array.from({ length: 1200 }, (_, i) => ({
+      localRecordId: `E-260612-L${String(i).padStart(4, '0')}`,
+      createdAt: 1_780_000_400_000 + i,
+      taskId: '1',
+      areaId: 21,
+      scannedCode: `69000001${String(i).padStart(5, '0')}`,
+    }))
+    const first = await importFile(exportFile([], exceptions))
+    expect(first.body.exceptions.every((r: any) => r.status === 'synced' && !r.duplicate)).toBe(true)
+    const second = await importFile(exportFile([], exceptions))
+    expect(second.body.exceptions.map((r: any) => r.duplicate)).toEqual(exceptions.map(() => true))
+    expect(second.body.exceptions.map((r: any) => r.serverExceptionId)).toEqual(
+      first.body.exceptions.map((r: any) => r.serverExceptionId),
+    )
+  })
+
   it('stores each record once however often the file is imported, and a later sync adds nothing', async () => {
     const [a, b] = fruit
     const before = [await counted(a!.productId), await counted(b!.productId)]

@@ -119,6 +119,30 @@ describe('sign-in and session', () => {
     await login(app)
   })
 
+  const limitedClerk = async () => {
+    app = await testServer({ loginLimits: { perAccount: 2, perAddress: 100, windowMs: 60_000 } })
+    return async (password: string) =>
+      call(app, 'POST', '/mobile/login', { body: { username: 'demo.clerk', password } })
+  }
+
+  it("forgets the account's earlier failures on a successful sign-in", async () => {
+    const attempt = await limitedClerk()
+    expect((await attempt('x')).status).toBe(401)
+    expect((await attempt(PASSWORD)).status).toBe(200)
+    expect((await attempt('x')).status).toBe(401)
+    expect((await attempt('x')).status).toBe(401)
+    expect((await attempt(PASSWORD)).status).toBe(429)
+  })
+
+  it("keeps a closed account's failures when its right password is given, counting that one as none", async () => {
+    const attempt = await limitedClerk()
+    expect((await call(app, 'POST', '/mobile/account/delete', { token: await login(app) })).status).toBe(200)
+    expect((await attempt('x')).status).toBe(401)
+    expect((await attempt(PASSWORD)).body.code).toBe('ACCOUNT_DISABLED')
+    expect((await attempt('x')).status).toBe(401)
+    expect((await attempt(PASSWORD)).status).toBe(429)
+  })
+
   it('answers a refresh once: a repeat inside the grace window gets the same successor', async () => {
     const clock = 1_800_000_000_000
     app = await testServer({ now: () => clock })

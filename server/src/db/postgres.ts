@@ -323,22 +323,17 @@ export class PostgresDb implements Db {
     }
   }
 
+  /** The transaction's own handle: the engine's methods, run in its scope wherever they are called from. */
   private transactionHandle(state: TxState): Db {
+    const inScope = <R>(work: () => R) => this.scope.run(state, work)
     const handle: Db = {
       dialect: 'postgres',
       inTransaction: true,
-      all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-        (await this.exec(state, sql, params)).rows as T[],
-      get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-        (await this.exec(state, sql, params)).rows[0] as T | undefined,
-      arrays: async (sql: string, params: readonly SqlValue[] = []) =>
-        (await this.exec(state, sql, params, 'array')).rows as unknown[][],
-      run: async (sql: string, params: readonly SqlValue[] = []) => {
-        const result = await this.exec(state, sql, params)
-        return { changes: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0) }
-      },
-      insertMany: (table, columns, rows) =>
-        this.scope.run(state, () => this.insertMany(table, columns, rows)),
+      all: <T>(sql: string, params?: readonly SqlValue[]) => inScope(() => this.all<T>(sql, params)),
+      get: <T>(sql: string, params?: readonly SqlValue[]) => inScope(() => this.get<T>(sql, params)),
+      arrays: (sql, params) => inScope(() => this.arrays(sql, params)),
+      run: (sql, params) => inScope(() => this.run(sql, params)),
+      insertMany: (table, columns, rows) => inScope(() => this.insertMany(table, columns, rows)),
       transaction: async <T>(work: (tx: Db) => Promise<T>) => work(handle),
       close: async () => undefined,
     }

@@ -2,8 +2,17 @@ import type { AppContext, Principal } from '../context.ts'
 import type { RefusalCode } from './codes.ts'
 import type { Db, SqlValue } from '../db/db.ts'
 import { areaIdValue, roundQty } from './numbers.ts'
-import { areasOf, closedStatuses, findArea, lockTasks, type AreaRow, type TaskRow } from './tasks.ts'
-import { localTimeText } from './time.ts'
+import {
+  areasByTask,
+  closedStatuses,
+  findArea,
+  inList,
+  lockTasks,
+  type AreaRow,
+  type TaskRow,
+} from './tasks.ts'
+import { localTimeText, TIME_TEXT } from './time.ts'
+import { keyOf, textOf } from './upload-fields.ts'
 
 /** An exception report as the phone keeps it: a code it could not match, with what the clerk noted. */
 export type IncomingException = Record<string, unknown>
@@ -18,12 +27,12 @@ export interface ExceptionResult {
   message?: string
 }
 
-const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const MAX_TEXT = 64
 const MAX_REMARK = 200
 const MAX_QTY = 1e9
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
+/** Local ids looked up per statement: an import brings up to 20 000 reports in one transaction. */
+const LOOKUP_CHUNK = 500
 
 interface Parsed {
   localRecordId: string
@@ -92,21 +101,38 @@ export async function syncExceptions(
     tx,
     valid.map((entry) => entry.taskKey),
   )
-  const areasByTask = new Map<number, AreaRow[]>()
-  for (const area of await areasOf(tx, [...tasks.keys()])) {
-    const list = areasByTask.get(Number(area.task_id)) ?? []
-    list.push(area)
-    areasByTask.set(Number(area.task_id), list)
-  }
+  const taskAreas = await areasByTask(tx, [...tasks.keys()])
+  const known = await storedIds(tx, principal.employeeId, valid)
   const results: ExceptionResult[] = []
   for (const entry of parsed) {
     if (!('taskKey' in entry)) {
       results.push(entry)
       continue
     }
-    results.push(await saveOne(ctx, tx, principal, entry, tasks, areasByTask, now))
+    const result = await saveOne(tx, principal, entry, tasks, taskAreas, known, now)
+    // a key sent twice in one upload answers like a retry of the first
+    if (result.serverExceptionId !== undefined)
+      known.set(keyOf(entry.localRecordId, entry.createdAt), result.serverExceptionId)
+    results.push(result)
   }
   return results
+}
+
+/** The server ids of the reports among these that this employee stored before, by key. */
+async function storedIds(tx: Db, employeeId: number, entries: Parsed[]): Promise<Map<string, number>> {
+  const localIds = [...new Set(entries.map((entry) => entry.localRecordId))]
+  const known = new Map<string, number>()
+  for (let start = 0; start < localIds.length; start += LOOKUP_CHUNK) {
+    const list = inList(localIds.slice(start, start + LOOKUP_CHUNK))
+    const rows = await tx.all<{ id: number; local_record_id: string; client_created_at: number }>(
+      `SELECT id, local_record_id, client_created_at FROM count_exceptions
+       WHERE employee_id = ? AND local_record_id IN (${list.marks})`,
+      [employeeId, ...list.params],
+    )
+    for (const row of rows)
+      known.set(keyOf(row.local_record_id, Number(row.client_created_at)), Number(row.id))
+  }
+  return known
 }
 
 async function storedId(tx: Db, employeeId: number, entry: Parsed): Promise<number | undefined> {
@@ -118,12 +144,12 @@ async function storedId(tx: Db, employeeId: number, entry: Parsed): Promise<numb
 }
 
 async function saveOne(
-  ctx: AppContext,
   tx: Db,
   principal: Principal,
   entry: Parsed,
   tasks: Map<number, TaskRow>,
-  areasByTask: Map<number, AreaRow[]>,
+  taskAreas: Map<number, AreaRow[]>,
+  known: Map<string, number>,
   now: number,
 ): Promise<ExceptionResult> {
   const base = { localRecordId: entry.localRecordId, createdAt: entry.createdAt }
@@ -133,14 +159,14 @@ async function saveOne(
     code,
     message,
   })
-  const known = await storedId(tx, principal.employeeId, entry)
-  if (known !== undefined) return { ...base, status: 'synced', serverExceptionId: known, duplicate: true }
+  const stored = known.get(keyOf(entry.localRecordId, entry.createdAt))
+  if (stored !== undefined) return { ...base, status: 'synced', serverExceptionId: stored, duplicate: true }
   const task = /^\d{1,15}$/.test(entry.taskKey) ? tasks.get(Number(entry.taskKey)) : undefined
   // another store's task reads as a missing one, as everywhere else
   if (!task || !principal.storeIds.includes(Number(task.store_id)))
     return refuse('TASK_NOT_FOUND', '任务不存在')
   if (closedStatuses.has(task.status)) return refuse('TASK_CLOSED', '任务已确认或取消，不能继续上报')
-  const area = findArea(areasByTask.get(Number(task.id)) ?? [], entry.areaKey)
+  const area = findArea(taskAreas.get(Number(task.id)) ?? [], entry.areaKey)
   if (!area) return refuse('AREA_NOT_FOUND', '分区不存在')
   if (Number(area.submitted)) return refuse('AREA_SUBMITTED', '分区已提交，不能继续上报')
   const inserted = await tx.get<{ id: number }>(

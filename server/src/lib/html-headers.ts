@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 
 /** sha256 sources for the inline <script> and <style> blocks of the app page. */
@@ -43,15 +43,13 @@ export const PAGE_POLICY =
 /**
  * Headers on every answer: nosniff, and HSTS when TLS ends at a proxy in front. An HTML answer also gets
  * a policy (the app page's, unless the route set its own), frame protection and a referrer policy.
+ * `indexFile` is the app page the server found, or null when it serves none.
  */
 export function installHtmlHeaders(
   app: FastifyInstance,
   options: { indexFile: string | null; tlsInFront: boolean },
 ): void {
-  const policy =
-    options.indexFile && existsSync(options.indexFile)
-      ? appPolicy(readFileSync(options.indexFile, 'utf8'))
-      : null
+  const policy = options.indexFile ? appPolicy(readFileSync(options.indexFile, 'utf8')) : null
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     if (options.tlsInFront) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')

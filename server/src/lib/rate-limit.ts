@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
-import type { Db } from '../db/db.ts'
+import type { Db, SqlValue } from '../db/db.ts'
 import { HttpError } from './errors.ts'
+import { placeholders } from './tasks.ts'
 
 export interface Limited {
   subject: string
@@ -75,11 +76,21 @@ export async function reserveAttempt(ctx: AppContext, subjects: Limited[]): Prom
   })
 }
 
-/** Gives back reserved attempts that turned out well. */
-export async function release(ctx: AppContext, ids: number[]): Promise<void> {
-  for (const id of ids) await ctx.db.run('DELETE FROM login_failures WHERE id = ?', [id])
-}
-
-export async function clearFailures(ctx: AppContext, subject: string): Promise<void> {
-  await ctx.db.run('DELETE FROM login_failures WHERE subject = ?', [subject])
+/**
+ * Gives back reserved attempts that turned out well; with a subject, forgets its earlier failures as well,
+ * in the same statement.
+ */
+export async function release(ctx: AppContext, ids: number[], forgotten?: string): Promise<void> {
+  const where: string[] = []
+  const params: SqlValue[] = []
+  if (ids.length > 0) {
+    where.push(`id IN (${placeholders(ids.length)})`)
+    params.push(...ids)
+  }
+  if (forgotten !== undefined) {
+    where.push('subject = ?')
+    params.push(forgotten)
+  }
+  if (where.length === 0) return
+  await ctx.db.run(`DELETE FROM login_failures WHERE ${where.join(' OR ')}`, params)
 }

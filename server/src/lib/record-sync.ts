@@ -3,16 +3,17 @@ import type { RECORD_CODES } from './codes.ts'
 import { ddlTypes, type Db, type SqlValue } from '../db/db.ts'
 import { roundQty } from './numbers.ts'
 import {
-  areasOf,
+  areasByTask,
   closedStatuses,
   countableStatuses,
   findArea,
+  inList,
   lockTasks,
   placeholders,
-  type AreaRow,
   type TaskRow,
 } from './tasks.ts'
-import { localTimeText } from './time.ts'
+import { localTimeText, TIME_TEXT } from './time.ts'
+import { keyOf, textOf } from './upload-fields.ts'
 
 export type Incoming = Record<string, unknown>
 
@@ -42,10 +43,6 @@ export interface SyncOutcome {
   results: (Accepted | (Refusal & { status: 'failed' }))[]
   errors: Refusal[]
 }
-
-const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
@@ -81,21 +78,6 @@ function isTimeText(text: string): boolean {
     date.getUTCMinutes() === minute &&
     date.getUTCSeconds() === second
   )
-}
-
-/** A record's idempotency key within one employee's batch: the local id alone repeats. */
-const keyOf = (localRecordId: string, createdAt: number) => `${createdAt}:${localRecordId}`
-
-/**
- * Marks for an IN list, padded by repeating the last value up to a power of two: the engines then see a
- * handful of statement texts rather than one per batch size. Needs at least one value.
- */
-function inList(values: readonly SqlValue[]): { marks: string; params: SqlValue[] } {
-  let size = 8
-  while (size < values.length) size *= 2
-  const params = [...values]
-  while (params.length < size) params.push(values[values.length - 1]!)
-  return { marks: placeholders(size), params }
 }
 
 interface Parsed {
@@ -371,12 +353,7 @@ async function planBatch(
     openIds,
     valid.filter((entry) => !known.has(entry.key)),
   )
-  const areasByTask = new Map<number, AreaRow[]>()
-  for (const area of await areasOf(tx, openIds)) {
-    const list = areasByTask.get(Number(area.task_id)) ?? []
-    list.push(area)
-    areasByTask.set(Number(area.task_id), list)
-  }
+  const taskAreas = await areasByTask(tx, openIds)
   const findItem = itemFinder(items)
   const lines = new Map<number, LineState>()
   for (const item of items) {
@@ -443,7 +420,7 @@ async function planBatch(
       refuse('PRODUCT_NOT_IN_TASK', '任务中没有该商品，请重新下载商品包')
       continue
     }
-    const areas = areasByTask.get(Number(task.id)) ?? []
+    const areas = taskAreas.get(Number(task.id)) ?? []
     const ownArea = areas.find((area) => Number(area.id) === Number(item.task_area_id))!
     // an entry named by the record must be one of the task's, never silently the product's own
     const named = [textOf(record.areaId), textOf(record.sourceAreaId)]

@@ -59,6 +59,18 @@ export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ')
 }
 
+/**
+ * Marks for an IN list, padded by repeating the last value up to a power of two: the engines then see a
+ * handful of statement texts rather than one per batch size. Needs at least one value.
+ */
+export function inList(values: readonly SqlValue[]): { marks: string; params: SqlValue[] } {
+  let size = 8
+  while (size < values.length) size *= 2
+  const params = [...values]
+  while (params.length < size) params.push(values[values.length - 1]!)
+  return { marks: placeholders(size), params }
+}
+
 /** Tasks of the employee's stores, newest first. */
 export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> {
   if (principal.storeIds.length === 0) return []
@@ -113,6 +125,17 @@ export async function areasOf(db: Db, taskIds: number[]): Promise<AreaRow[]> {
      ORDER BY a.task_id, a.sort_order, a.id`,
     taskIds,
   )
+}
+
+/** The areas of these tasks, by task id, each list in the task's order. */
+export async function areasByTask(db: Db, taskIds: number[]): Promise<Map<number, AreaRow[]>> {
+  const byTask = new Map<number, AreaRow[]>()
+  for (const area of await areasOf(db, taskIds)) {
+    const list = byTask.get(Number(area.task_id)) ?? []
+    list.push(area)
+    byTask.set(Number(area.task_id), list)
+  }
+  return byTask
 }
 
 /**

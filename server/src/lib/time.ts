@@ -1,6 +1,9 @@
 /** The chain's stores (Macau, Mainland China, Hong Kong) all keep UTC+8, and so do the time texts. */
 const STORE_OFFSET_MS = 8 * 3600 * 1000
 
+/** The shape of the time texts: "YYYY-MM-DD HH:mm:ss". */
+export const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
 const pad = (value: number) => String(value).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" in store time. */

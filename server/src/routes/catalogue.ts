@@ -91,10 +91,10 @@ const manifest = object(
 
 // what productRecord reads, and no more, in the order pageItemText takes them: a page of 1000 rows is
 // read whole on every new revision
-const PAGE_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
+export const PAGE_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
   a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price, c.name AS category_name,
   d.name AS department_name`
-const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
+export const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
   JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
   JOIN departments d ON d.id = c.department_id`
 

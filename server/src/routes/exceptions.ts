@@ -1,10 +1,8 @@
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { entryExceptions, syncExceptions } from '../lib/exceptions.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
-import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import { answers, bearer, described, list, object, okAnswer, pageNumber, refusalCode, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
-
-const described = (description: string) => ({ description })
 
 /** Checked one by one (a bad report is refused in its result, the others go on). */
 export const incomingException = {
@@ -20,7 +18,7 @@ export const incomingException = {
     remark: described('optional remark, at most 200 characters'),
     time: described('local time text YYYY-MM-DD HH:mm:ss of the report'),
   },
-}
+} as const
 
 export const exceptionResult = object({
   localRecordId: s.text(),
@@ -28,7 +26,7 @@ export const exceptionResult = object({
   status: s.text('synced, or failed for a refusal'),
   serverExceptionId: s.int(),
   duplicate: s.bool('the report was known already; nothing changed'),
-  code: s.text('refusal code when failed'),
+  code: refusalCode,
   message: s.text(),
 })
 
@@ -63,7 +61,7 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
         security: bearer,
         params: entryParams,
         querystring: object({
-          page: { type: 'integer', minimum: 1, default: 1 },
+          page: pageNumber,
           page_size: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
         }),
         response: answers(
@@ -73,8 +71,7 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string; areaId: string }
-      const query = request.query as { page: number; page_size: number }
+      const { params, query } = request
       const task = await loadTask(ctx.db, principalOf(request), params.taskId)
       const area = await loadArea(ctx.db, task, params.areaId)
       const { total, items } = await entryExceptions(ctx.db, area, query.page, query.page_size)
@@ -103,9 +100,9 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const params = request.params as { taskId: string; areaId: string }
+      const params = request.params
       const principal = principalOf(request)
-      const items = (request.body as { exceptions: Record<string, unknown>[] }).exceptions
+      const items = request.body.exceptions
       const results = await ctx.db.transaction(async (tx) => {
         const task = await loadTask(tx, principal, params.taskId)
         const area = await loadArea(tx, task, params.areaId)

@@ -4,24 +4,16 @@ import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { syncExceptions } from '../lib/exceptions.ts'
 import { syncRecords, type Incoming, type SyncOutcome } from '../lib/record-sync.ts'
-import { answers, bearer, list, object, okAnswer, s } from '../schemas.ts'
+import { answers, bearer, described, list, object, okAnswer, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
 import { exceptionResult, incomingException } from './exceptions.ts'
+import { syncResult } from './records.ts'
 
 /** What the phone writes when it exports a clerk's unsynced counts. */
 export const EXPORT_FORMAT = 'tallivo-unsynced-records'
 const EXPORT_VERSION = 1
 /** as many as one record sync takes: the batch is decided in memory */
 const BATCH = 500
-
-const importResult = object({
-  localRecordId: s.text(),
-  status: s.text('synced, or failed for a refusal'),
-  serverRecordId: s.int(),
-  duplicate: s.bool('the record was known already (synced or imported before); nothing changed'),
-  code: s.text(),
-  message: s.text(),
-})
 
 export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
@@ -56,7 +48,7 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
             accepted: s.int('records stored now'),
             duplicates: s.int('records known already'),
             failed: s.int(),
-            results: list(importResult),
+            results: list(syncResult),
             exceptions: list(exceptionResult),
           }),
           [403, 404],
@@ -115,8 +107,4 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
       }
     },
   )
-}
-
-function described(description: string) {
-  return { description }
 }

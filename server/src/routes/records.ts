@@ -5,6 +5,7 @@ import { loadArea, loadTask } from '../lib/tasks.ts'
 import {
   answers,
   bearer,
+  described,
   recordCode,
   list,
   object,
@@ -19,7 +20,6 @@ import type { RoutePlugin } from './plugin.ts'
  * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
  * the others go on), so the schema describes the fields without constraining them.
  */
-const described = (description: string): { readonly description: string } => ({ description })
 const countRecord = {
   type: 'object',
   additionalProperties: true,
@@ -45,7 +45,7 @@ const countRecord = {
   },
 } as const
 
-const syncResult = object({
+export const syncResult = object({
   localRecordId: s.text(),
   status: s.text('synced, or failed for a refusal'),
   code: s.text('refusal code when failed, else the product article code'),

@@ -9,7 +9,7 @@ import {
 } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
-import { assertNotLimited, clearFailures, release, reserveAttempt } from '../lib/rate-limit.ts'
+import { assertNotLimited, release, reserveAttempt } from '../lib/rate-limit.ts'
 import { openSuccessor, sealSuccessor, tokenHash } from '../lib/tokens.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
@@ -59,9 +59,10 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!employee || !employee.password_hash || !valid) {
         throw new HttpError(401, '账号或密码错误', 'INVALID_CREDENTIALS')
       }
-      await release(ctx, reserved)
-      if (Number(employee.disabled)) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
-      await clearFailures(ctx, accountSubject)
+      const disabled = Boolean(Number(employee.disabled))
+      // the right password is no failure, but only a sign-in forgets the account's earlier ones
+      await release(ctx, reserved, disabled ? undefined : accountSubject)
+      if (disabled) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
       return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
     },
   )

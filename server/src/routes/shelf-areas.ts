@@ -1,13 +1,12 @@
 import type { Principal } from '../context.ts'
 import type { Db, SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
+import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { likeText, placeholders } from '../lib/tasks.ts'
 import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
 
-/** Only a store manager sets up new areas; products are looked after by each area's person in charge. */
-const MANAGER_ROLE = 'store_manager'
 const DEFAULT_TYPE = '货架'
 const OWNER_ONLY = '只有分区负责人可以操作'
 
@@ -185,6 +184,7 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
           throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
         storeId = id
       }
+      // only a store manager sets up new areas; products are looked after by each area's person in charge
       const canWrite = principal.role === MANAGER_ROLE
       const storeList = stores.map((store) => ({ storeId: Number(store.id), storeName: store.name }))
       if (storeId === null) {
