@@ -356,19 +356,6 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     if (changes.length) s.put(changes.map(([row, record]) => rowOf(record, row.seq, row.rev)))
   }
 
-  function rewriteRecords(transform: (record: CountRecord) => CountRecord): CountRecord[] {
-    const s = store()
-    const changes: [RecordRow, CountRecord][] = []
-    const next = s.all().map((row) => {
-      const record = row.value as CountRecord
-      const changed = transform(record)
-      if (changed !== record) changes.push([row, changed])
-      return changed
-    })
-    writeBack(s, changes)
-    return next
-  }
-
   /**
    * Applies a change to the stored records of these identities only: what a merge or a failure
    * marking needs, without touching the rest of the list.
@@ -392,27 +379,25 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     writeBack(s, changes)
   }
 
-  function retryRecord(localRecordId: unknown): CountRecord[] {
-    if (isBlank(localRecordId)) return readList()
+  function retryRecord(localRecordId: unknown): void {
+    if (isBlank(localRecordId)) return
     const s = store()
     const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
     writeBack(
       s,
       rows.map((row) => [row, { ...(row.value as CountRecord), status: 'pending', errorMessage: '' }]),
     )
-    return readList()
   }
 
   /**
    * Marks the given records failed. They are found by id and creation instant, so a record of the
    * same id made elsewhere keeps its own state.
    */
-  function markRecordsFailed(records: readonly CountRecord[], message?: string): CountRecord[] {
-    if (records.length === 0) return readList()
+  function markRecordsFailed(records: readonly CountRecord[], message?: string): void {
+    if (records.length === 0) return
     // The source phrase is kept; the screens show it in their language.
     const text = isBlank(message) ? '同步失败' : String(message)
     reviseRecords(records, (r) => ({ ...r, status: 'failed', errorMessage: text }))
-    return readList()
   }
 
   function listUnsyncedRecords(): CountRecord[] {
@@ -518,7 +503,6 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     isAwaitingFlush,
     storedRecord,
     listRecords,
-    rewriteRecords,
     reviseRecords,
     retryRecord,
     markRecordsFailed,
@@ -541,10 +525,8 @@ export const recordQueue = createRecordQueue()
 
 export const addRecord = (draft: RecordDraft): Promise<CountRecord> => recordQueue.addRecord(draft)
 export const listRecords = (filter?: RecordFilter): CountRecord[] => recordQueue.listRecords(filter)
-export const rewriteRecords = (transform: (record: CountRecord) => CountRecord): CountRecord[] =>
-  recordQueue.rewriteRecords(transform)
-export const retryRecord = (localRecordId: unknown): CountRecord[] => recordQueue.retryRecord(localRecordId)
-export const markRecordsFailed = (records: readonly CountRecord[], message?: string): CountRecord[] =>
+export const retryRecord = (localRecordId: unknown): void => recordQueue.retryRecord(localRecordId)
+export const markRecordsFailed = (records: readonly CountRecord[], message?: string): void =>
   recordQueue.markRecordsFailed(records, message)
 export const listUnsyncedRecords = (): CountRecord[] => recordQueue.listUnsyncedRecords()
 export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
