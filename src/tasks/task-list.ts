@@ -97,6 +97,6 @@ export function statusLabel(status: unknown): string {
   return Object.hasOwn(STATUS_LABELS, key) ? STATUS_LABELS[key] : '初盘'
 }
 
-export function isClosedTask(task: Pick<StocktakeTask, 'status'>): boolean {
+export function isClosedTask(task: { status?: unknown }): boolean {
   return task.status === 'confirmed' || task.status === 'cancelled'
 }
