@@ -1,5 +1,5 @@
 import { isNetworkError, request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { refusalMessage } from '@/api/refusals'
 import { currentIdentity, isOwnRecord, LocalStore } from '@/core/local-store'
 import { phraseText } from '@/core/i18n'
@@ -79,7 +79,6 @@ const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 export const MAX_CODE_LENGTH = 64
 export const MAX_REMARK_LENGTH = 200
 const pad = (n: number) => String(n).padStart(2, '0')
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
 function defaultSend(taskId: string, areaId: string, exceptions: Record<string, unknown>[]) {
   return request({

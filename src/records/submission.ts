@@ -1,6 +1,6 @@
 import { isApiError } from '@/api/api-error'
 import { request, type ApiRecord } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, type PackageMeta } from '@/catalogue/package-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
@@ -8,9 +8,6 @@ import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from 
 
 /** The texts that mark a refusal as "this entry is submitted already". */
 const SUBMITTED_MARKS = ['AREA_SUBMITTED', '分区已提交']
-
-// Ids go into the path: encoded, so an id can never reach another endpoint.
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
 /** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
 export function isPreviewTaskId(taskId: unknown): boolean {
