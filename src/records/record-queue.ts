@@ -2,6 +2,7 @@ import { currentIdentity, isOwnRecord, KEYS, LocalStore, type Identity } from '@
 import { isBlank, isRecord } from '@/core/values'
 import { keyValueStore } from '@/platform/kv/kv'
 import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
+import { dailyId } from './daily-id'
 
 export type RecordStatus = 'pending' | 'failed' | 'synced'
 
@@ -87,8 +88,6 @@ export function formatLocalTime(ms: number): string {
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   )
 }
-
-const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
 function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -244,15 +243,8 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   function newLocalRecordId(s: RecordStore = store()): string {
-    const d = new Date(now())
-    const prefix = `R-${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}-`
-    for (;;) {
-      let tail = ''
-      for (let i = 0; i < 4; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length]
-      const id = prefix + tail
-      // A repeated id would let the server take the second count for a copy of the first.
-      if (s.keysWhere('id', id).size === 0) return id
-    }
+    // A repeated id would let the server take the second count for a copy of the first.
+    return dailyId('R-', now(), random, (id) => s.keysWhere('id', id).size > 0)
   }
 
   function localTimeText(): string {
