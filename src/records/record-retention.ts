@@ -1,5 +1,5 @@
-import { KEYS, LocalStore, ownerKeyOf } from '@/core/local-store'
-import { isRecord, scopeToken, textOrEmpty } from '@/core/values'
+import { LocalStore, taskProgressKey } from '@/core/local-store'
+import { isRecord, textOrEmpty } from '@/core/values'
 import { isClosedTask } from '@/tasks/task-list'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
@@ -9,11 +9,11 @@ import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
  * progress the entry counts as closed: the record is synced and the server holds it.
  */
 export function entryOpenInCache(record: CountRecord): boolean {
-  const owner = ownerKeyOf({
+  const owner = {
     employeeId: textOrEmpty(record.ownerEmployeeId ?? record.employeeId),
     username: textOrEmpty(record.ownerUsername ?? record.username),
-  })
-  const cache = LocalStore.get<unknown>(`${KEYS.taskProgress}:${owner}:${scopeToken(record.taskId)}`, null)
+  }
+  const cache = LocalStore.get<unknown>(taskProgressKey(record.taskId, owner), null)
   if (!isRecord(cache) || !isRecord(cache.progress)) return false
   const { task, areas } = cache.progress
   if (isRecord(task) && isClosedTask(task)) return false
