@@ -70,6 +70,7 @@ export function readTaskListCache(): TaskListCache | null {
   return { items: taskItems(value.items), savedAt }
 }
 
+/** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
 export function isPreviewTask(taskId: unknown): boolean {
   return String(taskId ?? '').startsWith('demo')
 }
