@@ -164,24 +164,20 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** Synced records are kept this long, and as long as their entry is open. */
 export const SYNCED_RETENTION_DAYS = 30
 
-// The stored list each record store last took over, so one list is taken over once.
-const adoptedLists = new WeakMap<RecordStore, unknown>()
-
 /**
  * Takes over a list kept under the old one-value key: its records become rows (a record already
  * stored as a row takes the list's version), in the list's order above the rows stored so far.
  * The key goes only once the rows are durable, so a crash in between loses nothing: the next
  * start takes the same list over again.
  */
-function adoptStoredList(store: RecordStore, force = false): unknown[] | null {
+function adoptStoredList(store: RecordStore): unknown[] | null {
   let stored: unknown
   try {
     stored = keyValueStore().get(KEYS.localRecords)
   } catch {
     return null
   }
-  if (!Array.isArray(stored) || (!force && adoptedLists.get(store) === stored)) return null
-  adoptedLists.set(store, stored)
+  if (!Array.isArray(stored)) return null
   const records = (stored.filter(isRecord) as CountRecord[]).slice().reverse()
   let seq = store.maxSeq
   const rows: RecordRow[] = []
@@ -198,7 +194,7 @@ function adoptStoredList(store: RecordStore, force = false): unknown[] | null {
 }
 
 function dropStoredList(list: unknown[]): Promise<void> {
-  // Only the list taken over: a list written since (a test, an older copy of the app) is taken next.
+  // Only the list taken over: a list written since is left for the next run to move.
   if (keyValueStore().get(KEYS.localRecords) !== list) return Promise.resolve()
   LocalStore.remove(KEYS.localRecords)
   return LocalStore.flush()
@@ -210,7 +206,7 @@ function dropStoredList(list: unknown[]): Promise<void> {
  */
 export async function migrateStoredList(): Promise<number> {
   const store = recordStore()
-  const list = adoptStoredList(store, true)
+  const list = adoptStoredList(store)
   if (!list) return 0
   await store.flush()
   await dropStoredList(list)
@@ -226,23 +222,13 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   // the user is told the count was not saved, and the server must not have it either.
   const awaitingFlush = new Set<string>()
 
-  function store(): RecordStore {
-    const s = recordStore()
-    const list = adoptStoredList(s)
-    if (list)
-      s.flush()
-        .then(() => dropStoredList(list))
-        .catch(() => {})
-    return s
-  }
-
   function readList(): CountRecord[] {
-    return store()
+    return recordStore()
       .all()
       .map((row) => row.value as CountRecord)
   }
 
-  function newLocalRecordId(s: RecordStore = store()): string {
+  function newLocalRecordId(s: RecordStore = recordStore()): string {
     // A repeated id would let the server take the second count for a copy of the first.
     return dailyId('R-', now(), random, (id) => s.keysWhere('id', id).size > 0)
   }
@@ -253,7 +239,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Stores the record in memory at once; durability is `addRecord`'s business. */
   function addRecordInMemory(draft: RecordDraft): CountRecord {
-    const s = store()
+    const s = recordStore()
     const identity = currentIdentity()
     const record: CountRecord = {
       ...(draft as CountRecord),
@@ -294,7 +280,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** The record as stored now (found by id and creation instant), or undefined when it is gone. */
   function storedRecord(record: CountRecord): CountRecord | undefined {
-    return store().get(recordIdentity(record))?.value as CountRecord | undefined
+    return recordStore().get(recordIdentity(record))?.value as CountRecord | undefined
   }
 
   function isAwaitingFlush(record: CountRecord): boolean {
@@ -323,7 +309,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   function listRecords(filter: RecordFilter = {}): CountRecord[] {
-    const s = store()
+    const s = recordStore()
     const identity = currentIdentity()
     const candidates = candidateKeys(s, filter, identity)
     if (!candidates) return s.all().map((row) => row.value as CountRecord)
@@ -356,7 +342,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     records: readonly CountRecord[],
     transform: (record: CountRecord) => CountRecord,
   ): void {
-    const s = store()
+    const s = recordStore()
     const changes: [RecordRow, CountRecord][] = []
     const seen = new Set<string>()
     for (const record of records) {
@@ -373,7 +359,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   function retryRecord(localRecordId: unknown): void {
     if (isBlank(localRecordId)) return
-    const s = store()
+    const s = recordStore()
     const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
     writeBack(
       s,
@@ -406,7 +392,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    */
   function removeRecord(localRecordId: unknown, createdAt?: number): void {
     if (isBlank(localRecordId)) return
-    const s = store()
+    const s = recordStore()
     const rows = [...s.keysWhere('id', String(localRecordId))]
       .map((key) => s.get(key)!)
       .filter((row) => createdAt === undefined || (row.value as CountRecord).createdAt === createdAt)
@@ -414,7 +400,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   function removeCurrentUserRecords(): void {
-    const s = store()
+    const s = recordStore()
     const owners = ownersOf(currentIdentity())
     const rows = owners
       ? owners.flatMap((o) => [...s.keysWhere('owner', o)].map((key) => s.get(key)!))
@@ -437,7 +423,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       }
       return counts
     }
-    const s = store()
+    const s = recordStore()
     const owners = (filter.includeAllUsers === true ? null : ownersOf(currentIdentity())) ?? [ANY]
     const task = isBlank(filter.taskId) ? ANY : String(filter.taskId)
     const entry = isBlank(filter.areaId) ? ANY : String(filter.areaId)
@@ -461,7 +447,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * and failed records are never deleted here. Returns how many went.
    */
   function pruneSyncedRecords(isEntryOpen: (record: CountRecord) => boolean): number {
-    const s = store()
+    const s = recordStore()
     const cutoff = now() - SYNCED_RETENTION_DAYS * DAY_MS
     const old: RecordRow[] = []
     for (const key of s.keysWhere('status', 'synced')) {
@@ -476,7 +462,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Resolves when every earlier change of the queue is durable. */
   function flush(): Promise<void> {
-    return store().flush()
+    return recordStore().flush()
   }
 
   /**
@@ -484,7 +470,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * Losing held changes to a crash only means those records are uploaded again under their ids.
    */
   function holdWrites(): () => void {
-    return store().holdWrites()
+    return recordStore().holdWrites()
   }
 
   return {
