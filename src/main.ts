@@ -41,9 +41,12 @@ async function start(): Promise<void> {
 
   await holdAppLock(document, navigator)
 
-  // Screens read the store synchronously from their first line on: hydrate before anything mounts.
-  setKeyValueStore(await IndexedDbKeyValueStore.open())
-  await openRecordStore()
+  // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
+  // The two databases are independent, so they load side by side.
+  const [keyValues, records] = await Promise.all([IndexedDbKeyValueStore.open(), openRecordStore()])
+  setKeyValueStore(keyValues)
+  if (records) setRecordStore(records)
+  await prepareRecords()
   setHttpClient(new FetchHttpClient())
   // The product database opens its Worker on first use, so the login screen does not wait for it.
   setSqliteDatabase(createWebSqlite())
@@ -89,14 +92,19 @@ async function start(): Promise<void> {
   if ('serviceWorker' in navigator) installAppUpdates()
 }
 
-/** The count records: their own rows, a list kept by an earlier version moved over first. */
-async function openRecordStore(): Promise<void> {
+/** The count records' own rows; undefined when the browser will not open them. */
+async function openRecordStore(): Promise<IndexedDbRecordStore | undefined> {
   try {
-    setRecordStore(await IndexedDbRecordStore.open())
+    return await IndexedDbRecordStore.open()
   } catch (error) {
     // Rows then live beside the key-value store, which is durable too.
     console.error('record store unavailable', error)
+    return undefined
   }
+}
+
+/** Moves a list kept by an earlier version into the rows, then drops synced records past keeping. */
+async function prepareRecords(): Promise<void> {
   try {
     await migrateStoredList()
   } catch (error) {

@@ -1,3 +1,5 @@
+import { textOrEmpty } from '@/core/values'
+
 /** The server endpoints the app calls, relative to the base URL. Ids are inserted as text. */
 export const endpoints = {
   health: '/health',
@@ -30,3 +32,8 @@ export const endpoints = {
   printLabelLookup: '/mobile/print-labels/lookup',
   printLabelExport: '/mobile/print-labels/export',
 } as const
+
+/** An id as it goes into a path: encoded, so an id can never reach another endpoint. */
+export function pathId(id: unknown): string {
+  return encodeURIComponent(textOrEmpty(id))
+}

@@ -1,5 +1,5 @@
 import { request, type ApiRecord } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { LocalStore, ownerKey } from '@/core/local-store'
 import { isRecord, textOrEmpty } from '@/core/values'
 import {
@@ -89,9 +89,6 @@ export const STATUS_REBUILDING = '正在重建本地商品资料'
 export function pageStatus(page: number, pages: number): string {
   return `正在下载第 ${page} / ${pages} 页`
 }
-
-// Identifiers go into the path: encoded, so an id can never reach another endpoint.
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
 export function fetchManifest(taskId: unknown, params: { area_id?: unknown } = {}): Promise<ApiRecord> {
   return request({ path: endpoints.taskManifest(pathId(taskId)), method: 'GET', data: { ...params } })

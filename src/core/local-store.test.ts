@@ -10,7 +10,7 @@ import {
   saveSelectedStore,
   taskProgressKey,
 } from './local-store'
-import { normaliseId, scopeToken } from './values'
+import { scopeToken } from './values'
 
 let store: MemoryKeyValueStore
 beforeEach(() => {
@@ -19,19 +19,6 @@ beforeEach(() => {
 })
 
 describe('value rules', () => {
-  it.each([
-    ['12', 12],
-    ['  12 ', 12],
-    ['A-12', 'A-12'],
-    ['', ''],
-    [null, ''],
-    ['   ', '   '],
-    ['0012', 12],
-    [7, 7],
-  ])('normaliseId(%j) is %j', (input, expected) => {
-    expect(normaliseId(input)).toBe(expected)
-  })
-
   it('scopeToken reads a missing id as "all" and keeps 0', () => {
     expect(scopeToken(undefined)).toBe('all')
     expect(scopeToken('')).toBe('all')

@@ -109,8 +109,9 @@ export function taskListKey(): string {
   return `${KEYS.taskList}:${ownerKey()}`
 }
 
-export function taskProgressKey(taskId: unknown): string {
-  return `${KEYS.taskProgress}:${ownerKey()}:${scopeToken(taskId)}`
+/** The cached progress of a task, as kept for the identity (the signed-in user's by default). */
+export function taskProgressKey(taskId: unknown, identity: Identity = currentIdentity()): string {
+  return `${KEYS.taskProgress}:${ownerKeyOf(identity)}:${scopeToken(taskId)}`
 }
 
 export interface SelectedStore {

@@ -13,15 +13,6 @@ export function scopeToken(v: unknown, fallback = 'all'): string {
   return isBlank(v) ? fallback : String(v)
 }
 
-/** "" when blank; a text that reads entirely as a finite number becomes that number; else the text. */
-export function normaliseId(v: unknown): string | number {
-  if (isBlank(v)) return ''
-  const text = String(v)
-  if (text.trim() === '') return text
-  const n = Number(text)
-  return Number.isFinite(n) ? n : text
-}
-
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

@@ -1,9 +1,10 @@
 import { isNetworkError, request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { refusalMessage } from '@/api/refusals'
 import { currentIdentity, isOwnRecord, LocalStore } from '@/core/local-store'
 import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import { dailyId } from './daily-id'
 import { formatLocalTime, recordIdentity, type RecordStatus } from './record-queue'
 
 /** The phone's exception reports, all users' in one list, each marked with its owner. */
@@ -75,11 +76,8 @@ export interface ExceptionQueueOptions {
   send?: (taskId: string, areaId: string, exceptions: Record<string, unknown>[]) => Promise<unknown>
 }
 
-const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 export const MAX_CODE_LENGTH = 64
 export const MAX_REMARK_LENGTH = 200
-const pad = (n: number) => String(n).padStart(2, '0')
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
 function defaultSend(taskId: string, areaId: string, exceptions: Record<string, unknown>[]) {
   return request({
@@ -120,13 +118,7 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
   const writeList = (list: ExceptionRecord[]) => LocalStore.set(EXCEPTIONS_KEY, list)
 
   function newId(taken: Set<string>): string {
-    const d = new Date(now())
-    const prefix = `E-${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}-`
-    for (;;) {
-      let tail = ''
-      for (let i = 0; i < 4; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length]
-      if (!taken.has(prefix + tail)) return prefix + tail
-    }
+    return dailyId('E-', now(), random, (id) => taken.has(id))
   }
 
   function matches(record: ExceptionRecord, filter: ExceptionFilter): boolean {

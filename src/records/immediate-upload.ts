@@ -1,6 +1,7 @@
 import { failureReasonText } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
 import { phraseText } from '@/core/i18n'
+import { isPreviewTask } from '@/tasks/task-list'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 import { hasFailures, recordSync, type RecordSync } from './record-sync'
 
@@ -17,10 +18,6 @@ export interface ImmediateUploadOutcome {
   record?: CountRecord
 }
 
-function isPreviewTaskId(taskId: unknown): boolean {
-  return String(taskId ?? '').startsWith('demo')
-}
-
 export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: RecordSync = recordSync) {
   const stored = (record: CountRecord): CountRecord | undefined => queue.storedRecord(record)
 
@@ -32,7 +29,7 @@ export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: Re
     record: CountRecord,
     kind: SavedRecordKind,
   ): Promise<ImmediateUploadOutcome> {
-    if (kind === 'scan' && isPreviewTaskId(record.taskId)) {
+    if (kind === 'scan' && isPreviewTask(record.taskId)) {
       return { outcome: 'local', message: phraseText('已保存本地'), icon: 'success', record }
     }
     try {

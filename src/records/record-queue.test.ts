@@ -14,6 +14,7 @@ import {
   type RecordFilter,
 } from './record-queue'
 import { applyRecordRetention } from './record-retention'
+import { seedRecordList } from '@test-support/stored-records'
 
 let kv: MemoryKeyValueStore
 let records: MemoryRecordStore
@@ -134,7 +135,7 @@ describe('addRecord', () => {
   })
 
   it('reads a damaged stored list as empty and stores the next add', async () => {
-    LocalStore.set(KEYS.localRecords, '{broken')
+    await seedRecordList('{broken')
     expect(queue.listRecords()).toEqual([])
     await queue.addRecord({ qty: 1 })
     expect(await onDisk()).toHaveLength(1)
@@ -158,7 +159,7 @@ describe('listRecords', () => {
     },
     { localRecordId: 'g', taskId: '12', areaId: 3, status: 'pending' },
   ]
-  beforeEach(() => LocalStore.set(KEYS.localRecords, records))
+  beforeEach(() => seedRecordList(records))
 
   it.each<[string, RecordFilter, string[]]>([
     ['empty filter: own records only, by id or else by name', {}, ['a', 'b', 'c', 'e', 'f']],
@@ -200,7 +201,7 @@ describe('listRecords', () => {
 
 describe('changing records by id', () => {
   beforeEach(() =>
-    LocalStore.set(KEYS.localRecords, [
+    seedRecordList([
       {
         localRecordId: 'x',
         createdAt: 2,
@@ -254,8 +255,8 @@ describe('changing records by id', () => {
     expect(stored()).toHaveLength(1)
   })
 
-  it('latestSyncedAt looks at the current user’s synced records', () => {
-    LocalStore.set(KEYS.localRecords, [
+  it('latestSyncedAt looks at the current user’s synced records', async () => {
+    await seedRecordList([
       { localRecordId: 'a', status: 'synced', syncedAt: 50, ownerEmployeeId: '8' },
       { localRecordId: 'b', status: 'synced', syncedAt: 20, ownerEmployeeId: '7' },
       { localRecordId: 'c', status: 'failed', syncedAt: 90, ownerEmployeeId: '7' },
@@ -453,7 +454,7 @@ describe('retention of synced records', () => {
     )
     kv.set(`${KEYS.taskProgress}:employee%3A7:closed`, progress({ status: 'confirmed' }, [{ areaId: 'A2' }]))
     const { syncedAt, createdAtAgo, ...rest } = fields as Partial<CountRecord> & { createdAtAgo?: number }
-    LocalStore.set(KEYS.localRecords, [
+    await seedRecordList([
       {
         localRecordId: 'R-old',
         createdAt: clock - (createdAtAgo ?? 45 * DAY),
@@ -509,9 +510,9 @@ describe('lists and figures from the indexes', () => {
   ]
   const users = [{ id: 7, username: 'amy' }, { username: 'amy' }, { id: 8 }, null]
 
-  it('agree with matching every record by hand, whatever was done to the list', () => {
-    fc.assert(
-      fc.property(fc.array(op, { maxLength: 40 }), fc.nat(users.length - 1), (ops, user) => {
+  it('agree with matching every record by hand, whatever was done to the list', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 40 }), fc.nat(users.length - 1), async (ops, user) => {
         setKeyValueStore(new MemoryKeyValueStore())
         setRecordStore(new MemoryRecordStore())
         let n = 0
@@ -520,7 +521,7 @@ describe('lists and figures from the indexes', () => {
           const target = list.length ? list[(o as { i?: number }).i! % list.length] : undefined
           if (o.op === 'seed') {
             const { owner, ...fields } = o.d
-            LocalStore.set(KEYS.localRecords, [
+            await seedRecordList([
               { localRecordId: `R-${n}`, createdAt: n++, ...owners[owner], ...fields },
               ...list,
             ])

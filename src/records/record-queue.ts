@@ -2,6 +2,7 @@ import { currentIdentity, isOwnRecord, KEYS, LocalStore, type Identity } from '@
 import { isBlank, isRecord } from '@/core/values'
 import { keyValueStore } from '@/platform/kv/kv'
 import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
+import { dailyId } from './daily-id'
 
 export type RecordStatus = 'pending' | 'failed' | 'synced'
 
@@ -88,8 +89,6 @@ export function formatLocalTime(ms: number): string {
   )
 }
 
-const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
-
 function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
@@ -165,24 +164,20 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** Synced records are kept this long, and as long as their entry is open. */
 export const SYNCED_RETENTION_DAYS = 30
 
-// The stored list each record store last took over, so one list is taken over once.
-const adoptedLists = new WeakMap<RecordStore, unknown>()
-
 /**
  * Takes over a list kept under the old one-value key: its records become rows (a record already
  * stored as a row takes the list's version), in the list's order above the rows stored so far.
  * The key goes only once the rows are durable, so a crash in between loses nothing: the next
  * start takes the same list over again.
  */
-function adoptStoredList(store: RecordStore, force = false): unknown[] | null {
+function adoptStoredList(store: RecordStore): unknown[] | null {
   let stored: unknown
   try {
     stored = keyValueStore().get(KEYS.localRecords)
   } catch {
     return null
   }
-  if (!Array.isArray(stored) || (!force && adoptedLists.get(store) === stored)) return null
-  adoptedLists.set(store, stored)
+  if (!Array.isArray(stored)) return null
   const records = (stored.filter(isRecord) as CountRecord[]).slice().reverse()
   let seq = store.maxSeq
   const rows: RecordRow[] = []
@@ -199,7 +194,7 @@ function adoptStoredList(store: RecordStore, force = false): unknown[] | null {
 }
 
 function dropStoredList(list: unknown[]): Promise<void> {
-  // Only the list taken over: a list written since (a test, an older copy of the app) is taken next.
+  // Only the list taken over: a list written since is left for the next run to move.
   if (keyValueStore().get(KEYS.localRecords) !== list) return Promise.resolve()
   LocalStore.remove(KEYS.localRecords)
   return LocalStore.flush()
@@ -211,7 +206,7 @@ function dropStoredList(list: unknown[]): Promise<void> {
  */
 export async function migrateStoredList(): Promise<number> {
   const store = recordStore()
-  const list = adoptStoredList(store, true)
+  const list = adoptStoredList(store)
   if (!list) return 0
   await store.flush()
   await dropStoredList(list)
@@ -227,32 +222,15 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   // the user is told the count was not saved, and the server must not have it either.
   const awaitingFlush = new Set<string>()
 
-  function store(): RecordStore {
-    const s = recordStore()
-    const list = adoptStoredList(s)
-    if (list)
-      s.flush()
-        .then(() => dropStoredList(list))
-        .catch(() => {})
-    return s
-  }
-
   function readList(): CountRecord[] {
-    return store()
+    return recordStore()
       .all()
       .map((row) => row.value as CountRecord)
   }
 
-  function newLocalRecordId(s: RecordStore = store()): string {
-    const d = new Date(now())
-    const prefix = `R-${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}-`
-    for (;;) {
-      let tail = ''
-      for (let i = 0; i < 4; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length]
-      const id = prefix + tail
-      // A repeated id would let the server take the second count for a copy of the first.
-      if (s.keysWhere('id', id).size === 0) return id
-    }
+  function newLocalRecordId(s: RecordStore = recordStore()): string {
+    // A repeated id would let the server take the second count for a copy of the first.
+    return dailyId('R-', now(), random, (id) => s.keysWhere('id', id).size > 0)
   }
 
   function localTimeText(): string {
@@ -261,7 +239,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Stores the record in memory at once; durability is `addRecord`'s business. */
   function addRecordInMemory(draft: RecordDraft): CountRecord {
-    const s = store()
+    const s = recordStore()
     const identity = currentIdentity()
     const record: CountRecord = {
       ...(draft as CountRecord),
@@ -302,7 +280,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** The record as stored now (found by id and creation instant), or undefined when it is gone. */
   function storedRecord(record: CountRecord): CountRecord | undefined {
-    return store().get(recordIdentity(record))?.value as CountRecord | undefined
+    return recordStore().get(recordIdentity(record))?.value as CountRecord | undefined
   }
 
   function isAwaitingFlush(record: CountRecord): boolean {
@@ -331,7 +309,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   function listRecords(filter: RecordFilter = {}): CountRecord[] {
-    const s = store()
+    const s = recordStore()
     const identity = currentIdentity()
     const candidates = candidateKeys(s, filter, identity)
     if (!candidates) return s.all().map((row) => row.value as CountRecord)
@@ -356,19 +334,6 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     if (changes.length) s.put(changes.map(([row, record]) => rowOf(record, row.seq, row.rev)))
   }
 
-  function rewriteRecords(transform: (record: CountRecord) => CountRecord): CountRecord[] {
-    const s = store()
-    const changes: [RecordRow, CountRecord][] = []
-    const next = s.all().map((row) => {
-      const record = row.value as CountRecord
-      const changed = transform(record)
-      if (changed !== record) changes.push([row, changed])
-      return changed
-    })
-    writeBack(s, changes)
-    return next
-  }
-
   /**
    * Applies a change to the stored records of these identities only: what a merge or a failure
    * marking needs, without touching the rest of the list.
@@ -377,7 +342,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     records: readonly CountRecord[],
     transform: (record: CountRecord) => CountRecord,
   ): void {
-    const s = store()
+    const s = recordStore()
     const changes: [RecordRow, CountRecord][] = []
     const seen = new Set<string>()
     for (const record of records) {
@@ -392,27 +357,25 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     writeBack(s, changes)
   }
 
-  function retryRecord(localRecordId: unknown): CountRecord[] {
-    if (isBlank(localRecordId)) return readList()
-    const s = store()
+  function retryRecord(localRecordId: unknown): void {
+    if (isBlank(localRecordId)) return
+    const s = recordStore()
     const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
     writeBack(
       s,
       rows.map((row) => [row, { ...(row.value as CountRecord), status: 'pending', errorMessage: '' }]),
     )
-    return readList()
   }
 
   /**
    * Marks the given records failed. They are found by id and creation instant, so a record of the
    * same id made elsewhere keeps its own state.
    */
-  function markRecordsFailed(records: readonly CountRecord[], message?: string): CountRecord[] {
-    if (records.length === 0) return readList()
+  function markRecordsFailed(records: readonly CountRecord[], message?: string): void {
+    if (records.length === 0) return
     // The source phrase is kept; the screens show it in their language.
     const text = isBlank(message) ? '同步失败' : String(message)
     reviseRecords(records, (r) => ({ ...r, status: 'failed', errorMessage: text }))
-    return readList()
   }
 
   function listUnsyncedRecords(): CountRecord[] {
@@ -429,7 +392,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    */
   function removeRecord(localRecordId: unknown, createdAt?: number): void {
     if (isBlank(localRecordId)) return
-    const s = store()
+    const s = recordStore()
     const rows = [...s.keysWhere('id', String(localRecordId))]
       .map((key) => s.get(key)!)
       .filter((row) => createdAt === undefined || (row.value as CountRecord).createdAt === createdAt)
@@ -437,7 +400,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   function removeCurrentUserRecords(): void {
-    const s = store()
+    const s = recordStore()
     const owners = ownersOf(currentIdentity())
     const rows = owners
       ? owners.flatMap((o) => [...s.keysWhere('owner', o)].map((key) => s.get(key)!))
@@ -460,7 +423,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       }
       return counts
     }
-    const s = store()
+    const s = recordStore()
     const owners = (filter.includeAllUsers === true ? null : ownersOf(currentIdentity())) ?? [ANY]
     const task = isBlank(filter.taskId) ? ANY : String(filter.taskId)
     const entry = isBlank(filter.areaId) ? ANY : String(filter.areaId)
@@ -484,7 +447,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * and failed records are never deleted here. Returns how many went.
    */
   function pruneSyncedRecords(isEntryOpen: (record: CountRecord) => boolean): number {
-    const s = store()
+    const s = recordStore()
     const cutoff = now() - SYNCED_RETENTION_DAYS * DAY_MS
     const old: RecordRow[] = []
     for (const key of s.keysWhere('status', 'synced')) {
@@ -499,7 +462,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Resolves when every earlier change of the queue is durable. */
   function flush(): Promise<void> {
-    return store().flush()
+    return recordStore().flush()
   }
 
   /**
@@ -507,7 +470,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * Losing held changes to a crash only means those records are uploaded again under their ids.
    */
   function holdWrites(): () => void {
-    return store().holdWrites()
+    return recordStore().holdWrites()
   }
 
   return {
@@ -518,7 +481,6 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     isAwaitingFlush,
     storedRecord,
     listRecords,
-    rewriteRecords,
     reviseRecords,
     retryRecord,
     markRecordsFailed,
@@ -541,10 +503,8 @@ export const recordQueue = createRecordQueue()
 
 export const addRecord = (draft: RecordDraft): Promise<CountRecord> => recordQueue.addRecord(draft)
 export const listRecords = (filter?: RecordFilter): CountRecord[] => recordQueue.listRecords(filter)
-export const rewriteRecords = (transform: (record: CountRecord) => CountRecord): CountRecord[] =>
-  recordQueue.rewriteRecords(transform)
-export const retryRecord = (localRecordId: unknown): CountRecord[] => recordQueue.retryRecord(localRecordId)
-export const markRecordsFailed = (records: readonly CountRecord[], message?: string): CountRecord[] =>
+export const retryRecord = (localRecordId: unknown): void => recordQueue.retryRecord(localRecordId)
+export const markRecordsFailed = (records: readonly CountRecord[], message?: string): void =>
   recordQueue.markRecordsFailed(records, message)
 export const listUnsyncedRecords = (): CountRecord[] => recordQueue.listUnsyncedRecords()
 export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>

@@ -1,8 +1,7 @@
-import { KEYS, LocalStore, ownerKeyOf } from '@/core/local-store'
-import { isRecord, scopeToken, textOrEmpty } from '@/core/values'
+import { LocalStore, taskProgressKey } from '@/core/local-store'
+import { isRecord, textOrEmpty } from '@/core/values'
+import { isClosedTask } from '@/tasks/task-list'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
-
-const CLOSED_TASK = new Set(['confirmed', 'cancelled'])
 
 /**
  * Whether the record's entry is still open as far as the phone knows: the record owner's cached
@@ -10,14 +9,14 @@ const CLOSED_TASK = new Set(['confirmed', 'cancelled'])
  * progress the entry counts as closed: the record is synced and the server holds it.
  */
 export function entryOpenInCache(record: CountRecord): boolean {
-  const owner = ownerKeyOf({
+  const owner = {
     employeeId: textOrEmpty(record.ownerEmployeeId ?? record.employeeId),
     username: textOrEmpty(record.ownerUsername ?? record.username),
-  })
-  const cache = LocalStore.get<unknown>(`${KEYS.taskProgress}:${owner}:${scopeToken(record.taskId)}`, null)
+  }
+  const cache = LocalStore.get<unknown>(taskProgressKey(record.taskId, owner), null)
   if (!isRecord(cache) || !isRecord(cache.progress)) return false
   const { task, areas } = cache.progress
-  if (isRecord(task) && CLOSED_TASK.has(textOrEmpty(task.status))) return false
+  if (isRecord(task) && isClosedTask(task)) return false
   const ids = new Set([textOrEmpty(record.areaId), textOrEmpty(record.sourceAreaId)].filter(Boolean))
   const entry = (Array.isArray(areas) ? areas : []).find(
     (a) => isRecord(a) && ids.has(textOrEmpty(a.areaId ?? a.id)),

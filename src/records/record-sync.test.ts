@@ -14,6 +14,7 @@ import { createRecordQueue, type CountRecord } from './record-queue'
 import { createRecordSync, type SyncRunListener, type SyncSelection } from './record-sync'
 import { createImmediateUpload, saveAndUpload } from './immediate-upload'
 import { FakeSyncServer } from '@test-support/fake-sync-server'
+import { seedRecordList } from '@test-support/stored-records'
 
 const server = new FakeSyncServer()
 let records: MemoryRecordStore
@@ -51,7 +52,10 @@ function listen() {
 }
 
 /** n records, newest first, as the queue would hold them. */
-function seed(n: number, fields: (i: number) => Partial<CountRecord> = () => ({})): CountRecord[] {
+async function seed(
+  n: number,
+  fields: (i: number) => Partial<CountRecord> = () => ({}),
+): Promise<CountRecord[]> {
   const list: CountRecord[] = []
   for (let i = n; i >= 1; i--) {
     list.push({
@@ -67,7 +71,7 @@ function seed(n: number, fields: (i: number) => Partial<CountRecord> = () => ({}
       ...fields(i),
     } as CountRecord)
   }
-  LocalStore.set(KEYS.localRecords, list)
+  await seedRecordList(list)
   return list
 }
 
@@ -129,8 +133,8 @@ describe('mergeSyncResult', () => {
       [{ status: 'failed', message: 'no id' }],
       { 'R-4': { status: 'synced' }, 'R-3': { status: 'synced' } },
     ],
-  ])('%s', (_name, errors, results, expected) => {
-    sync.mergeSyncResult(sent(), errors, results)
+  ])('%s', async (_name, errors, results, expected) => {
+    sync.mergeSyncResult(await sent(), errors, results)
     const byId = new Map(stored().map((r) => [r.localRecordId, r]))
     for (const [id, fields] of Object.entries(expected)) expect(byId.get(id)).toMatchObject(fields as object)
     expect(stored().map((r) => r.localRecordId)).toEqual(['R-4', 'R-3', 'R-2', 'R-1'])
@@ -138,7 +142,7 @@ describe('mergeSyncResult', () => {
   })
 
   it('works on the list as stored at merge time', async () => {
-    const list = seed(2)
+    const list = await seed(2)
     const sent = [list[0]]
     const added = await queue.addRecord({ qty: 9 })
     queue.removeRecord('R-1')
@@ -149,17 +153,17 @@ describe('mergeSyncResult', () => {
     ])
   })
 
-  it('a cancelled record is not brought back by the answer', () => {
-    const list = seed(2)
+  it('a cancelled record is not brought back by the answer', async () => {
+    const list = await seed(2)
     queue.removeRecord('R-2')
     sync.mergeSyncResult(list, [], [])
     expect(stored().map((r) => r.localRecordId)).toEqual(['R-1'])
   })
 
-  it('a record of the same id made elsewhere keeps its state', () => {
-    const list = seed(1)
+  it('a record of the same id made elsewhere keeps its state', async () => {
+    const list = await seed(1)
     const twin = { ...list[0], createdAt: 77, qty: 3 }
-    LocalStore.set(KEYS.localRecords, [twin, ...list])
+    await seedRecordList([twin, ...list])
     sync.mergeSyncResult(list, [], [{ localRecordId: 'R-1', status: 'ok' }])
     expect(stored().map((r) => [r.createdAt, r.status])).toEqual([
       [77, 'pending'],
@@ -170,7 +174,7 @@ describe('mergeSyncResult', () => {
 
 describe('runSync', () => {
   it('uploads 250 records newest first in requests of 100, 100 and 50, merging each answer', async () => {
-    seed(250)
+    await seed(250)
     const { heard, listener } = listen()
     expect(await sync.runSync({}, listener)).toEqual({ kind: 'completed', precheckWarning: '', sent: 250 })
     expect(server.syncBodies.map((b) => b.length)).toEqual([100, 100, 50])
@@ -188,7 +192,7 @@ describe('runSync', () => {
   })
 
   it('an answer is merged before the next request goes out; the disk hears of it after the run', async () => {
-    seed(150)
+    await seed(150)
     await queue.flush()
     const seenAtSecond: Record<string, number>[] = []
     const onDiskAtSecond: number[] = []
@@ -210,7 +214,7 @@ describe('runSync', () => {
   ])(
     '%s on the second batch: the first stays merged, the rest fail',
     async (_n, fault, message, conflict) => {
-      seed(250)
+      await seed(250)
       server.faults = ['normal', fault]
       const outcome = await sync.runSync({})
       expect(outcome).toMatchObject({ kind: 'failed', message, conflict, precheckWarning: '' })
@@ -227,7 +231,7 @@ describe('runSync', () => {
   )
 
   it('a proxy’s HTML 200 never marks records synced', async () => {
-    seed(3)
+    await seed(3)
     server.faults = ['html-200']
     await sync.runSync({})
     expect(stored().filter((r) => r.status === 'synced')).toEqual([])
@@ -237,7 +241,7 @@ describe('runSync', () => {
   it.each([['drop-before'], ['drop-after'], ['html-200']] as const)(
     'a lost connection (%s) changes nothing and reports offline',
     async (fault) => {
-      seed(250)
+      await seed(250)
       server.faults = ['normal', fault]
       expect(await sync.runSync({})).toMatchObject({ kind: 'offline', precheckWarning: '' })
       expect(statuses()).toEqual({ synced: 100, pending: 150 })
@@ -249,7 +253,7 @@ describe('runSync', () => {
   )
 
   it('drops closed tasks and submitted areas before uploading, sends the rest', async () => {
-    seed(6, (i) => ({ taskId: i <= 2 ? 'closed' : i <= 4 ? 't1' : 't2', areaId: i === 3 ? 5 : 1 }))
+    await seed(6, (i) => ({ taskId: i <= 2 ? 'closed' : i <= 4 ? 't1' : 't2', areaId: i === 3 ? 5 : 1 }))
     server.taskStatus.set('closed', 'cancelled')
     server.submitted.add('t1/5')
     expect(await sync.runSync({})).toMatchObject({ kind: 'completed', sent: 3 })
@@ -267,21 +271,21 @@ describe('runSync', () => {
 
   it('writes the pre-check reasons in the current language', async () => {
     LocalStore.set(KEYS.language, 'en-US')
-    seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
+    await seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
     server.taskStatus.set('closed', 'confirmed')
     await sync.runSync({})
     expect(stored()[1].errorMessage).toBe('TASK_CLOSED: Task confirmed or cancelled. Sync cannot continue.')
   })
 
   it('records without task or area go up without a status request', async () => {
-    seed(2, (i) => (i === 1 ? { taskId: '' } : { areaId: undefined }))
+    await seed(2, (i) => (i === 1 ? { taskId: '' } : { areaId: undefined }))
     await sync.runSync({})
     expect(server.progressCalls).toEqual([])
     expect(statuses()).toEqual({ synced: 2 })
   })
 
   it('when every record is dropped nothing is uploaded', async () => {
-    seed(2)
+    await seed(2)
     server.taskStatus.set('t1', 'confirmed')
     const { heard, listener } = listen()
     expect(await sync.runSync({}, listener)).toEqual({ kind: 'nothing-syncable', precheckWarning: '' })
@@ -291,7 +295,7 @@ describe('runSync', () => {
   })
 
   it('a failed status check warns and uploads anyway', async () => {
-    seed(2)
+    await seed(2)
     server.progressFails = true
     const { heard, listener } = listen()
     const warning = '同步前状态校验失败，已继续尝试上传'
@@ -301,7 +305,7 @@ describe('runSync', () => {
   })
 
   it('a second start during a run does nothing, and requests never overlap', async () => {
-    seed(150)
+    await seed(150)
     let inFlight = 0
     let most = 0
     server.onSync = async () => {
@@ -319,7 +323,7 @@ describe('runSync', () => {
   })
 
   it('a record added while a batch is out stays pending and is not lost', async () => {
-    seed(3)
+    await seed(3)
     let added: CountRecord | undefined
     server.onSync = async () => {
       if (!added) added = await queue.addRecord({ qty: 42, taskId: 't1', areaId: 1 })
@@ -335,21 +339,18 @@ describe('runSync', () => {
     ['failed only, not reset', { failedOnly: true }, ['R-4', 'R-2']],
     ['failed of one task and area (source area too)', { failedOnly: true, taskId: 't1', areaId: 9 }, ['R-2']],
   ])('selection %s', async (_n, selection, ids) => {
-    seed(5, (i) => ({
+    await seed(5, (i) => ({
       status: i === 1 ? 'synced' : i % 2 === 0 ? 'failed' : 'pending',
       sourceAreaId: i === 2 ? 9 : undefined,
     }))
-    LocalStore.set(KEYS.localRecords, [
-      { ...stored()[0], localRecordId: 'other', ownerEmployeeId: '8' },
-      ...stored(),
-    ])
+    await seedRecordList([{ ...stored()[0], localRecordId: 'other', ownerEmployeeId: '8' }, ...stored()])
     await sync.runSync(selection)
     expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(ids)
     if ('failedOnly' in selection) expect(server.syncBodies[0].every((r) => r.status === 'failed')).toBe(true)
   })
 
   it('with nothing to send it says so and sends nothing', async () => {
-    seed(1, () => ({ status: 'synced' }))
+    await seed(1, () => ({ status: 'synced' }))
     const { heard, listener } = listen()
     expect(await sync.runSync({}, listener)).toEqual({ kind: 'nothing-selected' })
     expect(server.progressCalls).toEqual([])
@@ -358,8 +359,8 @@ describe('runSync', () => {
   })
 
   it('never sends one local id twice in a request', async () => {
-    const list = seed(3)
-    LocalStore.set(KEYS.localRecords, [{ ...list[2], createdAt: 99, qty: 5 }, ...list])
+    const list = await seed(3)
+    await seedRecordList([{ ...list[2], createdAt: 99, qty: 5 }, ...list])
     await sync.runSync({})
     expect(server.syncBodies.map((b) => b.map((r) => r.localRecordId))).toEqual([
       ['R-1', 'R-3', 'R-2'],
@@ -434,7 +435,7 @@ describe('immediate upload of a saved record', () => {
 
 describe('a phone whose storage refuses writes', () => {
   it('reports the count unsaved and sends nothing the phone does not hold', async () => {
-    seed(1, () => ({ status: 'synced' }))
+    await seed(1, () => ({ status: 'synced' }))
     await queue.flush()
     records.failWrites = new Error('QuotaExceededError: the disk is full')
     const outcome = await saveAndUpload({ taskId: 't1', areaId: 1, qty: 3 }, 'scan', {

@@ -3,7 +3,9 @@ import { isNetworkError, request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord } from '@/core/values'
+import { isClosedTask } from '@/tasks/task-list'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+import { fetchEntryProgress } from './submission'
 
 export interface SyncRefusal {
   localRecordId?: unknown
@@ -196,24 +198,15 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     const dropped = new Set<string>()
     let checkFailed = false
     for (const group of groups.values()) {
-      let progress: Record<string, any> | undefined
-      try {
-        const answer = await request({
-          path: endpoints.taskProgress(group.taskId),
-          method: 'GET',
-          data: { area_id: group.areaId },
-        })
-        progress = isRecord(answer.progress) ? answer.progress : undefined
-      } catch {
+      const entry = await fetchEntryProgress(group.taskId, group.areaId)
+      if (!entry) {
         checkFailed = true
         continue
       }
-      const taskStatus = isRecord(progress?.task) ? progress.task.status : undefined
-      const area = Array.isArray(progress?.areas) ? progress.areas[0] : undefined
       let reason = ''
-      if (taskStatus === 'confirmed' || taskStatus === 'cancelled') {
+      if (entry.task && isClosedTask(entry.task)) {
         reason = `TASK_CLOSED: ${phraseText('任务已确认或取消，不能继续同步')}`
-      } else if (isRecord(area) && area.submitted === true) {
+      } else if (entry.area?.submitted === true) {
         reason = `AREA_SUBMITTED: ${phraseText('分区已提交，不能继续同步')}`
       }
       if (!reason) continue

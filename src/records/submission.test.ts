@@ -11,6 +11,7 @@ import {
   type EntryInfo,
   type Reference,
 } from '@test-support/reference-server'
+import { seedRecordList } from '@test-support/stored-records'
 import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,
@@ -64,8 +65,8 @@ function unsynced(fields: Partial<CountRecord>): CountRecord {
   }
 }
 
-function storeRecords(...records: CountRecord[]) {
-  LocalStore.set(KEYS.localRecords, records)
+function storeRecords(...records: CountRecord[]): Promise<void> {
+  return seedRecordList(records)
 }
 
 async function downloadedPackage(entry: EntryInfo, version?: string) {
@@ -150,7 +151,7 @@ describe('quickSubmit', () => {
     ],
   ])('sends to the submit check instead of submitting with %s', async (_name, arrange) => {
     if (!_name.includes('package')) await downloadedPackage(open)
-    arrange()
+    await arrange()
     expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({ kind: 'open-check' })
     expect(await serverSaysSubmitted()).toBe(false)
   })
@@ -172,9 +173,9 @@ describe('quickSubmit', () => {
 })
 
 describe('otherUsersUnsyncedRecords', () => {
-  it('lists only other employees’ pending and failed records of the entry', () => {
+  it('lists only other employees’ pending and failed records of the entry', async () => {
     keepSession({ token: LocalStore.get(KEYS.token), user: { id: 7, employeeId: 7, username: 'amy' } })
-    storeRecords(
+    await storeRecords(
       unsynced({ localRecordId: 'own', ownerEmployeeId: '7', ownerUsername: 'amy' }),
       unsynced({ localRecordId: 'b-pending', ownerEmployeeId: '8', ownerUsername: 'bob' }),
       unsynced({ localRecordId: 'b-failed', status: 'failed', ownerEmployeeId: '8', ownerUsername: 'bob' }),

@@ -1,21 +1,17 @@
 import { isApiError } from '@/api/api-error'
 import { request, type ApiRecord } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, type PackageMeta } from '@/catalogue/package-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import { isPreviewTask } from '@/tasks/task-list'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
 /** The texts that mark a refusal as "this entry is submitted already". */
 const SUBMITTED_MARKS = ['AREA_SUBMITTED', '分区已提交']
 
-// Ids go into the path: encoded, so an id can never reach another endpoint.
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
-
-/** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
-export function isPreviewTaskId(taskId: unknown): boolean {
-  return String(taskId ?? '').startsWith('demo')
-}
+// Kept under its former name for the submit check screen, which imports it from here.
+export { isPreviewTask as isPreviewTaskId } from '@/tasks/task-list'
 
 /** Tells the server that the entry is counted; the server locks it. */
 export function submitArea(
@@ -122,7 +118,7 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
    */
   async function quickSubmit(taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> {
     const check: QuickSubmitOutcome = { kind: 'open-check' }
-    if (isPreviewTaskId(taskId)) return check
+    if (isPreviewTask(taskId)) return check
     if (ownUnsyncedRecords(taskId, areaId).length > 0) return check
     // Someone else's counts would be lost by the lock: the check screen asks first.
     if (otherUsersUnsyncedRecords(taskId, areaId).length > 0) return check

@@ -70,6 +70,7 @@ export function readTaskListCache(): TaskListCache | null {
   return { items: taskItems(value.items), savedAt }
 }
 
+/** A task id of the built-in preview (it begins with "demo"): nothing is sent for it. */
 export function isPreviewTask(taskId: unknown): boolean {
   return String(taskId ?? '').startsWith('demo')
 }
@@ -97,6 +98,6 @@ export function statusLabel(status: unknown): string {
   return Object.hasOwn(STATUS_LABELS, key) ? STATUS_LABELS[key] : '初盘'
 }
 
-export function isClosedTask(task: Pick<StocktakeTask, 'status'>): boolean {
+export function isClosedTask(task: { status?: unknown }): boolean {
   return task.status === 'confirmed' || task.status === 'cancelled'
 }

@@ -1,5 +1,5 @@
 import { request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { LocalStore, taskProgressKey } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { readPackageMeta } from '@/catalogue/package-store'
@@ -33,9 +33,6 @@ export function routeValue(value: unknown): string {
     return text.trim()
   }
 }
-
-// Ids go into the path: encoded, so an id can never reach another endpoint.
-const pathId = (id: unknown) => encodeURIComponent(textOrEmpty(id))
 
 export async function fetchTaskProgress(
   taskId: unknown,

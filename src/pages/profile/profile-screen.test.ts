@@ -12,6 +12,7 @@ import { MemoryDevice } from '@test-support/platform/memory-device'
 import { MemoryGallery } from '@test-support/platform/memory-gallery'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { seedRecordList } from '@test-support/stored-records'
 import { MemorySecureStore } from '@test-support/platform/memory-secure-store'
 import { setSecureStore } from '@/platform/secure-store/secure-store'
 import { MemoryShare } from '@test-support/platform/memory-share'
@@ -135,7 +136,7 @@ describe('figures', () => {
 
   it('reads the signed-in user, their records, packages and the latest sync of this phone', async () => {
     signIn(BEN)
-    LocalStore.set(KEYS.localRecords, [
+    await seedRecordList([
       record(BEN, 1, { status: 'synced', syncedAt: 5000 }),
       record(BEN, 2, { status: 'synced', syncedAt: 9000 }),
       record(BEN, 3),
@@ -166,7 +167,7 @@ describe('figures', () => {
 describe('clearing the product cache', () => {
   it('asks first, removes the packages, keeps every record and reports before and after', async () => {
     signIn(BEN)
-    LocalStore.set(KEYS.localRecords, [record(BEN, 1), record(BEN, 2, { status: 'synced' })])
+    await seedRecordList([record(BEN, 1), record(BEN, 2, { status: 'synced' })])
     writePackage(88, 12, products(4))
     await mirrorPackage(88, 12)
     const s = screen()
@@ -206,11 +207,7 @@ describe('sign-out', () => {
 
 describe('account deletion on a phone two clerks share', () => {
   async function phoneOfAnnaAndBen(savedLogin: string) {
-    LocalStore.set(KEYS.localRecords, [
-      record(ANNA, 1),
-      record(ANNA, 2, { status: 'synced' }),
-      record(BEN, 3),
-    ])
+    await seedRecordList([record(ANNA, 1), record(ANNA, 2, { status: 'synced' }), record(BEN, 3)])
     signIn(ANNA)
     writePackage(88, 12, products(5))
     await mirrorPackage(88, 12)

@@ -6,6 +6,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import type { LanguageTag } from '@/core/i18n'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { seedRecordList } from '@test-support/stored-records'
 import type { ToastOptions } from '@/platform/ui/ui'
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import { createRecordSync, type SyncAnswer } from '@/records/record-sync'
@@ -161,7 +162,7 @@ describe('rows', () => {
 
   it('lists local rows then server rows without merging, counts every status and filters by tab', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, [
+    await seedRecordList([
       ...failed(1),
       { ...failed(1)[0], localRecordId: 'R-P', createdAt: 9, status: 'pending', errorMessage: '', name: '' },
     ])
@@ -189,7 +190,7 @@ describe('rows', () => {
     const screen = await opened(w, { taskId: 'demo-task', areaId: '12' })
     expect(w.fetches).toEqual([])
     expect(screen.allRows.value.map((r) => r.status)).toEqual(['pending', 'failed', 'adjusted', 'synced'])
-    LocalStore.set(KEYS.localRecords, failed(1, { taskId: 'demo-task' }))
+    await seedRecordList(failed(1, { taskId: 'demo-task' }))
     await screen.show()
     expect(screen.allRows.value.map((r) => r.source)).toEqual(['local'])
   })
@@ -207,7 +208,7 @@ describe('rows', () => {
     ['a refusal', new ApiError('无权查看', 403, {}), '无权查看'],
   ])('a list failure (%s) keeps the local rows and the last server rows', async (_, error, toast) => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(1))
+    await seedRecordList(failed(1))
     w.serverItems = [{ id: 1, name: 'x' }]
     const screen = await opened(w)
     w.serverFailure = error
@@ -295,7 +296,7 @@ describe('server rows page by page', () => {
 describe('retrying one record', () => {
   it('sends a pending copy with the same id and shows it synced', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(2))
+    await seedRecordList(failed(2))
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[1])
     expect(w.uploads).toEqual([['R-001:pending']])
@@ -310,7 +311,7 @@ describe('retrying one record', () => {
 
   it('a refusal in the answer keeps it failed with the new reason and says 同步失败', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(1))
+    await seedRecordList(failed(1))
     w.answers.push(() => ({
       errors: [{ localRecordId: 'R-001', code: 'TASK_CLOSED', message: '已关闭' }],
       results: [],
@@ -323,7 +324,7 @@ describe('retrying one record', () => {
 
   it('offline marks it failed again with the network message', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(1))
+    await seedRecordList(failed(1))
     w.answers.push(() => offline())
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
@@ -333,7 +334,7 @@ describe('retrying one record', () => {
 
   it('does nothing while another retry runs or for a row it cannot send', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(2))
+    await seedRecordList(failed(2))
     let release!: () => void
     w.answers.push(() => ({ errors: [], results: [] }))
     const gate = new Promise<void>((r) => (release = r))
@@ -359,7 +360,7 @@ describe('retrying one record', () => {
 describe('retrying all failed records', () => {
   it('120 failed records go up in batches of 50, 50 and 20', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(120))
+    await seedRecordList(failed(120))
     const screen = await opened(w)
     await screen.retryAllFailed()
     expect(w.uploads.map((b) => b.length)).toEqual([50, 50, 20])
@@ -375,7 +376,7 @@ describe('retrying all failed records', () => {
     '%s on the second batch marks that batch and the rest failed; the first stays synced',
     async (_, fail, message, toast) => {
       const w = world()
-      LocalStore.set(KEYS.localRecords, failed(120))
+      await seedRecordList(failed(120))
       w.answers.push(
         () => ({ errors: [], results: [] }),
         () => fail(),
@@ -393,7 +394,7 @@ describe('retrying all failed records', () => {
 
   it('a refusal in any answer says 同步失败 after the last batch', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(60))
+    await seedRecordList(failed(60))
     w.answers.push(
       (records) => ({ errors: [], results: [{ localRecordId: records[3].localRecordId, status: 'failed' }] }),
       () => ({ errors: [], results: [] }),
@@ -411,7 +412,7 @@ describe('retrying all failed records', () => {
 
   it('with no failed record says so and sends nothing', async () => {
     const w = world()
-    LocalStore.set(KEYS.localRecords, failed(2, { status: 'pending', errorMessage: '' }))
+    await seedRecordList(failed(2, { status: 'pending', errorMessage: '' }))
     const screen = await opened(w)
     await screen.retryAllFailed()
     expect(w.uploads).toEqual([])

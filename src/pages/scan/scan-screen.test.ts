@@ -5,6 +5,7 @@ import type { LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { seedRecordList } from '@test-support/stored-records'
 import { createEventChannel } from '@/platform/pages/events'
 import type { PageInstance } from '@/platform/pages/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
@@ -739,7 +740,7 @@ describe('saving', () => {
   it('counts synced records made after the package in the shown counted quantity', async () => {
     const h = setup()
     const base = { taskId: 't1', areaId: 12, sourceAreaId: 12, productId: 101 }
-    LocalStore.set(KEYS.localRecords, [
+    await seedRecordList([
       {
         ...base,
         localRecordId: 'R1',

@@ -4,8 +4,9 @@ import { showErrorToast } from '@/app/error-toast'
 import { saveBaseUrl } from '@/api/base-url'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, writePackage } from '@/catalogue/package-store'
-import { currentIdentity, KEYS, LocalStore } from '@/core/local-store'
+import { currentIdentity } from '@/core/local-store'
 import type { MemoryUi } from '@test-support/platform/memory-ui'
+import { seedRecordList } from '@test-support/stored-records'
 import { ui as activeUi } from '@/platform/ui/ui'
 import {
   freshSignedInPhone,
@@ -112,7 +113,7 @@ describe('the checks', () => {
 
   it.each(['pending', 'failed'])('a %s record of the entry blocks the submission', async (status) => {
     await currentPackage()
-    LocalStore.set(KEYS.localRecords, [record({ status })])
+    await seedRecordList([record({ status })])
     const { screen } = await shownFor()
     expect(kinds(screen)).toEqual(['pending'])
     expect(screen.cards.value[0].title).toBe('还有 1 条记录未同步')
@@ -207,7 +208,7 @@ describe('the checks', () => {
 describe('confirming', () => {
   it('asks before submitting over another employee’s unsynced counts', async () => {
     await currentPackage()
-    LocalStore.set(KEYS.localRecords, [record({ ownerEmployeeId: '424242', ownerUsername: 'bob' })])
+    await seedRecordList([record({ ownerEmployeeId: '424242', ownerUsername: 'bob' })])
     const { screen } = await shownFor()
     expect(kinds(screen)).toEqual(['ready', 'others'])
     expect(screen.cards.value[1].title).toContain('1')

@@ -1,5 +1,5 @@
 import { request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import { endpoints, pathId } from '@/api/endpoints'
 import { readPackageMeta, type ProductItem } from '@/catalogue/package-store'
 import { cachedProductCount } from '@/catalogue/product-database'
 import { findProductByCode } from '@/catalogue/product-lookup'
@@ -106,8 +106,6 @@ export const realTimers: Timers = {
 
 /** Longer than a hit's buzz, so a refused code feels different. */
 const REFUSED_VIBRATION_MS = 300
-
-const pathId = (id: string) => encodeURIComponent(id)
 
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {

@@ -1,0 +1,22 @@
+const ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A local id such as `R-250314-7QX2`: the prefix, the day of `now` (local time) and four random
+ * characters, drawn again while `isTaken` says the id is in use.
+ */
+export function dailyId(
+  prefix: string,
+  now: number,
+  random: () => number,
+  isTaken: (id: string) => boolean,
+): string {
+  const d = new Date(now)
+  const day = `${prefix}${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}-`
+  for (;;) {
+    let tail = ''
+    for (let i = 0; i < 4; i++) tail += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length]
+    if (!isTaken(day + tail)) return day + tail
+  }
+}
