@@ -101,6 +101,8 @@ interface Options {
   /** What the server's scan lookup answers per code; "no-item" is an answer without a product. */
   server?: Record<string, ProductItem | ApiError | 'no-item'>
   progress?: () => Promise<Record<string, unknown>>
+  /** The phone's caches know the task as a blind count. */
+  blindCached?: boolean
   scanner?: FakeScanner | null
   top?: () => boolean
   stack?: string[]
@@ -188,6 +190,7 @@ function setup(options: Options = {}) {
       })),
     cachedTaskProgress: () => null,
     cachedTaskList: () => [],
+    isBlindTask: () => options.blindCached === true,
     addRecord: async (draft) => {
       await options.addGate?.()
       return queue.addRecord(draft)
@@ -507,6 +510,21 @@ describe('taking a code', () => {
     const [record] = h.queue.listRecords({})
     expect(record?.systemStock).toBe(recorded)
     expect(record ? 'systemStock' in record : null).toBe(!blind)
+  })
+
+  it('on a task the phone last heard is blind, hides and leaves out the stock while the server is out of reach', async () => {
+    const h = setup({
+      blindCached: true,
+      progress: async () => Promise.reject(new ApiError('timeout', 0, null)),
+    })
+    await shown(h)
+    expect(h.state.offline).toBe(true)
+    expect(h.screen.stockHidden()).toBe(true)
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    const [record] = h.queue.listRecords({})
+    expect(record).toBeDefined()
+    expect(record ? 'systemStock' in record : null).toBe(false)
   })
 
   it('takes an answer without an item as not found', async () => {

@@ -8,6 +8,7 @@ import { LocalStore } from '@/core/local-store'
 import { createScanFeedback } from '@/scanner/scan-feedback'
 import { feedback as feedbackFacility } from '@/platform/feedback/feedback'
 import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
+import { isBlindTask } from '@/tasks/blind-count'
 import { fetchTaskProgress, readTaskProgressCache } from '@/tasks/task-progress'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { camera as cameraFacility, type ScanCodeOptions, type ScanCodeResult } from '@/platform/camera/camera'
@@ -83,6 +84,8 @@ export interface ScanServices {
   fetchTaskProgress(taskId: string, areaId: string): Promise<Record<string, unknown>>
   cachedTaskProgress(taskId: string): Record<string, unknown> | null
   cachedTaskList(): StocktakeTask[]
+  /** Whether the phone last heard of the task as a blind count. */
+  isBlindTask(taskId: string): boolean
   addRecord(draft: RecordDraft): Promise<CountRecord>
   listRecords(filter: RecordFilter): CountRecord[]
   uploadSavedRecord(record: CountRecord): Promise<ImmediateUploadOutcome>
@@ -171,6 +174,7 @@ export function defaultScanServices(): ScanServices {
     fetchTaskProgress: (taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }),
     cachedTaskProgress: (taskId) => readTaskProgressCache(taskId)?.progress ?? null,
     cachedTaskList: () => readTaskListCache()?.items ?? [],
+    isBlindTask,
     addRecord: (draft) => recordQueue.addRecord(draft),
     listRecords: (filter) => recordQueue.listRecords(filter),
     uploadSavedRecord: (record) => uploadSavedRecord(record, 'scan'),
