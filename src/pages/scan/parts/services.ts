@@ -5,7 +5,7 @@ import { cachedProductCount } from '@/catalogue/product-database'
 import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore } from '@/core/local-store'
-import { createScanFeedback } from '@/scanner/scan-feedback'
+import { ScanFeedback } from '@/scanner/scan-feedback'
 import { feedback as feedbackFacility } from '@/platform/feedback/feedback'
 import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
 import { isBlindTask } from '@/tasks/blind-count'
@@ -18,13 +18,7 @@ import { ui as uiFacility, type ModalOptions, type ModalResult, type ToastOption
 import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } from '@/records/record-queue'
 import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
 import { ensureCameraPermission } from '@/scanner/camera-permission'
-import {
-  declareScannerPlugin,
-  nativeModules,
-  SCANNER_PLUGIN,
-  scannerModuleHolder,
-  type InventoryNativeScanner,
-} from '@/scanner/plugin'
+import { declareScannerPlugin, scannerModuleHolder, type InventoryNativeScanner } from '@/scanner/plugin'
 
 export interface Box {
   left: number
@@ -115,21 +109,10 @@ const pathId = (id: string) => encodeURIComponent(id)
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {
   const holder = scannerModuleHolder()
-  let platformName = ''
-  const feedback = createScanFeedback({
-    loadPlugin: () => {
-      declareScannerPlugin(platformName)
-      return nativeModules().obtain(SCANNER_PLUGIN) ?? null
-    },
-  })
   return {
     now: () => Date.now(),
     currentLanguage,
-    systemInfo: () => {
-      const info = device().systemInfo()
-      platformName = info.platform
-      return info
-    },
+    systemInfo: () => device().systemInfo(),
     toast: (options) => uiFacility().toast(options),
     modal: (options) => uiFacility().modal(options),
     pages: {
@@ -147,7 +130,8 @@ export function defaultScanServices(): ScanServices {
     setSwipeBack: () => {
       // A browser page has no swipe-back switch of its own; the page stack turns the gesture into a back press.
     },
-    hit: () => feedback.hit(),
+    // The app's one feedback: a single sound player and plugin for every scan screen opened.
+    hit: () => ScanFeedback.hit(),
     refused: () => {
       try {
         feedbackFacility()?.vibrate?.(REFUSED_VIBRATION_MS)
