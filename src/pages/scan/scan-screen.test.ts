@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { ApiError } from '@/api/api-error'
 import type { ProductItem } from '@/catalogue/package-store'
 import type { LanguageTag } from '@/core/i18n'
@@ -914,6 +915,62 @@ describe('scanner', () => {
     expect(h.state.scanOpening).toBe(false)
     await settle(800)
     expect(h.scanner!.starts).toHaveLength(2)
+  })
+
+  it('a read while the view is live restarts it without the screen ever showing it as not live', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    const flips: string[] = []
+    const unwatch = watch(
+      [() => h.state.nativeScannerActive, () => h.state.scanOpening],
+      ([live, opening]) => void flips.push(`live ${live}, opening ${opening}`),
+      { flush: 'sync' },
+    )
+    await cameraRead(h, A.barcode!)
+    h.scanner!.emit('started')
+    unwatch()
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(flips).toEqual([])
+    expect(h.state.nativeScannerActive).toBe(true)
+  })
+
+  it('a restart after a read that never reports "started" is noticed by the timeout and retried', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    await settle(1200)
+    expect(h.state.nativeScannerActive).toBe(false)
+    expect(h.state.scanOpening).toBe(false)
+    await settle(800)
+    expect(h.scanner!.starts).toHaveLength(3)
+  })
+
+  it('on iOS a restart after a read that never reports "started" gives way to the system scanner', async () => {
+    const h = setup({ platform: 'ios' })
+    await shown(h)
+    h.scanner!.emit('started')
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(h.systemScans).toHaveLength(0)
+    await settle(1200)
+    expect(h.systemScans).toHaveLength(1)
+  })
+
+  it('a read before the view said it started restarts it as opening, and the timeout still retries it', async () => {
+    const h = setup()
+    await shown(h)
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(h.state.nativeScannerActive).toBe(false)
+    expect(h.state.scanOpening).toBe(true)
+    await settle(1200)
+    expect(h.state.scanOpening).toBe(false)
+    await settle(800)
+    expect(h.scanner!.starts).toHaveLength(3)
   })
 
   it('sends the scan area again at the layout-sync delays while the view is live', async () => {
