@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { ApiError } from '@/api/api-error'
 import type { ProductItem } from '@/catalogue/package-store'
 import type { LanguageTag } from '@/core/i18n'
@@ -102,6 +103,8 @@ interface Options {
   /** What the server's scan lookup answers per code; "no-item" is an answer without a product. */
   server?: Record<string, ProductItem | ApiError | 'no-item'>
   progress?: () => Promise<Record<string, unknown>>
+  /** The phone's caches know the task as a blind count. */
+  blindCached?: boolean
   scanner?: FakeScanner | null
   top?: () => boolean
   stack?: string[]
@@ -189,6 +192,7 @@ function setup(options: Options = {}) {
       })),
     cachedTaskProgress: () => null,
     cachedTaskList: () => [],
+    isBlindTask: () => options.blindCached === true,
     addRecord: async (draft) => {
       await options.addGate?.()
       return queue.addRecord(draft)
@@ -508,6 +512,21 @@ describe('taking a code', () => {
     const [record] = h.queue.listRecords({})
     expect(record?.systemStock).toBe(recorded)
     expect(record ? 'systemStock' in record : null).toBe(!blind)
+  })
+
+  it('on a task the phone last heard is blind, hides and leaves out the stock while the server is out of reach', async () => {
+    const h = setup({
+      blindCached: true,
+      progress: async () => Promise.reject(new ApiError('timeout', 0, null)),
+    })
+    await shown(h)
+    expect(h.state.offline).toBe(true)
+    expect(h.screen.stockHidden()).toBe(true)
+    await scan(h, A.barcode!)
+    await h.screen.saveRecord()
+    const [record] = h.queue.listRecords({})
+    expect(record).toBeDefined()
+    expect(record ? 'systemStock' in record : null).toBe(false)
   })
 
   it('takes an answer without an item as not found', async () => {
@@ -897,6 +916,62 @@ describe('scanner', () => {
     expect(h.state.scanOpening).toBe(false)
     await settle(800)
     expect(h.scanner!.starts).toHaveLength(2)
+  })
+
+  it('a read while the view is live restarts it without the screen ever showing it as not live', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    const flips: string[] = []
+    const unwatch = watch(
+      [() => h.state.nativeScannerActive, () => h.state.scanOpening],
+      ([live, opening]) => void flips.push(`live ${live}, opening ${opening}`),
+      { flush: 'sync' },
+    )
+    await cameraRead(h, A.barcode!)
+    h.scanner!.emit('started')
+    unwatch()
+    expect(h.state.product?.productId).toBe(101)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(flips).toEqual([])
+    expect(h.state.nativeScannerActive).toBe(true)
+  })
+
+  it('a restart after a read that never reports "started" is noticed by the timeout and retried', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    await settle(1200)
+    expect(h.state.nativeScannerActive).toBe(false)
+    expect(h.state.scanOpening).toBe(false)
+    await settle(800)
+    expect(h.scanner!.starts).toHaveLength(3)
+  })
+
+  it('on iOS a restart after a read that never reports "started" gives way to the system scanner', async () => {
+    const h = setup({ platform: 'ios' })
+    await shown(h)
+    h.scanner!.emit('started')
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(h.systemScans).toHaveLength(0)
+    await settle(1200)
+    expect(h.systemScans).toHaveLength(1)
+  })
+
+  it('a read before the view said it started restarts it as opening, and the timeout still retries it', async () => {
+    const h = setup()
+    await shown(h)
+    await cameraRead(h, A.barcode!)
+    expect(h.scanner!.starts).toHaveLength(2)
+    expect(h.state.nativeScannerActive).toBe(false)
+    expect(h.state.scanOpening).toBe(true)
+    await settle(1200)
+    expect(h.state.scanOpening).toBe(false)
+    await settle(800)
+    expect(h.scanner!.starts).toHaveLength(3)
   })
 
   it('sends the scan area again at the layout-sync delays while the view is live', async () => {

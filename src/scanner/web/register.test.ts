@@ -9,7 +9,7 @@ import {
   setNativeModuleRegistry,
   SCANNER_PLUGIN,
 } from '@/scanner/plugin'
-import { installWebCamera, registerWebScanner } from './register'
+import { confirmedReads, installWebCamera, registerWebScanner } from './register'
 
 describe('registering the web scanner', () => {
   it.each([
@@ -95,5 +95,43 @@ describe('the system scanner and the phone’s back', () => {
     await expect(answer).rejects.toEqual({ errMsg })
     expect(overlay()).toBeNull()
     expect(dismissBackLayer()).toBe(false)
+  })
+})
+
+describe('the system scanner’s reads', () => {
+  const frame = {} as ImageData
+  const itf = { rawValue: '12345670', format: 'itf' }
+  const ean = { rawValue: '6901234567892', format: 'ean_13' }
+  const reading = (...frames: (typeof itf)[][]) => {
+    const queue = [...frames]
+    return confirmedReads({ decode: async () => queue.shift() ?? [] })
+  }
+
+  it('take a self-checked code at once and one without a check on its second frame in a row', async () => {
+    const reads = reading([ean], [itf], [itf])
+    expect(await reads.decode(frame)).toEqual([ean])
+    expect(await reads.decode(frame)).toEqual([])
+    expect(await reads.decode(frame)).toEqual([itf])
+  })
+
+  it('start over with each opening: the last frame of one never confirms the first of the next', async () => {
+    const reads = reading([itf], [itf], [itf])
+    expect(await reads.decode(frame)).toEqual([])
+    reads.opened()
+    expect(await reads.decode(frame)).toEqual([])
+    expect(await reads.decode(frame)).toEqual([itf])
+  })
+
+  it('let a frame still being read when the scanner opens again confirm nothing in the new opening', async () => {
+    let finishLate: (codes: (typeof itf)[]) => void = () => {}
+    const late = new Promise<(typeof itf)[]>((resolve) => (finishLate = resolve))
+    const answers = [late, Promise.resolve([itf]), Promise.resolve([itf])]
+    const reads = confirmedReads({ decode: () => answers.shift() ?? Promise.resolve([]) })
+    const lastOfOld = reads.decode(frame)
+    reads.opened()
+    finishLate([itf])
+    expect(await lastOfOld).toEqual([])
+    expect(await reads.decode(frame)).toEqual([])
+    expect(await reads.decode(frame)).toEqual([itf])
   })
 })

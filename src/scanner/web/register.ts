@@ -1,7 +1,10 @@
 import { phraseText } from '@/core/i18n'
 import { setCamera } from '@/platform/camera/camera'
+import { openRearCamera } from '@/platform/camera/media'
 import { createWebCamera } from '@/platform/camera/web-camera'
-import { sharedDecoder } from '@/scanner/decoder/frame-decoder'
+import { sharedDecoder, type FrameDecoder } from '@/scanner/decoder/frame-decoder'
+import type { DecodedCode } from '@/scanner/decoder/formats'
+import type { DecodeFrame } from '@/scanner/decoder/protocol'
 import { createReadConfirmer } from '@/scanner/decoder/read-confirmer'
 import { nativeModules, SCANNER_PLUGIN, type NativeModuleRegistry } from '@/scanner/plugin'
 import { createBrowserScanner } from './browser-scanner'
@@ -24,15 +27,35 @@ export function registerWebScanner(registry: NativeModuleRegistry = nativeModule
  * `takeBackPress` is the page stack's back layer, handed in by the app's start-up.
  */
 export function installWebCamera(takeBackPress: (cancel: () => void) => () => void): void {
-  const decoder = sharedDecoder()
-  // The system scanner takes the first code it is given: a code without its own check reaches it
-  // only once two frames in a row agree on it.
-  const confirmer = createReadConfirmer()
+  const reads = confirmedReads(sharedDecoder())
   setCamera(
     createWebCamera({
-      decode: async (frame) => confirmer.accepted(await decoder.decode(frame)),
+      decode: reads.decode,
+      openCamera: () => {
+        reads.opened()
+        return openRearCamera()
+      },
       text: (p) => phraseText(p),
       takeBackPress,
     }),
   )
+}
+
+/**
+ * The system scanner's reads. It takes the first code it is given, so a code without its own check
+ * reaches it only once two frames in a row of one opening agree on it: each opening starts over,
+ * and a frame still being read from the last one confirms nothing in the next.
+ */
+export function confirmedReads(decoder: Pick<FrameDecoder, 'decode'>) {
+  let confirmer = createReadConfirmer()
+  return {
+    /** A new opening of the scanner. */
+    opened(): void {
+      confirmer = createReadConfirmer()
+    },
+    async decode(frame: DecodeFrame): Promise<DecodedCode[]> {
+      const opening = confirmer
+      return opening.accepted(await decoder.decode(frame))
+    },
+  }
 }

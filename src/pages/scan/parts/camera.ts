@@ -85,7 +85,10 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     )
   }
 
-  /** Right after a read the camera evidently works: it only needs the screen to want it. */
+  /**
+   * Right after a read the camera evidently works: it only needs the screen to want it. (The view
+   * that read still counts as live until its restart is decided.)
+   */
   function canLookAgain(): boolean {
     return (
       state.visible &&
@@ -95,8 +98,6 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       !state.leavingScanPage &&
       !state.leaveConfirmVisible &&
       !state.remarkPanelVisible &&
-      !state.scanOpening &&
-      !state.nativeScannerActive &&
       hooks.inSight()
     )
   }
@@ -168,13 +169,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     if (!box) return false
     nativeStart.arm(NATIVE_START_TIMEOUT_MS, () => {
       if (state.nativeScannerActive || !state.scanOpening) return
-      state.scanOpening = false
-      if (ctx.isAndroid()) {
-        requestLayoutSync('startTimeout')
-        scheduleAutoStart(800, { nativeOnly: true })
-      } else if (ctx.isIos() && !nativeOnly) {
-        void openSystemScanner()
-      }
+      startTimedOut(nativeOnly)
     })
     const seq = ++startSeq
     try {
@@ -191,6 +186,55 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     return true
   }
 
+  /** A start the view never answered: it is tried again later, or the system scanner takes over. */
+  function startTimedOut(nativeOnly: boolean): void {
+    state.scanOpening = false
+    if (ctx.isAndroid()) {
+      requestLayoutSync('startTimeout')
+      scheduleAutoStart(800, { nativeOnly: true })
+    } else if (ctx.isIos() && !nativeOnly) {
+      void openSystemScanner()
+    }
+  }
+
+  function endLive(): void {
+    state.nativeScannerActive = false
+    state.scanOpening = false
+  }
+
+  /**
+   * Starts the view that just read again, while the screen still shows it live: the platform and
+   * the plugin are as they were a moment ago, and the 'started' that follows writes what the state
+   * already holds, so a product kept in view renders nothing per frame. A view that cannot start
+   * again ends as the full start would leave it.
+   */
+  function restartLive(nativeOnly: boolean): void {
+    const module = moduleOrNone()
+    if (!module || typeof module.start !== 'function') return refusedRestart()
+    const box = measuredScanArea()
+    if (!box) return endLive()
+    // A view that read before it said it started shows as opening, as on any start.
+    if (!state.nativeScannerActive) state.scanOpening = true
+    nativeStart.arm(NATIVE_START_TIMEOUT_MS, () => {
+      if (!state.nativeScannerActive && !state.scanOpening) return
+      state.nativeScannerActive = false
+      startTimedOut(nativeOnly)
+    })
+    const seq = ++startSeq
+    try {
+      module.start(scannerRect(box), (event) => onEvent(event, seq, nativeOnly))
+    } catch {
+      nativeStart.clear()
+      refusedRestart()
+    }
+  }
+
+  /** As a refused first start: Android says once that the camera cannot be used. */
+  function refusedRestart(): void {
+    endLive()
+    if (ctx.isAndroid()) unavailable('')
+  }
+
   function onEvent(event: ScannerEvent, seq: number, nativeOnly: boolean): void {
     // Events of a start that was stopped or replaced since speak of a view that is gone.
     if (seq !== startSeq || ctx.life.unloaded) return
@@ -203,16 +247,16 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       return
     }
     if (name === 'marked') {
+      // The view ends its session at each code.
       nativeStart.clear()
-      state.nativeScannerActive = false
-      state.scanOpening = false
       hooks.onCode(textOrEmpty(event.code), 'camera')
       // Looking again in the same turn keeps the view from blinking between two reads; what it
       // reads meanwhile waits in the intake.
-      if (canLookAgain()) {
-        state.scanOpening = true
-        if (!startNative(nativeOnly)) state.scanOpening = false
-      } else scheduleAutoStart(RESTART_AFTER_READ_MS)
+      if (canLookAgain()) restartLive(nativeOnly)
+      else {
+        endLive()
+        scheduleAutoStart(RESTART_AFTER_READ_MS)
+      }
       return
     }
     if (name === 'back') {

@@ -212,12 +212,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     refusalOfCode: (): RefusalReason =>
       state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
     /** A blind count: no system stock anywhere the clerk looks. */
-    stockHidden(): boolean {
-      if (state.taskInfo?.blind === true) return true
-      const cached = svc.cachedTaskProgress(state.taskId)?.task as StocktakeTask | undefined
-      const listed = svc.cachedTaskList().find((item) => textOrEmpty(item.id) === state.taskId)
-      return (cached ?? listed)?.blind === true
-    },
+    stockHidden: () => state.taskInfo?.blind === true || svc.isBlindTask(state.taskId),
     isInvalidRoute: () => !isPreviewTask(state.taskId) && (isBlank(state.taskId) || isBlank(state.areaId)),
     isAndroid: () => state.platform === 'android',
     isIos: () => state.platform === 'ios',

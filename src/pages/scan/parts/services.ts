@@ -5,9 +5,10 @@ import { cachedProductCount } from '@/catalogue/product-database'
 import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore } from '@/core/local-store'
-import { createScanFeedback } from '@/scanner/scan-feedback'
+import { ScanFeedback } from '@/scanner/scan-feedback'
 import { feedback as feedbackFacility } from '@/platform/feedback/feedback'
 import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
+import { isBlindTask } from '@/tasks/blind-count'
 import { fetchTaskProgress, readTaskProgressCache } from '@/tasks/task-progress'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { camera as cameraFacility, type ScanCodeOptions, type ScanCodeResult } from '@/platform/camera/camera'
@@ -17,13 +18,7 @@ import { ui as uiFacility, type ModalOptions, type ModalResult, type ToastOption
 import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } from '@/records/record-queue'
 import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
 import { ensureCameraPermission } from '@/scanner/camera-permission'
-import {
-  declareScannerPlugin,
-  nativeModules,
-  SCANNER_PLUGIN,
-  scannerModuleHolder,
-  type InventoryNativeScanner,
-} from '@/scanner/plugin'
+import { declareScannerPlugin, scannerModuleHolder, type InventoryNativeScanner } from '@/scanner/plugin'
 
 export interface Box {
   left: number
@@ -83,6 +78,8 @@ export interface ScanServices {
   fetchTaskProgress(taskId: string, areaId: string): Promise<Record<string, unknown>>
   cachedTaskProgress(taskId: string): Record<string, unknown> | null
   cachedTaskList(): StocktakeTask[]
+  /** Whether the phone last heard of the task as a blind count. */
+  isBlindTask(taskId: string): boolean
   addRecord(draft: RecordDraft): Promise<CountRecord>
   listRecords(filter: RecordFilter): CountRecord[]
   uploadSavedRecord(record: CountRecord): Promise<ImmediateUploadOutcome>
@@ -110,21 +107,10 @@ const REFUSED_VIBRATION_MS = 300
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {
   const holder = scannerModuleHolder()
-  let platformName = ''
-  const feedback = createScanFeedback({
-    loadPlugin: () => {
-      declareScannerPlugin(platformName)
-      return nativeModules().obtain(SCANNER_PLUGIN) ?? null
-    },
-  })
   return {
     now: () => Date.now(),
     currentLanguage,
-    systemInfo: () => {
-      const info = device().systemInfo()
-      platformName = info.platform
-      return info
-    },
+    systemInfo: () => device().systemInfo(),
     toast: (options) => uiFacility().toast(options),
     modal: (options) => uiFacility().modal(options),
     pages: {
@@ -142,7 +128,8 @@ export function defaultScanServices(): ScanServices {
     setSwipeBack: () => {
       // A browser page has no swipe-back switch of its own; the page stack turns the gesture into a back press.
     },
-    hit: () => feedback.hit(),
+    // The app's one feedback: a single sound player and plugin for every scan screen opened.
+    hit: () => ScanFeedback.hit(),
     refused: () => {
       try {
         feedbackFacility()?.vibrate?.(REFUSED_VIBRATION_MS)
@@ -169,6 +156,7 @@ export function defaultScanServices(): ScanServices {
     fetchTaskProgress: (taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }),
     cachedTaskProgress: (taskId) => readTaskProgressCache(taskId)?.progress ?? null,
     cachedTaskList: () => readTaskListCache()?.items ?? [],
+    isBlindTask,
     addRecord: (draft) => recordQueue.addRecord(draft),
     listRecords: (filter) => recordQueue.listRecords(filter),
     uploadSavedRecord: (record) => uploadSavedRecord(record, 'scan'),
