@@ -53,3 +53,17 @@ export async function goToTasks(): Promise<void> {
       .catch(() => undefined)
   }
 }
+
+/** Back one page; on a lone page, or when going back fails, to the task list. */
+export async function backOrTasks(): Promise<void> {
+  const stack = pageStack()
+  if (stack.stack().length > 1) {
+    try {
+      await stack.back(1)
+      return
+    } catch {
+      // The page beneath could not be shown: the task list is always there to go to.
+    }
+  }
+  await goToTasks()
+}

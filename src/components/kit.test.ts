@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { dismissBackLayer } from '@/platform/pages'
 import AppButton from './AppButton.vue'
 import BottomSheet from './BottomSheet.vue'
+import ExceptionSheet from './ExceptionSheet.vue'
 import PasswordField from './PasswordField.vue'
 import RecordSection from './RecordSection.vue'
 import SegmentedTabs from './SegmentedTabs.vue'
@@ -147,6 +148,30 @@ describe('BottomSheet', () => {
     await nextTick()
     host.unmount()
     mounted.pop()
+    expect(dismissBackLayer()).toBe(false)
+  })
+})
+
+describe('ExceptionSheet', () => {
+  it('takes the back press while open, so the page beneath stays', async () => {
+    const open = ref(true)
+    keep(
+      mount(ExceptionSheet, {
+        props: {
+          show: open.value,
+          'onUpdate:show': (next: boolean) => (open.value = next),
+          code: '6901',
+          taskId: 't1',
+          areaId: '12',
+        },
+        attachTo: document.body,
+      }),
+    )
+    await nextTick()
+    expect(document.body.querySelector('[data-testid="exception-code"]')).not.toBeNull()
+    expect(dismissBackLayer()).toBe(true)
+    await nextTick()
+    expect(open.value).toBe(false)
     expect(dismissBackLayer()).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { isPreviewTaskId } from '@/records/submission'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
+import { routeValue } from '@/tasks/task-progress'
 
 export const PREVIEW_TASK_ID = 'demo-task'
 export const PREVIEW_PENDING = 2
@@ -34,16 +35,6 @@ export interface SubmitCheckDeps {
   showErrorToast(error: unknown): void
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
-}
-
-/** Route values arrive as written in the address; a malformed escape keeps the raw text. */
-function routeValue(value: unknown): string {
-  const text = textOrEmpty(value)
-  try {
-    return decodeURIComponent(text).trim()
-  } catch {
-    return text.trim()
-  }
 }
 
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { phraseText, type LanguageTag } from '@/core/i18n'
+import type { LanguageTag } from '@/core/i18n'
+import { useLanguage } from '@/core/i18n/use-language'
 import { textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { ExceptionQueue, ExceptionRecord } from '@/records/exception-queue'
@@ -23,18 +24,20 @@ export interface SyncExtrasDeps {
  * own, beside the record sync.
  */
 export function createSyncExtras(deps: SyncExtrasDeps) {
+  // One language for the reports and the export; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     exceptions: [] as ExceptionRecord[],
     uploading: false,
     exporting: false,
   })
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const unsynced = computed(() => state.exceptions.filter((r) => r.status !== 'synced'))
 
   function reload(): void {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     state.exceptions = deps.exceptions.listExceptions()
   }
 
@@ -52,7 +55,6 @@ export function createSyncExtras(deps: SyncExtrasDeps) {
     return parts.join(' · ')
   }
 
-  /** Uploads the unsynced reports; quiet when there are none, as a run of only records is. */
   /** A failed report's reason as its card shows it. */
   function failureText(record: ExceptionRecord): string {
     return clerkReason(record.errorMessage, state.language)
@@ -63,6 +65,7 @@ export function createSyncExtras(deps: SyncExtrasDeps) {
     return failureRemedy(record.errorMessage) === 'retry'
   }
 
+  /** Uploads the unsynced reports; quiet when there are none, as a run of only records is. */
   async function syncExceptions(): Promise<void> {
     if (state.uploading || unsynced.value.length === 0) return
     state.uploading = true

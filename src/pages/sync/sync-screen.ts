@@ -2,6 +2,7 @@ import { reasonInLanguage } from '@/api/refusals'
 import { computed, reactive, shallowRef } from 'vue'
 import type { SessionUser } from '@/api/session-store'
 import { phraseText, type LanguageTag } from '@/core/i18n'
+import { useLanguage } from '@/core/i18n/use-language'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { formatLocalTime, type CountRecord } from '@/records/record-queue'
@@ -181,8 +182,10 @@ export function createSyncScreen(deps: SyncDeps) {
   const records = shallowRef<CountRecord[]>([])
   // While a run goes on, the figures follow the queue's counts after every answer; the cards wait.
   const liveFigures = shallowRef<Figures | null>(null)
+  // One language for every text of the screen; it follows a choice made on another screen.
+  const lang = useLanguage(deps.currentLanguage)
   const state = reactive({
-    language: deps.currentLanguage(),
+    language: lang.language,
     syncedLimit: SYNCED_PAGE,
     running: false,
     precheckWarning: '',
@@ -193,7 +196,7 @@ export function createSyncScreen(deps: SyncDeps) {
     detail: null as CountRecord | null,
   })
 
-  const t = (phrase: string) => phraseText(phrase, state.language)
+  const t = lang.t
 
   const pending = computed(() => records.value.filter((r) => r.status === 'pending'))
   const failed = computed(() => records.value.filter((r) => r.status === 'failed'))
@@ -317,7 +320,7 @@ export function createSyncScreen(deps: SyncDeps) {
   }
 
   async function show(): Promise<void> {
-    state.language = deps.currentLanguage()
+    lang.refresh()
     const user = await deps.checkSession()
     if (!user) return
     state.offline = user.offline === true

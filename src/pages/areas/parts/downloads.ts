@@ -46,7 +46,6 @@ export function createDownloads(
         })
         await refreshDownloadStates()
       }
-      await refreshDownloadStates()
       toast(t('下载全部完成'), 'success')
     } catch (error) {
       await refreshDownloadStates().catch(() => undefined)

@@ -27,7 +27,6 @@ export function createScreenLife(ctx: DownloadContext, figures: Figures, hooks: 
     state.taskId = routeValue(query.taskId)
     state.areaId = routeValue(query.areaId)
     state.auto = routeValue(query.auto) === '1'
-    state.cachedEntry = cachedEntryOf(state.taskId, state.areaId)
   }
 
   async function showPreview(): Promise<void> {

@@ -57,7 +57,8 @@ export function createResultList(ctx: SearchContext) {
     return textOrEmpty(own) || textOrEmpty(result.name)
   }
 
-  function cardView(result: SearchResult) {
+  /** A card's texts; `blind` is looked up once per list rather than once per card. */
+  function cardView(result: SearchResult, blind = isBlindTask(state.taskId)) {
     const place = textOrEmpty(result.categoryName) || textOrEmpty(result.areaName)
     const stock = firstNonBlank(result.systemStock, result.stock)
     return {
@@ -68,7 +69,7 @@ export function createResultList(ctx: SearchContext) {
         place ? t(place) : '-',
         t(result.crossArea ? '跨区商品' : '本区商品'),
         // a blind count shows no stock, not even the 0 a stock-less product reads as
-        ...(isBlindTask(state.taskId) ? [] : [`${t('库存')} ${quantityText(stock)}`]),
+        ...(blind ? [] : [`${t('库存')} ${quantityText(stock)}`]),
       ].join(' · '),
       matchLabel: t(matchLabelPhrase(result, state.keyword)),
       sourceLabel: t(sourceLabelPhrase(result)),
@@ -77,13 +78,14 @@ export function createResultList(ctx: SearchContext) {
     }
   }
 
-  const cards = computed(() =>
-    shownResults.value.map((result, index) => ({
+  const cards = computed(() => {
+    const blind = isBlindTask(state.taskId)
+    return shownResults.value.map((result, index) => ({
       key: `${dedupeKey(result)}#${index}`,
       result,
-      ...cardView(result),
-    })),
-  )
+      ...cardView(result, blind),
+    }))
+  })
 
   return {
     scopeTabs,

@@ -1,6 +1,6 @@
 import { isApiError } from '@/api/api-error'
 import { RESTART_MS, type AreaScanContext } from './context'
-import { reasonOf } from './reason'
+import { reasonOf } from '@/pages/shelf-areas/parts/values'
 import type { ScanResults } from './scan-results'
 
 export interface AreaAssignHooks {

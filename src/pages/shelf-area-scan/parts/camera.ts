@@ -1,7 +1,7 @@
 import { textOrEmpty } from '@/core/values'
 import type { ScannerEvent, ScannerRect } from '@/scanner/plugin'
 import { isPhonePlatform, RESTART_MS, RETRY_MS, timerSlot, type AreaScanContext } from './context'
-import { reasonOf } from './reason'
+import { reasonOf } from '@/pages/shelf-areas/parts/values'
 import type { ScanResults } from './scan-results'
 
 export interface CameraHooks {

@@ -56,7 +56,7 @@ export interface ShelfAreasDeps extends Omit<ListPositionDeps, 'filters' | 'isAr
 
 export const text = (value: unknown) => textOrEmpty(value).trim()
 
-/** The failure's own words, for "cannot open" toasts. */
+/** The text a failure carries (the platform's `errMsg` or an error's message), for toasts. */
 export function reasonOf(error: unknown): string {
   if (!error) return ''
   const e = error as { errMsg?: unknown; message?: unknown }

@@ -117,3 +117,6 @@ export function createRows(ctx: SubmittedContext, headings: Headings) {
 
   return { visibleRows, shownTotal, countLine, canLoadMore, emptyCard, rowView }
 }
+
+/** One row card's texts, as `rowView` gives them. */
+export type RowView = ReturnType<ReturnType<typeof createRows>['rowView']>

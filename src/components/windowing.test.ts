@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listWindow } from './list-window'
+import { listWindow } from './windowing'
 
 describe('the window of a long list', () => {
   it.each([
@@ -12,8 +12,8 @@ describe('the window of a long list', () => {
     ['scrolled past its end', 2000, 200, -500_000, 800, 5, 2000, 2000, 400_000, 0],
     ['below the screen still', 2000, 200, 1200, 800, 5, 0, 5, 0, 1995 * 200],
     ['no usable height yet', 10, 0, 0, 800, 2, 0, 10, 0, 0],
-  ])('%s', (_name, count, rowHeight, listTop, viewportHeight, overscan, start, end, before, after) => {
-    expect(listWindow({ count, rowHeight, listTop, viewportHeight, overscan })).toEqual({
+  ])('%s', (_name, count, itemHeight, listTop, viewportHeight, overscan, start, end, before, after) => {
+    expect(listWindow({ count, itemHeight, listTop, viewportHeight, overscan })).toEqual({
       start,
       end,
       before,
@@ -22,17 +22,17 @@ describe('the window of a long list', () => {
   })
 
   it('covers the screen from every scroll position, never drawing more than a screen and overscan', () => {
-    const rowHeight = 180
+    const itemHeight = 180
     const viewportHeight = 760
-    for (let top = 0; top <= 2000 * rowHeight; top += 997) {
-      const w = listWindow({ count: 2000, rowHeight, listTop: -top, viewportHeight, overscan: 4 })
+    for (let top = 0; top <= 2000 * itemHeight; top += 997) {
+      const w = listWindow({ count: 2000, itemHeight, listTop: -top, viewportHeight, overscan: 4 })
       // Rows drawn reach from above the screen's top to below its bottom (or the list's ends).
       expect(w.before).toBeLessThanOrEqual(top)
-      expect(w.before + (w.end - w.start) * rowHeight).toBeGreaterThanOrEqual(
-        Math.min(top + viewportHeight, 2000 * rowHeight),
+      expect(w.before + (w.end - w.start) * itemHeight).toBeGreaterThanOrEqual(
+        Math.min(top + viewportHeight, 2000 * itemHeight),
       )
-      expect(w.end - w.start).toBeLessThanOrEqual(Math.ceil(viewportHeight / rowHeight) + 1 + 8)
-      expect(w.before + (w.end - w.start) * rowHeight + w.after).toBe(2000 * rowHeight)
+      expect(w.end - w.start).toBeLessThanOrEqual(Math.ceil(viewportHeight / itemHeight) + 1 + 8)
+      expect(w.before + (w.end - w.start) * itemHeight + w.after).toBe(2000 * itemHeight)
     }
   })
 })
