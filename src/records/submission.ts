@@ -11,7 +11,6 @@ import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from 
 const SUBMITTED_MARKS = ['AREA_SUBMITTED', '分区已提交']
 
 // Kept under its former name for the submit check screen, which imports it from here.
-export { isPreviewTask as isPreviewTaskId } from '@/tasks/task-list'
 
 /** Tells the server that the entry is counted; the server locks it. */
 export function submitArea(

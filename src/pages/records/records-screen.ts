@@ -8,6 +8,7 @@ import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
+import { isPreviewTask } from '@/tasks/task-list'
 import { routeValue } from '@/tasks/task-progress'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
@@ -97,10 +98,6 @@ export const SAMPLE_ROWS: readonly HistoryRow[] = Object.freeze([
   { id: 'sample-synced', name: '奥利奥夹心饼干 104g', status: 'synced', text: '已同步 · 2026-06-12 10:21' },
 ])
 
-export function isDemoTask(taskId: unknown): boolean {
-  return textOrEmpty(taskId).startsWith('demo')
-}
-
 /** A whole number without decimals, any other number with two, "0" for what is no number. */
 export function adjustedQtyText(qty: unknown): string {
   const n = typeof qty === 'number' ? qty : isBlank(qty) ? NaN : Number(qty)
@@ -173,7 +170,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
   })
 
   const t = lang.t
-  const demo = computed(() => isDemoTask(state.taskId))
+  const demo = computed(() => isPreviewTask(state.taskId))
 
   const allRows = computed<ShownRow[]>(() => {
     const rows: ShownRow[] = []

@@ -5,9 +5,9 @@ import { type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
-import { isPreviewTaskId } from '@/records/submission'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
+import { isPreviewTask } from '@/tasks/task-list'
 import { routeValue } from '@/tasks/task-progress'
 
 export const PREVIEW_TASK_ID = 'demo-task'
@@ -58,7 +58,7 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
 
   const t = lang.t
 
-  const preview = computed(() => isPreviewTaskId(state.taskId))
+  const preview = computed(() => isPreviewTask(state.taskId))
   const pendingFigure = computed(() => (preview.value ? PREVIEW_PENDING : state.pendingCount))
   const hasPending = computed(() => preview.value || state.pendingCount > 0)
   const versionMismatch = computed(

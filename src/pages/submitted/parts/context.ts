@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ApiRecord } from '@/api/client'
 import { isBlank, textOrEmpty } from '@/core/values'
 import { useLanguage } from '@/core/i18n/use-language'
+import { isPreviewTask } from '@/tasks/task-list'
 import type { CountRecord } from '@/records/record-queue'
 import type { SubmittedItem } from '../correction'
 import type { ResultFilter, ShownItem, SortOrder, SubmittedDeps } from './values'
@@ -35,7 +36,7 @@ export function createSubmittedContext(deps: SubmittedDeps) {
     savingAdjust: false,
   })
 
-  const preview = computed(() => textOrEmpty(state.taskId).startsWith('demo'))
+  const preview = computed(() => isPreviewTask(state.taskId))
   const routeInvalid = computed(() => !preview.value && isBlank(state.taskId))
   const submittedView = computed(() => preview.value || state.area?.submitted === true)
   const taskClosed = computed(() => ['confirmed', 'cancelled'].includes(textOrEmpty(state.task?.status)))
