@@ -6,14 +6,13 @@
 // and with the progress request never answering. Beside it the lookup floor: the app's
 // findProductByCode of the same codes on the same SQLite build, alone.
 // Run: npx tsx scripts/bench/scan-bench.ts
-//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (an app folder
-//   built in the browser tests' mode, e.g. dist-e2e, to use instead of building one), CHROMIUM_PATH
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), CHROMIUM_PATH
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
-import { build } from 'vite'
+import { buildForTests } from '../test-build.mjs'
 import { quantile, serveHarnessPage } from './harness-page'
 
 const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
@@ -41,23 +40,6 @@ type Product = { productId: number; barcode: string; name: string; storeId: numb
 const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1).padStart(7) : '      -')
 
 // ---------- the app and the server ----------
-
-async function buildApp(out: string): Promise<void> {
-  const prebuilt = process.env.SCAN_BENCH_APP
-  if (prebuilt) {
-    if (!existsSync(join(prebuilt, 'index.html'))) throw new Error(`no built app in ${prebuilt}`)
-    cpSync(prebuilt, out, { recursive: true })
-    return
-  }
-  // The app as shipped plus the browser tests' hooks (the bench drives the page stack through them).
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    root: repo,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  })
-}
 
 async function startServer(
   folder: string,
@@ -314,13 +296,15 @@ async function lookupFloor(products: Product[]): Promise<number[]> {
 
 // ---------- the run ----------
 
+// The app as shipped plus the browser tests' hooks (the bench drives the page stack through them),
+// built only when the last such build is older than its sources.
+const appDir = buildForTests(repo)
 mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
 const folder = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-bench-'))
 let server: ChildProcess | undefined
 let context: BrowserContext | undefined
 try {
-  await buildApp(join(folder, 'app'))
-  const started = await startServer(folder, join(folder, 'app'))
+  const started = await startServer(folder, appDir)
   server = started.child
   const entry = started.entries.find((e) => e.items === PRODUCTS)
   if (!entry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(started.entries)}`)
