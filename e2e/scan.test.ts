@@ -13,9 +13,10 @@ import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barc
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
-import { ScanScreen, scannerBurst, serverRecords } from './support/models/scan'
+import { ScanScreen, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
+import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
@@ -324,13 +325,13 @@ test.describe('a phone without a camera', () => {
     const o = await openScan(w)
     await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible({ timeout: 15_000 })
     await expect(o.screen.dialog).toHaveCount(0)
-    await scannerBurst(o.page, w.product.barcode)
+    await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.product.name)
     // The same code again within the cooldown: a press of the scanner's trigger, so it adds 1.
-    await scannerBurst(o.page, w.product.barcode)
+    await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
     await expect(o.screen.qty).toHaveText('2.00')
     await o.page.waitForTimeout(400)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     await expect(o.screen.qty).toHaveText('1.00')
     await expect
@@ -343,7 +344,7 @@ test.describe('a phone without a camera', () => {
 
   test('the last-count card shows the saved quantity, and a correction from it reaches the server once', async () => {
     const o = await openScan(w)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     await o.screen.type('5')
     await o.screen.keyboardSave.click()
@@ -369,7 +370,7 @@ test.describe('a phone without a camera', () => {
 
   test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
     const o = await openScan(w)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     // The network goes between the lookup and the save.
     await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
@@ -416,7 +417,7 @@ test.describe('a phone without a camera', () => {
         keys: { 'inventory:language': 'en-US' },
         viewport: { width, height: 780 },
       })
-      await scannerBurst(o.page, w.product.barcode)
+      await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
       await expect(o.screen.keyboard).toBeVisible()
       const buttons = o.screen.keyboard.locator('.kb-head-btn')
       await expect(buttons).toHaveCount(3)
