@@ -2,10 +2,9 @@
 import { test, expect, chromium, type Browser, type Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+import { fixturesDir, makeBarcodeVideo, y4mHeader, yuvFrame } from '../scripts/make-barcode-video.mjs'
 
 const CODE = '6901234567892'
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
@@ -16,16 +15,13 @@ let browser: Browser
 let blankBrowser: Browser
 let baseUrl: string
 
-/** A grey 640×480 video in the Y4M format Chromium's fake camera plays (one frame, looped). */
+/** A white 640×480 video in the Y4M format Chromium's fake camera plays (one frame, looped). */
 function blankVideo(): string {
-  const dir = join(tmpdir(), 'tallivo-e2e')
-  mkdirSync(dir, { recursive: true })
-  const path = join(dir, 'blank-640x480.y4m')
+  mkdirSync(fixturesDir, { recursive: true })
+  const path = join(fixturesDir, 'blank-640x480.y4m')
   const [width, height] = [640, 480]
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`)
-  const luma = Buffer.alloc(width * height, 200)
-  const chroma = Buffer.alloc((width * height) / 2, 128)
-  writeFileSync(path, Buffer.concat([header, luma, chroma]))
+  const header = Buffer.from(`${y4mHeader(width, height, 10)}FRAME\n`)
+  writeFileSync(path, Buffer.concat([header, yuvFrame(null, width, height)]))
   return path
 }
 
