@@ -1,5 +1,6 @@
 // A blind count: the phone shows no system stock anywhere before submission, and keeps none.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from './support/camera'
 import { test, expect } from './support/fixtures'
 import { DownloadScreen } from './support/models/download'
 import { ScanScreen } from './support/models/scan'
@@ -10,13 +11,7 @@ import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'needs the reference server')
 // a camera showing Chromium's test pattern: it opens and reads nothing, codes come from the wedge
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-})
+test.use(PHONE_WITH_CAMERA)
 
 async function blindEntry(request: APIRequestContext) {
   const { token } = await signIn(request)

@@ -7,9 +7,9 @@ import {
   type Browser,
   type BrowserContextOptions,
   type Page,
-  type TestInfo,
 } from '@playwright/test'
 import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera, phoneWithCamera } from './support/camera'
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
@@ -21,8 +21,6 @@ import { wedgeBurst } from './support/wedge'
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
 test.describe.configure({ mode: 'default' })
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 interface World {
   browser: Browser
@@ -41,22 +39,6 @@ function ean13(twelve: string): string {
 /** A well-formed barcode of the in-store range, which no demo product carries. */
 const UNKNOWN = ean13('200000000001')
 
-function phone(testInfo: TestInfo): BrowserContextOptions {
-  const use = testInfo.project.use
-  return {
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    screen: use.screen,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    userAgent: use.userAgent,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    permissions: ['camera'],
-  }
-}
-
 /**
  * Signs the clerk in, picks an open entry and two of its products, and launches a browser whose
  * camera shows the video made for them. The last open entry is taken: the other tests count
@@ -66,7 +48,7 @@ function world(video: ((product: FoundProduct) => BarcodeVideoOptions) | null, c
   const w = { cooldownMs } as World & { contextOptions: BrowserContextOptions; cooldownMs?: number }
   test.beforeAll(async ({ playwright }, testInfo) => {
     test.setTimeout(180_000)
-    w.contextOptions = phone(testInfo)
+    w.contextOptions = phoneWithCamera(testInfo)
     w.api = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL })
     w.session = await signIn(w.api)
     const task = await new CatalogueApi(w.api, w.session.token).openTask('area')
@@ -77,17 +59,9 @@ function world(video: ((product: FoundProduct) => BarcodeVideoOptions) | null, c
     const usable = products.filter((p) => /^\d{13}$/.test(p.barcode) && p.storeId)
     ;[w.product, w.other] = usable
     // Without a video the phone has no camera at all, as a hardware-scanner device.
-    const camera = video
-      ? [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${await makeBarcodeVideo(video(w.product))}`,
-        ]
-      : []
-    w.browser = await playwright.chromium.launch({
-      executablePath: chromiumPath,
-      args: [...(testInfo.project.use.launchOptions?.args ?? []), ...camera],
-    })
+    w.browser = video
+      ? await launchWithCamera({ video: await makeBarcodeVideo(video(w.product)), testInfo })
+      : await playwright.chromium.launch(testInfo.project.use.launchOptions)
   })
   test.afterAll(async () => {
     await w.browser?.close()

@@ -1,13 +1,13 @@
 // The scanner layer in real Chromium: its fake camera plays a video of real EAN-13 barcodes.
-import { test, expect, chromium, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fixturesDir, makeBarcodeVideo, y4mHeader, yuvFrame } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera } from './support/camera'
 
 const CODE = '6901234567892'
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 let server: ViteDevServer
 let browser: Browser
@@ -25,17 +25,6 @@ function blankVideo(): string {
   return path
 }
 
-function launch(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
-}
-
 test.describe.configure({ mode: 'serial' })
 
 test.beforeAll(async () => {
@@ -49,8 +38,8 @@ test.beforeAll(async () => {
   const address = server.httpServer?.address()
   if (!address || typeof address === 'string') throw new Error('harness server has no port')
   baseUrl = `http://127.0.0.1:${address.port}/`
-  browser = await launch(video)
-  blankBrowser = await launch(blankVideo())
+  browser = await launchWithCamera({ video })
+  blankBrowser = await launchWithCamera({ video: blankVideo() })
 })
 
 test.afterAll(async () => {

@@ -4,13 +4,13 @@
 // no text speaks in endpoints, codes or field names, and English screens show Chinese only where it
 // is the server's data or a language's own name.
 import { test, expect } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from '../support/camera'
 import { withServer } from '../support/session'
 import { chineseFindings, watchServerData, collectDataTexts } from './data-texts'
 import { measureField, measureLayout, shownTexts } from './probes'
 import { developerWording } from './wording'
 import { keepFindings, listFindings, type Finding } from './report'
 import {
-  PHONE_WITH_CAMERA,
   auditIds,
   HEIGHT,
   LANGUAGES,
