@@ -83,22 +83,22 @@ for (const screen of SCREENS) {
             what: `${f.kind}: ${f.element} "${f.text}" ${f.detail}`,
           })
         if (width === WIDTHS[1]) {
-          for (const f of developerWording(await page.evaluate(shownTexts), data))
+          const shown = await page.evaluate(shownTexts)
+          for (const f of developerWording(shown, data))
             findings.push({
               audit: 'language',
               route: screen.name,
               language,
               what: `developer wording (${f.kind}): ${f.element} ${f.source} "${f.text}"`,
             })
-        }
-        if (language === 'en-US' && width === WIDTHS[1]) {
-          for (const f of chineseFindings(await page.evaluate(shownTexts), data))
-            findings.push({
-              audit: 'language',
-              route: screen.name,
-              language,
-              what: `Chinese in English: ${f.element} ${f.source} "${f.text}"`,
-            })
+          if (language === 'en-US')
+            for (const f of chineseFindings(shown, data))
+              findings.push({
+                audit: 'language',
+                route: screen.name,
+                language,
+                what: `Chinese in English: ${f.element} ${f.source} "${f.text}"`,
+              })
         }
         if (process.env.TALLIVO_AUDIT_SHOTS)
           await page.screenshot({
