@@ -1,22 +1,17 @@
 // A blind count: the phone shows no system stock anywhere before submission, and keeps none.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from './support/camera'
 import { test, expect } from './support/fixtures'
 import { DownloadScreen } from './support/models/download'
 import { ScanScreen } from './support/models/scan'
 import { ProductSearchApi, SearchScreen } from './support/models/search'
 import { signIn, withServer } from './support/session'
-import { readStoredRecords } from './support/storage'
+import { readStoredEntries, readStoredRecords } from './support/storage'
 import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'needs the reference server')
 // a camera showing Chromium's test pattern: it opens and reads nothing, codes come from the wedge
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-})
+test.use(PHONE_WITH_CAMERA)
 
 async function blindEntry(request: APIRequestContext) {
   const { token } = await signIn(request)
@@ -31,27 +26,6 @@ async function blindEntry(request: APIRequestContext) {
   )
   const products = ((await page.json()).items as any[]).filter((p) => /^\d{13}$/.test(p.barcode))
   return { taskId: String(task.id), entry, product: products[0], token }
-}
-
-/** Every stored key of the app with its value, straight from IndexedDB. */
-async function storedEntries(page: Page): Promise<[string, unknown][]> {
-  return page.evaluate(
-    () =>
-      new Promise<[string, unknown][]>((resolve, reject) => {
-        const open = indexedDB.open('tallivo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv', 'readonly').objectStore('kv')
-          const keys = store.getAllKeys()
-          const values = store.getAll()
-          values.onsuccess = () => {
-            open.result.close()
-            resolve(keys.result.map((key, i) => [String(key), values.result[i]]))
-          }
-          values.onerror = () => reject(values.error)
-        }
-      }),
-  )
 }
 
 test('a blind task never shows stock on the phone, and the phone keeps none for it', async ({
@@ -95,7 +69,7 @@ test('a blind task never shows stock on the phone, and the phone keeps none for 
   const saved = (await readStoredRecords(shell.page)).filter((r) => String(r.taskId) === taskId)
   expect(saved).toHaveLength(1)
   expect(saved[0]).not.toHaveProperty('systemStock')
-  const ofTask = (await storedEntries(shell.page)).filter(
+  const ofTask = (await readStoredEntries(shell.page)).filter(
     ([key, value]) => key.includes(`:${taskId}:`) || JSON.stringify(value).includes(`"taskId":${taskId}`),
   )
   expect(ofTask.length).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 // Exception reports: a code that matches no product is reported from the not-found dialog or from
 // manual search, reaches the server once, and shows in the submit check and the records history.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from './support/camera'
 import { test, expect } from './support/fixtures'
 import type { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
@@ -15,13 +16,7 @@ import { wedgeBurst } from './support/wedge'
 test.skip(!withServer, 'needs the reference server')
 // A fake camera showing Chromium's test pattern: the scan screen's camera opens and reads nothing, so
 // the codes come from the hardware-scanner burst alone.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-})
+test.use(PHONE_WITH_CAMERA)
 
 /** A well-formed in-store EAN-13 no demo product carries, new for every test. */
 function unknownCode(): string {

@@ -13,6 +13,7 @@ import {
 } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera, phoneWithCamera } from './support/camera'
 import { AppShell } from './support/models'
 import { LabelsApi, PrintLabelsScreen, type StoreProduct } from './support/models/print-labels'
 import { updateServerDb } from './support/server-db'
@@ -21,8 +22,6 @@ import { readStoredKey, seedStorage } from './support/storage'
 
 test.skip(!withServer, 'the print labels screen needs the reference server')
 test.describe.configure({ mode: 'serial' })
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 function ean13(twelve: string): string {
   const sum = [...twelve].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0)
@@ -42,33 +41,14 @@ let screen: PrintLabelsScreen
 
 test.beforeAll(async ({ playwright }, testInfo) => {
   test.setTimeout(180_000)
-  const use = testInfo.project.use
-  api = await playwright.request.newContext({ baseURL: use.baseURL })
+  api = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL })
   clerk = await signIn(api)
   products = await new LabelsApi(api, clerk.token).storeProducts(3)
   const video = await makeBarcodeVideo({ codes: [products[0]!.barcode, products[1]!.barcode], seconds: 2 })
-  browser = await playwright.chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      ...(use.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
-  context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    screen: use.screen,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    userAgent: use.userAgent,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-    acceptDownloads: true,
-  })
+  browser = await launchWithCamera({ video, testInfo })
+  context = await browser.newContext(
+    phoneWithCamera(testInfo, { permissions: ['clipboard-read', 'clipboard-write'], acceptDownloads: true }),
+  )
   // Like most phone browsers without a share sheet for the page: the link is copied and offered.
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })

@@ -10,7 +10,7 @@ import { LoginModel } from './support/models/login'
 import { pickOption } from './support/picker'
 import { ProfileScreen } from './support/models/profile'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
-import { readStoredKey, readStoredRecords, seedStorage } from './support/storage'
+import { readStoredEntries, readStoredKey, readStoredRecords, seedStorage } from './support/storage'
 
 test.skip(!withServer, 'the profile needs the reference server')
 
@@ -57,20 +57,7 @@ async function addCount(page: Page, n: number): Promise<void> {
 }
 
 async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tallivo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const request = open.result.transaction('kv', 'readonly').objectStore('kv').getAllKeys()
-          request.onsuccess = () => {
-            open.result.close()
-            resolve(request.result.map(String))
-          }
-        }
-      }),
-  )
+  return (await readStoredEntries(page)).map(([key]) => key)
 }
 
 const records = (page: Page) => readStoredRecords(page)

@@ -7,21 +7,20 @@ import {
   type Browser,
   type BrowserContextOptions,
   type Page,
-  type TestInfo,
 } from '@playwright/test'
 import { makeBarcodeVideo, type BarcodeVideoOptions } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera, phoneWithCamera } from './support/camera'
 import { AppShell } from './support/models'
 import { CatalogueApi, type TaskEntry } from './support/models/areas'
 import { ProductSearchApi, SearchScreen, type FoundProduct } from './support/models/search'
-import { ScanScreen, scannerBurst, serverRecords } from './support/models/scan'
+import { ScanScreen, serverRecords } from './support/models/scan'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
 import { readStoredRecords, seedStorage } from './support/storage'
+import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'the scan screen needs the reference server')
 // Each group drives one browser whose camera plays its own video; its tests take turns.
 test.describe.configure({ mode: 'default' })
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 interface World {
   browser: Browser
@@ -40,22 +39,6 @@ function ean13(twelve: string): string {
 /** A well-formed barcode of the in-store range, which no demo product carries. */
 const UNKNOWN = ean13('200000000001')
 
-function phone(testInfo: TestInfo): BrowserContextOptions {
-  const use = testInfo.project.use
-  return {
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    screen: use.screen,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    userAgent: use.userAgent,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    permissions: ['camera'],
-  }
-}
-
 /**
  * Signs the clerk in, picks an open entry and two of its products, and launches a browser whose
  * camera shows the video made for them. The last open entry is taken: the other tests count
@@ -65,7 +48,7 @@ function world(video: ((product: FoundProduct) => BarcodeVideoOptions) | null, c
   const w = { cooldownMs } as World & { contextOptions: BrowserContextOptions; cooldownMs?: number }
   test.beforeAll(async ({ playwright }, testInfo) => {
     test.setTimeout(180_000)
-    w.contextOptions = phone(testInfo)
+    w.contextOptions = phoneWithCamera(testInfo)
     w.api = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL })
     w.session = await signIn(w.api)
     const task = await new CatalogueApi(w.api, w.session.token).openTask('area')
@@ -76,17 +59,9 @@ function world(video: ((product: FoundProduct) => BarcodeVideoOptions) | null, c
     const usable = products.filter((p) => /^\d{13}$/.test(p.barcode) && p.storeId)
     ;[w.product, w.other] = usable
     // Without a video the phone has no camera at all, as a hardware-scanner device.
-    const camera = video
-      ? [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${await makeBarcodeVideo(video(w.product))}`,
-        ]
-      : []
-    w.browser = await playwright.chromium.launch({
-      executablePath: chromiumPath,
-      args: [...(testInfo.project.use.launchOptions?.args ?? []), ...camera],
-    })
+    w.browser = video
+      ? await launchWithCamera({ video: await makeBarcodeVideo(video(w.product)), testInfo })
+      : await playwright.chromium.launch(testInfo.project.use.launchOptions)
   })
   test.afterAll(async () => {
     await w.browser?.close()
@@ -324,13 +299,13 @@ test.describe('a phone without a camera', () => {
     const o = await openScan(w)
     await expect(o.screen.view.getByTestId('camera-unavailable')).toBeVisible({ timeout: 15_000 })
     await expect(o.screen.dialog).toHaveCount(0)
-    await scannerBurst(o.page, w.product.barcode)
+    await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.product.name)
     // The same code again within the cooldown: a press of the scanner's trigger, so it adds 1.
-    await scannerBurst(o.page, w.product.barcode)
+    await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
     await expect(o.screen.qty).toHaveText('2.00')
     await o.page.waitForTimeout(400)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     await expect(o.screen.qty).toHaveText('1.00')
     await expect
@@ -343,7 +318,7 @@ test.describe('a phone without a camera', () => {
 
   test('the last-count card shows the saved quantity, and a correction from it reaches the server once', async () => {
     const o = await openScan(w)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     await o.screen.type('5')
     await o.screen.keyboardSave.click()
@@ -369,7 +344,7 @@ test.describe('a phone without a camera', () => {
 
   test('an offline save keeps its toast, and the header pill says offline with the unsynced count', async () => {
     const o = await openScan(w)
-    await scannerBurst(o.page, w.other.barcode)
+    await wedgeBurst(o.page, w.other.barcode, { gapMs: 0 })
     await expect(o.screen.productName).toHaveText(w.other.name)
     // The network goes between the lookup and the save.
     await o.page.route('**/inventory/api/**', (route) => route.abort('internetdisconnected'))
@@ -416,7 +391,7 @@ test.describe('a phone without a camera', () => {
         keys: { 'inventory:language': 'en-US' },
         viewport: { width, height: 780 },
       })
-      await scannerBurst(o.page, w.product.barcode)
+      await wedgeBurst(o.page, w.product.barcode, { gapMs: 0 })
       await expect(o.screen.keyboard).toBeVisible()
       const buttons = o.screen.keyboard.locator('.kb-head-btn')
       await expect(buttons).toHaveCount(3)

@@ -1,14 +1,13 @@
 // The scanner layer in real Chromium: its fake camera plays a video of real EAN-13 barcodes.
-import { test, expect, chromium, type Browser, type Page } from '@playwright/test'
+import { test, expect, type Browser, type Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+import { fixturesDir, makeBarcodeVideo, y4mHeader, yuvFrame } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera } from './support/camera'
 
 const CODE = '6901234567892'
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 let server: ViteDevServer
 let browser: Browser
@@ -16,28 +15,14 @@ let browser: Browser
 let blankBrowser: Browser
 let baseUrl: string
 
-/** A grey 640×480 video in the Y4M format Chromium's fake camera plays (one frame, looped). */
+/** A white 640×480 video in the Y4M format Chromium's fake camera plays (one frame, looped). */
 function blankVideo(): string {
-  const dir = join(tmpdir(), 'tallivo-e2e')
-  mkdirSync(dir, { recursive: true })
-  const path = join(dir, 'blank-640x480.y4m')
+  mkdirSync(fixturesDir, { recursive: true })
+  const path = join(fixturesDir, 'blank-640x480.y4m')
   const [width, height] = [640, 480]
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`)
-  const luma = Buffer.alloc(width * height, 200)
-  const chroma = Buffer.alloc((width * height) / 2, 128)
-  writeFileSync(path, Buffer.concat([header, luma, chroma]))
+  const header = Buffer.from(`${y4mHeader(width, height, 10)}FRAME\n`)
+  writeFileSync(path, Buffer.concat([header, yuvFrame(null, width, height)]))
   return path
-}
-
-function launch(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
 }
 
 test.describe.configure({ mode: 'serial' })
@@ -53,8 +38,8 @@ test.beforeAll(async () => {
   const address = server.httpServer?.address()
   if (!address || typeof address === 'string') throw new Error('harness server has no port')
   baseUrl = `http://127.0.0.1:${address.port}/`
-  browser = await launch(video)
-  blankBrowser = await launch(blankVideo())
+  browser = await launchWithCamera({ video })
+  blankBrowser = await launchWithCamera({ video: blankVideo() })
 })
 
 test.afterAll(async () => {

@@ -1,7 +1,8 @@
 // The app settings screen in Chromium at a phone viewport, against the shared reference server.
 // Each test registers its own clerk; the server address is only ever changed on this phone.
-import type { APIRequestContext, BrowserContextOptions, Request, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Request } from '@playwright/test'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera, phoneWithCamera } from './support/camera'
 import { test, expect } from './support/fixtures'
 import { AppShell } from './support/models'
 import { CatalogueApi } from './support/models/areas'
@@ -15,24 +16,6 @@ import { readStoredKey, seedStorage } from './support/storage'
 test.skip(!withServer, 'the settings check needs the reference server')
 
 const PASSWORD = 'settings-pass-1'
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
-
-/** The project's phone, allowed to use the camera (a browser launched with a fake one). */
-function withCamera(testInfo: TestInfo): BrowserContextOptions {
-  const use = testInfo.project.use
-  return {
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    screen: use.screen,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    userAgent: use.userAgent,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    permissions: ['camera'],
-  }
-}
 
 async function freshClerk(request: APIRequestContext): Promise<SignedIn> {
   const demo = await signIn(request)
@@ -121,10 +104,7 @@ test.describe('app settings', () => {
     for (const request of seen) expect(await request.allHeaders()).not.toHaveProperty('authorization')
   })
 
-  test('a changed cooldown is the one the scan screen keeps to', async ({
-    playwright,
-    request,
-  }, testInfo) => {
+  test('a changed cooldown is the one the scan screen keeps to', async ({ request }, testInfo) => {
     test.setTimeout(120_000)
     const clerk = await freshClerk(request)
     const task = await new CatalogueApi(request, clerk.token).openTask('area')
@@ -136,17 +116,9 @@ test.describe('app settings', () => {
     // The camera films the barcode for a second, then nothing for two, over and over: the code
     // leaves the view (far longer than a few missed frames) and comes back every three seconds.
     const video = await makeBarcodeVideo({ codes: [product.barcode], seconds: 1, gapSeconds: 2, fps: 10 })
-    const browser = await playwright.chromium.launch({
-      executablePath: chromiumPath,
-      args: [
-        ...(testInfo.project.use.launchOptions?.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    })
+    const browser = await launchWithCamera({ video, testInfo })
     try {
-      const shell = new AppShell(await browser.newPage(withCamera(testInfo)))
+      const shell = new AppShell(await browser.newPage(phoneWithCamera(testInfo)))
       const settings = await openSettings(shell, clerk)
       await settings.setCooldown('9')
       await expect(settings.cooldownInput).toHaveValue('5.0')

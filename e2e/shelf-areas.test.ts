@@ -1,6 +1,7 @@
 // Shelf areas end to end: the screens in Chromium at a phone viewport against the reference server.
-import { chromium, type Browser } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { makeBarcodeVideo } from '../scripts/make-barcode-video.mjs'
+import { launchWithCamera } from './support/camera'
 import { expect, test } from './support/fixtures'
 import { SCAN_ROUTE, SHELF_ROUTE, ShelfAreaApi, shelfScreens } from './support/models/shelf-areas'
 import { LoginModel } from './support/models/login'
@@ -138,14 +139,7 @@ test.describe('scanning into an area', () => {
       seconds: 2,
       gapSeconds: 2,
     })
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    })
+    browser = await launchWithCamera({ video })
     const context = await browser.newContext({
       ...test.info().project.use,
       baseURL,

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
+import { writeStoredKeys } from './support/storage'
 
 const TABS = [
   'pages/sync/sync',
@@ -38,18 +39,7 @@ test.describe('app shell', () => {
 
   test('the tab labels follow the language', async ({ signedInShell: shell }) => {
     await expect(shell.tabBar.entry('pages/sync/sync')).toContainText('同步')
-    await shell.page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tallivo')
-          open.onerror = () => reject(open.error)
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite')
-            tx.objectStore('kv').put('en-US', 'inventory:language')
-            tx.oncomplete = () => resolve()
-          }
-        }),
-    )
+    await writeStoredKeys(shell.page, { 'inventory:language': 'en-US' })
     await shell.page.reload()
     await shell.waitReady()
     const labels = await shell.tabBar.bar.locator('.tab-bar__label').allTextContents()

@@ -1,15 +1,8 @@
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
-import {
-  addRecordInApp,
-  CountingApi,
-  pendingList,
-  storeFailure,
-  SyncScreen,
-  useLanguage,
-} from './support/models/sync'
+import { addRecordInApp, CountingApi, pendingList, SyncScreen, useLanguage } from './support/models/sync'
 import { sessionKeys, signIn, withServer, type SignedIn } from './support/session'
-import { readStoredRecords, seedStorage } from './support/storage'
+import { readStoredRecords, seedStorage, storeFailure } from './support/storage'
 
 // A store no other browser test counts in, so parallel tests do not meet in its entries.
 // No other test file counts in this store: its faults and submissions stay this file's own.

@@ -1,6 +1,7 @@
 // The phone's back while the full-screen system scanner is open, in the real app against the
 // reference server: the shelf areas screen opens it to locate a product in an open area.
-import { chromium, type Browser } from '@playwright/test'
+import type { Browser } from '@playwright/test'
+import { launchWithCamera } from './support/camera'
 import { expect, test } from './support/fixtures'
 import { SHELF_ROUTE, ShelfAreaApi, shelfScreens } from './support/models/shelf-areas'
 import { sessionKeys, signIn, withServer } from './support/session'
@@ -20,10 +21,7 @@ test('back closes the system scanner as a cancel and leaves the screen under it 
   const code = `B${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 1000)}`
   await api.createArea(code, `返回键${code}`)
   // Chromium's fake camera shows a test pattern without any barcode: the scanner waits.
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
+  browser = await launchWithCamera()
   const context = await browser.newContext({ ...test.info().project.use, baseURL, permissions: ['camera'] })
   const page = await context.newPage()
   const { shelf, shell } = await shelfScreens(page)

@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Runs the browser tests: finds Chromium and a CJK font (installing Debian's packages when it can),
-// builds the app for the tests, then runs Playwright.
+// builds the app for the tests when its build is older than its sources, then runs Playwright.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { buildForTests } from './test-build.mjs'
+import { buildForTests, buildIsFresh } from './test-build.mjs'
 
 function executable(path) {
   try {
@@ -68,9 +68,14 @@ if (!chromium) {
   process.exit(1)
 }
 
-// The production build is checked too (it must hold no test hook); the tests run their own.
-if (!existsSync('dist/index.html')) {
-  console.log('No build found: building the app first…')
+// The production build is checked too (it must hold no test hook), so a stale one is rebuilt; the
+// tests run their own.
+if (!buildIsFresh('dist')) {
+  console.log(
+    existsSync('dist/index.html')
+      ? 'The build in dist/ is older than its sources: rebuilding it…'
+      : 'No build found: building the app first…',
+  )
   const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }

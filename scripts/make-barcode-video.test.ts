@@ -2,35 +2,30 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { prepareZXingModule, readBarcodesFromImageData, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
+import type { ScanFormat } from '@/scanner/decoder/formats'
+import { readInNode } from '@test-support/decoding/node-reader'
 import { barcodeBitmap, makeBarcodeVideo, symbologyFor, y4mHeader, yuvFrame } from './make-barcode-video.mjs'
-
-prepareZXingModule({
-  overrides: { wasmBinary: readFileSync('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm').buffer },
-  fireImmediately: true,
-})
 
 const work = mkdtempSync(join(tmpdir(), 'barcode-video-test-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
-const FORMAT: Record<string, ReadInputBarcodeFormat> = {
-  ean13: 'EAN13',
-  ean8: 'EAN8',
-  upca: 'UPCA',
-  code128: 'Code128',
+/** The app's name of each symbology the video maker draws. */
+const FORMAT: Record<ReturnType<typeof symbologyFor>, ScanFormat> = {
+  ean13: 'ean_13',
+  ean8: 'ean_8',
+  upca: 'upc_a',
+  code128: 'code_128',
 }
 
-/** What a camera reader makes of the frame's luma plane. */
+/** What the app's WebAssembly reader makes of the frame's luma plane. */
 async function decode(frame: Buffer, width: number, height: number, code: string) {
   const data = new Uint8ClampedArray(width * height * 4)
   for (let i = 0; i < width * height; i++) {
     const v = Math.round(((frame[i]! - 16) * 255) / 219)
     data.set([v, v, v, 255], i * 4)
   }
-  const found = await readBarcodesFromImageData({ data, width, height, colorSpace: 'srgb' } as ImageData, {
-    formats: [FORMAT[symbologyFor(code)]!],
-  })
-  return found.map((result) => result.text)
+  const found = await readInNode({ data, width, height }, [FORMAT[symbologyFor(code)]])
+  return found.map((result) => result.rawValue)
 }
 
 describe('barcode frames', () => {

@@ -1,9 +1,9 @@
 // `npm start`: install what is missing, build the app when it is missing or older than its sources, then run
 // the reference server on the demo database and print how to sign in.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { buildIsFresh } from './test-build.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
@@ -18,28 +18,16 @@ function run(command, args) {
   }
 }
 
-/** Newest modification time below a path (files only). */
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  let latest = 0
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
-  return latest
-}
-
 if (!existsSync('node_modules/.package-lock.json')) {
   console.log('Installing dependencies (npm ci)...')
   run(npm, ['ci', '--no-audit', '--no-fund'])
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
-const sources = Math.max(
-  ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'].map(newest),
-)
-if (built === 0 || built < sources) {
+if (!buildIsFresh('dist', root)) {
   console.log(
-    built === 0 ? 'Building the app (first start)...' : 'Sources changed since the last build; rebuilding...',
+    existsSync('dist/index.html')
+      ? 'Sources changed since the last build; rebuilding...'
+      : 'Building the app (first start)...',
   )
   const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit' })
   // The server is still useful without the app (the API, the contract), so a failed build only warns.

@@ -1,12 +1,57 @@
 // The build the browser tests and browser benchmarks run: the app as shipped plus the test hooks
-// (window.__tallivo), in its own folder so that dist/ stays the production build.
+// (window.__tallivo), in its own folder so that dist/ stays the production build. Whether a build is
+// older than its sources is asked here too, of either build (npm start asks it of dist/).
 import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const TEST_BUILD_DIR = 'dist-e2e'
 
-/** Builds the app in the browser tests' mode into dist-e2e/ under `repo`; exits on failure. */
+/** Newest modification time below a path (files only); 0 when it is missing. */
+export function newest(path) {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  let latest = 0
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)))
+  return latest
+}
+
+/**
+ * What a build of the app reads from the repository: its sources, its static files, the page, the
+ * build and compiler settings, the installed packages (through the lock file) and any .env file.
+ */
+function buildInputs(repo) {
+  const envFiles = readdirSync(repo).filter((name) => name.startsWith('.env'))
+  return [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'tsconfig.json',
+    'package.json',
+    'package-lock.json',
+    ...envFiles,
+  ].map((path) => join(repo, path))
+}
+
+/** Whether the build in `outDir` (under `repo`) is there and newer than everything it was made from. */
+export function buildIsFresh(outDir, repo = process.cwd()) {
+  const page = join(repo, outDir, 'index.html')
+  if (!existsSync(page)) return false
+  return statSync(page).mtimeMs >= Math.max(...buildInputs(repo).map(newest))
+}
+
+/**
+ * Builds the app in the browser tests' mode into dist-e2e/ under `repo`, unless the build there is
+ * newer than its sources; exits on failure. Returns the build's folder.
+ */
 export function buildForTests(repo = process.cwd()) {
+  const outDir = join(repo, TEST_BUILD_DIR)
+  if (buildIsFresh(TEST_BUILD_DIR, repo)) {
+    console.log(`The browser tests' build in ${TEST_BUILD_DIR}/ is newer than its sources; using it.`)
+    return outDir
+  }
   console.log(`Building the app for the browser tests into ${TEST_BUILD_DIR}/…`)
   const build = spawnSync(
     process.execPath,
@@ -23,5 +68,5 @@ export function buildForTests(repo = process.cwd()) {
     { cwd: repo, stdio: 'inherit' },
   )
   if (build.status !== 0) process.exit(build.status ?? 1)
-  return join(repo, TEST_BUILD_DIR)
+  return outDir
 }

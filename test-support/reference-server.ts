@@ -17,7 +17,6 @@ interface ReferenceServer {
   listen(options: { port: number; host: string }): Promise<string>
   close(): Promise<void>
 }
-const serverFile = (path: string) => new URL(`../../../../server/src/${path}`, import.meta.url).href
 
 export const PASSWORD = 'areas-test-pass'
 /** An address where nothing listens: every request fails as it does without a network. */
@@ -44,7 +43,8 @@ export interface Reference {
 }
 
 export async function startReference(): Promise<Reference> {
-  const { buildServer } = await import(/* @vite-ignore */ serverFile('../test/support/test-app.ts'))
+  const testApp = new URL('../server/test/support/test-app.ts', import.meta.url).href
+  const { buildServer } = await import(/* @vite-ignore */ testApp)
   const server: ReferenceServer = await buildServer({
     seed: 'small',
     demoPassword: PASSWORD,

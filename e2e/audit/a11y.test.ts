@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { test, expect, type Page } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from '../support/camera'
 import { ProductSearchApi } from '../support/models/search'
 import { withServer } from '../support/session'
 import { keepFindings, listFindings, type Finding } from './report'
-import { PHONE_WITH_CAMERA, auditIds, openScreen, SCREENS, trackNetwork, type AuditIds } from './screens'
+import { auditIds, openScreen, SCREENS, trackNetwork, type AuditIds } from './screens'
 
 test.skip(!withServer, 'the screens are opened with ids from the reference server')
 

@@ -4,13 +4,13 @@
 // no text speaks in endpoints, codes or field names, and English screens show Chinese only where it
 // is the server's data or a language's own name.
 import { test, expect } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from '../support/camera'
 import { withServer } from '../support/session'
 import { chineseFindings, watchServerData, collectDataTexts } from './data-texts'
 import { measureField, measureLayout, shownTexts } from './probes'
 import { developerWording } from './wording'
 import { keepFindings, listFindings, type Finding } from './report'
 import {
-  PHONE_WITH_CAMERA,
   auditIds,
   HEIGHT,
   LANGUAGES,
@@ -83,22 +83,22 @@ for (const screen of SCREENS) {
             what: `${f.kind}: ${f.element} "${f.text}" ${f.detail}`,
           })
         if (width === WIDTHS[1]) {
-          for (const f of developerWording(await page.evaluate(shownTexts), data))
+          const shown = await page.evaluate(shownTexts)
+          for (const f of developerWording(shown, data))
             findings.push({
               audit: 'language',
               route: screen.name,
               language,
               what: `developer wording (${f.kind}): ${f.element} ${f.source} "${f.text}"`,
             })
-        }
-        if (language === 'en-US' && width === WIDTHS[1]) {
-          for (const f of chineseFindings(await page.evaluate(shownTexts), data))
-            findings.push({
-              audit: 'language',
-              route: screen.name,
-              language,
-              what: `Chinese in English: ${f.element} ${f.source} "${f.text}"`,
-            })
+          if (language === 'en-US')
+            for (const f of chineseFindings(shown, data))
+              findings.push({
+                audit: 'language',
+                route: screen.name,
+                language,
+                what: `Chinese in English: ${f.element} ${f.source} "${f.text}"`,
+              })
         }
         if (process.env.TALLIVO_AUDIT_SHOTS)
           await page.screenshot({

@@ -2,13 +2,13 @@
 // with none. The service worker brings the app up, the stored session signs the employee in, the
 // cached tasks show, and a count made on the scan screen is kept for the sync queue.
 import { test, expect, type APIRequestContext } from '@playwright/test'
+import { PHONE_WITH_CAMERA } from '../support/camera'
 import { AppShell } from '../support/models'
 import { ScanScreen } from '../support/models/scan'
 import { SyncScreen } from '../support/models/sync'
 import { TasksModel } from '../support/models/tasks'
 import { sessionKeys, withServer, type SignedIn } from '../support/session'
 import { seedStorage } from '../support/storage'
-import { PHONE_WITH_CAMERA } from './screens'
 
 test.skip(!withServer, 'the offline start is seen against the reference server')
 test.use(PHONE_WITH_CAMERA)

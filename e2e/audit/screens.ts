@@ -13,18 +13,6 @@ export const HEIGHT = 800
 
 export const SCREENS: readonly RouteEntry[] = ROUTES
 
-/**
- * A phone with a camera that lets the app use it: the scanning screens then show their scanner
- * rather than a "no camera" dialog. Chromium's fake camera draws a moving test picture.
- */
-export const PHONE_WITH_CAMERA = {
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--no-first-run'],
-  },
-}
-
 /** Screens shown to an employee who is not signed in. */
 const SIGNED_OUT = new Set(['login', 'register'])
 const TAB_ROUTES = new Set(TAB_ENTRIES.map((entry) => entry.route))

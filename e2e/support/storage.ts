@@ -11,8 +11,13 @@ const STORE = 'kv'
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto('/')
   await page.locator('.app-root[data-stack-depth="1"]').waitFor()
-  await page.evaluate(writeEntries, { db: DB, store: STORE, entries })
+  await writeStoredKeys(page, entries)
   await page.reload()
+}
+
+/** Writes stored keys the way the app keeps them, on the page's origin; the app reads them as it starts. */
+export async function writeStoredKeys(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(writeEntries, { db: DB, store: STORE, entries })
 }
 
 export async function readStoredKey(page: Page, key: string): Promise<unknown> {
@@ -31,6 +36,28 @@ export async function readStoredKey(page: Page, key: string): Promise<unknown> {
         }
       }),
     { db: DB, store: STORE, key },
+  )
+}
+
+/** Every stored key of the app with its value. */
+export async function readStoredEntries(page: Page): Promise<[string, unknown][]> {
+  return page.evaluate(
+    ({ db, store }) =>
+      new Promise<[string, unknown][]>((resolve, reject) => {
+        const open = indexedDB.open(db)
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const kv = open.result.transaction(store, 'readonly').objectStore(store)
+          const keys = kv.getAllKeys()
+          const values = kv.getAll()
+          values.onsuccess = () => {
+            open.result.close()
+            resolve(keys.result.map((key, i) => [String(key), values.result[i]]))
+          }
+          values.onerror = () => reject(values.error)
+        }
+      }),
+    { db: DB, store: STORE },
   )
 }
 
@@ -85,4 +112,40 @@ export async function readStoredRecords(page: Page): Promise<Record<string, any>
       }
     })
   })
+}
+
+/**
+ * Marks a stored record failed with the given reason, as a run that met it would have left it.
+ * The app reads its records at start: reload after this.
+ */
+export async function storeFailure(page: Page, localRecordId: string, reason: string): Promise<void> {
+  await page.evaluate(
+    ({ id, reason }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallivo-records')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readwrite')
+          const store = tx.objectStore('records')
+          const all = store.getAll()
+          all.onsuccess = () => {
+            for (const row of all.result as Record<string, any>[]) {
+              if (row.value?.localRecordId !== id) continue
+              store.put({
+                ...row,
+                rev: row.rev + 1,
+                status: 'failed',
+                value: { ...row.value, status: 'failed', errorMessage: reason },
+              })
+            }
+          }
+          tx.oncomplete = () => {
+            open.result.close()
+            resolve()
+          }
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+    { id: localRecordId, reason },
+  )
 }

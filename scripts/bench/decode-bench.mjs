@@ -29,12 +29,8 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 }
 const ms = (value) => `${value.toFixed(1)} ms`
-const sameCode = (read, text) => read === text || read === `0${text}`
-// A photo's text lists every code in the picture.
-const isRight = (subject, read) =>
-  subject.degradation === 'photo'
-    ? subject.text.split(' ').some((code) => sameCode(read, code))
-    : sameCode(read, subject.text)
+// Each path's verdict on its read, as the page judged it by the subject's own rule.
+const RIGHT = { app: 'appRight', once: 'onceRight', bestOfThree: 'bestRight' }
 
 const server = await createServer({
   configFile: false,
@@ -63,8 +59,8 @@ try {
   })
   const scenes = result.scenes
   const count = (key, list = scenes) => ({
-    right: list.filter((s) => s[key] && isRight(s, s[key])).length,
-    wrong: list.filter((s) => s[key] && !isRight(s, s[key])).length,
+    right: list.filter((s) => s[RIGHT[key]]).length,
+    wrong: list.filter((s) => s[key] && !s[RIGHT[key]]).length,
   })
   const app = count('app')
   const once = count('once')
@@ -79,7 +75,7 @@ try {
   const kinds = [...new Set(scenes.map((s) => s.degradation))]
   for (const kind of kinds) {
     const of = scenes.filter((s) => s.degradation === kind)
-    const right = (key) => of.filter((s) => s[key] && sameCode(s[key], s.text)).length
+    const right = (key) => count(key, of).right
     console.log(
       `${kind.padEnd(23)} | ${String(right('app')).padStart(3)} | ${String(right('once')).padStart(16)} | ${String(right('bestOfThree')).padStart(6)} of ${of.length}`,
     )

@@ -19,12 +19,13 @@
 //   DOWNLOAD_BENCH_VARIANTS=1 (also the SQLite part alone: insert, delete and replace of the same rows
 //   with a larger page cache, with the indexes built after the rows, in memory; bare OPFS writes),
 //   DOWNLOAD_BENCH_APP (a built app folder to use instead of building one), CHROMIUM_PATH
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
+import { FLAGS, startBenchServer } from './bench-server'
 import type { DownloadBenchApi, DownloadRun, FloorRun, RefloorRun } from './pages/download-harness'
 
 const RUNS = Number(process.env.DOWNLOAD_BENCH_RUNS ?? 5)
@@ -38,19 +39,14 @@ const SIZES = (process.env.DOWNLOAD_BENCH_SIZES ?? '10000,50000,100000')
   .map(Number)
 const PASSWORD = 'bench-password'
 const ACCOUNT = { username: 'demo.manager', password: PASSWORD }
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+const CHROMIUM_FLAGS = [
+  ...FLAGS,
   // Exact performance.memory figures; without it they are rounded and rarely refreshed.
   '--enable-precise-memory-info',
 ]
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 const here = fileURLToPath(new URL('.', import.meta.url))
-
-type Entry = { taskId: number; areaId: string; total: number; items: number }
 
 // ---------- figures ----------
 
@@ -107,58 +103,6 @@ async function buildPages(out: string): Promise<void> {
       rollupOptions: { input: join(here, 'pages', 'download.html') },
     },
   })
-}
-
-// ---------- the reference server ----------
-
-async function startServer(
-  folder: string,
-  root: string,
-): Promise<{ child: ChildProcess; url: string; entries: Entry[]; bump: () => Promise<void> }> {
-  // One node process with the tsx loader, so stopping it by its id leaves nothing behind.
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(here, 'download-server.mjs'),
-      join(folder, 'bench.db'),
-      root,
-      PASSWORD,
-      String(PRODUCTS),
-    ],
-    { cwd: repo, stdio: ['pipe', 'pipe', 'inherit'] },
-  )
-  // Its output, line by line, to whoever waits for the next one.
-  const lines: string[] = []
-  const waiting: ((line: string) => void)[] = []
-  let text = ''
-  child.stdout!.on('data', (chunk) => {
-    text += chunk
-    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n')) {
-      const line = text.slice(0, end)
-      text = text.slice(end + 1)
-      const next = waiting.shift()
-      if (next) next(line)
-      else lines.push(line)
-    }
-  })
-  const exited = new Promise<never>((_, reject) =>
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`))),
-  )
-  exited.catch(() => undefined)
-  const nextLine = () =>
-    Promise.race([
-      new Promise<string>((resolve) => (lines.length ? resolve(lines.shift()!) : waiting.push(resolve))),
-      exited,
-    ])
-  const started = JSON.parse(await nextLine()) as { url: string; entries: Entry[] }
-  const bump = async () => {
-    child.stdin!.write('bump\n')
-    const answer = await nextLine()
-    if (answer !== 'bumped') throw new Error(`bench server answered ${answer}`)
-  }
-  return { child, ...started, bump }
 }
 
 // ---------- the browser ----------
@@ -323,7 +267,12 @@ try {
   const built = performance.now()
   await buildPages(join(folder, 'app'))
   const buildMs = performance.now() - built
-  const started = await startServer(folder, join(folder, 'app'))
+  const started = await startBenchServer({
+    folder,
+    appRoot: join(folder, 'app'),
+    password: PASSWORD,
+    products: PRODUCTS,
+  })
   server = started.child
   const { url, entries, bump } = started
   const cutEntry = entries.find((e) => e.total === PRODUCTS && e.items === PRODUCTS)
@@ -335,7 +284,7 @@ try {
   // process's memory, where every write of the SQLite file is a round trip to it.
   context = await chromium.launchPersistentContext(join(folder, 'profile'), {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
-    args: FLAGS,
+    args: CHROMIUM_FLAGS,
     viewport: { width: 393, height: 851 },
     // The screens' own language, whose "下载完成" ends a timed download.
     locale: 'zh-CN',

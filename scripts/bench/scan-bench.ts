@@ -6,14 +6,15 @@
 // and with the progress request never answering. Beside it the lookup floor: the app's
 // findProductByCode of the same codes on the same SQLite build, alone.
 // Run: npx tsx scripts/bench/scan-bench.ts
-//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), SCAN_BENCH_APP (an app folder
-//   built in the browser tests' mode, e.g. dist-e2e, to use instead of building one), CHROMIUM_PATH
-import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), CHROMIUM_PATH
+import type { ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
-import { build } from 'vite'
+import { writeStoredKeys } from '../../e2e/support/storage'
+import { buildForTests } from '../test-build.mjs'
+import { api, FLAGS, startBenchServer, type BenchEntry } from './bench-server'
 import { quantile, serveHarnessPage } from './harness-page'
 
 const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
@@ -25,84 +26,22 @@ const DROPPED_AFTER_MS = 10_000
 const PASSWORD = 'bench-password'
 const ACCOUNT = { username: 'demo.manager', password: PASSWORD }
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-]
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
-const here = fileURLToPath(new URL('.', import.meta.url))
 
-type Entry = { taskId: number; areaId: string; total: number; items: number }
 type Product = { productId: number; barcode: string; name: string; storeId: number; areaId: number }
 
 const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1).padStart(7) : '      -')
 
 // ---------- the app and the server ----------
 
-async function buildApp(out: string): Promise<void> {
-  const prebuilt = process.env.SCAN_BENCH_APP
-  if (prebuilt) {
-    if (!existsSync(join(prebuilt, 'index.html'))) throw new Error(`no built app in ${prebuilt}`)
-    cpSync(prebuilt, out, { recursive: true })
-    return
-  }
-  // The app as shipped plus the browser tests' hooks (the bench drives the page stack through them).
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    root: repo,
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
-  })
-}
-
-async function startServer(
-  folder: string,
-  root: string,
-): Promise<{ child: ChildProcess; url: string; entries: Entry[] }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(here, 'download-server.mjs'),
-      join(folder, 'bench.db'),
-      root,
-      PASSWORD,
-      String(PRODUCTS),
-    ],
-    { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
-  )
-  const line = await new Promise<string>((resolve, reject) => {
-    let text = ''
-    child.stdout!.on('data', (chunk) => {
-      text += chunk
-      const end = text.indexOf('\n')
-      if (end >= 0) resolve(text.slice(0, end))
-    })
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
-  })
-  return { child, ...(JSON.parse(line) as { url: string; entries: Entry[] }) }
-}
-
-async function api(base: string, path: string, token: string | null, body?: unknown): Promise<any> {
-  const response = await fetch(`${base}/inventory/api${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`)
-  return response.json()
-}
-
 /** Products of the entry spread over its whole range, so lookups do not all hit one page of the index. */
-async function entryProducts(base: string, token: string, entry: Entry, count: number): Promise<Product[]> {
+async function entryProducts(
+  base: string,
+  token: string,
+  entry: BenchEntry,
+  count: number,
+): Promise<Product[]> {
   const pageSize = 1000
   const pages = Math.ceil(entry.items / pageSize)
   const picked: Product[] = []
@@ -122,27 +61,6 @@ async function entryProducts(base: string, token: string, entry: Entry, count: n
 
 // ---------- the phone ----------
 
-/** Writes stored keys into the app's key-value store (IndexedDB "tallivo", store "kv"). */
-async function writeKeys(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (values: Record<string, unknown>) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallivo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite')
-          for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key)
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    entries,
-  )
-}
-
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.locator('.app-root[data-stack-depth="1"]').waitFor({ timeout: 60_000 })
@@ -157,7 +75,7 @@ async function navigate(page: Page, route: string): Promise<void> {
 /** Records of the entry as the phone keeps them after a day of counting: nearly all synced. */
 function storedRecords(
   n: number,
-  entry: Entry,
+  entry: BenchEntry,
   user: { id: unknown; username: unknown },
   products: Product[],
 ) {
@@ -314,13 +232,15 @@ async function lookupFloor(products: Product[]): Promise<number[]> {
 
 // ---------- the run ----------
 
+// The app as shipped plus the browser tests' hooks (the bench drives the page stack through them),
+// built only when the last such build is older than its sources.
+const appDir = buildForTests(repo)
 mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
 const folder = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-bench-'))
 let server: ChildProcess | undefined
 let context: BrowserContext | undefined
 try {
-  await buildApp(join(folder, 'app'))
-  const started = await startServer(folder, join(folder, 'app'))
+  const started = await startBenchServer({ folder, appRoot: appDir, password: PASSWORD, products: PRODUCTS })
   server = started.child
   const entry = started.entries.find((e) => e.items === PRODUCTS)
   if (!entry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(started.entries)}`)
@@ -348,7 +268,7 @@ try {
     'inventory:user': login.user,
     'inventory:expiresAt': login.expiresAt,
   }
-  await writeKeys(page, session)
+  await writeStoredKeys(page, session)
   await openApp(page, started.url)
 
   // The package, downloaded and mirrored by the app as a clerk would.
@@ -386,7 +306,9 @@ try {
           request.onblocked = () => reject(new Error('the record store is still open'))
         }),
     )
-    await writeKeys(page, { 'inventory:localRecords': storedRecords(size, entry, login.user, products) })
+    await writeStoredKeys(page, {
+      'inventory:localRecords': storedRecords(size, entry, login.user, products),
+    })
     for (const network of networks) {
       await openApp(page, started.url)
       await setNetwork(page, network)

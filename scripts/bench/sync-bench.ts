@@ -21,6 +21,7 @@ import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import { createRecordSync } from '@/records/record-sync'
+import { writeStoredKeys } from '../../e2e/support/storage'
 
 const PASSWORD = 'sync-bench-pass'
 const RECORDS = 5_000
@@ -158,24 +159,7 @@ function pendingRecords(
 
 /** Writes stored keys the way the app keeps them (its key-value database), then reopens the app. */
 async function seedAndOpen(page: Page, base: string, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallivo')
-        open.onupgradeneeded = () => open.result.createObjectStore('kv')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite')
-          for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key)
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    entries,
-  )
+  await writeStoredKeys(page, entries)
   await page.goto(`${base}/`)
   await page.locator('#launch-screen').waitFor({ state: 'detached' })
 }

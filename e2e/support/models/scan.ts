@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator } from '@playwright/test'
 import { Screen, type AppShell } from '../models'
 
 /** The scan screen: its scan area, product card, quantity card, keyboard, remark panel and records. */
@@ -79,18 +79,4 @@ export async function serverRecords(
   )
   if (!response.ok()) throw new Error(`records: ${response.status()} ${await response.text()}`)
   return (await response.json()).items
-}
-
-/**
- * A hardware scanner's burst: the code's keys and Enter dispatched in one go in the page, so a busy
- * machine cannot stretch the gaps between keys into what reads as a person typing.
- */
-export async function scannerBurst(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body
-    for (const key of [...text, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }))
-    }
-  }, code)
 }

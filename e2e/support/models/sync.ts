@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { Screen, type AppShell } from '../models'
+import { writeStoredKeys } from '../storage'
 
 /** The sync queue tab: figures, the run controls, the three groups and the detail panel. */
 export class SyncScreen extends Screen {
@@ -217,58 +218,7 @@ export async function addRecordInApp(
 
 /** Stores the app's language and reloads, as choosing it on the profile screen and starting again does. */
 export async function useLanguage(shell: AppShell, language: 'zh-CN' | 'zh-Hant' | 'en-US'): Promise<void> {
-  await shell.page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallivo')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite')
-          tx.objectStore('kv').put(value, 'inventory:language')
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-        }
-      }),
-    language,
-  )
+  await writeStoredKeys(shell.page, { 'inventory:language': language })
   await shell.page.reload()
   await shell.waitReady()
-}
-
-/**
- * Marks a stored record failed with the given reason, as a run that met it would have left it.
- * The app reads its records at start: reload after this.
- */
-export async function storeFailure(page: Page, localRecordId: string, reason: string): Promise<void> {
-  await page.evaluate(
-    ({ id, reason }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallivo-records')
-        open.onerror = () => reject(open.error)
-        open.onsuccess = () => {
-          const tx = open.result.transaction('records', 'readwrite')
-          const store = tx.objectStore('records')
-          const all = store.getAll()
-          all.onsuccess = () => {
-            for (const row of all.result as Record<string, any>[]) {
-              if (row.value?.localRecordId !== id) continue
-              store.put({
-                ...row,
-                rev: row.rev + 1,
-                status: 'failed',
-                value: { ...row.value, status: 'failed', errorMessage: reason },
-              })
-            }
-          }
-          tx.oncomplete = () => {
-            open.result.close()
-            resolve()
-          }
-          tx.onerror = () => reject(tx.error)
-        }
-      }),
-    { id: localRecordId, reason },
-  )
 }

@@ -23,6 +23,10 @@ export interface SceneResult {
   app: string
   once: string
   bestOfThree: string
+  /** Whether each path accepted a code of the subject, judged by the subject's own rule. */
+  appRight: boolean
+  onceRight: boolean
+  bestRight: boolean
   appAttempts: number
 }
 
@@ -132,6 +136,9 @@ async function measure(
     app: '',
     once: '',
     bestOfThree: '',
+    appRight: false,
+    onceRight: false,
+    bestRight: false,
     appAttempts: 0,
   }
   const confirmer = createReadConfirmer()
@@ -173,6 +180,10 @@ async function measure(
       }
     }
   }
+  const right = (read: string) => read !== '' && subject.isRight(read)
+  result.appRight = right(result.app)
+  result.onceRight = right(result.once)
+  result.bestRight = right(result.bestOfThree)
   return result
 }
 
