@@ -19,6 +19,7 @@ import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
 import { holdsNul, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
+import { adminRoutes } from './routes/admin/index.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
@@ -257,6 +258,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(submittedRoutes, { ctx })
       await api.register(shelfAreaRoutes, { ctx })
       await api.register(printLabelRoutes, { ctx })
+      await api.register(adminRoutes, { ctx, prefix: '/admin' })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

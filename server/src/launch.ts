@@ -234,7 +234,10 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
     if (values.banner) {
       console.log('Demo accounts (password set when the database was first seeded):')
       for (const account of demoAccounts) {
-        const stores = account.storeIds.map((id) => demoStores.find((s) => s.id === id)?.name).join('、')
+        const stores =
+          account.role === 'chain_admin'
+            ? 'all stores'
+            : account.storeIds.map((id) => demoStores.find((s) => s.id === id)?.name).join('、')
         console.log(`  ${account.username.padEnd(14)} ${account.role.padEnd(14)} ${stores}`)
       }
       console.log(

@@ -3,6 +3,7 @@ import * as m001 from './migrations/001_initial.ts'
 import * as m002 from './migrations/002_label_exports.ts'
 import * as m003 from './migrations/003_sessions_and_attempts.ts'
 import * as m004 from './migrations/004_exceptions_blind.ts'
+import * as m005 from './migrations/005_back_office.ts'
 
 interface Migration {
   version: number
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'label_exports', up: m002.up },
   { version: 3, name: 'sessions_and_attempts', up: m003.up },
   { version: 4, name: 'exceptions_blind', up: m004.up },
+  { version: 5, name: 'back_office', up: m005.up },
 ]
 
 /**
@@ -45,6 +47,12 @@ export async function migrate(db: Db): Promise<void> {
 
 /** Tables in an order that deletes children before parents. */
 export const dataTables = [
+  'audit_log',
+  'import_runs',
+  'chain_settings',
+  'stock_movements',
+  'task_assignees',
+  'product_barcodes',
   'label_exports',
   'count_exceptions',
   'count_records',

@@ -17,7 +17,7 @@ interface EmployeeRow {
   wechat_updated_at: string | null
 }
 
-const roleNames: Record<string, string> = { clerk: '盘点员', store_manager: '店长' }
+const roleNames: Record<string, string> = { clerk: '盘点员', store_manager: '店长', chain_admin: '总部' }
 
 export async function employeeStoreIds(db: Db, employeeId: number): Promise<number[]> {
   const rows = await db.all<{ store_id: number }>(

@@ -76,7 +76,8 @@ export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> 
   if (principal.storeIds.length === 0) return []
   return db.all<TaskRow>(
     `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id
-     WHERE t.store_id IN (${placeholders(principal.storeIds.length)}) ORDER BY t.opened_at DESC, t.id DESC`,
+     WHERE t.store_id IN (${placeholders(principal.storeIds.length)}) AND t.status <> 'draft'
+     ORDER BY t.opened_at DESC, t.id DESC`,
     principal.storeIds,
   )
 }
@@ -95,8 +96,9 @@ export async function loadTask(db: Db, principal: Principal, taskIdText: string)
         [id],
       )
     : undefined
-  // another store's task is answered as a missing one, so its ids tell nothing about other stores
-  if (!task || !principal.storeIds.includes(Number(task.store_id))) {
+  // another store's task is answered as a missing one, so its ids tell nothing about other stores; a
+  // draft is the back office's until it is published
+  if (!task || !principal.storeIds.includes(Number(task.store_id)) || task.status === 'draft') {
     throw new HttpError(404, '任务不存在', 'TASK_NOT_FOUND')
   }
   return task
@@ -112,7 +114,7 @@ export async function lockTasks(db: Db, taskIdTexts: Iterable<string>): Promise<
   if (ids.length === 0) return new Map()
   const rows = await db.all<TaskRow>(
     `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id
-     WHERE t.id IN (${placeholders(ids.length)}) ORDER BY t.id${forUpdate(db, 't')}`,
+     WHERE t.id IN (${placeholders(ids.length)}) AND t.status <> 'draft' ORDER BY t.id${forUpdate(db, 't')}`,
     ids,
   )
   return new Map(rows.map((task) => [Number(task.id), task]))

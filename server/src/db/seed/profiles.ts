@@ -55,6 +55,15 @@ export const demoAccounts = [
     storeIds: [1, 2, 3, 4, 5, 6],
   },
   { id: 3, username: 'demo.clerk2', name: '李嘉欣', role: 'clerk', storeId: 5, storeIds: [5] },
+  { id: 4, username: 'demo.admin', name: '周志强', role: 'chain_admin', storeId: 1, storeIds: [1] },
+  {
+    id: 5,
+    username: 'demo.hkmanager',
+    name: '何美玲',
+    role: 'store_manager',
+    storeId: 5,
+    storeIds: [5, 6],
+  },
 ]
 
 /** The profile's demo stores, then its numbered chain stores. */

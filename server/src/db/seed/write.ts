@@ -104,6 +104,7 @@ export async function writeSeed(db: Db, rows: SeedRows): Promise<void> {
       for (const [table, columns] of Object.entries(seedColumns)) {
         await tx.insertMany(table, columns, rows[table as SeedTable])
       }
+      await tx.run('INSERT INTO product_barcodes (product_id, barcode) SELECT id, barcode FROM products')
       return true
     })
     .catch(async (error: unknown) => {

@@ -1,0 +1,12 @@
+import { requireAdmin } from '../../admin/access.ts'
+import type { RoutePlugin } from '../plugin.ts'
+import { adminMeRoutes } from './me.ts'
+
+/**
+ * The back office under /admin: one scope in which every route needs a live token of a manager or of
+ * head office (a clerk is refused with 403 before any route runs). Each area registers its plugin here.
+ */
+export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireAdmin(ctx))
+  await app.register(adminMeRoutes, { ctx })
+}
