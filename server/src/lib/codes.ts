@@ -57,6 +57,11 @@ export const REFUSAL_CODES = {
   RECORD_TOO_LARGE: 'record: larger than 8 000 characters as JSON',
   AREA_NOT_IN_TASK: 'record: areaId or sourceAreaId names no entry of the task',
   PRODUCT_NOT_IN_TASK: 'record: the product is not in the task (download the products again)',
+  // back office: review, recount and results
+  REVIEW_TASK_DRAFT: 'the task is a draft: nothing is counted to review or export yet',
+  RECOUNT_EMPTY: 'no line to recount: none chosen, or none out of tolerance',
+  RECOUNT_ITEMS_UNKNOWN: 'a chosen line is not one of the task’s',
+  RECOUNT_CLERK_INVALID: 'a chosen counter is not an active employee of the task’s store',
   // the server itself
   SERVER_ERROR: 'an unexpected fault on the server; the request may be sent again',
   DATABASE_UNAVAILABLE: 'the database cannot be reached; try again after Retry-After',
