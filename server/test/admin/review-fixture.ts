@@ -1,6 +1,7 @@
 import type { Db } from '../../src/db/db.ts'
 import { localTimeText } from '../../src/lib/time.ts'
 import { call } from '../helpers.ts'
+import type { AdminHarness } from './support.ts'
 import type { TestServer } from '../support/test-app.ts'
 
 export interface PlantedLine {
@@ -123,4 +124,72 @@ export async function moveStock(db: Db, storeId: number, productId: number, qtyC
      VALUES (?, ?, ?, 'sale', ?, ?, ?)`,
     [storeId, productId, qtyChange, at, `m-${productId}-${at}-${qtyChange}`, at],
   )
+}
+
+export const T0 = Date.UTC(2026, 5, 1, 1, 0, 0)
+export const MIN = 60_000
+
+/**
+ * One entry of every kind of line: exact, sold before its count, over, uncounted, over by value only,
+ * found with nothing expected, sold after its count; tolerance ±5 % and ±100.
+ */
+export async function arrange(h: AdminHarness, uncounted: 'zero' | 'omit' = 'zero') {
+  const products = await storeProducts(h.db, 1, 7)
+  const [a, b, c, d, e, f, g] = products.map((p) => p.id) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const prices: [number, number][] = [
+    [a, 2],
+    [b, 3],
+    [c, 10],
+    [d, 5],
+    [e, 80],
+    [f, 1],
+    [g, 4],
+  ]
+  for (const [id, price] of prices) await h.db.run('UPDATE products SET price = ? WHERE id = ?', [price, id])
+  const task = await plantTask(h.db, {
+    publishedAt: T0,
+    tolerancePct: 5,
+    toleranceValue: 100,
+    uncounted,
+    entries: [
+      [
+        { productId: a, frozen: 10 },
+        { productId: b, frozen: 20 },
+        { productId: c, frozen: 5 },
+        { productId: d, frozen: 4 },
+      ],
+      [
+        { productId: e, frozen: 100 },
+        { productId: f, frozen: 0 },
+        { productId: g, frozen: 50 },
+      ],
+    ],
+  })
+  // sold before the publish (in the frozen stock already), before and after the counts
+  await moveStock(h.db, 1, b, -7, T0 - 5 * MIN)
+  await moveStock(h.db, 1, b, -3, T0 + 30 * MIN)
+  await moveStock(h.db, 1, g, -5, T0 + 120 * MIN)
+  const clerk = await h.tokenOf('demo.clerk')
+  const [r1, r2] = task.entryKeys as [string, string]
+  await syncCounts(h.app, clerk, task.taskId, [
+    { productId: a, qty: 10, at: T0 + 60 * MIN, entryKey: r1 },
+    { productId: b, qty: 17, at: T0 + 60 * MIN, entryKey: r1 },
+    { productId: c, qty: 9, at: T0 + 61 * MIN, entryKey: r1 },
+    { productId: e, qty: 98, at: T0 + 62 * MIN, entryKey: r2 },
+    { productId: f, qty: 1, at: T0 + 62 * MIN, entryKey: r2 },
+    { productId: g, qty: 50, at: T0 + 63 * MIN, entryKey: r2 },
+  ])
+  // a second person corrects C down by one, with a remark
+  await syncCounts(h.app, await h.tokenOf('demo.manager'), task.taskId, [
+    { productId: c, qty: -1, at: T0 + 70 * MIN, entryKey: r1, method: 'adjust', remark: '多数了一件' },
+  ])
+  return { task, ids: { a, b, c, d, e, f, g } }
 }
