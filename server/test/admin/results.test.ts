@@ -1,0 +1,178 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { parse } from 'csv-parse/sync'
+import ExcelJS from 'exceljs'
+import JSZip from 'jszip'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { runCli } from '../../src/admin/cli.ts'
+import { SqliteDb } from '../../src/db/sqlite.ts'
+import { login, testServer } from '../helpers.ts'
+import { adminHarness, type AdminHarness } from './support.ts'
+import { arrange } from './review-fixture.ts'
+
+const FORMULA = '=HYPERLINK("http://x.example","点我")'
+
+async function download(
+  h: AdminHarness,
+  taskId: number,
+  kind: string,
+  format: string,
+  user = 'demo.manager',
+) {
+  const token = await h.tokenOf(user)
+  return h.app.inject({
+    method: 'GET',
+    url: `/inventory/api/admin/tasks/${taskId}/${kind}?format=${format}`,
+    headers: { authorization: `Bearer ${token}` },
+  })
+}
+
+async function sheetRows(content: Buffer): Promise<unknown[][]> {
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.load(content as unknown as ArrayBuffer)
+  const rows: unknown[][] = []
+  book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
+  return rows
+}
+
+/** The rows keyed by article code, as objects of the header row's titles. */
+function byCode(rows: unknown[][]): Map<string, Record<string, unknown>> {
+  const [header, ...body] = rows
+  return new Map(
+    body.map((row) => {
+      const record = Object.fromEntries(header!.map((title, i) => [String(title), row[i] ?? null]))
+      return [String(record['货号']), record]
+    }),
+  )
+}
+
+describe('results out', () => {
+  let h: AdminHarness
+  beforeEach(async () => {
+    h = await adminHarness()
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  it('writes every line the task keeps as .xlsx, a formula-like name kept as text', async () => {
+    const { task, ids } = await arrange(h)
+    await h.db.run('UPDATE products SET name = ? WHERE id = ?', [FORMULA, ids.c])
+    const code = async (id: number) =>
+      (await h.db.get<{ code: string }>('SELECT code FROM products WHERE id = ?', [id]))!.code
+    const answer = await download(h, task.taskId, 'results', 'xlsx')
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-disposition']).toMatch(/^attachment; filename=".+-results\.xlsx"$/)
+    const rows = byCode(await sheetRows(answer.rawPayload))
+    expect(rows.size).toBe(7)
+    expect(rows.get(await code(ids.b))).toMatchObject({
+      门店编码: 'MO01',
+      冻结库存: 20,
+      盘点时应有: 17,
+      实盘数量: 17,
+      差异数量: -3,
+      单价: 3,
+      差异金额: -9,
+      盘点时差异: 0,
+      盘点人: '陈小文',
+    })
+    // nobody counted it and the task takes it as 0
+    expect(rows.get(await code(ids.d))).toMatchObject({ 实盘数量: 0, 差异数量: -4, 盘点人: null })
+    expect(rows.get(await code(ids.c))!['名称']).toBe(FORMULA)
+    const zip = await JSZip.loadAsync(answer.rawPayload)
+    const sheet = await zip.file('xl/worksheets/sheet1.xml')!.async('string')
+    expect(sheet).not.toContain('<f>')
+  })
+
+  it('writes a CSV with a byte-order mark, numbers as numbers and formula-like text defused', async () => {
+    const { task, ids } = await arrange(h)
+    await h.db.run('UPDATE products SET name = ? WHERE id = ?', [FORMULA, ids.c])
+    const answer = await download(h, task.taskId, 'results', 'csv')
+    expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8')
+    expect([...answer.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
+    const rows = byCode(parse(answer.rawPayload.toString('utf8').slice(1)) as string[][])
+    const names = [...rows.values()].map((row) => row['名称'])
+    expect(names).toContain(`'${FORMULA}`)
+    const differences = [...rows.values()].map((row) => Number(row['差异数量'])).sort((a, b) => a - b)
+    expect(differences).toEqual([-4, -3, -2, 0, 0, 1, 3])
+  })
+
+  it('holds only the differences against what was expected at the count in the adjustments, uncounted left out when the task omits them', async () => {
+    const { task } = await arrange(h, 'omit')
+    const answer = await download(h, task.taskId, 'adjustments', 'csv')
+    const rows = parse(answer.rawPayload.toString('utf8').slice(1)) as string[][]
+    expect(rows[0]).toEqual([
+      '门店编码',
+      '门店',
+      '任务编号',
+      '货号',
+      '条码',
+      '名称',
+      '单位',
+      '应有数量',
+      '实盘数量',
+      '调整数量',
+      '单价',
+      '调整金额',
+      '最后盘点时间',
+    ])
+    // C +3, E -2, F +1; B's sale before its count is no difference; D is left out
+    expect(
+      rows
+        .slice(1)
+        .map((row) => [Number(row[9]), Number(row[11])])
+        .sort((a, b) => a[0]! - b[0]!),
+    ).toEqual([
+      [-2, -160],
+      [1, 1],
+      [3, 30],
+    ])
+  })
+
+  it('refuses a clerk and another store’s manager as the review does', async () => {
+    const { task } = await arrange(h)
+    const clerk = await download(h, task.taskId, 'adjustments', 'xlsx', 'demo.clerk')
+    expect([clerk.statusCode, clerk.json().code]).toEqual([403, 'NO_PERMISSION'])
+    const other = await download(h, task.taskId, 'results', 'csv', 'demo.hkmanager')
+    expect([other.statusCode, other.json().code]).toEqual([404, 'TASK_NOT_FOUND'])
+    const format = await download(h, task.taskId, 'results', 'pdf')
+    expect([format.statusCode, format.json().code]).toEqual([400, 'INVALID_INPUT'])
+  })
+})
+
+describe('export on the command line', () => {
+  it('writes the file named and says how many rows; refuses what it cannot write', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallivo-export-'))
+    try {
+      const file = join(dir, 'chain.db')
+      const app = await testServer({ dbFile: file })
+      const db = new SqliteDb(file)
+      const { task } = await arrange({ app, db, tokenOf: (name) => login(app, name), close: async () => {} })
+      await app.close()
+      await db.close()
+      const out: string[] = []
+      const err: string[] = []
+      const io = { out: (line: string) => out.push(line), err: (line: string) => err.push(line) }
+      const target = join(dir, 'adjustments.csv')
+      const status = await runCli(
+        ['--db', file, 'export', 'adjustments', String(task.taskId), target],
+        io,
+        {},
+      )
+      expect([status, err]).toEqual([0, []])
+      expect(out.join('\n')).toMatch(/4 rows written/)
+      const rows = parse(readFileSync(target, 'utf8').slice(1)) as string[][]
+      expect(rows).toHaveLength(5)
+      for (const [args, expected] of [
+        [['export', 'results', '999999', join(dir, 'x.csv')], 1],
+        [['export', 'results', String(task.taskId), join(dir, 'x.pdf')], 2],
+        [['export', 'totals', String(task.taskId), join(dir, 'x.csv')], 2],
+      ] as const) {
+        expect(await runCli(['--db', file, ...args], io, {})).toBe(expected)
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
