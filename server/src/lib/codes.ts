@@ -49,6 +49,9 @@ export const REFUSAL_CODES = {
   SHELF_AREA_CODE_EXISTS: 'the store has a shelf area with that code',
   SHELF_AREA_NAME_EXISTS: 'the store has a shelf area with that name',
   NOT_AREA_OWNER: 'only the person in charge of the shelf area may change it',
+  // back office: accounts and audit
+  ACCOUNT_NOT_FOUND: 'no such account among the accounts the signed-in person may see',
+  REASON_REQUIRED: 'the operation needs a reason',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
   INVALID_RECORD: 'record: no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',

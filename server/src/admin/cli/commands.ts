@@ -1,5 +1,6 @@
 import type { Db } from '../../db/db.ts'
 import { exportCommand } from './export.ts'
+import { resetPasswordCommand } from './reset-password.ts'
 
 export interface CliIo {
   out(line: string): void
@@ -22,4 +23,4 @@ export interface CliCommand {
 }
 
 /** Every command, in the order --help lists them; each area adds its own module's command here. */
-export const commands: CliCommand[] = [exportCommand]
+export const commands: CliCommand[] = [resetPasswordCommand, exportCommand]

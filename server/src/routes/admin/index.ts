@@ -1,6 +1,9 @@
 import { requireAdmin } from '../../admin/access.ts'
 import type { RoutePlugin } from '../plugin.ts'
+import { adminAccountRoutes } from './accounts.ts'
+import { adminAuditRoutes } from './audit.ts'
 import { adminMeRoutes } from './me.ts'
+import { adminSettingsRoutes } from './settings.ts'
 import { adminRecountRoutes } from './recount.ts'
 import { adminResultRoutes } from './results.ts'
 import { adminReviewRoutes } from './review.ts'
@@ -12,6 +15,9 @@ import { adminReviewRoutes } from './review.ts'
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireAdmin(ctx))
   await app.register(adminMeRoutes, { ctx })
+  await app.register(adminAccountRoutes, { ctx })
+  await app.register(adminAuditRoutes, { ctx })
+  await app.register(adminSettingsRoutes, { ctx })
   await app.register(adminReviewRoutes, { ctx })
   await app.register(adminRecountRoutes, { ctx })
   await app.register(adminResultRoutes, { ctx })
