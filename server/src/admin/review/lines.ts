@@ -48,33 +48,29 @@ export interface ReviewLine {
   countedAt: number | null
 }
 
-interface ItemRow {
-  id: number
-  task_area_id: number
-  area_code: string
-  area_name: string
-  product_id: number
-  code: string
-  barcode: string
-  name: string
-  spec: string
-  unit: string
-  price: number
-  category_id: number
-  category_name: string
-  system_stock: number
-  counted: number
-  counted_qty: number
-  last_counted_at: string | null
-}
+/** A line as read: the columns of ITEM_SQL in order, no object per row. */
+type ItemRow = unknown[]
+const I = {
+  id: 0,
+  areaId: 1,
+  productId: 2,
+  code: 3,
+  barcode: 4,
+  name: 5,
+  spec: 6,
+  unit: 7,
+  price: 8,
+  categoryId: 9,
+  systemStock: 10,
+  counted: 11,
+  countedQty: 12,
+  lastCountedAt: 13,
+} as const
 
-interface CountRow {
-  task_item_id: number
-  employee_id: number
-  name: string
-  n: number
-  first_at: number
-  last_at: number
+interface Names {
+  entries: Map<number, { code: string; name: string }>
+  categories: Map<number, string>
+  employees: Map<number, string>
 }
 
 interface MoveRow {
@@ -111,33 +107,36 @@ interface Tally {
 
 function judge(
   item: ItemRow,
+  names: Names,
   tally: Tally | undefined,
   moved: number,
   policy: UncountedPolicy,
   tolerance: Tolerance,
 ): ReviewLine {
-  const frozen = Number(item.system_stock)
-  const price = Number(item.price)
-  const counted = Boolean(Number(item.counted))
+  const frozen = Number(item[I.systemStock])
+  const price = Number(item[I.price])
+  const counted = Boolean(Number(item[I.counted]))
   const expected = roundQty(frozen + moved)
-  const countedQty = counted ? Number(item.counted_qty) : policy === 'zero' ? 0 : null
+  const countedQty = counted ? Number(item[I.countedQty]) : policy === 'zero' ? 0 : null
+  const entry = names.entries.get(Number(item[I.areaId]))
+  const categoryId = Number(item[I.categoryId])
   const diff = countedQty === null ? null : roundQty(countedQty - expected)
   const frozenDiff = countedQty === null ? null : roundQty(countedQty - frozen)
   const diffValue = diff === null ? null : roundMoney(diff * price)
   return {
-    itemId: Number(item.id),
-    entryId: Number(item.task_area_id),
-    entryCode: item.area_code,
-    entryName: item.area_name,
-    productId: Number(item.product_id),
-    code: item.code,
-    barcode: item.barcode,
-    name: item.name,
-    spec: item.spec,
-    unit: item.unit,
+    itemId: Number(item[I.id]),
+    entryId: Number(item[I.areaId]),
+    entryCode: entry?.code ?? '',
+    entryName: entry?.name ?? '',
+    productId: Number(item[I.productId]),
+    code: String(item[I.code]),
+    barcode: String(item[I.barcode]),
+    name: String(item[I.name]),
+    spec: String(item[I.spec]),
+    unit: String(item[I.unit]),
     price,
-    categoryId: Number(item.category_id),
-    categoryName: item.category_name,
+    categoryId,
+    categoryName: names.categories.get(categoryId) ?? '',
     frozenStock: frozen,
     movedQty: roundQty(moved),
     expectedQty: expected,
@@ -153,16 +152,15 @@ function judge(
     counters: (tally?.counters ?? [])
       .sort((a, b) => a.firstAt - b.firstAt || a.id - b.id)
       .map(({ id, name }) => ({ id, name })),
-    lastCountedAt: item.last_counted_at ?? '',
+    lastCountedAt: (item[I.lastCountedAt] as string | null) ?? '',
     countedAt: tally && tally.records > 0 ? tally.lastAt : null,
   }
 }
 
-const ITEM_SQL = `SELECT ti.id, ti.task_area_id, a.area_code, a.area_name, ti.product_id, p.code, p.barcode,
-  p.name, p.spec, p.unit, p.price, c.id AS category_id, c.name AS category_name, ti.system_stock, ti.counted,
-  ti.counted_qty, ti.last_counted_at
-  FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id JOIN products p ON p.id = ti.product_id
-  JOIN categories c ON c.id = p.category_id`
+// entry, category and counter names come from small maps, not from a join per line
+const ITEM_SQL = `SELECT ti.id, ti.task_area_id, ti.product_id, p.code, p.barcode, p.name, p.spec, p.unit, p.price,
+  p.category_id, ti.system_stock, ti.counted, ti.counted_qty, ti.last_counted_at
+  FROM task_items ti JOIN products p ON p.id = ti.product_id`
 
 /**
  * The task's lines in id order, a chunk at a time: per chunk one read of the lines, one of their records
@@ -179,9 +177,11 @@ export async function* lineChunks(
   const size = scope.chunk ?? 2000
   const cutoff = task.closedAt ?? now
   const wanted = scope.itemIds ? [...new Set(scope.itemIds)].sort((a, b) => a - b) : null
+  const names = await namesOf(db, task.id)
   let after = 0
   for (;;) {
-    const where = ['ti.task_id = ?', 'ti.id > ?']
+    // the unary plus keeps SQLite on the range of line ids rather than on every line of the task
+    const where = ['+ti.task_id = ?', 'ti.id > ?']
     const values: number[] = [task.id, after]
     if (scope.entryId !== undefined) {
       where.push('ti.task_area_id = ?')
@@ -198,7 +198,7 @@ export async function* lineChunks(
       batch = slice.length
       sliceEnd = slice[slice.length - 1]!
     }
-    const items = await db.all<ItemRow>(`${ITEM_SQL} WHERE ${where.join(' AND ')} ORDER BY ti.id LIMIT ?`, [
+    const items = await db.arrays(`${ITEM_SQL} WHERE ${where.join(' AND ')} ORDER BY ti.id LIMIT ?`, [
       ...values,
       batch,
     ])
@@ -207,17 +207,17 @@ export async function* lineChunks(
       if (wanted) continue
       return
     }
-    const low = Number(items[0]!.id)
-    const high = Number(items[items.length - 1]!.id)
+    const low = Number(items[0]![I.id])
+    const high = Number(items[items.length - 1]![I.id])
     if (!wanted) after = high
-    const tallies = await countTallies(db, task.id, low, high)
+    const tallies = await countTallies(db, low, high, names)
     let latest = cutoff
     for (const tally of tallies.values()) latest = Math.max(latest, tally.lastAt)
     const moves = await db.all<MoveRow>(
       `SELECT m.product_id, m.moved_at, m.qty_change FROM stock_movements m
        WHERE m.store_id = ? AND m.moved_at > ? AND m.moved_at <= ? AND m.product_id IN (
-         SELECT product_id FROM task_items WHERE task_id = ? AND id BETWEEN ? AND ?)`,
-      [task.storeId, task.frozenAt, latest, task.id, low, high],
+         SELECT product_id FROM task_items WHERE id BETWEEN ? AND ? AND +task_id = ?)`,
+      [task.storeId, task.frozenAt, latest, low, high, task.id],
     )
     const byProduct = new Map<number, MoveRow[]>()
     for (const move of moves) {
@@ -226,34 +226,55 @@ export async function* lineChunks(
       byProduct.set(Number(move.product_id), list)
     }
     yield items.map((item) => {
-      const tally = tallies.get(Number(item.id))
-      const until = tally && Number(item.counted) ? tally.lastAt : cutoff
+      const tally = tallies.get(Number(item[I.id]))
+      const until = tally && Number(item[I.counted]) ? tally.lastAt : cutoff
       let moved = 0
-      for (const move of byProduct.get(Number(item.product_id)) ?? []) {
+      for (const move of byProduct.get(Number(item[I.productId])) ?? []) {
         if (Number(move.moved_at) <= until) moved += Number(move.qty_change)
       }
-      return judge(item, tally, moved, task.uncounted, task.tolerance)
+      return judge(item, names, tally, moved, task.uncounted, task.tolerance)
     })
     if (items.length < batch && !wanted) return
   }
 }
 
-async function countTallies(db: Db, taskId: number, low: number, high: number): Promise<Map<number, Tally>> {
-  const rows = await db.all<CountRow>(
-    `SELECT r.task_item_id, r.employee_id, e.name, COUNT(*) AS n, MIN(r.client_created_at) AS first_at,
-       MAX(r.client_created_at) AS last_at
-     FROM count_records r JOIN employees e ON e.id = r.employee_id
-     WHERE r.task_id = ? AND r.task_item_id BETWEEN ? AND ?
-     GROUP BY r.task_item_id, r.employee_id, e.name`,
-    [taskId, low, high],
+async function namesOf(db: Db, taskId: number): Promise<Names> {
+  const entries = await db.all<{ id: number; area_code: string; area_name: string }>(
+    'SELECT id, area_code, area_name FROM task_areas WHERE task_id = ?',
+    [taskId],
   )
+  const categories = await db.all<{ id: number; name: string }>('SELECT id, name FROM categories')
+  return {
+    entries: new Map(entries.map((row) => [Number(row.id), { code: row.area_code, name: row.area_name }])),
+    categories: new Map(categories.map((row) => [Number(row.id), row.name])),
+    employees: new Map(),
+  }
+}
+
+/** Records per line and counter for a range of line ids (another task's lines in the range are not asked for). */
+async function countTallies(db: Db, low: number, high: number, names: Names): Promise<Map<number, Tally>> {
+  const rows = await db.arrays(
+    `SELECT task_item_id, employee_id, COUNT(*), MIN(client_created_at), MAX(client_created_at)
+     FROM count_records WHERE task_item_id BETWEEN ? AND ? GROUP BY task_item_id, employee_id`,
+    [low, high],
+  )
+  const unknown = [...new Set(rows.map((row) => Number(row[1])))].filter((id) => !names.employees.has(id))
+  for (let at = 0; at < unknown.length; at += 500) {
+    const slice = unknown.slice(at, at + 500)
+    const people = await db.all<{ id: number; name: string }>(
+      `SELECT id, name FROM employees WHERE id IN (${slice.map(() => '?').join(', ')})`,
+      slice,
+    )
+    for (const person of people) names.employees.set(Number(person.id), person.name)
+  }
   const tallies = new Map<number, Tally>()
-  for (const row of rows) {
-    const id = Number(row.task_item_id)
+  for (const [itemId, employeeId, n, firstAt, lastAt] of rows) {
+    const id = Number(itemId)
     const tally = tallies.get(id) ?? { records: 0, lastAt: 0, counters: [] }
-    tally.records += Number(row.n)
-    tally.lastAt = Math.max(tally.lastAt, Number(row.last_at))
-    tally.counters.push({ id: Number(row.employee_id), name: row.name, firstAt: Number(row.first_at) })
+    tally.records += Number(n)
+    tally.lastAt = Math.max(tally.lastAt, Number(lastAt))
+    const person = Number(employeeId)
+    tally.counters.push({ id: person, name: names.employees.get(person) ?? '', firstAt: Number(firstAt) })
     tallies.set(id, tally)
   }
   return tallies
