@@ -115,10 +115,7 @@ try {
     const headers = columns.map((column) => column.header)
     for (const format of ['xlsx', 'csv'] as const) {
       const file = join(dir, `out.${format}`)
-      const growth =
-        size === SIZES[SIZES.length - 1] || true
-          ? await heapGrowth(() => viaExport(db, task, format, file))
-          : 0
+      const growth = await heapGrowth(() => viaExport(db, task, format, file))
       const ours: number[] = []
       const floor: number[] = []
       for (let run = 0; run < RUNS; run++) {
