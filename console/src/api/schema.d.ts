@@ -8429,6 +8429,1693 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/admin/tasks/{taskId}/review": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Variance of a task or one entry: each line against frozen and expected stock, filtered, sorted, paged */
+        get: {
+            parameters: {
+                query?: {
+                    entry_id?: number;
+                    show?: "all" | "diff" | "over" | "counted" | "uncounted";
+                    category_id?: number;
+                    counter_id?: number;
+                    keyword?: string;
+                    sort?: "item" | "code" | "name" | "category" | "frozenStock" | "expectedQty" | "countedQty" | "diffQty" | "diffValue" | "absDiffValue" | "diffPct" | "lastCountedAt";
+                    order?: "asc" | "desc";
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ReviewTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode?: string;
+                                storeName?: string;
+                                /** @description counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind?: boolean;
+                                /**
+                                 * @description what an uncounted product counts as
+                                 * @enum {string}
+                                 */
+                                uncounted: "zero" | "omit";
+                                /** @description ReviewTolerance */
+                                tolerance: {
+                                    pct: number;
+                                    value: number;
+                                    chainDefault: boolean;
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                                parentTaskId?: number | null;
+                                /** @description ms when the stock was frozen */
+                                frozenAt?: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            entries?: ({
+                                id: number;
+                                code: string;
+                                name: string;
+                                submitted: boolean;
+                                lines: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            items?: ({
+                                /** @description the task line */
+                                itemId: number;
+                                entryId: number;
+                                entryCode?: string;
+                                entryName?: string;
+                                productId?: number;
+                                /** @description article code */
+                                code: string;
+                                barcode?: string;
+                                name: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                categoryId?: number;
+                                categoryName?: string;
+                                /** @description stock frozen for the count */
+                                frozenStock: number;
+                                /** @description stock movements posted between the freeze and the count */
+                                movedQty?: number;
+                                /** @description frozen stock plus those movements: what the shelf should have held at the count */
+                                expectedQty: number;
+                                /** @description someone counted the product */
+                                counted: boolean;
+                                /** @description the quantity the results take; 0 or null (left out) when nobody counted it */
+                                countedQty: number | null;
+                                /** @description countedQty - frozenStock */
+                                frozenDiffQty?: number | null;
+                                /** @description frozenDiffQty × price */
+                                frozenDiffValue?: number | null;
+                                /** @description countedQty - expectedQty; tolerance, filters and adjustments go by it */
+                                diffQty: number | null;
+                                /** @description diffQty × price */
+                                diffValue: number | null;
+                                /** @description diffQty as percent of expectedQty; null when nothing was expected */
+                                diffPct: number | null;
+                                /** @description beyond ± percent or ± value of the task */
+                                outOfTolerance: boolean;
+                                /** @description count records of the product */
+                                records?: number;
+                                /** @description first counter first */
+                                counters: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description YYYY-MM-DD HH:mm:ss, empty when not counted */
+                                lastCountedAt?: string;
+                                /** @description ms of the last record on the phone */
+                                countedAt?: number | null;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            /** @description lines the filters keep */
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                            /** @description ReviewSummary */
+                            summary?: {
+                                lines: number;
+                                counted: number;
+                                uncounted: number;
+                                diffLines: number;
+                                /** @description lines out of tolerance */
+                                overLines: number;
+                                diffQty: number;
+                                diffValue: number;
+                                frozenDiffValue: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description ReviewSummary */
+                            filtered?: {
+                                lines: number;
+                                counted: number;
+                                uncounted: number;
+                                diffLines: number;
+                                /** @description lines out of tolerance */
+                                overLines: number;
+                                diffQty: number;
+                                diffValue: number;
+                                frozenDiffValue: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description differences by category over the task or entry */
+                            categories?: ({
+                                categoryId: number;
+                                categoryName: string;
+                                lines: number;
+                                diffLines: number;
+                                overLines: number;
+                                diffQty: number;
+                                diffValue: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            counters?: ({
+                                id: number;
+                                name: string;
+                                lines: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/review/items/{itemId}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One line of the review with every record of its product (who, when, how, remark, corrections) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                    itemId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ReviewLine */
+                            item?: {
+                                /** @description the task line */
+                                itemId: number;
+                                entryId: number;
+                                entryCode?: string;
+                                entryName?: string;
+                                productId?: number;
+                                /** @description article code */
+                                code: string;
+                                barcode?: string;
+                                name: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                categoryId?: number;
+                                categoryName?: string;
+                                /** @description stock frozen for the count */
+                                frozenStock: number;
+                                /** @description stock movements posted between the freeze and the count */
+                                movedQty?: number;
+                                /** @description frozen stock plus those movements: what the shelf should have held at the count */
+                                expectedQty: number;
+                                /** @description someone counted the product */
+                                counted: boolean;
+                                /** @description the quantity the results take; 0 or null (left out) when nobody counted it */
+                                countedQty: number | null;
+                                /** @description countedQty - frozenStock */
+                                frozenDiffQty?: number | null;
+                                /** @description frozenDiffQty × price */
+                                frozenDiffValue?: number | null;
+                                /** @description countedQty - expectedQty; tolerance, filters and adjustments go by it */
+                                diffQty: number | null;
+                                /** @description diffQty × price */
+                                diffValue: number | null;
+                                /** @description diffQty as percent of expectedQty; null when nothing was expected */
+                                diffPct: number | null;
+                                /** @description beyond ± percent or ± value of the task */
+                                outOfTolerance: boolean;
+                                /** @description count records of the product */
+                                records?: number;
+                                /** @description first counter first */
+                                counters: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description YYYY-MM-DD HH:mm:ss, empty when not counted */
+                                lastCountedAt?: string;
+                                /** @description ms of the last record on the phone */
+                                countedAt?: number | null;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            records?: ({
+                                id: number;
+                                employeeId?: number;
+                                employeeName: string;
+                                qty: number;
+                                /** @description scan, manual or adjust */
+                                entryMethod: string;
+                                /** @description a correction of an earlier count */
+                                correction: boolean;
+                                remark: string;
+                                /** @description YYYY-MM-DD HH:mm:ss on the phone */
+                                recordTime: string;
+                                /** @description YYYY-MM-DD HH:mm:ss when the server took it */
+                                receivedAt?: string;
+                                countPhase?: string;
+                                /** @description the entry it was counted in, when not the product’s own */
+                                sourceEntryCode?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/exceptions": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exception reports of a task or one entry (codes that matched no product), newest first */
+        get: {
+            parameters: {
+                query?: {
+                    entry_id?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                entryId: number;
+                                entryCode?: string;
+                                entryName?: string;
+                                employeeName: string;
+                                /** @description the code that matched no product */
+                                code: string;
+                                qty?: number | null;
+                                remark: string;
+                                recordTime: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/uncounted": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Products in scope nobody counted, and what the task takes them as (0, or left out) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @enum {string} */
+                            uncounted?: "zero" | "omit";
+                            total?: number;
+                            items?: ({
+                                /** @description the task line */
+                                itemId: number;
+                                entryId: number;
+                                entryCode?: string;
+                                entryName?: string;
+                                productId?: number;
+                                /** @description article code */
+                                code: string;
+                                barcode?: string;
+                                name: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                categoryId?: number;
+                                categoryName?: string;
+                                /** @description stock frozen for the count */
+                                frozenStock: number;
+                                /** @description stock movements posted between the freeze and the count */
+                                movedQty?: number;
+                                /** @description frozen stock plus those movements: what the shelf should have held at the count */
+                                expectedQty: number;
+                                /** @description someone counted the product */
+                                counted: boolean;
+                                /** @description the quantity the results take; 0 or null (left out) when nobody counted it */
+                                countedQty: number | null;
+                                /** @description countedQty - frozenStock */
+                                frozenDiffQty?: number | null;
+                                /** @description frozenDiffQty × price */
+                                frozenDiffValue?: number | null;
+                                /** @description countedQty - expectedQty; tolerance, filters and adjustments go by it */
+                                diffQty: number | null;
+                                /** @description diffQty × price */
+                                diffValue: number | null;
+                                /** @description diffQty as percent of expectedQty; null when nothing was expected */
+                                diffPct: number | null;
+                                /** @description beyond ± percent or ± value of the task */
+                                outOfTolerance: boolean;
+                                /** @description count records of the product */
+                                records?: number;
+                                /** @description first counter first */
+                                counters: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description YYYY-MM-DD HH:mm:ss, empty when not counted */
+                                lastCountedAt?: string;
+                                /** @description ms of the last record on the phone */
+                                countedAt?: number | null;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/recount": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Create a recount (复盘) task of chosen lines or of all out of tolerance, for chosen clerks, blind by default */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description task lines to count again */
+                        itemIds?: number[];
+                        /** @description add every line out of tolerance (of entryId only, when given) */
+                        outOfTolerance?: boolean;
+                        entryId?: number;
+                        /** @description who counts it; default: the store’s clerks other than the first counters */
+                        employeeIds?: number[];
+                        /** @default true */
+                        blind?: boolean;
+                        name?: string;
+                        endTime?: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description RecountTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                entries: number;
+                                items: number;
+                                blind: boolean;
+                                /** @description empty: left to the whole store */
+                                assignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/results": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A task’s results as .xlsx or .csv: every line the task keeps, frozen and expected stock, counted, differences, counters */
+        get: {
+            parameters: {
+                query?: {
+                    format?: "xlsx" | "csv";
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description the file, as a download */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                        "text/csv": string;
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/adjustments": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The stock adjustments of a task as .xlsx or .csv: only the lines whose count differs */
+        get: {
+            parameters: {
+                query?: {
+                    format?: "xlsx" | "csv";
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description the file, as a download */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                        "text/csv": string;
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -8486,12 +10173,16 @@ export interface components {
          *     - `RECORD_TOO_LARGE`: record: larger than 8 000 characters as JSON
          *     - `AREA_NOT_IN_TASK`: record: areaId or sourceAreaId names no entry of the task
          *     - `PRODUCT_NOT_IN_TASK`: record: the product is not in the task (download the products again)
+         *     - `REVIEW_TASK_DRAFT`: the task is a draft: nothing is counted to review or export yet
+         *     - `RECOUNT_EMPTY`: no line to recount: none chosen, or none out of tolerance
+         *     - `RECOUNT_ITEMS_UNKNOWN`: a chosen line is not one of the task’s
+         *     - `RECOUNT_CLERK_INVALID`: a chosen counter is not an active employee of the task’s store
          *     - `SERVER_ERROR`: an unexpected fault on the server; the request may be sent again
          *     - `DATABASE_UNAVAILABLE`: the database cannot be reached; try again after Retry-After
          *     - `DATABASE_BUSY`: the database is overloaded; try again after Retry-After
          * @enum {string}
          */
-        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
+        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
         /**
          * @description why this one record of an upload was refused (meanings as for RefusalCode)
          * @enum {string}
