@@ -6,6 +6,10 @@ const PHRASES: Readonly<Record<string, string>> = {
   ACCOUNT_DISABLED: '账号已停用，请联系管理员',
   INVALID_CREDENTIALS: '账号或密码错误',
   NO_PERMISSION: '没有权限执行此操作',
+  RECOUNT_CLERK_INVALID: '所选人员不是该门店的在职员工',
+  RECOUNT_EMPTY: '没有需要复盘的商品',
+  REVIEW_TASK_DRAFT: '任务尚未发布，没有盘点结果',
+  TASK_CLOSED: '任务已确认或取消',
   TOO_MANY_ATTEMPTS: '尝试次数过多，请稍后再试',
 }
 

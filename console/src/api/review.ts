@@ -1,0 +1,176 @@
+import type { Api } from './client'
+import type { paths } from './schema'
+
+type ReviewAnswer =
+  paths['/admin/tasks/{taskId}/review']['get']['responses'][200]['content']['application/json']
+type DetailAnswer =
+  paths['/admin/tasks/{taskId}/review/items/{itemId}']['get']['responses'][200]['content']['application/json']
+export type RecountBody = NonNullable<
+  paths['/admin/tasks/{taskId}/recount']['post']['requestBody']
+>['content']['application/json']
+type RecountAnswer =
+  paths['/admin/tasks/{taskId}/recount']['post']['responses'][200]['content']['application/json']
+
+type ExceptionsAnswer =
+  paths['/admin/tasks/{taskId}/exceptions']['get']['responses'][200]['content']['application/json']
+
+export type ReviewLine = NonNullable<ReviewAnswer['items']>[number]
+export type ReviewTask = NonNullable<ReviewAnswer['task']>
+export type ReviewEntry = NonNullable<ReviewAnswer['entries']>[number]
+export type ReviewCategory = NonNullable<ReviewAnswer['categories']>[number]
+export type ReviewRecord = NonNullable<DetailAnswer['records']>[number]
+export type ReviewException = NonNullable<ExceptionsAnswer['items']>[number]
+export type RecountTask = NonNullable<RecountAnswer['task']>
+
+export interface Review {
+  task: ReviewTask
+  entries: ReviewEntry[]
+  lines: ReviewLine[]
+  categories: ReviewCategory[]
+  counters: { id: number; name: string; lines: number }[]
+}
+
+/** What a call came to: the answer, a refusal with its code and status, or no answer at all. */
+export type Outcome<T> =
+  { kind: 'ok'; value: T } | { kind: 'refused'; status: number; code: string } | { kind: 'failed' }
+
+function refusalOf(response: Response, error: unknown): Outcome<never> {
+  const code = (error as { code?: string } | undefined)?.code ?? ''
+  return { kind: 'refused', status: response.status, code }
+}
+
+const PAGE = 20_000
+
+/** Every line of the task (or one entry), page by page: the console filters and sorts them itself. */
+export async function fetchReview(api: Api, taskId: string, entryId?: number): Promise<Outcome<Review>> {
+  try {
+    const lines: ReviewLine[] = []
+    for (let page = 1; ; page++) {
+      const { data, error, response } = await api.client.GET('/admin/tasks/{taskId}/review', {
+        params: {
+          path: { taskId },
+          query: { page, page_size: PAGE, ...(entryId ? { entry_id: entryId } : {}) },
+        },
+      })
+      if (!data?.ok) return refusalOf(response, error)
+      const answer = data as ReviewAnswer
+      lines.push(...(answer.items ?? []))
+      if (lines.length >= (answer.total ?? 0) || !answer.items?.length) {
+        return {
+          kind: 'ok',
+          value: {
+            task: answer.task!,
+            entries: answer.entries ?? [],
+            lines,
+            categories: answer.categories ?? [],
+            counters: answer.counters ?? [],
+          },
+        }
+      }
+    }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+export interface LineDetail {
+  line: ReviewLine
+  records: ReviewRecord[]
+}
+
+export async function fetchLineDetail(
+  api: Api,
+  taskId: string,
+  itemId: number,
+): Promise<Outcome<LineDetail>> {
+  try {
+    const { data, error, response } = await api.client.GET('/admin/tasks/{taskId}/review/items/{itemId}', {
+      params: { path: { taskId, itemId: String(itemId) } },
+    })
+    if (!data?.ok) return refusalOf(response, error)
+    const answer = data as DetailAnswer
+    return { kind: 'ok', value: { line: answer.item!, records: answer.records ?? [] } }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+export async function fetchExceptions(
+  api: Api,
+  taskId: string,
+  entryId: number,
+): Promise<Outcome<ReviewException[]>> {
+  try {
+    const { data, error, response } = await api.client.GET('/admin/tasks/{taskId}/exceptions', {
+      params: { path: { taskId }, query: { entry_id: entryId } },
+    })
+    if (!data?.ok) return refusalOf(response, error)
+    return { kind: 'ok', value: data.items ?? [] }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+export async function createRecount(
+  api: Api,
+  taskId: string,
+  body: RecountBody,
+): Promise<Outcome<RecountTask>> {
+  try {
+    const { data, error, response } = await api.client.POST('/admin/tasks/{taskId}/recount', {
+      params: { path: { taskId } },
+      body,
+    })
+    if (!data?.ok) return refusalOf(response, error)
+    return { kind: 'ok', value: (data as RecountAnswer).task! }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+export type FileKind = 'results' | 'adjustments'
+export type FileFormat = 'xlsx' | 'csv'
+
+/** The file as the server wrote it, with the name it gave; the page saves it. */
+export async function fetchResultFile(
+  api: Api,
+  taskId: string,
+  kind: FileKind,
+  format: FileFormat,
+): Promise<Outcome<{ blob: Blob; name: string }>> {
+  try {
+    const path = kind === 'results' ? '/admin/tasks/{taskId}/results' : '/admin/tasks/{taskId}/adjustments'
+    const { data, error, response } = await api.client.GET(path, {
+      params: { path: { taskId }, query: { format } },
+      parseAs: 'blob',
+    })
+    if (!response.ok || !data) return refusalOf(response, error)
+    const disposition = response.headers.get('Content-Disposition') ?? ''
+    const name = /filename="([^"]+)"/.exec(disposition)?.[1] ?? `${taskId}-${kind}.${format}`
+    return { kind: 'ok', value: { blob: data as Blob, name } }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
+
+export interface Counter {
+  id: number
+  name: string
+  username: string
+}
+
+/** The store's active clerks, to choose who counts a recount. */
+export async function fetchStoreClerks(api: Api, storeId: number): Promise<Outcome<Counter[]>> {
+  try {
+    const { data, error, response } = await api.client.GET('/admin/accounts', {
+      params: { query: { storeId, role: 'clerk' } },
+    })
+    if (!data?.ok) return refusalOf(response, error)
+    return {
+      kind: 'ok',
+      value: (data.items ?? []).map((item) => ({ id: item.id, name: item.name, username: item.username })),
+    }
+  } catch {
+    return { kind: 'failed' }
+  }
+}
