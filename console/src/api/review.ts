@@ -22,14 +22,6 @@ export type ReviewRecord = NonNullable<DetailAnswer['records']>[number]
 export type ReviewException = NonNullable<ExceptionsAnswer['items']>[number]
 export type RecountTask = NonNullable<RecountAnswer['task']>
 
-export interface Review {
-  task: ReviewTask
-  entries: ReviewEntry[]
-  lines: ReviewLine[]
-  categories: ReviewCategory[]
-  counters: { id: number; name: string; lines: number }[]
-}
-
 /** What a call came to: the answer, a refusal with its code and status, or no answer at all. */
 export type Outcome<T> =
   { kind: 'ok'; value: T } | { kind: 'refused'; status: number; code: string } | { kind: 'failed' }
@@ -39,34 +31,70 @@ function refusalOf(response: Response, error: unknown): Outcome<never> {
   return { kind: 'refused', status: response.status, code }
 }
 
-const PAGE = 20_000
+export interface ReviewSummary {
+  lines: number
+  counted: number
+  uncounted: number
+  diffLines: number
+  overLines: number
+  diffValue: number
+}
 
-/** Every line of the task (or one entry), page by page: the console filters and sorts them itself. */
-export async function fetchReview(api: Api, taskId: string, entryId?: number): Promise<Outcome<Review>> {
+export interface Review {
+  task: ReviewTask
+  entries: ReviewEntry[]
+  lines: ReviewLine[]
+  /** figures of the whole task or entry, from the server (right before every line is here) */
+  summary: ReviewSummary
+  categories: ReviewCategory[]
+  counters: { id: number; name: string; lines: number }[]
+  /** every line has arrived */
+  complete: boolean
+}
+
+const FIRST_PAGE = 300
+const PAGE = 5000
+
+/**
+ * Every line of the task (or one entry): a first page at once, so the table shows while the rest
+ * comes page by page; `onPage` hears each step. The console filters and sorts the lines itself.
+ */
+export async function fetchReview(
+  api: Api,
+  taskId: string,
+  entryId: number | undefined,
+  onPage: (review: Review) => void = () => undefined,
+): Promise<Outcome<Review>> {
   try {
-    const lines: ReviewLine[] = []
-    for (let page = 1; ; page++) {
+    let review: Review | null = null
+    for (let offset = 0; ;) {
+      const size = offset === 0 ? FIRST_PAGE : PAGE
+      // pages of one size each: the first page's lines are the first of the second size's pages
+      const page = offset === 0 ? 1 : Math.floor(offset / size) + 1
       const { data, error, response } = await api.client.GET('/admin/tasks/{taskId}/review', {
         params: {
           path: { taskId },
-          query: { page, page_size: PAGE, ...(entryId ? { entry_id: entryId } : {}) },
+          query: { page, page_size: size, ...(entryId ? { entry_id: entryId } : {}) },
         },
       })
       if (!data?.ok) return refusalOf(response, error)
       const answer = data as ReviewAnswer
-      lines.push(...(answer.items ?? []))
-      if (lines.length >= (answer.total ?? 0) || !answer.items?.length) {
-        return {
-          kind: 'ok',
-          value: {
-            task: answer.task!,
-            entries: answer.entries ?? [],
-            lines,
-            categories: answer.categories ?? [],
-            counters: answer.counters ?? [],
-          },
-        }
+      const items = answer.items ?? []
+      const start = offset === 0 ? 0 : (page - 1) * size
+      const lines: ReviewLine[] = [...(review?.lines ?? []).slice(0, start), ...items]
+      const total = answer.total ?? 0
+      review = {
+        task: answer.task!,
+        entries: answer.entries ?? [],
+        lines,
+        summary: answer.summary as ReviewSummary,
+        categories: answer.categories ?? [],
+        counters: answer.counters ?? [],
+        complete: lines.length >= total || items.length === 0,
       }
+      onPage(review)
+      if (review.complete) return { kind: 'ok', value: review }
+      offset = lines.length
     }
   } catch {
     return { kind: 'failed' }

@@ -43,11 +43,18 @@ export function useReview() {
     if (!taskId.value) return
     loading.value = true
     trouble.value = null
+    selected.value = new Set()
     try {
-      const outcome = await fetchReview(api, taskId.value, entryId.value ?? undefined)
+      const asked = `${taskId.value}:${entryId.value}`
+      const current = () => asked === `${taskId.value}:${entryId.value}`
+      const outcome = await fetchReview(api, taskId.value, entryId.value ?? undefined, (partial) => {
+        if (!current()) return
+        review.value = partial
+        loading.value = !partial.complete
+      })
+      if (!current()) return
       if (outcome.kind === 'ok') {
         review.value = outcome.value
-        selected.value = new Set()
         return
       }
       review.value = null
