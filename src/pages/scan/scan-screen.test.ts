@@ -1159,3 +1159,115 @@ describe('leaving', () => {
     },
   )
 })
+
+describe('a declined save', () => {
+  it.each([
+    {
+      case: 'the zero dialog',
+      qty: '0',
+      decline: (h: Harness, d: Deferred<ModalResult>) => d.resolve(CANCEL),
+    },
+    {
+      case: 'the abnormal-quantity remark',
+      qty: '9999',
+      decline: (h: Harness) => h.screen.cancelAbnormalRemark(),
+    },
+  ])(
+    'in $case saves nothing, and a code read meanwhile is refused with the cue',
+    async ({ qty, decline }) => {
+      const h = setup()
+      await shown(h)
+      await scan(h, A.barcode!)
+      h.screen.clearQty()
+      for (const d of qty) h.screen.pressKey(d)
+      const dialog = deferred<ModalResult>()
+      h.replies.push(dialog)
+      void h.screen.saveRecord()
+      await settle(0)
+      expect(await scan(h, 'C101')).toBe(true)
+      decline(h, dialog)
+      await settle(3000)
+      expect(h.queue.listRecords({})).toEqual([])
+      expect(h.uploads).toEqual([])
+      expect(h.refusals()).toBe(1)
+      expect(h.toastTitles()).toContain('已取消保存，期间扫到的条码未录入')
+      // The declined entry stays for the clerk to put right.
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.state.qty).toBe(qty)
+      // Nor does the next scan save the declined quantity by itself; a changed one it does.
+      await scan(h, 'C101')
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.queue.listRecords({})).toEqual([])
+      expect(h.refusals()).toBe(2)
+      h.screen.clearQty()
+      h.screen.pressKey('3')
+      await scan(h, 'C101')
+      expect(h.state.product?.productId).toBe(102)
+      expect(h.queue.listRecords({}).map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
+    },
+  )
+})
+
+describe('figures after another screen', () => {
+  it('reads the entry records again on show, so a record synced elsewhere is no longer counted twice', async () => {
+    const h = setup()
+    const record = {
+      taskId: 't1',
+      areaId: 12,
+      sourceAreaId: 12,
+      productId: 101,
+      localRecordId: 'R1',
+      createdAt: 4000,
+      qty: 1,
+      ownerEmployeeId: '7',
+    }
+    await seedRecordList([{ ...record, status: 'failed' }])
+    await shown(h)
+    expect(h.state.entryUnsynced).toBe(1)
+    await h.screen.openAllRecords()
+    h.screen.hide()
+    // The records screen synced it before the package (saved at 5000), whose figure holds it.
+    await seedRecordList([{ ...record, status: 'synced', syncedAt: 4500 }])
+    h.screen.show()
+    await settle(300)
+    expect(h.state.entryUnsynced).toBe(0)
+    await scan(h, A.barcode!)
+    expect(h.screen.shownCountedQty()).toBe(A.countedQty)
+  })
+})
+
+describe('the camera closed from the keypad', () => {
+  it.each([
+    { case: 'a save', end: (h: Harness) => h.screen.saveRecord() },
+    { case: 'a skip', end: (h: Harness) => h.screen.skipCurrentProduct() },
+    {
+      case: 'a cancelled leave',
+      end: (h: Harness) => (h.replies.push(CANCEL), h.screen.requestLeaveScanPage('tile')),
+    },
+  ])('looks again after $case', async ({ end }) => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await scan(h, A.barcode!)
+    h.scanner!.emit('started')
+    h.screen.toggleScannerFromKeyboard()
+    expect(h.state.nativeScannerActive).toBe(false)
+    const starts = h.scanner!.starts.length
+    await end(h)
+    await settle(1500)
+    expect(h.scanner!.starts.length).toBeGreaterThan(starts)
+  })
+
+  it('stays closed while the same entry is still being typed', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await scan(h, A.barcode!)
+    h.scanner!.emit('started')
+    h.screen.toggleScannerFromKeyboard()
+    const starts = h.scanner!.starts.length
+    h.screen.pressKey('5')
+    await settle(1500)
+    expect(h.scanner!.starts).toHaveLength(starts)
+  })
+})

@@ -56,6 +56,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refuse: (_read, reason) => {
       svc.refused()
       if (reason === 'locked') ctx.toast(state.lockMessage || t('不能继续扫码'), 'none', 2500)
+      else if (reason === 'declined') ctx.toast(t('已取消保存，期间扫到的条码未录入'), 'none', 2500)
       else ctx.toast(t('正在离开扫码页，该条码未录入'), 'none', 2500)
     },
   })
@@ -82,7 +83,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   })
   const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
   const saving = createSaving(ctx, tally, {
-    onStored: () => count.clear(),
+    onStored: () => (count.clear(), camera.releaseEntryHold()),
     onSettled: ({ continueScanning }) => {
       count.refreshFigures()
       resume()
@@ -94,6 +95,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refreshSummary: () => void summary.refresh().then(() => count.refreshFigures()),
     closeKeypad: () => keypad.close(),
     onProtectionChange: () => swipe.update(),
+    onDeclined: () => intake.refuseQueued('declined'),
   })
   const leave = createLeaveGuard(ctx, {
     hasUnsavedEntry,
@@ -105,6 +107,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     onProtectionChange: () => swipe.update(),
     restoreGesture: () => swipe.restore(),
     resume: () => {
+      camera.releaseEntryHold()
       ctx.nextTurn(
         () => (keypad.focus(), camera.requestLayoutSync('keyboardOpen'), camera.scheduleAutoStart(180)),
       )
@@ -177,6 +180,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     skipCurrentProduct(): void {
       if (!state.product || state.savingRecord) return
       count.clear()
+      camera.releaseEntryHold()
       ctx.toast(t('已跳过'))
       ctx.nextTurn(() => camera.scheduleAutoStart(120))
     },

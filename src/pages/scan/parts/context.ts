@@ -77,6 +77,10 @@ function initialState(lang: LanguageTag) {
     /** A dialog about a code that could not be resolved is up. */
     problemOpen: false,
     scannerManuallyClosed: false,
+    /** Closed with the keypad's switch: the camera is held off for the shown entry only. */
+    scannerHeldForEntry: false,
+    /** The quantity whose save the clerk declined in its dialog: no automatic save stores it. */
+    declinedQty: null as string | null,
     cameraNotice: '' as CameraNotice,
     /** What the camera reported when it could not be used. */
     cameraDetail: '',

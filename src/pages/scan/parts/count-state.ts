@@ -58,6 +58,7 @@ export function createCountState(
       p.crossArea = state.areaId !== '' && own !== '' && own !== state.areaId
     }
     state.product = p
+    state.declinedQty = null
     state.lastCount = null
     if (!p.crossArea) {
       if (textOrEmpty(p.areaCode)) state.areaSummary.areaCode = textOrEmpty(p.areaCode)
@@ -74,6 +75,7 @@ export function createCountState(
 
   function clear(): void {
     state.product = null
+    state.declinedQty = null
     state.qty = ''
     state.qtyReplaceOnType = false
     state.qtyTyped = false
@@ -155,7 +157,11 @@ export function createCountState(
         return
       }
       if (state.product && sameProduct(state.product, outcome.product)) return repeat(read)
-      if (state.product && !(await hooks.autoSave())) return
+      if (state.product && !(await hooks.autoSave())) {
+        // The shown entry stays, so this code is not taken: the clerk hears that.
+        svc.refused()
+        return
+      }
       show({ ...outcome.product, entryMethod: 'scan' }, { fromScan: true, openKeyboard: true })
       svc.hit()
     } finally {
