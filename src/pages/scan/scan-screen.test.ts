@@ -25,6 +25,7 @@ import {
 
 const BOX = { left: 16, top: 90, width: 360, height: 180 }
 const NOT_FOUND_HINT = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
+const UNKNOWN_CODE = '2000000000015'
 const OK: ModalResult = { confirm: true, cancel: false }
 const CANCEL: ModalResult = { confirm: false, cancel: true }
 
@@ -121,6 +122,7 @@ function setup(options: Options = {}) {
   const lookups: string[] = []
   const serverLookups: string[] = []
   let hits = 0
+  let repeats = 0
   let refusals = 0
   let cooldown = 1000
   const scanner = options.scanner === undefined ? new FakeScanner() : options.scanner
@@ -165,6 +167,7 @@ function setup(options: Options = {}) {
       return d.promise
     },
     hit: () => void hits++,
+    repeated: () => void repeats++,
     refused: () => void refusals++,
     readScanCooldown: () => cooldown,
     loadScanCooldown: async () => cooldown,
@@ -227,6 +230,7 @@ function setup(options: Options = {}) {
     upload,
     scrolls,
     hits: () => hits,
+    repeats: () => repeats,
     refusals: () => refusals,
     setCooldown: (ms: number) => void (cooldown = ms),
     toastTitles: () => toasts.map((t) => t.title),
@@ -334,7 +338,8 @@ describe('taking a code', () => {
     await settle(0)
     expect(h.state.qty).toBe('2.00')
     expect(h.lookups).toEqual([A.barcode])
-    expect(h.hits()).toBe(2)
+    // The +1 has its own cue, told apart from a new product's.
+    expect([h.hits(), h.repeats()]).toEqual([1, 1])
     expect(h.toastTitles()).toContain('数量已累加')
   })
 
@@ -345,10 +350,22 @@ describe('taking a code', () => {
     await settle(700)
     await cameraRead(h, A.barcode!)
     expect(h.state.qty).toBe('1.00')
-    expect(h.hits()).toBe(1)
+    expect([h.hits(), h.repeats()]).toEqual([1, 0])
     expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('2.00')
-    expect(h.hits()).toBe(2)
+    expect([h.hits(), h.repeats()]).toEqual([1, 1])
+  })
+
+  it.each<{ case: string; server: Options['server'] }>([
+    { case: 'a code no product carries', server: {} },
+    { case: 'a product of another store', server: { [UNKNOWN_CODE]: new ApiError('forbidden', 403, {}) } },
+  ])('sounds the refusal cue for $case before its dialog', async ({ server }) => {
+    const h = setup({ server })
+    await shown(h)
+    h.replies.push(deferred<ModalResult>())
+    await scan(h, UNKNOWN_CODE)
+    expect(h.modals).toHaveLength(1)
+    expect([h.hits(), h.repeats(), h.refusals()]).toEqual([0, 0, 1])
   })
 
   it('once the clerk typed a quantity, camera reads of the same code leave it as typed', async () => {

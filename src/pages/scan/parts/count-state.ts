@@ -99,7 +99,7 @@ export function createCountState(
       return
     }
     increment(1)
-    svc.hit()
+    svc.repeated()
   }
 
   function showProblem(outcome: Exclude<Resolution, { kind: 'found' }>, code: string): Promise<unknown> {
@@ -151,6 +151,8 @@ export function createCountState(
       const outcome = await resolver.resolve(code)
       if (ctx.life.unloaded) return
       if (outcome.kind !== 'found') {
+        // Heard before the dialog is read: this code counted nothing.
+        svc.refused()
         state.problemOpen = true
         state.codeResolving = false
         await showProblem(outcome, code)
