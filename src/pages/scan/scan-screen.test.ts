@@ -1288,3 +1288,26 @@ describe('the camera closed from the keypad', () => {
     expect(h.scanner!.starts).toHaveLength(starts)
   })
 })
+
+describe('a weighed product', () => {
+  const MANGO: ProductItem = { ...A, productId: 130, barcode: '6901234500011', name: 'Mangoes', unit: 'kg' }
+
+  it('takes a decimal quantity to two places and saves it, where a counted piece ignores the point', async () => {
+    const h = setup({ products: [A, MANGO] })
+    await shown(h)
+    await scan(h, MANGO.barcode!)
+    expect(h.screen.weighedEntry()).toBe(true)
+    for (const key of '.5' + '55') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('0.55')
+    h.screen.clearQty()
+    for (const key of '12.345') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('12.34')
+    await h.screen.saveRecord()
+    expect(h.queue.listRecords({})[0]).toMatchObject({ productId: 130, qty: 12.34, unit: 'kg' })
+    await settle(1000)
+    await scan(h, A.barcode!)
+    expect(h.screen.weighedEntry()).toBe(false)
+    for (const key of '3.5') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('35')
+  })
+})

@@ -14,6 +14,7 @@ import { createSaving } from './parts/saving'
 import { createScreenLife } from './parts/screen-life'
 import type { ScanScreenDeps } from './parts/services'
 import { createSummary } from './parts/summary'
+import { isWeighedUnit } from './parts/values'
 
 export { cleanCode } from './parts/code-intake'
 export { LAYOUT_SYNC_DELAYS, NATIVE_START_TIMEOUT_MS } from './parts/camera'
@@ -170,6 +171,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     clearCurrentEntry: count.clear,
     incrementCurrentQty: count.increment,
     appendQtyDigit: count.appendDigit,
+    /** Whether the quantity being typed (or corrected) is of a weighed product. */
+    weighedEntry: () => (state.correcting ? isWeighedUnit(state.lastCount?.record.unit) : count.weighed()),
     clearQty: count.clearQty,
     deleteQtyDigit: count.deleteDigit,
     pressKey: (key: string) => (state.correcting ? correction.pressCorrectionKey(key) : count.pressKey(key)),

@@ -1,3 +1,4 @@
+import { appendQuantityKey, type KeyboardKey } from '@/components/number-keyboard'
 import { KEYS } from '@/core/local-store'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { CodeRead } from './read-filter'
@@ -8,7 +9,9 @@ import {
   asBoolean,
   formatQty,
   idText,
+  isWeighedUnit,
   numberOr,
+  QTY_DECIMALS,
   QTY_MAX_LENGTH,
   sameProduct,
   type ScanProduct,
@@ -173,17 +176,18 @@ export function createCountState(
   }
 
   // ---- the quantity text ----
+  /** Whether the shown product is weighed: its quantity takes the decimal key. */
+  const weighed = () => isWeighedUnit(state.product?.unit)
+
   function appendDigit(digit: string): void {
-    if (!/^[0-9]$/.test(digit)) return
+    const point = digit === '.'
+    if (!/^[0-9]$/.test(digit) && !(point && weighed())) return
     state.qtyTyped = true
-    // No decimal key: a digit typed after a value the app put there starts a new number.
-    if (state.qtyReplaceOnType) {
-      state.qtyReplaceOnType = false
-      state.qty = digit
-      return
-    }
-    if (state.qty.length >= QTY_MAX_LENGTH) return
-    state.qty = state.qty === '0' ? digit : state.qty + digit
+    // A key typed after a value the app put there starts a new number.
+    const base = state.qtyReplaceOnType ? '' : state.qty
+    state.qtyReplaceOnType = false
+    const next = appendQuantityKey(base, digit as KeyboardKey, weighed() ? QTY_DECIMALS : 0, QTY_MAX_LENGTH)
+    if (next !== null) state.qty = next
   }
   function clearQty(): void {
     state.qty = ''
@@ -255,6 +259,7 @@ export function createCountState(
     clearQty,
     deleteDigit,
     step,
+    weighed,
     pressKey(key: string): void {
       if (key === 'clear') clearQty()
       else if (key === 'delete') deleteDigit()
