@@ -1311,3 +1311,25 @@ describe('a weighed product', () => {
     expect(h.state.qty).toBe('35')
   })
 })
+
+describe('the last count', () => {
+  it('of an automatic save stays correctable beside the next product, and its row shows the new total', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    await scan(h, 'C101')
+    expect(h.state.product?.productId).toBe(102)
+    expect(h.state.lastCount).toMatchObject({ qty: 1, record: { productId: 101 } })
+    h.screen.startCorrection()
+    expect(h.state.correcting).toBe(true)
+    for (const key of 'C5') h.screen.pressKey(key === 'C' ? 'clear' : key)
+    await h.screen.confirmCorrection()
+    const adjust = h.queue.listRecords({}).find((r) => r.entryMethod === 'adjust')
+    expect(adjust).toMatchObject({ productId: 101, qty: 4 })
+    expect(h.state.lastCount?.qty).toBe(5)
+    // The product being counted is left as it was.
+    expect([h.state.product?.productId, h.state.qty]).toEqual([102, '1.00'])
+    const [row] = h.screen.recentRows()
+    expect(row).toMatchObject({ qty: '5.00', kind: '修正 +4.00' })
+  })
+})

@@ -24,7 +24,7 @@ export function createCorrection(ctx: ScanContext, saving: Saving, hooks: Correc
 
   return {
     startCorrection(): void {
-      if (!state.lastCount || state.product || state.savingRecord || state.locked) return
+      if (!state.lastCount || state.savingRecord || state.locked) return
       state.correcting = true
       state.correctionQty = state.lastCount.qty.toFixed(2)
       replaceOnType = true

@@ -7,6 +7,7 @@ import type { EntryTally } from './entry-tally'
 import type { Resolution, Resolver } from './resolver'
 import {
   asBoolean,
+  correctedTotal,
   formatQty,
   idText,
   isWeighedUnit,
@@ -62,7 +63,8 @@ export function createCountState(
     }
     state.product = p
     state.declinedQty = null
-    state.lastCount = null
+    // The count saved last stays in sight (an automatic save's too) until its own product is back.
+    if (state.lastCount && sameProduct(state.lastCount.record, p)) state.lastCount = null
     if (!p.crossArea) {
       if (textOrEmpty(p.areaCode)) state.areaSummary.areaCode = textOrEmpty(p.areaCode)
       if (textOrEmpty(p.areaName)) state.areaSummary.areaName = textOrEmpty(p.areaName)
@@ -229,12 +231,17 @@ export function createCountState(
       const flags = [r.zeroConfirmed ? t('零库存确认') : '', r.abnormalQtyConfirmed ? t('异常数量确认') : '']
         .filter(Boolean)
         .join(' / ')
+      // A correction reads as the count it set, with the difference it stored beside the kind.
+      const total = correctedTotal(r)
+      const corrected = Number.isFinite(total)
+      const difference = numberOr(r.qty)
+      const label = corrected ? `${kind} ${difference > 0 ? '+' : ''}${formatQty(difference)}` : kind
       return {
         id: `${r.localRecordId}:${r.createdAt}`,
         time: hhmm,
-        kind: flags ? `${kind} · ${flags}` : kind,
+        kind: flags ? `${label} · ${flags}` : label,
         name: productName(r) || '-',
-        qty: formatQty(r.qty),
+        qty: formatQty(corrected ? total : r.qty),
         unit: textOrEmpty(r.unit),
       }
     })

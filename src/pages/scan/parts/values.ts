@@ -149,3 +149,10 @@ export function demoProduct(code: string, routeAreaId: string): ScanProduct {
     crossArea: String(area) !== String(current),
   }
 }
+
+/** The total a correction record set the count to, read from the remark it was saved with; NaN without one. */
+export function correctedTotal(record: { entryMethod?: unknown; remark?: unknown }): number {
+  if (record.entryMethod !== 'adjust') return Number.NaN
+  const match = /->\s*(-?\d+(?:\.\d+)?)/.exec(textOrEmpty(record.remark))
+  return match ? Number(match[1]) : Number.NaN
+}
