@@ -24,6 +24,7 @@ import {
 } from './scan-screen'
 
 const BOX = { left: 16, top: 90, width: 360, height: 180 }
+const HEADER = { left: 0, top: 0, width: 390, height: 64 }
 const NOT_FOUND_HINT = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
 const UNKNOWN_CODE = '2000000000015'
 const OK: ModalResult = { confirm: true, cancel: false }
@@ -206,7 +207,7 @@ function setup(options: Options = {}) {
   const scrolls: number[] = []
   const screen = createScanScreen({
     services,
-    layout: { scanArea: () => BOX },
+    layout: { scanArea: () => BOX, header: () => HEADER },
     scrollPageTo: (top) => void scrolls.push(top),
     isTopPage: options.top,
   })
@@ -632,6 +633,8 @@ describe('saving', () => {
     expect(h.uploads.map((r) => r.localRecordId)).toEqual([record.localRecordId])
     expect(h.state.product).toBeNull()
     expect(h.toastTitles()).toContain('已保存并同步')
+    // Over the header, not over the product and quantity in the middle of the screen.
+    expect(h.toasts.map((t) => t.position)).toEqual(h.toasts.map(() => 'top'))
     expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
     const { starts, stops } = { starts: h.scanner!.starts.length, stops: h.scanner!.stops }
     await settle(1000)
@@ -1002,6 +1005,17 @@ describe('scanner', () => {
     await settle(640)
     expect(h.scanner!.updates).toHaveLength(3)
     expect(h.scanner!.updates[0]).toMatchObject({ ...BOX, windowWidth: 390, windowHeight: 844, unit: 'pt' })
+  })
+
+  it('keeps the view below the page header in every rectangle it sends', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    h.screen.requestScannerLayoutSync('scroll')
+    await settle(1000)
+    const sent = [...h.scanner!.starts, ...h.scanner!.updates]
+    expect(sent.length).toBeGreaterThan(1)
+    for (const rect of sent) expect(rect.clipTop).toBe(64)
   })
 
   it('hiding cancels every timer and stops the view', async () => {

@@ -43,6 +43,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
   let startSeq = 0
 
   function scannerRect(box: Box): ScannerRect {
+    const header = ctx.layout.header()
     return {
       left: box.left,
       top: box.top,
@@ -51,6 +52,8 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       windowWidth: state.windowWidth,
       windowHeight: state.windowHeight,
       unit: 'pt',
+      // The view lies over the page; the header and its back button stay above it in every state.
+      ...(header ? { clipTop: header.top + header.height } : {}),
     }
   }
   function measuredScanArea(): Box | null {

@@ -165,6 +165,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     qtyCard: () => null,
     saveButton: () => null,
     keyboard: () => null,
+    header: () => null,
     scrollTop: () => 0,
     ...deps.layout,
   }
@@ -199,7 +200,9 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     },
     toast(title: string, icon: ToastOptions['icon'] = 'none', duration?: number): void {
       try {
-        svc.toast(duration ? { title, icon, duration } : { title, icon })
+        // Over the header: the middle of this screen is the product and the quantity being typed.
+        const options: ToastOptions = { title, icon, position: 'top' }
+        svc.toast(duration ? { ...options, duration } : options)
       } catch {
         // A toast that cannot be shown must not stop the work it reports on.
       }

@@ -34,6 +34,8 @@ export interface ScanLayout {
   qtyCard(): Box | null
   saveButton(): Box | null
   keyboard(): Box | null
+  /** The sticky page header: the camera view never covers it. */
+  header(): Box | null
   scrollTop(): number
 }
 
