@@ -29,7 +29,14 @@ export function regionOf(width: number, height: number, attempt: Attempt): Attem
   const h = attempt.crop < 1 ? Math.round(height * attempt.crop) : height
   const x = (width - w) >> 1
   const y = (height - h) >> 1
-  return { x, y, width: w, height: h, outWidth: Math.floor(w / attempt.scale), outHeight: Math.floor(h / attempt.scale) }
+  return {
+    x,
+    y,
+    width: w,
+    height: h,
+    outWidth: Math.floor(w / attempt.scale),
+    outHeight: Math.floor(h / attempt.scale),
+  }
 }
 
 /** The centred part of pixels, copied into `into` when it has the size. */

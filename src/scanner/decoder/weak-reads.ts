@@ -1,6 +1,6 @@
 import type { DecodedCode } from './formats'
 
-/** A read of a linear code that fewer scan lines than this agreed on is weak. */
+/** A read of a linear code that fewer scan lines than this agreed on is weak (real photos misread firmly on up to 9). */
 export const FIRM_LINES = 10
 
 /** A code as the frame reader has it before this gate: with the detector's line count, if any. */
