@@ -29,7 +29,7 @@ function styleOf(name: string): string | null {
     : null
 }
 
-function elementPlusStyles(): Plugin {
+export function elementPlusStyles(): Plugin {
   return {
     name: 'tallivo-element-plus-styles',
     enforce: 'post',
