@@ -18,7 +18,11 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.ts',
-      'console/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      'console/**/*.test.ts',
+      'test-support/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**'],
     environment: 'node',
     // Vant's components import their own CSS: let Vite handle them instead of Node.

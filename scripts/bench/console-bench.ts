@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
-import { elementPlusStyles } from '../../console/vite.config.ts'
+import { elementPlusStyles } from '../../console/vite.config'
 import { loadedAssets, printTable, repo, sum, withConsole } from './console-support'
 
 const GOAL = 2

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildServer, type ServerOptions } from '../../server/src/app.ts'
 import { buildConsole, consoleIsFresh } from '../test-build.mjs'
 
 export const repo = fileURLToPath(new URL('../..', import.meta.url))
@@ -22,11 +21,15 @@ export interface ConsoleBench {
 
 export async function withConsole<T>(
   work: (bench: ConsoleBench) => Promise<T>,
-  server: Partial<ServerOptions> = {},
+  server: Record<string, unknown> = {},
 ): Promise<T> {
   if (!consoleIsFresh(repo) && buildConsole(repo) !== 0) throw new Error('the console did not build')
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-console-bench-'))
-  const app = await buildServer({
+  // loaded by path: the scripts' type-check does not take in the server's sources
+  const { buildServer } = await import(
+    /* @vite-ignore */ new URL('../../server/src/app.ts', import.meta.url).href
+  )
+  const app: { listen(o: object): Promise<string>; close(): Promise<void> } = await buildServer({
     dbFile: join(dir, 'bench.db'),
     seed: 'small',
     demoPassword: PASSWORD,
