@@ -2,16 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from '../support/session'
-
-export const DESKTOP = {
-  viewport: { width: 1440, height: 900 },
-  screen: { width: 1440, height: 900 },
-  deviceScaleFactor: 1,
-  isMobile: false,
-  hasTouch: false,
-  userAgent:
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
-} as const
+import { ConsoleShell } from './models/shell'
 
 /** A bearer token of a demo account, for arranging and reading back over the API. */
 export async function apiToken(request: APIRequestContext, username: string): Promise<string> {
@@ -34,20 +25,28 @@ export async function apiGet<T = Record<string, any>>(
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
+export interface ReviewTarget {
+  token: string
+  taskId: number
+}
+
+/** A category task of the third store: nobody counts there in the other browser tests. */
+export async function quietTask(request: APIRequestContext): Promise<ReviewTarget> {
+  const token = await apiToken(request, 'demo.manager')
+  const tasks = await apiGet(request, token, '/mobile/tasks')
+  const task = (tasks.items as { id: number; storeId: number; type: string; status: string }[]).find(
+    (item) => item.storeId === 3 && item.type === 'category' && item.status === 'counting',
+  )!
+  return { token, taskId: task.id }
+}
+
 /** The review page of the console: its locators and what a manager does on it. */
 export class ReviewPage {
   constructor(readonly page: Page) {}
 
-  async signIn(username = 'demo.manager'): Promise<void> {
-    await this.page.goto('/console/sign-in')
-    await this.page.locator('input[name=username]').fill(username)
-    await this.page.locator('input[type=password]').fill(DEMO_PASSWORD)
-    await this.page.keyboard.press('Enter')
-    await this.page.waitForURL((url) => !url.pathname.includes('sign-in'))
-  }
-
-  async open(taskId: number): Promise<void> {
-    await this.page.goto(`/console/review/${taskId}`)
+  /** Opens the review of the task signed in as `username` (a stored session, as after a sign-in). */
+  async open(request: APIRequestContext, taskId: number, username = 'demo.manager'): Promise<void> {
+    await new ConsoleShell(this.page).openSignedIn(request, username, `/console/review/${taskId}`)
     await expect(this.page.getByTestId('review-page')).toBeVisible()
   }
 
@@ -60,12 +59,23 @@ export class ReviewPage {
   readonly drawer = () => this.page.getByTestId('product-drawer')
   readonly recountDialog = () => this.page.getByTestId('recount-dialog')
 
+  /** Resolves once the drawer's or dialog's opening transitions have run: measured mid-way, they fail. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    )
+    await this.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+  }
+
   /**
    * axe-core's serious and critical findings on what the page shows now, within `scope` (the page's
    * own part by default: the shell around it is audited by its own tests; a drawer or dialog is
    * drawn outside it).
    */
   async seriousFindings(scope = '#console-main'): Promise<string[]> {
+    await this.settled()
     // evaluated through the debugging protocol: the console's CSP refuses inline scripts, as it should
     await this.page.evaluate(axeSource)
     return this.page.evaluate(async (include) => {

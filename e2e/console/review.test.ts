@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
 import { withServer } from '../support/session'
-import { apiGet, apiToken, DESKTOP, ReviewPage } from './review-page'
+import { ConsoleShell } from './models/shell'
+import { apiGet, quietTask, ReviewPage } from './review-page'
 
-test.use({ ...DESKTOP, locale: 'zh-CN' })
 const shown = (n: number) => new Intl.NumberFormat('zh-CN').format(n)
 test.skip(!withServer, 'the review needs the reference server')
 // the recount changes the task the other cases read
@@ -21,15 +21,10 @@ interface Line {
   diffQty: number | null
 }
 
-/** A category task of the third store: nobody counts there in the other browser tests. */
-async function arrange(request: Parameters<typeof apiToken>[0]) {
-  const token = await apiToken(request, 'demo.manager')
-  const tasks = await apiGet(request, token, '/mobile/tasks')
-  const task = (tasks.items as { id: number; storeId: number; type: string; status: string }[]).find(
-    (item) => item.storeId === 3 && item.type === 'category' && item.status === 'counting',
-  )!
-  const review = await apiGet(request, token, `/admin/tasks/${task.id}/review?page_size=20000`)
-  return { token, taskId: task.id, lines: review.items as Line[], summary: review.summary }
+async function arrange(request: Parameters<typeof quietTask>[0]) {
+  const { token, taskId } = await quietTask(request)
+  const review = await apiGet(request, token, `/admin/tasks/${taskId}/review?page_size=20000`)
+  return { token, taskId, lines: review.items as Line[], summary: review.summary }
 }
 
 /** Reads a downloaded file with Python's own readers (csv, zipfile and the sheet's XML), not ours. */
@@ -59,8 +54,7 @@ test('a manager reviews the variance: figures, filters, search and a product’s
 }) => {
   const { taskId, lines, summary } = await arrange(request)
   const review = new ReviewPage(page)
-  await review.signIn()
-  await review.open(taskId)
+  await review.open(request, taskId)
   await expect(review.overCount()).toHaveText(shown(summary.overLines))
   await expect(review.shownCount()).toContainText(`显示 ${shown(lines.length)} 个商品`)
 
@@ -86,8 +80,7 @@ test('the results and adjustments download, and an independent reader finds the 
 }) => {
   const { taskId, lines } = await arrange(request)
   const review = new ReviewPage(page)
-  await review.signIn()
-  await review.open(taskId)
+  await review.open(request, taskId)
 
   const [xlsx] = await Promise.all([
     page.waitForEvent('download'),
@@ -119,8 +112,7 @@ test('a recount of everything out of tolerance is made blind for the clerks who 
 }) => {
   const { token, taskId, summary } = await arrange(request)
   const review = new ReviewPage(page)
-  await review.signIn()
-  await review.open(taskId)
+  await review.open(request, taskId)
   await page.getByTestId('recount-over').click()
   const dialog = review.recountDialog()
   await expect(dialog).toContainText(`将为 ${summary.overLines} 个商品`)
@@ -141,8 +133,6 @@ test('a recount of everything out of tolerance is made blind for the clerks who 
 
 test('another store’s task answers as a missing one', async ({ page, request }) => {
   const { taskId } = await arrange(request)
-  const review = new ReviewPage(page)
-  await review.signIn('demo.hkmanager')
-  await page.goto(`/console/review/${taskId}`)
+  await new ConsoleShell(page).openSignedIn(request, 'demo.hkmanager', `/console/review/${taskId}`)
   await expect(page.getByTestId('review-trouble')).toContainText('任务不存在')
 })

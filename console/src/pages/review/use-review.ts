@@ -122,7 +122,7 @@ export function useReview() {
   const showEntry = computed(() => entryId.value === null && (review.value?.entries.length ?? 0) > 1)
   /** The table's columns for its width: a narrow table leaves out the entry and counters, which the drawer shows. */
   const columnsFor = (width: number): Column<ReviewLine>[] =>
-    width >= 1180 ? columns.value : columns.value.filter((c) => c.key !== 'entryName' && c.key !== 'counters')
+    width >= 1160 ? columns.value : columns.value.filter((c) => c.key !== 'entryName' && c.key !== 'counters')
   const columns = computed<Column<ReviewLine>[]>(() => {
     const sortable = (
       key: SortKey,
@@ -168,8 +168,8 @@ export function useReview() {
             onChange: (on: unknown) => toggle(rowData.itemId, Boolean(on)),
           }),
       },
-      sortable('code', '货号', 100),
-      sortable('name', '商品名称', 160, {
+      sortable('code', '货号', 96),
+      sortable('name', '商品名称', 140, {
         flexGrow: 1,
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
           h(
@@ -184,10 +184,10 @@ export function useReview() {
           ),
       }),
       ...(showEntry.value ? [sortable('entryName', '盘点分区', 100)] : []),
-      sortable('categoryName', '分类', 90),
-      numeric('frozenStock', '冻结库存', 88, (l) => number.value.format(l.frozenStock)),
-      numeric('expectedQty', '盘点时应有', 96, (l) => number.value.format(l.expectedQty)),
-      sortable('countedQty', '实盘数量', 104, {
+      sortable('categoryName', '分类', 84),
+      numeric('frozenStock', '冻结库存', 80, (l) => number.value.format(l.frozenStock)),
+      numeric('expectedQty', '盘点时应有', 92, (l) => number.value.format(l.expectedQty)),
+      sortable('countedQty', '实盘数量', 96, {
         align: 'right' as const,
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
           rowData.countedQty === null
@@ -212,11 +212,11 @@ export function useReview() {
       {
         key: 'outOfTolerance',
         title: t('容差'),
-        width: 68,
+        width: 64,
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
           rowData.outOfTolerance
             ? h(ElTag, { type: 'danger', size: 'small', effect: 'light' }, () => t('超出'))
-            : h('span', { class: 'review-cell-soft' }, rowData.diffQty === null ? '—' : t('正常')),
+            : h('span', { class: 'review-cell-soft' }, rowData.diffQty === null ? '—' : t('在容差内')),
       },
       {
         key: 'counters',
