@@ -1,5 +1,5 @@
 import { computed, h, reactive, ref, shallowRef, watch } from 'vue'
-import { ElCheckbox, ElTag, type Column } from 'element-plus'
+import { ElCheckbox, type Column } from 'element-plus'
 import { useRoute, useRouter } from 'vue-router'
 import {
   fetchResultFile,
@@ -161,11 +161,14 @@ export function useReview() {
             'aria-label': t('全选显示的商品'),
             onChange: toggleAllShown,
           }),
+        // plain inputs and spans in the cells: a kit component per cell costs frames while scrolling
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
-          h(ElCheckbox, {
-            modelValue: selected.value.has(rowData.itemId),
+          h('input', {
+            type: 'checkbox',
+            class: 'review-check',
+            checked: selected.value.has(rowData.itemId),
             'aria-label': t('选择 {name}', { name: rowData.name }),
-            onChange: (on: unknown) => toggle(rowData.itemId, Boolean(on)),
+            onChange: (event: Event) => toggle(rowData.itemId, (event.target as HTMLInputElement).checked),
           }),
       },
       sortable('code', '货号', 96),
@@ -215,7 +218,7 @@ export function useReview() {
         width: 64,
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
           rowData.outOfTolerance
-            ? h(ElTag, { type: 'danger', size: 'small', effect: 'light' }, () => t('超出'))
+            ? h('span', { class: 'review-over' }, t('超出'))
             : h('span', { class: 'review-cell-soft' }, rowData.diffQty === null ? '—' : t('在容差内')),
       },
       {
