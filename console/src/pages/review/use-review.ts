@@ -152,7 +152,7 @@ export function useReview() {
     return [
       {
         key: 'select',
-        width: 48,
+        width: 44,
         headerCellRenderer: () =>
           h(ElCheckbox, {
             modelValue: rows.value.length > 0 && rows.value.every((line) => selected.value.has(line.itemId)),
@@ -197,25 +197,24 @@ export function useReview() {
             ? h('span', { class: 'review-cell-soft' }, t('不计入'))
             : rowData.counted
               ? h('span', number.value.format(rowData.countedQty))
-              : h(
-                  'span',
-                  { class: 'review-cell-soft', title: t('未盘') },
-                  `${number.value.format(rowData.countedQty)} · ${t('未盘')}`,
-                ),
+              : h('span', { class: 'review-cell-soft', title: t('未盘') }, [
+                  number.value.format(rowData.countedQty),
+                  h('span', { class: 'visually-hidden' }, `（${t('未盘')}）`),
+                ]),
       }),
-      numeric('diffQty', '差异', 90, (l) => signed(l.diffQty, number.value), true),
-      numeric('diffValue', '差异金额', 110, (l) => signed(l.diffValue, money.value), true),
+      numeric('diffQty', '差异', 72, (l) => signed(l.diffQty, number.value), true),
+      numeric('diffValue', '差异金额', 96, (l) => signed(l.diffValue, money.value), true),
       numeric(
         'diffPct',
         '差异率',
-        90,
+        76,
         (l) => (l.diffPct === null ? '—' : `${signed(l.diffPct, number.value)}%`),
         true,
       ),
       {
         key: 'outOfTolerance',
         title: t('容差'),
-        width: 64,
+        width: 80,
         cellRenderer: ({ rowData }: { rowData: ReviewLine }) =>
           rowData.outOfTolerance
             ? h('span', { class: 'review-over' }, t('超出'))
