@@ -719,17 +719,25 @@ describe('saving', () => {
     expect(h.state.savingRecord).toBe(false)
   })
 
-  it('keeps the entry when the phone cannot store the record', async () => {
+  it('on a full phone keeps the entry and says so; the same save once there is space stores and sends it once', async () => {
     const h = await withQty('3')
     const kv = new MemoryKeyValueStore()
     for (const key of [KEYS.user]) kv.set(key, LocalStore.get(key))
-    kv.failWrites = new Error('QuotaExceededError')
+    kv.failWrites = new DOMException('', 'QuotaExceededError')
     setKeyValueStore(kv)
     await h.screen.saveRecord()
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.qty).toBe('3')
-    expect(h.toastTitles().at(-1)).toBe('记录未保存：QuotaExceededError')
+    expect(h.toastTitles().at(-1)).toBe('手机存储空间已满，这条记录未保存。请清理手机空间后再点保存。')
     expect(h.uploads).toEqual([])
+    expect(h.queue.listRecords({})).toEqual([])
+
+    kv.failWrites = null
+    await h.screen.saveRecord()
+    await settle(0)
+    expect(h.state.product).toBeNull()
+    expect(h.queue.listRecords({}).map((r) => r.qty)).toEqual([3])
+    expect(h.uploads.map((r) => r.qty)).toEqual([3])
   })
 
   it('a "clear" left by another save clears the entry on show, its own save leaves none behind', async () => {
