@@ -156,7 +156,7 @@ describe('logout', () => {
   it.each([
     ['answered', { statusCode: 200, data: { ok: true } } as Reply],
     ['unreachable', 'no-network' as Reply],
-  ])('signs out locally when the server is %s; the saved login stays', async (_label, reply) => {
+  ])('signs out locally when the server is %s; the saved password goes, the name stays', async (_label, reply) => {
     signedIn()
     await saveLogin({ username: 'clerk', password: 'pw' })
     LocalStore.set(KEYS.shelfAreasScrollRestore, { storeId: '2', areaProductKeyword: 'kw' })
@@ -169,7 +169,8 @@ describe('logout', () => {
     expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
     expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
     expect(ends).toEqual(['signed-out'])
-    expect(await readSavedLogin()).toEqual({ username: 'clerk', password: 'pw' })
+    expect(await readSavedLogin()).toEqual({ username: 'clerk', password: '' })
+    expect(secure.entries.get('inventory:savedLogin')).not.toContain('pw')
   })
 })
 
