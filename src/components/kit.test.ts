@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { MemoryUi } from '@test-support/platform/memory-ui'
 import AppButton from './AppButton.vue'
 import BottomSheet from './BottomSheet.vue'
+import ExceptionList from './ExceptionList.vue'
 import ExceptionSheet from './ExceptionSheet.vue'
 import PasswordField from './PasswordField.vue'
 import RecordSection from './RecordSection.vue'
@@ -221,6 +222,29 @@ describe('ExceptionSheet on a full phone', () => {
     expect(exceptionQueue.listExceptions().map((r) => [r.scannedCode, r.status])).toEqual([
       ['6901', 'pending'],
     ])
+  })
+})
+
+describe('ExceptionList', () => {
+  it.each([
+    ['en-US', 'Failure reason: TASK_CLOSED: The task has been confirmed or cancelled'],
+    ['zh-CN', '失败原因：TASK_CLOSED: 任务已确认或取消'],
+  ])('shows a kept refusal by its code in the app language: %s', async (language, text) => {
+    setKeyValueStore(new MemoryKeyValueStore())
+    LocalStore.set(KEYS.language, language)
+    const row = {
+      key: 'l:1',
+      localRecordId: 'E-1',
+      scannedCode: '6901',
+      qty: null,
+      remark: '',
+      time: '2026-06-12 10:00:00',
+      employeeName: '',
+      status: 'failed',
+      errorMessage: 'TASK_CLOSED: 任务已确认或取消',
+    }
+    const list = keep(mount(ExceptionList, { props: { rows: [row] } }))
+    expect(list.findAll('.record-card__line').map((line) => line.text())).toContain(text)
   })
 })
 
