@@ -446,7 +446,8 @@ describe('taking a code', () => {
       '未找到该条码对应的任务商品',
       `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
-    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
+    // the client's message, put in the app's language by the refusal's code, not the server's own
+    ['a 409', new ApiError('不在本区', 409, { message: '不属于' }), '商品不属于当前分区', '不在本区'],
     ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
     [
       'no network',
@@ -465,17 +466,20 @@ describe('taking a code', () => {
     const buttons =
       title === '未找到该条码对应的任务商品'
         ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索', extraText: '记录异常' }
-        : { showCancel: false, confirmText: '知道了' }
+        : title === '当前离线'
+          ? { showCancel: false, confirmText: '知道了', extraText: '记录异常' }
+          : { showCancel: false, confirmText: '知道了' }
     expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
   })
 
   it.each([
-    ['reporting it', { confirm: false, cancel: false, extra: true }, true],
-    ['only noting it', CANCEL, false],
-  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens) => {
-    const h = setup()
+    ['reporting it', { confirm: false, cancel: false, extra: true }, true, false],
+    ['only noting it', CANCEL, false, false],
+    ['offline, reporting it', { confirm: false, cancel: false, extra: true }, true, true],
+  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens, offline) => {
+    const h = setup(offline ? { server: { '123': new ApiError('timeout', 0, null) } } : {})
     await shown(h)
     h.replies.push(reply)
     await scan(h, '123')
