@@ -106,7 +106,7 @@ describe('launch', () => {
 })
 
 describe('background sync', () => {
-  it('runs once the first screen is open, each time the app is back in front and when the network returns', async () => {
+  it('runs each time the app is back in front and each time the network returns', async () => {
     const dev = new MemoryDevice()
     setDevice(dev)
     let kicks = 0
@@ -119,11 +119,11 @@ describe('background sync', () => {
       nextTurn: (fn) => (turn = fn),
       backgroundSync: { kick: async () => void kicks++ },
     })
-    expect(kicks).toBe(0)
     turn!()
     await done
-    expect(kicks).toBe(1)
+    expect(kicks).toBe(0)
     dev.comeToForeground()
+    dev.comeOnline()
     dev.comeOnline()
     expect(kicks).toBe(3)
   })

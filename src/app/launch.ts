@@ -33,7 +33,7 @@ export interface LaunchDeps {
   registerBackKey?: (attempt: number) => void
   relaunch?: (url: string) => Promise<void>
   nextTurn?: (run: () => void) => void
-  /** Sends pending counts in the background: at start, back in front, and with the network back. */
+  /** Sends pending counts in the background: each time the app is back in front or the network is back. */
   backgroundSync?: Pick<BackgroundSync, 'kick'>
 }
 
@@ -70,17 +70,10 @@ export function launch(deps: LaunchDeps = {}): Promise<void> {
   const target = readToken() ? TASKS_URL : LOGIN_URL
   return new Promise((resolve) => {
     nextTurn(() => {
-      relaunch(target).then(
-        () => {
-          // Counts left pending when the app last closed go up now, while the first screen shows.
-          syncNow()
-          resolve()
-        },
-        (error) => {
-          console.error(error)
-          resolve()
-        },
-      )
+      relaunch(target).then(resolve, (error) => {
+        console.error(error)
+        resolve()
+      })
     })
   })
 }
