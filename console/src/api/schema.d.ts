@@ -6565,6 +6565,8 @@ export interface paths {
                                 } & {
                                     [key: string]: unknown;
                                 })[];
+                                /** @description signed in with a one-time password: choose one of your own first */
+                                mustChangePassword: boolean;
                             } & {
                                 [key: string]: unknown;
                             };
