@@ -53,28 +53,39 @@ test('a manager resets and disables a clerk, and the audit trail shows and expor
 }) => {
   const shell = new ConsoleShell(page)
   const people = new ConsolePeople(page)
-  await shell.openSignedIn(request, 'demo.hkmanager', '/console/people')
+  const token = await shell.openSignedIn(request, 'demo.hkmanager', '/console/people')
+  // two clerks of this run's own, so the run leaves the demo accounts as they were
+  const suffix = Date.now().toString(36)
+  const [kept, leaving] = [`hk.kept.${suffix}`, `hk.leaving.${suffix}`]
+  for (const username of [kept, leaving]) {
+    const made = await request.post('/inventory/api/admin/accounts', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { username, name: '临时店员', role: 'clerk', storeIds: [5] },
+    })
+    expect(made.ok()).toBe(true)
+  }
+  await page.reload()
   // another store's clerks are not listed; fellow managers are, without actions
   await expect(people.row('demo.clerk2')).toBeVisible()
   await expect(people.row('demo.clerk')).toHaveCount(0)
   await expect(people.row('demo.hkmanager')).toContainText('无权管理')
 
-  await page.getByTestId('reset-hk01.staff1').click()
+  await page.getByTestId(`reset-${kept}`).click()
   await page.getByRole('button', { name: '重置', exact: true }).click()
   const oneTime = await people.takePassword()
   const signIn = await request.post('/inventory/api/mobile/login', {
-    data: { username: 'hk01.staff1', password: oneTime, login_type: 'account' },
+    data: { username: kept, password: oneTime, login_type: 'account' },
   })
   expect(signIn.ok()).toBe(true)
 
-  await page.getByTestId('disable-hk01.staff2').click()
+  await page.getByTestId(`disable-${leaving}`).click()
   await page.getByTestId('confirm-disable').click()
   await expect(page.getByRole('dialog')).toContainText('请填写停用原因')
   await page.getByTestId('disable-reason').fill('=调岗')
   await page.getByTestId('confirm-disable').click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await page.getByText('包括已停用').click()
-  await expect(people.row('hk01.staff2')).toContainText('已停用')
+  await expect(people.row(leaving)).toContainText('已停用')
 
   await shell.navLink('audit').click()
   const table = page.getByTestId('audit-table')
@@ -86,6 +97,7 @@ test('a manager resets and disables a clerk, and the audit trail shows and expor
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   const text = bytes.toString('utf8')
   expect(text).toContain("'=调岗")
-  expect(text).toContain('account.reset_password')
+  expect(text).toContain(leaving)
+  expect(text).not.toContain(oneTime)
   expect(text).not.toContain(DEMO_PASSWORD)
 })
