@@ -3,6 +3,7 @@ import * as m001 from './migrations/001_initial.ts'
 import * as m002 from './migrations/002_label_exports.ts'
 import * as m003 from './migrations/003_sessions_and_attempts.ts'
 import * as m004 from './migrations/004_exceptions_blind.ts'
+import * as m006 from './migrations/006_package_revision.ts'
 
 interface Migration {
   version: number
@@ -16,6 +17,7 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'label_exports', up: m002.up },
   { version: 3, name: 'sessions_and_attempts', up: m003.up },
   { version: 4, name: 'exceptions_blind', up: m004.up },
+  { version: 6, name: 'package_revision', up: m006.up },
 ]
 
 /**
@@ -54,6 +56,7 @@ export const dataTables = [
   'shelf_area_products',
   'shelf_areas',
   'store_stock',
+  'product_barcodes',
   'products',
   'categories',
   'departments',

@@ -6,6 +6,7 @@ import { principalOf, requireAuth } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
 import { PAGE_POLICY } from '../lib/html-headers.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
+import { stockHiddenColumn } from '../lib/stock-scope.ts'
 import { placeholders } from '../lib/tasks.ts'
 import { localTimeText } from '../lib/time.ts'
 import { newToken, tokenHash } from '../lib/tokens.ts'
@@ -55,9 +56,14 @@ interface ProductRow {
   unit: string
   price: number
   qty: number
+  /** 1 while an open blind count of the store holds the product */
+  stock_hidden: number
 }
 
-const PRODUCT_COLUMNS = 'p.id, p.code, p.barcode, p.name, p.spec, p.unit, p.price, ss.qty'
+// the store is bound once more, first, for the blind-count check
+const PRODUCT_COLUMNS = `p.id, p.code, p.barcode, p.name, p.spec, p.unit, p.price, ss.qty,
+  ${stockHiddenColumn('p.id', '?')} AS stock_hidden`
+const stockOf = (row: ProductRow) => (Number(row.stock_hidden) ? null : roundQty(Number(row.qty)))
 const STORE_PRODUCTS = 'products p JOIN store_stock ss ON ss.product_id = p.id AND ss.store_id = ?'
 
 function productAnswer(row: ProductRow) {
@@ -70,7 +76,7 @@ function productAnswer(row: ProductRow) {
     spec: row.spec,
     unit: row.unit,
     price: roundMoney(Number(row.price)),
-    stock: roundQty(Number(row.qty)),
+    ...(Number(row.stock_hidden) ? {} : { stock: roundQty(Number(row.qty)) }),
   }
 }
 
@@ -100,7 +106,7 @@ async function findStoreProduct(db: Db, storeId: number, code: string): Promise<
   return db.get<ProductRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.barcode = ? OR p.code = ?
      ORDER BY CASE WHEN p.barcode = ? THEN 0 ELSE 1 END, p.id LIMIT 1`,
-    [storeId, code, code, code],
+    [storeId, storeId, code, code, code],
   )
 }
 
@@ -139,7 +145,7 @@ async function sheetRows(db: Db, storeId: number, items: readonly ExportItem[]):
     const chunk = ids.slice(i, i + 500)
     const rows = await db.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.id IN (${placeholders(chunk.length)})`,
-      [storeId, ...chunk],
+      [storeId, storeId, ...chunk],
     )
     for (const row of rows) byId.set(Number(row.id), row)
   }
@@ -155,7 +161,7 @@ async function sheetRows(db: Db, storeId: number, items: readonly ExportItem[]):
         spec: product.spec,
         unit: product.unit,
         price: roundMoney(Number(product.price)),
-        stock: roundQty(Number(product.qty)),
+        stock: stockOf(product),
         found: true,
       })
     } else {
