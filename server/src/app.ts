@@ -58,8 +58,12 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
-  /** a reverse proxy in front ends TLS and names the client (default: TALLIVO_TRUST_PROXY=1) */
-  trustProxy?: boolean
+  /**
+   * reverse proxies in front end TLS and name the client: true or a number of hops (each appends the
+   * address it was reached from to X-Forwarded-For), or the proxies' addresses (default:
+   * TALLIVO_TRUST_PROXY)
+   */
+  trustProxy?: boolean | number | string
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
   now?: () => number
@@ -117,8 +121,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
-  // TALLIVO_TRUST_PROXY=1: a proxy in front ends TLS and names the client
-  const trustProxy = options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY === '1'
+  const trustProxy = proxyTrust(options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY)
   const app: BuiltServer = Fastify({
     // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
     // same form as every other refusal
@@ -131,7 +134,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
-    trustProxy,
+    // a number of hops as the trust function: the socket's peer and the hops before it are our proxies
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -266,7 +271,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
   installHtmlHeaders(app, {
     indexFile: hasApp ? join(staticRoot, 'index.html') : null,
-    tlsInFront: trustProxy,
+    tlsInFront: trustProxy !== false,
   })
   if (hasApp) {
     await app.register(fastifyStatic, {
@@ -319,4 +324,17 @@ export async function startServer(options: ServerOptions = {}): Promise<{ app: B
   const port = typeof address === 'object' && address ? address.port : options.port
   const shownHost = host.includes(':') ? `[${host}]` : host
   return { app, url: `http://${shownHost}:${port}` }
+}
+
+/**
+ * Which X-Forwarded-For entries to believe. Only the ones our own proxies appended: a number of hops
+ * (true is one) takes the address the outermost of them saw, so a client's own entries in front of it
+ * name nobody; a list names the proxies' addresses or ranges. Anything else trusts no header.
+ */
+export function proxyTrust(setting: boolean | number | string | undefined): false | number | string {
+  if (setting === true) return 1
+  if (typeof setting === 'number') return Number.isInteger(setting) && setting > 0 ? setting : false
+  const text = typeof setting === 'string' ? setting.trim() : ''
+  if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : false
+  return /^[\w.:/, -]+$/.test(text) && /[.:]/.test(text) ? text : false
 }

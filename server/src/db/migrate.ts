@@ -62,6 +62,7 @@ export const dataTables = [
   'departments',
   'login_failures',
   'login_subjects',
+  'login_known',
   'sessions',
   'employee_stores',
   'employees',

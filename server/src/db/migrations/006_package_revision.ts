@@ -183,6 +183,13 @@ export function up(dialect: Dialect): string[] {
     `CREATE INDEX IF NOT EXISTS task_items_product ON task_items (product_id)`,
     `CREATE INDEX IF NOT EXISTS products_category ON products (category_id)`,
     `CREATE INDEX IF NOT EXISTS categories_department ON categories (department_id)`,
+    // addresses that have signed an account in: their failures count apart from strangers'
+    `CREATE TABLE login_known (
+      account TEXT NOT NULL,
+      address TEXT NOT NULL,
+      signed_in_at ${t.bigint} NOT NULL,
+      PRIMARY KEY (account, address)
+    )`,
     // checksums now cover every field of a package item
     `UPDATE task_areas SET checksum = NULL`,
     ...(dialect === 'sqlite' ? sqliteTriggers() : postgresTriggers()),
