@@ -204,7 +204,8 @@ describe('the done key', () => {
       storeId: item.storeId,
       areaId: 12,
       areaCode: '0012',
-      systemStock: Number(item.systemStock),
+      // the seeded blind count of the same shelf hides the stock: the server sends none
+      systemStock: Number(item.systemStock ?? 0),
       entryMethod: 'manual',
       openQtyKeyboard: true,
     })
