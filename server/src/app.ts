@@ -16,7 +16,7 @@ import { HttpError } from './lib/errors.ts'
 import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers, sharedSchemas } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
-import { holdsNul, validationMessage } from './lib/validation.ts'
+import { illFormedText, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -232,11 +232,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   await app.register(
     async (api) => {
-      // U+0000 in a search word or a code would reach the database as text it refuses; a batch of
-      // records decides its own records one by one instead
+      // U+0000 or a lone surrogate in a search word or a code would reach the database as text it
+      // refuses or mangles; an upload of records decides its own records one by one instead
       api.addHook('preValidation', async (request) => {
         const perRecord = request.routeOptions.config.perRecordText
-        if (holdsNul(request.query) || holdsNul(request.params) || (!perRecord && holdsNul(request.body))) {
+        if (
+          illFormedText(request.query) ||
+          illFormedText(request.params) ||
+          (!perRecord && illFormedText(request.body))
+        ) {
           throw new HttpError(400, '请求中含有无效字符', 'INVALID_TEXT')
         }
       })

@@ -7,7 +7,7 @@ export const REFUSAL_CODES = {
   // request form
   INVALID_INPUT: 'a parameter is missing, of the wrong type or out of range (the message names it)',
   INVALID_JSON: 'the body is not valid JSON',
-  INVALID_TEXT: 'a text holds the character U+0000',
+  INVALID_TEXT: 'a text holds the character U+0000 or a lone UTF-16 surrogate',
   BAD_URL: 'the address is not validly percent-encoded',
   URL_TOO_LONG: 'a path segment is longer than the server takes',
   BODY_TOO_LARGE: 'the body is larger than the server takes',
@@ -49,10 +49,13 @@ export const REFUSAL_CODES = {
   SHELF_AREA_CODE_EXISTS: 'the store has a shelf area with that code',
   SHELF_AREA_NAME_EXISTS: 'the store has a shelf area with that name',
   NOT_AREA_OWNER: 'only the person in charge of the shelf area may change it',
+  OWNER_DISABLED: 'import: the clerk the file names has a closed or disabled account',
+  OWNER_NOT_CLERK: 'import: the employee the file names is no clerk',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
-  INVALID_RECORD: 'record: no valid local record id',
+  INVALID_RECORD: 'record: not an object, or no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',
-  INVALID_QTY: 'record: the quantity is not a finite number or plain decimal text, or would go below 0',
+  INVALID_QTY:
+    'record: the quantity is not a finite number or plain decimal text of at most four decimals, or would go below 0',
   INVALID_TIME: 'record: time is not a real "YYYY-MM-DD HH:mm:ss"',
   RECORD_TOO_LARGE: 'record: larger than 8 000 characters as JSON',
   AREA_NOT_IN_TASK: 'record: areaId or sourceAreaId names no entry of the task',
