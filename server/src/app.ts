@@ -16,6 +16,7 @@ import { HttpError } from './lib/errors.ts'
 import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers, sharedSchemas } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
+import { answerClientError, holdsUnsafeNumber, proxyTrust, publicUrlOf } from './lib/request-guards.ts'
 import { illFormedText, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -64,6 +65,8 @@ export interface ServerOptions {
    * TALLIVO_TRUST_PROXY)
    */
   trustProxy?: boolean | number | string
+  /** the address phones reach the server at, for the links it hands out (default: TALLIVO_PUBLIC_URL) */
+  publicUrl?: string
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
   now?: () => number
@@ -105,8 +108,11 @@ function envList(value: string | undefined): string[] {
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const db = options.db ?? new SqliteDb(options.dbFile ?? ':memory:')
   await migrate(db)
+  const trustProxy = proxyTrust(options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY)
   const ctx: AppContext = {
     db,
+    publicUrl: publicUrlOf(options.publicUrl ?? process.env.TALLIVO_PUBLIC_URL),
+    behindProxy: trustProxy !== false,
     now: options.now ?? (() => Date.now()),
     tokenTtlMs: options.tokenTtlMs ?? 12 * 3600 * 1000,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 3600 * 1000,
@@ -121,7 +127,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
-  const trustProxy = proxyTrust(options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY)
   const app: BuiltServer = Fastify({
     // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
     // same form as every other refusal
@@ -134,6 +139,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
+    // what Node's HTTP layer refuses before the request reaches a route (oversized headers, broken
+    // framing) answers in the refusal form too
+    clientErrorHandler: answerClientError,
     // a number of hops as the trust function: the socket's peer and the hops before it are our proxies
     trustProxy:
       typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
@@ -245,15 +253,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         }
       })
       // The validator turns "Infinity" into a number and then skips its range checks: no query or path
-      // value is meant to be one
+      // value is meant to be one. A whole number past 2^53 is no id or count either (PostgreSQL would
+      // refuse it as a bigint where SQLite compares it as a real): refused alike on both engines. An
+      // upload of records decides such a number per record.
       api.addHook('preHandler', async (request) => {
-        for (const source of [request.query, request.params]) {
-          for (const value of Object.values((source ?? {}) as Record<string, unknown>)) {
-            if (typeof value === 'number' && !Number.isFinite(value)) {
-              throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
-            }
-          }
+        const perRecord = request.routeOptions.config.perRecordText
+        for (const source of [request.query, request.params, perRecord ? undefined : request.body]) {
+          if (holdsUnsafeNumber(source)) throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
         }
+      })
+      // a signed-in user's answers, and the tokens of a sign-in, are theirs alone: no cache on the way
+      // keeps or hands them on
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
+        return payload
       })
       await api.register(healthRoutes, { ctx })
       await api.register(sessionRoutes, { ctx })
@@ -328,17 +341,4 @@ export async function startServer(options: ServerOptions = {}): Promise<{ app: B
   const port = typeof address === 'object' && address ? address.port : options.port
   const shownHost = host.includes(':') ? `[${host}]` : host
   return { app, url: `http://${shownHost}:${port}` }
-}
-
-/**
- * Which X-Forwarded-For entries to believe. Only the ones our own proxies appended: a number of hops
- * (true is one) takes the address the outermost of them saw, so a client's own entries in front of it
- * name nobody; a list names the proxies' addresses or ranges. Anything else trusts no header.
- */
-export function proxyTrust(setting: boolean | number | string | undefined): false | number | string {
-  if (setting === true) return 1
-  if (typeof setting === 'number') return Number.isInteger(setting) && setting > 0 ? setting : false
-  const text = typeof setting === 'string' ? setting.trim() : ''
-  if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : false
-  return /^[\w.:/, -]+$/.test(text) && /[.:]/.test(text) ? text : false
 }

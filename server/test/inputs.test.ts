@@ -195,3 +195,64 @@ describe('inputs outside record batches', () => {
     expect(answer.body).toMatchObject({ ok: false, code: 'INVALID_INPUT' })
   })
 })
+
+describe('whole numbers past the exact range', () => {
+  const huge = [1e23, -1e23, 1e308, 2 ** 53]
+  const bodies: [string, string, (n: number) => unknown][] = [
+    [
+      'storeId of a registration',
+      '/mobile/register',
+      (n) => ({ username: 'big.n', password: 'secret-1', storeId: n }),
+    ],
+    [
+      'productId of a label list',
+      '/mobile/print-labels/export',
+      (n) => ({ items: [{ barcode: '1', productId: n }] }),
+    ],
+    [
+      'storeId of a label list',
+      '/mobile/print-labels/export',
+      (n) => ({ storeId: n, items: [{ barcode: '1' }] }),
+    ],
+    ['productIds of a shelf area', '/mobile/shelf-areas/10/products/assign', (n) => ({ productIds: [n] })],
+    [
+      'employeeId of an import owner',
+      '/mobile/records/import',
+      (n) => ({ format: 'x', owner: { employeeId: n } }),
+    ],
+  ]
+  it.each(bodies.flatMap(([name, path, body]) => huge.map((n) => [name, n, path, body] as const)))(
+    'answer %s %d with 400, on every engine alike',
+    async (_name, n, path, body) => {
+      const answer = await call(app, 'POST', path, { token: clerk, body: body(n) })
+      expect(answer.status).toBe(400)
+      expect(answer.body.ok).toBe(false)
+    },
+  )
+
+  it.each(huge)('refuse a record whose productId is %d on its own', async (n) => {
+    const answer = await sync([scan(fruit[0]!, { productId: n, barcode: '', code: '' })])
+    expect(answer.status).toBe(200)
+    expect(answer.body.results[0]).toMatchObject({ status: 'failed', code: 'PRODUCT_NOT_IN_TASK' })
+  })
+})
+
+describe('answers to a signed-in user', () => {
+  it.each([
+    ['/mobile/me', {}],
+    ['/mobile/tasks', {}],
+    ['/mobile/tasks/1/manifest', { area_id: 21 }],
+    ['/mobile/tasks/1/products/changed', { area_id: 21 }],
+    ['/mobile/tasks/999/progress', {}],
+  ] as const)('%s is kept by no cache', async (path, query) => {
+    const answer = await call(app, 'GET', path, { token: clerk, query })
+    expect(answer.headers['cache-control']).toBe('no-store')
+  })
+
+  it('a sign-in, which carries tokens, is kept by no cache', async () => {
+    const answer = await call(app, 'POST', '/mobile/login', {
+      body: { username: 'demo.clerk', password: 'nope' },
+    })
+    expect(answer.headers['cache-control']).toBe('no-store')
+  })
+})

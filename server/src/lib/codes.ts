@@ -15,6 +15,8 @@ export const REFUSAL_CODES = {
   INVALID_CONTENT_LENGTH: 'the Content-Length does not match the body',
   UNSUPPORTED_MEDIA_TYPE: 'the body is not sent as JSON',
   NOT_FOUND: 'no such endpoint (or method) under the API',
+  HEADERS_TOO_LARGE: 'the request headers are larger than the server takes',
+  BAD_REQUEST: 'the request is no valid HTTP (framing, headers or a timed-out request)',
   // sign-in, session and account
   TOKEN_MISSING: 'the request needs a signed-in user and carries no token',
   TOKEN_INVALID: 'the token is unknown, revoked or replaced: sign in again',

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Principal } from '../context.ts'
+import type { AppContext, Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
@@ -221,11 +221,19 @@ function contentDisposition(fileName: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
 }
 
-/** The link the phone shares: absolute, so it opens from a chat outside the app. */
-function downloadUrlOf(request: FastifyRequest, token: string): string {
+/**
+ * The link the phone shares: absolute, so it opens from a chat outside the app. Built from the
+ * configured public address; else from what a trusted proxy says the request's origin was; else from
+ * the address the connection reached. Never from a Host header anyone can write.
+ */
+function downloadUrlOf(ctx: AppContext, request: FastifyRequest, token: string): string {
   const path = request.url.split('?')[0] ?? ''
   const prefix = path.slice(0, path.length - '/mobile/print-labels/export'.length)
-  return `${request.protocol}://${request.host}${prefix}${FILE_PATH}${token}`
+  if (ctx.publicUrl) return `${ctx.publicUrl}${prefix}${FILE_PATH}${token}`
+  if (ctx.behindProxy) return `${request.protocol}://${request.host}${prefix}${FILE_PATH}${token}`
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+  const host = address.includes(':') ? `[${address}]` : address
+  return `${request.protocol}://${host}:${request.socket.localPort ?? 80}${prefix}${FILE_PATH}${token}`
 }
 
 function escapeHtml(text: string): string {
@@ -396,7 +404,7 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
           ],
         )
       })
-      return { ok: true, downloadUrl: downloadUrlOf(request, token), count: rows.length, fileName, expiresAt }
+      return { ok: true, downloadUrl: downloadUrlOf(ctx, request, token), count: rows.length, fileName, expiresAt }
     },
   )
 
