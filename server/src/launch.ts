@@ -27,7 +27,8 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --app <dir>       folder of the built app to serve (default dist)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
   TALLIVO_CORS_ORIGINS, TALLIVO_WECHAT_APP_ID,
-  TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY=1, TALLIVO_REGISTRATION=closed`
+  TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY (proxy hops, e.g. 1, or proxy addresses),
+  TALLIVO_PUBLIC_URL, TALLIVO_REGISTRATION=closed`
 
 /**
  * Starts the server as the command line asks. `extensions` add hooks and routes before the API's own;

@@ -36,6 +36,7 @@ async function register(i: number, forwarded: string) {
 describe('behind a reverse proxy', () => {
   it.each([
     ['one hop', 1],
+    ['the setting as it was, "on"', true],
     ['the proxy address', '10.0.0.1'],
   ] as const)(
     'takes the address the proxy appended (%s), so spoofed entries before it share one limit',

@@ -48,7 +48,13 @@ interface Parsed {
 
 function parse(raw: unknown, now: number): Parsed | ExceptionResult {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    return { localRecordId: '', createdAt: 0, status: 'failed', code: 'INVALID_RECORD', message: '异常记录不是一个对象' }
+    return {
+      localRecordId: '',
+      createdAt: 0,
+      status: 'failed',
+      code: 'INVALID_RECORD',
+      message: '异常记录不是一个对象',
+    }
   }
   const item = raw as IncomingException
   const localRecordId = textOf(item.localRecordId)

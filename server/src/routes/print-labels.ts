@@ -404,7 +404,13 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
           ],
         )
       })
-      return { ok: true, downloadUrl: downloadUrlOf(ctx, request, token), count: rows.length, fileName, expiresAt }
+      return {
+        ok: true,
+        downloadUrl: downloadUrlOf(ctx, request, token),
+        count: rows.length,
+        fileName,
+        expiresAt,
+      }
     },
   )
 

@@ -28,7 +28,8 @@ const watched: Record<string, { columns: string[]; entries: (rows: string) => st
   },
   product_barcodes: {
     columns: ['product_id'],
-    entries: (rows) => `SELECT ti.task_area_id FROM task_items ti JOIN ${rows} ON r.product_id = ti.product_id`,
+    entries: (rows) =>
+      `SELECT ti.task_area_id FROM task_items ti JOIN ${rows} ON r.product_id = ti.product_id`,
   },
   categories: {
     columns: ['id'],
