@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/db.ts'
 import { areaIdValue } from './numbers.ts'
-import { storeStockHiddenColumn } from './stock-scope.ts'
+import { HIDDEN_IN_STORE_JOIN } from './stock-scope.ts'
 import { isBlind, type AreaRow, type TaskRow } from './tasks.ts'
 
 // what productRecord reads, and no more, in the order pageItemText takes them: a page of 1000 rows is
@@ -15,9 +15,11 @@ export const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task
 
 /**
  * After PAGE_COLUMNS: the entry's revision, read in the same statement as the rows so that rows and
- * revision always agree, and whether each row's stock is hidden. Binds the store twice, first.
+ * revision always agree, and whether each row's stock is hidden; PAGE_SCOPE_JOIN after PAGE_FROM, which
+ * binds the store once, before the WHERE clause's values.
  */
-export const PAGE_SCOPE_COLUMNS = `a.data_rev, ${storeStockHiddenColumn('ti.product_id')} AS stock_hidden`
+export const PAGE_SCOPE_COLUMNS = `a.data_rev, CASE WHEN h.product_id IS NULL THEN 0 ELSE 1 END AS stock_hidden`
+export const PAGE_SCOPE_JOIN = HIDDEN_IN_STORE_JOIN('ti.product_id')
 export const REV_AT = 17
 export const HIDDEN_AT = 18
 
@@ -82,8 +84,9 @@ export async function entryChecksum(
   if (area.checksum) return { checksum: area.checksum, rev: Number(area.data_rev) }
   const storeId = Number(task.store_id)
   const rows = await db.arrays(
-    `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? ORDER BY ti.id`,
-    [storeId, storeId, area.id],
+    `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ?
+     ORDER BY ti.id`,
+    [storeId, area.id],
   )
   if (rows.length === 0) {
     const row = await db.get<{ data_rev: number }>('SELECT data_rev FROM task_areas WHERE id = ?', [area.id])

@@ -30,3 +30,13 @@ export function storeStockHiddenColumn(product: string): string {
       WHERE hi.product_id = ${product} AND bt.store_id = ? AND ${OPEN_BLIND} AND ha.submitted = 0) THEN 1
     ELSE 0 END`
 }
+
+/**
+ * Joined after the rows of a store (alias `h`, bound once to the store): the products whose stock is
+ * hidden there, read once per statement rather than looked up row by row.
+ */
+export const HIDDEN_IN_STORE_JOIN = (
+  product: string,
+) => `LEFT JOIN (SELECT DISTINCT hi.product_id FROM task_items hi
+    JOIN tasks bt ON bt.id = hi.task_id JOIN task_areas ha ON ha.id = hi.task_area_id
+    WHERE bt.store_id = ? AND ${OPEN_BLIND} AND ha.submitted = 0) h ON h.product_id = ${product}`

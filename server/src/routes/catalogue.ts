@@ -13,6 +13,7 @@ import {
   PAGE_COLUMNS,
   PAGE_FROM,
   PAGE_SCOPE_COLUMNS,
+  PAGE_SCOPE_JOIN,
   pageItemText,
   REV_AT,
   rowHidesStock,
@@ -149,15 +150,15 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
     const storeId = Number(t.store_id)
     const rows = await ctx.db.arrays(
-      `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
+      `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ? AND ti.id ${
         after === undefined
           ? // the first id from the index alone, so deep pages do not join the rows they skip
             '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
           : '> ?'
       } ORDER BY ti.id LIMIT ?`,
       after === undefined
-        ? [storeId, storeId, area.id, area.id, offset, pageSize]
-        : [storeId, storeId, area.id, after, pageSize],
+        ? [storeId, area.id, area.id, offset, pageSize]
+        : [storeId, area.id, after, pageSize],
     )
     const storeText = String(storeId)
     const page = pageOfTexts(
