@@ -98,6 +98,15 @@ describe('the package revision', () => {
       'a line removed',
       (id: number) => db.run('DELETE FROM task_items WHERE task_id = ? AND product_id = ?', [TASK, id]),
     ],
+    [
+      'the entry renamed',
+      () =>
+        db.run('UPDATE task_areas SET area_name = ? WHERE task_id = ? AND area_key = ?', [
+          '新分区',
+          TASK,
+          String(AREA),
+        ]),
+    ],
   ])('moves on %s', async (_what, write) => {
     const before = await manifest()
     await download()

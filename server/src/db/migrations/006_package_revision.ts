@@ -4,7 +4,8 @@ import { ddlTypes, type Dialect } from '../db.ts'
  * The package revision (`task_areas.data_rev`) follows every change of what an entry's package holds, by
  * triggers, so it moves in the same transaction as the change whoever writes it: the server, the back
  * office or a chain's own tools. An entry's package holds its products (with their barcodes, category
- * and department), its task lines (product, entry, system stock) and its stock scope: a product counted
+ * and department), its task lines (product, entry, system stock), its own key, code and name, and its
+ * stock scope: a product counted
  * in an open blind entry shows no stock anywhere in that store, so opening, closing or submitting a blind
  * count, or changing its lines, moves every entry of the store holding the same products.
  */
@@ -80,6 +81,11 @@ function sqliteTriggers(): string[] {
      WHEN OLD.blind = 1 OR NEW.blind = 1 BEGIN
        ${bump(blindTaskHolders('OLD'))};
        ${bump(blindTaskHolders('NEW'))};
+     END`,
+    // every item carries its entry's key, code and name
+    `CREATE TRIGGER task_areas_package_names AFTER UPDATE OF area_key, area_code, area_name ON task_areas
+     FOR EACH ROW BEGIN
+       ${bump('NEW.id')};
      END`,
     `CREATE TRIGGER task_areas_package_scope AFTER UPDATE OF submitted ON task_areas FOR EACH ROW
      WHEN OLD.submitted IS NOT NEW.submitted AND (SELECT blind FROM tasks WHERE id = NEW.task_id) = 1 BEGIN
@@ -167,6 +173,14 @@ END
 $body$`,
     `CREATE TRIGGER task_areas_package_scope AFTER UPDATE OF submitted ON task_areas
      FOR EACH ROW EXECUTE FUNCTION tallivo_area_package_scope()`,
+    `CREATE OR REPLACE FUNCTION tallivo_area_package_names() RETURNS trigger LANGUAGE plpgsql AS $body$
+BEGIN
+  ${bump('NEW.id')};
+  RETURN NULL;
+END
+$body$`,
+    `CREATE TRIGGER task_areas_package_names AFTER UPDATE OF area_key, area_code, area_name ON task_areas
+     FOR EACH ROW EXECUTE FUNCTION tallivo_area_package_names()`,
   )
   return out
 }
