@@ -1,7 +1,12 @@
 import { showErrorToast } from '@/app/error-toast'
 import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
 import { ui } from '@/platform/ui/ui'
-import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
+import {
+  downloadPackage,
+  CHANGING_TEXT,
+  INCOMPLETE_TEXT,
+  SQLITE_UNAVAILABLE_TEXT,
+} from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import type { TaskArea } from '@/tasks/task-list'
 import { entryKeys, hasAnyPackage, isEntryDownloaded } from '@/tasks/task-progress'
@@ -19,7 +24,11 @@ export function createDownloads(
   const { refreshDownloadStates } = progress
 
   function downloadErrorText() {
-    return { sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT), incomplete: t(INCOMPLETE_TEXT) }
+    return {
+      sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT),
+      incomplete: t(INCOMPLETE_TEXT),
+      changing: t(CHANGING_TEXT),
+    }
   }
 
   async function downloadAll(): Promise<void> {

@@ -3,6 +3,7 @@ import { showErrorToast } from '@/app/error-toast'
 import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
 import {
   downloadPackage,
+  CHANGING_TEXT,
   INCOMPLETE_TEXT,
   SQLITE_UNAVAILABLE_TEXT,
   type DownloadResult,
@@ -67,7 +68,11 @@ export function createPackageRun(ctx: DownloadContext, figures: Figures, hooks: 
         localMeta: state.localMeta,
         expectedTotal: manifestTotal.value || localTotal.value || 0,
         pageSize: deps.pageSize,
-        errorText: { sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT), incomplete: t(INCOMPLETE_TEXT) },
+        errorText: {
+          sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT),
+          incomplete: t(INCOMPLETE_TEXT),
+          changing: t(CHANGING_TEXT),
+        },
         onProgress: (progress) => {
           state.status = progress.statusKey
           state.serverTotal = progress.total
