@@ -78,3 +78,27 @@ test('a blind task never shows stock on the phone, and the phone keeps none for 
   )
   expect(withStock.map(([key]) => key)).toEqual([])
 })
+
+test("an ordinary task of the same shelf shows no stock of the blind count's products", async ({
+  signedInShell: shell,
+  request,
+}) => {
+  const { entry, product, token } = await blindEntry(request)
+  const headers = { Authorization: `Bearer ${token}` }
+  const tasks = (await (await request.get('/inventory/api/mobile/tasks', { headers })).json()).items as any[]
+  const task = tasks.find(
+    (t) => !t.blind && t.status === 'counting' && t.areas.some((a: any) => a.areaCode === entry.areaCode),
+  )
+  if (!task) throw new Error('the seed has no ordinary task of the blind shelf')
+  const sibling = task.areas.find((a: any) => a.areaCode === entry.areaCode)
+
+  await shell.navigate(DownloadScreen.url(String(task.id), sibling.areaId))
+  await new DownloadScreen(shell).downloadButton.click()
+  await shell.expectRoute('pages/scan/scan')
+  const scan = new ScanScreen(shell)
+  await scan.expectVisible()
+  await wedgeBurst(shell.page, product.barcode)
+  await expect(scan.productName).toHaveText(product.name, { timeout: 20_000 })
+  await expect(scan.view.getByTestId('counted-qty')).toBeVisible()
+  await expect(scan.view.getByTestId('system-stock')).toHaveCount(0)
+})

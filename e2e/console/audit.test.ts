@@ -62,6 +62,45 @@ const STATES: readonly State[] = [
     },
   },
   {
+    name: 'people',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.manager', '/console/people')
+      await page.getByTestId('people-table').locator('tbody tr').first().waitFor()
+    },
+  },
+  {
+    name: 'people: new account',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.admin', '/console/people')
+      await page.getByTestId('new-account').click()
+      await page.getByTestId('create-account').click()
+      await page.locator('.el-form-item__error').first().waitFor()
+    },
+  },
+  {
+    name: 'people: disable',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.hkmanager', '/console/people')
+      await page.getByTestId('disable-demo.clerk2').click()
+      await page.getByTestId('disable-reason').waitFor()
+    },
+  },
+  {
+    name: 'audit trail',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.admin', '/console/audit')
+      await page.getByTestId('audit-table').waitFor()
+    },
+  },
+  {
+    name: 'own password',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.manager', '/console/password')
+      await page.getByTestId('save-password').click()
+      await page.locator('.el-form-item__error').first().waitFor()
+    },
+  },
+  {
     name: 'shell: page not found',
     enter: async (page, request) =>
       void (await new ConsoleShell(page).openSignedIn(request, 'demo.manager', '/console/nowhere')),

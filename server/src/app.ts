@@ -17,7 +17,8 @@ import { serveConsole } from './lib/console-site.ts'
 import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers, sharedSchemas } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
-import { holdsNul, validationMessage } from './lib/validation.ts'
+import { answerClientError, holdsUnsafeNumber, proxyTrust, publicUrlOf } from './lib/request-guards.ts'
+import { illFormedText, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
 import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin/index.ts'
@@ -63,8 +64,14 @@ export interface ServerOptions {
   tokenTtlMs?: number
   refreshTtlMs?: number
   wechat?: WechatConfig | null
-  /** a reverse proxy in front ends TLS and names the client (default: TALLIVO_TRUST_PROXY=1) */
-  trustProxy?: boolean
+  /**
+   * reverse proxies in front end TLS and name the client: true or a number of hops (each appends the
+   * address it was reached from to X-Forwarded-For), or the proxies' addresses (default:
+   * TALLIVO_TRUST_PROXY)
+   */
+  trustProxy?: boolean | number | string
+  /** the address phones reach the server at, for the links it hands out (default: TALLIVO_PUBLIC_URL) */
+  publicUrl?: string
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
   now?: () => number
@@ -106,8 +113,11 @@ function envList(value: string | undefined): string[] {
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const db = options.db ?? new SqliteDb(options.dbFile ?? ':memory:')
   await migrate(db)
+  const trustProxy = proxyTrust(options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY)
   const ctx: AppContext = {
     db,
+    publicUrl: publicUrlOf(options.publicUrl ?? process.env.TALLIVO_PUBLIC_URL),
+    behindProxy: trustProxy !== false,
     now: options.now ?? (() => Date.now()),
     tokenTtlMs: options.tokenTtlMs ?? 12 * 3600 * 1000,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 3600 * 1000,
@@ -122,8 +132,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await seedDatabase(db, { profile: seedProfile, password: demoPassword, costLog2: ctx.passwordCostLog2 })
   }
 
-  // TALLIVO_TRUST_PROXY=1: a proxy in front ends TLS and names the client
-  const trustProxy = options.trustProxy ?? process.env.TALLIVO_TRUST_PROXY === '1'
   const app: BuiltServer = Fastify({
     // refusals made before a route is found (a bad percent-encoding, an over-long segment) take the
     // same form as every other refusal
@@ -136,7 +144,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? { level: options.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 5 * 1024 * 1024,
-    trustProxy,
+    // what Node's HTTP layer refuses before the request reaches a route (oversized headers, broken
+    // framing) answers in the refusal form too
+    clientErrorHandler: answerClientError,
+    // a number of hops as the trust function: the socket's peer and the hops before it are our proxies
+    trustProxy:
+      typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     ajv: {
       customOptions: {
         coerceTypes: 'array',
@@ -232,24 +245,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   await app.register(
     async (api) => {
-      // U+0000 in a search word or a code would reach the database as text it refuses; a batch of
-      // records decides its own records one by one instead
+      // U+0000 or a lone surrogate in a search word or a code would reach the database as text it
+      // refuses or mangles; an upload of records decides its own records one by one instead
       api.addHook('preValidation', async (request) => {
         const perRecord = request.routeOptions.config.perRecordText
-        if (holdsNul(request.query) || holdsNul(request.params) || (!perRecord && holdsNul(request.body))) {
+        if (
+          illFormedText(request.query) ||
+          illFormedText(request.params) ||
+          (!perRecord && illFormedText(request.body))
+        ) {
           throw new HttpError(400, '请求中含有无效字符', 'INVALID_TEXT')
         }
       })
       // The validator turns "Infinity" into a number and then skips its range checks: no query or path
-      // value is meant to be one
+      // value is meant to be one. A whole number past 2^53 is no id or count either (PostgreSQL would
+      // refuse it as a bigint where SQLite compares it as a real): refused alike on both engines. An
+      // upload of records decides such a number per record.
       api.addHook('preHandler', async (request) => {
-        for (const source of [request.query, request.params]) {
-          for (const value of Object.values((source ?? {}) as Record<string, unknown>)) {
-            if (typeof value === 'number' && !Number.isFinite(value)) {
-              throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
-            }
-          }
+        const perRecord = request.routeOptions.config.perRecordText
+        for (const source of [request.query, request.params, perRecord ? undefined : request.body]) {
+          if (holdsUnsafeNumber(source)) throw new HttpError(400, '参数必须是有限的数字', 'INVALID_INPUT')
         }
+      })
+      // a signed-in user's answers, and the tokens of a sign-in, are theirs alone: no cache on the way
+      // keeps or hands them on
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
+        return payload
       })
       await api.register(healthRoutes, { ctx })
       await api.register(sessionRoutes, { ctx })
@@ -273,7 +295,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const hasApp = staticRoot !== null && existsSync(join(staticRoot, 'index.html'))
   installHtmlHeaders(app, {
     indexFile: hasApp ? join(staticRoot, 'index.html') : null,
-    tlsInFront: trustProxy,
+    tlsInFront: trustProxy !== false,
   })
   const consoleSite = await serveConsole(
     app,

@@ -16,6 +16,10 @@ export interface WechatConfig {
 /** What every route needs: the database, the clock and the settings. */
 export interface AppContext {
   db: Db
+  /** the address phones reach the server at, for links it hands out (TALLIVO_PUBLIC_URL); '' if unset */
+  publicUrl: string
+  /** whether a proxy in front names the request's host and scheme */
+  behindProxy: boolean
   now: () => number
   tokenTtlMs: number
   refreshTtlMs: number

@@ -28,7 +28,8 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --console <dir>   folder of the built back-office console to serve at /console/ (default dist-console)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
   TALLIVO_CORS_ORIGINS, TALLIVO_WECHAT_APP_ID,
-  TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY=1, TALLIVO_REGISTRATION=closed`
+  TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY (proxy hops, e.g. 1, or proxy addresses),
+  TALLIVO_PUBLIC_URL, TALLIVO_REGISTRATION=closed`
 
 /**
  * Starts the server as the command line asks. `extensions` add hooks and routes before the API's own;

@@ -97,7 +97,7 @@ export const refusal: Schema = object(
 /**
  * Answers every operation can give besides its own: a malformed request (400), an over-long path
  * segment (414), a fault or an unreachable database (500, 503), and for bodies an oversized or non-JSON
- * one (413, 415). 431 comes from the HTTP layer before the server sees the request, without a body.
+ * one (413, 415), and headers too large (431, answered before any route is found).
  */
 export function commonAnswers(method: string, hasParams: boolean): Record<string, Schema> {
   const out: Record<string, Schema> = { 400: refusal, 500: refusal, 503: refusal }
@@ -106,7 +106,7 @@ export function commonAnswers(method: string, hasParams: boolean): Record<string
     out[413] = refusal
     out[415] = refusal
   }
-  out[431] = { description: 'request headers too large (answered by the HTTP layer, no body)' }
+  out[431] = refusal
   return out
 }
 

@@ -83,7 +83,7 @@ describe('exception reports', () => {
   })
 
   it('keep a report without quantity or remark as such', async () => {
-    const bare = report({ qty: undefined, remark: undefined, time: 'yesterday' })
+    const bare = report({ qty: undefined, remark: undefined, time: undefined })
     await post(entry(1, 21), [bare])
     const [item] = (await listOf(entry(1, 21))).items
     expect(item.qty).toBeNull()
@@ -113,6 +113,14 @@ describe('exception reports', () => {
     ['a missing creation instant', 1, 21, { createdAt: undefined }, 'INVALID_CREATED_AT'],
     ['a missing local id', 1, 21, { localRecordId: '' }, 'INVALID_RECORD'],
     ['an over-long remark', 1, 21, { remark: '长'.repeat(201) }, 'INVALID_INPUT'],
+    ['a negative quantity', 1, 21, { qty: -2 }, 'INVALID_QTY'],
+    ['a quantity finer than kept', 1, 21, { qty: 0.000001 }, 'INVALID_QTY'],
+    ['a padded quantity text', 1, 21, { qty: ' 5 ' }, 'INVALID_QTY'],
+    ['a time that is no time', 1, 21, { time: 'yesterday' }, 'INVALID_TIME'],
+    ['the 30th of February', 1, 21, { time: '2026-02-30 10:00:00' }, 'INVALID_TIME'],
+    ['U+0000 in the remark', 1, 21, { remark: 'a\u0000b' }, 'INVALID_TEXT'],
+    ['a lone surrogate in the local id', 1, 21, { localRecordId: 'E-260612-\ud800' }, 'INVALID_TEXT'],
+    ['a lone surrogate in the code', 1, 21, { scannedCode: '6900\udc00' }, 'INVALID_TEXT'],
   ] as const)(
     'refuse one on %s and store the good one beside it',
     async (_name, taskId, areaId, fields, code) => {
@@ -133,6 +141,29 @@ describe('exception reports', () => {
       }
     },
   )
+
+  it.each([[null], ['E-1'], [[1]]])(
+    'refuse an item %j that is no report, storing the one beside it',
+    async (item) => {
+      const good = report()
+      const answer = await post(entry(1, 21), [item, good])
+      expect(answer.status).toBe(200)
+      expect(answer.body.results.map((r: any) => [r.status, r.code])).toEqual([
+        ['failed', 'INVALID_RECORD'],
+        ['synced', undefined],
+      ])
+    },
+  )
+
+  it('tell reports apart that differ only by a lone surrogate: that one is refused, not a duplicate', async () => {
+    const first = report({ localRecordId: 'E-260612-S1' })
+    const twin = { ...first, localRecordId: 'E-260612-S1\ud800' }
+    const answer = await post(entry(1, 21), [first, twin])
+    expect(answer.body.results.map((r: any) => [r.status, r.code ?? r.duplicate ?? false])).toEqual([
+      ['synced', false],
+      ['failed', 'INVALID_TEXT'],
+    ])
+  })
 
   it('answer a stored report as known even after its entry was submitted', async () => {
     const first = report()

@@ -50,6 +50,15 @@ describe('each record of a batch is decided on its own', () => {
     ['U+0000 in the local id', { localRecordId: 'R-260612-\u0000X' }, 'INVALID_TEXT'],
     ['U+0000 in the barcode', { barcode: '69\u00001', productId: 0 }, 'INVALID_TEXT'],
     ['U+0000 in the code', { code: 'A\u0000', productId: 0, barcode: '' }, 'INVALID_TEXT'],
+    ['U+0000 in a field the server does not read', { note: 'held\u0000here' }, 'INVALID_TEXT'],
+    ['a lone high surrogate in the local id', { localRecordId: 'R-260612-\ud800X' }, 'INVALID_TEXT'],
+    ['a lone low surrogate in the local id', { localRecordId: 'R-260612-\udc00' }, 'INVALID_TEXT'],
+    ['a lone surrogate in the remark', { remark: 'ok\ud83d' }, 'INVALID_TEXT'],
+    ['a lone surrogate in a field name', { ['x\udfff']: 1 }, 'INVALID_TEXT'],
+    ['qty with more decimals than kept', { qty: 0.000001 }, 'INVALID_QTY'],
+    ['qty 1.23456789', { qty: 1.23456789 }, 'INVALID_QTY'],
+    ['qty padded text " 5 "', { qty: ' 5 ' }, 'INVALID_QTY'],
+    ['qty text "0.00001"', { qty: '0.00001' }, 'INVALID_QTY'],
     ['qty null', { qty: null }, 'INVALID_QTY'],
     ['qty ""', { qty: '' }, 'INVALID_QTY'],
     ['qty " "', { qty: ' ' }, 'INVALID_QTY'],
@@ -100,7 +109,8 @@ describe('each record of a batch is decided on its own', () => {
   it.each([
     ['a plain decimal text', '2.5', 2.5],
     ['a signed text', '+3', 3],
-    ['a number with more decimals than the line keeps', 1.23456789, 1.2346],
+    ['four decimals', 1.2345, 1.2345],
+    ['a sum of binary fractions', 0.1 + 0.2, 0.3],
     ['a negative zero', -0, 0],
   ] as const)('takes %s as the quantity, stored as the line keeps it', async (_name, qty, stored) => {
     const product = fruit[2]!
@@ -113,9 +123,25 @@ describe('each record of a batch is decided on its own', () => {
     expect(await countedOf(product.productId)).toBeCloseTo(before + stored, 10)
   })
 
-  it('a record with U+0000 anywhere else in it is stored with the rest', async () => {
-    const sent = scan(fruit[3]!, { qty: 1, note: 'held\u0000here' })
-    expect((await sync([sent])).body).toMatchObject({ accepted: 1, failed: 0 })
+  it.each([[null], [7], ['R-1'], [[{}]]])('refuses an item %j that is no record on its own', async (item) => {
+    const good = scan(fruit[0]!, { qty: 1 })
+    const answer = await sync([item, good])
+    expect(answer.status).toBe(200)
+    expect(answer.body.results.map((r: any) => r.status)).toEqual(['failed', 'synced'])
+    expect(answer.body.errors).toEqual([
+      { localRecordId: '', code: 'INVALID_RECORD', message: expect.any(String) },
+    ])
+  })
+
+  it('answers a resent batch with a lone surrogate as the first time, the good record as a duplicate', async () => {
+    const bad = scan(fruit[3]!, { localRecordId: 'R-260612-\ud800' })
+    const good = scan(fruit[3]!, { qty: 1 })
+    for (const duplicate of [false, true]) {
+      const answer = await sync([bad, good])
+      expect(answer.status).toBe(200)
+      expect(answer.body.results[0]).toMatchObject({ status: 'failed', code: 'INVALID_TEXT' })
+      expect(answer.body.results[1]).toMatchObject({ status: 'synced', duplicate })
+    }
   })
 })
 
@@ -132,10 +158,19 @@ describe('inputs outside record batches', () => {
     expect(answer.body).toMatchObject({ ok: false, code: 'INVALID_TEXT' })
   })
 
-  it('answers U+0000 in a sign-in name with 400', async () => {
-    const answer = await call(app, 'POST', '/mobile/login', {
-      body: { username: 'demo\u0000', password: 'x' },
-    })
+  // a URL cannot carry a lone surrogate (it is sent as U+FFFD); a JSON body can
+  it.each([
+    ['U+0000 in a sign-in name', '/mobile/login', { username: 'demo\u0000', password: 'x' }],
+    ['a lone surrogate in a sign-in name', '/mobile/login', { username: 'demo\ud800', password: 'x' }],
+    ['a lone surrogate in a password', '/mobile/login', { username: 'demo.clerk', password: '\udc00x' }],
+    [
+      'a lone surrogate in a registration',
+      '/mobile/register',
+      { username: 'new\udbff', password: 'secret-1', storeId: 1 },
+    ],
+    ['a lone surrogate in a label list', '/mobile/print-labels/export', { items: [{ barcode: '69\ud800' }] }],
+  ])('answers %s with 400', async (_name, path, body) => {
+    const answer = await call(app, 'POST', path, { token: clerk, body })
     expect(answer).toMatchObject({ status: 400, body: { code: 'INVALID_TEXT' } })
   })
 
@@ -158,5 +193,66 @@ describe('inputs outside record batches', () => {
     const answer = await call(app, 'GET', path, { token: clerk, query: { ...query, [name]: value } })
     expect(answer.status).toBe(400)
     expect(answer.body).toMatchObject({ ok: false, code: 'INVALID_INPUT' })
+  })
+})
+
+describe('whole numbers past the exact range', () => {
+  const huge = [1e23, -1e23, 1e308, 2 ** 53]
+  const bodies: [string, string, (n: number) => unknown][] = [
+    [
+      'storeId of a registration',
+      '/mobile/register',
+      (n) => ({ username: 'big.n', password: 'secret-1', storeId: n }),
+    ],
+    [
+      'productId of a label list',
+      '/mobile/print-labels/export',
+      (n) => ({ items: [{ barcode: '1', productId: n }] }),
+    ],
+    [
+      'storeId of a label list',
+      '/mobile/print-labels/export',
+      (n) => ({ storeId: n, items: [{ barcode: '1' }] }),
+    ],
+    ['productIds of a shelf area', '/mobile/shelf-areas/10/products/assign', (n) => ({ productIds: [n] })],
+    [
+      'employeeId of an import owner',
+      '/mobile/records/import',
+      (n) => ({ format: 'x', owner: { employeeId: n } }),
+    ],
+  ]
+  it.each(bodies.flatMap(([name, path, body]) => huge.map((n) => [name, n, path, body] as const)))(
+    'answer %s %d with 400, on every engine alike',
+    async (_name, n, path, body) => {
+      const answer = await call(app, 'POST', path, { token: clerk, body: body(n) })
+      expect(answer.status).toBe(400)
+      expect(answer.body.ok).toBe(false)
+    },
+  )
+
+  it.each(huge)('refuse a record whose productId is %d on its own', async (n) => {
+    const answer = await sync([scan(fruit[0]!, { productId: n, barcode: '', code: '' })])
+    expect(answer.status).toBe(200)
+    expect(answer.body.results[0]).toMatchObject({ status: 'failed', code: 'PRODUCT_NOT_IN_TASK' })
+  })
+})
+
+describe('answers to a signed-in user', () => {
+  it.each([
+    ['/mobile/me', {}],
+    ['/mobile/tasks', {}],
+    ['/mobile/tasks/1/manifest', { area_id: 21 }],
+    ['/mobile/tasks/1/products/changed', { area_id: 21 }],
+    ['/mobile/tasks/999/progress', {}],
+  ] as const)('%s is kept by no cache', async (path, query) => {
+    const answer = await call(app, 'GET', path, { token: clerk, query })
+    expect(answer.headers['cache-control']).toBe('no-store')
+  })
+
+  it('a sign-in, which carries tokens, is kept by no cache', async () => {
+    const answer = await call(app, 'POST', '/mobile/login', {
+      body: { username: 'demo.clerk', password: 'nope' },
+    })
+    expect(answer.headers['cache-control']).toBe('no-store')
   })
 })

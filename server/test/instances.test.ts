@@ -206,6 +206,88 @@ describe(`two server instances on one ${testEngine} database`, () => {
     30_000,
   )
 
+  it("signs a shift's first clerks in at once on three instances after a quiet spell, none refused", async () => {
+    const c = await startInstance(shared.target)
+    try {
+      const hash = (await db.get<{ password_hash: string }>(
+        `SELECT password_hash FROM employees WHERE username = 'demo.clerk'`,
+      ))!.password_hash
+      const names = Array.from({ length: 12 }, (_, i) => `shift.clerk${i}`)
+      for (const name of names) {
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO employees (username, name, role, password_hash, store_id, created_at)
+             VALUES (?, ?, 'clerk', ?, 1, 0) RETURNING id`,
+          [name, name, hash],
+        )
+        await db.run('INSERT INTO employee_stores (employee_id, store_id) VALUES (?, 1)', [row!.id])
+      }
+      const instances = [a!, b!, c]
+      for (let round = 0; round < 4; round++) {
+        // every subject last seen longer ago than the window, as after a night
+        const old = Date.now() - 16 * 60_000
+        await db.run('UPDATE login_subjects SET touched_at = ?', [old])
+        for (const name of names) {
+          await db.run('INSERT INTO login_failures (subject, at) VALUES (?, ?)', [`account:${name}`, old])
+        }
+        const statuses = await Promise.all(
+          names.map(async (name, i) => {
+            const response = await fetch(`${instances[i % 3]!.url}/inventory/api/mobile/login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ username: name, password: PASSWORD }),
+            })
+            return `${response.status} ${response.status === 200 ? '' : await response.text()}`
+          }),
+        )
+        expect(statuses.filter((status) => !status.startsWith('200'))).toEqual([])
+      }
+    } finally {
+      await stopInstance(c)
+    }
+  }, 120_000)
+
+  it('serves a catalogue change written by plain SQL from every warm instance under one new version', async () => {
+    const read = async (instance: Instance, version = '') => {
+      const manifest = (await api(instance, 'GET', '/mobile/tasks/1/manifest?area_id=21', token)).body
+        .manifest
+      const pages: Record<string, any>[] = []
+      for (let page = 1; page <= 3; page++) {
+        pages.push(
+          (
+            await api(
+              instance,
+              'GET',
+              `/mobile/tasks/1/products/changed?area_id=21&page=${page}&page_size=20${version ? `&version=${version}` : ''}`,
+              token,
+            )
+          ).body,
+        )
+      }
+      return { manifest, pages }
+    }
+    const warm = await Promise.all([read(a!), read(b!)])
+    const before = warm[0].manifest
+    expect(warm[1].manifest.productVersion).toBe(before.productVersion)
+    const target = warm[0].pages[0]!.items[3] as Record<string, any>
+    await db.run('UPDATE products SET name = ?, price = ? WHERE id = ?', ['新名字', 77.5, target.productId])
+    await db.run(
+      'UPDATE categories SET name = ? WHERE id = (SELECT category_id FROM products WHERE id = ?)',
+      ['新分类', target.productId],
+    )
+    const after = await Promise.all([read(a!, before.productVersion), read(b!, before.productVersion)])
+    for (const seen of after) {
+      expect(seen.manifest.productVersion).not.toBe(before.productVersion)
+      expect(seen.manifest.productVersion).toBe(after[0]!.manifest.productVersion)
+      expect(seen.manifest.checksum).toBe(after[0]!.manifest.checksum)
+      expect(seen.manifest.checksum).not.toBe(before.checksum)
+      expect(new Set(seen.pages.map((page) => page.productVersion))).toEqual(
+        new Set([seen.manifest.productVersion]),
+      )
+      const item = seen.pages[0]!.items.find((i: any) => i.productId === target.productId)
+      expect(item).toMatchObject({ name: '新名字', price: 77.5, categoryName: '新分类' })
+    }
+  })
+
   it('accepts no record after the entry was submitted on the other instance', async () => {
     const products = await entryProducts(b!, 12)
     const area = (await db.get<{ id: number }>(

@@ -6,8 +6,16 @@ let app: BuiltServer
 let clerk: string
 let store: Record<string, any>[]
 beforeAll(async () => {
-  app = await testServer()
+  app = await testServer({ faults: true })
   clerk = await login(app)
+  // the seeded blind count of this store would hide the stock of its shelf's products in task 3 too
+  const tasks = (await call(app, 'GET', '/mobile/tasks', { token: clerk })).body.items as {
+    id: number
+    blind: boolean
+  }[]
+  for (const task of tasks.filter((t) => t.blind)) {
+    await call(app, 'POST', `/__test/tasks/${task.id}/status`, { body: { status: 'cancelled' } })
+  }
   store = await entryProducts(app, clerk, 3, 'ALL')
 })
 afterAll(async () => app.close())

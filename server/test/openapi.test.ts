@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
+import { STATUS_CODES } from 'node:http'
+import { connect } from 'node:net'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/app.ts'
@@ -120,24 +121,44 @@ describe('answers the document describes', () => {
     },
   )
 
-  it('answers headers too large from the HTTP layer with 431, as documented', async () => {
-    const { app, url } = await startServer({ seed: false, staticRoot: false, wechat: null, port: 0 })
-    try {
-      const status = await new Promise<number>((resolve, reject) => {
-        const request = httpRequest(`${url}/inventory/api/health`, {
-          headers: { 'x-filler': 'x'.repeat(64 * 1024) },
+  it.each([
+    [
+      'headers too large',
+      `GET /inventory/api/health HTTP/1.1\r\nHost: x\r\nX-Filler: ${'x'.repeat(64 * 1024)}\r\n\r\n`,
+      431,
+      'HEADERS_TOO_LARGE',
+    ],
+    [
+      'broken framing',
+      'GET /inventory/api/health HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n',
+      400,
+      'BAD_REQUEST',
+    ],
+    ['no HTTP at all', 'HELLO THERE\r\n\r\n', 400, 'BAD_REQUEST'],
+  ])(
+    'answers %s from the HTTP layer in the refusal form, as documented',
+    async (_name, raw, status, code) => {
+      const { app, url } = await startServer({ seed: false, staticRoot: false, wechat: null, port: 0 })
+      try {
+        const { port } = new URL(url)
+        const text = await new Promise<string>((resolve, reject) => {
+          const socket = connect(Number(port), '127.0.0.1', () => socket.end(raw))
+          let answer = ''
+          socket.on('data', (chunk) => (answer += chunk.toString()))
+          socket.on('close', () => resolve(answer))
+          socket.on('error', reject)
         })
-        request.on('response', (response) => resolve(response.statusCode ?? 0))
-        request.on('error', reject)
-        request.end()
-      })
-      expect(status).toBe(431)
-      const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
-      expect(doc.paths['/health'].get.responses['431']).toBeDefined()
-    } finally {
-      await app.close()
-    }
-  })
+        const [head, body] = text.split('\r\n\r\n')
+        expect(head!.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`)
+        expect(head).toMatch(/content-type: application\/json/i)
+        expect(JSON.parse(body!)).toEqual({ ok: false, message: expect.any(String), code })
+        const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8'))
+        expect(doc.paths['/health'].get.responses[String(status)]).toBeDefined()
+      } finally {
+        await app.close()
+      }
+    },
+  )
 
   const answer = (statusCode: number, body: unknown, type = 'application/json; charset=utf-8') => ({
     statusCode,

@@ -179,3 +179,34 @@ describe('label export', () => {
     expect((await download(url.replace(token, '../../openapi.json'))).statusCode).toBe(404)
   })
 })
+
+describe('the download link', () => {
+  const exportWithHost = async (server: BuiltServer, token: string, host: string) => {
+    const answer = await server.inject({
+      method: 'POST',
+      url: '/inventory/api/mobile/print-labels/export',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', host },
+      payload: JSON.stringify({ storeId: 1, items: [{ key: 'k', barcode: products[0]!.barcode }] }),
+    })
+    return answer.json().downloadUrl as string
+  }
+
+  it('never takes its host from the Host header', async () => {
+    const link = await exportWithHost(app, await login(app), 'evil.example')
+    expect(link).not.toContain('evil.example')
+    expect(link).toMatch(/^http:\/\/[^/]+\/inventory\/api\/mobile\/print-labels\/files\/[\w-]{43}$/)
+    expect((await download(link)).statusCode).toBe(200)
+  })
+
+  it('is built on the configured public address', async () => {
+    const server = await testServer({ publicUrl: 'https://stock.example.com/tallivo/' })
+    try {
+      const link = await exportWithHost(server, await login(server), 'evil.example')
+      expect(link).toMatch(
+        /^https:\/\/stock\.example\.com\/tallivo\/inventory\/api\/mobile\/print-labels\/files\/[\w-]{43}$/,
+      )
+    } finally {
+      await server.close()
+    }
+  })
+})

@@ -139,6 +139,13 @@ describe('import of exported records', () => {
       400,
       'INVALID_INPUT',
     ],
+    [
+      'naming a store manager as the owner',
+      () => manager,
+      { owner: { employeeId: 2, username: 'demo.manager' } },
+      403,
+      'OWNER_NOT_CLERK',
+    ],
     ['of another format', () => manager, { format: 'labels' }, 400, 'INVALID_INPUT'],
     ['of a later version', () => manager, { version: 2 }, 400, 'INVALID_INPUT'],
   ] as const)('is refused %s and stores nothing', async (_name, token, fields, status, code) => {
@@ -147,5 +154,42 @@ describe('import of exported records', () => {
     const answer = await importFile(exportFile([scan(a!, 5)], [], fields), token())
     expect([answer.status, answer.body.code]).toEqual([status, code])
     expect(await counted(a!.productId)).toBe(before)
+  })
+
+  it('is refused for a clerk whose account was deleted', async () => {
+    const [a] = fruit
+    expect((await call(app, 'POST', '/mobile/account/delete', { token: clerk })).status).toBe(200)
+    const answer = await importFile(exportFile([scan(a!, 5)]))
+    expect([answer.status, answer.body.code]).toEqual([403, 'OWNER_DISABLED'])
+  })
+
+  it('decides ill-formed text and items that are no objects per item, storing the rest', async () => {
+    const [a, b] = fruit
+    const good = scan(a!, 2)
+    const exception = {
+      localRecordId: 'E-260612-I1',
+      createdAt: 1_780_000_600_000,
+      scannedCode: '6900000000001',
+      taskId: '1',
+      areaId: 21,
+    }
+    const answer = await importFile(
+      exportFile(
+        [{ ...scan(b!, 1), remark: 'a\u0000b' }, good, 7, { ...scan(b!, 1), localRecordId: 'R-\ud800' }],
+        [{ ...exception, localRecordId: 'E-260612-I2', remark: '\u0000' }, exception, 'x'],
+      ),
+    )
+    expect(answer.status).toBe(200)
+    expect(answer.body.results.map((r: any) => (r.status === 'failed' ? r.code : r.status))).toEqual([
+      'INVALID_TEXT',
+      'synced',
+      'INVALID_RECORD',
+      'INVALID_TEXT',
+    ])
+    expect(answer.body.exceptions.map((r: any) => (r.status === 'failed' ? r.code : r.status))).toEqual([
+      'INVALID_TEXT',
+      'synced',
+      'INVALID_RECORD',
+    ])
   })
 })

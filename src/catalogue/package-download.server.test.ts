@@ -110,4 +110,45 @@ describe('download from the reference server', () => {
     expect(kv.listKeys().filter((k) => k.includes(':tmp:'))).toEqual([])
     expect(await cachedProductCount(taskId, entry.areaId)).toBe(entry.totalSku)
   })
+
+  it('downloads again from the start when a product changes between two pages, and keeps the new data', async () => {
+    const entry = entries.find((e) => e.totalSku > 40)!
+    const { token } = await login()
+    const first = await call(
+      'GET',
+      `${CHANGED(taskId)}?area_id=${entry.areaId}&page=1&page_size=40`,
+      {},
+      token,
+    )
+    const target = first.items[0].productId as number
+    // page 2 waits while the product is renamed behind the download's back
+    await call('POST', '/__test/faults', {
+      faults: [{ method: 'GET', path: CHANGED(taskId), kind: 'delay', ms: 300, times: 2 }],
+    })
+    let touched: Promise<unknown> | undefined
+    const statuses: string[] = []
+    const result = await downloadPackage({
+      taskId,
+      areaId: entry.areaId,
+      pageSize: 40,
+      localMeta: null,
+      onProgress: (progress) => {
+        statuses.push(progress.statusKey)
+        if (!touched && progress.statusKey.startsWith('正在下载第 2')) {
+          touched = call('POST', '/__test/products/touch', { productIds: [target], name: '下载中改名' })
+        }
+      },
+    })
+    await touched
+    expect(statuses).toContain('商品资料在下载期间有变化，正在从头重新下载')
+    const stored = readPackage(taskId, entry.areaId).items.find((item) => item.productId === target)
+    expect(stored?.name).toBe('下载中改名')
+    const manifest = (
+      await call('GET', `/mobile/tasks/${taskId}/manifest?area_id=${entry.areaId}`, {}, token)
+    ).manifest
+    expect(result.meta).toMatchObject({
+      productVersion: manifest.productVersion,
+      checksum: manifest.checksum,
+    })
+  })
 })

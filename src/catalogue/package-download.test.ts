@@ -11,8 +11,11 @@ import { setSqliteDatabase } from '@/platform/sqlite/sqlite'
 import { freshPhone, products } from '@test-support/catalogue-kit'
 import {
   downloadPackage,
+  CHANGING_TEXT,
   INCOMPLETE_TEXT,
+  packageChecksum,
   SQLITE_UNAVAILABLE_TEXT,
+  STATUS_CHANGED_RESTART,
   type DownloadProgress,
 } from './package-download'
 import { readPackage, readPackageMeta, writePackage, type ProductItem } from './package-store'
@@ -27,6 +30,10 @@ interface Catalogue {
   announced?: number
   areas?: { totalSku: number }[] | null
   fault?: { page: number; kind: Fault }
+  /** what the manifest announces instead of the items' own checksum */
+  checksum?: string
+  /** runs before a page is answered: the data may change mid-download */
+  beforePage?: (page: number) => void
 }
 
 let catalogue: Catalogue
@@ -35,7 +42,7 @@ let base: string
 const requests: URLSearchParams[] = []
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = createServer(async (req, res) => {
     const url = new URL(req.url!, 'http://x')
     const q = url.searchParams
     const json = (body: unknown) => {
@@ -45,10 +52,12 @@ beforeAll(async () => {
     const total = catalogue.announced ?? catalogue.items.length
     if (url.pathname.endsWith('/manifest')) {
       const areas = catalogue.areas === null ? undefined : (catalogue.areas ?? [{ totalSku: total }])
-      return json({ ok: true, manifest: { productVersion: catalogue.version, checksum: 'sum-1', areas } })
+      const checksum = catalogue.checksum ?? (await packageChecksum(catalogue.items))
+      return json({ ok: true, manifest: { productVersion: catalogue.version, checksum, areas } })
     }
     requests.push(q)
     const page = Number(q.get('page'))
+    catalogue.beforePage?.(page)
     const fault = catalogue.fault?.page === page ? catalogue.fault.kind : undefined
     if (fault === 'drop') return req.socket.destroy()
     if (fault === 'html') {
@@ -108,11 +117,59 @@ async function oldPackage() {
 }
 
 describe('download', () => {
+  it('downloads again from the start when the data changed mid-download, and says so', async () => {
+    const old = await oldPackage()
+    const renamed = products(2500).map((item, i) => (i === 1700 ? { ...item, name: '新名字' } : item))
+    catalogue.beforePage = (page) => {
+      if (page !== 2 || catalogue.version !== 'v2') return
+      catalogue = { version: 'v3', items: renamed }
+    }
+    const { done, progress } = run({ pageSize: 1000 })
+    const result = await done
+    expect(result.meta).toMatchObject({ productVersion: 'v3', checksum: await packageChecksum(renamed) })
+    expect(readPackage(88, 12).items.map((item) => item.name)).toEqual(renamed.map((item) => item.name))
+    expect(readPackage(88, 12).items).not.toEqual(old.items)
+    expect(progress.map((p) => p.statusKey)).toContain(STATUS_CHANGED_RESTART)
+    expect(requests.map((q) => q.get('page'))).toEqual(['1', '2', '1', '2', '3'])
+    expect(tmpKeys()).toEqual([])
+  })
+
+  it.each([
+    ['items that do not add up to the checksum', { checksum: 'f'.repeat(64) }],
+    ['pages of two versions, every time', {}],
+  ])(
+    'keeps the old package after %s on every attempt, and says the data keeps changing',
+    async (_name, extra) => {
+      const old = await oldPackage()
+      let round = 0
+      catalogue = {
+        ...catalogue,
+        ...extra,
+        beforePage:
+          'checksum' in extra
+            ? undefined
+            : (page) => {
+                if (page === 1) catalogue.version = `v${10 + ++round}`
+                else catalogue.version = `w${round}`
+              },
+      }
+      await expect(run({ pageSize: 1000, localMeta: null }).done).rejects.toThrow(CHANGING_TEXT)
+      expect(readPackage(88, 12).items).toEqual(old.items)
+      expect(readPackageMeta(88, 12)).toMatchObject({ productVersion: 'v1' })
+      expect(tmpKeys()).toEqual([])
+    },
+  )
+
   it('fetches every page into one chunk each, commits, mirrors and reports its way', async () => {
     const { done, progress } = run({ pageSize: 1000 })
     const result = await done
     expect(result).toMatchObject({ changed: true, total: 2500, downloaded: 2500 })
-    expect(result.meta).toMatchObject({ productVersion: 'v2', version: '7', mode: 'full', checksum: 'sum-1' })
+    expect(result.meta).toMatchObject({
+      productVersion: 'v2',
+      version: '7',
+      mode: 'full',
+      checksum: await packageChecksum(catalogue.items),
+    })
     expect(readPackageMeta(88, 12)).toMatchObject({ total: 2500, chunks: 3 })
     expect(kv.get('inventory:products:employee%3A12:88:12:chunk:2')).toHaveLength(500)
     expect(await cachedProductCount(88, 12)).toBe(2500)
@@ -168,6 +225,7 @@ describe('download', () => {
 
   it('stops at the announced total when the server has more pages, never showing a page past the last', async () => {
     catalogue.announced = 1500
+    catalogue.checksum = await packageChecksum(catalogue.items.slice(0, 2000))
     const { done, progress } = run()
     expect(await done).toMatchObject({ total: 1500, downloaded: 2000 })
     expect(requests).toHaveLength(2)

@@ -59,6 +59,7 @@ export interface DownloadProgress {
 export interface DownloadErrorText {
   sqliteUnavailable?: string
   incomplete?: string
+  changing?: string
 }
 
 export interface DownloadOptions {
@@ -85,6 +86,43 @@ export const SQLITE_UNAVAILABLE_TEXT = 'SQLite 模块未启用，商品资料未
 export const INCOMPLETE_TEXT = '商品资料下载未完成，请重新下载。'
 export const STATUS_CHECKING = '正在检查商品包版本'
 export const STATUS_REBUILDING = '正在重建本地商品资料'
+export const STATUS_CHANGED_RESTART = '商品资料在下载期间有变化，正在从头重新下载'
+export const CHANGING_TEXT = '商品资料一直在变化，请稍后重新下载'
+/** Downloads from the start after a mixed package before giving up. */
+export const MIXED_RETRIES = 3
+
+/**
+ * The package checksum the server announces in the manifest: SHA-256 over one line per item, in the
+ * order received, a JSON array of every field but the counted quantity (null for a stock not shown).
+ */
+export async function packageChecksum(items: readonly ProductItem[]): Promise<string> {
+  const lines = items.map((item) => {
+    const i = item as Record<string, unknown>
+    return `${JSON.stringify([
+      i.productId,
+      i.taskItemId,
+      i.areaId,
+      i.areaCode,
+      i.areaName,
+      i.code,
+      i.barcode,
+      i.name,
+      i.nameHt,
+      i.nameEn,
+      i.categoryName,
+      i.departmentName,
+      i.spec,
+      i.unit,
+      i.price,
+      i.systemStock ?? null,
+    ])}\n`
+  })
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(lines.join('')))
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** Pages of two revisions, or items that do not add up to the manifest's checksum. */
+class MixedPackage extends Error {}
 
 export function pageStatus(page: number, pages: number): string {
   return `正在下载第 ${page} / ${pages} 页`
@@ -139,6 +177,23 @@ export function downloadPackage(options: DownloadOptions): Promise<DownloadResul
 }
 
 async function download(options: DownloadOptions): Promise<DownloadResult> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // after a mixed package the manifest handed in is stale too: ask for the current one
+      return await downloadOnce(attempt === 0 ? options : { ...options, manifest: null, localMeta: null })
+    } catch (error) {
+      if (!(error instanceof MixedPackage)) throw error
+      if (attempt >= MIXED_RETRIES) throw new Error(options.errorText?.changing || CHANGING_TEXT)
+      try {
+        options.onProgress?.({ statusKey: STATUS_CHANGED_RESTART, downloaded: 0, total: 0 })
+      } catch {
+        // A failing display must not fail the download.
+      }
+    }
+  }
+}
+
+async function downloadOnce(options: DownloadOptions): Promise<DownloadResult> {
   const { taskId, areaId } = options
   const pageSize = count(options.pageSize) || DEFAULT_PAGE_SIZE
   const report = (statusKey: string, downloaded: number, total: number) => {
@@ -198,6 +253,9 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
     }
     startStaging(taskId, areaId, extras)
     const firstItems = itemsOf(answer)
+    // every page must come from the revision of the first, and all of them add up to the checksum
+    const receivedItems: ProductItem[] = [...firstItems]
+    const firstVersion = textOrEmpty(answer.productVersion)
     const expected = count(answer.total) || firstItems.length
     let staged = appendStaging(taskId, areaId, firstItems)
     await LocalStore.flush()
@@ -216,6 +274,8 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
       })
       const items = itemsOf(page)
       if (!items.length) break
+      if (textOrEmpty(page.productVersion) !== firstVersion) throw new MixedPackage()
+      receivedItems.push(...items)
       staged = appendStaging(taskId, areaId, items)
       await LocalStore.flush()
       received = staged.total
@@ -224,6 +284,11 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
 
     // A page that came back empty too early leaves a short package: keep the one the phone has.
     if (received < expected) throw new Error(options.errorText?.incomplete || INCOMPLETE_TEXT)
+    const manifestVersion = textOrEmpty(manifest.productVersion)
+    if (manifestVersion && manifestVersion !== firstVersion) throw new MixedPackage()
+    if (manifest.checksum && (await packageChecksum(receivedItems)) !== manifest.checksum) {
+      throw new MixedPackage()
+    }
 
     const previous = snapshotLive(taskId, areaId)
     const meta = commitPackage(taskId, areaId, extras)
@@ -247,6 +312,8 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
     } catch {
       // The error that stopped the download is the one to report.
     }
+    // A full disk refuses the clean-up too; its failure is this download's, not the next one's.
+    await LocalStore.flush().catch(() => undefined)
     throw error
   }
 }

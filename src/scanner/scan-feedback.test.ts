@@ -134,6 +134,7 @@ describe('the app’s feedback', () => {
       backKeyEvents: () => undefined,
       onRuntimeReady: () => undefined,
       onForeground: () => undefined,
+      onOnline: () => undefined,
     })
     const device = new MemoryFeedback()
     setFeedback(device)

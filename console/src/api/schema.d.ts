@@ -69,13 +69,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -310,13 +318,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -545,13 +561,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -759,13 +783,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -909,13 +941,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -1063,13 +1103,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -1189,13 +1237,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -1439,13 +1495,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -1656,13 +1720,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -1826,13 +1898,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -2004,13 +2084,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -2162,13 +2250,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -2406,13 +2502,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -2658,13 +2762,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -2944,13 +3056,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -3155,13 +3275,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -3388,13 +3516,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -3609,13 +3745,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -3682,7 +3826,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        records: ({
+                        records: (({
                             /** @description the phone id, "R-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
                             localRecordId?: unknown;
                             /** @description milliseconds since the epoch when the record was made on the phone */
@@ -3713,7 +3857,7 @@ export interface paths {
                             reviewFlag?: unknown;
                         } & {
                             [key: string]: unknown;
-                        })[];
+                        }) | unknown)[];
                     } & {
                         [key: string]: unknown;
                     };
@@ -3833,13 +3977,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -4032,13 +4184,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -4228,13 +4388,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -4288,7 +4456,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        exceptions: ({
+                        exceptions: (({
                             /** @description the phone id, "E-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
                             localRecordId?: unknown;
                             /** @description milliseconds since the epoch when the report was made on the phone */
@@ -4303,7 +4471,7 @@ export interface paths {
                             time?: unknown;
                         } & {
                             [key: string]: unknown;
-                        })[];
+                        }) | unknown)[];
                     } & {
                         [key: string]: unknown;
                     };
@@ -4458,13 +4626,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -4542,8 +4718,8 @@ export interface paths {
                         } & {
                             [key: string]: unknown;
                         };
-                        records: Record<string, never>[];
-                        exceptions?: ({
+                        records: unknown[];
+                        exceptions?: (({
                             /** @description the phone id, "E-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
                             localRecordId?: unknown;
                             /** @description milliseconds since the epoch when the report was made on the phone */
@@ -4558,7 +4734,7 @@ export interface paths {
                             time?: unknown;
                         } & {
                             [key: string]: unknown;
-                        })[];
+                        }) | unknown)[];
                     } & {
                         [key: string]: unknown;
                     };
@@ -4721,13 +4897,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -4955,13 +5139,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -5121,13 +5313,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -5321,13 +5521,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -5530,13 +5738,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -5751,13 +5967,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -5966,13 +6190,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -6123,13 +6355,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -6322,13 +6562,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -6471,13 +6719,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -6565,6 +6821,8 @@ export interface paths {
                                 } & {
                                     [key: string]: unknown;
                                 })[];
+                                /** @description signed in with a one-time password: choose one of your own first */
+                                mustChangePassword: boolean;
                             } & {
                                 [key: string]: unknown;
                             };
@@ -6624,13 +6882,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -6806,13 +7072,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -7034,13 +7308,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -7240,13 +7522,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -7480,13 +7770,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -7720,13 +8018,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -7902,13 +8208,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -8059,13 +8373,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -8203,13 +8525,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -8378,13 +8708,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -8720,13 +9058,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -8984,13 +9330,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -9188,13 +9542,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -9433,13 +9795,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -9693,13 +10063,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -9877,13 +10255,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -10063,13 +10449,21 @@ export interface paths {
                         };
                     };
                 };
-                /** @description request headers too large (answered by the HTTP layer, no body) */
+                /** @description refusal */
                 431: {
                     headers: {
                         [name: string]: unknown;
                     };
                     content: {
-                        "application/json": unknown;
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
                     };
                 };
                 /** @description refusal */
@@ -10124,7 +10518,7 @@ export interface components {
          * @description machine code of the refusal; the app shows its own phrase for it:
          *     - `INVALID_INPUT`: a parameter is missing, of the wrong type or out of range (the message names it)
          *     - `INVALID_JSON`: the body is not valid JSON
-         *     - `INVALID_TEXT`: a text holds the character U+0000
+         *     - `INVALID_TEXT`: a text holds the character U+0000 or a lone UTF-16 surrogate
          *     - `BAD_URL`: the address is not validly percent-encoded
          *     - `URL_TOO_LONG`: a path segment is longer than the server takes
          *     - `BODY_TOO_LARGE`: the body is larger than the server takes
@@ -10132,6 +10526,8 @@ export interface components {
          *     - `INVALID_CONTENT_LENGTH`: the Content-Length does not match the body
          *     - `UNSUPPORTED_MEDIA_TYPE`: the body is not sent as JSON
          *     - `NOT_FOUND`: no such endpoint (or method) under the API
+         *     - `HEADERS_TOO_LARGE`: the request headers are larger than the server takes
+         *     - `BAD_REQUEST`: the request is no valid HTTP (framing, headers or a timed-out request)
          *     - `TOKEN_MISSING`: the request needs a signed-in user and carries no token
          *     - `TOKEN_INVALID`: the token is unknown, revoked or replaced: sign in again
          *     - `TOKEN_EXPIRED`: the token has expired: refresh it, or sign in again once refreshing is refused
@@ -10166,9 +10562,11 @@ export interface components {
          *     - `NOT_AREA_OWNER`: only the person in charge of the shelf area may change it
          *     - `ACCOUNT_NOT_FOUND`: no such account among the accounts the signed-in person may see
          *     - `REASON_REQUIRED`: the operation needs a reason
-         *     - `INVALID_RECORD`: record: no valid local record id
+         *     - `OWNER_DISABLED`: import: the clerk the file names has a closed or disabled account
+         *     - `OWNER_NOT_CLERK`: import: the employee the file names is no clerk
+         *     - `INVALID_RECORD`: record: not an object, or no valid local record id
          *     - `INVALID_CREATED_AT`: record: createdAt is not a whole number of milliseconds between 2000 and 2100
-         *     - `INVALID_QTY`: record: the quantity is not a finite number or plain decimal text, or would go below 0
+         *     - `INVALID_QTY`: record: the quantity is not a finite number or plain decimal text of at most four decimals, or would go below 0
          *     - `INVALID_TIME`: record: time is not a real "YYYY-MM-DD HH:mm:ss"
          *     - `RECORD_TOO_LARGE`: record: larger than 8 000 characters as JSON
          *     - `AREA_NOT_IN_TASK`: record: areaId or sourceAreaId names no entry of the task
@@ -10182,7 +10580,7 @@ export interface components {
          *     - `DATABASE_BUSY`: the database is overloaded; try again after Retry-After
          * @enum {string}
          */
-        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
+        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "HEADERS_TOO_LARGE" | "BAD_REQUEST" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "OWNER_DISABLED" | "OWNER_NOT_CLERK" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
         /**
          * @description why this one record of an upload was refused (meanings as for RefusalCode)
          * @enum {string}

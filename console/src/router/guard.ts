@@ -46,6 +46,10 @@ export function installGuards(router: Router, context: ConsoleContext): void {
       }
       // offline or a server fault: the shell opens and says so, the pages retry on their own
     }
+    // a one-time password is replaced before anything else is done with it
+    if (account.user.value?.mustChangePassword && to.name !== 'password') {
+      return { name: 'password', query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
+    }
     if (account.user.value && !mayOpen(to.meta.roles, account.role.value)) {
       return { name: 'forbidden', query: { from: to.fullPath } }
     }

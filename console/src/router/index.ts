@@ -3,13 +3,23 @@ import type { ConsoleRoute } from './types'
 import audit from './modules/audit'
 import catalogue from './modules/catalogue'
 import imports from './modules/imports'
+import password from './modules/password'
 import people from './modules/people'
 import review from './modules/review'
 import tasks from './modules/tasks'
 import today from './modules/today'
 
 /** The pages inside the shell, one module per area; the side nav lists those with `meta.nav`. */
-export const AREA_ROUTES: readonly ConsoleRoute[] = [today, tasks, review, imports, catalogue, people, audit]
+export const AREA_ROUTES: readonly ConsoleRoute[] = [
+  today,
+  tasks,
+  review,
+  imports,
+  catalogue,
+  people,
+  audit,
+  password,
+]
 
 export const CONSOLE_BASE = '/console/'
 

@@ -4,6 +4,7 @@ import * as m002 from './migrations/002_label_exports.ts'
 import * as m003 from './migrations/003_sessions_and_attempts.ts'
 import * as m004 from './migrations/004_exceptions_blind.ts'
 import * as m005 from './migrations/005_back_office.ts'
+import * as m006 from './migrations/006_package_revision.ts'
 import * as m009 from './migrations/009_review.ts'
 
 interface Migration {
@@ -19,6 +20,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'sessions_and_attempts', up: m003.up },
   { version: 4, name: 'exceptions_blind', up: m004.up },
   { version: 5, name: 'back_office', up: m005.up },
+  { version: 6, name: 'package_revision', up: m006.up },
   { version: 9, name: 'review', up: m009.up },
 ]
 
@@ -64,11 +66,13 @@ export const dataTables = [
   'shelf_area_products',
   'shelf_areas',
   'store_stock',
+  'product_barcodes',
   'products',
   'categories',
   'departments',
   'login_failures',
   'login_subjects',
+  'login_known',
   'sessions',
   'employee_stores',
   'employees',

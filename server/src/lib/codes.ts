@@ -7,7 +7,7 @@ export const REFUSAL_CODES = {
   // request form
   INVALID_INPUT: 'a parameter is missing, of the wrong type or out of range (the message names it)',
   INVALID_JSON: 'the body is not valid JSON',
-  INVALID_TEXT: 'a text holds the character U+0000',
+  INVALID_TEXT: 'a text holds the character U+0000 or a lone UTF-16 surrogate',
   BAD_URL: 'the address is not validly percent-encoded',
   URL_TOO_LONG: 'a path segment is longer than the server takes',
   BODY_TOO_LARGE: 'the body is larger than the server takes',
@@ -15,6 +15,8 @@ export const REFUSAL_CODES = {
   INVALID_CONTENT_LENGTH: 'the Content-Length does not match the body',
   UNSUPPORTED_MEDIA_TYPE: 'the body is not sent as JSON',
   NOT_FOUND: 'no such endpoint (or method) under the API',
+  HEADERS_TOO_LARGE: 'the request headers are larger than the server takes',
+  BAD_REQUEST: 'the request is no valid HTTP (framing, headers or a timed-out request)',
   // sign-in, session and account
   TOKEN_MISSING: 'the request needs a signed-in user and carries no token',
   TOKEN_INVALID: 'the token is unknown, revoked or replaced: sign in again',
@@ -52,10 +54,13 @@ export const REFUSAL_CODES = {
   // back office: accounts and audit
   ACCOUNT_NOT_FOUND: 'no such account among the accounts the signed-in person may see',
   REASON_REQUIRED: 'the operation needs a reason',
+  OWNER_DISABLED: 'import: the clerk the file names has a closed or disabled account',
+  OWNER_NOT_CLERK: 'import: the employee the file names is no clerk',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
-  INVALID_RECORD: 'record: no valid local record id',
+  INVALID_RECORD: 'record: not an object, or no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',
-  INVALID_QTY: 'record: the quantity is not a finite number or plain decimal text, or would go below 0',
+  INVALID_QTY:
+    'record: the quantity is not a finite number or plain decimal text of at most four decimals, or would go below 0',
   INVALID_TIME: 'record: time is not a real "YYYY-MM-DD HH:mm:ss"',
   RECORD_TOO_LARGE: 'record: larger than 8 000 characters as JSON',
   AREA_NOT_IN_TASK: 'record: areaId or sourceAreaId names no entry of the task',

@@ -1,7 +1,7 @@
 import type { AppContext, Principal } from '../context.ts'
 import type { RefusalCode } from './codes.ts'
 import type { Db, SqlValue } from '../db/db.ts'
-import { areaIdValue, roundQty } from './numbers.ts'
+import { areaIdValue } from './numbers.ts'
 import {
   areasByTask,
   closedStatuses,
@@ -11,8 +11,9 @@ import {
   type AreaRow,
   type TaskRow,
 } from './tasks.ts'
-import { localTimeText, TIME_TEXT } from './time.ts'
-import { keyOf, textOf } from './upload-fields.ts'
+import { localTimeText } from './time.ts'
+import { isTimeText, keyOf, quantityOf, textOf } from './upload-fields.ts'
+import { illFormedText } from './validation.ts'
 
 /** An exception report as the phone keeps it: a code it could not match, with what the clerk noted. */
 export type IncomingException = Record<string, unknown>
@@ -45,7 +46,17 @@ interface Parsed {
   time: string
 }
 
-function parse(item: IncomingException, now: number): Parsed | ExceptionResult {
+function parse(raw: unknown, now: number): Parsed | ExceptionResult {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return {
+      localRecordId: '',
+      createdAt: 0,
+      status: 'failed',
+      code: 'INVALID_RECORD',
+      message: '异常记录不是一个对象',
+    }
+  }
+  const item = raw as IncomingException
   const localRecordId = textOf(item.localRecordId)
   const createdAtValue = Number(item.createdAt ?? 0)
   const createdAt = Number.isSafeInteger(createdAtValue) && createdAtValue > 0 ? createdAtValue : 0
@@ -56,6 +67,8 @@ function parse(item: IncomingException, now: number): Parsed | ExceptionResult {
     code,
     message,
   })
+  // decided before the id is looked up: text no engine keeps as sent could pass for another report's
+  if (illFormedText(item)) return refuse('INVALID_TEXT', '异常记录中含有无效字符')
   if (!localRecordId || localRecordId.length > MAX_TEXT)
     return refuse('INVALID_RECORD', '异常记录缺少有效的本地记录号')
   if (!createdAt) return refuse('INVALID_CREATED_AT', '异常记录的创建时间无效')
@@ -63,13 +76,14 @@ function parse(item: IncomingException, now: number): Parsed | ExceptionResult {
   if (!scannedCode || scannedCode.length > MAX_TEXT) return refuse('INVALID_INPUT', '异常记录缺少有效的条码')
   let qty: number | null = null
   if (item.qty !== undefined && item.qty !== null && item.qty !== '') {
-    const value = typeof item.qty === 'number' ? item.qty : Number(textOf(item.qty))
-    if (!Number.isFinite(value) || Math.abs(value) > MAX_QTY) return refuse('INVALID_QTY', '数量无效')
-    qty = roundQty(value)
+    qty = quantityOf(item.qty)
+    if (qty === null || Math.abs(qty) > MAX_QTY) return refuse('INVALID_QTY', '数量无效')
+    if (qty < 0) return refuse('INVALID_QTY', '数量不能小于 0')
   }
   const remark = textOf(item.remark)
   if (remark.length > MAX_REMARK) return refuse('INVALID_INPUT', '备注过长')
   const timeText = textOf(item.time)
+  if (timeText && !isTimeText(timeText)) return refuse('INVALID_TIME', '异常记录的时间无效')
   return {
     localRecordId,
     createdAt,
@@ -78,7 +92,7 @@ function parse(item: IncomingException, now: number): Parsed | ExceptionResult {
     scannedCode,
     qty,
     remark,
-    time: TIME_TEXT.test(timeText) ? timeText : localTimeText(now),
+    time: timeText || localTimeText(now),
   }
 }
 
@@ -92,7 +106,7 @@ export async function syncExceptions(
   ctx: AppContext,
   tx: Db,
   principal: Principal,
-  items: readonly IncomingException[],
+  items: readonly unknown[],
 ): Promise<ExceptionResult[]> {
   const now = ctx.now()
   const parsed = items.map((item) => parse(item, now))

@@ -51,7 +51,7 @@ export async function assertNotLimited(ctx: AppContext, subjects: Limited[]): Pr
 export async function reserveAttempt(ctx: AppContext, subjects: Limited[]): Promise<number[]> {
   const now = ctx.now()
   const ordered = [...subjects].sort((a, b) => (a.subject < b.subject ? -1 : a.subject > b.subject ? 1 : 0))
-  return ctx.db.transaction(async (tx) => {
+  const reserved = await ctx.db.transaction(async (tx) => {
     for (const { subject } of ordered) {
       await tx.run(
         `INSERT INTO login_subjects (subject, touched_at) VALUES (?, ?)
@@ -61,9 +61,6 @@ export async function reserveAttempt(ctx: AppContext, subjects: Limited[]): Prom
     }
     const waitMs = await waitFor(ctx, tx, ordered, now)
     if (waitMs > 0) throw tooMany(waitMs)
-    const stale = now - ctx.loginLimits.windowMs
-    await tx.run('DELETE FROM login_failures WHERE at <= ?', [stale])
-    await tx.run('DELETE FROM login_subjects WHERE touched_at <= ?', [stale])
     const ids: number[] = []
     for (const { subject } of ordered) {
       const row = await tx.get<{ id: number }>(
@@ -74,6 +71,32 @@ export async function reserveAttempt(ctx: AppContext, subjects: Limited[]): Prom
     }
     return ids
   })
+  await sweep(ctx, now)
+  return reserved
+}
+
+/**
+ * Forgets attempts older than the window, outside any reservation: a reservation that deleted other
+ * subjects' rows while holding its own would wait for theirs, and theirs for it (on PostgreSQL, parallel
+ * first sign-ins after a quiet spell deadlocked so). Rows a reservation holds right now are skipped; a
+ * failed sweep is harmless, the next one takes them.
+ */
+async function sweep(ctx: AppContext, now: number): Promise<void> {
+  const stale = now - ctx.loginLimits.windowMs
+  const skipLocked = ctx.db.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : ''
+  try {
+    await ctx.db.run(
+      `DELETE FROM login_failures WHERE id IN (SELECT id FROM login_failures WHERE at <= ?${skipLocked})`,
+      [stale],
+    )
+    await ctx.db.run(
+      `DELETE FROM login_subjects WHERE subject IN
+         (SELECT subject FROM login_subjects WHERE touched_at <= ?${skipLocked})`,
+      [stale],
+    )
+  } catch {
+    // kept for the next sweep
+  }
 }
 
 /**

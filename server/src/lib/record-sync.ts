@@ -12,8 +12,9 @@ import {
   placeholders,
   type TaskRow,
 } from './tasks.ts'
-import { localTimeText, TIME_TEXT } from './time.ts'
-import { keyOf, textOf } from './upload-fields.ts'
+import { localTimeText } from './time.ts'
+import { isTimeText, keyOf, quantityOf, textOf } from './upload-fields.ts'
+import { illFormedText } from './validation.ts'
 
 export type Incoming = Record<string, unknown>
 
@@ -44,42 +45,6 @@ export interface SyncOutcome {
   errors: Refusal[]
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
-
-/**
- * A counted quantity: a finite JSON number or a plain decimal text, kept to the precision the lines
- * keep, so the records of a line add up to its counted quantity. Anything else is no quantity.
- */
-function quantityOf(value: unknown): number | null {
-  let qty: number
-  if (typeof value === 'number') qty = value
-  else if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) qty = Number(value.trim())
-  else return null
-  return Number.isFinite(qty) ? roundQty(qty) + 0 : null
-}
-
-/** "YYYY-MM-DD HH:mm:ss" naming a real instant of the calendar. */
-function isTimeText(text: string): boolean {
-  if (!TIME_TEXT.test(text)) return false
-  const [year, month, day, hour, minute, second] = text.split(/[- :]/).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
-  return (
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    date.getUTCHours() === hour &&
-    date.getUTCMinutes() === minute &&
-    date.getUTCSeconds() === second
-  )
-}
-
 interface Parsed {
   record: Incoming
   localRecordId: string
@@ -88,37 +53,22 @@ interface Parsed {
   taskKey: string
 }
 
-/** The text fields a record is looked up and stored by; none of the engines stores U+0000 in text. */
-const TEXT_FIELDS = [
-  'localRecordId',
-  'taskId',
-  'areaId',
-  'sourceAreaId',
-  'productId',
-  'barcode',
-  'code',
-  'entryMethod',
-  'entrySource',
-  'time',
-  'remark',
-  'reviewFlag',
-] as const
-
 // phones made after 2000 and before 2100: anything else is no clock reading
 const EARLIEST_CREATED_AT = Date.UTC(2000, 0, 1)
 const LATEST_CREATED_AT = Date.UTC(2100, 0, 1)
 const MAX_PAYLOAD = 8000
 
-function parse(record: Incoming): Parsed | Refusal {
+function parse(item: unknown): Parsed | Refusal {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+    return { localRecordId: '', code: 'INVALID_RECORD', message: '记录不是一个对象' }
+  }
+  const record = item as Incoming
   const idValue = record.localRecordId
   const localRecordId = typeof idValue === 'string' || typeof idValue === 'number' ? textOf(idValue) : ''
   const refuse = (code: Refusal['code'], message: string): Refusal => ({ localRecordId, code, message })
-  for (const field of TEXT_FIELDS) {
-    const value = record[field]
-    if (typeof value === 'string' && value.includes('\u0000')) {
-      return refuse('INVALID_TEXT', `记录的 ${field} 含有无效字符`)
-    }
-  }
+  // every text of a record is stored (its payload too): one that is not well-formed text is refused
+  // whole, before its id is looked up, so a resend meets the same answer
+  if (illFormedText(record)) return refuse('INVALID_TEXT', '记录中含有无效字符')
   if (!localRecordId || localRecordId.length > 64) {
     return refuse('INVALID_RECORD', '记录缺少有效的本地记录号')
   }
@@ -292,7 +242,7 @@ export async function syncRecords(
   ctx: AppContext,
   tx: Db,
   principal: Principal,
-  records: Incoming[],
+  records: readonly unknown[],
 ): Promise<SyncOutcome> {
   const parsed = records.map(parse)
   for (let attempt = 1; ; attempt++) {

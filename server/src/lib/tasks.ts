@@ -3,6 +3,7 @@ import type { Principal } from '../context.ts'
 import { forUpdate, type Db, type SqlValue } from '../db/db.ts'
 import { HttpError } from './errors.ts'
 import { areaIdValue } from './numbers.ts'
+import { stockHiddenColumn } from './stock-scope.ts'
 
 export interface TaskRow {
   id: number
@@ -237,7 +238,8 @@ export function productVersion(task: TaskRow, area: AreaRow): string {
 export const ITEM_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, ti.counted,
   ti.last_counted_at, ti.task_area_id, a.area_key, a.area_code, a.area_name, a.submitted AS area_submitted,
   p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price,
-  c.name AS category_name, d.id AS department_id, d.code AS department_code, d.name AS department_name`
+  c.name AS category_name, d.id AS department_id, d.code AS department_code, d.name AS department_name,
+  ${stockHiddenColumn('ti.product_id', '(SELECT own.store_id FROM tasks own WHERE own.id = ti.task_id)')} AS stock_hidden`
 
 export const ITEM_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
   JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
@@ -267,12 +269,17 @@ export interface ItemRow {
   department_id: number
   department_code: string
   department_name: string
+  /** 1 while an open blind count of the store holds the product */
+  stock_hidden: number
 }
 
 /** A blind count shows no system stock (nor anything derived from it) until a manager reviews it. */
 export const isBlind = (task: TaskRow): boolean => Boolean(Number(task.blind))
 
-/** The product as the counting phone sees it; a blind task's leaves the system stock out. */
+/**
+ * The product as the counting phone sees it; a blind task's leaves the system stock out, and so does any
+ * task's while an open blind count of the store holds the product.
+ */
 export function productRecord(task: TaskRow, row: ItemRow): Record<string, unknown> {
   const record: Record<string, unknown> = {
     productId: Number(row.product_id),
@@ -294,44 +301,11 @@ export function productRecord(task: TaskRow, row: ItemRow): Record<string, unkno
     systemStock: Number(row.system_stock),
     countedQty: Number(row.counted_qty),
   }
-  if (isBlind(task)) delete record.systemStock
+  if (isBlind(task) || Number(row.stock_hidden)) delete record.systemStock
   return record
 }
 
 /** Escapes the LIKE wildcards of user text (used with ESCAPE '\'). */
 export function likeText(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`)
-}
-
-/** A digest of the entry's product data, kept until the data changes. */
-export async function entryChecksum(db: Db, area: AreaRow): Promise<string> {
-  if (area.checksum) return area.checksum
-  const rows = await db.all<Record<string, SqlValue>>(
-    `SELECT ti.product_id, p.barcode, p.code, p.name, p.spec, p.unit, ti.system_stock FROM task_items ti
-     JOIN products p ON p.id = ti.product_id WHERE ti.task_area_id = ? ORDER BY ti.id`,
-    [area.id],
-  )
-  const hash = createHash('sha256')
-  for (const row of rows) {
-    hash.update(
-      `${row.product_id}|${row.barcode}|${row.code}|${row.name}|${row.spec}|${row.unit}|${row.system_stock}\n`,
-    )
-  }
-  const checksum = hash.digest('hex')
-  await db.run('UPDATE task_areas SET checksum = ? WHERE id = ? AND data_rev = ?', [
-    checksum,
-    area.id,
-    area.data_rev,
-  ])
-  return checksum
-}
-
-/** Product master changed: every open entry holding these products gets a new version. */
-export async function touchProducts(db: Db, productIds: number[]): Promise<void> {
-  if (productIds.length === 0) return
-  await db.run(
-    `UPDATE task_areas SET data_rev = data_rev + 1, checksum = NULL WHERE id IN (
-       SELECT DISTINCT task_area_id FROM task_items WHERE product_id IN (${placeholders(productIds.length)}))`,
-    productIds,
-  )
 }

@@ -45,10 +45,16 @@ export function validationMessage(issues: readonly ValidationIssue[], context?: 
   }
 }
 
-/** Whether any text in the value (to any depth) holds U+0000, which no engine stores or searches. */
-export function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000')
+// a high surrogate not followed by a low one, or a low one without a high one before it
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** U+0000 (which no engine stores) or a lone UTF-16 surrogate (which is no character of any text). */
+export const badText = (text: string): boolean => text.includes('\u0000') || LONE_SURROGATE.test(text)
+
+/** Whether any text in the value (to any depth), keys included, is ill-formed as badText says. */
+export function illFormedText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return badText(value)
   if (depth > 32 || value === null || typeof value !== 'object') return false
-  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1))
-  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1))
+  if (Array.isArray(value)) return value.some((item) => illFormedText(item, depth + 1))
+  return Object.entries(value).some(([key, item]) => badText(key) || illFormedText(item, depth + 1))
 }

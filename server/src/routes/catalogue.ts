@@ -8,15 +8,22 @@ import {
   encoded,
   type ContentEncoding,
 } from '../lib/content-encoding.ts'
-import { areaIdValue } from '../lib/numbers.ts'
+import {
+  entryChecksum,
+  PAGE_COLUMNS,
+  PAGE_FROM,
+  PAGE_SCOPE_COLUMNS,
+  PAGE_SCOPE_JOIN,
+  pageItemText,
+  REV_AT,
+  rowHidesStock,
+} from '../lib/package-items.ts'
 import { answerText, entryPageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
   closedStatuses,
-  entryChecksum,
   findArea,
-  isBlind,
   ITEM_COLUMNS,
   ITEM_FROM,
   likeText,
@@ -89,34 +96,7 @@ const manifest = object(
   'PackageManifest',
 )
 
-// what productRecord reads, and no more, in the order pageItemText takes them: a page of 1000 rows is
-// read whole on every new revision
-export const PAGE_COLUMNS = `ti.id AS task_item_id, ti.product_id, ti.system_stock, ti.counted_qty, a.area_key, a.area_code,
-  a.area_name, p.code, p.barcode, p.name, p.name_ht, p.name_en, p.spec, p.unit, p.price, c.name AS category_name,
-  d.name AS department_name`
-export const PAGE_FROM = `FROM task_items ti JOIN task_areas a ON a.id = ti.task_area_id
-  JOIN products p ON p.id = ti.product_id JOIN categories c ON c.id = p.category_id
-  JOIN departments d ON d.id = c.department_id`
-
-const json = JSON.stringify
-const num = (value: unknown) => json(Number(value))
-
-/**
- * An item's text as JSON.stringify writes productRecord's object, up to its counted quantity, straight
- * from a row of PAGE_COLUMNS: a page of 1000 is read and written without an object per row or field.
- * A blind count's items leave the system stock out, as productRecord does.
- */
-function pageItemText(storeId: string, blind: boolean, row: readonly unknown[]): string {
-  return `{"productId":${num(row[1])},"taskItemId":${num(row[0])},"storeId":${storeId},"areaId":${json(
-    areaIdValue(row[4] as string),
-  )},"areaCode":${json(row[5])},"areaName":${json(row[6])},"code":${json(row[7])},"barcode":${json(
-    row[8],
-  )},"name":${json(row[9])},"nameHt":${json(row[10])},"nameEn":${json(row[11])},"categoryName":${json(
-    row[15],
-  )},"departmentName":${json(row[16])},"spec":${json(row[12])},"unit":${json(row[13])},"price":${num(
-    row[14],
-  )},${blind ? '' : `"systemStock":${num(row[2])},`}"countedQty":`
-}
+export { PAGE_COLUMNS, PAGE_FROM }
 
 /** How many pages past the one asked for are kept ready for a phone paging on. */
 const PAGES_AHEAD = 4
@@ -153,34 +133,40 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     return fresh.map((row) => Number(row[1]))
   }
 
-  /** The page's rows read from the database and turned into its kept text. */
+  /**
+   * The page's rows read from the database and turned into its kept text, with the entry revision they
+   * belong to (read in the same statement, so rows and revision agree whoever changed the data).
+   */
   async function readPage(
     t: TaskRow,
     area: AreaRow,
     offset: number,
     pageSize: number,
-    keyOf: (at: number) => string,
-  ): Promise<{ page: CachedPage; counts: number[] }> {
+    keyOf: (rev: number, at: number) => string,
+  ): Promise<{ page: CachedPage; counts: number[]; rev: number }> {
     // the page after a kept one starts after its last id: a phone downloading page by page never
     // makes the database skip the rows before
-    const before = offset > 0 ? pages.peek(keyOf(offset - pageSize)) : undefined
+    const before = offset > 0 ? pages.peek(keyOf(Number(area.data_rev), offset - pageSize)) : undefined
     const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
+    const storeId = Number(t.store_id)
     const rows = await ctx.db.arrays(
-      `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id ${
+      `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ? AND ti.id ${
         after === undefined
           ? // the first id from the index alone, so deep pages do not join the rows they skip
             '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
           : '> ?'
       } ORDER BY ti.id LIMIT ?`,
-      after === undefined ? [area.id, area.id, offset, pageSize] : [area.id, after, pageSize],
+      after === undefined
+        ? [storeId, area.id, area.id, offset, pageSize]
+        : [storeId, area.id, after, pageSize],
     )
-    const storeId = num(t.store_id)
-    const blind = isBlind(t)
+    const storeText = String(storeId)
     const page = pageOfTexts(
       rows.map((row) => Number(row[0])),
-      rows.map((row) => pageItemText(storeId, blind, row)),
+      rows.map((row) => pageItemText(storeText, rowHidesStock(t, row), row)),
     )
-    return { page, counts: rows.map((row) => Number(row[3])) }
+    const rev = rows.length > 0 ? Number(rows[0]![REV_AT]) : Number(area.data_rev)
+    return { page, counts: rows.map((row) => Number(row[3])), rev }
   }
 
   /** The answer body in `encoding`, kept with the page while its head and quantities stay the same. */
@@ -213,15 +199,16 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     area: AreaRow,
     offset: number,
     pageSize: number,
-    keyOf: (at: number) => string,
-    headOf: (pageNumber: number) => string,
+    keyOf: (rev: number, at: number) => string,
+    headOf: (rev: number, pageNumber: number) => string,
     encoding: ContentEncoding,
   ): void {
+    const rev = Number(area.data_rev)
     const total = Number(area.total_sku)
     let previous: Promise<void> = Promise.resolve()
     for (let k = 1; k <= PAGES_AHEAD; k++) {
       const at = offset + k * pageSize
-      const key = keyOf(at)
+      const key = keyOf(rev, at)
       if (at >= total || pages.peek(key)) continue
       const pending = building.get(key)
       if (pending) {
@@ -231,9 +218,11 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       const ahead = previous.then(async () => {
         await new Promise((resolve) => setImmediate(resolve))
         try {
-          const { page, counts } = await readPage(t, area, at, pageSize, keyOf)
-          await answerOf(page, headOf(at / pageSize + 1), counts, encoding)
-          pages.set(key, page)
+          const read = await readPage(t, area, at, pageSize, keyOf)
+          // the data moved on meanwhile: the phone asking for this page reads it itself
+          if (read.rev !== rev) return
+          await answerOf(read.page, headOf(rev, at / pageSize + 1), read.counts, encoding)
+          pages.set(key, read.page)
         } catch {
           // the request for this page reads it itself
         }
@@ -261,9 +250,18 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       const params = request.params
       const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
-      const areas = await areasOf(ctx.db, [Number(t.id)])
-      const area = findArea(areas, query.area_id)
-      if (!area) throw new HttpError(404, '分区不存在', 'AREA_NOT_FOUND')
+      let areas: AreaRow[] = []
+      let area: AreaRow | undefined
+      let sum = { checksum: '', rev: 0 }
+      // version and checksum from the same revision: a change between the two reads is read again
+      for (let attempt = 0; attempt < 3; attempt++) {
+        areas = await areasOf(ctx.db, [Number(t.id)])
+        area = findArea(areas, query.area_id)
+        if (!area) throw new HttpError(404, '分区不存在', 'AREA_NOT_FOUND')
+        sum = await entryChecksum(ctx.db, t, area)
+        if (sum.rev === Number(area.data_rev)) break
+      }
+      area = { ...area!, data_rev: sum.rev }
       const version = productVersion(t, area)
       const record = progressRecord(t, areas, area)
       return {
@@ -273,7 +271,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
           areaId: areaRecord(area).areaId,
           productVersion: version,
           version,
-          checksum: await entryChecksum(ctx.db, area),
+          checksum: sum.checksum,
           mode: 'full',
           totalSku: Number(area.total_sku),
           areas: [areaRecord(area)],
@@ -339,35 +337,43 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
         }
       }
       const offset = (query.page - 1) * pageSize
-      // an entry's products are fixed while its revision lasts, so a page holds the same items throughout
-      const keyOf = (at: number) =>
-        `${area.id}:${area.data_rev}:${t.opened_at}:${isBlind(t) ? 'blind' : 'open'}:${at}:${pageSize}`
-      const headOf = (pageNumber: number) =>
-        JSON.stringify({
+      // an entry's products are fixed while its revision lasts, so a page holds the same items throughout;
+      // the revision follows every change of the package's data, stock scope included
+      const keyOf = (rev: number, at: number) => `${area.id}:${rev}:${t.opened_at}:${at}:${pageSize}`
+      const headOf = (rev: number, pageNumber: number) => {
+        const version = productVersion(t, { ...area, data_rev: rev })
+        return JSON.stringify({
           ok: true,
           changed: true,
           total,
           page: pageNumber,
           pageSize,
-          productVersion: current,
-          version: current,
+          productVersion: version,
+          version,
           mode: 'full',
         })
-      const key = keyOf(offset)
+      }
+      const expected = Number(area.data_rev)
+      const key = keyOf(expected, offset)
       // the page may be on its way already, built ahead while the one before was sent
       await building.get(key)
       let page = pages.get(key)
       let counts = page ? await freshCounts(area.id, page) : undefined
-      if (!page || !counts) ({ page, counts } = await readPage(t, area, offset, pageSize, keyOf))
-      const head = headOf(query.page)
+      let rev = expected
+      if (!page || !counts) ({ page, counts, rev } = await readPage(t, area, offset, pageSize, keyOf))
+      // a page read after the data moved on carries the version of what it holds, so the phone sees the
+      // change; it is not kept, since its neighbours were cut at the older revision
+      const head = headOf(rev, query.page)
       const encoding =
         request.headers['x-no-compression'] === undefined
           ? chosenEncoding(request.headers['accept-encoding'])
           : 'identity'
       const { body, encoding: sent } = await answerOf(page, head, counts, encoding)
-      pages.set(key, page)
-      // a full page: the entry goes on after it
-      if (page.ids.length === pageSize) buildAhead(t, area, offset, pageSize, keyOf, headOf, encoding)
+      if (rev === expected) {
+        pages.set(key, page)
+        // a full page: the entry goes on after it
+        if (page.ids.length === pageSize) buildAhead(t, area, offset, pageSize, keyOf, headOf, encoding)
+      }
       reply.type('application/json; charset=utf-8')
       if (sent !== 'identity') {
         reply.header('content-encoding', sent)

@@ -83,6 +83,7 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
     '/mobile/tasks/:taskId/areas/:areaId/exceptions',
     {
       preHandler: auth,
+      config: { perRecordText: true },
       schema: {
         tags: ['exceptions'],
         summary:
@@ -90,9 +91,10 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
           'a report never changes a counted quantity',
         security: bearer,
         params: entryParams,
-        body: object({ exceptions: { type: 'array', maxItems: 500, items: incomingException } }, [
-          'exceptions',
-        ]),
+        body: object(
+          { exceptions: { type: 'array', maxItems: 500, items: { anyOf: [incomingException, {}] } } },
+          ['exceptions'],
+        ),
         response: answers(
           okAnswer({ accepted: s.int(), failed: s.int(), results: list(exceptionResult) }),
           [403, 404],
@@ -107,7 +109,9 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
         const task = await loadTask(tx, principal, params.taskId)
         const area = await loadArea(tx, task, params.areaId)
         // the path names the entry; a report cannot move itself elsewhere
-        const placed = items.map((item) => ({ ...item, taskId: String(task.id), areaId: area.area_key }))
+        const placed = items.map((item) =>
+          isObject(item) ? { ...item, taskId: String(task.id), areaId: area.area_key } : item,
+        )
         return syncExceptions(ctx, tx, principal, placed)
       })
       const failed = results.filter((result) => result.status === 'failed').length
@@ -115,3 +119,6 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -1,11 +1,12 @@
 import ExcelJS from 'exceljs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Principal } from '../context.ts'
+import type { AppContext, Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
 import { PAGE_POLICY } from '../lib/html-headers.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
+import { stockHiddenColumn } from '../lib/stock-scope.ts'
 import { placeholders } from '../lib/tasks.ts'
 import { localTimeText } from '../lib/time.ts'
 import { newToken, tokenHash } from '../lib/tokens.ts'
@@ -55,9 +56,14 @@ interface ProductRow {
   unit: string
   price: number
   qty: number
+  /** 1 while an open blind count of the store holds the product */
+  stock_hidden: number
 }
 
-const PRODUCT_COLUMNS = 'p.id, p.code, p.barcode, p.name, p.spec, p.unit, p.price, ss.qty'
+// the store is bound once more, first, for the blind-count check
+const PRODUCT_COLUMNS = `p.id, p.code, p.barcode, p.name, p.spec, p.unit, p.price, ss.qty,
+  ${stockHiddenColumn('p.id', '?')} AS stock_hidden`
+const stockOf = (row: ProductRow) => (Number(row.stock_hidden) ? null : roundQty(Number(row.qty)))
 const STORE_PRODUCTS = 'products p JOIN store_stock ss ON ss.product_id = p.id AND ss.store_id = ?'
 
 function productAnswer(row: ProductRow) {
@@ -70,7 +76,7 @@ function productAnswer(row: ProductRow) {
     spec: row.spec,
     unit: row.unit,
     price: roundMoney(Number(row.price)),
-    stock: roundQty(Number(row.qty)),
+    ...(Number(row.stock_hidden) ? {} : { stock: roundQty(Number(row.qty)) }),
   }
 }
 
@@ -100,7 +106,7 @@ async function findStoreProduct(db: Db, storeId: number, code: string): Promise<
   return db.get<ProductRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.barcode = ? OR p.code = ?
      ORDER BY CASE WHEN p.barcode = ? THEN 0 ELSE 1 END, p.id LIMIT 1`,
-    [storeId, code, code, code],
+    [storeId, storeId, code, code, code],
   )
 }
 
@@ -139,7 +145,7 @@ async function sheetRows(db: Db, storeId: number, items: readonly ExportItem[]):
     const chunk = ids.slice(i, i + 500)
     const rows = await db.all<ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.id IN (${placeholders(chunk.length)})`,
-      [storeId, ...chunk],
+      [storeId, storeId, ...chunk],
     )
     for (const row of rows) byId.set(Number(row.id), row)
   }
@@ -155,7 +161,7 @@ async function sheetRows(db: Db, storeId: number, items: readonly ExportItem[]):
         spec: product.spec,
         unit: product.unit,
         price: roundMoney(Number(product.price)),
-        stock: roundQty(Number(product.qty)),
+        stock: stockOf(product),
         found: true,
       })
     } else {
@@ -215,11 +221,19 @@ function contentDisposition(fileName: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
 }
 
-/** The link the phone shares: absolute, so it opens from a chat outside the app. */
-function downloadUrlOf(request: FastifyRequest, token: string): string {
+/**
+ * The link the phone shares: absolute, so it opens from a chat outside the app. Built from the
+ * configured public address; else from what a trusted proxy says the request's origin was; else from
+ * the address the connection reached. Never from a Host header anyone can write.
+ */
+function downloadUrlOf(ctx: AppContext, request: FastifyRequest, token: string): string {
   const path = request.url.split('?')[0] ?? ''
   const prefix = path.slice(0, path.length - '/mobile/print-labels/export'.length)
-  return `${request.protocol}://${request.host}${prefix}${FILE_PATH}${token}`
+  if (ctx.publicUrl) return `${ctx.publicUrl}${prefix}${FILE_PATH}${token}`
+  if (ctx.behindProxy) return `${request.protocol}://${request.host}${prefix}${FILE_PATH}${token}`
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d+\.)/, '')
+  const host = address.includes(':') ? `[${address}]` : address
+  return `${request.protocol}://${host}:${request.socket.localPort ?? 80}${prefix}${FILE_PATH}${token}`
 }
 
 function escapeHtml(text: string): string {
@@ -390,7 +404,13 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
           ],
         )
       })
-      return { ok: true, downloadUrl: downloadUrlOf(request, token), count: rows.length, fileName, expiresAt }
+      return {
+        ok: true,
+        downloadUrl: downloadUrlOf(ctx, request, token),
+        count: rows.length,
+        fileName,
+        expiresAt,
+      }
     },
   )
 

@@ -22,6 +22,7 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
     '/mobile/records/import',
     {
       preHandler: auth,
+      config: { perRecordText: true },
       schema: {
         tags: ['records'],
         summary:
@@ -38,8 +39,9 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
               'employeeId',
               'username',
             ]),
-            records: { type: 'array', maxItems: 20000, items: { type: 'object' } },
-            exceptions: { type: 'array', maxItems: 20000, items: incomingException },
+            // each item is decided on its own, one that is no object or holds ill-formed text too
+            records: { type: 'array', maxItems: 20000 },
+            exceptions: { type: 'array', maxItems: 20000, items: { anyOf: [incomingException, {}] } },
           },
           ['format', 'version', 'owner', 'records'],
         ),
@@ -65,8 +67,8 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       const ownerId = Number(body.owner.employeeId)
       const owner = Number.isSafeInteger(ownerId)
-        ? await ctx.db.get<{ id: number; username: string; name: string; role: string }>(
-            'SELECT id, username, name, role FROM employees WHERE id = ?',
+        ? await ctx.db.get<{ id: number; username: string; name: string; role: string; disabled: number }>(
+            'SELECT id, username, name, role, disabled FROM employees WHERE id = ?',
             [ownerId],
           )
         : undefined
@@ -74,6 +76,9 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!owner || owner.username !== body.owner.username) {
         throw new HttpError(400, '文件中的员工与账号不符', 'INVALID_INPUT')
       }
+      // counts are a clerk's: not a closed account's, nor a manager's passed off through a file
+      if (Number(owner.disabled)) throw new HttpError(403, '文件中的员工账号已停用或删除', 'OWNER_DISABLED')
+      if (owner.role === MANAGER_ROLE) throw new HttpError(403, '文件中的员工不是盘点员', 'OWNER_NOT_CLERK')
       const ownerStores = await employeeStoreIds(ctx.db, ownerId)
       const shared = ownerStores.filter((id) => manager.storeIds.includes(id))
       if (shared.length === 0) throw new HttpError(403, '该员工不属于你的门店', 'NO_PERMISSION')

@@ -96,7 +96,8 @@ export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
         security: bearer,
         body: object(
           {
-            records: { type: 'array', maxItems: 500, items: countRecord },
+            // an item that is no object is refused on its own (INVALID_RECORD), as any other bad record
+            records: { type: 'array', maxItems: 500, items: { anyOf: [countRecord, {}] } },
           },
           ['records'],
         ),

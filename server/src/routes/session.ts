@@ -44,8 +44,15 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const body = request.body
       const username = body.username.trim()
-      const accountSubject = `account:${username.toLowerCase()}`
+      const account = username.toLowerCase()
       const addressSubject = `address:${request.ip}`
+      // an address that has signed this account in before keeps an allowance of its own, so a stranger's
+      // wrong guesses cannot lock the clerk out of a shift
+      const known = await ctx.db.get('SELECT 1 AS known FROM login_known WHERE account = ? AND address = ?', [
+        account,
+        request.ip,
+      ])
+      const accountSubject = known ? `account:${account}@${request.ip}` : `account:${account}`
       // counted before the slow hash runs, so parallel guesses cannot all pass a check made beforehand
       const reserved = await reserveAttempt(ctx, [
         { subject: accountSubject, limit: ctx.loginLimits.perAccount },
@@ -63,6 +70,11 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
       // the right password is no failure, but only a sign-in forgets the account's earlier ones
       await release(ctx, reserved, disabled ? undefined : accountSubject)
       if (disabled) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
+      await ctx.db.run(
+        `INSERT INTO login_known (account, address, signed_in_at) VALUES (?, ?, ?)
+         ON CONFLICT (account, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+        [account, request.ip, ctx.now()],
+      )
       return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
     },
   )

@@ -5,6 +5,7 @@ import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { likeText, placeholders } from '../lib/tasks.ts'
 import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
+import { storeStockHiddenColumn } from '../lib/stock-scope.ts'
 import type { RoutePlugin } from './plugin.ts'
 
 const DEFAULT_TYPE = '货架'
@@ -330,9 +331,17 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
         where.length ? ` AND ${where.join(' AND ')}` : ''
       }`
       const totalRow = await ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, values)
-      const rows = await ctx.db.all<{ id: number; name: string; code: string; barcode: string; qty: number }>(
-        `SELECT p.id, p.name, p.code, p.barcode, ss.qty ${from} ORDER BY p.code, p.id LIMIT ? OFFSET ?`,
-        [...values, query.page_size, (query.page - 1) * query.page_size],
+      const rows = await ctx.db.all<{
+        id: number
+        name: string
+        code: string
+        barcode: string
+        qty: number
+        stock_hidden: number
+      }>(
+        `SELECT p.id, p.name, p.code, p.barcode, ss.qty, ${storeStockHiddenColumn('p.id')} AS stock_hidden
+         ${from} ORDER BY p.code, p.id LIMIT ? OFFSET ?`,
+        [storeId, storeId, ...values, query.page_size, (query.page - 1) * query.page_size],
       )
       const ids = rows.map((row) => Number(row.id))
       const holders = ids.length
@@ -357,7 +366,8 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
           name: row.name,
           code: row.code,
           barcode: row.barcode,
-          stock: Number(row.qty),
+          // an open blind count of the store holds it: its stock is nobody's to read there
+          ...(Number(row.stock_hidden) ? {} : { stock: Number(row.qty) }),
           areaNames: held.map((h) => h.name).join('、'),
           currentArea: held.some((h) => h.id === Number(area.id)),
         }

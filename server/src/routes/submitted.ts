@@ -1,6 +1,7 @@
 import type { SqlValue } from '../db/db.ts'
 import { principalOf, requireAuth } from '../lib/auth.ts'
 import { stockRevealed } from '../lib/blind.ts'
+import { stockHiddenColumn } from '../lib/stock-scope.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
 import {
   areasOf,
@@ -94,6 +95,9 @@ export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
         inView = [area]
       }
       const revealed = stockRevealed(t, principal, inView)
+      // a product an open blind count of the store holds shows no stock, and so no difference, here either
+      const hidden = `${stockHiddenColumn('ti.product_id', '?')} = 1`
+      const storeId = Number(t.store_id)
       const departments = await ctx.db.all<{ id: number; code: string; name: string }>(
         `SELECT DISTINCT d.id, d.code, d.name ${ITEM_FROM} WHERE ${scope.join(' AND ')} ORDER BY d.code`,
         scopeValues,
@@ -114,21 +118,27 @@ export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
         values.push(like, like, like, like, like)
       }
       // a hidden difference must not be told by what a filter keeps either
+      if (revealed && query.result !== undefined && query.result !== 'all') {
+        where.push(`NOT ${hidden}`)
+        values.push(storeId)
+      }
       if (revealed && query.result === 'diff') where.push('ti.counted_qty <> ti.system_stock')
       if (revealed && query.result === 'match') where.push('ti.counted_qty = ti.system_stock')
       const filter = where.join(' AND ')
+      const shown = `CASE WHEN ${hidden} THEN 0 ELSE 1 END`
       const totals = await ctx.db.get<{
         n: number
         diff_count: number
         diff_qty: number
         diff_amount: number
+        hidden_count: number
       }>(
-        `SELECT COUNT(*) AS n,
-                SUM(CASE WHEN ti.counted_qty <> ti.system_stock THEN 1 ELSE 0 END) AS diff_count,
-                SUM(ti.counted_qty - ti.system_stock) AS diff_qty,
-                SUM((ti.counted_qty - ti.system_stock) * p.price) AS diff_amount
-         ${ITEM_FROM} WHERE ${filter}`,
-        values,
+        `SELECT COUNT(*) AS n, SUM(1 - x.shown) AS hidden_count,
+                SUM(CASE WHEN x.counted_qty <> x.system_stock THEN x.shown ELSE 0 END) AS diff_count,
+                SUM((x.counted_qty - x.system_stock) * x.shown) AS diff_qty,
+                SUM((x.counted_qty - x.system_stock) * x.price * x.shown) AS diff_amount
+         FROM (SELECT ti.counted_qty, ti.system_stock, p.price, ${shown} AS shown ${ITEM_FROM} WHERE ${filter}) x`,
+        [storeId, ...values],
       )
       const direction = query.sort === 'asc' ? 'ASC' : 'DESC'
       const rows = await ctx.db.all<ItemRow>(
@@ -152,7 +162,7 @@ export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
               }
             : {}),
         },
-        stockHidden: !revealed,
+        stockHidden: !revealed || Number(totals?.hidden_count ?? 0) > 0,
         items: rows.map((row) => {
           const product = productRecord(t, row)
           const base = {
@@ -161,7 +171,7 @@ export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
             departmentId: Number(row.department_id),
             time: row.last_counted_at ?? '',
           }
-          if (!revealed) return base
+          if (!revealed || Number(row.stock_hidden)) return base
           const differenceQty = roundQty(Number(row.counted_qty) - Number(row.system_stock))
           return {
             ...base,

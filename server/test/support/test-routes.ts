@@ -4,7 +4,6 @@ import { clearData } from '../../src/db/migrate.ts'
 import { seedDatabase, type SeedProfile } from '../../src/db/seed.ts'
 import { HttpError } from '../../src/lib/errors.ts'
 import type { Fault, FaultQueue } from './faults.ts'
-import { touchProducts } from '../../src/lib/tasks.ts'
 
 export interface TestSupportOptions {
   faults: FaultQueue
@@ -100,7 +99,6 @@ export function testSupportRoutes(app: FastifyInstance, ctx: AppContext, options
             ])
           else await tx.run('UPDATE products SET updated_at = ? WHERE id = ?', [ctx.now(), id])
         }
-        await touchProducts(tx, body.productIds)
       })
       return { ok: true }
     },

@@ -34,6 +34,7 @@ function phoneWithLanguage(language: string | Error): Device {
     backKeyEvents: () => undefined,
     onRuntimeReady: () => undefined,
     onForeground: () => undefined,
+    onOnline: () => undefined,
   }
 }
 
@@ -291,7 +292,7 @@ describe('dictionaries', () => {
   ]
 
   it('hold every phrase and every key', () => {
-    expect(phraseEntries).toHaveLength(517)
+    expect(phraseEntries).toHaveLength(519)
     expect(keyedEntries).toHaveLength(85)
     expect(phrases).toHaveProperty([PRIVACY_LOCAL_STORAGE_PHRASE])
   })

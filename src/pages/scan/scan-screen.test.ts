@@ -464,7 +464,8 @@ describe('taking a code', () => {
       '未找到该条码对应的任务商品',
       `实际扫到：123\n候选条码：456 / 789\n本地商品包和任务快照均未包含该商品，请核对条码或重新下载商品包。\n${NOT_FOUND_HINT}`,
     ],
-    ['a 409', new ApiError('x', 409, { message: '不在本区' }), '商品不属于当前分区', '不在本区'],
+    // the client's message, put in the app's language by the refusal's code, not the server's own
+    ['a 409', new ApiError('不在本区', 409, { message: '不属于' }), '商品不属于当前分区', '不在本区'],
     ['a 403 without a body message', new ApiError('forbidden', 403, null), '商品不属于当前分区', 'forbidden'],
     [
       'no network',
@@ -483,17 +484,20 @@ describe('taking a code', () => {
     const buttons =
       title === '未找到该条码对应的任务商品'
         ? { showCancel: true, cancelText: '知道了', confirmText: '手工搜索', extraText: '记录异常' }
-        : { showCancel: false, confirmText: '知道了' }
+        : title === '当前离线'
+          ? { showCancel: false, confirmText: '知道了', extraText: '记录异常' }
+          : { showCancel: false, confirmText: '知道了' }
     expect(h.modals.at(-1)).toMatchObject({ title, content, ...buttons })
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.codeResolving).toBe(false)
   })
 
   it.each([
-    ['reporting it', { confirm: false, cancel: false, extra: true }, true],
-    ['only noting it', CANCEL, false],
-  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens) => {
-    const h = setup()
+    ['reporting it', { confirm: false, cancel: false, extra: true }, true, false],
+    ['only noting it', CANCEL, false, false],
+    ['offline, reporting it', { confirm: false, cancel: false, extra: true }, true, true],
+  ])('offers a code found nowhere for an exception report; %s', async (_name, reply, opens, offline) => {
+    const h = setup(offline ? { server: { '123': new ApiError('timeout', 0, null) } } : {})
     await shown(h)
     h.replies.push(reply)
     await scan(h, '123')
@@ -739,17 +743,25 @@ describe('saving', () => {
     expect(h.state.savingRecord).toBe(false)
   })
 
-  it('keeps the entry when the phone cannot store the record', async () => {
+  it('on a full phone keeps the entry and says so; the same save once there is space stores and sends it once', async () => {
     const h = await withQty('3')
     const kv = new MemoryKeyValueStore()
     for (const key of [KEYS.user]) kv.set(key, LocalStore.get(key))
-    kv.failWrites = new Error('QuotaExceededError')
+    kv.failWrites = new DOMException('', 'QuotaExceededError')
     setKeyValueStore(kv)
     await h.screen.saveRecord()
     expect(h.state.product?.productId).toBe(101)
     expect(h.state.qty).toBe('3')
-    expect(h.toastTitles().at(-1)).toBe('记录未保存：QuotaExceededError')
+    expect(h.toastTitles().at(-1)).toBe('手机存储空间已满，这条记录未保存。请清理手机空间后再点保存。')
     expect(h.uploads).toEqual([])
+    expect(h.queue.listRecords({})).toEqual([])
+
+    kv.failWrites = null
+    await h.screen.saveRecord()
+    await settle(0)
+    expect(h.state.product).toBeNull()
+    expect(h.queue.listRecords({}).map((r) => r.qty)).toEqual([3])
+    expect(h.uploads.map((r) => r.qty)).toEqual([3])
   })
 
   it('a "clear" left by another save clears the entry on show, its own save leaves none behind', async () => {

@@ -148,6 +148,12 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     t,
     ...summary,
     refreshAreaSummary: summary.refresh,
+    /** Records changed behind the screen (a background sync): the figures and the pill follow. */
+    recordsChanged(): void {
+      tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
+      count.refreshFigures()
+      void summary.refresh().catch(() => undefined)
+    },
     shownCountedQty: () => state.shownCounted,
     areaCopy: count.areaCopy,
     productName: count.productName,

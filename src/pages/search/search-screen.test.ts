@@ -204,10 +204,13 @@ describe('the done key', () => {
       storeId: item.storeId,
       areaId: 12,
       areaCode: '0012',
-      systemStock: Number(item.systemStock),
       entryMethod: 'manual',
       openQtyKeyboard: true,
     })
+    // the seeded blind count of the same shelf hides the stock: the server sends none, nor does the hand-over
+    expect(handedOver()?.systemStock).toBe(
+      item.systemStock === undefined ? undefined : Number(item.systemStock),
+    )
     expect(moves).toEqual([{ kind: 'back', url: '1' }])
     // The typing's debounce was replaced by the done key: nothing else runs later.
     await pass(DEBOUNCE_MS * 2)

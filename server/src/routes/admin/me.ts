@@ -25,8 +25,11 @@ export const adminMeRoutes: RoutePlugin = async (app, { ctx }) => {
                 name: s.text(),
                 role: { type: 'string', enum: ['chain_admin', 'store_manager'] },
                 stores: list(adminStore),
+                mustChangePassword: s.bool(
+                  'signed in with a one-time password: choose one of your own first',
+                ),
               },
-              ['id', 'username', 'name', 'role', 'stores'],
+              ['id', 'username', 'name', 'role', 'stores', 'mustChangePassword'],
               'AdminUser',
             ),
           }),
@@ -43,6 +46,10 @@ export const adminMeRoutes: RoutePlugin = async (app, { ctx }) => {
             principal.storeIds,
           )
         : []
+      const flags = await ctx.db.get<{ must_change_password: number }>(
+        'SELECT must_change_password FROM employees WHERE id = ?',
+        [principal.employeeId],
+      )
       return {
         ok: true,
         user: {
@@ -51,6 +58,7 @@ export const adminMeRoutes: RoutePlugin = async (app, { ctx }) => {
           name: principal.name,
           role: principal.role,
           stores: stores.map((store) => ({ ...store, id: Number(store.id) })),
+          mustChangePassword: Boolean(Number(flags?.must_change_password ?? 0)),
         },
       }
     },

@@ -1,5 +1,12 @@
 import { showErrorToast } from '@/app/error-toast'
-import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
+import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
+import { ui } from '@/platform/ui/ui'
+import {
+  downloadPackage,
+  CHANGING_TEXT,
+  INCOMPLETE_TEXT,
+  SQLITE_UNAVAILABLE_TEXT,
+} from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import type { TaskArea } from '@/tasks/task-list'
 import { entryKeys, hasAnyPackage, isEntryDownloaded } from '@/tasks/task-progress'
@@ -17,7 +24,11 @@ export function createDownloads(
   const { refreshDownloadStates } = progress
 
   function downloadErrorText() {
-    return { sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT), incomplete: t(INCOMPLETE_TEXT) }
+    return {
+      sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT),
+      incomplete: t(INCOMPLETE_TEXT),
+      changing: t(CHANGING_TEXT),
+    }
   }
 
   async function downloadAll(): Promise<void> {
@@ -49,7 +60,9 @@ export function createDownloads(
       toast(t('下载全部完成'), 'success')
     } catch (error) {
       await refreshDownloadStates().catch(() => undefined)
-      showErrorToast(error)
+      if (isStorageFullError(error))
+        ui().toast({ title: t(storageFailurePhrase(error, 'package')), icon: 'none', duration: 3000 })
+      else showErrorToast(error)
     } finally {
       state.downloadingKey = null
       state.downloadingAll = false

@@ -1,7 +1,9 @@
 import { isNetworkError } from '@/api/client'
 import { showErrorToast } from '@/app/error-toast'
+import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
 import {
   downloadPackage,
+  CHANGING_TEXT,
   INCOMPLETE_TEXT,
   SQLITE_UNAVAILABLE_TEXT,
   type DownloadResult,
@@ -66,7 +68,11 @@ export function createPackageRun(ctx: DownloadContext, figures: Figures, hooks: 
         localMeta: state.localMeta,
         expectedTotal: manifestTotal.value || localTotal.value || 0,
         pageSize: deps.pageSize,
-        errorText: { sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT), incomplete: t(INCOMPLETE_TEXT) },
+        errorText: {
+          sqliteUnavailable: t(SQLITE_UNAVAILABLE_TEXT),
+          incomplete: t(INCOMPLETE_TEXT),
+          changing: t(CHANGING_TEXT),
+        },
         onProgress: (progress) => {
           state.status = progress.statusKey
           state.serverTotal = progress.total
@@ -97,7 +103,10 @@ export function createPackageRun(ctx: DownloadContext, figures: Figures, hooks: 
         ui().toast({ title: t(STATUS_OFFLINE), icon: 'none' })
       } else {
         state.status = STATUS_FAILED
-        showErrorToast(error)
+        // Out of space: the clerk is told so, and that the package on the phone still counts.
+        if (isStorageFullError(error))
+          ui().toast({ title: t(storageFailurePhrase(error, 'package')), icon: 'none', duration: 3000 })
+        else showErrorToast(error)
       }
     } finally {
       state.running = false

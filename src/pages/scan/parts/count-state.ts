@@ -137,7 +137,20 @@ export function createCountState(
       )
     }
     if (outcome.kind === 'offline') {
-      return ctx.notice(t('当前离线'), t('本地商品包未找到该商品；联网后可重新下载商品包或再试。'))
+      // Offline the report is kept on the phone and goes up with the network, as a count does.
+      const reportable = !ctx.isPreview()
+      return ctx
+        .showModal({
+          title: t('当前离线'),
+          content: t('本地商品包未找到该商品；联网后可重新下载商品包或再试。'),
+          showCancel: false,
+          confirmText: t('知道了'),
+          ...(reportable ? { extraText: t('记录异常') } : {}),
+        })
+        .then((answer) => {
+          if (answer?.extra && !state.locked) hooks.reportException(code)
+        })
+        .catch(() => undefined)
     }
     ctx.toast(outcome.message || t('操作失败'))
     return Promise.resolve()

@@ -1,3 +1,4 @@
+import { storageFailurePhrase } from '@/app/storage-failure'
 import { KEYS } from '@/core/local-store'
 import { isBlank, textOrEmpty } from '@/core/values'
 import type { ModalResult } from '@/platform/ui/ui'
@@ -278,9 +279,8 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     try {
       record = await svc.addRecord(draft)
     } catch (error) {
-      const reason = textOrEmpty((error as { message?: unknown } | null)?.message)
-      // Said also on a silent save: the count is not on the phone.
-      ctx.toast(reason ? `${t('记录未保存')}${colon()}${reason}` : t('记录未保存'), 'none', 3000)
+      // Said also on a silent save: the count is not on the phone, and stays on the screen.
+      ctx.toast(t(storageFailurePhrase(error, 'count')), 'none', 3000)
       end()
       return false
     }
@@ -363,8 +363,7 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     try {
       record = await svc.addRecord(draft)
     } catch (error) {
-      const reason = textOrEmpty((error as { message?: unknown } | null)?.message)
-      ctx.toast(reason ? `${t('记录未保存')}${colon()}${reason}` : t('记录未保存'), 'none', 3000)
+      ctx.toast(t(storageFailurePhrase(error, 'count')), 'none', 3000)
       end()
       return false
     }

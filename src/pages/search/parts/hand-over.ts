@@ -15,6 +15,7 @@ export function createHandOver(ctx: SearchContext, hooks: HandOverHooks) {
   const { deps, state, t, areaOnly } = ctx
 
   function handOver(result: SearchResult, productId: unknown, storeId: unknown, areaId: unknown) {
+    const stock = firstNonBlank(result.systemStock, result.stock)
     return {
       ...result,
       storeId,
@@ -22,7 +23,8 @@ export function createHandOver(ctx: SearchContext, hooks: HandOverHooks) {
       areaCode: textOrEmpty(result.areaCode) || state.areaCode,
       areaName: textOrEmpty(result.areaName) || state.areaName,
       productId,
-      systemStock: numberOr(firstNonBlank(result.systemStock, result.stock), 0),
+      // a product sent without its stock (an open blind count of the shelf) is handed on without one
+      systemStock: isBlank(stock) ? undefined : numberOr(stock, 0),
       countedQty: numberOr(firstNonBlank(result.countedQty, result.counted), 0),
       entryMethod: 'manual',
       openQtyKeyboard: true,

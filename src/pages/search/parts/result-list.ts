@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import { textOrEmpty } from '@/core/values'
+import { isBlank, textOrEmpty } from '@/core/values'
 import { isBlindTask } from '@/tasks/blind-count'
 import type { SearchContext } from './context'
 import { DEMO_RESULTS } from './demo'
@@ -68,8 +68,9 @@ export function createResultList(ctx: SearchContext) {
       meta: [
         place ? t(place) : '-',
         t(result.crossArea ? '跨区商品' : '本区商品'),
-        // a blind count shows no stock, not even the 0 a stock-less product reads as
-        ...(blind ? [] : [`${t('库存')} ${quantityText(stock)}`]),
+        // a blind count shows no stock, not even the 0 a stock-less product reads as; nor does a
+        // product sent without its stock
+        ...(blind || isBlank(stock) ? [] : [`${t('库存')} ${quantityText(stock)}`]),
       ].join(' · '),
       matchLabel: t(matchLabelPhrase(result, state.keyword)),
       sourceLabel: t(sourceLabelPhrase(result)),
