@@ -19,6 +19,7 @@ interface Line {
   countedQty: number | null
   frozenDiffQty: number | null
   diffQty: number | null
+  diffValue: number | null
 }
 
 async function arrange(request: Parameters<typeof quietTask>[0]) {
@@ -61,6 +62,20 @@ test('a manager reviews the variance: figures, filters, search and a product’s
   await review.show('超出容差').click()
   await expect(review.shownCount()).toContainText(`显示 ${shown(summary.overLines)} 个商品`)
   await review.show('全部').click()
+
+  // by keyboard alone: the order, then a line picked for a recount
+  const shortest = [...lines].sort(
+    (a, b) => (a.diffValue ?? Infinity) - (b.diffValue ?? Infinity) || a.itemId - b.itemId,
+  )[0]!
+  await page.getByTestId('review-sort').locator('input').focus()
+  await page.keyboard.press('Enter')
+  await page.getByRole('option', { name: '短缺金额最大在前' }).waitFor()
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect(review.rows().first()).toContainText(shortest.code)
+  await page.locator('.review-check').first().focus()
+  await page.keyboard.press('Space')
+  await expect(page.getByTestId('recount-selected')).toContainText('（1）')
 
   const counted = lines.find((line) => line.records > 0)!
   await review.search().fill(counted.code)

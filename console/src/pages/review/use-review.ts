@@ -1,5 +1,5 @@
 import { computed, h, reactive, ref, shallowRef, watch } from 'vue'
-import { ElCheckbox, type Column } from 'element-plus'
+import type { Column } from 'element-plus'
 import { useRoute, useRouter } from 'vue-router'
 import {
   fetchResultFile,
@@ -154,8 +154,10 @@ export function useReview() {
         key: 'select',
         width: 44,
         headerCellRenderer: () =>
-          h(ElCheckbox, {
-            modelValue: rows.value.length > 0 && rows.value.every((line) => selected.value.has(line.itemId)),
+          h('input', {
+            type: 'checkbox',
+            class: 'review-check',
+            checked: rows.value.length > 0 && rows.value.every((line) => selected.value.has(line.itemId)),
             indeterminate:
               selected.value.size > 0 && !rows.value.every((line) => selected.value.has(line.itemId)),
             'aria-label': t('全选显示的商品'),
