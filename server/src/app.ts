@@ -64,6 +64,8 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
+  /** the largest import file taken, in bytes (default 64 MiB) */
+  importMaxBytes?: number
   now?: () => number
   /** used by startServer */
   port?: number
@@ -112,6 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     passwordCostLog2: options.passwordCostLog2 ?? DEFAULT_COST_LOG2,
     wechat: options.wechat !== undefined ? options.wechat : wechatFromEnv(process.env),
     registrationOpen: options.registrationOpen ?? process.env.TALLIVO_REGISTRATION?.trim() !== 'closed',
+    importMaxBytes: options.importMaxBytes ?? 64 * 1024 * 1024,
   }
   const demoPassword = options.demoPassword ?? process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const seedProfile = options.seed === undefined ? 'demo' : options.seed
