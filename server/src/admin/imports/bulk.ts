@@ -47,7 +47,12 @@ export async function updateRows(
 }
 
 /** Deletes the rows whose `column` is one of `values`, a bounded IN list at a time. */
-export async function deleteIn(tx: Db, table: string, column: string, values: readonly SqlValue[]): Promise<void> {
+export async function deleteIn(
+  tx: Db,
+  table: string,
+  column: string,
+  values: readonly SqlValue[],
+): Promise<void> {
   for (let start = 0; start < values.length; start += IN_CHUNK) {
     const chunk = values.slice(start, start + IN_CHUNK)
     await tx.run(`DELETE FROM ${table} WHERE ${column} IN (${chunk.map(() => '?').join(', ')})`, chunk)
@@ -56,5 +61,6 @@ export async function deleteIn(tx: Db, table: string, column: string, values: re
 
 /** Runs `work` on bounded slices of `values`, for statements with an IN list. */
 export async function inChunks<T>(values: readonly T[], work: (chunk: T[]) => Promise<void>): Promise<void> {
-  for (let start = 0; start < values.length; start += IN_CHUNK) await work(values.slice(start, start + IN_CHUNK))
+  for (let start = 0; start < values.length; start += IN_CHUNK)
+    await work(values.slice(start, start + IN_CHUNK))
 }

@@ -32,7 +32,11 @@ const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 const GROUPED_NUMBER = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/
 
 /** A number cell (a plain decimal, thousands separators allowed); empty is undefined, anything else an error (null). */
-export function numberCell(issues: RowIssues, column: string, raw: string | undefined): number | null | undefined {
+export function numberCell(
+  issues: RowIssues,
+  column: string,
+  raw: string | undefined,
+): number | null | undefined {
   const value = (raw ?? '').trim()
   if (value === '') return undefined
   if (PLAIN_NUMBER.test(value) || GROUPED_NUMBER.test(value)) {

@@ -7,7 +7,12 @@ export interface ColumnSpec {
   required?: boolean
 }
 
-const normal = (name: string) => name.replace(/^\uFEFF/, '').trim().toLowerCase().replace(/[\s-]+/g, '_')
+const normal = (name: string) =>
+  name
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_')
 
 /** Where each known column is in the file, and how the file spells its header. */
 export class Header {

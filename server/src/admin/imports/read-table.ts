@@ -47,8 +47,7 @@ export async function openTable(path: string): Promise<Table> {
     const verdict = await checkZip(path)
     if (!verdict.ok && verdict.reason === 'truncated')
       throw invalidFile('Excel 文件已损坏或不完整，请重新保存后再导入')
-    if (!verdict.ok)
-      throw new HttpError(400, 'Excel 文件解压后大小异常，已拒绝', 'UNPACKED_TOO_LARGE')
+    if (!verdict.ok) throw new HttpError(400, 'Excel 文件解压后大小异常，已拒绝', 'UNPACKED_TOO_LARGE')
     return { format: 'xlsx', rows: () => capped(xlsxRows(path)), encoding: () => 'xlsx' }
   }
   if (head.readUInt32BE(0) === 0xd0cf11e0)

@@ -4,7 +4,15 @@ import type { StoreRow } from '../access.ts'
 import { writeAudit, type Actor } from '../audit.ts'
 import { Header } from './columns.ts'
 import { Issues, type RowIssue } from './issues.ts'
-import type { ImportKind, ImportKindName, ImportScope, OneTimeAccount, ParsedRow, Plan, RowCells } from './kind.ts'
+import type {
+  ImportKind,
+  ImportKindName,
+  ImportScope,
+  OneTimeAccount,
+  ParsedRow,
+  Plan,
+  RowCells,
+} from './kind.ts'
 import { importKinds } from './kinds.ts'
 import { openTable, type FileEncoding, type TableRow } from './read-table.ts'
 
@@ -68,7 +76,12 @@ async function scopeOf(db: Db, importer: Importer, storeCode: string | undefined
 }
 
 /** Reads a table file: its header, then each row checked on its own. */
-async function readRows<R extends ParsedRow>(kind: ImportKind<R>, path: string, scope: ImportScope, issues: Issues) {
+async function readRows<R extends ParsedRow>(
+  kind: ImportKind<R>,
+  path: string,
+  scope: ImportScope,
+  issues: Issues,
+) {
   const table = await openTable(path)
   let header: Header | null = null
   const parsed: R[] = []
@@ -105,7 +118,8 @@ async function readRows<R extends ParsedRow>(kind: ImportKind<R>, path: string, 
  */
 export async function runImport(db: Db, importer: Importer, request: ImportRequest, now: number) {
   const kind = importKinds[request.kind] as ImportKind
-  if (kind.chainOnly && !importer.chainAdmin) throw new HttpError(403, '仅总部可以导入商品资料', 'NO_PERMISSION')
+  if (kind.chainOnly && !importer.chainAdmin)
+    throw new HttpError(403, '仅总部可以导入商品资料', 'NO_PERMISSION')
   const scope = await scopeOf(db, importer, request.storeCode, now)
   const issues = new Issues()
   const { parsed, dataRows, encoding } = await readRows(kind, request.path, scope, issues)

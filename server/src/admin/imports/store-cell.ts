@@ -15,7 +15,11 @@ export function storeOfRow(
   const code = (cells.get(key) ?? '').trim()
   if (scope.fixedStore) {
     if (code && code !== scope.fixedStore.code) {
-      issues.error(column, 'STORE_MISMATCH', `门店“${code.slice(0, 32)}”与所选门店 ${scope.fixedStore.code} 不符`)
+      issues.error(
+        column,
+        'STORE_MISMATCH',
+        `门店“${code.slice(0, 32)}”与所选门店 ${scope.fixedStore.code} 不符`,
+      )
       return null
     }
     return scope.fixedStore.id

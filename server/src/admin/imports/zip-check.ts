@@ -8,8 +8,7 @@ export const UNPACK_RATIO_FLOOR = 8 * 1024 * 1024
 export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024
 
 export type ZipVerdict =
-  | { ok: true; entries: number; unpacked: number }
-  | { ok: false; reason: 'truncated' | 'too_large' }
+  { ok: true; entries: number; unpacked: number } | { ok: false; reason: 'truncated' | 'too_large' }
 
 const EOCD_SIGNATURE = 0x06054b50
 const CENTRAL_SIGNATURE = 0x02014b50

@@ -23,7 +23,11 @@ export const importerOf = (ctx: AppContext, request: FastifyRequest): Importer =
 }
 
 const tooLarge = (ctx: AppContext) =>
-  new HttpError(413, `文件超过 ${Math.floor(ctx.importMaxBytes / 1024 / 1024)} MB，请拆分后导入`, 'FILE_TOO_LARGE')
+  new HttpError(
+    413,
+    `文件超过 ${Math.floor(ctx.importMaxBytes / 1024 / 1024)} MB，请拆分后导入`,
+    'FILE_TOO_LARGE',
+  )
 
 /** Imports of table files (a multipart upload, read by this plugin only) and their history. */
 export const adminImportRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -49,7 +53,11 @@ export const adminImportRoutes: RoutePlugin = async (app, { ctx }) => {
         body: {
           content: {
             'multipart/form-data': {
-              schema: { type: 'object', nullable: true, properties: { file: { type: 'string', format: 'binary' } } },
+              schema: {
+                type: 'object',
+                nullable: true,
+                properties: { file: { type: 'string', format: 'binary' } },
+              },
             },
           },
         },
@@ -66,21 +74,25 @@ export const adminImportRoutes: RoutePlugin = async (app, { ctx }) => {
         throw uploadFailure(ctx, error)
       }
       if (!file) throw new HttpError(400, '请上传文件', 'FILE_REQUIRED')
-      const report = await withSpooledFile(file.file, async (path) => {
-        if (file.file.truncated) throw tooLarge(ctx)
-        return runImport(
-          ctx.db,
-          importer,
-          {
-            kind: request.params.kind,
-            path,
-            fileName: file.filename || 'upload',
-            dryRun: request.query.dryRun,
-            storeCode: request.query.storeCode,
-          },
-          ctx.now(),
-        )
-      }, (error) => uploadFailure(ctx, error))
+      const report = await withSpooledFile(
+        file.file,
+        async (path) => {
+          if (file.file.truncated) throw tooLarge(ctx)
+          return runImport(
+            ctx.db,
+            importer,
+            {
+              kind: request.params.kind,
+              path,
+              fileName: file.filename || 'upload',
+              dryRun: request.query.dryRun,
+              storeCode: request.query.storeCode,
+            },
+            ctx.now(),
+          )
+        },
+        (error) => uploadFailure(ctx, error),
+      )
       return { ok: true, report }
     },
   )
@@ -110,7 +122,11 @@ export const adminImportRoutes: RoutePlugin = async (app, { ctx }) => {
 function uploadFailure(ctx: AppContext, error: unknown): unknown {
   const code = (error as { code?: string }).code
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(ctx)
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT')
+  if (
+    code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ||
+    code === 'FST_PARTS_LIMIT' ||
+    code === 'FST_FILES_LIMIT'
+  )
     return new HttpError(400, '请以表单上传一个文件', 'FILE_REQUIRED')
   if (error instanceof HttpError) return error
   // the upload broke off or its form is malformed

@@ -41,9 +41,20 @@ function parse(cells: RowCells, issues: RowIssues, scope: ImportScope): Movement
   const kindText = requiredText(issues, cells.label('kind'), cells.get('kind'))
   const kind = kindText === null ? undefined : KIND_NAMES[kindText.toLowerCase()]
   if (kindText !== null && !kind)
-    issues.error(cells.label('kind'), 'UNKNOWN_KIND', `“${kindText.slice(0, 20)}”不是变动类型（销售、收货、调拨）`)
+    issues.error(
+      cells.label('kind'),
+      'UNKNOWN_KIND',
+      `“${kindText.slice(0, 20)}”不是变动类型（销售、收货、调拨）`,
+    )
   const ref = textCell(issues, cells.label('ref'), cells.get('ref'))
-  if (storeId === null || code === null || typeof qtyChange !== 'number' || movedAt === null || !kind || ref === null)
+  if (
+    storeId === null ||
+    code === null ||
+    typeof qtyChange !== 'number' ||
+    movedAt === null ||
+    !kind ||
+    ref === null
+  )
     return null
   return { row: issues.row, storeId, code, qtyChange, movedAt, kind, ref, codeColumn }
 }

@@ -29,12 +29,15 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
   textCell(issues, barcodeColumn, cells.get('barcode'))
   const barcodes = barcodeList(cells.get('barcode'))
   for (const barcode of barcodes) {
-    if (barcode.length > MAX_BARCODE) issues.error(barcodeColumn, 'TEXT_TOO_LONG', `条码超过 ${MAX_BARCODE} 个字符`)
-    else if (!checkDigitOk(barcode)) issues.error(barcodeColumn, 'INVALID_CHECK_DIGIT', `条码 ${barcode} 的校验位不正确`)
+    if (barcode.length > MAX_BARCODE)
+      issues.error(barcodeColumn, 'TEXT_TOO_LONG', `条码超过 ${MAX_BARCODE} 个字符`)
+    else if (!checkDigitOk(barcode))
+      issues.error(barcodeColumn, 'INVALID_CHECK_DIGIT', `条码 ${barcode} 的校验位不正确`)
   }
   const text = (key: string) => textCell(issues, cells.label(key), cells.get(key)) ?? ''
   const price = numberCell(issues, cells.label('price'), cells.get('price'))
-  if (typeof price === 'number' && price < 0) issues.error(cells.label('price'), 'INVALID_NUMBER', '价格不能为负数')
+  if (typeof price === 'number' && price < 0)
+    issues.error(cells.label('price'), 'INVALID_NUMBER', '价格不能为负数')
   if (code === null || price === null) return null
   return {
     row: issues.row,
@@ -50,7 +53,10 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
     price,
     labels: {
       code: cells.label('article_code'),
-      barcode: barcodeColumn, name: cells.label('name'), category: cells.label('category') },
+      barcode: barcodeColumn,
+      name: cells.label('name'),
+      category: cells.label('category'),
+    },
   }
 }
 
@@ -136,20 +142,30 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
   for (const row of rows) {
     const at = issues.at(row.row)
     if (inFile.has(row.code)) {
-      at.error(row.labels.code, 'DUPLICATE_IN_FILE', `货号 ${row.code} 在第 ${inFile.get(row.code)!.row} 行已出现`)
+      at.error(
+        row.labels.code,
+        'DUPLICATE_IN_FILE',
+        `货号 ${row.code} 在第 ${inFile.get(row.code)!.row} 行已出现`,
+      )
       continue
     }
     inFile.set(row.code, row)
     for (const barcode of row.barcodes) {
       const first = barcodeRow.get(barcode)
-      if (first !== undefined) at.error(row.labels.barcode, 'DUPLICATE_IN_FILE', `条码 ${barcode} 在第 ${first} 行已出现`)
+      if (first !== undefined)
+        at.error(row.labels.barcode, 'DUPLICATE_IN_FILE', `条码 ${barcode} 在第 ${first} 行已出现`)
       else barcodeRow.set(barcode, row.row)
     }
   }
   // categories to create: named with a department on some row of the file
   const newCategories = new Map<string, string>()
   for (const row of inFile.values())
-    if (row.category && row.department && !catalogue.categories.has(row.category) && !newCategories.has(row.category))
+    if (
+      row.category &&
+      row.department &&
+      !catalogue.categories.has(row.category) &&
+      !newCategories.has(row.category)
+    )
       newCategories.set(row.category, row.department)
   const inserts: ProductRow[] = []
   const updates: { row: ProductRow; existing: Existing; categoryId: number | null }[] = []
@@ -166,7 +182,11 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
       // the holder may give the barcode up in this same file
       const holderRow = inFile.get(codeOf.get(holderId) ?? '')
       if (holderRow && holderRow.barcodes.length > 0 && !holderRow.barcodes.includes(barcode)) continue
-      at.error(row.labels.barcode, 'BARCODE_TAKEN', `条码 ${barcode} 已属于商品 ${codeOf.get(holderId) ?? holderId}`)
+      at.error(
+        row.labels.barcode,
+        'BARCODE_TAKEN',
+        `条码 ${barcode} 已属于商品 ${codeOf.get(holderId) ?? holderId}`,
+      )
     }
     let categoryId: number | null = null
     if (row.category) {
@@ -204,7 +224,20 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
       row.category ? (catalogue.categories.get(row.category)?.id ?? categoryIds.get(row.category)!) : fallback
     await tx.insertMany(
       'products',
-      ['code', 'barcode', 'barcode_rev', 'code_rev', 'name', 'name_ht', 'name_en', 'category_id', 'spec', 'unit', 'price', 'updated_at'],
+      [
+        'code',
+        'barcode',
+        'barcode_rev',
+        'code_rev',
+        'name',
+        'name_ht',
+        'name_en',
+        'category_id',
+        'spec',
+        'unit',
+        'price',
+        'updated_at',
+      ],
       inserts.map((row) => [
         row.code,
         row.barcodes[0]!,
@@ -256,17 +289,22 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
     const changedIds = barcodeChanges.map((change) => change.productId)
     await deleteIn(tx, 'product_barcodes', 'product_id', changedIds)
     const barcodeRows: SqlValue[][] = []
-    for (const change of barcodeChanges) for (const barcode of change.barcodes) barcodeRows.push([change.productId, barcode])
+    for (const change of barcodeChanges)
+      for (const barcode of change.barcodes) barcodeRows.push([change.productId, barcode])
     if (inserts.length) {
       const ids = new Map<string, number>()
       await inChunks(
         inserts.map((row) => row.code),
         async (codes) => {
-          const found = await tx.arrays(`SELECT id, code FROM products WHERE code IN (${codes.map(() => '?').join(', ')})`, codes)
+          const found = await tx.arrays(
+            `SELECT id, code FROM products WHERE code IN (${codes.map(() => '?').join(', ')})`,
+            codes,
+          )
           for (const [id, code] of found) ids.set(String(code), Number(id))
         },
       )
-      for (const row of inserts) for (const barcode of row.barcodes) barcodeRows.push([ids.get(row.code)!, barcode])
+      for (const row of inserts)
+        for (const barcode of row.barcodes) barcodeRows.push([ids.get(row.code)!, barcode])
     }
     await tx.insertMany('product_barcodes', ['product_id', 'barcode'], barcodeRows)
     // open entries holding a changed product get a new package revision
@@ -285,7 +323,10 @@ async function createCategories(tx: Db, catalogue: Catalogue, wanted: Map<string
   for (const [category, department] of wanted) {
     let departmentId = catalogue.departments.get(department)?.id
     if (departmentId === undefined) {
-      const row = await tx.get<{ id: number }>('INSERT INTO departments (code, name) VALUES (?, ?) RETURNING id', [department, department])
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO departments (code, name) VALUES (?, ?) RETURNING id',
+        [department, department],
+      )
       departmentId = Number(row!.id)
       catalogue.departments.set(department, { id: departmentId })
     }

@@ -19,14 +19,26 @@ interface AreaRow extends ParsedRow {
 }
 
 function parse(cells: RowCells, issues: RowIssues, scope: ImportScope): AreaRow | null {
-  const labels = { code: cells.label('area_code'), name: cells.label('area_name'), article: cells.label('article_code') }
+  const labels = {
+    code: cells.label('area_code'),
+    name: cells.label('area_name'),
+    article: cells.label('article_code'),
+  }
   const storeId = storeOfRow(cells, issues, scope)
   const code = requiredText(issues, labels.code, cells.get('area_code'))
   if (code !== null && code.length > 32) issues.error(labels.code, 'TEXT_TOO_LONG', '分区编码超过 32 个字符')
   const name = textCell(issues, labels.name, cells.get('area_name'))
   const type = textCell(issues, cells.label('area_type'), cells.get('area_type'))
   const article = textCell(issues, labels.article, cells.get('article_code'))
-  if (storeId === null || code === null || name === null || type === null || article === null || issues.failed) return null
+  if (
+    storeId === null ||
+    code === null ||
+    name === null ||
+    type === null ||
+    article === null ||
+    issues.failed
+  )
+    return null
   return { row: issues.row, storeId, code, name, type, article, labels }
 }
 
@@ -96,7 +108,8 @@ async function plan(db: Db, rows: AreaRow[], scope: ImportScope, issues: Issues)
   for (const [key, group] of groups) {
     const area = existing.get(key)
     if (!area) {
-      if (!group.name) issues.at(group.firstRow.row).error(group.firstRow.labels.name, 'REQUIRED_CELL', '新分区需填写名称')
+      if (!group.name)
+        issues.at(group.firstRow.row).error(group.firstRow.labels.name, 'REQUIRED_CELL', '新分区需填写名称')
       creates.push(group)
       continue
     }
@@ -133,7 +146,10 @@ async function plan(db: Db, rows: AreaRow[], scope: ImportScope, issues: Issues)
         updates.map((u) => [u.id, u.name, u.type]),
       )
       for (const [area, product] of removed)
-        await tx.run('DELETE FROM shelf_area_products WHERE shelf_area_id = ? AND product_id = ?', [area, product])
+        await tx.run('DELETE FROM shelf_area_products WHERE shelf_area_id = ? AND product_id = ?', [
+          area,
+          product,
+        ])
       await tx.insertMany(
         'shelf_area_products',
         ['shelf_area_id', 'product_id', 'added_at'],

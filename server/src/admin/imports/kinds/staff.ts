@@ -47,7 +47,10 @@ function parse(cells: RowCells, issues: RowIssues, scope: ImportScope): StaffRow
     issues.error(labels.role, 'UNKNOWN_ROLE', `“${roleText.slice(0, 20)}”不是角色（盘点员、店长、总部）`)
   const storesText = textCell(issues, labels.stores, cells.get('stores'))
   let storeIds: number[] | null = null
-  const codes = (storesText ?? '').split(/[;,|；，｜]/).map((code) => code.trim()).filter(Boolean)
+  const codes = (storesText ?? '')
+    .split(/[;,|；，｜]/)
+    .map((code) => code.trim())
+    .filter(Boolean)
   if (codes.length) {
     storeIds = []
     for (const code of codes) {
@@ -71,19 +74,22 @@ interface Account {
 async function loadAccounts(db: Db, rows: StaffRow[]): Promise<Map<string, Account>> {
   const out = new Map<string, Account>()
   const byId = new Map<number, Account>()
-  await inChunks(
-    [...new Set(rows.map((row) => row.username.toLowerCase()))],
-    async (names) => {
-      for (const [id, username, name, role] of await db.arrays(
-        `SELECT id, username, name, role FROM employees WHERE LOWER(username) IN (${marks(names.length)})`,
-        names,
-      )) {
-        const account = { id: Number(id), username: String(username), name: String(name), role: String(role), storeIds: [] }
-        out.set(account.username.toLowerCase(), account)
-        byId.set(account.id, account)
+  await inChunks([...new Set(rows.map((row) => row.username.toLowerCase()))], async (names) => {
+    for (const [id, username, name, role] of await db.arrays(
+      `SELECT id, username, name, role FROM employees WHERE LOWER(username) IN (${marks(names.length)})`,
+      names,
+    )) {
+      const account = {
+        id: Number(id),
+        username: String(username),
+        name: String(name),
+        role: String(role),
+        storeIds: [],
       }
-    },
-  )
+      out.set(account.username.toLowerCase(), account)
+      byId.set(account.id, account)
+    }
+  })
   await inChunks([...byId.keys()], async (ids) => {
     for (const [employee, store] of await db.arrays(
       `SELECT employee_id, store_id FROM employee_stores WHERE employee_id IN (${marks(ids.length)}) ORDER BY store_id`,
@@ -103,7 +109,10 @@ async function prepare(db: Db, rows: StaffRow[], scope: ImportScope) {
   const out = new Map<string, { password: string; hash: string }>()
   for (const row of fresh) {
     const password = oneTimePassword()
-    out.set(row.username.toLowerCase(), { password, hash: await hashPassword(password, scope.passwordCostLog2) })
+    out.set(row.username.toLowerCase(), {
+      password,
+      hash: await hashPassword(password, scope.passwordCostLog2),
+    })
   }
   return out
 }
@@ -113,7 +122,13 @@ async function prepare(db: Db, rows: StaffRow[], scope: ImportScope) {
  * changed at first sign-in); a known one gets the name, role and stores the file gives. A manager imports
  * only clerks of their own stores; head office anyone but themselves.
  */
-async function plan(db: Db, rows: StaffRow[], scope: ImportScope, issues: Issues, prepared: unknown): Promise<Plan> {
+async function plan(
+  db: Db,
+  rows: StaffRow[],
+  scope: ImportScope,
+  issues: Issues,
+  prepared: unknown,
+): Promise<Plan> {
   const passwords = (prepared ?? new Map()) as Map<string, { password: string; hash: string }>
   const existing = await loadAccounts(db, rows)
   const own = new Set(scope.stores.values())
@@ -140,7 +155,11 @@ async function plan(db: Db, rows: StaffRow[], scope: ImportScope, issues: Issues
         at.error(row.labels.stores, 'REQUIRED_CELL', '新账号需填写门店')
     }
     if (role && !mayImport(scope, own, role, storeIds, account)) {
-      at.error(row.labels.role, 'ROLE_NOT_ALLOWED', scope.chainAdmin ? '不能通过导入修改自己的账号' : '店长只能导入本门店的盘点员')
+      at.error(
+        row.labels.role,
+        'ROLE_NOT_ALLOWED',
+        scope.chainAdmin ? '不能通过导入修改自己的账号' : '店长只能导入本门店的盘点员',
+      )
       continue
     }
     if (!role) continue
@@ -171,7 +190,11 @@ async function plan(db: Db, rows: StaffRow[], scope: ImportScope, issues: Issues
           [row.username, row.name, role, secret.hash, storeIds[0] ?? null, scope.now, scope.actor.employeeId],
         )
         const id = Number(created!.id)
-        await tx.insertMany('employee_stores', ['employee_id', 'store_id'], storeIds.map((store) => [id, store]))
+        await tx.insertMany(
+          'employee_stores',
+          ['employee_id', 'store_id'],
+          storeIds.map((store) => [id, store]),
+        )
         await writeAudit(
           tx,
           scope.actor,
@@ -198,7 +221,12 @@ async function plan(db: Db, rows: StaffRow[], scope: ImportScope, issues: Issues
         ],
         updates.map((u) => [u.account.id, u.name, u.role, u.storeIds[0] ?? null]),
       )
-      await deleteIn(tx, 'employee_stores', 'employee_id', updates.map((u) => u.account.id))
+      await deleteIn(
+        tx,
+        'employee_stores',
+        'employee_id',
+        updates.map((u) => u.account.id),
+      )
       await tx.insertMany(
         'employee_stores',
         ['employee_id', 'store_id'],
@@ -223,9 +251,16 @@ async function plan(db: Db, rows: StaffRow[], scope: ImportScope, issues: Issues
   }
 }
 
-function mayImport(scope: ImportScope, own: Set<number>, role: Role, storeIds: number[], account?: Account): boolean {
+function mayImport(
+  scope: ImportScope,
+  own: Set<number>,
+  role: Role,
+  storeIds: number[],
+  account?: Account,
+): boolean {
   if (scope.chainAdmin) return account?.id !== scope.actor.employeeId
-  const clerkOfOwn = (r: string, stores: number[]) => r === 'clerk' && stores.length > 0 && stores.every((id) => own.has(id))
+  const clerkOfOwn = (r: string, stores: number[]) =>
+    r === 'clerk' && stores.length > 0 && stores.every((id) => own.has(id))
   return clerkOfOwn(role, storeIds) && (!account || clerkOfOwn(account.role, account.storeIds))
 }
 
