@@ -165,13 +165,16 @@ export async function finish<R extends ParsedRow>(
     changed: plan.changed,
     unchanged: plan.unchanged,
     errorCount: issues.errorCount,
-    errors: issues.errors,
+    errors: byRow(issues.errors),
     warningCount: issues.warningCount,
-    warnings: issues.warnings.filter((w) => w.code !== 'UNKNOWN_COLUMN'),
+    warnings: byRow(issues.warnings.filter((w) => w.code !== 'UNKNOWN_COLUMN')),
     unknownColumns: issues.warnings.filter((w) => w.code === 'UNKNOWN_COLUMN').map((w) => w.column),
     accounts,
   }
 }
+
+// a row's own checks come before those against the database: the report reads top to bottom
+const byRow = (list: RowIssue[]) => [...list].sort((a, b) => a.row - b.row)
 
 async function record(
   tx: Db,
