@@ -37,8 +37,8 @@ describe('stock, movements, staff and shelf-area imports', () => {
       ['1000001', '-3'],
       ['1000002', '1,250.5'],
     ])
-    const applied = (await upload(h, admin, 'stock', 's.csv', fixed, { storeCode: 'MO02', dryRun: false })).body
-      .report
+    const applied = (await upload(h, admin, 'stock', 's.csv', fixed, { storeCode: 'MO02', dryRun: false }))
+      .body.report
     expect(applied.applied).toBe(true)
     expect(applied.created + applied.changed).toBe(2)
     expect([await stockOf(2, '1000001'), await stockOf(2, '1000002')]).toEqual([-3, 1250.5])
@@ -66,14 +66,18 @@ describe('stock, movements, staff and shelf-area imports', () => {
       ['MO01', '1000001', '-2', '2027-01-02 10:15:00', '销售'],
       ['MO01', '1000001', '12', '2027-01-02T03:00:00Z', 'receipt'],
     ])
-    expect((await upload(h, admin, 'movements', 'm.csv', good, { dryRun: false })).body.report).toMatchObject({
-      applied: true,
-      created: 2,
-    })
-    expect((await upload(h, admin, 'movements', 'm.csv', good, { dryRun: false })).body.report).toMatchObject({
-      created: 0,
-      unchanged: 2,
-    })
+    expect((await upload(h, admin, 'movements', 'm.csv', good, { dryRun: false })).body.report).toMatchObject(
+      {
+        applied: true,
+        created: 2,
+      },
+    )
+    expect((await upload(h, admin, 'movements', 'm.csv', good, { dryRun: false })).body.report).toMatchObject(
+      {
+        created: 0,
+        unchanged: 2,
+      },
+    )
     const rows = await h.db.all<{ qty_change: number; kind: string; moved_at: number }>(
       'SELECT qty_change, kind, moved_at FROM stock_movements ORDER BY moved_at',
     )
@@ -104,7 +108,9 @@ describe('stock, movements, staff and shelf-area imports', () => {
     const made = (await upload(h, hk, 'staff', 'staff.csv', own, { dryRun: false })).body.report
     expect(made).toMatchObject({ applied: true, created: 1 })
     const otp = made.accounts[0].oneTimePassword as string
-    const session = await call(h.app, 'POST', '/mobile/login', { body: { username: 'hk.one', password: otp } })
+    const session = await call(h.app, 'POST', '/mobile/login', {
+      body: { username: 'hk.one', password: otp },
+    })
     expect(session.status).toBe(200)
     expect(session.body.user.mustChangePassword).toBe(true)
     // applied again: no new password, nothing changed; an edit changes the stores
@@ -125,8 +131,13 @@ describe('stock, movements, staff and shelf-area imports', () => {
       ['username', 'stores'],
       ['demo.clerk', 'HK01'],
     ])
-    expect((await upload(h, hk, 'staff', 's.csv', takeover)).body.report.errors[0].code).toBe('ROLE_NOT_ALLOWED')
-    const audit = await call(h.app, 'GET', '/admin/audit', { token: admin, query: { action: 'account.create' } })
+    expect((await upload(h, hk, 'staff', 's.csv', takeover)).body.report.errors[0].code).toBe(
+      'ROLE_NOT_ALLOWED',
+    )
+    const audit = await call(h.app, 'GET', '/admin/audit', {
+      token: admin,
+      query: { action: 'account.create' },
+    })
     expect(audit.body.items.some((item: { actor: string }) => item.actor === 'demo.hkmanager')).toBe(true)
     expect(PASSWORD).not.toBe(otp)
   })
@@ -138,7 +149,9 @@ describe('stock, movements, staff and shelf-area imports', () => {
       ['MO01', 'Z-01', '', '', '1000002'],
       ['MO01', 'Z-02', '空分区', '', ''],
     ])
-    expect((await upload(h, admin, 'shelf-areas', 'a.csv', file, { dryRun: false })).body.report).toMatchObject({
+    expect(
+      (await upload(h, admin, 'shelf-areas', 'a.csv', file, { dryRun: false })).body.report,
+    ).toMatchObject({
       applied: true,
       created: 2,
     })
@@ -154,11 +167,15 @@ describe('stock, movements, staff and shelf-area imports', () => {
       ['store_code', 'area_code', 'article_code'],
       ['MO01', 'Z-01', '1000002'],
     ])
-    expect((await upload(h, admin, 'shelf-areas', 'a.csv', fewer, { dryRun: false })).body.report).toMatchObject({
+    expect(
+      (await upload(h, admin, 'shelf-areas', 'a.csv', fewer, { dryRun: false })).body.report,
+    ).toMatchObject({
       changed: 1,
     })
     expect(await products()).toEqual(['1000002'])
-    const area = await h.db.get<{ name: string; type: string }>("SELECT name, type FROM shelf_areas WHERE code = 'Z-01'")
+    const area = await h.db.get<{ name: string; type: string }>(
+      "SELECT name, type FROM shelf_areas WHERE code = 'Z-01'",
+    )
     expect(area).toEqual({ name: '新货架', type: '冷柜' })
   })
 
@@ -169,8 +186,9 @@ describe('stock, movements, staff and shelf-area imports', () => {
     )
     const revOf = async () =>
       Number(
-        (await h.db.get<{ data_rev: number }>('SELECT data_rev FROM task_areas WHERE id = ?', [item!.task_area_id]))!
-          .data_rev,
+        (await h.db.get<{ data_rev: number }>('SELECT data_rev FROM task_areas WHERE id = ?', [
+          item!.task_area_id,
+        ]))!.data_rev,
       )
     const before = await revOf()
     const file = utf8([

@@ -44,7 +44,9 @@ export async function upload(
 ): Promise<Call> {
   const form = new FormData()
   form.append('file', new Blob([bytes]), fileName)
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const search = new URLSearchParams(
+    Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString()
   const response = await h.app.inject({
     method: 'POST',
     url: `/inventory/api/admin/imports/${kind}${search ? `?${search}` : ''}`,

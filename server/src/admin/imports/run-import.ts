@@ -53,7 +53,7 @@ export interface ImportReport {
   accounts: OneTimeAccount[]
 }
 
-async function scopeOf(db: Db, importer: Importer, storeCode: string | undefined, now: number) {
+export async function scopeOf(db: Db, importer: Importer, storeCode: string | undefined, now: number) {
   const rows = await db.all<StoreRow>('SELECT id, code, name, region FROM stores')
   const stores = new Map<string, number>()
   let fixedStore: StoreRow | null = null
@@ -140,6 +140,7 @@ export async function finish<R extends ParsedRow>(
   issues: Issues,
   parsed: R[],
   what: Pick<ImportReport, 'kind' | 'fileName' | 'encoding' | 'dryRun' | 'rows'>,
+  action: 'import' | 'movement.post' = 'import',
 ): Promise<ImportReport> {
   let plan: Plan
   let importId: number | null = null
@@ -153,7 +154,7 @@ export async function finish<R extends ParsedRow>(
       if (issues.errorCount > 0) return inside
       const outcome = await inside.apply(tx)
       accounts = outcome.accounts ?? []
-      importId = await record(tx, scope, what, inside)
+      importId = await record(tx, scope, what, inside, action)
       return inside
     })
   }
@@ -181,6 +182,7 @@ async function record(
   scope: ImportScope,
   what: Pick<ImportReport, 'kind' | 'fileName' | 'encoding' | 'rows'>,
   plan: Plan,
+  action: 'import' | 'movement.post',
 ): Promise<number> {
   const storeId = scope.fixedStore?.id ?? null
   const row = await tx.get<{ id: number }>(
@@ -204,7 +206,7 @@ async function record(
     tx,
     scope.actor,
     {
-      action: 'import',
+      action,
       storeId,
       targetType: 'import',
       targetId: id,
@@ -221,5 +223,3 @@ async function record(
   )
   return id
 }
-
-export { scopeOf }

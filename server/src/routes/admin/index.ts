@@ -4,6 +4,8 @@ import { adminAccountRoutes } from './accounts.ts'
 import { adminAuditRoutes } from './audit.ts'
 import { adminImportRoutes } from './imports.ts'
 import { adminMeRoutes } from './me.ts'
+import { adminMovementRoutes } from './movements.ts'
+import { adminProductRoutes } from './products.ts'
 import { adminSettingsRoutes } from './settings.ts'
 
 /**
@@ -17,4 +19,6 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(adminAuditRoutes, { ctx })
   await app.register(adminSettingsRoutes, { ctx })
   await app.register(adminImportRoutes, { ctx })
+  await app.register(adminMovementRoutes, { ctx })
+  await app.register(adminProductRoutes, { ctx })
 }
