@@ -1,4 +1,5 @@
 import type { Issues } from './issues.ts'
+import type { RowCells } from './kind.ts'
 
 /** A column an import reads: its key (the English header), the Chinese header, and whether it must be present. */
 export interface ColumnSpec {
@@ -64,5 +65,21 @@ export class Header {
   /** Required columns the file lacks (those named in `exceptWhen` not counted). */
   missing(specs: readonly ColumnSpec[], optional: readonly string[] = []): ColumnSpec[] {
     return specs.filter((spec) => spec.required && !optional.includes(spec.key) && !this.at.has(spec.key))
+  }
+}
+
+/** One row's cells as the import kinds read them. */
+export class TableCells implements RowCells {
+  constructor(
+    private readonly header: Header,
+    private readonly cells: readonly string[],
+  ) {}
+
+  get(key: string): string | undefined {
+    return this.header.cell(this.cells, key)
+  }
+
+  label(key: string): string {
+    return this.header.name(key)
   }
 }

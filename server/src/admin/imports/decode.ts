@@ -54,8 +54,8 @@ export class TextDecodeStream extends Transform {
   private finish: (() => string) | null = null
 
   constructor() {
-    super({ readableObjectMode: false, decodeStrings: true })
-    this.setEncoding('utf8')
+    // text goes on as strings: no second round through bytes before the parser
+    super({ readableObjectMode: true, decodeStrings: true })
   }
 
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {

@@ -20,12 +20,18 @@ export interface TableRow {
   cells: string[]
 }
 
-/** A table file opened for one pass: its rows as they are read, and the encoding once they are read. */
+/**
+ * A table file opened for one pass: its rows in batches as they are read (a batch, not a row, per step
+ * keeps a 100 000-row file from costing 100 000 awaits), and the encoding once they are read.
+ */
 export interface Table {
   format: 'csv' | 'xlsx'
-  rows(): AsyncGenerator<TableRow>
+  batches(): AsyncGenerator<TableRow[]>
   encoding(): FileEncoding
 }
+
+/** Rows a workbook batch collects before it is handed on. */
+const BATCH = 1000
 
 const invalidFile = (message: string) => new HttpError(400, message, 'INVALID_FILE')
 
@@ -48,41 +54,68 @@ export async function openTable(path: string): Promise<Table> {
     if (!verdict.ok && verdict.reason === 'truncated')
       throw invalidFile('Excel 文件已损坏或不完整，请重新保存后再导入')
     if (!verdict.ok) throw new HttpError(400, 'Excel 文件解压后大小异常，已拒绝', 'UNPACKED_TOO_LARGE')
-    return { format: 'xlsx', rows: () => capped(xlsxRows(path)), encoding: () => 'xlsx' }
+    return { format: 'xlsx', batches: () => capped(xlsxRows(path)), encoding: () => 'xlsx' }
   }
   if (head.readUInt32BE(0) === 0xd0cf11e0)
     throw new HttpError(400, '不支持旧版 .xls 文件，请另存为 .xlsx 或 CSV', 'UNSUPPORTED_FILE')
   const decoder = new TextDecodeStream()
-  return { format: 'csv', rows: () => capped(csvRows(path, decoder)), encoding: () => decoder.encoding }
+  return { format: 'csv', batches: () => capped(csvRows(path, decoder)), encoding: () => decoder.encoding }
 }
 
-async function* capped(rows: AsyncGenerator<TableRow>): AsyncGenerator<TableRow> {
+async function* capped(batches: AsyncGenerator<TableRow[]>): AsyncGenerator<TableRow[]> {
   let count = 0
-  for await (const row of rows) {
+  for await (const batch of batches) {
+    count += batch.length
     // the header row is not counted
-    if (++count > MAX_ROWS + 1) {
-      await rows.return(undefined)
+    if (count > MAX_ROWS + 1) {
+      await batches.return(undefined)
       throw new HttpError(400, `文件超过 ${MAX_ROWS} 行，请拆分后分批导入`, 'TOO_MANY_ROWS')
     }
-    yield row
+    yield batch
   }
 }
 
-async function* csvRows(path: string, decoder: TextDecodeStream): AsyncGenerator<TableRow> {
+async function* csvRows(path: string, decoder: TextDecodeStream): AsyncGenerator<TableRow[]> {
   const parser = parse({
     relax_column_count: true,
     relax_quotes: true,
     max_record_size: MAX_RECORD_CHARS,
   })
-  const feeding = pipeline(createReadStream(path), decoder, parser).catch((error: unknown) => error)
+  const source = createReadStream(path)
+  const feeding = pipeline(source, decoder, parser).catch((error: unknown) => error)
   let row = 0
+  let batch: TableRow[] = []
+  let wake: (() => void) | null = null
+  let ended = false
+  const ready = () => {
+    let record: string[] | null
+    while ((record = parser.read() as string[] | null) !== null) batch.push({ row: ++row, cells: record })
+    wake?.()
+  }
+  parser.on('readable', ready)
+  parser.on('end', () => {
+    ended = true
+    wake?.()
+  })
+  void feeding.then(() => {
+    ended = true
+    wake?.()
+  })
   try {
-    for await (const record of parser as AsyncIterable<string[]>) {
-      row++
-      yield { row, cells: record }
+    while (true) {
+      if (batch.length) {
+        const out = batch
+        batch = []
+        yield out
+        continue
+      }
+      if (ended) break
+      await new Promise<void>((resolve) => (wake = resolve))
+      wake = null
     }
-  } catch (error) {
-    throw csvFailure((await feeding) ?? error)
+  } finally {
+    // a reader that stops early (a refusal) ends the file too
+    if (!ended) source.destroy()
   }
   const failure = await feeding
   if (failure) throw csvFailure(failure)
@@ -96,7 +129,7 @@ function csvFailure(error: unknown): HttpError {
   return invalidFile(`CSV 格式有误${line ? `（第 ${line} 行附近）` : ''}，请检查引号与分隔符`)
 }
 
-async function* xlsxRows(path: string): AsyncGenerator<TableRow> {
+async function* xlsxRows(path: string): AsyncGenerator<TableRow[]> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(createReadStream(path), {
     worksheets: 'emit',
     sharedStrings: 'cache',
@@ -106,12 +139,18 @@ async function* xlsxRows(path: string): AsyncGenerator<TableRow> {
   })
   try {
     for await (const sheet of reader) {
+      let batch: TableRow[] = []
       for await (const row of sheet) {
         const values = row.values as unknown[]
         const cells: string[] = []
         for (let i = 1; i < values.length; i++) cells.push(cellText(values[i]))
-        yield { row: row.number, cells }
+        batch.push({ row: row.number, cells })
+        if (batch.length >= BATCH) {
+          yield batch
+          batch = []
+        }
       }
+      if (batch.length) yield batch
       // the first worksheet is the table; the others are notes
       return
     }

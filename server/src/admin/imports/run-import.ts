@@ -2,7 +2,7 @@ import type { Db } from '../../db/db.ts'
 import { HttpError } from '../../lib/errors.ts'
 import type { StoreRow } from '../access.ts'
 import { writeAudit, type Actor } from '../audit.ts'
-import { Header } from './columns.ts'
+import { Header, TableCells } from './columns.ts'
 import { Issues, type RowIssue } from './issues.ts'
 import type {
   ImportKind,
@@ -14,7 +14,7 @@ import type {
   RowCells,
 } from './kind.ts'
 import { importKinds } from './kinds.ts'
-import { openTable, type FileEncoding, type TableRow } from './read-table.ts'
+import { openTable, type FileEncoding } from './read-table.ts'
 
 /** Who runs an import, and on which stores. */
 export interface Importer {
@@ -86,26 +86,27 @@ async function readRows<R extends ParsedRow>(
   let header: Header | null = null
   const parsed: R[] = []
   let dataRows = 0
-  for await (const { row, cells } of table.rows() as AsyncGenerator<TableRow>) {
-    if (cells.every((cell) => cell.trim() === '')) continue
-    if (!header) {
-      header = new Header(cells, kind.columns, issues, row)
-      const optional = scope.fixedStore && kind.storeColumn ? [kind.storeColumn] : []
-      const missing = header.missing(kind.columns, optional)
-      if (missing.length)
-        throw new HttpError(
-          400,
-          `缺少必需的列：${missing.map((spec) => `${spec.key}（${spec.zh}）`).join('、')}`,
-          'MISSING_COLUMN',
-        )
-      continue
+  for await (const batch of table.batches()) {
+    for (const { row, cells } of batch) {
+      if (cells.every((cell) => cell.trim() === '')) continue
+      if (!header) {
+        header = new Header(cells, kind.columns, issues, row)
+        const optional = scope.fixedStore && kind.storeColumn ? [kind.storeColumn] : []
+        const missing = header.missing(kind.columns, optional)
+        if (missing.length)
+          throw new HttpError(
+            400,
+            `缺少必需的列：${missing.map((spec) => `${spec.key}（${spec.zh}）`).join('、')}`,
+            'MISSING_COLUMN',
+          )
+        continue
+      }
+      dataRows++
+      const access = new TableCells(header, cells)
+      const rowIssues = issues.at(row)
+      const value = kind.parse(access, rowIssues, scope)
+      if (value && !rowIssues.failed) parsed.push(value)
     }
-    dataRows++
-    const h = header
-    const access: RowCells = { get: (key) => h.cell(cells, key), label: (key) => h.name(key) }
-    const rowIssues = issues.at(row)
-    const value = kind.parse(access, rowIssues, scope)
-    if (value && !rowIssues.failed) parsed.push(value)
   }
   if (dataRows === 0) throw new HttpError(400, '文件中没有数据行', 'EMPTY_FILE')
   return { parsed, dataRows, encoding: table.encoding() }

@@ -23,6 +23,9 @@ interface ProductRow extends ParsedRow {
 
 const MAX_BARCODE = 64
 
+const text = (cells: RowCells, issues: RowIssues, key: string) =>
+  textCell(issues, cells.label(key), cells.get(key)) ?? ''
+
 function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
   const code = requiredText(issues, cells.label('article_code'), cells.get('article_code'))
   const barcodeColumn = cells.label('barcode')
@@ -34,7 +37,6 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
     else if (!checkDigitOk(barcode))
       issues.error(barcodeColumn, 'INVALID_CHECK_DIGIT', `条码 ${barcode} 的校验位不正确`)
   }
-  const text = (key: string) => textCell(issues, cells.label(key), cells.get(key)) ?? ''
   const price = numberCell(issues, cells.label('price'), cells.get('price'))
   if (typeof price === 'number' && price < 0)
     issues.error(cells.label('price'), 'INVALID_NUMBER', '价格不能为负数')
@@ -43,13 +45,13 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
     row: issues.row,
     code,
     barcodes,
-    name: text('name'),
-    nameHt: text('name_zh_hant'),
-    nameEn: text('name_en'),
-    spec: text('spec'),
-    unit: text('unit'),
-    category: text('category'),
-    department: text('department'),
+    name: text(cells, issues, 'name'),
+    nameHt: text(cells, issues, 'name_zh_hant'),
+    nameEn: text(cells, issues, 'name_en'),
+    spec: text(cells, issues, 'spec'),
+    unit: text(cells, issues, 'unit'),
+    category: text(cells, issues, 'category'),
+    department: text(cells, issues, 'department'),
     price,
     labels: {
       code: cells.label('article_code'),
