@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from '../../src/admin/cli.ts'
 import { migrate } from '../../src/db/migrate.ts'
 import { seedDatabase } from '../../src/db/seed.ts'
 import { SqliteDb } from '../../src/db/sqlite.ts'
 import { gbk, utf8 } from './import-support.ts'
+
+const SAMPLES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'samples')
 
 async function run(args: string[]) {
   const out: string[] = []
@@ -77,4 +80,14 @@ describe('import on the command line', () => {
     expect((await run(['--db', dbFile, 'import', 'prices', junk])).status).toBe(2)
     expect((await run(['--db', dbFile, 'import', 'products', join(dir, 'missing.csv')])).status).toBe(2)
   })
+
+  it.each(['products', 'stock', 'movements', 'staff', 'shelf-areas'])(
+    'the README’s sample %s file applies to the demo stores without a bad row',
+    async (kind) => {
+      const result = await run(['--db', dbFile, 'import', kind, join(SAMPLES, `${kind}.csv`)])
+      expect(result.err).toBe('')
+      expect(result.status).toBe(0)
+      expect(result.out).toContain(': applied')
+    },
+  )
 })

@@ -260,3 +260,23 @@ describe('who may import what', () => {
     expect(history.status).toBe(403)
   })
 })
+
+describe('a file of a million rows', () => {
+  let h: AdminHarness
+  beforeEach(async () => {
+    h = await adminHarness()
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  it('is refused once it passes the row limit, without being read to its end', async () => {
+    const file = Buffer.from('article_code,qty\n' + '1000001,5\n'.repeat(1_000_000))
+    const answer = await upload(h, await h.tokenOf('demo.admin'), 'stock', 'big.csv', file, {
+      storeCode: 'MO01',
+      dryRun: false,
+    })
+    expect([answer.status, answer.body.code]).toEqual([400, 'TOO_MANY_ROWS'])
+    expect(await h.db.get('SELECT id FROM import_runs')).toBeUndefined()
+  })
+})
