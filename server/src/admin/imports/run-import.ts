@@ -4,15 +4,7 @@ import type { StoreRow } from '../access.ts'
 import { writeAudit, type Actor } from '../audit.ts'
 import { Header, TableCells } from './columns.ts'
 import { Issues, type RowIssue } from './issues.ts'
-import type {
-  ImportKind,
-  ImportKindName,
-  ImportScope,
-  OneTimeAccount,
-  ParsedRow,
-  Plan,
-  RowCells,
-} from './kind.ts'
+import type { ImportKind, ImportKindName, ImportScope, OneTimeAccount, ParsedRow, Plan } from './kind.ts'
 import { importKinds } from './kinds.ts'
 import { openTable, type FileEncoding } from './read-table.ts'
 

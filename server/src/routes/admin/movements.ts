@@ -3,7 +3,7 @@ import type { ImportKind, ParsedRow, RowCells } from '../../admin/imports/kind.t
 import { MOVEMENT_KINDS, movementsImport } from '../../admin/imports/kinds/movements.ts'
 import { finish, scopeOf } from '../../admin/imports/run-import.ts'
 import { importReport } from '../../admin/imports/schemas.ts'
-import { answers, bearer, list, object, okAnswer } from '../../schemas.ts'
+import { answers, bearer, object, okAnswer } from '../../schemas.ts'
 import type { RoutePlugin } from '../plugin.ts'
 import { importerOf } from './imports.ts'
 
