@@ -82,6 +82,9 @@ test.describe('exception reports', () => {
 
     const sheet = await fillSheet(shell, { qty: '3', remark: '货架有货，系统无档' })
     await expect(sheet.getByTestId('exception-code')).toHaveValue(code)
+    // its close control is a thumb's size, as the other targets a clerk meets all day
+    const close = await shell.page.getByTestId('exception-close').boundingBox()
+    expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(48)
     await shell.page.screenshot({ path: '/tmp/exception-sheet.png' })
     await sheet.getByTestId('exception-save').click()
     await expect(shell.toast).toContainText('异常已上报')

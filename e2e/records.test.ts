@@ -54,14 +54,20 @@ test.describe('records history', () => {
 
     const records = await openRecords(shell, String(task.id), areaId)
     await expect(records.rowsFrom('server')).toHaveCount(before + 2)
-    await expect(records.rowsFrom('local')).toHaveCount(3)
-    await expect(records.counts).toHaveText(`已同步 ${before + 4} · 待同步 1 · 失败 0 · 修正 0`)
-    // Local rows first (newest first), then the server's; a synced record is listed twice.
+    await expect(records.rowsFrom('local')).toHaveCount(1)
+    await expect(records.counts).toHaveText(`已同步 ${before + 2} · 待同步 1 · 失败 0 · 修正 0`)
+    // Unsynced local rows first, then the server's; a synced record is listed once, as the server's,
+    // and every row says its quantity.
     await expect(records.rows.first()).toContainText(c.name)
+    await expect(records.rows.first()).toContainText(`数量 ${c.qty}`)
     await expect(records.rows.first()).toContainText('本地待同步 · 本地记录号已生成')
     await expect(records.rows.first().getByTestId('record-status')).toHaveText('待同步')
-    await expect(records.rowsFrom('server').filter({ hasText: a.name })).toContainText('已同步 · ')
-    await expect(records.rowsFrom('local').filter({ hasText: b.name })).toContainText('已同步 · ')
+    for (const synced of [a, b]) {
+      const row = records.rowsFrom('server').filter({ hasText: synced.name })
+      await expect(row).toHaveCount(1)
+      await expect(row).toContainText(`数量 ${synced.qty}`)
+      await expect(row.getByTestId('record-status')).toHaveText('已同步')
+    }
     await expect(records.retryAllFailed).toHaveCount(0)
     await page.screenshot({ path: '/tmp/records-all.png', fullPage: true })
 
@@ -128,7 +134,7 @@ test.describe('records history', () => {
     await expect(records.retryAllFailed).toHaveAttribute('aria-busy', 'true')
     await expect(records.view.getByTestId('sync-again').first()).toBeDisabled()
     await expect(shell.toast).toContainText('同步完成')
-    await expect(records.counts).toHaveText(`已同步 ${before + 4} · 待同步 0 · 失败 0 · 修正 0`)
+    await expect(records.counts).toHaveText(`已同步 ${before + 2} · 待同步 0 · 失败 0 · 修正 0`)
     await expect(records.retryAllFailed).toHaveCount(0)
 
     // The server took each record once, under its own local number.

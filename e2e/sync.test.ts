@@ -23,7 +23,7 @@ test.describe('sync queue', () => {
     await shell.waitReady()
   })
 
-  test('counts made offline wait in the queue; "立即同步" uploads them once online', async ({
+  test('counts made offline wait in the queue and go up by themselves once online', async ({
     shell,
     page,
     context,
@@ -52,9 +52,8 @@ test.describe('sync queue', () => {
     await expect(shell.toast).toContainText('当前离线，联网后再同步')
     await sync.expectFigures({ pending: 2, synced: 0, failed: 0 })
 
+    // The network back, the phone sends them without being asked.
     await context.setOffline(false)
-    await sync.syncNow.click()
-    await expect(shell.toast).toContainText('同步完成')
     await sync.expectFigures({ pending: 0, synced: 2, failed: 0 })
     await expect(sync.offlineNotice).toHaveCount(0)
     await expect(sync.syncedRecords).toHaveCount(2)
@@ -139,15 +138,12 @@ test.describe('sync queue', () => {
   test('a record failed on a busy server offers a retry, its four buttons two by two at 360 px in English', async ({
     shell,
     page,
-    context,
   }) => {
     const task = await api.task(STORE, 'category')
     const [draft] = await api.drafts(task, '0020', 1)
     const before = (await api.serverRecords(task.id, '0020')).length
-    await context.setOffline(true)
     const record = await addRecordInApp(page, draft)
     await storeFailure(page, record.localRecordId, 'DATABASE_BUSY: 服务器繁忙，请稍后再试')
-    await context.setOffline(false)
     await page.setViewportSize({ width: 360, height: 780 })
     await useLanguage(shell, 'en-US')
 

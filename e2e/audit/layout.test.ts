@@ -28,9 +28,13 @@ test.use(PHONE_WITH_CAMERA)
 /** The status bar of a notched phone running the app installed, in CSS px. */
 const SAFE_TOP = 47
 const MIN_TARGET = 44
-/** The scan screen's actions a clerk hits hundreds of times a day get a bigger target. */
+/** The actions a clerk hits hundreds of times a day (scan screen, area and task lists) get a bigger target. */
 const SCAN_PRIMARY_TARGET = 48
 const PRIMARY: Record<string, string[]> = {
+  areas: ['entry-download', 'entry-view', 'entry-start', 'entry-submit']
+    .map((id) => `[data-testid="${id}"]`)
+    .concat('[data-testid^="filter-"]'),
+  tasks: ['task-enter', 'task-details'].map((id) => `[data-testid="${id}"]`),
   scan: [
     'scan-area',
     'save-button',

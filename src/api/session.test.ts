@@ -156,21 +156,25 @@ describe('logout', () => {
   it.each([
     ['answered', { statusCode: 200, data: { ok: true } } as Reply],
     ['unreachable', 'no-network' as Reply],
-  ])('signs out locally when the server is %s; the saved login stays', async (_label, reply) => {
-    signedIn()
-    await saveLogin({ username: 'clerk', password: 'pw' })
-    LocalStore.set(KEYS.shelfAreasScrollRestore, { storeId: '2', areaProductKeyword: 'kw' })
-    LocalStore.set(KEYS.shelfAreasNavigationRestore, { at: 1 })
-    routes['/mobile/logout'] = reply
-    await logout()
-    expect(LocalStore.get(KEYS.token, '')).toBe('')
-    expect(LocalStore.get(KEYS.expiresAt)).toBeUndefined()
-    // The next employee on this phone does not inherit where the list stood.
-    expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
-    expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
-    expect(ends).toEqual(['signed-out'])
-    expect(await readSavedLogin()).toEqual({ username: 'clerk', password: 'pw' })
-  })
+  ])(
+    'signs out locally when the server is %s; the saved password goes, the name stays',
+    async (_label, reply) => {
+      signedIn()
+      await saveLogin({ username: 'clerk', password: 'pw' })
+      LocalStore.set(KEYS.shelfAreasScrollRestore, { storeId: '2', areaProductKeyword: 'kw' })
+      LocalStore.set(KEYS.shelfAreasNavigationRestore, { at: 1 })
+      routes['/mobile/logout'] = reply
+      await logout()
+      expect(LocalStore.get(KEYS.token, '')).toBe('')
+      expect(LocalStore.get(KEYS.expiresAt)).toBeUndefined()
+      // The next employee on this phone does not inherit where the list stood.
+      expect(LocalStore.get(KEYS.shelfAreasScrollRestore)).toBeUndefined()
+      expect(LocalStore.get(KEYS.shelfAreasNavigationRestore)).toBeUndefined()
+      expect(ends).toEqual(['signed-out'])
+      expect(await readSavedLogin()).toEqual({ username: 'clerk', password: '' })
+      expect(secure.entries.get('inventory:savedLogin')).not.toContain('pw')
+    },
+  )
 })
 
 describe('saved login', () => {

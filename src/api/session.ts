@@ -58,7 +58,10 @@ export async function checkSession(): Promise<SessionUser | null> {
   return null
 }
 
-/** Signs out on the phone whatever the server says; records, packages and the saved login stay. */
+/**
+ * Signs out on the phone whatever the server says. Records and packages stay; of the saved login
+ * only the account name does: on a shared phone the next person must not sign in as this one.
+ */
 export async function logout(): Promise<void> {
   try {
     await request({ path: endpoints.logout, method: 'POST' })
@@ -66,7 +69,20 @@ export async function logout(): Promise<void> {
     // Unreachable or refused: the phone signs out all the same.
   }
   clearSession()
+  await forgetSavedPassword()
   reportSessionEnded('signed-out')
+}
+
+/** Keeps the saved account name and drops its password; when that cannot be written, drops both. */
+export async function forgetSavedPassword(): Promise<void> {
+  const saved = await readSavedLogin()
+  if (!saved || !saved.password) return
+  try {
+    if (saved.username) await saveLogin({ username: saved.username, password: '' })
+    else await forgetSavedLogin()
+  } catch {
+    await forgetSavedLogin().catch(() => undefined)
+  }
 }
 
 export async function readSavedLogin(): Promise<SavedLogin | null> {

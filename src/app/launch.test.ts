@@ -104,3 +104,27 @@ describe('launch', () => {
     error.mockRestore()
   })
 })
+
+describe('background sync', () => {
+  it('runs each time the app is back in front and each time the network returns', async () => {
+    const dev = new MemoryDevice()
+    setDevice(dev)
+    let kicks = 0
+    let turn: (() => void) | undefined
+    const done = launch({
+      now: () => NOW,
+      device: () => dev,
+      registerBackKey: () => undefined,
+      relaunch: async () => undefined,
+      nextTurn: (fn) => (turn = fn),
+      backgroundSync: { kick: async () => void kicks++ },
+    })
+    turn!()
+    await done
+    expect(kicks).toBe(0)
+    dev.comeToForeground()
+    dev.comeOnline()
+    dev.comeOnline()
+    expect(kicks).toBe(3)
+  })
+})

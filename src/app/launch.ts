@@ -3,6 +3,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { isRecord } from '@/core/values'
 import { device, type Device } from '@/platform/device/device'
 import { pageStack } from '@/platform/pages'
+import { backgroundSync, type BackgroundSync } from '@/records/background-sync'
 import { declareScannerPlugin } from '@/scanner/plugin'
 import { registerBackKeyHandler } from './back-key'
 import { clearShelfAreasRestoreState } from './restore-slot'
@@ -32,6 +33,8 @@ export interface LaunchDeps {
   registerBackKey?: (attempt: number) => void
   relaunch?: (url: string) => Promise<void>
   nextTurn?: (run: () => void) => void
+  /** Sends pending counts in the background: each time the app is back in front or the network is back. */
+  backgroundSync?: Pick<BackgroundSync, 'kick'>
 }
 
 /** What happens once when the app starts; the entry page (login) is already open. */
@@ -52,9 +55,15 @@ export function launch(deps: LaunchDeps = {}): Promise<void> {
   }
   declareScannerPlugin(platform)
   registerBackKey(0)
+  const sync = deps.backgroundSync ?? backgroundSync
+  const syncNow = () => void sync.kick().catch(() => undefined)
   try {
     dev().onRuntimeReady(() => registerBackKey(0))
-    dev().onForeground(() => registerBackKey(0))
+    dev().onForeground(() => {
+      registerBackKey(0)
+      syncNow()
+    })
+    dev().onOnline(syncNow)
   } catch {
     // No device facility events: the first registration is all there is.
   }

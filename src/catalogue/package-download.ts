@@ -247,6 +247,8 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
     } catch {
       // The error that stopped the download is the one to report.
     }
+    // A full disk refuses the clean-up too; its failure is this download's, not the next one's.
+    await LocalStore.flush().catch(() => undefined)
     throw error
   }
 }

@@ -1,3 +1,4 @@
+import { failureReasonText } from '@/api/api-error'
 import { isNetworkError, request } from '@/api/client'
 import { endpoints, pathId } from '@/api/endpoints'
 import { refusalMessage } from '@/api/refusals'
@@ -270,7 +271,8 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
             outcome.offline = true
             break
           }
-          const message = textOrEmpty((error as { message?: unknown })?.message) || phraseText('同步失败')
+          // with its code, so a later reading shows it in that day's language
+          const message = failureReasonText(error, phraseText('同步失败'))
           update(new Map(group.map((r) => [recordIdentity(r), { status: 'failed', errorMessage: message }])))
           outcome.failed += group.length
         }

@@ -418,9 +418,9 @@ describe('retention of synced records', () => {
       false,
     ],
     [
-      'synced 31 days ago in an entry nothing is known of',
-      { status: 'synced', syncedAt: -31 * DAY, taskId: 'gone' },
-      false,
+      'synced 31 days ago in a task whose progress this phone never cached',
+      { status: 'synced', syncedAt: -31 * DAY, taskId: 'never-cached' },
+      true,
     ],
     ['synced 31 days ago in an open entry', { status: 'synced', syncedAt: -31 * DAY, areaId: 'A2' }, true],
     [

@@ -4,9 +4,10 @@ import { isClosedTask } from '@/tasks/task-list'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
 /**
- * Whether the record's entry is still open as far as the phone knows: the record owner's cached
- * progress of the task shows the task open and the entry not submitted. Without a cached
- * progress the entry counts as closed: the record is synced and the server holds it.
+ * Whether the record's entry may still be open: only the record owner's cached progress of the task
+ * can show it closed (task closed, or the entry submitted). Without a cached progress nothing is
+ * known, and the phone keeps the record: its entry may still be counted, and the clerk's tally and
+ * history read it.
  */
 export function entryOpenInCache(record: CountRecord): boolean {
   const owner = {
@@ -14,7 +15,7 @@ export function entryOpenInCache(record: CountRecord): boolean {
     username: textOrEmpty(record.ownerUsername ?? record.username),
   }
   const cache = LocalStore.get<unknown>(taskProgressKey(record.taskId, owner), null)
-  if (!isRecord(cache) || !isRecord(cache.progress)) return false
+  if (!isRecord(cache) || !isRecord(cache.progress)) return true
   const { task, areas } = cache.progress
   if (isRecord(task) && isClosedTask(task)) return false
   const ids = new Set([textOrEmpty(record.areaId), textOrEmpty(record.sourceAreaId)].filter(Boolean))

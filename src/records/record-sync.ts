@@ -35,9 +35,12 @@ export interface SyncAnswer {
   [field: string]: unknown
 }
 
-/** One of the four ways the sync queue screen starts a run. */
+/** One of the four ways the sync queue screen starts a run, or the background's pending-only run. */
 export type SyncSelection =
-  Record<string, never> | { localRecordId: string } | { failedOnly: true; taskId?: unknown; areaId?: unknown }
+  | Record<string, never>
+  | { localRecordId: string }
+  | { failedOnly: true; taskId?: unknown; areaId?: unknown }
+  | { pendingOnly: true }
 
 /**
  * What a run tells whoever started it while it goes on. The run itself shows nothing: the screen
@@ -175,6 +178,8 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
           ? { status: 'failed', taskId: selection.taskId, areaId: selection.areaId }
           : { status: 'failed' },
       )
+    } else if ('pendingOnly' in selection && selection.pendingOnly) {
+      picked = queue.listRecords({ status: 'pending' })
     } else {
       picked = queue.listUnsyncedRecords()
     }

@@ -12,6 +12,7 @@ import {
   type Reference,
 } from '@test-support/reference-server'
 import { seedRecordList } from '@test-support/stored-records'
+import type { EntryCoverage } from '@/tasks/entry-coverage'
 import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,
@@ -132,6 +133,21 @@ describe('quickSubmit', () => {
   it('submits when nothing stands in the way and points at the submitted details', async () => {
     await downloadedPackage(open)
     expect(await quickSubmit(ref.taskId, String(open.areaId))).toEqual({ kind: 'submitted' })
+    expect(await serverSaysSubmitted()).toBe(true)
+  })
+
+  it('asks first with the coverage the server reports; a no leaves the entry open', async () => {
+    await downloadedPackage(open)
+    const asked: EntryCoverage[] = []
+    const no = async (coverage: EntryCoverage) => (asked.push(coverage), false)
+    expect(await quickSubmit(ref.taskId, String(open.areaId), no, { countedSku: 999 })).toEqual({
+      kind: 'cancelled',
+    })
+    expect(asked).toEqual([{ counted: 0, total: open.totalSku, assignee: expect.any(String) }])
+    expect(await serverSaysSubmitted()).toBe(false)
+    expect(await quickSubmit(ref.taskId, String(open.areaId), async () => true)).toEqual({
+      kind: 'submitted',
+    })
     expect(await serverSaysSubmitted()).toBe(true)
   })
 

@@ -4,6 +4,7 @@ import { endpoints, pathId } from '@/api/endpoints'
 import { fetchManifest } from '@/catalogue/package-download'
 import { readPackageMeta, type PackageMeta } from '@/catalogue/package-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import { entryCoverage, type EntryCoverage } from '@/tasks/entry-coverage'
 import { isPreviewTask } from '@/tasks/task-list'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
@@ -83,6 +84,8 @@ export type QuickSubmitOutcome =
   | { kind: 'submitted' }
   /** The server says the entry was submitted already. */
   | { kind: 'already-submitted' }
+  /** Nothing stood in the way, and the clerk chose not to lock the entry after all. */
+  | { kind: 'cancelled' }
   /** Refused or unreachable; the entry stays as it was. */
   | { kind: 'failed'; error: unknown }
 
@@ -112,10 +115,16 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
   }
 
   /**
-   * The area list's quick submission: submits at once when nothing stands in the way, else sends
-   * the clerk to the submit check. Never throws; shows nothing and opens nothing itself.
+   * The area list's quick submission: when nothing stands in the way, asks `confirm` with the
+   * entry's coverage as the server reports it now (else as the list knew it, `known`) and submits
+   * on a yes; else sends the clerk to the submit check. Never throws; shows nothing itself.
    */
-  async function quickSubmit(taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> {
+  async function quickSubmit(
+    taskId: unknown,
+    areaId: unknown,
+    confirm?: (coverage: EntryCoverage) => Promise<boolean>,
+    known?: unknown,
+  ): Promise<QuickSubmitOutcome> {
     const check: QuickSubmitOutcome = { kind: 'open-check' }
     if (isPreviewTask(taskId)) return check
     if (ownUnsyncedRecords(taskId, areaId).length > 0) return check
@@ -124,6 +133,11 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
     try {
       const answer = await fetchManifest(taskId, { area_id: areaId })
       if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return check
+      if (confirm) {
+        const fresh = await fetchEntryProgress(taskId, areaId)
+        if (fresh?.area?.submitted === true) return { kind: 'already-submitted' }
+        if (!(await confirm(entryCoverage(fresh?.area ?? known)))) return { kind: 'cancelled' }
+      }
       await submitArea(taskId, areaId)
       return { kind: 'submitted' }
     } catch (error) {
@@ -137,7 +151,11 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
 
 export const submission = createSubmission()
 
-export const quickSubmit = (taskId: unknown, areaId: unknown): Promise<QuickSubmitOutcome> =>
-  submission.quickSubmit(taskId, areaId)
+export const quickSubmit = (
+  taskId: unknown,
+  areaId: unknown,
+  confirm?: (coverage: EntryCoverage) => Promise<boolean>,
+  known?: unknown,
+): Promise<QuickSubmitOutcome> => submission.quickSubmit(taskId, areaId, confirm, known)
 export const otherUsersUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
   submission.otherUsersUnsyncedRecords(taskId, areaId)

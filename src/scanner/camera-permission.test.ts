@@ -18,6 +18,7 @@ function phoneOf(platform: string): Device {
     backKeyEvents: () => undefined,
     onRuntimeReady: () => {},
     onForeground: () => {},
+    onOnline: () => {},
   }
 }
 

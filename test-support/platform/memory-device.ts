@@ -11,6 +11,7 @@ export class MemoryDevice implements Device {
   subscribeAttempts = 0
   private readonly readyListeners: (() => void)[] = []
   private readonly foregroundListeners: (() => void)[] = []
+  private readonly onlineListeners: (() => void)[] = []
 
   constructor(info: Partial<SystemInfo> = {}) {
     this.info = {
@@ -44,6 +45,14 @@ export class MemoryDevice implements Device {
 
   onForeground(listener: () => void): void {
     this.foregroundListeners.push(listener)
+  }
+
+  onOnline(listener: () => void): void {
+    this.onlineListeners.push(listener)
+  }
+
+  comeOnline(): void {
+    for (const listener of [...this.onlineListeners]) listener()
   }
 
   pressBackKey(): boolean {

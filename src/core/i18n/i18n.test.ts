@@ -34,6 +34,7 @@ function phoneWithLanguage(language: string | Error): Device {
     backKeyEvents: () => undefined,
     onRuntimeReady: () => undefined,
     onForeground: () => undefined,
+    onOnline: () => undefined,
   }
 }
 

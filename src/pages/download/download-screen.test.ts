@@ -124,6 +124,27 @@ describe('download with auto=1', () => {
     expect(auto.nav.moves).toEqual([{ kind: 'redirect', url: scanUrl() }])
   })
 
+  it('a download that runs out of space says so and keeps the old package; with space back it downloads', async () => {
+    await harness(route()).screen.download()
+    const before = readPackageMeta(ref.taskId, entry.areaId)!
+    await ref.touchEntry(entry.areaId)
+
+    const { screen } = harness(route())
+    await screen.show()
+    kv.failWrites = new DOMException('', 'QuotaExceededError')
+    await screen.download()
+    expect(screen.state.status).toBe('下载失败')
+    expect(ui.lastToast()).toBe(
+      '手机存储空间已满，商品包未下载完，原来的商品包仍可使用。请清理手机空间后再下载。',
+    )
+    expect(readPackageMeta(ref.taskId, entry.areaId)).toEqual(before)
+    expect(await cachedProductCount(ref.taskId, entry.areaId)).toBe(entry.totalSku)
+
+    kv.failWrites = null
+    await screen.download()
+    expect(readPackageMeta(ref.taskId, entry.areaId)!.productVersion).not.toBe(before.productVersion)
+  })
+
   it('a download that ends after the employee went elsewhere replaces no other page', async () => {
     const { screen, nav, leave } = harness(route({ auto: '1' }))
     await ref.fault({

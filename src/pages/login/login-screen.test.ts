@@ -91,7 +91,13 @@ describe('login screen: opening', () => {
     const other = harness()
     await other.screen.load({ expired: 'yes' })
     expect(other.screen.state.expiredNotice).toBe(false)
-    expect(other.screen.helpText.value).toBe(keyedText('savedLoginHint', 'zh-CN'))
+    expect(other.screen.helpText.value).toBe(keyedText('defaultLoginHint', 'zh-CN'))
+  })
+
+  it('a name kept after a sign-out is filled without a password and remember stays off', async () => {
+    const h = harness({ saved: { username: 'manager', password: '' } })
+    await h.screen.load({})
+    expect(h.screen.state).toMatchObject({ account: 'manager', password: '', remember: false })
   })
 })
 
@@ -178,14 +184,24 @@ describe('login screen: signing in', () => {
     expect(h.toasts.at(-1)?.title).toBe(keyedText('loginRequired', 'zh-CN'))
   })
 
-  it('remember ticked by default saves the login, keeps the session and opens the tasks', async () => {
+  it('remember is off by default: signing in keeps the session and stores no password', async () => {
     const h = harness()
+    expect(h.screen.state.remember).toBe(false)
     h.screen.setAccount('  clerk ')
     h.screen.state.password = '   '
     await h.screen.signIn()
-    expect(h.saved()).toEqual({ username: 'clerk', password: '   ' })
+    expect(h.saved()).toBeNull()
     expect(h.kept).toEqual([ANSWER])
     expect(h.relaunches).toEqual(['/pages/tasks/tasks'])
+  })
+
+  it('ticked by the person, remember saves the login', async () => {
+    const h = harness()
+    h.screen.setAccount('clerk')
+    h.screen.state.password = 'pw'
+    h.screen.state.remember = true
+    await h.screen.signIn()
+    expect(h.saved()).toEqual({ username: 'clerk', password: 'pw' })
   })
 
   it('unticked remember deletes the saved login on success; a failure leaves it and stores nothing', async () => {

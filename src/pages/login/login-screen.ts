@@ -55,7 +55,8 @@ export function createLoginScreen(deps: LoginDeps) {
   const state = reactive({
     account: '',
     password: '',
-    remember: true,
+    // Remembering is the person's choice: on a shared phone a default "yes" hands the account on.
+    remember: false,
     language: lang.language,
     stores: [] as StoreOption[],
     storeIndex: 0,
@@ -136,8 +137,9 @@ export function createLoginScreen(deps: LoginDeps) {
     const saved = await deps.readSavedLogin()
     if (saved) {
       if (!state.account) setAccount(saved.username || '')
+      // A name kept after a sign-out comes without its password, and nothing is ticked for it.
       state.password = saved.password || ''
-      state.remember = true
+      state.remember = Boolean(saved.password)
     }
     await stores
   }

@@ -407,3 +407,24 @@ describe('export and share', () => {
     expect(web.downloads).toHaveLength(1)
   })
 })
+
+describe('a full phone', () => {
+  it('says the list was not saved instead of "已添加", and the next scan once there is space stores both', async () => {
+    const h = await shown()
+    kv.failWrites = new DOMException('', 'QuotaExceededError')
+    h.wedge.onCode!('6901234567892')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.titles()).toEqual(['手机存储空间已满，打印清单未保存。请清理手机空间后再试。'])
+    expect(h.screen.state.items.map((i) => i.name)).toEqual(['苹果'])
+
+    kv.failWrites = null
+    await vi.advanceTimersByTimeAsync(1000)
+    h.wedge.onCode!('1000012')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.titles().at(-1)).toBe('已添加')
+    expect((readStoredList(labelListKey()) as { name: string }[]).map((i) => i.name)).toEqual([
+      '香蕉',
+      '苹果',
+    ])
+  })
+})

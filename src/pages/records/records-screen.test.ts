@@ -143,7 +143,8 @@ describe('rows', () => {
       { status: 'pending', localRecordId: 'R-1' },
       'Pending local sync · local record number generated',
     ],
-    ['a synced row', { status: 'synced', time: '2026-06-12 10:21:00' }, 'Synced · 2026-06-12 10:21:00'],
+    // the pill says synced; the time stands in the row's detail line
+    ['a synced row', { status: 'synced', time: '2026-06-12 10:21:00' }, ''],
     ['a pending row without a local id', { status: 'pending' }, ''],
   ])('%s', (_, row, expected) => {
     const w = world()
@@ -160,7 +161,7 @@ describe('rows', () => {
     expect(adjustedQtyText(2.5)).toBe('2.50')
   })
 
-  it('lists local rows then server rows without merging, counts every status and filters by tab', async () => {
+  it('lists unsynced local rows then server rows, counts every status and filters by tab', async () => {
     const w = world()
     await seedRecordList([
       ...failed(1),
@@ -183,6 +184,39 @@ describe('rows', () => {
     expect(screen.allRows.value.map((r) => r.canRetry)).toEqual([true, false, false, false])
     screen.chooseTab('adjusted')
     expect(screen.shownRows.value.map((r) => r.name)).toEqual(['修正品'])
+  })
+
+  it('lists a record on the phone and on the server once, each row with its quantity and time', async () => {
+    const w = world()
+    const synced = (id: string, server: number | undefined, qty: number): CountRecord => ({
+      ...failed(1)[0],
+      localRecordId: id,
+      createdAt: qty,
+      status: 'synced',
+      errorMessage: '',
+      qty,
+      ...(server ? { serverRecordId: server } : {}),
+    })
+    await seedRecordList([synced('R-A', 41, 3), synced('R-B', undefined, 2.5), synced('R-C', 43, 7)])
+    // R-C is on a page of the server's list not read yet
+    w.serverItems = [
+      { id: 41, localRecordId: 'R-A', name: '商品 1', qty: 3, time: '2026-06-12 10:00:00' },
+      { id: 42, localRecordId: 'R-B', name: '商品 1', qty: 2.5, time: '2026-06-12 10:01:00' },
+    ]
+    const screen = await opened(w)
+    expect(screen.allRows.value.map((r) => [r.source, r.row.localRecordId, r.detail])).toEqual([
+      ['server', 'R-A', '数量 3 · 2026-06-12 10:00:00'],
+      ['server', 'R-B', '数量 2.50 · 2026-06-12 10:01:00'],
+    ])
+
+    // offline the phone's own synced records stand in for the server's
+    w.serverFailure = offline()
+    const again = await opened(w)
+    expect(again.allRows.value.map((r) => [r.source, r.row.localRecordId, r.statusLabel, r.detail])).toEqual([
+      ['local', 'R-A', '已同步', '数量 3 · 2026-06-12 09:00:00'],
+      ['local', 'R-B', '已同步', '数量 2.50 · 2026-06-12 09:00:00'],
+      ['local', 'R-C', '已同步', '数量 7 · 2026-06-12 09:00:00'],
+    ])
   })
 
   it('a demo task asks nothing and shows the four samples only while the phone holds none of its records', async () => {
@@ -297,6 +331,8 @@ describe('retrying one record', () => {
   it('sends a pending copy with the same id and shows it synced', async () => {
     const w = world()
     await seedRecordList(failed(2))
+    // what the server lists once the copy is up
+    w.serverItems = [{ id: 1, localRecordId: 'R-001', name: '商品 1', qty: 1 }]
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[1])
     expect(w.uploads).toEqual([['R-001:pending']])
@@ -335,6 +371,7 @@ describe('retrying one record', () => {
   it('does nothing while another retry runs or for a row it cannot send', async () => {
     const w = world()
     await seedRecordList(failed(2))
+    w.serverItems = [{ id: 2, localRecordId: 'R-002', name: '商品 2', qty: 1 }]
     let release!: () => void
     w.answers.push(() => ({ errors: [], results: [] }))
     const gate = new Promise<void>((r) => (release = r))

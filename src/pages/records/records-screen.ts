@@ -43,6 +43,8 @@ export interface ShownRow {
   row: HistoryRow
   name: string
   subText: string
+  /** The record's quantity and time, "数量 3 · 2026-06-12 10:21:00". */
+  detail: string
   status: string
   statusLabel: string
   /** Only a failed local record with its own id can be sent again. */
@@ -119,8 +121,16 @@ export function rowSubText(row: HistoryRow, t: (phrase: string) => string, langu
     return text
   }
   if (!isBlank(row.localRecordId) && status === 'pending') return t('本地待同步 · 本地记录号已生成')
-  if (status === 'synced') return `${t('已同步')} · ${textOrEmpty(row.time)}`
   return ''
+}
+
+/** The quantity and the time of a record's row; "" for a sample row, which carries its own text. */
+export function rowDetail(row: HistoryRow, t: (phrase: string) => string): string {
+  if (!isBlank(row.text)) return ''
+  const parts: string[] = []
+  if (!isBlank(row.qty)) parts.push(`${t('数量')} ${adjustedQtyText(row.qty)}`)
+  if (!isBlank(row.time)) parts.push(textOrEmpty(row.time))
+  return parts.join(' · ')
 }
 
 export function statusLabel(status: unknown, t: (phrase: string) => string): string {
@@ -164,6 +174,8 @@ export function createRecordsScreen(deps: RecordsDeps) {
     /** The server's count of the entry's records; the rows above are its first pages only. */
     serverTotal: 0,
     serverPage: 0,
+    /** The server's list came: a synced record is then shown as the server's row, not twice. */
+    serverListed: false,
     loadingMore: false,
     busy: false,
     retryingKey: '',
@@ -182,14 +194,27 @@ export function createRecordsScreen(deps: RecordsDeps) {
         row,
         name: textOrEmpty(row.name),
         subText: rowSubText(row, t, state.language),
+        detail: rowDetail(row, t),
         status,
         statusLabel: statusLabel(status, t),
         canRetry: source === 'local' && status === 'failed' && !isBlank(row.localRecordId),
       })
     }
-    state.localRows.forEach((r, i) =>
-      add('local', r, `l:${textOrEmpty(r.localRecordId)}:${r.createdAt}:${i}`),
-    )
+    const onServer = new Set<string>()
+    for (const r of state.serverRows) {
+      if (!isBlank(r.id)) onServer.add(`id:${textOrEmpty(r.id)}`)
+      if (!isBlank(r.localRecordId)) onServer.add(`local:${textOrEmpty(r.localRecordId)}`)
+    }
+    // A synced record is the server's row: listed (fresh list) or matched (a list read earlier).
+    const listedByServer = (r: CountRecord) =>
+      r.status === 'synced' &&
+      (state.serverListed ||
+        onServer.has(`id:${textOrEmpty(r.serverRecordId)}`) ||
+        onServer.has(`local:${textOrEmpty(r.localRecordId)}`))
+    state.localRows.forEach((r, i) => {
+      if (listedByServer(r)) return
+      add('local', r, `l:${textOrEmpty(r.localRecordId)}:${r.createdAt}:${i}`)
+    })
     state.serverRows.forEach((r, i) => add('server', r, `s:${textOrEmpty(r.id)}:${i}`))
     if (rows.length === 0 && demo.value) {
       SAMPLE_ROWS.forEach((r) => add('sample', r, `x:${String(r.id)}`))
@@ -246,8 +271,11 @@ export function createRecordsScreen(deps: RecordsDeps) {
       state.serverRows = page.rows
       state.serverTotal = Math.max(page.total, page.rows.length)
       state.serverPage = 1
+      state.serverListed = true
     } catch (error) {
       if (seq !== loadSeq) return
+      // Offline the phone's own synced records are all the clerk can see of the server's.
+      state.serverListed = false
       failureToast(error)
     } finally {
       if (seq === loadSeq) state.loadingMore = false

@@ -17,6 +17,7 @@ import {
   type EntryInfo,
   type Reference,
 } from '@test-support/reference-server'
+import { groupDigits } from '@/tasks/entry-coverage'
 import { fetchTaskProgress } from '@/tasks/task-progress'
 import type { CountRecord } from '@/records/record-queue'
 import { recordQueue } from '@/records/record-queue'
@@ -109,6 +110,17 @@ describe('the checks', () => {
     expect(await serverSaysSubmitted()).toBe(true)
     expect(ui.toasts).toEqual([{ title: '分区已提交', icon: 'success', outlivesPage: true }])
     expect(moves).toEqual([{ kind: 'navigate', url: submittedUrl() }])
+  })
+
+  it('the ready card shows the coverage and warns of the products nobody counted', async () => {
+    await currentPackage()
+    const { screen } = await shownFor()
+    const total = groupDigits(open.totalSku)
+    expect(screen.cards.value[0]).toMatchObject({
+      kind: 'ready',
+      coverage: `已盘 0 / ${total} · 提交后锁定，需后台重开`,
+      warnings: [`还有 ${total} 个商品未盘，提交后不能再盘`, expect.stringMatching(/^该分区的负责人是 /)],
+    })
   })
 
   it.each(['pending', 'failed'])('a %s record of the entry blocks the submission', async (status) => {

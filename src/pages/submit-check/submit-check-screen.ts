@@ -7,6 +7,7 @@ import type { PageQuery, PageStack } from '@/platform/pages'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
+import { entryCoverage, submitCoverageLines } from '@/tasks/entry-coverage'
 import { isPreviewTask } from '@/tasks/task-list'
 import { routeValue } from '@/tasks/task-progress'
 
@@ -35,6 +36,8 @@ export interface SubmitCheckDeps {
   showErrorToast(error: unknown): void
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** The signed-in person's name, to tell an entry assigned to someone else. */
+  myName?(): string
 }
 
 export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
@@ -96,12 +99,16 @@ export function createSubmitCheckScreen(deps: SubmitCheckDeps) {
 
   /** The cards to show, top to bottom, each with its texts in the screen's language. */
   const cards = computed(() => {
-    const list: { kind: string; title: string; text: string }[] = []
+    const list: { kind: string; title: string; text: string; coverage?: string; warnings?: string[] }[] = []
     if (canSubmit.value || preview.value) {
+      // Ready means nothing technical stands in the way; what the lock leaves uncounted is said too.
+      const lines = submitCoverageLines(entryCoverage(state.area), t, deps.myName?.() ?? '')
       list.push({
         kind: 'ready',
         title: `${entryLabel.value} ${t('可以提交')}`,
         text: `${t('本地待同步')} ${pendingFigure.value} ${t('条，商品包版本与服务端一致。')}`,
+        ...(preview.value ? {} : { coverage: lines.coverage }),
+        warnings: preview.value ? [] : [lines.uncounted, lines.assignee].filter(Boolean),
       })
     }
     if (!preview.value && state.othersCount > 0) {

@@ -17,6 +17,8 @@ export interface Device {
   onRuntimeReady(listener: () => void): void
   /** Calls the listener each time the app comes to the foreground. */
   onForeground(listener: () => void): void
+  /** Calls the listener each time the phone's network comes back. */
+  onOnline(listener: () => void): void
 }
 
 export interface BackKeyEvents {

@@ -40,6 +40,10 @@ export class WebDevice implements Device {
     })
   }
 
+  onOnline(listener: () => void): void {
+    this.win.addEventListener('online', () => listener())
+  }
+
   /** Delivers one back press to the subscribed handlers; false when none is subscribed. */
   pressBackKey(): boolean {
     if (this.backHandlers.length === 0) return false

@@ -85,9 +85,25 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
       }
       const store = tx.objectStore(STORE)
       const meta = tx.objectStore(META)
+      // A write the browser refuses at once (a full disk, a value it cannot store) aborts the
+      // transaction; its own error, not the abort's "Uncaught exception in event handler", is the
+      // one to report, so the clerk hears why.
+      let refused: unknown = null
+      const guarded = (run: () => void) => (): void => {
+        try {
+          run()
+        } catch (error) {
+          refused ??= error
+          try {
+            tx.abort()
+          } catch {
+            // Already aborting.
+          }
+        }
+      }
       const next: Writer = { key: WRITER, copy: this.copy, gen: (this.known?.gen ?? 0) + 1 }
       const lastWriter = meta.get(WRITER)
-      lastWriter.onsuccess = () => {
+      lastWriter.onsuccess = guarded(() => {
         const stored = lastWriter.result as Writer | undefined
         const known = this.known
         // Nobody else wrote since this copy last read or wrote: its rows are the stored ones.
@@ -101,7 +117,7 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
           if (!alone) takeNewerRows(new Set(writes.map(rowKey)))
         }
         meta.put(next)
-      }
+      })
       const writeRow = (write: RowWrite) => {
         if (write.kind === 'put') store.put(write.row)
         else store.delete(write.key)
@@ -111,11 +127,11 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
       const checkThenWrite = (write: RowWrite) => {
         const key = write.kind === 'put' ? write.row.key : write.key
         const read = store.get(key)
-        read.onsuccess = () => {
+        read.onsuccess = guarded(() => {
           const stored = read.result as RecordRow | undefined
           if (stored !== undefined && stored.rev > write.base) conflicts.push({ key, stored })
           else if (write.kind === 'put' || stored !== undefined) writeRow(write)
-        }
+        })
       }
       // What another copy stored since: its new and newer rows, so this copy's later writes rest on them.
       const takeNewerRows = (written: Set<string>) => {
@@ -132,8 +148,8 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
         this.known = next
         resolve(conflicts)
       }
-      tx.onerror = () => reject(tx.error)
-      tx.onabort = () => reject(tx.error ?? new Error('record write aborted'))
+      tx.onerror = () => reject(refused ?? tx.error)
+      tx.onabort = () => reject(refused ?? tx.error ?? new Error('record write aborted'))
     })
   }
 

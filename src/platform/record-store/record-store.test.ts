@@ -141,3 +141,26 @@ describe('the IndexedDB record store', () => {
     for (const s of [tabA, tabB, reopened]) s.close()
   })
 })
+
+describe('the IndexedDB record store on a full disk', () => {
+  it('reports the refusal itself, not the abort it causes, and writes the row once there is space', async () => {
+    const name = freshName()
+    const store = await IndexedDbRecordStore.open(name)
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('', 'QuotaExceededError')
+    }
+    try {
+      store.put([row('a', 1)])
+      await expect(store.flush()).rejects.toMatchObject({ name: 'QuotaExceededError' })
+    } finally {
+      IDBObjectStore.prototype.put = put
+    }
+    store.put([row('b', 2)])
+    await store.flush()
+    store.close()
+    const again = await IndexedDbRecordStore.open(name)
+    expect(again.all().map((r) => r.key)).toEqual(['b'])
+    again.close()
+  })
+})

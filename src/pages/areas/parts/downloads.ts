@@ -1,4 +1,6 @@
 import { showErrorToast } from '@/app/error-toast'
+import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
+import { ui } from '@/platform/ui/ui'
 import { downloadPackage, INCOMPLETE_TEXT, SQLITE_UNAVAILABLE_TEXT } from '@/catalogue/package-download'
 import { readPackageMeta } from '@/catalogue/package-store'
 import type { TaskArea } from '@/tasks/task-list'
@@ -49,7 +51,9 @@ export function createDownloads(
       toast(t('下载全部完成'), 'success')
     } catch (error) {
       await refreshDownloadStates().catch(() => undefined)
-      showErrorToast(error)
+      if (isStorageFullError(error))
+        ui().toast({ title: t(storageFailurePhrase(error, 'package')), icon: 'none', duration: 3000 })
+      else showErrorToast(error)
     } finally {
       state.downloadingKey = null
       state.downloadingAll = false

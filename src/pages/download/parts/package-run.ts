@@ -1,5 +1,6 @@
 import { isNetworkError } from '@/api/client'
 import { showErrorToast } from '@/app/error-toast'
+import { isStorageFullError, storageFailurePhrase } from '@/app/storage-failure'
 import {
   downloadPackage,
   INCOMPLETE_TEXT,
@@ -97,7 +98,10 @@ export function createPackageRun(ctx: DownloadContext, figures: Figures, hooks: 
         ui().toast({ title: t(STATUS_OFFLINE), icon: 'none' })
       } else {
         state.status = STATUS_FAILED
-        showErrorToast(error)
+        // Out of space: the clerk is told so, and that the package on the phone still counts.
+        if (isStorageFullError(error))
+          ui().toast({ title: t(storageFailurePhrase(error, 'package')), icon: 'none', duration: 3000 })
+        else showErrorToast(error)
       }
     } finally {
       state.running = false

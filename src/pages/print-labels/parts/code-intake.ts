@@ -36,17 +36,20 @@ export function createCodeIntake(ctx: PrintLabelsContext, list: LabelList, hooks
     try {
       const answer = await deps.lookup(code, storeId.value)
       const item = itemFromAnswer(code, answer, deps.now())
+      let stored = true
       if (key === state.listKey) {
         state.items = [item, ...state.items]
-        list.storeList()
+        stored = await list.storeList()
       } else {
-        deps.writeList(key, [item, ...normaliseList(deps.readList(key))])
+        await deps.writeList(key, [item, ...normaliseList(deps.readList(key))]).catch(() => undefined)
       }
       deps.hit()
-      deps.toast({
-        title: item.found ? t('已添加') : t('未找到商品，已记录条码'),
-        icon: item.found ? 'success' : 'none',
-      })
+      // A list the phone could not keep was said already; "added" would not be true.
+      if (stored)
+        deps.toast({
+          title: item.found ? t('已添加') : t('未找到商品，已记录条码'),
+          icon: item.found ? 'success' : 'none',
+        })
     } catch (error) {
       deps.showErrorToast(error)
     } finally {

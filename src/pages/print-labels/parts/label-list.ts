@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { textOrEmpty } from '@/core/values'
+import { storageFailurePhrase } from '@/app/storage-failure'
 import type { ModalResult } from '@/platform/ui/ui'
 import type { PrintLabelsContext } from './context'
 import { cleanCode, normaliseList, type LabelItem } from './label-items'
@@ -26,18 +27,24 @@ export function createLabelList(ctx: PrintLabelsContext) {
     state.items = normaliseList(value)
   }
 
-  function storeList(): void {
+  /**
+   * Writes the list and says so when the phone refuses it; false then. The list stays on the screen,
+   * and the next change that is stored writes it whole.
+   */
+  async function storeList(): Promise<boolean> {
     try {
-      deps.writeList(
+      await deps.writeList(
         state.listKey,
         state.items.map((item) => ({ ...item })),
       )
+      return true
     } catch (error) {
-      deps.showErrorToast(error)
+      deps.toast({ title: t(storageFailurePhrase(error, 'labels')), icon: 'none', duration: 3000 })
+      return false
     }
   }
 
-  function removeItem(target: LabelItem): void {
+  async function removeItem(target: LabelItem): Promise<void> {
     const key = textOrEmpty(target.key)
     const barcode = cleanCode(target.barcode)
     const kept = state.items.filter((item) =>
@@ -45,8 +52,7 @@ export function createLabelList(ctx: PrintLabelsContext) {
     )
     if (kept.length === state.items.length) return
     state.items = kept
-    storeList()
-    deps.toast({ title: t('已删除'), icon: 'none' })
+    if (await storeList()) deps.toast({ title: t('已删除'), icon: 'none' })
   }
 
   async function clearList(): Promise<void> {
@@ -64,8 +70,7 @@ export function createLabelList(ctx: PrintLabelsContext) {
     }
     if (!answer.confirm) return
     state.items = []
-    storeList()
-    deps.toast({ title: t('已清空'), icon: 'success' })
+    if (await storeList()) deps.toast({ title: t('已清空'), icon: 'success' })
   }
 
   return { counts, clearDisabled, loadList, storeList, removeItem, clearList }

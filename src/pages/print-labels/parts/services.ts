@@ -30,7 +30,8 @@ export interface PrintLabelsDeps {
   /** The storage key of the signed-in employee's list, at the time of the call. */
   listKey(): string
   readList(key: string): unknown
-  writeList(key: string, items: LabelItem[]): void
+  /** Resolves once the list is durable; rejects with the storage error. */
+  writeList(key: string, items: LabelItem[]): Promise<void>
   lookup(code: string, storeId: string): Promise<Record<string, unknown>>
   exportList(storeId: string, items: LabelItem[]): Promise<Record<string, unknown>>
   toast(options: ToastOptions): void
@@ -64,8 +65,9 @@ export function readStoredList(key: string): unknown {
   return LocalStore.get(key, [])
 }
 
-export function writeStoredList(key: string, items: LabelItem[]): void {
+export function writeStoredList(key: string, items: LabelItem[]): Promise<void> {
   LocalStore.set(key, items)
+  return LocalStore.flush()
 }
 
 export function lookupLabel(code: string, storeId: string): Promise<Record<string, unknown>> {

@@ -28,7 +28,9 @@ export function resolutionOf(error: unknown, code: string): Resolution {
     return { kind: 'not-found', scanned, candidates }
   }
   if (status === 403 || status === 409) {
-    return { kind: 'forbidden', message: textOrEmpty(body.message) || textOrEmpty(e?.message) }
+    // The error's message is the refusal's code put in the app's language; the answer's own
+    // message is the server's simplified Chinese, whatever language the clerk reads.
+    return { kind: 'forbidden', message: textOrEmpty(e?.message) || textOrEmpty(body.message) }
   }
   if (error instanceof ScanPathTimeout || isNetworkError(error)) return { kind: 'offline' }
   return { kind: 'failed', message: textOrEmpty(e?.message) }

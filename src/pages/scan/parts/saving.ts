@@ -1,3 +1,4 @@
+import { storageFailurePhrase } from '@/app/storage-failure'
 import { KEYS } from '@/core/local-store'
 import { isBlank, textOrEmpty } from '@/core/values'
 import type { ModalResult } from '@/platform/ui/ui'
@@ -28,6 +29,11 @@ export interface SavingHooks {
   refreshSummary(): void
   closeKeypad(): void
   onProtectionChange(): void
+  /**
+   * The clerk declined a save in its dialog: codes read meanwhile must not go on to save what was
+   * just declined (an automatic save would store it as confirmed).
+   */
+  onDeclined(): void
 }
 
 function round4(n: number): number {
@@ -147,7 +153,11 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
       } catch {
         answer = undefined
       }
-      if (!answer?.confirm) return end()
+      if (!answer?.confirm) {
+        state.declinedQty = state.qty
+        hooks.onDeclined()
+        return end()
+      }
       if (state.locked) {
         lockedNotice()
         return end()
@@ -173,6 +183,8 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     state.pendingAbnormalDraft = null
     state.remarkDraft = ''
     state.remarkPanelVisible = false
+    state.declinedQty = state.qty
+    hooks.onDeclined()
     end()
   }
 
@@ -196,7 +208,7 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
   async function autoSave(): Promise<boolean> {
     if (!state.product) return true
     if (state.savingRecord) return false
-    if (!isValidQty(state.qty)) {
+    if (!isValidQty(state.qty) || state.declinedQty === state.qty) {
       ctx.toast(t('当前商品数量无效，请先确认数量'))
       return false
     }
@@ -267,9 +279,8 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     try {
       record = await svc.addRecord(draft)
     } catch (error) {
-      const reason = textOrEmpty((error as { message?: unknown } | null)?.message)
-      // Said also on a silent save: the count is not on the phone.
-      ctx.toast(reason ? `${t('记录未保存')}${colon()}${reason}` : t('记录未保存'), 'none', 3000)
+      // Said also on a silent save: the count is not on the phone, and stays on the screen.
+      ctx.toast(t(storageFailurePhrase(error, 'count')), 'none', 3000)
       end()
       return false
     }
@@ -352,8 +363,7 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     try {
       record = await svc.addRecord(draft)
     } catch (error) {
-      const reason = textOrEmpty((error as { message?: unknown } | null)?.message)
-      ctx.toast(reason ? `${t('记录未保存')}${colon()}${reason}` : t('记录未保存'), 'none', 3000)
+      ctx.toast(t(storageFailurePhrase(error, 'count')), 'none', 3000)
       end()
       return false
     }
