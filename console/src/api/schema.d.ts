@@ -9174,8 +9174,9 @@ export interface paths {
                                 /** @description the main barcode */
                                 barcode: string;
                                 name: string;
-                                nameHt: string;
-                                nameEn: string;
+                                /** @description name in traditional Chinese */
+                                traditionalName: string;
+                                englishName: string;
                                 spec: string;
                                 unit: string;
                                 price: number;
@@ -9333,8 +9334,9 @@ export interface paths {
                                 /** @description the main barcode */
                                 barcode: string;
                                 name: string;
-                                nameHt: string;
-                                nameEn: string;
+                                /** @description name in traditional Chinese */
+                                traditionalName: string;
+                                englishName: string;
                                 spec: string;
                                 unit: string;
                                 price: number;
@@ -9361,7 +9363,8 @@ export interface paths {
                                     storeCode: string;
                                     code: string;
                                     name: string;
-                                    type: string;
+                                    /** @description kind of place, e.g. 货架 */
+                                    typeName: string;
                                 } & {
                                     [key: string]: unknown;
                                 })[];

@@ -27,8 +27,8 @@ const shown = (row: ProductRecord) => ({
   code: row.code,
   barcode: row.barcode,
   name: row.name,
-  nameHt: row.name_ht,
-  nameEn: row.name_en,
+  traditionalName: row.name_ht,
+  englishName: row.name_en,
   spec: row.spec,
   unit: row.unit,
   price: Number(row.price),
@@ -104,7 +104,7 @@ export async function productDetail(db: Db, principal: AdminPrincipal, id: numbe
       storeCode: a.store_code,
       code: a.code,
       name: a.name,
-      type: a.type,
+      typeName: a.type,
     })),
   }
 }
