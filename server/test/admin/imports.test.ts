@@ -76,6 +76,12 @@ describe('product imports', () => {
     const history = await call(h.app, 'GET', '/admin/imports', { token: admin })
     expect(history.body.items[0]).toMatchObject({ kind: 'products', fileName: 'p.csv', actor: 'demo.admin' })
     expect(history.body.total).toBe(2)
+    const audit = await h.db.all<{ actor: string; target_id: string; detail: string }>(
+      "SELECT actor, target_id, detail FROM audit_log WHERE action = 'import' ORDER BY id",
+    )
+    expect(audit.map((line) => line.actor)).toEqual(['demo.admin', 'demo.admin'])
+    expect(JSON.parse(audit[0]!.detail)).toMatchObject({ kind: 'products', created: 1, changed: 1 })
+    expect(audit[0]!.target_id).toBe(String(history.body.items[1].id))
   })
 })
 
@@ -258,6 +264,27 @@ describe('who may import what', () => {
     expect(mismatch.body.report.errors[0]).toMatchObject({ code: 'STORE_MISMATCH' })
     const history = await call(h.app, 'GET', '/admin/imports', { token: await h.tokenOf('demo.clerk') })
     expect(history.status).toBe(403)
+    // head office's import into MO01 is not in the Hong Kong manager's history; their own is
+    const admin = await h.tokenOf('demo.admin')
+    await upload(h, admin, 'stock', 's.csv', stock, { storeCode: 'MO01', dryRun: false })
+    await upload(
+      h,
+      hk,
+      'stock',
+      'hk.csv',
+      utf8([
+        ['货号', '库存'],
+        ['1000001', '1'],
+      ]),
+      {
+        storeCode: 'HK01',
+        dryRun: false,
+      },
+    )
+    const seen = await call(h.app, 'GET', '/admin/imports', { token: hk })
+    expect(seen.body.items.map((run: { fileName: string }) => run.fileName)).toEqual(['hk.csv'])
+    const all = await call(h.app, 'GET', '/admin/imports', { token: admin })
+    expect(all.body.total).toBe(2)
   })
 })
 
