@@ -104,7 +104,7 @@ describe('what a products file can get wrong', () => {
       ['9100003', '4006381333931', '条码重复', '饮料', '1', ''],
       ['9100004', '6920001079192', '别人的条码', '饮料', '1', ''],
       ['9100005', '96385074', '无此分类', '不存在的分类', '1', ''],
-      ['9100006', '12345670', '价格不是数字', '饮料', '十块', ''],
+      ['9100006', '12345670', '@价格不是数字', '饮料', '十块', ''],
       ['', '40063813', '没有货号', '饮料', '1', ''],
       ['9100002', '73513537', '货号重复', '饮料', '1', ''],
       ['9100009', '', '', '饮料', '1', ''],
@@ -131,8 +131,9 @@ describe('what a products file can get wrong', () => {
       ]),
     )
     expect(report.errorCount).toBe(found.length)
-    // the formula-like name is kept as text: a warning, not an error
+    // a formula-like name is kept as text: a warning, not an error, also on a row with another error
     expect(report.warnings).toEqual([
+      expect.objectContaining({ row: 7, column: 'name', code: 'FORMULA_TEXT' }),
       expect.objectContaining({ row: 11, column: 'name', code: 'FORMULA_TEXT' }),
     ])
     expect(report.unknownColumns).toEqual(['colour'])

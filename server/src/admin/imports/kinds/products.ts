@@ -40,11 +40,8 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
   const price = numberCell(issues, cells.label('price'), cells.get('price'))
   if (typeof price === 'number' && price < 0)
     issues.error(cells.label('price'), 'INVALID_NUMBER', '价格不能为负数')
-  if (code === null || price === null) return null
-  return {
-    row: issues.row,
-    code,
-    barcodes,
+  // every cell is checked, so a row's report is whole even when one cell already failed
+  const fields = {
     name: text(cells, issues, 'name'),
     nameHt: text(cells, issues, 'name_zh_hant'),
     nameEn: text(cells, issues, 'name_en'),
@@ -52,6 +49,13 @@ function parse(cells: RowCells, issues: RowIssues): ProductRow | null {
     unit: text(cells, issues, 'unit'),
     category: text(cells, issues, 'category'),
     department: text(cells, issues, 'department'),
+  }
+  if (code === null || price === null) return null
+  return {
+    row: issues.row,
+    code,
+    barcodes,
+    ...fields,
     price,
     labels: {
       code: cells.label('article_code'),
