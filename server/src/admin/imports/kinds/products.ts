@@ -226,6 +226,8 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
   const apply = async (tx: Db) => {
     const now = scope.now
     const categoryIds = await createCategories(tx, catalogue, newCategories)
+    const top = await tx.get<{ id: number | null }>('SELECT MAX(id) AS id FROM products')
+    const maxIdBefore = Number(top?.id ?? 0)
     const categoryOf = (row: ProductRow, fallback: number) =>
       row.category ? (catalogue.categories.get(row.category)?.id ?? categoryIds.get(row.category)!) : fallback
     await tx.insertMany(
@@ -298,17 +300,10 @@ async function plan(db: Db, rows: ProductRow[], scope: { now: number }, issues: 
     for (const change of barcodeChanges)
       for (const barcode of change.barcodes) barcodeRows.push([change.productId, barcode])
     if (inserts.length) {
+      // the new rows are those above the highest id before the insert (any other there is not ours)
       const ids = new Map<string, number>()
-      await inChunks(
-        inserts.map((row) => row.code),
-        async (codes) => {
-          const found = await tx.arrays(
-            `SELECT id, code FROM products WHERE code IN (${codes.map(() => '?').join(', ')})`,
-            codes,
-          )
-          for (const [id, code] of found) ids.set(String(code), Number(id))
-        },
-      )
+      for (const [id, code] of await tx.arrays('SELECT id, code FROM products WHERE id > ?', [maxIdBefore]))
+        ids.set(String(code), Number(id))
       for (const row of inserts)
         for (const barcode of row.barcodes) barcodeRows.push([ids.get(row.code)!, barcode])
     }
