@@ -69,3 +69,63 @@ test('a manager creates clerks from a staff file and is shown each one-time pass
   await expect(imports.history).toContainText('staff.csv')
   await expect(page.getByText(/^[A-Za-z2-9]{11}$/)).toHaveCount(0)
 })
+
+test('a manager checks a clerk’s exported unsynced records, then imports only what is new', async ({
+  page,
+  request,
+}) => {
+  // the clerk's side: one record the server already holds (synced earlier) and one it does not
+  const login = await request.post('/inventory/api/mobile/login', {
+    data: { username: 'demo.clerk', password: 'demo1234', login_type: 'account' },
+  })
+  const { token, user } = await login.json()
+  const auth = { authorization: `Bearer ${token}` }
+  const products = await (
+    await request.get('/inventory/api/mobile/tasks/1/products/changed?area_id=21&page=1&page_size=5', {
+      headers: auth,
+    })
+  ).json()
+  const [a, b] = products.items as { areaId: number; productId: number }[]
+  const stamp = Date.now()
+  const record = (product: { areaId: number; productId: number }, n: number) => ({
+    localRecordId: `R-E2E-${stamp}-${n}`,
+    createdAt: stamp + n,
+    status: 'pending',
+    time: '2026-06-12 10:00:00',
+    entryMethod: 'scan',
+    entrySource: 'scan',
+    taskId: '1',
+    areaId: product.areaId,
+    productId: product.productId,
+    qty: 1,
+  })
+  const held = record(a!, 1)
+  await request.post('/inventory/api/mobile/records/sync', { headers: auth, data: { records: [held] } })
+  const file = {
+    format: 'tallivo-unsynced-records',
+    version: 1,
+    exportedAt: stamp,
+    owner: { employeeId: user.employeeId, username: 'demo.clerk' },
+    records: [held, record(b!, 2)],
+    exceptions: [],
+  }
+
+  await new ConsoleShell(page).openSignedIn(request, 'demo.manager', '/console/imports')
+  const imports = new ImportsPage(page)
+  await imports.choose('未同步记录')
+  await page
+    .getByTestId('import-file')
+    .locator('input[type=file]')
+    .setInputFiles({
+      name: 'unsynced.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    })
+  await imports.dryRun.click()
+  await expect(page.getByTestId('records-new').locator('.tile-value')).toHaveText('1')
+  await expect(page.getByTestId('records-held').locator('.tile-value')).toHaveText('1')
+  await expect(page.getByTestId('records-table')).toContainText('服务器已有')
+  await imports.apply.click()
+  await expect(page.getByTestId('records-table')).toContainText('已导入')
+  await expect(page.getByTestId('records-new').locator('.tile-value')).toHaveText('1')
+})
