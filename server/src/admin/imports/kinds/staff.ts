@@ -107,12 +107,15 @@ async function prepare(db: Db, rows: StaffRow[], scope: ImportScope) {
   const existing = await loadAccounts(db, rows)
   const fresh = rows.filter((row) => !existing.has(row.username.toLowerCase()))
   const out = new Map<string, { password: string; hash: string }>()
-  for (const row of fresh) {
-    const password = oneTimePassword()
-    out.set(row.username.toLowerCase(), {
-      password,
-      hash: await hashPassword(password, scope.passwordCostLog2),
-    })
+  // a few at a time: scrypt runs on the thread pool, which has four threads by default
+  for (let start = 0; start < fresh.length; start += 4) {
+    await Promise.all(
+      fresh.slice(start, start + 4).map(async (row) => {
+        const password = oneTimePassword()
+        const hash = await hashPassword(password, scope.passwordCostLog2)
+        out.set(row.username.toLowerCase(), { password, hash })
+      }),
+    )
   }
   return out
 }
