@@ -9,6 +9,7 @@ import { chineseFindings, watchServerData } from '../audit/data-texts'
 import { measureLayout, shownTexts } from '../audit/probes'
 import { keepFindings, listFindings, type Finding } from '../audit/report'
 import { withServer } from '../support/session'
+import { CataloguePage, ImportsPage } from './models/imports'
 import { ConsoleShell } from './models/shell'
 import { ConsoleSignIn } from './models/sign-in'
 
@@ -59,6 +60,26 @@ const STATES: readonly State[] = [
       await shell.openSignedIn(request, 'demo.admin', '/console/tasks')
       await shell.store.click()
       await page.getByRole('option').first().waitFor()
+    },
+  },
+  // imports and catalogue: a dry-run report with its bad rows, and a product's drawer
+  {
+    name: 'imports: dry-run report',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.admin', '/console/imports')
+      const imports = new ImportsPage(page)
+      await imports.file('p.csv', 'article_code,barcode,name,colour\n1,4006381333932,=x,red\n')
+      await imports.dryRun.click()
+      await imports.errors.waitFor()
+    },
+  },
+  {
+    name: 'catalogue: product drawer',
+    enter: async (page, request) => {
+      await new ConsoleShell(page).openSignedIn(request, 'demo.manager', '/console/catalogue')
+      const catalogue = new CataloguePage(page)
+      await catalogue.table.locator('.el-table__row').first().waitFor()
+      await catalogue.openFirst()
     },
   },
   {

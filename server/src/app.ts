@@ -74,6 +74,8 @@ export interface ServerOptions {
   publicUrl?: string
   /** open self-registration (default: TALLIVO_REGISTRATION is not "closed") */
   registrationOpen?: boolean
+  /** the largest import file taken, in bytes (default 64 MiB) */
+  importMaxBytes?: number
   now?: () => number
   /** used by startServer */
   port?: number
@@ -125,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     passwordCostLog2: options.passwordCostLog2 ?? DEFAULT_COST_LOG2,
     wechat: options.wechat !== undefined ? options.wechat : wechatFromEnv(process.env),
     registrationOpen: options.registrationOpen ?? process.env.TALLIVO_REGISTRATION?.trim() !== 'closed',
+    importMaxBytes: options.importMaxBytes ?? 64 * 1024 * 1024,
   }
   const demoPassword = options.demoPassword ?? process.env.TALLIVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
   const seedProfile = options.seed === undefined ? 'demo' : options.seed

@@ -28,6 +28,8 @@ export interface AppContext {
   wechat: WechatConfig | null
   /** whether anyone may create a clerk account for a store of their choice */
   registrationOpen: boolean
+  /** the largest import file taken, in bytes */
+  importMaxBytes: number
 }
 
 /** The signed-in employee of a request. */

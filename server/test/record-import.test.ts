@@ -55,6 +55,26 @@ describe('import of exported records', () => {
     )
   })
 
+  it('a dry run tells new records from those the server holds, and stores nothing', async () => {
+    const [a, b] = fruit
+    const before = await counted(a!.productId)
+    const held = scan(a!, 3)
+    await importFile(exportFile([held]))
+    const fresh = scan(b!, 2)
+    const bad = { ...scan(b!, 1), qty: -5 }
+    const dry = await importFile(exportFile([held, fresh, bad], [], { dryRun: true }))
+    expect(dry.body).toMatchObject({ dryRun: true, accepted: 1, duplicates: 1, failed: 1 })
+    expect(dry.body.results.map((r: any) => [r.status, r.duplicate ?? false])).toEqual([
+      ['synced', true],
+      ['synced', false],
+      ['failed', false],
+    ])
+    expect(await counted(a!.productId)).toBe(before + 3)
+    // nothing of the dry run stayed: the real import still finds the fresh record new
+    const real = await importFile(exportFile([held, fresh]))
+    expect(real.body).toMatchObject({ dryRun: false, accepted: 1, duplicates: 1 })
+  })
+
   it('stores each record once however often the file is imported, and a later sync adds nothing', async () => {
     const [a, b] = fruit
     const before = [await counted(a!.productId), await counted(b!.productId)]

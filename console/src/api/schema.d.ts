@@ -4735,6 +4735,11 @@ export interface paths {
                         } & {
                             [key: string]: unknown;
                         }) | unknown)[];
+                        /**
+                         * @description decide every record as an import would, then store nothing
+                         * @default false
+                         */
+                        dryRun?: boolean;
                     } & {
                         [key: string]: unknown;
                     };
@@ -4750,7 +4755,8 @@ export interface paths {
                         "application/json": {
                             /** @enum {boolean} */
                             ok: true;
-                            /** @description records stored now */
+                            dryRun?: boolean;
+                            /** @description records stored now (on a dry run: that would be stored) */
                             accepted?: number;
                             /** @description records known already */
                             duplicates?: number;
@@ -8767,6 +8773,1125 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/admin/imports/{kind}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Import an .xlsx or .csv file (one file part named "file"). A dry run (the default) only reports; dryRun=false applies the whole file in one transaction, or nothing when any row is bad */
+        post: {
+            parameters: {
+                query?: {
+                    dryRun?: boolean;
+                    /** @description the store of every row */
+                    storeCode?: string;
+                };
+                header?: never;
+                path: {
+                    kind: "products" | "stock" | "movements" | "staff" | "shelf-areas";
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "multipart/form-data": {
+                        /** Format: binary */
+                        file?: string;
+                    } | null;
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ImportReport */
+                            report?: {
+                                /** @enum {string} */
+                                kind: "products" | "stock" | "movements" | "staff" | "shelf-areas";
+                                fileName: string;
+                                /**
+                                 * @description how the file was read
+                                 * @enum {string}
+                                 */
+                                encoding: "utf-8-bom" | "utf-8" | "gb18030" | "xlsx" | "json";
+                                dryRun: boolean;
+                                /** @description false on a dry run, and when any row is bad (then nothing is written) */
+                                applied: boolean;
+                                /** @description the history entry of an applied import */
+                                importId: number | null;
+                                /** @description data rows read */
+                                rows: number;
+                                created: number;
+                                changed: number;
+                                unchanged: number;
+                                errorCount: number;
+                                /** @description the first 1 000 errors */
+                                errors: ({
+                                    /** @description row number as the spreadsheet shows it (the header is row 1) */
+                                    row: number;
+                                    /** @description the column as the file names it */
+                                    column: string;
+                                    /** @enum {string} */
+                                    code: "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "INVALID_USERNAME" | "UNKNOWN_COLUMN";
+                                    message: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                warningCount: number;
+                                /** @description the first 1 000 warnings (the rows go in) */
+                                warnings: ({
+                                    /** @description row number as the spreadsheet shows it (the header is row 1) */
+                                    row: number;
+                                    /** @description the column as the file names it */
+                                    column: string;
+                                    /** @enum {string} */
+                                    code: "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "INVALID_USERNAME" | "UNKNOWN_COLUMN";
+                                    message: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description header cells no column of the import matches (ignored) */
+                                unknownColumns: string[];
+                                /** @description staff: the accounts created, each with its one-time password, shown this once */
+                                accounts: ({
+                                    username: string;
+                                    name: string;
+                                    oneTimePassword: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/imports": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Applied imports, newest first: head office sees all, a manager their stores' and their own */
+        get: {
+            parameters: {
+                query?: {
+                    kind?: "products" | "stock" | "movements" | "staff" | "shelf-areas";
+                    limit?: number;
+                    offset?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                kind: string;
+                                fileName: string;
+                                encoding: string;
+                                /** @description the store chosen for the file, if any */
+                                storeCode: string | null;
+                                /** @description account name, or "cli" for the command line */
+                                actor: string;
+                                created: number;
+                                changed: number;
+                                unchanged: number;
+                                /** @description milliseconds since the epoch */
+                                at: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/movements": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Post stock movements during a count. Every movement is checked as a row of a movements file; all are stored in one transaction or none; one already stored is left alone (sending twice is safe) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description the store of every movement */
+                        storeCode?: string;
+                        /** @default false */
+                        dryRun?: boolean;
+                        movements: ({
+                            storeCode?: string;
+                            articleCode: string;
+                            /** @description negative for a sale or a transfer out */
+                            qtyChange: number;
+                            /** @description store time "YYYY-MM-DD HH:mm:ss", or ISO 8601 with a zone */
+                            time: string;
+                            /** @description sale, receipt, transfer (or 销售, 收货, 调拨) */
+                            kind: string;
+                            /** @description the chain system's own id of the movement */
+                            ref?: string;
+                        } & {
+                            [key: string]: unknown;
+                        })[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ImportReport */
+                            report?: {
+                                /** @enum {string} */
+                                kind: "products" | "stock" | "movements" | "staff" | "shelf-areas";
+                                fileName: string;
+                                /**
+                                 * @description how the file was read
+                                 * @enum {string}
+                                 */
+                                encoding: "utf-8-bom" | "utf-8" | "gb18030" | "xlsx" | "json";
+                                dryRun: boolean;
+                                /** @description false on a dry run, and when any row is bad (then nothing is written) */
+                                applied: boolean;
+                                /** @description the history entry of an applied import */
+                                importId: number | null;
+                                /** @description data rows read */
+                                rows: number;
+                                created: number;
+                                changed: number;
+                                unchanged: number;
+                                errorCount: number;
+                                /** @description the first 1 000 errors */
+                                errors: ({
+                                    /** @description row number as the spreadsheet shows it (the header is row 1) */
+                                    row: number;
+                                    /** @description the column as the file names it */
+                                    column: string;
+                                    /** @enum {string} */
+                                    code: "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "INVALID_USERNAME" | "UNKNOWN_COLUMN";
+                                    message: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                warningCount: number;
+                                /** @description the first 1 000 warnings (the rows go in) */
+                                warnings: ({
+                                    /** @description row number as the spreadsheet shows it (the header is row 1) */
+                                    row: number;
+                                    /** @description the column as the file names it */
+                                    column: string;
+                                    /** @enum {string} */
+                                    code: "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "INVALID_USERNAME" | "UNKNOWN_COLUMN";
+                                    message: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description header cells no column of the import matches (ignored) */
+                                unknownColumns: string[];
+                                /** @description staff: the accounts created, each with its one-time password, shown this once */
+                                accounts: ({
+                                    username: string;
+                                    name: string;
+                                    oneTimePassword: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/products": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Search products by article code or barcode (exact or leading part) or name */
+        get: {
+            parameters: {
+                query?: {
+                    q?: string;
+                    limit?: number;
+                    offset?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                /** @description article code */
+                                code: string;
+                                /** @description the main barcode */
+                                barcode: string;
+                                name: string;
+                                /** @description name in traditional Chinese */
+                                traditionalName: string;
+                                englishName: string;
+                                spec: string;
+                                unit: string;
+                                price: number;
+                                categoryCode: string;
+                                categoryName: string;
+                                departmentName: string;
+                                /** @description milliseconds since the epoch */
+                                updatedAt: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/products/{productId}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A product with its barcodes, and its stock and shelf areas in the person's stores */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    productId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminProductDetail */
+                            product?: {
+                                id: number;
+                                /** @description article code */
+                                code: string;
+                                /** @description the main barcode */
+                                barcode: string;
+                                name: string;
+                                /** @description name in traditional Chinese */
+                                traditionalName: string;
+                                englishName: string;
+                                spec: string;
+                                unit: string;
+                                price: number;
+                                categoryCode: string;
+                                categoryName: string;
+                                departmentName: string;
+                                /** @description milliseconds since the epoch */
+                                updatedAt: number;
+                                /** @description every barcode, the main one first */
+                                barcodes: string[];
+                                /** @description stock in each of the person's stores */
+                                stock: ({
+                                    storeId: number;
+                                    storeCode: string;
+                                    storeName: string;
+                                    /** @description null: no stock row for the store */
+                                    qty: number | null;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description the product's shelf areas in the person's stores */
+                                shelfAreas: ({
+                                    id: number;
+                                    storeCode: string;
+                                    code: string;
+                                    name: string;
+                                    /** @description kind of place, e.g. 货架 */
+                                    typeName: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/admin/tasks/{taskId}/review": {
         parameters: {
             query?: never;
@@ -10564,6 +11689,31 @@ export interface components {
          *     - `REASON_REQUIRED`: the operation needs a reason
          *     - `OWNER_DISABLED`: import: the clerk the file names has a closed or disabled account
          *     - `OWNER_NOT_CLERK`: import: the employee the file names is no clerk
+         *     - `FILE_REQUIRED`: the upload holds no file
+         *     - `FILE_TOO_LARGE`: the file is larger than an import takes
+         *     - `UNPACKED_TOO_LARGE`: the workbook would unpack out of proportion to its size (zip bomb)
+         *     - `INVALID_FILE`: the file is damaged, truncated, binary or not well-formed CSV
+         *     - `UNSUPPORTED_FILE`: not an .xlsx or .csv file (an old .xls, say)
+         *     - `INVALID_ENCODING`: the text is neither valid UTF-8 nor GB18030
+         *     - `EMPTY_FILE`: the file holds no data rows
+         *     - `TOO_MANY_ROWS`: the file holds more rows than one import takes: split it
+         *     - `MISSING_COLUMN`: a column the import needs is not in the header row
+         *     - `REQUIRED_CELL`: cell: required and empty
+         *     - `INVALID_NUMBER`: cell: not a number
+         *     - `INVALID_DATE_TIME`: cell: not a real date and time
+         *     - `TEXT_TOO_LONG`: cell: longer than a field takes
+         *     - `FORMULA_TEXT`: cell (warning): starts with = + - or @ and is kept as text, not evaluated
+         *     - `INVALID_CHECK_DIGIT`: cell: the barcode’s check digit is wrong
+         *     - `DUPLICATE_IN_FILE`: cell: the same key (barcode, article, account…) appears on another row of the file
+         *     - `BARCODE_TAKEN`: cell: the barcode belongs to another product
+         *     - `UNKNOWN_STORE`: cell: no such store among the person’s stores
+         *     - `STORE_MISMATCH`: cell: the row names another store than the one chosen for the import
+         *     - `UNKNOWN_CATEGORY`: cell: no such category, and no department given to create it in
+         *     - `UNKNOWN_PRODUCT`: cell: no product has that article code
+         *     - `UNKNOWN_ROLE`: cell: not a role (clerk, store_manager, chain_admin)
+         *     - `UNKNOWN_KIND`: cell: not a movement kind (sale, receipt, transfer)
+         *     - `ROLE_NOT_ALLOWED`: cell: the person may not create or change such an account
+         *     - `UNKNOWN_COLUMN`: header (warning): a column the import does not know, ignored
          *     - `INVALID_RECORD`: record: not an object, or no valid local record id
          *     - `INVALID_CREATED_AT`: record: createdAt is not a whole number of milliseconds between 2000 and 2100
          *     - `INVALID_QTY`: record: the quantity is not a finite number or plain decimal text of at most four decimals, or would go below 0
@@ -10580,7 +11730,7 @@ export interface components {
          *     - `DATABASE_BUSY`: the database is overloaded; try again after Retry-After
          * @enum {string}
          */
-        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "HEADERS_TOO_LARGE" | "BAD_REQUEST" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "OWNER_DISABLED" | "OWNER_NOT_CLERK" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
+        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "HEADERS_TOO_LARGE" | "BAD_REQUEST" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "OWNER_DISABLED" | "OWNER_NOT_CLERK" | "FILE_REQUIRED" | "FILE_TOO_LARGE" | "UNPACKED_TOO_LARGE" | "INVALID_FILE" | "UNSUPPORTED_FILE" | "INVALID_ENCODING" | "EMPTY_FILE" | "TOO_MANY_ROWS" | "MISSING_COLUMN" | "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "UNKNOWN_COLUMN" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
         /**
          * @description why this one record of an upload was refused (meanings as for RefusalCode)
          * @enum {string}

@@ -56,6 +56,33 @@ export const REFUSAL_CODES = {
   REASON_REQUIRED: 'the operation needs a reason',
   OWNER_DISABLED: 'import: the clerk the file names has a closed or disabled account',
   OWNER_NOT_CLERK: 'import: the employee the file names is no clerk',
+  // back office: imports, stock movements and the catalogue browser
+  FILE_REQUIRED: 'the upload holds no file',
+  FILE_TOO_LARGE: 'the file is larger than an import takes',
+  UNPACKED_TOO_LARGE: 'the workbook would unpack out of proportion to its size (zip bomb)',
+  INVALID_FILE: 'the file is damaged, truncated, binary or not well-formed CSV',
+  UNSUPPORTED_FILE: 'not an .xlsx or .csv file (an old .xls, say)',
+  INVALID_ENCODING: 'the text is neither valid UTF-8 nor GB18030',
+  EMPTY_FILE: 'the file holds no data rows',
+  TOO_MANY_ROWS: 'the file holds more rows than one import takes: split it',
+  MISSING_COLUMN: 'a column the import needs is not in the header row',
+  // one cell of an import file (in `errors` or `warnings` of an import report)
+  REQUIRED_CELL: 'cell: required and empty',
+  INVALID_NUMBER: 'cell: not a number',
+  INVALID_DATE_TIME: 'cell: not a real date and time',
+  TEXT_TOO_LONG: 'cell: longer than a field takes',
+  FORMULA_TEXT: 'cell (warning): starts with = + - or @ and is kept as text, not evaluated',
+  INVALID_CHECK_DIGIT: 'cell: the barcode’s check digit is wrong',
+  DUPLICATE_IN_FILE: 'cell: the same key (barcode, article, account…) appears on another row of the file',
+  BARCODE_TAKEN: 'cell: the barcode belongs to another product',
+  UNKNOWN_STORE: 'cell: no such store among the person’s stores',
+  STORE_MISMATCH: 'cell: the row names another store than the one chosen for the import',
+  UNKNOWN_CATEGORY: 'cell: no such category, and no department given to create it in',
+  UNKNOWN_PRODUCT: 'cell: no product has that article code',
+  UNKNOWN_ROLE: 'cell: not a role (clerk, store_manager, chain_admin)',
+  UNKNOWN_KIND: 'cell: not a movement kind (sale, receipt, transfer)',
+  ROLE_NOT_ALLOWED: 'cell: the person may not create or change such an account',
+  UNKNOWN_COLUMN: 'header (warning): a column the import does not know, ignored',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
   INVALID_RECORD: 'record: not an object, or no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',
@@ -92,6 +119,29 @@ export const RECORD_CODES = [
   'AREA_NOT_IN_TASK',
   'AREA_SUBMITTED',
 ] as const satisfies readonly RefusalCode[]
+
+/** Codes of one cell of an import file, in an import report's `errors` and `warnings`. */
+export const IMPORT_ROW_CODES = [
+  'REQUIRED_CELL',
+  'INVALID_NUMBER',
+  'INVALID_DATE_TIME',
+  'TEXT_TOO_LONG',
+  'FORMULA_TEXT',
+  'INVALID_CHECK_DIGIT',
+  'DUPLICATE_IN_FILE',
+  'BARCODE_TAKEN',
+  'UNKNOWN_STORE',
+  'STORE_MISMATCH',
+  'UNKNOWN_CATEGORY',
+  'UNKNOWN_PRODUCT',
+  'UNKNOWN_ROLE',
+  'UNKNOWN_KIND',
+  'ROLE_NOT_ALLOWED',
+  'INVALID_USERNAME',
+  'UNKNOWN_COLUMN',
+] as const satisfies readonly RefusalCode[]
+
+export type ImportRowCode = (typeof IMPORT_ROW_CODES)[number]
 
 /** The framework's own refusals, by its error code. */
 export const FRAMEWORK_CODES: Record<string, { code: RefusalCode; message: string }> = {

@@ -15,6 +15,12 @@ const EXPORT_VERSION = 1
 /** as many as one record sync takes: the batch is decided in memory */
 const BATCH = 500
 
+class RolledBack extends Error {
+  constructor(readonly outcome: { results: SyncOutcome['results']; exceptions: unknown[] }) {
+    super('dry run')
+  }
+}
+
 export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
   const auth = requireAuth(ctx)
 
@@ -42,12 +48,18 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
             // each item is decided on its own, one that is no object or holds ill-formed text too
             records: { type: 'array', maxItems: 20000 },
             exceptions: { type: 'array', maxItems: 20000, items: { anyOf: [incomingException, {}] } },
+            dryRun: {
+              type: 'boolean',
+              default: false,
+              description: 'decide every record as an import would, then store nothing',
+            },
           },
           ['format', 'version', 'owner', 'records'],
         ),
         response: answers(
           okAnswer({
-            accepted: s.int('records stored now'),
+            dryRun: s.bool(),
+            accepted: s.int('records stored now (on a dry run: that would be stored)'),
             duplicates: s.int('records known already'),
             failed: s.int(),
             results: list(syncResult),
@@ -64,6 +76,7 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
         owner: { employeeId: unknown; username: string }
         records: Incoming[]
         exceptions?: Record<string, unknown>[]
+        dryRun?: boolean
       }
       const ownerId = Number(body.owner.employeeId)
       const owner = Number.isSafeInteger(ownerId)
@@ -91,19 +104,34 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
         storeIds: shared,
         tokenHash: manager.tokenHash,
       }
-      const results: SyncOutcome['results'] = []
-      for (let start = 0; start < body.records.length; start += BATCH) {
-        const batch = body.records.slice(start, start + BATCH)
-        const outcome = await ctx.db.transaction((tx) => syncRecords(ctx, tx, clerk, batch))
-        results.push(...outcome.results)
+      const store = async (db: typeof ctx.db) => {
+        const results: SyncOutcome['results'] = []
+        for (let start = 0; start < body.records.length; start += BATCH) {
+          const batch = body.records.slice(start, start + BATCH)
+          const outcome = await db.transaction((tx) => syncRecords(ctx, tx, clerk, batch))
+          results.push(...outcome.results)
+        }
+        const exceptions = body.exceptions?.length
+          ? await db.transaction((tx) => syncExceptions(ctx, tx, clerk, body.exceptions!))
+          : []
+        return { results, exceptions }
       }
-      const exceptions = body.exceptions?.length
-        ? await ctx.db.transaction((tx) => syncExceptions(ctx, tx, clerk, body.exceptions!))
-        : []
+      // a dry run decides in one transaction that is then rolled back
+      const { results, exceptions } = body.dryRun
+        ? await ctx.db
+            .transaction(async (tx) => {
+              throw new RolledBack(await store(tx))
+            })
+            .catch((error: unknown) => {
+              if (error instanceof RolledBack) return error.outcome
+              throw error
+            })
+        : await store(ctx.db)
       const failed = results.filter((r) => r.status === 'failed').length
       const duplicates = results.filter((r) => r.status === 'synced' && r.duplicate).length
       return {
         ok: true,
+        dryRun: body.dryRun === true,
         accepted: results.length - failed - duplicates,
         duplicates,
         failed,

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/db.ts'
+import { importCommand } from './import.ts'
 import { exportCommand } from './export.ts'
 import { resetPasswordCommand } from './reset-password.ts'
 
@@ -23,4 +24,4 @@ export interface CliCommand {
 }
 
 /** Every command, in the order --help lists them; each area adds its own module's command here. */
-export const commands: CliCommand[] = [resetPasswordCommand, exportCommand]
+export const commands: CliCommand[] = [resetPasswordCommand, importCommand, exportCommand]

@@ -2,7 +2,10 @@ import { requireAdmin } from '../../admin/access.ts'
 import type { RoutePlugin } from '../plugin.ts'
 import { adminAccountRoutes } from './accounts.ts'
 import { adminAuditRoutes } from './audit.ts'
+import { adminImportRoutes } from './imports.ts'
 import { adminMeRoutes } from './me.ts'
+import { adminMovementRoutes } from './movements.ts'
+import { adminProductRoutes } from './products.ts'
 import { adminSettingsRoutes } from './settings.ts'
 import { adminRecountRoutes } from './recount.ts'
 import { adminResultRoutes } from './results.ts'
@@ -18,6 +21,9 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(adminAccountRoutes, { ctx })
   await app.register(adminAuditRoutes, { ctx })
   await app.register(adminSettingsRoutes, { ctx })
+  await app.register(adminImportRoutes, { ctx })
+  await app.register(adminMovementRoutes, { ctx })
+  await app.register(adminProductRoutes, { ctx })
   await app.register(adminReviewRoutes, { ctx })
   await app.register(adminRecountRoutes, { ctx })
   await app.register(adminResultRoutes, { ctx })
