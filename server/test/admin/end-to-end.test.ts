@@ -1,44 +1,65 @@
-// One stocktake from the catalogue to the ERP file. The catalogue import, task planning and confirm are
-// written straight into the database here, as those operations leave it; counts, review, recount and
+// One stocktake from the catalogue to the ERP file. Task planning and confirm are written straight into
+// the database here, as those operations leave it; imports, movements, counts, review, recount and
 // export go through the API.
 import { parse } from 'csv-parse/sync'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { uncountedLines } from '../../src/admin/review/results.ts'
 import { reviewTaskById } from '../../src/admin/review/task.ts'
 import { adminHarness, call, type AdminHarness } from './support.ts'
-import { MIN, moveStock, syncCounts, T0 } from './review-fixture.ts'
+import { localTimeText } from '../../src/lib/time.ts'
+import { utf8, upload } from './import-support.ts'
+import { MIN, syncCounts, T0 } from './review-fixture.ts'
 
 const CATALOGUE = [
-  { code: 'E2E-001', barcode: '6901000000011', name: '测试矿泉水 550ml', price: 2, stock: 48 },
-  { code: 'E2E-002', barcode: '6901000000028', name: '测试薯片 70g', price: 8.5, stock: 20 },
-  { code: 'E2E-003', barcode: '6901000000035', name: '=SUM(A1:A9) 测试饼干', price: 12, stock: 6 },
-  { code: 'E2E-004', barcode: '6901000000042', name: '测试纸巾 10包', price: 15, stock: 10 },
+  { code: 'E2E-001', barcode: ean('690100000001'), name: '测试矿泉水 550ml', price: 2, stock: 48 },
+  { code: 'E2E-002', barcode: ean('690100000002'), name: '测试薯片 70g', price: 8.5, stock: 20 },
+  { code: 'E2E-003', barcode: ean('690100000003'), name: '=SUM(A1:A9) 测试饼干', price: 12, stock: 6 },
+  { code: 'E2E-004', barcode: ean('690100000004'), name: '测试纸巾 10包', price: 15, stock: 10 },
 ]
 
+/** EAN-13 with its check digit. */
+function ean(twelve: string): string {
+  const sum = [...twelve].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0)
+  return `${twelve}${(10 - (sum % 10)) % 10}`
+}
+
+/** The chain's files through the imports: the catalogue by head office, the store's stock by its manager. */
 async function importCatalogue(h: AdminHarness): Promise<Map<string, number>> {
-  const category = await h.db.get<{ id: number }>('SELECT id FROM categories ORDER BY id LIMIT 1')
-  const ids = new Map<string, number>()
-  for (const item of CATALOGUE) {
-    const row = await h.db.get<{ id: number }>(
-      `INSERT INTO products (code, barcode, barcode_rev, code_rev, name, name_ht, name_en, category_id, spec, unit, price, updated_at)
-       VALUES (?, ?, ?, ?, ?, '', '', ?, '', '件', ?, ?) RETURNING id`,
-      [
-        item.code,
-        item.barcode,
-        [...item.barcode].reverse().join(''),
-        [...item.code].reverse().join(''),
-        item.name,
-        category!.id,
-        item.price,
-        T0,
-      ],
-    )
-    const id = Number(row!.id)
-    ids.set(item.code, id)
-    await h.db.run('INSERT INTO product_barcodes (product_id, barcode) VALUES (?, ?)', [id, item.barcode])
-    await h.db.run('INSERT INTO store_stock (store_id, product_id, qty) VALUES (1, ?, ?)', [id, item.stock])
-  }
-  return ids
+  const products = utf8([
+    ['article_code', 'barcode', 'name', 'unit', 'category', 'department', 'price'],
+    ...CATALOGUE.map((item) => [
+      item.code,
+      item.barcode,
+      item.name,
+      '件',
+      '测试分类',
+      '测试部门',
+      item.price,
+    ]),
+  ])
+  const admin = await h.tokenOf('demo.admin')
+  const applied = await upload(h, admin, 'products', 'products.csv', products, { dryRun: false })
+  expect(applied.status, JSON.stringify(applied.body)).toBe(200)
+  await importStock(
+    h,
+    CATALOGUE.map((item) => [item.code, item.stock]),
+  )
+  const rows = await h.db.all<{ id: number; code: string }>(
+    `SELECT id, code FROM products WHERE code IN (${CATALOGUE.map(() => '?').join(', ')})`,
+    CATALOGUE.map((item) => item.code),
+  )
+  return new Map(rows.map((row) => [row.code, Number(row.id)]))
+}
+
+async function importStock(h: AdminHarness, rows: [string, number][]): Promise<void> {
+  const file = utf8([
+    ['store_code', 'article_code', 'qty'],
+    ...rows.map(([code, qty]) => ['MO01', code, qty]),
+  ])
+  const applied = await upload(h, await h.tokenOf('demo.manager'), 'stock', 'stock.csv', file, {
+    dryRun: false,
+  })
+  expect(applied.status, JSON.stringify(applied.body)).toBe(200)
 }
 
 /** A draft of one entry holding the catalogue, published: the stock is frozen from store_stock then. */
@@ -83,7 +104,16 @@ describe('a stocktake from catalogue to ERP file', () => {
     const manager = await h.tokenOf('demo.manager')
 
     // a sale of two waters at the till while the shelf is being counted, before its count
-    await moveStock(h.db, 1, id('E2E-001'), -2, T0 + 20 * MIN)
+    const sale = await call(h.app, 'POST', '/admin/movements', {
+      token: manager,
+      body: {
+        storeCode: 'MO01',
+        movements: [
+          { articleCode: 'E2E-001', qtyChange: -2, time: localTimeText(T0 + 20 * MIN), kind: 'sale' },
+        ],
+      },
+    })
+    expect(sale.status, JSON.stringify(sale.body)).toBe(200)
     await syncCounts(h.app, clerk, taskId, [
       { productId: id('E2E-001'), qty: 30, at: T0 + 30 * MIN, entryKey },
       { productId: id('E2E-001'), qty: 16, at: T0 + 31 * MIN, entryKey },
