@@ -4,6 +4,7 @@ import * as m002 from './migrations/002_label_exports.ts'
 import * as m003 from './migrations/003_sessions_and_attempts.ts'
 import * as m004 from './migrations/004_exceptions_blind.ts'
 import * as m005 from './migrations/005_back_office.ts'
+import * as m008 from './migrations/008_live_progress.ts'
 
 interface Migration {
   version: number
@@ -18,6 +19,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'sessions_and_attempts', up: m003.up },
   { version: 4, name: 'exceptions_blind', up: m004.up },
   { version: 5, name: 'back_office', up: m005.up },
+  { version: 8, name: 'live_progress', up: m008.up },
 ]
 
 /**

@@ -49,6 +49,16 @@ export const REFUSAL_CODES = {
   SHELF_AREA_CODE_EXISTS: 'the store has a shelf area with that code',
   SHELF_AREA_NAME_EXISTS: 'the store has a shelf area with that name',
   NOT_AREA_OWNER: 'only the person in charge of the shelf area may change it',
+  // back office: planning, lifecycle and live progress of tasks
+  TASK_NOT_DRAFT: 'only a draft task can be changed or published',
+  TASK_NOT_PUBLISHED: 'the task is still a draft: publish it first',
+  NOTHING_TO_COUNT: 'publishing: the task’s entries hold no product within its stock scope',
+  INVALID_PERIOD: 'the end time lies before the start time',
+  ENTRY_SOURCE_NOT_FOUND: 'a chosen shelf area is not the store’s, or a chosen category does not exist',
+  ASSIGNEE_NOT_CLERK: 'an assigned person is not an active clerk of the task’s store',
+  AREA_NOT_SUBMITTED: 'the entry is not submitted: there is nothing to reopen',
+  ENTRIES_NOT_SUBMITTED: 'a task is confirmed only once every entry is submitted (`entries` lists the others)',
+  REASON_REQUIRED: 'a reason must be given',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
   INVALID_RECORD: 'record: no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',

@@ -1,6 +1,9 @@
 import { requireAdmin } from '../../admin/access.ts'
 import type { RoutePlugin } from '../plugin.ts'
 import { adminMeRoutes } from './me.ts'
+import { adminPlanningRoutes } from './planning.ts'
+import { adminLiveRoutes } from './task-live.ts'
+import { adminTaskRoutes } from './tasks.ts'
 
 /**
  * The back office under /admin: one scope in which every route needs a live token of a manager or of
@@ -9,4 +12,7 @@ import { adminMeRoutes } from './me.ts'
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireAdmin(ctx))
   await app.register(adminMeRoutes, { ctx })
+  await app.register(adminTaskRoutes, { ctx })
+  await app.register(adminPlanningRoutes, { ctx })
+  await app.register(adminLiveRoutes, { ctx })
 }
