@@ -57,7 +57,8 @@ export const REFUSAL_CODES = {
   ENTRY_SOURCE_NOT_FOUND: 'a chosen shelf area is not the store’s, or a chosen category does not exist',
   ASSIGNEE_NOT_CLERK: 'an assigned person is not an active clerk of the task’s store',
   AREA_NOT_SUBMITTED: 'the entry is not submitted: there is nothing to reopen',
-  ENTRIES_NOT_SUBMITTED: 'a task is confirmed only once every entry is submitted (`entries` lists the others)',
+  ENTRIES_NOT_SUBMITTED:
+    'a task is confirmed only once every entry is submitted (`entries` lists the others)',
   REASON_REQUIRED: 'a reason must be given',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
   INVALID_RECORD: 'record: no valid local record id',

@@ -90,7 +90,12 @@ describe(`live progress across two instances on one ${testEngine} database`, () 
     const stream = await openEvents(`${consoleSide}/inventory/api/admin/live?task=${taskId}`, manager)
     try {
       await stream.next((e) => e.event === 'progress' && e.data.records === 0)
-      const page = await api(phoneSide, 'GET', `/mobile/tasks/${taskId}/products/changed?area_id=ALL&page_size=3`, clerk)
+      const page = await api(
+        phoneSide,
+        'GET',
+        `/mobile/tasks/${taskId}/products/changed?area_id=ALL&page_size=3`,
+        clerk,
+      )
       const records = page.items.map((item: { productId: number }) =>
         record({ taskId: String(taskId), areaId: 'ALL', productId: item.productId, qty: 2 }),
       )

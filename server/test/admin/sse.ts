@@ -61,7 +61,11 @@ export async function openEvents(url: string, token: string): Promise<EventReade
         }
         const timer = setTimeout(() => {
           waiters.delete(look)
-          reject(new Error(`no such event within ${timeoutMs} ms; seen: ${JSON.stringify(seen.map((e) => e.event))}`))
+          reject(
+            new Error(
+              `no such event within ${timeoutMs} ms; seen: ${JSON.stringify(seen.map((e) => e.event))}`,
+            ),
+          )
         }, timeoutMs)
         waiters.add(look)
         look()

@@ -32,26 +32,43 @@ describe('a task’s lifecycle in the back office', () => {
   it('reopens a submitted entry with a reason: the phone finds it unlocked and counts again', async () => {
     const { taskId, keys, first, clerk } = await areaTask()
     expect((await submit(clerk, taskId, keys[0]!)).status).toBe(200)
-    const locked = await sync(clerk, [record({ taskId: String(taskId), areaId: keys[0], productId: first.productId, qty: 1 })])
+    const locked = await sync(clerk, [
+      record({ taskId: String(taskId), areaId: keys[0], productId: first.productId, qty: 1 }),
+    ])
     expect(locked.body.errors[0].code).toBe('AREA_SUBMITTED')
 
     for (const reason of [undefined, '   ']) {
       const refused = await admin(`/admin/tasks/${taskId}/areas/${keys[0]}/reopen`, { reason })
-      expect([refused.status, refused.body.code]).toEqual([400, reason === undefined ? 'INVALID_INPUT' : 'REASON_REQUIRED'])
+      expect([refused.status, refused.body.code]).toEqual([
+        400,
+        reason === undefined ? 'INVALID_INPUT' : 'REASON_REQUIRED',
+      ])
     }
-    const reopened = await admin(`/admin/tasks/${taskId}/areas/${keys[0]}/reopen`, { reason: '数量有误，重盘' })
+    const reopened = await admin(`/admin/tasks/${taskId}/areas/${keys[0]}/reopen`, {
+      reason: '数量有误，重盘',
+    })
     expect(reopened.status).toBe(200)
     expect(reopened.body.progress.entries[0]).toMatchObject({ submitted: false, submittedAt: '' })
 
-    const progress = await call(h.app, 'GET', `/mobile/tasks/${taskId}/progress`, { token: clerk, query: { area_id: keys[0]! } })
+    const progress = await call(h.app, 'GET', `/mobile/tasks/${taskId}/progress`, {
+      token: clerk,
+      query: { area_id: keys[0]! },
+    })
     expect(progress.body.progress.areas[0].submitted).toBe(false)
-    const counted = await sync(clerk, [record({ taskId: String(taskId), areaId: keys[0], productId: first.productId, qty: 2 })])
+    const counted = await sync(clerk, [
+      record({ taskId: String(taskId), areaId: keys[0], productId: first.productId, qty: 2 }),
+    ])
     expect(counted.body.accepted).toBe(1)
 
     const audit = await h.db.get<{ action: string; reason: string; target_type: string; actor: string }>(
       "SELECT action, reason, target_type, actor FROM audit_log WHERE action = 'task.reopen'",
     )
-    expect(audit).toEqual({ action: 'task.reopen', reason: '数量有误，重盘', target_type: 'entry', actor: 'demo.manager' })
+    expect(audit).toEqual({
+      action: 'task.reopen',
+      reason: '数量有误，重盘',
+      target_type: 'entry',
+      actor: 'demo.manager',
+    })
     const again = await admin(`/admin/tasks/${taskId}/areas/${keys[0]}/reopen`, { reason: '再开' })
     expect([again.status, again.body.code]).toEqual([409, 'AREA_NOT_SUBMITTED'])
   })
@@ -69,7 +86,9 @@ describe('a task’s lifecycle in the back office', () => {
     expect(confirmed.body.task).toMatchObject({ status: 'confirmed', closedBy: '黄家明' })
     expect(confirmed.body.task.closedAt).toEqual(expect.any(Number))
 
-    const late = await sync(clerk, [record({ taskId: String(taskId), areaId: keys[1], productId: second.productId, qty: 1 })])
+    const late = await sync(clerk, [
+      record({ taskId: String(taskId), areaId: keys[1], productId: second.productId, qty: 1 }),
+    ])
     expect(late.body.errors[0].code).toBe('TASK_CLOSED')
     for (const [path, body] of [
       [`/admin/tasks/${taskId}/areas/${keys[0]}/reopen`, { reason: '晚了' }],
@@ -91,7 +110,9 @@ describe('a task’s lifecycle in the back office', () => {
     expect(phone.body.items.find((t: { id: number }) => t.id === taskId).status).toBe('cancelled')
 
     const draft = await newTask(h, {}, { publish: false })
-    expect((await admin(`/admin/tasks/${draft.task.id}/cancel`, { reason: '不需要了' })).body.task.status).toBe('cancelled')
+    expect(
+      (await admin(`/admin/tasks/${draft.task.id}/cancel`, { reason: '不需要了' })).body.task.status,
+    ).toBe('cancelled')
     const published = await admin(`/admin/tasks/${draft.task.id}/publish`)
     expect([published.status, published.body.code]).toEqual([409, 'TASK_NOT_DRAFT'])
     const audit = await h.db.all<{ action: string; reason: string }>(
@@ -123,7 +144,12 @@ describe('the console’s task list', () => {
     call(h.app, 'GET', '/admin/tasks', { token: await h.tokenOf(as), query })
 
   it('filters by store, state, phase and period, pages, and keeps to the person’s stores', async () => {
-    const recount = await newTask(h, { name: '复盘任务', phase: 'recount', startTime: '2030-05-01 08:00', endTime: '2030-05-02 20:00' })
+    const recount = await newTask(h, {
+      name: '复盘任务',
+      phase: 'recount',
+      startTime: '2030-05-01 08:00',
+      endTime: '2030-05-02 20:00',
+    })
     const all = await list({ page_size: 200 })
     const seeded = await h.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tasks')
     expect(all.body.total).toBe(Number(seeded!.n))
@@ -137,15 +163,26 @@ describe('the console’s task list', () => {
     for (const [query, holds] of cases) {
       const answer = await list({ ...query, page_size: 200 })
       const expected = all.body.items.filter(holds)
-      expect(answer.body.items.map((t: { id: number }) => t.id)).toEqual(expected.map((t: { id: number }) => t.id))
+      expect(answer.body.items.map((t: { id: number }) => t.id)).toEqual(
+        expected.map((t: { id: number }) => t.id),
+      )
       expect(answer.body.total).toBe(expected.length)
     }
     const page2 = await list({ page: 2, page_size: 3 })
-    expect(page2.body.items.map((t: { id: number }) => t.id)).toEqual(all.body.items.slice(3, 6).map((t: { id: number }) => t.id))
-    expect(all.body.items[0]).toMatchObject({ id: recount.task.id, status: 'finished', phase: 'recount', overdue: false })
+    expect(page2.body.items.map((t: { id: number }) => t.id)).toEqual(
+      all.body.items.slice(3, 6).map((t: { id: number }) => t.id),
+    )
+    expect(all.body.items[0]).toMatchObject({
+      id: recount.task.id,
+      status: 'finished',
+      phase: 'recount',
+      overdue: false,
+    })
 
     const hk = await list({ page_size: 200 }, 'demo.hkmanager')
-    expect(new Set(hk.body.items.map((t: { storeCode: string }) => t.storeCode))).toEqual(new Set(['HK01', 'HK02']))
+    expect(new Set(hk.body.items.map((t: { storeCode: string }) => t.storeCode))).toEqual(
+      new Set(['HK01', 'HK02']),
+    )
     const foreign = await list({ store: 'MO01' }, 'demo.hkmanager')
     expect([foreign.status, foreign.body.code]).toEqual([404, 'STORE_NOT_FOUND'])
   })
@@ -174,7 +211,11 @@ describe('who may reach a task in the back office', () => {
       ['GET', `/admin/tasks/${id}`],
       ['GET', `/admin/tasks/${id}/progress`],
       ['GET', '/admin/stores/MO01/planning'],
-      ['POST', `/admin/tasks/${id}`, { name: 'x', type: 'full', startTime: '2027-01-03 08:00', endTime: '2027-01-04 08:00' }],
+      [
+        'POST',
+        `/admin/tasks/${id}`,
+        { name: 'x', type: 'full', startTime: '2027-01-03 08:00', endTime: '2027-01-04 08:00' },
+      ],
       ['POST', `/admin/tasks/${id}/assignees`, { taskAssignees: [1] }],
       ['POST', `/admin/tasks/${id}/publish`],
       ['POST', `/admin/tasks/${id}/areas/ALL/reopen`, { reason: 'x' }],

@@ -18,7 +18,9 @@ describe('planning a count', () => {
   }
 
   it('offers the store’s shelf areas and categories with their product counts per stock scope', async () => {
-    const answer = await call(h.app, 'GET', '/admin/stores/MO01/planning', { token: await h.tokenOf('demo.manager') })
+    const answer = await call(h.app, 'GET', '/admin/stores/MO01/planning', {
+      token: await h.tokenOf('demo.manager'),
+    })
     expect(answer.status).toBe(200)
     const { shelfAreas, categories, wholeStore, clerks } = answer.body.options
     const [busiest] = await shelfAreasOf(h)
@@ -36,23 +38,35 @@ describe('planning a count', () => {
     })
     const stock = await h.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM store_stock WHERE store_id = 1')
     expect(wholeStore.all).toBe(Number(stock!.n))
-    expect(categories.reduce((sum: number, c: { products: { all: number } }) => sum + c.products.all, 0)).toBe(
-      Number(stock!.n),
-    )
+    expect(
+      categories.reduce((sum: number, c: { products: { all: number } }) => sum + c.products.all, 0),
+    ).toBe(Number(stock!.n))
     expect(clerks.map((clerk: { username: string }) => clerk.username)).toContain('demo.clerk')
     expect(clerks.map((clerk: { username: string }) => clerk.username)).not.toContain('demo.clerk2')
   })
 
   it('freezes the store stock of each entry item at publishing, within the stock scope, and shows the task to phones only then', async () => {
     const [first, second] = await shelfAreasOf(h)
-    const draft = await newTask(h, { type: 'area', shelfAreaIds: [first!.id, second!.id], stockScope: 'positive', blind: true }, { publish: false })
+    const draft = await newTask(
+      h,
+      { type: 'area', shelfAreaIds: [first!.id, second!.id], stockScope: 'positive', blind: true },
+      { publish: false },
+    )
     const taskId = draft.task.id as number
-    expect(draft.task).toMatchObject({ status: 'draft', type: 'area', stockScope: 'positive', blind: true, phase: 'first' })
+    expect(draft.task).toMatchObject({
+      status: 'draft',
+      type: 'area',
+      stockScope: 'positive',
+      blind: true,
+      phase: 'first',
+    })
     expect((await phoneTasks('demo.clerk')).map((t) => t.id)).not.toContain(taskId)
 
     // stock moves between planning and publishing: the frozen figure is the one at publishing
     await h.db.run('UPDATE store_stock SET qty = qty + 1000 WHERE store_id = 1')
-    const published = await call(h.app, 'POST', `/admin/tasks/${taskId}/publish`, { token: await h.tokenOf('demo.manager') })
+    const published = await call(h.app, 'POST', `/admin/tasks/${taskId}/publish`, {
+      token: await h.tokenOf('demo.manager'),
+    })
     expect(published.status).toBe(200)
     expect(published.body.task.status).toBe('counting')
     const items = await h.db.all<{ product_id: number; system_stock: number; task_area_id: number }>(
@@ -80,7 +94,12 @@ describe('planning a count', () => {
     expect(Number(after!.n)).toBe(0)
 
     const phone = (await phoneTasks('demo.clerk')).find((t) => t.id === taskId)
-    expect(phone).toMatchObject({ status: 'counting', stockModeLabel: '只盘正库存', countModeLabel: '累加', blind: true })
+    expect(phone).toMatchObject({
+      status: 'counting',
+      stockModeLabel: '只盘正库存',
+      countModeLabel: '累加',
+      blind: true,
+    })
     const products = await entryProducts(h.app, await h.tokenOf('demo.clerk'), taskId, String(first!.id))
     expect(products.length).toBeGreaterThan(0)
     expect(products[0]).not.toHaveProperty('systemStock')
@@ -90,25 +109,41 @@ describe('planning a count', () => {
     ['nonzero', 'qty <> 0'],
     ['positive', 'qty > 0'],
     ['all', '1 = 1'],
-  ])('a whole-store task in scope %s holds the store’s products with stock %s', async (stockScope, condition) => {
-    const task = await newTask(h, { type: 'full', stockScope })
-    const expected = await h.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM store_stock WHERE store_id = 1 AND ${condition}`,
-    )
-    expect(task.progress.entries).toHaveLength(1)
-    expect(task.progress.entries[0]).toMatchObject({ areaId: 'ALL', totalSku: Number(expected!.n), countedSku: 0 })
-  })
+  ])(
+    'a whole-store task in scope %s holds the store’s products with stock %s',
+    async (stockScope, condition) => {
+      const task = await newTask(h, { type: 'full', stockScope })
+      const expected = await h.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM store_stock WHERE store_id = 1 AND ${condition}`,
+      )
+      expect(task.progress.entries).toHaveLength(1)
+      expect(task.progress.entries[0]).toMatchObject({
+        areaId: 'ALL',
+        totalSku: Number(expected!.n),
+        countedSku: 0,
+      })
+    },
+  )
 
   it('a recount phase shows as 复盘 on the phone; a category task names its categories', async () => {
     const categories = await h.db.all<{ code: string; name: string }>(
       `SELECT DISTINCT c.code, c.name FROM store_stock ss JOIN products p ON p.id = ss.product_id
        JOIN categories c ON c.id = p.category_id WHERE ss.store_id = 1 ORDER BY c.code LIMIT 2`,
     )
-    const task = await newTask(h, { type: 'category', categoryCodes: categories.map((c) => c.code), phase: 'recount' })
+    const task = await newTask(h, {
+      type: 'category',
+      categoryCodes: categories.map((c) => c.code),
+      phase: 'recount',
+    })
     expect(task.task.status).toBe('finished')
     const phone = (await phoneTasks('demo.clerk')).find((t) => t.id === task.task.id)
-    expect(phone).toMatchObject({ status: 'finished', categoryText: categories.map((c) => c.name).join('、') })
-    expect(task.progress.entries.map((e: { areaId: string }) => e.areaId)).toEqual(categories.map((c) => c.code))
+    expect(phone).toMatchObject({
+      status: 'finished',
+      categoryText: categories.map((c) => c.name).join('、'),
+    })
+    expect(task.progress.entries.map((e: { areaId: string }) => e.areaId)).toEqual(
+      categories.map((c) => c.code),
+    )
   })
 
   it('shows a clerk the tasks assigned to them and those assigned to nobody; managers see all', async () => {
@@ -144,7 +179,12 @@ describe('planning a count', () => {
       "SELECT action FROM audit_log WHERE target_type = 'task' AND target_id = ? ORDER BY id",
       [String(other.task.id)],
     )
-    expect(audit.map((row) => row.action)).toEqual(['task.create', 'task.assign', 'task.publish', 'task.assign'])
+    expect(audit.map((row) => row.action)).toEqual([
+      'task.create',
+      'task.assign',
+      'task.publish',
+      'task.assign',
+    ])
   })
 
   it('edits a draft and publishes the edited plan; a published task is no longer edited or published again', async () => {
@@ -153,10 +193,18 @@ describe('planning a count', () => {
     const draft = await newTask(h, { type: 'area', shelfAreaIds: [a!.id] }, { publish: false })
     const edited = await call(h.app, 'POST', `/admin/tasks/${draft.task.id}`, {
       token,
-      body: { ...planBody({ type: 'area', shelfAreaIds: [b!.id], name: '改过的', tolerancePct: 2 }), storeCode: undefined },
+      body: {
+        ...planBody({ type: 'area', shelfAreaIds: [b!.id], name: '改过的', tolerancePct: 2 }),
+        storeCode: undefined,
+      },
     })
     expect(edited.status).toBe(200)
-    expect(edited.body.task).toMatchObject({ name: '改过的', shelfAreaIds: [b!.id], tolerancePct: 2, status: 'draft' })
+    expect(edited.body.task).toMatchObject({
+      name: '改过的',
+      shelfAreaIds: [b!.id],
+      tolerancePct: 2,
+      status: 'draft',
+    })
     expect(edited.body.progress.entries.map((e: { areaId: string }) => e.areaId)).toEqual([String(b!.id)])
     const published = await call(h.app, 'POST', `/admin/tasks/${draft.task.id}/publish`, { token })
     expect(published.body.progress.entries[0].totalSku).toBeGreaterThan(0)
@@ -171,19 +219,38 @@ describe('planning a count', () => {
 
   it.each([
     ['another store', { storeCode: 'MO01' }, 'demo.hkmanager', 404, 'STORE_NOT_FOUND'],
-    ['a shelf area of another store', { type: 'area', shelfAreaIds: ['HK'] }, 'demo.manager', 400, 'ENTRY_SOURCE_NOT_FOUND'],
-    ['an unknown category', { type: 'category', categoryCodes: ['NOPE'] }, 'demo.manager', 400, 'ENTRY_SOURCE_NOT_FOUND'],
+    [
+      'a shelf area of another store',
+      { type: 'area', shelfAreaIds: ['HK'] },
+      'demo.manager',
+      400,
+      'ENTRY_SOURCE_NOT_FOUND',
+    ],
+    [
+      'an unknown category',
+      { type: 'category', categoryCodes: ['NOPE'] },
+      'demo.manager',
+      400,
+      'ENTRY_SOURCE_NOT_FOUND',
+    ],
     ['an area task without areas', { type: 'area' }, 'demo.manager', 400, 'INVALID_INPUT'],
     ['an end before the start', { endTime: '2027-01-02 08:00' }, 'demo.manager', 400, 'INVALID_PERIOD'],
     ['a day that does not exist', { startTime: '2027-02-30 08:00' }, 'demo.manager', 400, 'INVALID_INPUT'],
     ['a manager as assignee', { taskAssignees: [2] }, 'demo.manager', 400, 'ASSIGNEE_NOT_CLERK'],
     ['another store’s clerk as assignee', { taskAssignees: [3] }, 'demo.manager', 400, 'ASSIGNEE_NOT_CLERK'],
-    ['an entry not in the task', { entryAssignees: [{ entry: '999', employeeIds: [1] }] }, 'demo.manager', 400, 'AREA_NOT_FOUND'],
+    [
+      'an entry not in the task',
+      { entryAssignees: [{ entry: '999', employeeIds: [1] }] },
+      'demo.manager',
+      400,
+      'AREA_NOT_FOUND',
+    ],
     ['an unknown stock scope', { stockScope: 'most' }, 'demo.manager', 400, 'INVALID_INPUT'],
   ])('refuses %s and writes nothing', async (_name, fields, as, status, code) => {
     const hkArea = await h.db.get<{ id: number }>('SELECT id FROM shelf_areas WHERE store_id = 5 LIMIT 1')
     const body = planBody(fields)
-    if (Array.isArray(body.shelfAreaIds) && body.shelfAreaIds[0] === 'HK') body.shelfAreaIds = [Number(hkArea!.id)]
+    if (Array.isArray(body.shelfAreaIds) && body.shelfAreaIds[0] === 'HK')
+      body.shelfAreaIds = [Number(hkArea!.id)]
     const before = await h.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tasks')
     const answer = await call(h.app, 'POST', '/admin/tasks', { token: await h.tokenOf(as), body })
     expect([answer.status, answer.body.code]).toEqual([status, code])

@@ -32,17 +32,36 @@ describe('live progress', () => {
     const [p1, p2] = products
     const at = (time: string, p: typeof p1, qty: number) =>
       record({ taskId: String(taskId), areaId: keys[0], productId: p!.productId, qty, time })
-    await sync(clerk, [at('2027-01-03 09:00:00', p1, 2), at('2027-01-03 09:05:00', p1, 1), at('2027-01-03 09:03:00', p2, 4)])
+    await sync(clerk, [
+      at('2027-01-03 09:00:00', p1, 2),
+      at('2027-01-03 09:05:00', p1, 1),
+      at('2027-01-03 09:03:00', p2, 4),
+    ])
     await sync(await h.tokenOf('demo.manager'), [at('2027-01-03 08:00:00', p2, 1)])
     // the manager's record arrived long ago: only the clerk counts as active
-    await h.db.run('UPDATE count_records SET received_at = ? WHERE employee_id = 2 AND task_id = ?', [Date.now() - 11 * 60_000, taskId])
+    await h.db.run('UPDATE count_records SET received_at = ? WHERE employee_id = 2 AND task_id = ?', [
+      Date.now() - 11 * 60_000,
+      taskId,
+    ])
     const reported = await call(h.app, 'POST', `/mobile/tasks/${taskId}/areas/${keys[0]}/exceptions`, {
       token: clerk,
-      body: { exceptions: [{ localRecordId: 'E-270103-0001', createdAt: Date.now(), scannedCode: '0000000000000', qty: 1, remark: '' }] },
+      body: {
+        exceptions: [
+          {
+            localRecordId: 'E-270103-0001',
+            createdAt: Date.now(),
+            scannedCode: '0000000000000',
+            qty: 1,
+            remark: '',
+          },
+        ],
+      },
     })
     expect(reported.body.accepted).toBe(1)
 
-    const answer = await call(h.app, 'GET', `/admin/tasks/${taskId}/progress`, { token: await h.tokenOf('demo.manager') })
+    const answer = await call(h.app, 'GET', `/admin/tasks/${taskId}/progress`, {
+      token: await h.tokenOf('demo.manager'),
+    })
     expect(answer.status).toBe(200)
     const [first, second] = answer.body.progress.entries
     expect(first).toMatchObject({
@@ -55,7 +74,12 @@ describe('live progress', () => {
     })
     expect(first.counters.map((p: { id: number }) => p.id).sort()).toEqual([1, 2])
     expect(second).toMatchObject({ records: 0, countedSku: 0, activeClerks: [] })
-    expect(answer.body.progress).toMatchObject({ records: 4, countedSku: 2, entriesNotStarted: 1, entryCount: 2 })
+    expect(answer.body.progress).toMatchObject({
+      records: 4,
+      countedSku: 2,
+      entriesNotStarted: 1,
+      entryCount: 2,
+    })
     expect([first.exceptionCount, second.exceptionCount]).toEqual([1, 0])
   })
 
@@ -71,9 +95,15 @@ describe('live progress', () => {
     expect(initial.data).toMatchObject({ taskId, countedSku: 0, records: 0 })
     await today.next((e) => e.data.taskId === taskId)
 
-    await sync(clerk, [record({ taskId: String(taskId), areaId: keys[0], productId: products[0]!.productId, qty: 3 })])
+    await sync(clerk, [
+      record({ taskId: String(taskId), areaId: keys[0], productId: products[0]!.productId, qty: 3 }),
+    ])
     const moved = await one.next((e) => e.data.records === 1)
-    expect(moved.data.entries[0]).toMatchObject({ countedSku: 1, records: 1, activeClerks: [{ id: 1, name: '陈小文' }] })
+    expect(moved.data.entries[0]).toMatchObject({
+      countedSku: 1,
+      records: 1,
+      activeClerks: [{ id: 1, name: '陈小文' }],
+    })
     await today.next((e) => e.data.taskId === taskId && e.data.records === 1)
 
     await call(h.app, 'POST', `/mobile/tasks/${taskId}/areas/${keys[1]}/submit`, { token: clerk })
@@ -92,7 +122,7 @@ describe('live progress', () => {
     const base = await h.app.listen({ port: 0, host: '127.0.0.1' })
     const hk = await openEvents(`${base}/inventory/api/admin/live`, await h.tokenOf('demo.hkmanager'))
     streams.push(hk)
-    const mo = await h.db.all<{ id: number }>("SELECT id FROM tasks WHERE store_id = 1")
+    const mo = await h.db.all<{ id: number }>('SELECT id FROM tasks WHERE store_id = 1')
     await hk.next((e) => e.event === 'progress')
     const moIds = new Set(mo.map((t) => Number(t.id)))
     expect(hk.seen.some((e) => moIds.has(e.data.taskId))).toBe(false)

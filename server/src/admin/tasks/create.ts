@@ -3,13 +3,7 @@ import { localTimeText } from '../../lib/time.ts'
 import { writeAudit, type Actor } from '../audit.ts'
 import { writeAssignment } from './assign.ts'
 import { countEntryProducts, resolveEntries } from './entries.ts'
-import {
-  ALL_CATEGORIES,
-  checkPlan,
-  countModeLabel,
-  stockScopeLabels,
-  type TaskPlan,
-} from './plan.ts'
+import { ALL_CATEGORIES, checkPlan, countModeLabel, stockScopeLabels, type TaskPlan } from './plan.ts'
 
 const hasAssignees = (plan: TaskPlan) =>
   plan.taskAssignees.length > 0 || plan.entryAssignees.some((entry) => entry.employeeIds.length > 0)
@@ -64,7 +58,8 @@ async function writeEntries(db: Db, taskId: number, storeId: number, plan: TaskP
       [taskId, entry.key, entry.code, entry.name, entry.scope, total, order++],
     )
   }
-  const categoryText = plan.type === 'category' ? entries.map((entry) => entry.name).join('、') : ALL_CATEGORIES
+  const categoryText =
+    plan.type === 'category' ? entries.map((entry) => entry.name).join('、') : ALL_CATEGORIES
   return { entries, categoryText }
 }
 
@@ -84,7 +79,14 @@ export async function createDraft(db: Db, { storeId, plan, actor, now }: NewTask
   const created = await db.get<{ id: number }>(
     `INSERT INTO tasks (no, store_id, status, opened_at, created_by, created_at, ${PLAN_COLUMNS.join(', ')})
      VALUES (?, ?, 'draft', ?, ?, ?, ${PLAN_COLUMNS.map(() => '?').join(', ')}) RETURNING id`,
-    [`DRAFT-${now}-${Math.random().toString(36).slice(2)}`, storeId, now, actor.employeeId, now, ...planValues(plan, '')],
+    [
+      `DRAFT-${now}-${Math.random().toString(36).slice(2)}`,
+      storeId,
+      now,
+      actor.employeeId,
+      now,
+      ...planValues(plan, ''),
+    ],
   )
   const taskId = Number(created!.id)
   const no = `PD${localTimeText(now).slice(0, 10).replace(/-/g, '')}${String(taskId).padStart(4, '0')}`

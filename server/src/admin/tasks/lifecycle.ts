@@ -19,13 +19,22 @@ function requireUnderWay(task: AdminTaskRow): void {
  * Lifts an entry's submission, so it can be counted again; the phone finds it unlocked on its next
  * progress refresh. Records stay as they are.
  */
-export async function reopenEntry(db: Db, task: AdminTaskRow, areaKey: string, reasonText: string, actor: Actor, now: number) {
+export async function reopenEntry(
+  db: Db,
+  task: AdminTaskRow,
+  areaKey: string,
+  reasonText: string,
+  actor: Actor,
+  now: number,
+) {
   const reason = reasonOf(reasonText)
   requireUnderWay(task)
   const area = findArea(await areasOf(db, [task.id]), areaKey)
   if (!area) throw new HttpError(404, '分区不存在', 'AREA_NOT_FOUND')
   if (!Number(area.submitted)) throw new HttpError(409, '该盘点入口尚未提交', 'AREA_NOT_SUBMITTED')
-  await db.run('UPDATE task_areas SET submitted = 0, submitted_at = NULL, submitted_by = NULL WHERE id = ?', [area.id])
+  await db.run('UPDATE task_areas SET submitted = 0, submitted_at = NULL, submitted_by = NULL WHERE id = ?', [
+    area.id,
+  ])
   await writeAudit(
     db,
     actor,

@@ -40,8 +40,15 @@ interface SummaryRow {
 const numberOrNull = (value: unknown) => (value === null || value === undefined ? null : Number(value))
 
 async function entryTotals(db: Db, ids: number[]) {
-  if (ids.length === 0) return new Map<number, { entries: number; submitted: number; total: number; counted: number }>()
-  const rows = await db.all<{ task_id: number; entries: number; submitted: number; total: number; counted: number }>(
+  if (ids.length === 0)
+    return new Map<number, { entries: number; submitted: number; total: number; counted: number }>()
+  const rows = await db.all<{
+    task_id: number
+    entries: number
+    submitted: number
+    total: number
+    counted: number
+  }>(
     `SELECT task_id, COUNT(*) AS entries, SUM(submitted) AS submitted, SUM(total_sku) AS total, SUM(counted_sku) AS counted
      FROM task_areas WHERE task_id IN (${placeholders(ids.length)}) GROUP BY task_id`,
     ids,
@@ -49,7 +56,12 @@ async function entryTotals(db: Db, ids: number[]) {
   return new Map(
     rows.map((row) => [
       Number(row.task_id),
-      { entries: Number(row.entries), submitted: Number(row.submitted), total: Number(row.total), counted: Number(row.counted) },
+      {
+        entries: Number(row.entries),
+        submitted: Number(row.submitted),
+        total: Number(row.total),
+        counted: Number(row.counted),
+      },
     ]),
   )
 }
@@ -116,7 +128,10 @@ export async function listTasks(db: Db, filter: TaskFilter, now: number) {
     `SELECT ${SUMMARY_COLUMNS} ${from} ORDER BY COALESCE(t.created_at, t.opened_at) DESC, t.id DESC LIMIT ? OFFSET ?`,
     [...params, filter.pageSize, (filter.page - 1) * filter.pageSize],
   )
-  const totals = await entryTotals(db, rows.map((row) => Number(row.id)))
+  const totals = await entryTotals(
+    db,
+    rows.map((row) => Number(row.id)),
+  )
   return { items: rows.map((row) => summaryOf(row, totals, now)), total: Number(count?.n ?? 0) }
 }
 
@@ -158,7 +173,9 @@ export async function taskDetail(db: Db, taskId: number, now: number) {
     createdBy: row.created_by_name ?? '',
     closedBy: row.closed_by_name ?? '',
     closeReason: row.close_reason ?? '',
-    shelfAreaIds: areas.filter((a) => a.scope_type === 'area' && /^\d+$/.test(a.area_key)).map((a) => Number(a.area_key)),
+    shelfAreaIds: areas
+      .filter((a) => a.scope_type === 'area' && /^\d+$/.test(a.area_key))
+      .map((a) => Number(a.area_key)),
     categoryCodes: areas.filter((a) => a.scope_type === 'category').map((a) => a.area_key),
   }
 }

@@ -30,7 +30,8 @@ export interface LiveOptions {
 }
 
 export const isUnderWay = (status: string) => status === 'counting' || status === 'finished'
-export const markOf = (progress: Pick<TaskProgress, 'status' | 'liveRev'>) => `${progress.status}:${progress.liveRev}`
+export const markOf = (progress: Pick<TaskProgress, 'status' | 'liveRev'>) =>
+  `${progress.status}:${progress.liveRev}`
 
 /**
  * Live progress for the streams of one server instance. The database is the only medium the instances
@@ -120,7 +121,10 @@ export class LiveProgress {
         return refresh || entry.sent.get(id) !== marker.mark
       })
       if (ids.length === 0) continue
-      due.set(entry, ids.map(([id]) => id))
+      due.set(
+        entry,
+        ids.map(([id]) => id),
+      )
       for (const [id] of ids) wanted.add(id)
     }
     if (wanted.size === 0) return
@@ -165,7 +169,10 @@ export class LiveProgress {
       )
     }
     return new Map(
-      rows.map((row) => [Number(row.id), { storeId: Number(row.store_id), mark: `${row.status}:${row.live_rev}` }]),
+      rows.map((row) => [
+        Number(row.id),
+        { storeId: Number(row.store_id), mark: `${row.status}:${row.live_rev}` },
+      ]),
     )
   }
 }

@@ -68,7 +68,13 @@ const MINUTE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 export function isMinuteText(text: string): boolean {
   const match = MINUTE_TEXT.exec(text)
   if (!match) return false
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [number, number, number, number, number]
+  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute))
   return (
     date.getUTCFullYear() === year &&

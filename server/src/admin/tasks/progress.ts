@@ -63,7 +63,8 @@ function pushPerson(map: Map<number, Map<number, Person>>, key: number, person: 
   map.set(key, people)
 }
 
-const peopleOf = (map: Map<number, Map<number, Person>>, key: number) => [...(map.get(key)?.values() ?? [])].sort(byName)
+const peopleOf = (map: Map<number, Map<number, Person>>, key: number) =>
+  [...(map.get(key)?.values() ?? [])].sort(byName)
 
 /** Whether an open task's end time has passed (store time). */
 export const isOverdue = (status: string, endTime: string, now: number) =>
@@ -189,7 +190,10 @@ export async function progressOf(db: Db, taskIds: number[], now: number): Promis
       entriesSubmitted: entries.filter((entry) => entry.submitted).length,
       entriesNotStarted: entries.filter((entry) => !entry.submitted && entry.records === 0).length,
       activeClerks: [...activeAll.values()].sort(byName),
-      lastRecordTime: entries.reduce((last, entry) => (entry.lastRecordTime > last ? entry.lastRecordTime : last), ''),
+      lastRecordTime: entries.reduce(
+        (last, entry) => (entry.lastRecordTime > last ? entry.lastRecordTime : last),
+        '',
+      ),
       overdue: isOverdue(task.status, task.end_time, now),
       taskAssignees: peopleOf(taskAssignees, taskId),
       entries,

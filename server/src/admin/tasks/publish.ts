@@ -23,7 +23,11 @@ export async function publishTask(db: Db, task: AdminTaskRow, actor: Actor, now:
   )
   if (areas.length === 0) throw new HttpError(409, '任务没有盘点入口', 'NOTHING_TO_COUNT')
   for (const area of areas) {
-    const source = entryProducts({ key: area.area_key, scope: area.scope_type }, task.store_id, plan!.stock_scope)
+    const source = entryProducts(
+      { key: area.area_key, scope: area.scope_type },
+      task.store_id,
+      plan!.stock_scope,
+    )
     await db.run(
       `INSERT INTO task_items (task_id, task_area_id, product_id, system_stock)
        SELECT ?, ?, x.product_id, x.qty FROM (${source.sql}) x WHERE 1 = 1 ORDER BY x.code
@@ -36,7 +40,9 @@ export async function publishTask(db: Db, task: AdminTaskRow, actor: Actor, now:
        counted_sku = 0, checksum = NULL, data_rev = data_rev + 1 WHERE task_id = ?`,
     [task.id],
   )
-  const total = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM task_items WHERE task_id = ?', [task.id])
+  const total = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM task_items WHERE task_id = ?', [
+    task.id,
+  ])
   const items = Number(total?.n ?? 0)
   if (items === 0) throw new HttpError(409, '所选范围内没有要盘点的商品', 'NOTHING_TO_COUNT')
   const status = publishedStatus(plan!.phase)
@@ -49,7 +55,13 @@ export async function publishTask(db: Db, task: AdminTaskRow, actor: Actor, now:
   await writeAudit(
     db,
     actor,
-    { action: 'task.publish', storeId: task.store_id, targetType: 'task', targetId: task.id, detail: { items, entries: areas.length } },
+    {
+      action: 'task.publish',
+      storeId: task.store_id,
+      targetType: 'task',
+      targetId: task.id,
+      detail: { items, entries: areas.length },
+    },
     now,
   )
   return { status, items }

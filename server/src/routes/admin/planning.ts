@@ -11,7 +11,8 @@ export const adminPlanningRoutes: RoutePlugin = async (app, { ctx }) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'What a new task of the store can hold: shelf areas and categories with product counts, clerks',
+        summary:
+          'What a new task of the store can hold: shelf areas and categories with product counts, clerks',
         security: bearer,
         params: object({ storeCode: { type: 'string', minLength: 1, maxLength: 32 } }, ['storeCode']),
         response: answers(okAnswer({ store: adminStore, options: planningSchema }), [403, 404]),

@@ -20,7 +20,8 @@ export const adminLiveRoutes: RoutePlugin = async (app, { ctx }) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'A task’s live figures now: per entry counted / in scope, records, active clerks, last record',
+        summary:
+          'A task’s live figures now: per entry counted / in scope, records, active clerks, last record',
         security: bearer,
         params: taskIdParams,
         response: answers(okAnswer({ progress: taskProgress }), [403, 404]),
@@ -71,7 +72,8 @@ export const adminLiveRoutes: RoutePlugin = async (app, { ctx }) => {
       let taskIds: number[] | null = null
       if (request.query.task?.length) {
         taskIds = []
-        for (const id of new Set(request.query.task)) taskIds.push((await loadAdminTask(ctx.db, principal, id)).id)
+        for (const id of new Set(request.query.task))
+          taskIds.push((await loadAdminTask(ctx.db, principal, id)).id)
       }
       reply.hijack()
       const raw = reply.raw
@@ -82,7 +84,8 @@ export const adminLiveRoutes: RoutePlugin = async (app, { ctx }) => {
         'x-accel-buffering': 'no',
       })
       raw.write('retry: 2000\n\n')
-      const send = (progress: TaskProgress) => raw.write(`event: progress\ndata: ${JSON.stringify(progress)}\n\n`)
+      const send = (progress: TaskProgress) =>
+        raw.write(`event: progress\ndata: ${JSON.stringify(progress)}\n\n`)
       let closed = false
       let stop = () => {}
       const end = () => {

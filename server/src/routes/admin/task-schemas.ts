@@ -13,16 +13,21 @@ const scopeCounts = object(
 export const planningOptions = object(
   {
     shelfAreas: list(
-      object(
-        { id: s.int(), code: s.text(), name: s.text(), type: s.text(), products: scopeCounts },
-        ['id', 'code', 'name', 'type', 'products'],
-      ),
+      object({ id: s.int(), code: s.text(), name: s.text(), type: s.text(), products: scopeCounts }, [
+        'id',
+        'code',
+        'name',
+        'type',
+        'products',
+      ]),
     ),
     categories: list(
-      object(
-        { code: s.text(), name: s.text(), departmentName: s.text(), products: scopeCounts },
-        ['code', 'name', 'departmentName', 'products'],
-      ),
+      object({ code: s.text(), name: s.text(), departmentName: s.text(), products: scopeCounts }, [
+        'code',
+        'name',
+        'departmentName',
+        'products',
+      ]),
     ),
     wholeStore: scopeCounts,
     clerks: list(object({ id: s.int(), username: s.text(), name: s.text() }, ['id', 'username', 'name'])),

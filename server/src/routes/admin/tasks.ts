@@ -37,7 +37,10 @@ type PlanBody = {
 
 const assignmentOf = (body: Partial<Assignment>): Assignment => ({
   taskAssignees: body.taskAssignees ?? [],
-  entryAssignees: (body.entryAssignees ?? []).map((entry) => ({ entry: entry.entry, employeeIds: [...entry.employeeIds] })),
+  entryAssignees: (body.entryAssignees ?? []).map((entry) => ({
+    entry: entry.entry,
+    employeeIds: [...entry.employeeIds],
+  })),
 })
 
 function planOf(body: PlanBody): TaskPlan {
@@ -191,7 +194,8 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
     {
       schema: {
         tags: ['admin'],
-        summary: 'Set who counts the task, per entry or for the whole task (nobody: every clerk of the store)',
+        summary:
+          'Set who counts the task, per entry or for the whole task (nobody: every clerk of the store)',
         security: bearer,
         params: taskIdParams,
         body: object(assignmentFields),
