@@ -23,6 +23,7 @@ import { adminRoutes } from './routes/admin/index.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
+import { passwordRoutes } from './routes/password.ts'
 import { printLabelRoutes } from './routes/print-labels.ts'
 import { recordImportRoutes } from './routes/record-import.ts'
 import { recordRoutes } from './routes/records.ts'
@@ -250,6 +251,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(healthRoutes, { ctx })
       await api.register(sessionRoutes, { ctx })
       await api.register(accountRoutes, { ctx })
+      await api.register(passwordRoutes, { ctx })
       await api.register(taskRoutes, { ctx })
       await api.register(catalogueRoutes, { ctx })
       await api.register(recordRoutes, { ctx })

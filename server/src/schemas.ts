@@ -133,7 +133,7 @@ export const user = object(
     username: text(),
     name: text(),
     role: text('role name shown on the profile'),
-    roleCode: text('clerk or store_manager'),
+    roleCode: text('clerk, store_manager or chain_admin'),
     storeId: int(),
     storeName: text(),
     region: text(),
@@ -145,6 +145,7 @@ export const user = object(
     wechatNickname: text(),
     wechatBoundAt: text(),
     wechatUpdatedAt: text(),
+    mustChangePassword: bool('signed in with a one-time password: choose a password of your own'),
   },
   [],
   'SessionUser',
@@ -245,3 +246,13 @@ export const paging = {
   page: pageNumber,
   page_size: { type: 'integer', minimum: 1, maximum: 5000 },
 } as const
+
+/** A file answer of one of these media types (a download), for the published contract. */
+export function fileAnswer(description: string, types: readonly string[]): Schema {
+  return {
+    description,
+    content: Object.fromEntries(
+      types.map((type) => [type, { schema: { type: 'string', format: 'binary' } }]),
+    ),
+  }
+}

@@ -15,6 +15,7 @@ interface EmployeeRow {
   wechat_nickname: string | null
   wechat_bound_at: string | null
   wechat_updated_at: string | null
+  must_change_password: number
 }
 
 const roleNames: Record<string, string> = { clerk: '盘点员', store_manager: '店长', chain_admin: '总部' }
@@ -31,7 +32,7 @@ export async function employeeStoreIds(db: Db, employeeId: number): Promise<numb
 export async function userRecord(db: Db, employeeId: number): Promise<Record<string, unknown>> {
   const employee = await db.get<EmployeeRow>(
     `SELECT id, username, name, role, store_id, disabled, wechat_openid, wechat_nickname, wechat_bound_at,
-            wechat_updated_at FROM employees WHERE id = ?`,
+            wechat_updated_at, must_change_password FROM employees WHERE id = ?`,
     [employeeId],
   )
   if (!employee) throw new HttpError(401, '账号已停用或删除', 'ACCOUNT_DISABLED')
@@ -65,6 +66,7 @@ export async function userRecord(db: Db, employeeId: number): Promise<Record<str
     wechatNickname: employee.wechat_nickname ?? '',
     wechatBoundAt: employee.wechat_bound_at ?? '',
     wechatUpdatedAt: employee.wechat_updated_at ?? '',
+    mustChangePassword: Boolean(Number(employee.must_change_password)),
   }
 }
 

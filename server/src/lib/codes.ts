@@ -59,7 +59,9 @@ export const REFUSAL_CODES = {
   AREA_NOT_SUBMITTED: 'the entry is not submitted: there is nothing to reopen',
   ENTRIES_NOT_SUBMITTED:
     'a task is confirmed only once every entry is submitted (`entries` lists the others)',
-  REASON_REQUIRED: 'a reason must be given',
+  // back office: accounts and audit
+  ACCOUNT_NOT_FOUND: 'no such account among the accounts the signed-in person may see',
+  REASON_REQUIRED: 'the operation needs a reason',
   // one record of an upload (in `errors` of an answer that is otherwise a success)
   INVALID_RECORD: 'record: no valid local record id',
   INVALID_CREATED_AT: 'record: createdAt is not a whole number of milliseconds between 2000 and 2100',

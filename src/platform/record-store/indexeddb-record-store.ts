@@ -66,7 +66,7 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
       requestResult(tx.objectStore(STORE).getAll()),
       requestResult(tx.objectStore(META).get(WRITER)),
     ])
-    for (const row of rows as RecordRow[]) store.index.apply(row)
+    store.index.load(rows as RecordRow[])
     store.known = (writer as Writer | undefined) ?? null
     // A newer version of the app upgrading the database: this copy steps aside.
     db.onversionchange = () => db.close()

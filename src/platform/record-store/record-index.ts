@@ -26,6 +26,11 @@ export const ANY = '\u0002'
 
 const EMPTY: ReadonlySet<string> = new Set()
 
+/** List order: highest seq first, rows of one seq by key. */
+function descending(a: RecordRow, b: RecordRow): number {
+  return b.seq - a.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)
+}
+
 function tallyKey(owner: string, task: string, entry: string, status: string): string {
   return `${owner}\u0001${task}\u0001${entry}\u0001${status}`
 }
@@ -89,6 +94,25 @@ export class RecordIndex {
     return this.tallies.get(tallyKey(owner, task, entry, status)) ?? 0
   }
 
+  /**
+   * Takes the rows read at start-up. Into an empty index they go in one pass and are ordered by one
+   * sort, so a phone holding a year of records starts in O(n log n) rather than one shift per row.
+   */
+  load(rows: readonly RecordRow[]): void {
+    if (this.rows.size > 0) {
+      for (const row of rows) this.apply(row)
+      return
+    }
+    for (const row of rows) {
+      const old = this.rows.get(row.key)
+      if (old) this.unlink(old)
+      this.rows.set(row.key, row)
+      this.link(row)
+      if (row.seq > this.highestSeq) this.highestSeq = row.seq
+    }
+    this.order = [...this.rows.values()].sort(descending).map((row) => row.key)
+  }
+
   /** Inserts a row or replaces the row of the same key. */
   apply(row: RecordRow): void {
     const old = this.rows.get(row.key)
@@ -149,8 +173,7 @@ export class RecordIndex {
     let hi = this.order.length
     while (lo < hi) {
       const mid = (lo + hi) >>> 1
-      const other = this.rows.get(this.order[mid])!
-      if (other.seq > row.seq || (other.seq === row.seq && other.key < row.key)) lo = mid + 1
+      if (descending(this.rows.get(this.order[mid])!, row) < 0) lo = mid + 1
       else hi = mid
     }
     return lo

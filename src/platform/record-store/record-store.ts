@@ -187,11 +187,13 @@ export class KeyValueRecordStore extends BufferedRecordStore {
 
   constructor(private readonly kv: KeyValueStore) {
     super()
+    const rows: RecordRow[] = []
     for (const key of kv.listKeys()) {
       if (!key.startsWith(KeyValueRecordStore.PREFIX)) continue
       const row = kv.get(key) as RecordRow | undefined
-      if (row && typeof row === 'object' && typeof row.key === 'string') this.index.apply(row)
+      if (row && typeof row === 'object' && typeof row.key === 'string') rows.push(row)
     }
+    this.index.load(rows)
   }
 
   protected async persist(writes: RowWrite[]): Promise<RowConflict[]> {

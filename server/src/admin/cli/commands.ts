@@ -1,4 +1,5 @@
 import type { Db } from '../../db/db.ts'
+import { resetPasswordCommand } from './reset-password.ts'
 import { tasksCommand } from './tasks.ts'
 
 export interface CliIo {
@@ -22,4 +23,4 @@ export interface CliCommand {
 }
 
 /** Every command, in the order --help lists them; each area adds its own module's command here. */
-export const commands: CliCommand[] = [tasksCommand]
+export const commands: CliCommand[] = [tasksCommand, resetPasswordCommand]

@@ -1,9 +1,12 @@
 import { requireAdmin } from '../../admin/access.ts'
 import type { RoutePlugin } from '../plugin.ts'
+import { adminAccountRoutes } from './accounts.ts'
+import { adminAuditRoutes } from './audit.ts'
 import { adminMeRoutes } from './me.ts'
 import { adminPlanningRoutes } from './planning.ts'
 import { adminLiveRoutes } from './task-live.ts'
 import { adminTaskRoutes } from './tasks.ts'
+import { adminSettingsRoutes } from './settings.ts'
 
 /**
  * The back office under /admin: one scope in which every route needs a live token of a manager or of
@@ -15,4 +18,7 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   await app.register(adminTaskRoutes, { ctx })
   await app.register(adminPlanningRoutes, { ctx })
   await app.register(adminLiveRoutes, { ctx })
+  await app.register(adminAccountRoutes, { ctx })
+  await app.register(adminAuditRoutes, { ctx })
+  await app.register(adminSettingsRoutes, { ctx })
 }

@@ -1,0 +1,64 @@
+import { revokeAll } from '../admin/accounts/accounts.ts'
+import { actorOf, writeAudit } from '../admin/audit.ts'
+import { principalOf, requireAuth } from '../lib/auth.ts'
+import { HttpError } from '../lib/errors.ts'
+import { hashPassword, verifyPassword } from '../lib/passwords.ts'
+import { answers, bearer, object, okAnswer } from '../schemas.ts'
+import type { RoutePlugin } from './plugin.ts'
+
+export const MIN_PASSWORD_LENGTH = 6
+
+export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.post(
+    '/mobile/account/password',
+    {
+      preHandler: requireAuth(ctx),
+      schema: {
+        tags: ['account'],
+        summary: "Change one's own password; every other session of the account ends",
+        security: bearer,
+        body: object(
+          {
+            currentPassword: { type: 'string', minLength: 1, maxLength: 256 },
+            newPassword: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+          ['currentPassword', 'newPassword'],
+        ),
+        response: answers(okAnswer(), [403]),
+      },
+    },
+    async (request) => {
+      const principal = principalOf(request)
+      const { currentPassword, newPassword } = request.body
+      if (newPassword.length < MIN_PASSWORD_LENGTH)
+        throw new HttpError(400, '密码至少 6 位', 'PASSWORD_TOO_SHORT')
+      const stored = await ctx.db.get<{ password_hash: string | null }>(
+        'SELECT password_hash FROM employees WHERE id = ?',
+        [principal.employeeId],
+      )
+      if (!(await verifyPassword(currentPassword, stored?.password_hash)))
+        throw new HttpError(403, '当前密码不正确', 'INVALID_CREDENTIALS')
+      const hash = await hashPassword(newPassword, ctx.passwordCostLog2)
+      const now = ctx.now()
+      await ctx.db.transaction(async (tx) => {
+        await tx.run('UPDATE employees SET password_hash = ?, must_change_password = 0 WHERE id = ?', [
+          hash,
+          principal.employeeId,
+        ])
+        await revokeAll(tx, principal.employeeId, now, principal.tokenHash)
+        await writeAudit(
+          tx,
+          actorOf(principal),
+          {
+            action: 'account.update',
+            targetType: 'account',
+            targetId: principal.employeeId,
+            detail: { password: 'changed' },
+          },
+          now,
+        )
+      })
+      return { ok: true }
+    },
+  )
+}
