@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-console/**',
+      'console/src/api/schema.d.ts',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -53,7 +53,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/inventory\//],
+        navigateFallbackDenylist: [/^\/inventory\//, /^\/console(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -16,8 +16,14 @@ export default defineConfig({
     __DEFAULT_BASE_URL__: JSON.stringify('http://127.0.0.1:3000/inventory/api'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**'],
+    include: [
+      'src/**/*.test.ts',
+      'console/**/*.test.ts',
+      'test-support/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
+    exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**'],
     environment: 'node',
     // Vant's components import their own CSS: let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },

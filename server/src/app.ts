@@ -13,6 +13,7 @@ import { isSeeded, seedDatabase, type SeedProfile } from './db/seed.ts'
 import { SqliteDb } from './db/sqlite.ts'
 import { FRAMEWORK_CODES, type RefusalCode } from './lib/codes.ts'
 import { HttpError } from './lib/errors.ts'
+import { serveConsole } from './lib/console-site.ts'
 import { installHtmlHeaders } from './lib/html-headers.ts'
 import { commonAnswers, sharedSchemas } from './schemas.ts'
 import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
@@ -50,6 +51,8 @@ export interface ServerOptions {
   extensions?: ServerExtension[]
   /** folder of the built app served at "/"; default <repo>/dist; false to serve none */
   staticRoot?: string | false
+  /** folder of the built console served at "/console/"; default <repo>/dist-console; false to serve none */
+  consoleRoot?: string | false
   /** origins allowed by CORS; none by default (the app is served from the same origin) */
   corsOrigins?: string[]
   /** Fastify logger level, or false (default) */
@@ -272,6 +275,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     indexFile: hasApp ? join(staticRoot, 'index.html') : null,
     tlsInFront: trustProxy,
   })
+  const consoleSite = await serveConsole(
+    app,
+    options.consoleRoot === false ? null : (options.consoleRoot ?? join(repoRoot, 'dist-console')),
+  )
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticRoot,
@@ -296,6 +303,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         .code(404)
         .send({ ok: false, message: `接口不存在：${request.method} ${path}`, code: 'NOT_FOUND' })
     }
+    const consoleAnswer = consoleSite.notFound(request, reply)
+    if (consoleAnswer) return consoleAnswer
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path)
     if (hasApp && wantsPage) {
       reply.header('Cache-Control', 'no-cache')

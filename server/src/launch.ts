@@ -25,6 +25,7 @@ const usage = `Usage: tsx server/src/cli.ts [options]
   --banner          print the demo accounts and password
   --log <level>     Fastify log level (default warn)
   --app <dir>       folder of the built app to serve (default dist)
+  --console <dir>   folder of the built back-office console to serve at /console/ (default dist-console)
 Environment: DATABASE_URL, TALLIVO_DB_POOL (connections per process, PostgreSQL), TALLIVO_DEMO_PASSWORD,
   TALLIVO_CORS_ORIGINS, TALLIVO_WECHAT_APP_ID,
   TALLIVO_WECHAT_APP_SECRET, TALLIVO_TRUST_PROXY=1, TALLIVO_REGISTRATION=closed`
@@ -46,6 +47,7 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
       banner: { type: 'boolean', default: false },
       log: { type: 'string', default: 'warn' },
       app: { type: 'string' },
+      console: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   })
@@ -188,6 +190,7 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
           extensions,
           logLevel: values.log as 'warn',
           staticRoot: values.app ? resolve(values.app) : undefined,
+          consoleRoot: values.console ? resolve(values.console) : undefined,
           loginLimits: perAddress ? { perAddress } : undefined,
         }),
       async () => {
@@ -228,6 +231,7 @@ export async function launch(extensions: ServerExtension[] = []): Promise<void> 
 
   function announce(url: string, readyMs: number): void {
     console.log(`Tallivo inventory server listening on ${url} (API ${url}/inventory/api, app ${url}/)`)
+    console.log(`Phone app: ${url}/   Back-office console: ${url}/console/`)
     console.log(
       `Database: ${shownTarget} (ready in ${readyMs} ms)${clustered ? `, ${workers} workers on one port` : ''}`,
     )

@@ -1,0 +1,8508 @@
+// Generated from server/openapi.json by `npm run console:types`; do not edit by hand.
+
+export interface paths {
+    "/health": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Server and database reachable */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            status?: string;
+                            version?: string;
+                            time?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/login": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Sign in with account and password */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        username: string;
+                        password: string;
+                        /**
+                         * @default account
+                         * @enum {string}
+                         */
+                        login_type?: "account";
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description opaque bearer token */
+                            token?: string;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description expiry of the token, milliseconds since the epoch */
+                            expiresAt?: number;
+                            /** @description last instant at which the token can be refreshed, milliseconds since the epoch */
+                            refreshUntil?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/wechat-login": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Sign in with a WeChat authorisation code (refused unless WeChat is configured) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        code: string;
+                        language?: string;
+                        storeId?: number | string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description opaque bearer token */
+                            token?: string;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description expiry of the token, milliseconds since the epoch */
+                            expiresAt?: number;
+                            /** @description last instant at which the token can be refreshed, milliseconds since the epoch */
+                            refreshUntil?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                502: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/token/refresh": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Exchange the current (possibly expired) token for a new one */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description opaque bearer token */
+                            token?: string;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description expiry of the token, milliseconds since the epoch */
+                            expiresAt?: number;
+                            /** @description last instant at which the token can be refreshed, milliseconds since the epoch */
+                            refreshUntil?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/me": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The signed-in user (session check) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            expiresAt?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/logout": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Revoke the current token and every token refreshed from the same sign-in */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/register/options": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Stores offered at sign-in and registration */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            stores?: ({
+                                id?: number;
+                                code?: string;
+                                name?: string;
+                                region?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            /** @description false when accounts are created by managers only */
+                            registrationOpen?: boolean;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/register": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Create an inventory clerk account bound to one store */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        username: string;
+                        password: string;
+                        storeId: number | string;
+                        language?: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            message?: string;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/wechat/bind": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Bind a WeChat account to the signed-in user (refused unless WeChat is configured) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        code: string;
+                        storeId?: number | string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description opaque bearer token */
+                            token?: string;
+                            /** @description SessionUser */
+                            user?: {
+                                id?: number;
+                                employeeId?: number;
+                                username?: string;
+                                name?: string;
+                                /** @description role name shown on the profile */
+                                role?: string;
+                                /** @description clerk, store_manager or chain_admin */
+                                roleCode?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                region?: string;
+                                stores?: ({
+                                    storeId?: number;
+                                    storeName?: string;
+                                    storeCode?: string;
+                                    region?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                storeIds?: number[];
+                                avatarUrl?: string;
+                                wechatAvatarUrl?: string;
+                                wechatBound?: boolean;
+                                wechatNickname?: string;
+                                wechatBoundAt?: string;
+                                wechatUpdatedAt?: string;
+                                /** @description signed in with a one-time password: choose a password of your own */
+                                mustChangePassword?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description expiry of the token, milliseconds since the epoch */
+                            expiresAt?: number;
+                            /** @description last instant at which the token can be refreshed, milliseconds since the epoch */
+                            refreshUntil?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                502: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/account/delete": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Close the account: it can no longer sign in; its counts stay for the audit */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            message?: string;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/account/password": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Change one's own password; every other session of the account ends */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        currentPassword: string;
+                        newPassword: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Stocktake tasks of the signed-in employee's stores */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id?: number;
+                                no?: string;
+                                name?: string;
+                                /** @description counting, finished (recount), confirmed or cancelled */
+                                status?: string;
+                                storeId?: number;
+                                storeName?: string;
+                                /** @description area, category or full */
+                                type?: string;
+                                typeLabel?: string;
+                                countModeLabel?: string;
+                                stockModeLabel?: string;
+                                categoryText?: string;
+                                startTime?: string;
+                                endTime?: string;
+                                totalSku?: number;
+                                countedSku?: number;
+                                /** @description percent counted */
+                                completion?: number;
+                                areas?: ({
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    areaId?: number | string;
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    id?: number | string;
+                                    areaCode?: string;
+                                    areaName?: string;
+                                    /** @description area, category or full */
+                                    scopeType?: string;
+                                    totalSku?: number;
+                                    countedSku?: number;
+                                    submitted?: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt?: string;
+                                    /** @description who submitted the entry, else who is responsible */
+                                    employeeName?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/progress": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A task's progress, for all its entries or for one (area_id) */
+        get: {
+            parameters: {
+                query?: {
+                    area_id?: string;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description TaskProgress */
+                            progress?: {
+                                /** @description StocktakeTask */
+                                task?: {
+                                    id?: number;
+                                    no?: string;
+                                    name?: string;
+                                    /** @description counting, finished (recount), confirmed or cancelled */
+                                    status?: string;
+                                    storeId?: number;
+                                    storeName?: string;
+                                    /** @description area, category or full */
+                                    type?: string;
+                                    typeLabel?: string;
+                                    countModeLabel?: string;
+                                    stockModeLabel?: string;
+                                    categoryText?: string;
+                                    startTime?: string;
+                                    endTime?: string;
+                                    totalSku?: number;
+                                    countedSku?: number;
+                                    /** @description percent counted */
+                                    completion?: number;
+                                    areas?: ({
+                                        /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                        areaId?: number | string;
+                                        /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                        id?: number | string;
+                                        areaCode?: string;
+                                        areaName?: string;
+                                        /** @description area, category or full */
+                                        scopeType?: string;
+                                        totalSku?: number;
+                                        countedSku?: number;
+                                        submitted?: boolean;
+                                        /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                        submittedAt?: string;
+                                        /** @description who submitted the entry, else who is responsible */
+                                        employeeName?: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                                areaCount?: number;
+                                totalSku?: number;
+                                countedSku?: number;
+                                completion?: number;
+                                areas?: ({
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    areaId?: number | string;
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    id?: number | string;
+                                    areaCode?: string;
+                                    areaName?: string;
+                                    /** @description area, category or full */
+                                    scopeType?: string;
+                                    totalSku?: number;
+                                    countedSku?: number;
+                                    submitted?: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt?: string;
+                                    /** @description who submitted the entry, else who is responsible */
+                                    employeeName?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/areas/{areaId}/submit": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Submit a count entry; the entry is locked afterwards */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                    areaId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            message?: string;
+                            /** @description TaskArea */
+                            area?: {
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                areaId?: number | string;
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                id?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description area, category or full */
+                                scopeType?: string;
+                                totalSku?: number;
+                                countedSku?: number;
+                                submitted?: boolean;
+                                /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                submittedAt?: string;
+                                /** @description who submitted the entry, else who is responsible */
+                                employeeName?: string;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/manifest": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The entry's product package manifest */
+        get: {
+            parameters: {
+                query: {
+                    area_id: string;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description PackageManifest */
+                            manifest?: {
+                                taskId?: number;
+                                areaId?: number | string;
+                                /** @description version of the entry product data; changes when product data changes */
+                                productVersion?: string;
+                                /** @description same as productVersion */
+                                version?: string;
+                                /** @description SHA-256 over the entry product data */
+                                checksum?: string;
+                                /** @description full: a download always delivers the complete list */
+                                mode?: string;
+                                totalSku?: number;
+                                areas?: ({
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    areaId?: number | string;
+                                    /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                    id?: number | string;
+                                    areaCode?: string;
+                                    areaName?: string;
+                                    /** @description area, category or full */
+                                    scopeType?: string;
+                                    totalSku?: number;
+                                    countedSku?: number;
+                                    submitted?: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt?: string;
+                                    /** @description who submitted the entry, else who is responsible */
+                                    employeeName?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                taskRule?: {
+                                    type?: string;
+                                    typeLabel?: string;
+                                    categoryText?: string;
+                                    stockModeLabel?: string;
+                                    countModeLabel?: string;
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                                /** @description TaskProgress */
+                                progress?: {
+                                    /** @description StocktakeTask */
+                                    task?: {
+                                        id?: number;
+                                        no?: string;
+                                        name?: string;
+                                        /** @description counting, finished (recount), confirmed or cancelled */
+                                        status?: string;
+                                        storeId?: number;
+                                        storeName?: string;
+                                        /** @description area, category or full */
+                                        type?: string;
+                                        typeLabel?: string;
+                                        countModeLabel?: string;
+                                        stockModeLabel?: string;
+                                        categoryText?: string;
+                                        startTime?: string;
+                                        endTime?: string;
+                                        totalSku?: number;
+                                        countedSku?: number;
+                                        /** @description percent counted */
+                                        completion?: number;
+                                        areas?: ({
+                                            /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                            areaId?: number | string;
+                                            /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                            id?: number | string;
+                                            areaCode?: string;
+                                            areaName?: string;
+                                            /** @description area, category or full */
+                                            scopeType?: string;
+                                            totalSku?: number;
+                                            countedSku?: number;
+                                            submitted?: boolean;
+                                            /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                            submittedAt?: string;
+                                            /** @description who submitted the entry, else who is responsible */
+                                            employeeName?: string;
+                                        } & {
+                                            [key: string]: unknown;
+                                        })[];
+                                    } & {
+                                        [key: string]: unknown;
+                                    };
+                                    areaCount?: number;
+                                    totalSku?: number;
+                                    countedSku?: number;
+                                    completion?: number;
+                                    areas?: ({
+                                        /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                        areaId?: number | string;
+                                        /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                        id?: number | string;
+                                        areaCode?: string;
+                                        areaName?: string;
+                                        /** @description area, category or full */
+                                        scopeType?: string;
+                                        totalSku?: number;
+                                        countedSku?: number;
+                                        submitted?: boolean;
+                                        /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                        submittedAt?: string;
+                                        /** @description who submitted the entry, else who is responsible */
+                                        employeeName?: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/products/changed": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The entry's products page by page, unless the given version is current */
+        get: {
+            parameters: {
+                query: {
+                    area_id: string;
+                    version?: string;
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description false: the given version is current and no items follow */
+                            changed?: boolean;
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                            productVersion?: string;
+                            version?: string;
+                            /** @description full when items follow, unchanged otherwise */
+                            mode?: string;
+                            items?: ({
+                                productId?: number;
+                                taskItemId?: number;
+                                storeId?: number;
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                areaId?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description article number */
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                nameHt?: string;
+                                nameEn?: string;
+                                categoryName?: string;
+                                departmentName?: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                /** @description stock snapshot taken when the task opened */
+                                systemStock?: number;
+                                /** @description quantity counted on the server so far */
+                                countedQty?: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/scan": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Look a scanned code up in the task */
+        get: {
+            parameters: {
+                query: {
+                    code: string;
+                    area_id?: string;
+                    current_area_id?: string;
+                    allow_cross_area?: 0 | 1;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            item?: {
+                                productId?: number;
+                                taskItemId?: number;
+                                storeId?: number;
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                areaId?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description article number */
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                nameHt?: string;
+                                nameEn?: string;
+                                categoryName?: string;
+                                departmentName?: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                /** @description stock snapshot taken when the task opened */
+                                systemStock?: number;
+                                /** @description quantity counted on the server so far */
+                                countedQty?: number;
+                                /** @description same as systemStock */
+                                stock?: number;
+                                /** @description same as countedQty */
+                                counted?: number;
+                                /** @description the product belongs to another entry than current_area_id */
+                                crossArea?: boolean;
+                                /** @enum {string} */
+                                matchType?: "barcode_exact" | "code_exact" | "barcode_suffix" | "code_suffix" | "barcode_contains" | "code_contains" | "name_contains";
+                                /** @description 0 best; the order of matchType */
+                                matchRank?: number;
+                                /** @description task: from the task snapshot */
+                                source?: string;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                            scannedCode?: string;
+                            /** @description barcodes of task products that end like the scanned code */
+                            candidates?: string[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/products": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Search the products of a task by barcode, article code or name */
+        get: {
+            parameters: {
+                query?: {
+                    keyword?: string;
+                    match_mode?: "suffix" | "contains" | "exact";
+                    scope?: "all" | "current" | "cross";
+                    area_id?: string;
+                    current_area_id?: string;
+                    allow_cross_area?: 0 | 1;
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                productId?: number;
+                                taskItemId?: number;
+                                storeId?: number;
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                areaId?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description article number */
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                nameHt?: string;
+                                nameEn?: string;
+                                categoryName?: string;
+                                departmentName?: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                /** @description stock snapshot taken when the task opened */
+                                systemStock?: number;
+                                /** @description quantity counted on the server so far */
+                                countedQty?: number;
+                                /** @description same as systemStock */
+                                stock?: number;
+                                /** @description same as countedQty */
+                                counted?: number;
+                                /** @description the product belongs to another entry than current_area_id */
+                                crossArea?: boolean;
+                                /** @enum {string} */
+                                matchType?: "barcode_exact" | "code_exact" | "barcode_suffix" | "code_suffix" | "barcode_contains" | "code_contains" | "name_contains";
+                                /** @description 0 best; the order of matchType */
+                                matchRank?: number;
+                                /** @description task: from the task snapshot */
+                                source?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/records/sync": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Upload count records; idempotent per employee, localRecordId and createdAt */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        records: ({
+                            /** @description the phone id, "R-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
+                            localRecordId?: unknown;
+                            /** @description milliseconds since the epoch when the record was made on the phone */
+                            createdAt?: unknown;
+                            /** @description task id (text or number) */
+                            taskId?: unknown;
+                            /** @description entry key of the product area ("12", "0012", "ALL") */
+                            areaId?: unknown;
+                            /** @description entry key of the entry being counted (differs for a cross-area scan) */
+                            sourceAreaId?: unknown;
+                            /** @description product id; barcode and code are used when it is missing */
+                            productId?: unknown;
+                            /** @description product barcode */
+                            barcode?: unknown;
+                            /** @description product article code */
+                            code?: unknown;
+                            /** @description counted quantity, added to the server quantity; for entryMethod adjust a signed difference */
+                            qty?: unknown;
+                            /** @description scan, manual or adjust */
+                            entryMethod?: unknown;
+                            /** @description scan, manual, cross_scan or manual_adjust */
+                            entrySource?: unknown;
+                            /** @description local time text YYYY-MM-DD HH:mm:ss of the count */
+                            time?: unknown;
+                            /** @description free remark */
+                            remark?: unknown;
+                            /** @description "", zero_confirmed or abnormal_qty_confirmed */
+                            reviewFlag?: unknown;
+                        } & {
+                            [key: string]: unknown;
+                        })[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            accepted?: number;
+                            failed?: number;
+                            errors?: ({
+                                localRecordId?: string;
+                                code?: components["schemas"]["RecordCode"];
+                                message?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            results?: ({
+                                localRecordId?: string;
+                                /** @description synced, or failed for a refusal */
+                                status?: string;
+                                /** @description refusal code when failed, else the product article code */
+                                code?: string;
+                                message?: string;
+                                serverRecordId?: number;
+                                /** @description the record was known already; nothing changed */
+                                duplicate?: boolean;
+                                name?: string;
+                                barcode?: string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description first, or recount while the task is finished */
+                                countPhase?: string;
+                                taskStatus?: string;
+                                /** @description quantity counted on the server for the product after this record */
+                                countedQty?: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/records": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Records the server holds for a task, optionally one entry (as product area or counting entry) */
+        get: {
+            parameters: {
+                query?: {
+                    area_id?: string;
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id?: number;
+                                serverRecordId?: number;
+                                localRecordId?: string;
+                                productId?: number;
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                unit?: string;
+                                qty?: number;
+                                /** @description synced, or adjusted for a correction */
+                                status?: string;
+                                entryMethod?: string;
+                                entrySource?: string;
+                                remark?: string;
+                                time?: string;
+                                employeeName?: string;
+                                countPhase?: string;
+                                areaCode?: string;
+                                areaName?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/areas/{areaId}/exceptions": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Exception reports of an entry (codes that matched no product), newest first */
+        get: {
+            parameters: {
+                query?: {
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                    areaId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id?: number;
+                                serverExceptionId?: number;
+                                localRecordId?: string;
+                                createdAt?: number;
+                                scannedCode?: string;
+                                qty?: number | null;
+                                remark?: string;
+                                time?: string;
+                                employeeName?: string;
+                                areaId?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description open: waiting for a manager */
+                                status?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Upload exception reports of an entry; idempotent per employee, localRecordId and createdAt; a report never changes a counted quantity */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                    areaId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        exceptions: ({
+                            /** @description the phone id, "E-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
+                            localRecordId?: unknown;
+                            /** @description milliseconds since the epoch when the report was made on the phone */
+                            createdAt?: unknown;
+                            /** @description the code that matched no product, as scanned or typed */
+                            scannedCode?: unknown;
+                            /** @description optional quantity the clerk found on the shelf; never added to a count */
+                            qty?: unknown;
+                            /** @description optional remark, at most 200 characters */
+                            remark?: unknown;
+                            /** @description local time text YYYY-MM-DD HH:mm:ss of the report */
+                            time?: unknown;
+                        } & {
+                            [key: string]: unknown;
+                        })[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            accepted?: number;
+                            failed?: number;
+                            results?: ({
+                                localRecordId?: string;
+                                createdAt?: number;
+                                /** @description synced, or failed for a refusal */
+                                status?: string;
+                                serverExceptionId?: number;
+                                /** @description the report was known already; nothing changed */
+                                duplicate?: boolean;
+                                code?: components["schemas"]["RefusalCode"];
+                                message?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/records/import": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** A store manager imports a clerk's exported unsynced records and exception reports. Stored as the clerk's own, with the idempotency of sync: importing twice, or importing and then syncing from the phone, stores each record once */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {string} */
+                        format: "tallivo-unsynced-records";
+                        /** @enum {integer} */
+                        version: 1;
+                        /** @description milliseconds since the epoch */
+                        exportedAt?: number;
+                        owner: {
+                            /** @description the clerk */
+                            employeeId: unknown;
+                            username: string;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                        records: Record<string, never>[];
+                        exceptions?: ({
+                            /** @description the phone id, "E-yymmdd-XXXX"; with createdAt and the employee the idempotency key */
+                            localRecordId?: unknown;
+                            /** @description milliseconds since the epoch when the report was made on the phone */
+                            createdAt?: unknown;
+                            /** @description the code that matched no product, as scanned or typed */
+                            scannedCode?: unknown;
+                            /** @description optional quantity the clerk found on the shelf; never added to a count */
+                            qty?: unknown;
+                            /** @description optional remark, at most 200 characters */
+                            remark?: unknown;
+                            /** @description local time text YYYY-MM-DD HH:mm:ss of the report */
+                            time?: unknown;
+                        } & {
+                            [key: string]: unknown;
+                        })[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description records stored now */
+                            accepted?: number;
+                            /** @description records known already */
+                            duplicates?: number;
+                            failed?: number;
+                            results?: ({
+                                localRecordId?: string;
+                                /** @description synced, or failed for a refusal */
+                                status?: string;
+                                /** @description refusal code when failed, else the product article code */
+                                code?: string;
+                                message?: string;
+                                serverRecordId?: number;
+                                /** @description the record was known already; nothing changed */
+                                duplicate?: boolean;
+                                name?: string;
+                                barcode?: string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description first, or recount while the task is finished */
+                                countPhase?: string;
+                                taskStatus?: string;
+                                /** @description quantity counted on the server for the product after this record */
+                                countedQty?: number;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            exceptions?: ({
+                                localRecordId?: string;
+                                createdAt?: number;
+                                /** @description synced, or failed for a refusal */
+                                status?: string;
+                                serverExceptionId?: number;
+                                /** @description the report was known already; nothing changed */
+                                duplicate?: boolean;
+                                code?: components["schemas"]["RefusalCode"];
+                                message?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/tasks/{taskId}/submitted-items": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Counted products of a task or entry with their variance, filtered, sorted by time and paged */
+        get: {
+            parameters: {
+                query?: {
+                    area_id?: string;
+                    department_id?: number;
+                    keyword?: string;
+                    result?: "diff" | "match" | "all" | "";
+                    sort?: "desc" | "asc";
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                productId?: number;
+                                taskItemId?: number;
+                                storeId?: number;
+                                /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                                areaId?: number | string;
+                                areaCode?: string;
+                                areaName?: string;
+                                /** @description article number */
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                nameHt?: string;
+                                nameEn?: string;
+                                categoryName?: string;
+                                departmentName?: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                /** @description stock snapshot taken when the task opened */
+                                systemStock?: number;
+                                /** @description quantity counted on the server so far */
+                                countedQty?: number;
+                                /** @description the task line */
+                                id?: number;
+                                departmentId?: number;
+                                /** @description countedQty - systemStock */
+                                differenceQty?: number;
+                                /** @description differenceQty × price */
+                                differenceAmount?: number;
+                                /** @description when the product was last counted, YYYY-MM-DD HH:mm:ss */
+                                time?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            departments?: ({
+                                id?: number;
+                                code?: string;
+                                name?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            /** @description items of the whole query */
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                            /** @description a blind count not yet open to this employee: no stock or difference */
+                            stockHidden?: boolean;
+                            /** @description totals of the whole query */
+                            summary?: {
+                                counted?: number;
+                                diffCount?: number;
+                                differenceQty?: number;
+                                differenceAmount?: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/shelf-areas": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A store's shelf areas, optionally only those holding a product */
+        get: {
+            parameters: {
+                query?: {
+                    store_id?: string;
+                    product_keyword?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description the store answered for */
+                            storeId?: number | null;
+                            stores?: ({
+                                storeId?: number;
+                                storeName?: string;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            items?: ({
+                                id?: number;
+                                storeId?: number;
+                                code?: string;
+                                name?: string;
+                                /** @description kind of place, e.g. 货架 or 冷柜 */
+                                type?: string;
+                                productCount?: number;
+                                employeeId?: number | null;
+                                /** @description the person in charge; empty when nobody is */
+                                employeeName?: string;
+                                /** @description the signed-in employee is the person in charge */
+                                canManageProducts?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            /** @description the employee may create areas (store manager) */
+                            canWrite?: boolean;
+                            /** @description the employee is in charge of at least one area of the store */
+                            canManageProducts?: boolean;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Creates a shelf area; the creator is its person in charge */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        code: string;
+                        name: string;
+                        type?: string;
+                        storeId: number | string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ShelfArea */
+                            area?: {
+                                id?: number;
+                                storeId?: number;
+                                code?: string;
+                                name?: string;
+                                /** @description kind of place, e.g. 货架 or 冷柜 */
+                                type?: string;
+                                productCount?: number;
+                                employeeId?: number | null;
+                                /** @description the person in charge; empty when nobody is */
+                                employeeName?: string;
+                                /** @description the signed-in employee is the person in charge */
+                                canManageProducts?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/shelf-areas/{id}/products": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The area's products (mode current) or all products of its store (mode all) */
+        get: {
+            parameters: {
+                query?: {
+                    mode?: "current" | "all";
+                    keyword?: string;
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                productId?: number;
+                                name?: string;
+                                /** @description article number */
+                                code?: string;
+                                barcode?: string;
+                                /** @description store stock */
+                                stock?: number;
+                                /** @description names of the areas of the store that hold the product, joined by 、 */
+                                areaNames?: string;
+                                /** @description the product is in this area */
+                                currentArea?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                            /** @description ShelfArea */
+                            area?: {
+                                id?: number;
+                                storeId?: number;
+                                code?: string;
+                                name?: string;
+                                /** @description kind of place, e.g. 货架 or 冷柜 */
+                                type?: string;
+                                productCount?: number;
+                                employeeId?: number | null;
+                                /** @description the person in charge; empty when nobody is */
+                                employeeName?: string;
+                                /** @description the signed-in employee is the person in charge */
+                                canManageProducts?: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/shelf-areas/{id}/products/assign": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Adds products to the area, by their ids or by one scanned code */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        productIds?: number[];
+                        code?: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description every product was in the area already */
+                            alreadyExists?: boolean;
+                            /** @description products newly added */
+                            added?: number;
+                            productIds?: number[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/shelf-areas/{id}/products/remove": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Takes products out of the area */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        productIds: number[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description products taken out */
+                            removed?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/print-labels/lookup": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A scanned barcode or article code among the store's products */
+        get: {
+            parameters: {
+                query: {
+                    code: string;
+                    /** @description empty: the employee's own store */
+                    storeId?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            found?: boolean;
+                            /** @description the code as looked up, without spaces and control characters */
+                            code?: string;
+                            /** @description the product; null when not found */
+                            item?: ({
+                                productId?: number;
+                                /** @description article number */
+                                productCode?: string;
+                                /** @description article number (same as productCode) */
+                                code?: string;
+                                barcode?: string;
+                                name?: string;
+                                spec?: string;
+                                unit?: string;
+                                price?: number;
+                                /** @description store stock */
+                                stock?: number;
+                            } & {
+                                [key: string]: unknown;
+                            }) | null;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/print-labels/export": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Writes the label list as an Excel file and answers a link to it that works for a day */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                        storeId?: number | string;
+                        items: ({
+                            /** @description when it was scanned (ms), "-" and the scanned code */
+                            key?: string;
+                            /** @description identifier: an integer, or text such as "0012" or "ALL" (compare as text) */
+                            productId?: number | string;
+                            productCode?: string;
+                            barcode: string;
+                            name?: string;
+                            found?: boolean;
+                        } & {
+                            [key: string]: unknown;
+                        })[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description unguessable link to the .xlsx file, usable without signing in */
+                            downloadUrl?: string;
+                            /** @description rows of the file */
+                            count?: number;
+                            fileName?: string;
+                            /** @description ms since the epoch */
+                            expiresAt?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/mobile/print-labels/files/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The exported Excel file; the link itself is the permission */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    token: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description the .xlsx file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal: a page for a browser (Accept: text/html), else JSON */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                        "text/html": string;
+                    };
+                };
+                /** @description refusal: a page for a browser (Accept: text/html), else JSON */
+                410: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                        "text/html": string;
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/me": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The signed-in manager or head-office user and the stores they act on */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminUser */
+                            user?: {
+                                id: number;
+                                username: string;
+                                name: string;
+                                /** @enum {string} */
+                                role: "chain_admin" | "store_manager";
+                                stores: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                    region: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/accounts": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Accounts of the person's stores (head office: also head office's) */
+        get: {
+            parameters: {
+                query?: {
+                    storeId?: number;
+                    role?: "clerk" | "store_manager" | "chain_admin";
+                    q?: string;
+                    includeDisabled?: boolean;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                username: string;
+                                name: string;
+                                /** @enum {string} */
+                                role: "clerk" | "store_manager" | "chain_admin";
+                                disabled: boolean;
+                                /** @description signed in with a one-time password not yet replaced */
+                                mustChangePassword: boolean;
+                                /** @description milliseconds since the epoch */
+                                createdAt?: number;
+                                /** @description last sign-in, or null */
+                                lastSignInAt?: number | null;
+                                stores: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description whether the signed-in person may reset or disable it */
+                                manageable: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Create an account; its one-time password is answered once and never again */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        username: string;
+                        name: string;
+                        /** @enum {string} */
+                        role: "clerk" | "store_manager" | "chain_admin";
+                        storeIds?: number[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminAccount */
+                            account?: {
+                                id: number;
+                                username: string;
+                                name: string;
+                                /** @enum {string} */
+                                role: "clerk" | "store_manager" | "chain_admin";
+                                disabled: boolean;
+                                /** @description signed in with a one-time password not yet replaced */
+                                mustChangePassword: boolean;
+                                /** @description milliseconds since the epoch */
+                                createdAt?: number;
+                                /** @description last sign-in, or null */
+                                lastSignInAt?: number | null;
+                                stores: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description whether the signed-in person may reset or disable it */
+                                manageable: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            oneTimePassword?: string;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/accounts/{accountId}/reset-password": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Give the account a one-time password (answered once) and end every session of it */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    accountId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            oneTimePassword?: string;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/accounts/{accountId}/disable": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Disable the account (every session of it ends) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    accountId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @default  */
+                        reason?: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminAccount */
+                            account?: {
+                                id: number;
+                                username: string;
+                                name: string;
+                                /** @enum {string} */
+                                role: "clerk" | "store_manager" | "chain_admin";
+                                disabled: boolean;
+                                /** @description signed in with a one-time password not yet replaced */
+                                mustChangePassword: boolean;
+                                /** @description milliseconds since the epoch */
+                                createdAt?: number;
+                                /** @description last sign-in, or null */
+                                lastSignInAt?: number | null;
+                                stores: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description whether the signed-in person may reset or disable it */
+                                manageable: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/accounts/{accountId}/enable": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Enable a disabled account again */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    accountId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @default  */
+                        reason?: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminAccount */
+                            account?: {
+                                id: number;
+                                username: string;
+                                name: string;
+                                /** @enum {string} */
+                                role: "clerk" | "store_manager" | "chain_admin";
+                                disabled: boolean;
+                                /** @description signed in with a one-time password not yet replaced */
+                                mustChangePassword: boolean;
+                                /** @description milliseconds since the epoch */
+                                createdAt?: number;
+                                /** @description last sign-in, or null */
+                                lastSignInAt?: number | null;
+                                stores: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description whether the signed-in person may reset or disable it */
+                                manageable: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/audit": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The audit trail, newest first (page on with beforeId = the last id shown) */
+        get: {
+            parameters: {
+                query?: {
+                    storeId?: number;
+                    action?: string;
+                    actor?: string;
+                    targetType?: string;
+                    targetId?: string;
+                    from?: number;
+                    to?: number;
+                    beforeId?: number;
+                    limit?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                /** @description milliseconds since the epoch */
+                                at: number;
+                                /** @description account name, or "cli" for the command line */
+                                actor: string;
+                                /** @description e.g. import, task.publish, task.reopen, account.reset_password */
+                                action: string;
+                                storeId: number | null;
+                                storeCode?: string;
+                                /** @description task, entry, account, import, settings, movement or records */
+                                targetType: string;
+                                targetId: string;
+                                reason: string;
+                                /** @description what changed */
+                                detail: {
+                                    [key: string]: unknown;
+                                };
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            hasMore?: boolean;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/audit/export": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The audit trail as a download (.csv with a byte-order mark, or .xlsx) */
+        get: {
+            parameters: {
+                query: {
+                    storeId?: number;
+                    action?: string;
+                    actor?: string;
+                    targetType?: string;
+                    targetId?: string;
+                    from?: number;
+                    to?: number;
+                    format: "csv" | "xlsx";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description the audit trail */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/csv": string;
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet": string;
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/settings": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The chain's defaults for new tasks */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ChainSettings */
+                            settings?: {
+                                /** @description ± percent a count may differ by */
+                                tolerancePct: number;
+                                /** @description ± value (price × difference) a count may differ by */
+                                toleranceValue: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Change the chain's defaults (head office only) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description ± percent a count may differ by */
+                        tolerancePct?: number;
+                        /** @description ± value (price × difference) a count may differ by */
+                        toleranceValue?: number;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description ChainSettings */
+                            settings?: {
+                                /** @description ± percent a count may differ by */
+                                tolerancePct: number;
+                                /** @description ± value (price × difference) a count may differ by */
+                                toleranceValue: number;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description request headers too large (answered by the HTTP layer, no body) */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": unknown;
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+}
+export type webhooks = Record<string, never>;
+export interface components {
+    schemas: {
+        /**
+         * @description machine code of the refusal; the app shows its own phrase for it:
+         *     - `INVALID_INPUT`: a parameter is missing, of the wrong type or out of range (the message names it)
+         *     - `INVALID_JSON`: the body is not valid JSON
+         *     - `INVALID_TEXT`: a text holds the character U+0000
+         *     - `BAD_URL`: the address is not validly percent-encoded
+         *     - `URL_TOO_LONG`: a path segment is longer than the server takes
+         *     - `BODY_TOO_LARGE`: the body is larger than the server takes
+         *     - `EMPTY_BODY`: a JSON body was announced but none came
+         *     - `INVALID_CONTENT_LENGTH`: the Content-Length does not match the body
+         *     - `UNSUPPORTED_MEDIA_TYPE`: the body is not sent as JSON
+         *     - `NOT_FOUND`: no such endpoint (or method) under the API
+         *     - `TOKEN_MISSING`: the request needs a signed-in user and carries no token
+         *     - `TOKEN_INVALID`: the token is unknown, revoked or replaced: sign in again
+         *     - `TOKEN_EXPIRED`: the token has expired: refresh it, or sign in again once refreshing is refused
+         *     - `TOKEN_REUSED`: an already refreshed token was used again: every token of that sign-in has ended
+         *     - `INVALID_CREDENTIALS`: the account or password is wrong
+         *     - `TOO_MANY_ATTEMPTS`: too many attempts: wait for Retry-After seconds
+         *     - `ACCOUNT_DISABLED`: the account is closed or disabled
+         *     - `ACCOUNT_EXISTS`: registration: the account name is taken
+         *     - `INVALID_USERNAME`: registration: 2 to 64 characters without spaces
+         *     - `PASSWORD_TOO_SHORT`: registration: the password has fewer than 6 characters
+         *     - `REGISTRATION_CLOSED`: this server creates accounts through store managers only
+         *     - `STORE_NOT_FOUND`: the chosen store does not exist
+         *     - `STORE_REQUIRED`: a store must be chosen
+         *     - `WECHAT_NOT_CONFIGURED`: WeChat sign-in is not set up on this server
+         *     - `WECHAT_UNREACHABLE`: the WeChat service could not be reached
+         *     - `WECHAT_AUTH_FAILED`: WeChat refused the authorisation code
+         *     - `WECHAT_NOT_BOUND`: this WeChat account is bound to no account yet
+         *     - `WECHAT_BOUND_ELSEWHERE`: this WeChat account is bound to another account
+         *     - `NO_PERMISSION`: the signed-in user may not see or change this store’s data
+         *     - `TASK_NOT_FOUND`: no such task among the user’s stores
+         *     - `TASK_CLOSED`: the task is confirmed or cancelled: nothing more is counted
+         *     - `AREA_NOT_FOUND`: no such entry in the task
+         *     - `AREA_SUBMITTED`: the entry is submitted already
+         *     - `CROSS_AREA`: the product belongs to another entry and cross-entry counting is off
+         *     - `PRODUCT_NOT_FOUND`: no product of the task has that code
+         *     - `EMPTY_LIST`: the list to export is empty
+         *     - `EXPORT_NOT_FOUND`: the download link is unknown
+         *     - `EXPORT_EXPIRED`: the download link has expired: export again
+         *     - `SHELF_AREA_NOT_FOUND`: no such shelf area in the store
+         *     - `SHELF_AREA_CODE_EXISTS`: the store has a shelf area with that code
+         *     - `SHELF_AREA_NAME_EXISTS`: the store has a shelf area with that name
+         *     - `NOT_AREA_OWNER`: only the person in charge of the shelf area may change it
+         *     - `ACCOUNT_NOT_FOUND`: no such account among the accounts the signed-in person may see
+         *     - `REASON_REQUIRED`: the operation needs a reason
+         *     - `INVALID_RECORD`: record: no valid local record id
+         *     - `INVALID_CREATED_AT`: record: createdAt is not a whole number of milliseconds between 2000 and 2100
+         *     - `INVALID_QTY`: record: the quantity is not a finite number or plain decimal text, or would go below 0
+         *     - `INVALID_TIME`: record: time is not a real "YYYY-MM-DD HH:mm:ss"
+         *     - `RECORD_TOO_LARGE`: record: larger than 8 000 characters as JSON
+         *     - `AREA_NOT_IN_TASK`: record: areaId or sourceAreaId names no entry of the task
+         *     - `PRODUCT_NOT_IN_TASK`: record: the product is not in the task (download the products again)
+         *     - `SERVER_ERROR`: an unexpected fault on the server; the request may be sent again
+         *     - `DATABASE_UNAVAILABLE`: the database cannot be reached; try again after Retry-After
+         *     - `DATABASE_BUSY`: the database is overloaded; try again after Retry-After
+         * @enum {string}
+         */
+        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
+        /**
+         * @description why this one record of an upload was refused (meanings as for RefusalCode)
+         * @enum {string}
+         */
+        RecordCode: "INVALID_RECORD" | "INVALID_TEXT" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "NO_PERMISSION" | "TASK_CLOSED" | "PRODUCT_NOT_IN_TASK" | "AREA_NOT_IN_TASK" | "AREA_SUBMITTED";
+    };
+    responses: never;
+    parameters: never;
+    requestBodies: never;
+    headers: never;
+    pathItems: never;
+}
+export type $defs = Record<string, never>;
+export type operations = Record<string, never>;
