@@ -9,7 +9,15 @@ import tasks from './modules/tasks'
 import today from './modules/today'
 
 /** The pages inside the shell, one module per area; the side nav lists those with `meta.nav`. */
-export const AREA_ROUTES: readonly ConsoleRoute[] = [today, tasks, review, imports, catalogue, people, audit]
+export const AREA_ROUTES: readonly ConsoleRoute[] = [
+  today,
+  ...tasks,
+  review,
+  imports,
+  catalogue,
+  people,
+  audit,
+]
 
 export const CONSOLE_BASE = '/console/'
 
