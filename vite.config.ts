@@ -50,7 +50,7 @@ export default defineConfig({
       workbox: {
         // The whole shell, both decoders' and SQLite's wasm, the sound and the images: the app
         // must start and count with no network once it was opened.
-        globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,mp3,wav,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/inventory\//, /^\/console(\/|$)/],

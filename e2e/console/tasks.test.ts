@@ -146,7 +146,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
   await expect(taskPage.getByTestId('confirm')).toBeEnabled()
   await taskPage.getByTestId('confirm').click()
   await expect(page.getByRole('dialog')).toContainText('结果成为最终结果')
-  await page.getByRole('dialog').getByRole('button', { name: '确认任务' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确认并锁定任务' }).click()
   await expect(taskPage.getByTestId('task-status')).toHaveText('已确认')
 })
 

@@ -4,11 +4,15 @@ import { describe, expect, it } from 'vitest'
 import { phraseText } from '@/core/i18n'
 import { REFUSAL_PHRASES, reasonInLanguage } from './refusals'
 
-/** Every refusal code the reference server's source can send. */
+/**
+ * Every refusal code the reference server's source can send the phone. The back office's own
+ * (`admin/` folders) reach the console only, which keeps its own phrases.
+ */
 function serverCodes(dir = 'server/src'): Set<string> {
   const codes = new Set<string>()
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
+    if (entry.isDirectory() && entry.name === 'admin') continue
     if (entry.isDirectory()) {
       for (const code of serverCodes(path)) codes.add(code)
     } else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {

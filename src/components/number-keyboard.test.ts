@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { applyKey, keyboardText, type KeyboardKey, type NumberKeyboardRules } from './number-keyboard'
+import {
+  applyKey,
+  keyboardText,
+  keyRows,
+  type KeyboardKey,
+  type NumberKeyboardRules,
+} from './number-keyboard'
 
 describe('number keyboard keys', () => {
   it.each<[string, unknown, KeyboardKey, NumberKeyboardRules, string | null]>([
@@ -15,6 +21,13 @@ describe('number keyboard keys', () => {
     ['delete on nothing stays nothing', '', 'delete', {}, ''],
     ['a limit of 0 takes no digit', '', '1', { maxLength: 0 }, null],
     ['"00" is not a lone zero', '00', '1', {}, '001'],
+    ['decimals: a point after digits', '12', '.', { decimals: 2 }, '12.'],
+    ['decimals: a point first reads 0.', '', '.', { decimals: 2 }, '0.'],
+    ['decimals: no second point', '1.5', '.', { decimals: 2 }, null],
+    ['decimals: a second place', '1.5', '5', { decimals: 2 }, '1.55'],
+    ['decimals: no third place', '1.55', '5', { decimals: 2 }, null],
+    ['without decimals the point does nothing', '12', '.', {}, null],
+    ['a barcode never takes a point', '12', '.', { mode: 'barcode', decimals: 2 }, null],
   ])('%s', (_name, value, key, rules, expected) => {
     expect(applyKey(value, key, rules)).toBe(expected)
   })
@@ -27,5 +40,11 @@ describe('number keyboard keys', () => {
     ['0012', '0012'],
   ])('keyboardText(%s) is %j', (value, text) => {
     expect(keyboardText(value)).toBe(text)
+  })
+
+  it('draws the decimal point only in the decimal layout', () => {
+    expect(keyRows(false).flat()).not.toContain('.')
+    expect(keyRows(true).flat()).toContain('.')
+    expect([...keyRows(true).flat()].sort()).toEqual([...keyRows(false).flat(), '.'].sort())
   })
 })

@@ -14,6 +14,8 @@ export interface ScannerRect {
   windowHeight: number
   unit: string
   showBackButton?: boolean
+  /** Nothing of the view is drawn or tapped above this line (window px), as under a sticky header. */
+  clipTop?: number
 }
 
 export interface ScannerEvent {

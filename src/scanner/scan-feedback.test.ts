@@ -12,9 +12,10 @@ beforeEach(() => {
 })
 
 describe('scan feedback', () => {
-  it('restarts one player from the beginning on quick repeated hits', () => {
+  it('restarts one player from the beginning on quick repeated hits', async () => {
     const device = new MemoryFeedback()
     setFeedback(device)
+    await saveFeedbackSettings({ soundEnabled: true, vibrationEnabled: false })
     const feedback = createScanFeedback()
     feedback.hit()
     feedback.hit()
@@ -36,6 +37,35 @@ describe('scan feedback', () => {
     await saveFeedbackSettings({ soundEnabled: false, vibrationEnabled: true })
     createScanFeedback({ loadPlugin: () => null }).hit()
     expect(device.calls).toEqual(['vibrate 80'])
+  })
+
+  it('gives a new product, a +1 and a refused code three different cues, vibration on by default', () => {
+    const heard = (cue: 'hit' | 'repeat' | 'refused') => {
+      const device = new MemoryFeedback()
+      setFeedback(device)
+      createScanFeedback({ loadPlugin: () => null })[cue]()
+      return device.calls.filter((c) => c.startsWith('vibrate') || c.startsWith('create')).join(' ')
+    }
+    const cues = [heard('hit'), heard('repeat'), heard('refused')]
+    expect(cues).toEqual([
+      'vibrate 80 create /static/ding.mp3',
+      'vibrate 30 create /static/cue-repeat.wav',
+      'vibrate 140,70,140 create /static/cue-refused.wav',
+    ])
+  })
+
+  it.each([
+    [{ soundEnabled: false, vibrationEnabled: true }, ['vibrate 140,70,140']],
+    [
+      { soundEnabled: true, vibrationEnabled: false },
+      ['create /static/cue-refused.wav', 'stop', 'seek 0', 'play'],
+    ],
+  ])('a refused cue follows the switches %j', async (settings, expected) => {
+    const device = new MemoryFeedback()
+    setFeedback(device)
+    await saveFeedbackSettings(settings)
+    createScanFeedback({ loadPlugin: () => null }).refused()
+    expect(device.calls).toEqual(expected)
   })
 
   const throwing: VibratingPlugin = {

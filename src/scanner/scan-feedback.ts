@@ -6,6 +6,16 @@ import { readHitSound, readHitVibration } from '@/scanner/scan-settings'
 export const HIT_SOUND_SRC = '/static/ding.mp3'
 export const HIT_VIBRATION_MS = 80
 
+/** The three things a scan can mean to the clerk, each with its own sound and buzz. */
+export type ScanCue = 'new' | 'repeat' | 'refused'
+
+/** Sound and vibration per cue: a clerk not looking at the screen tells them apart. */
+export const CUES: Record<ScanCue, { sound: string; vibration: number | readonly number[] }> = {
+  new: { sound: HIT_SOUND_SRC, vibration: HIT_VIBRATION_MS },
+  repeat: { sound: '/static/cue-repeat.wav', vibration: 30 },
+  refused: { sound: '/static/cue-refused.wav', vibration: [140, 70, 140] },
+}
+
 /** The part of the native scanner plugin that feedback uses. */
 export interface VibratingPlugin {
   vibrate?: (options: { type: 'light' }) => unknown
@@ -17,7 +27,13 @@ export interface ScanFeedbackOptions {
 }
 
 export interface ScanFeedbackApi {
+  /** A new product was taken. */
   hit(): void
+  /** The shown product's quantity went up by one. */
+  repeat(): void
+  /** A code was refused or matched nothing. */
+  refused(): void
+  cue(kind: ScanCue): void
   vibrateHit(): void
   playHitSound(): void
 }
@@ -25,7 +41,7 @@ export interface ScanFeedbackApi {
 /** Feedback after an accepted scan. Nothing here ever fails visibly: a scan is never held up by it. */
 export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedbackApi {
   let plugin: VibratingPlugin | null = null
-  let player: AudioPlayer | null = null
+  const players = new Map<string, AudioPlayer>()
 
   function pluginModule(): VibratingPlugin | null {
     if (plugin) return plugin
@@ -63,25 +79,49 @@ export function createScanFeedback(options: ScanFeedbackOptions = {}): ScanFeedb
       if (facility?.vibrateShort) attempt(() => facility.vibrateShort!('light'))
     },
     playHitSound() {
-      if (!player) {
-        const facility = feedback()
-        if (!facility?.createAudioPlayer) return
-        const create = facility.createAudioPlayer.bind(facility)
-        attempt(() => {
-          player = create(HIT_SOUND_SRC)
-        })
-        if (!player) return
-      }
-      const current: AudioPlayer = player
-      // Each step on its own: a sound still playing starts again from its beginning.
-      attempt(() => current.stop())
-      attempt(() => current.seek(0))
-      attempt(() => current.play())
+      play(HIT_SOUND_SRC)
     },
     hit() {
-      if (readHitVibration()) self.vibrateHit()
-      if (readHitSound()) self.playHitSound()
+      self.cue('new')
     },
+    repeat() {
+      self.cue('repeat')
+    },
+    refused() {
+      self.cue('refused')
+    },
+    cue(kind) {
+      if (readHitVibration()) {
+        if (kind === 'new') self.vibrateHit()
+        else vibrate(CUES[kind].vibration)
+      }
+      if (readHitSound()) play(CUES[kind].sound)
+    },
+  }
+
+  function vibrate(pattern: number | readonly number[]): void {
+    const facility = feedback()
+    if (facility?.vibrate && attempt(() => facility.vibrate!(pattern))) return
+    if (facility?.vibrateShort) attempt(() => facility.vibrateShort!('heavy'))
+  }
+
+  function play(src: string): void {
+    let player = players.get(src)
+    if (!player) {
+      const facility = feedback()
+      if (!facility?.createAudioPlayer) return
+      const create = facility.createAudioPlayer.bind(facility)
+      attempt(() => {
+        player = create(src)
+      })
+      if (!player) return
+      players.set(src, player)
+    }
+    const current: AudioPlayer = player
+    // Each step on its own: a sound still playing starts again from its beginning.
+    attempt(() => current.stop())
+    attempt(() => current.seek(0))
+    attempt(() => current.play())
   }
   return self
 }

@@ -59,10 +59,10 @@ describe('working copy', () => {
     expect(isTruthySetting(value)).toBe(on)
   })
 
-  it('starts a user with sound on and vibration off, apart from other users', async () => {
-    await saveFeedbackSettings({ soundEnabled: false, vibrationEnabled: true })
+  it('starts a user with sound and vibration on, apart from other users', async () => {
+    await saveFeedbackSettings({ soundEnabled: false, vibrationEnabled: false })
     LocalStore.set(KEYS.user, { id: 13 })
-    expect([readHitSound(), readHitVibration()]).toEqual([true, false])
+    expect([readHitSound(), readHitVibration()]).toEqual([true, true])
   })
 })
 
@@ -82,9 +82,9 @@ describe('database mirror', () => {
     expect(await loadScanCooldown()).toBe(1800)
     expect(await readUserSetting('scan_cooldown_ms')).toBe('1800')
     const settings = await loadFeedbackSettings()
-    expect(settings).toEqual({ soundEnabled: true, vibrationEnabled: false })
+    expect(settings).toEqual({ soundEnabled: true, vibrationEnabled: true })
     expect(await readUserSetting('scan_hit_sound_enabled')).toBe('1')
-    expect(await readUserSetting('scan_hit_vibration_enabled')).toBe('0')
+    expect(await readUserSetting('scan_hit_vibration_enabled')).toBe('1')
   })
 
   it('takes switches from the mirror rows', async () => {
@@ -120,6 +120,6 @@ describe('database mirror', () => {
     expect(await readUserSetting('scan_cooldown_ms')).toBeNull()
     expect(await saveScanCooldown(2222)).toBe(2222)
     expect(await loadScanCooldown()).toBe(2222)
-    expect(await loadFeedbackSettings()).toEqual({ soundEnabled: true, vibrationEnabled: false })
+    expect(await loadFeedbackSettings()).toEqual({ soundEnabled: true, vibrationEnabled: true })
   })
 })

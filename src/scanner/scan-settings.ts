@@ -64,8 +64,9 @@ export function writeHitSound(v: unknown): boolean {
   return value
 }
 
+/** On until the clerk turns it off: a buzz is heard in a loud store where a sound is not. */
 export function readHitVibration(): boolean {
-  return isTruthySetting(LocalStore.get<unknown>(vibrationKey(), false))
+  return isTruthySetting(LocalStore.get<unknown>(vibrationKey(), true))
 }
 
 export function writeHitVibration(v: unknown): boolean {

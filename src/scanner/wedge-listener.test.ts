@@ -85,9 +85,10 @@ describe('keyboard-wedge listener', () => {
   })
 
   it.each([
-    { case: 'typing at 60 ms a key', text: '123456', gap: 60 },
+    { case: 'digits typed at 160 ms a key', text: '6901234567892', gap: 160 },
+    { case: 'a word typed at 60 ms a key', text: 'banana', gap: 60 },
     { case: 'three fast keys', text: '123', gap: 5 },
-    { case: 'a burst broken by one slow key', text: '12', gap: 10, then: '345', thenGap: 10, pause: 80 },
+    { case: 'a burst broken by one slow key', text: '12', gap: 10, then: '345', thenGap: 10, pause: 200 },
   ])('leaves $case to the input and reports no scan', ({ text, gap, then, thenGap, pause }) => {
     type(text, gap)
     if (then) {
@@ -98,6 +99,45 @@ describe('keyboard-wedge listener', () => {
     expect(codes).toEqual([])
     expect(input.value).toBe(text + (then ?? ''))
     expect(pageEnters).toBe(1)
+  })
+
+  it.each([10, 30, 50, 80])('takes an EAN-13 sent %i ms a key, ended by Enter or Tab', (gap) => {
+    for (const end of ['Enter', 'Tab']) {
+      input.value = '1.00'
+      input.setSelectionRange(4, 4)
+      type('6901234567892', gap)
+      press(end)
+    }
+    expect(codes).toEqual(['6901234567892', '6901234567892'])
+    expect(input.value).toBe('1.00')
+    expect(pageEnters).toBe(0)
+  })
+
+  it('gives a person typing digits quickly back every key when no Enter follows', () => {
+    input.value = ''
+    type('123456789', 70)
+    clock += 400
+    vi.advanceTimersByTime(400)
+    expect(input.value).toBe('123456789')
+    expect(codes).toEqual([])
+  })
+
+  it('learns a slow scanner from its digit scans and then takes its codes with letters too', () => {
+    type('ABC-1234', 50)
+    press('Enter')
+    expect(codes).toEqual([])
+    input.value = ''
+    type('6901234567892', 50)
+    press('Enter')
+    type('ABC-1234', 50)
+    press('Enter')
+    expect(codes).toEqual(['6901234567892', 'ABC-1234'])
+    // A person still types a word at their own pace.
+    input.value = ''
+    type('banana', 150)
+    press('Enter')
+    expect(codes).toHaveLength(2)
+    expect(input.value).toBe('banana')
   })
 
   it('drops a fast burst whose Enter never comes, and the next scan still counts', () => {

@@ -1,6 +1,8 @@
 // Hardware scanners (scanning phones, Bluetooth guns) "type" a code as a burst of keystrokes
-// ended by Enter. This listener tells such bursts from a person typing, takes them away from
-// whatever has focus and hands the code over like a camera read.
+// ended by Enter or Tab. This listener tells such bursts from a person typing, takes them away from
+// whatever has focus and hands the code over like a camera read. Built-in scanners send a key every
+// few ms; many Bluetooth ones 30–80 ms apart, which is still well under a person's pace for a
+// run of digits.
 
 /** The parts of a keydown event the listener reads and acts on. */
 export interface WedgeKeyEvent {
@@ -42,15 +44,39 @@ export interface WedgeOptions {
   timers?: WedgeTimers
   /** Shortest code taken as a scan. */
   minLength?: number
-  /** Longest pause between two keys of one burst. */
+  /** Longest pause between two keys of a burst of any characters, until the scanner's pace is known. */
   maxGapMs?: number
+  /** Longest pause between two digits of a digits-only burst: faster than any person types. */
+  digitGapMs?: number
+  /** Shortest digits-only code taken at that slower pace. */
+  digitMinLength?: number
   /** Longest time from the first key to Enter. */
   maxDurationMs?: number
   /** A burst not ended by Enter within this time after its last key is dropped. */
   enterWithinMs?: number
 }
 
-export const WEDGE_DEFAULTS = { minLength: 4, maxGapMs: 35, maxDurationMs: 3000, enterWithinMs: 100 } as const
+export const WEDGE_DEFAULTS = {
+  minLength: 4,
+  maxGapMs: 35,
+  digitGapMs: 110,
+  digitMinLength: 6,
+  maxDurationMs: 3000,
+  enterWithinMs: 100,
+} as const
+
+/** Keys that end a scan: scanners are set to send one or the other. */
+const TERMINATORS = new Set(['Enter', 'Tab'])
+const DIGIT = /^[0-9]$/
+
+/**
+ * The longest gap a burst of any characters may have once a scanner was heard: its own pace with
+ * room for jitter, never slower than a digits-only burst may be.
+ */
+export function learnedGapLimit(seenGapMs: number, fastLimitMs: number, digitLimitMs: number): number {
+  if (!Number.isFinite(seenGapMs) || seenGapMs <= 0) return fastLimitMs
+  return Math.min(digitLimitMs, Math.max(fastLimitMs, Math.ceil(seenGapMs * 1.5 + 5)))
+}
 
 interface EditableLike {
   value: string
@@ -86,6 +112,19 @@ function snapshotOf(target: unknown): Snapshot | undefined {
   const start = typeof element.selectionStart === 'number' ? element.selectionStart : length
   const end = typeof element.selectionEnd === 'number' ? element.selectionEnd : length
   return { element, value: element.value, start, end }
+}
+
+/** Puts characters the listener held back into the input after all: they were a person typing. */
+function giveBack(snapshot: Snapshot, held: string): void {
+  const { element, value, start, end } = snapshot
+  if (element.value !== value) return
+  element.value = value.slice(0, start) + held + value.slice(end)
+  try {
+    element.setSelectionRange?.(start + held.length, start + held.length)
+  } catch {
+    // Some input types refuse a selection.
+  }
+  if (typeof Event === 'function') element.dispatchEvent?.(new Event('input', { bubbles: true }))
 }
 
 /** Takes back the characters that reached an input before the burst was recognised. */
@@ -124,18 +163,34 @@ export function listenForWedgeScans(onCode: (code: string) => void, options: Wed
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   }
   const minLength = options.minLength ?? WEDGE_DEFAULTS.minLength
-  const maxGapMs = options.maxGapMs ?? WEDGE_DEFAULTS.maxGapMs
+  const fastGapMs = options.maxGapMs ?? WEDGE_DEFAULTS.maxGapMs
+  const digitGapMs = Math.max(fastGapMs, options.digitGapMs ?? WEDGE_DEFAULTS.digitGapMs)
+  const digitMinLength = Math.max(minLength, options.digitMinLength ?? WEDGE_DEFAULTS.digitMinLength)
   const maxDurationMs = options.maxDurationMs ?? WEDGE_DEFAULTS.maxDurationMs
   const enterWithinMs = options.enterWithinMs ?? WEDGE_DEFAULTS.enterWithinMs
 
   let chars: string[] = []
   let firstAt = 0
   let lastAt = 0
+  /** The longest gap inside the current burst. */
+  let burstGap = 0
+  /** Characters kept from the focused input while the burst may still be a scan. */
+  let held = 0
   let snapshot: Snapshot | undefined
   let dropTimer: unknown
+  /** The longest gap of a burst from any character set, learnt from the scanner's first scans. */
+  let anyGapMs = fastGapMs
 
-  function reset(): void {
+  const digitsOnly = () => chars.every((c) => DIGIT.test(c))
+  /** The longest gap the burst may still have, by what it holds so far. */
+  const gapLimit = () => (digitsOnly() ? digitGapMs : anyGapMs)
+  const lengthNeeded = () => (burstGap <= anyGapMs ? minLength : digitMinLength)
+
+  function reset(returnHeld = true): void {
+    if (returnHeld && snapshot && held > 0) giveBack(snapshot, chars.join(''))
     chars = []
+    held = 0
+    burstGap = 0
     snapshot = undefined
     if (dropTimer !== undefined) timers.clearTimeout(dropTimer)
     dropTimer = undefined
@@ -143,10 +198,22 @@ export function listenForWedgeScans(onCode: (code: string) => void, options: Wed
 
   function armDrop(): void {
     if (dropTimer !== undefined) timers.clearTimeout(dropTimer)
-    dropTimer = timers.setTimeout(() => {
-      dropTimer = undefined
-      reset()
-    }, enterWithinMs)
+    dropTimer = timers.setTimeout(
+      () => {
+        dropTimer = undefined
+        reset()
+      },
+      Math.max(enterWithinMs, gapLimit()),
+    )
+  }
+
+  function isScan(at: number): boolean {
+    return (
+      chars.length >= lengthNeeded() &&
+      burstGap <= gapLimit() &&
+      at - lastAt <= Math.max(enterWithinMs, gapLimit()) &&
+      at - firstAt <= maxDurationMs
+    )
   }
 
   const listener = (event: WedgeKeyEvent) => {
@@ -158,14 +225,13 @@ export function listenForWedgeScans(onCode: (code: string) => void, options: Wed
       reset()
       return
     }
-    if (key === 'Enter') {
-      const isBurst =
-        chars.length >= minLength && at - lastAt <= enterWithinMs && at - firstAt <= maxDurationMs
-      if (isBurst) {
+    if (TERMINATORS.has(key)) {
+      if (isScan(at)) {
         event.preventDefault()
         event.stopPropagation()
         const code = chars.join('')
-        reset()
+        if (burstGap > 0) anyGapMs = Math.max(anyGapMs, learnedGapLimit(burstGap, fastGapMs, digitGapMs))
+        reset(false)
         try {
           onCode(code)
         } catch {
@@ -180,17 +246,24 @@ export function listenForWedgeScans(onCode: (code: string) => void, options: Wed
       reset()
       return
     }
-    if (chars.length > 0 && (at - lastAt > maxGapMs || at - firstAt > maxDurationMs)) reset()
+    if (chars.length > 0) {
+      const gap = at - lastAt
+      const next = [...chars, key]
+      const limit = next.every((c) => DIGIT.test(c)) ? digitGapMs : anyGapMs
+      if (gap > limit || at - firstAt > maxDurationMs) reset()
+      else burstGap = Math.max(burstGap, gap)
+    }
     if (chars.length === 0) {
       firstAt = at
       snapshot = snapshotOf(event.target)
     }
     chars.push(key)
     lastAt = at
-    if (chars.length >= minLength) {
+    if (chars.length >= lengthNeeded()) {
       event.preventDefault()
       event.stopPropagation()
-      if (chars.length === minLength && snapshot) undoLeak(snapshot, chars.slice(0, minLength - 1).join(''))
+      if (held === 0 && snapshot) undoLeak(snapshot, chars.slice(0, -1).join(''))
+      held = chars.length
       armDrop()
     }
   }

@@ -5,7 +5,7 @@ export class MemoryFeedback implements Feedback {
   readonly calls: string[] = []
   players = 0
   createAudioPlayer?: (src: string) => AudioPlayer
-  vibrate?: (durationMs: number) => void
+  vibrate?: (durationMs: number | readonly number[]) => void
   vibrateShort?: (type: 'light' | 'medium' | 'heavy') => void
 
   constructor(options: { audio?: boolean; vibrate?: boolean | 'throws'; vibrateShort?: boolean } = {}) {

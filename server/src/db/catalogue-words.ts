@@ -284,7 +284,12 @@ export const categories: CategoryWords[] = [
       '乳酸菌饮品|乳酸菌飲品|Probiotic Drink',
     ],
     specs: ['100ml', '236ml', '946ml', '2L'],
-    packs: [single('盒'), { suffix: '×4', unit: '组', factor: 4 }],
+    // Cheese from the counter is sold by weight, counted in grams.
+    packs: [
+      single('盒'),
+      { suffix: '×4', unit: '组', factor: 4 },
+      { suffix: '称重|稱重| Weighed', unit: 'g', factor: 1 },
+    ],
     price: [4, 30],
   },
   {
@@ -315,7 +320,13 @@ export const categories: CategoryWords[] = [
       '蓝莓|藍莓|Blueberries',
     ],
     specs: ['约500g|約500g|approx. 500g', '1kg', '2kg'],
-    packs: [single('盒'), { suffix: '袋装|袋裝| Bag', unit: '袋', factor: 2 }],
+    // Loose fruit is weighed: counted in kilograms or catties, to two decimals.
+    packs: [
+      single('盒'),
+      { suffix: '袋装|袋裝| Bag', unit: '袋', factor: 2 },
+      { suffix: '散装|散裝| Loose', unit: 'kg', factor: 1 },
+      { suffix: '散称|散稱| Loose by catty', unit: '斤', factor: 1 },
+    ],
     price: [12, 98],
   },
   {

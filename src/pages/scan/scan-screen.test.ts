@@ -24,7 +24,9 @@ import {
 } from './scan-screen'
 
 const BOX = { left: 16, top: 90, width: 360, height: 180 }
+const HEADER = { left: 0, top: 0, width: 390, height: 64 }
 const NOT_FOUND_HINT = '可手工搜索货号/条码/名称，仍找不到则记录异常上报。'
+const UNKNOWN_CODE = '2000000000015'
 const OK: ModalResult = { confirm: true, cancel: false }
 const CANCEL: ModalResult = { confirm: false, cancel: true }
 
@@ -121,6 +123,7 @@ function setup(options: Options = {}) {
   const lookups: string[] = []
   const serverLookups: string[] = []
   let hits = 0
+  let repeats = 0
   let refusals = 0
   let cooldown = 1000
   const scanner = options.scanner === undefined ? new FakeScanner() : options.scanner
@@ -165,6 +168,7 @@ function setup(options: Options = {}) {
       return d.promise
     },
     hit: () => void hits++,
+    repeated: () => void repeats++,
     refused: () => void refusals++,
     readScanCooldown: () => cooldown,
     loadScanCooldown: async () => cooldown,
@@ -203,7 +207,7 @@ function setup(options: Options = {}) {
   const scrolls: number[] = []
   const screen = createScanScreen({
     services,
-    layout: { scanArea: () => BOX },
+    layout: { scanArea: () => BOX, header: () => HEADER },
     scrollPageTo: (top) => void scrolls.push(top),
     isTopPage: options.top,
   })
@@ -227,6 +231,7 @@ function setup(options: Options = {}) {
     upload,
     scrolls,
     hits: () => hits,
+    repeats: () => repeats,
     refusals: () => refusals,
     setCooldown: (ms: number) => void (cooldown = ms),
     toastTitles: () => toasts.map((t) => t.title),
@@ -334,7 +339,8 @@ describe('taking a code', () => {
     await settle(0)
     expect(h.state.qty).toBe('2.00')
     expect(h.lookups).toEqual([A.barcode])
-    expect(h.hits()).toBe(2)
+    // The +1 has its own cue, told apart from a new product's.
+    expect([h.hits(), h.repeats()]).toEqual([1, 1])
     expect(h.toastTitles()).toContain('数量已累加')
   })
 
@@ -345,10 +351,22 @@ describe('taking a code', () => {
     await settle(700)
     await cameraRead(h, A.barcode!)
     expect(h.state.qty).toBe('1.00')
-    expect(h.hits()).toBe(1)
+    expect([h.hits(), h.repeats()]).toEqual([1, 0])
     expect(await scan(h, A.barcode!)).toBe(true)
     expect(h.state.qty).toBe('2.00')
-    expect(h.hits()).toBe(2)
+    expect([h.hits(), h.repeats()]).toEqual([1, 1])
+  })
+
+  it.each<{ case: string; server: Options['server'] }>([
+    { case: 'a code no product carries', server: {} },
+    { case: 'a product of another store', server: { [UNKNOWN_CODE]: new ApiError('forbidden', 403, {}) } },
+  ])('sounds the refusal cue for $case before its dialog', async ({ server }) => {
+    const h = setup({ server })
+    await shown(h)
+    h.replies.push(deferred<ModalResult>())
+    await scan(h, UNKNOWN_CODE)
+    expect(h.modals).toHaveLength(1)
+    expect([h.hits(), h.repeats(), h.refusals()]).toEqual([0, 0, 1])
   })
 
   it('once the clerk typed a quantity, camera reads of the same code leave it as typed', async () => {
@@ -615,6 +633,8 @@ describe('saving', () => {
     expect(h.uploads.map((r) => r.localRecordId)).toEqual([record.localRecordId])
     expect(h.state.product).toBeNull()
     expect(h.toastTitles()).toContain('已保存并同步')
+    // Over the header, not over the product and quantity in the middle of the screen.
+    expect(h.toasts.map((t) => t.position)).toEqual(h.toasts.map(() => 'top'))
     expect(LocalStore.get(KEYS.scanResultAction, null)).toBeNull()
     const { starts, stops } = { starts: h.scanner!.starts.length, stops: h.scanner!.stops }
     await settle(1000)
@@ -987,6 +1007,17 @@ describe('scanner', () => {
     expect(h.scanner!.updates[0]).toMatchObject({ ...BOX, windowWidth: 390, windowHeight: 844, unit: 'pt' })
   })
 
+  it('keeps the view below the page header in every rectangle it sends', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    h.screen.requestScannerLayoutSync('scroll')
+    await settle(1000)
+    const sent = [...h.scanner!.starts, ...h.scanner!.updates]
+    expect(sent.length).toBeGreaterThan(1)
+    for (const rect of sent) expect(rect.clipTop).toBe(64)
+  })
+
   it('hiding cancels every timer and stops the view', async () => {
     const h = setup()
     await shown(h)
@@ -1158,4 +1189,161 @@ describe('leaving', () => {
       expect(h.state.product?.productId).toBe(101)
     },
   )
+})
+
+describe('a declined save', () => {
+  it.each([
+    {
+      case: 'the zero dialog',
+      qty: '0',
+      decline: (h: Harness, d: Deferred<ModalResult>) => d.resolve(CANCEL),
+    },
+    {
+      case: 'the abnormal-quantity remark',
+      qty: '9999',
+      decline: (h: Harness) => h.screen.cancelAbnormalRemark(),
+    },
+  ])(
+    'in $case saves nothing, and a code read meanwhile is refused with the cue',
+    async ({ qty, decline }) => {
+      const h = setup()
+      await shown(h)
+      await scan(h, A.barcode!)
+      h.screen.clearQty()
+      for (const d of qty) h.screen.pressKey(d)
+      const dialog = deferred<ModalResult>()
+      h.replies.push(dialog)
+      void h.screen.saveRecord()
+      await settle(0)
+      expect(await scan(h, 'C101')).toBe(true)
+      decline(h, dialog)
+      await settle(3000)
+      expect(h.queue.listRecords({})).toEqual([])
+      expect(h.uploads).toEqual([])
+      expect(h.refusals()).toBe(1)
+      expect(h.toastTitles()).toContain('已取消保存，期间扫到的条码未录入')
+      // The declined entry stays for the clerk to put right.
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.state.qty).toBe(qty)
+      // Nor does the next scan save the declined quantity by itself; a changed one it does.
+      await scan(h, 'C101')
+      expect(h.state.product?.productId).toBe(101)
+      expect(h.queue.listRecords({})).toEqual([])
+      expect(h.refusals()).toBe(2)
+      h.screen.clearQty()
+      h.screen.pressKey('3')
+      await scan(h, 'C101')
+      expect(h.state.product?.productId).toBe(102)
+      expect(h.queue.listRecords({}).map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
+    },
+  )
+})
+
+describe('figures after another screen', () => {
+  it('reads the entry records again on show, so a record synced elsewhere is no longer counted twice', async () => {
+    const h = setup()
+    const record = {
+      taskId: 't1',
+      areaId: 12,
+      sourceAreaId: 12,
+      productId: 101,
+      localRecordId: 'R1',
+      createdAt: 4000,
+      qty: 1,
+      ownerEmployeeId: '7',
+    }
+    await seedRecordList([{ ...record, status: 'failed' }])
+    await shown(h)
+    expect(h.state.entryUnsynced).toBe(1)
+    await h.screen.openAllRecords()
+    h.screen.hide()
+    // The records screen synced it before the package (saved at 5000), whose figure holds it.
+    await seedRecordList([{ ...record, status: 'synced', syncedAt: 4500 }])
+    h.screen.show()
+    await settle(300)
+    expect(h.state.entryUnsynced).toBe(0)
+    await scan(h, A.barcode!)
+    expect(h.screen.shownCountedQty()).toBe(A.countedQty)
+  })
+})
+
+describe('the camera closed from the keypad', () => {
+  it.each([
+    { case: 'a save', end: (h: Harness) => h.screen.saveRecord() },
+    { case: 'a skip', end: (h: Harness) => h.screen.skipCurrentProduct() },
+    {
+      case: 'a cancelled leave',
+      end: (h: Harness) => (h.replies.push(CANCEL), h.screen.requestLeaveScanPage('tile')),
+    },
+  ])('looks again after $case', async ({ end }) => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await scan(h, A.barcode!)
+    h.scanner!.emit('started')
+    h.screen.toggleScannerFromKeyboard()
+    expect(h.state.nativeScannerActive).toBe(false)
+    const starts = h.scanner!.starts.length
+    await end(h)
+    await settle(1500)
+    expect(h.scanner!.starts.length).toBeGreaterThan(starts)
+  })
+
+  it('stays closed while the same entry is still being typed', async () => {
+    const h = setup()
+    await shown(h)
+    h.scanner!.emit('started')
+    await scan(h, A.barcode!)
+    h.scanner!.emit('started')
+    h.screen.toggleScannerFromKeyboard()
+    const starts = h.scanner!.starts.length
+    h.screen.pressKey('5')
+    await settle(1500)
+    expect(h.scanner!.starts).toHaveLength(starts)
+  })
+})
+
+describe('a weighed product', () => {
+  const MANGO: ProductItem = { ...A, productId: 130, barcode: '6901234500011', name: 'Mangoes', unit: 'kg' }
+
+  it('takes a decimal quantity to two places and saves it, where a counted piece ignores the point', async () => {
+    const h = setup({ products: [A, MANGO] })
+    await shown(h)
+    await scan(h, MANGO.barcode!)
+    expect(h.screen.weighedEntry()).toBe(true)
+    for (const key of '.5' + '55') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('0.55')
+    h.screen.clearQty()
+    for (const key of '12.345') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('12.34')
+    await h.screen.saveRecord()
+    expect(h.queue.listRecords({})[0]).toMatchObject({ productId: 130, qty: 12.34, unit: 'kg' })
+    await settle(1000)
+    await scan(h, A.barcode!)
+    expect(h.screen.weighedEntry()).toBe(false)
+    for (const key of '3.5') h.screen.pressKey(key)
+    expect(h.state.qty).toBe('35')
+  })
+})
+
+describe('the last count', () => {
+  it('of an automatic save stays correctable beside the next product, and its row shows the new total', async () => {
+    const h = setup()
+    await shown(h)
+    await scan(h, A.barcode!)
+    await scan(h, 'C101')
+    expect(h.state.product?.productId).toBe(102)
+    expect(h.state.lastCount).toMatchObject({ qty: 1, record: { productId: 101 } })
+    h.screen.startCorrection()
+    expect(h.state.correcting).toBe(true)
+    for (const key of 'C5') h.screen.pressKey(key === 'C' ? 'clear' : key)
+    await h.screen.confirmCorrection()
+    const adjust = h.queue.listRecords({}).find((r) => r.entryMethod === 'adjust')
+    expect(adjust).toMatchObject({ productId: 101, qty: 4 })
+    expect(h.state.lastCount?.qty).toBe(5)
+    // The product being counted is left as it was.
+    expect([h.state.product?.productId, h.state.qty]).toEqual([102, '1.00'])
+    const [row] = h.screen.recentRows()
+    expect(row).toMatchObject({ qty: '5.00', kind: '修正 +4.00' })
+  })
 })

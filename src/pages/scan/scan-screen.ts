@@ -14,6 +14,7 @@ import { createSaving } from './parts/saving'
 import { createScreenLife } from './parts/screen-life'
 import type { ScanScreenDeps } from './parts/services'
 import { createSummary } from './parts/summary'
+import { isWeighedUnit } from './parts/values'
 
 export { cleanCode } from './parts/code-intake'
 export { LAYOUT_SYNC_DELAYS, NATIVE_START_TIMEOUT_MS } from './parts/camera'
@@ -56,6 +57,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refuse: (_read, reason) => {
       svc.refused()
       if (reason === 'locked') ctx.toast(state.lockMessage || t('不能继续扫码'), 'none', 2500)
+      else if (reason === 'declined') ctx.toast(t('已取消保存，期间扫到的条码未录入'), 'none', 2500)
       else ctx.toast(t('正在离开扫码页，该条码未录入'), 'none', 2500)
     },
   })
@@ -82,7 +84,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   })
   const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
   const saving = createSaving(ctx, tally, {
-    onStored: () => count.clear(),
+    onStored: () => (count.clear(), camera.releaseEntryHold()),
     onSettled: ({ continueScanning }) => {
       count.refreshFigures()
       resume()
@@ -94,6 +96,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refreshSummary: () => void summary.refresh().then(() => count.refreshFigures()),
     closeKeypad: () => keypad.close(),
     onProtectionChange: () => swipe.update(),
+    onDeclined: () => intake.refuseQueued('declined'),
   })
   const leave = createLeaveGuard(ctx, {
     hasUnsavedEntry,
@@ -105,6 +108,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     onProtectionChange: () => swipe.update(),
     restoreGesture: () => swipe.restore(),
     resume: () => {
+      camera.releaseEntryHold()
       ctx.nextTurn(
         () => (keypad.focus(), camera.requestLayoutSync('keyboardOpen'), camera.scheduleAutoStart(180)),
       )
@@ -167,6 +171,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     clearCurrentEntry: count.clear,
     incrementCurrentQty: count.increment,
     appendQtyDigit: count.appendDigit,
+    /** Whether the quantity being typed (or corrected) is of a weighed product. */
+    weighedEntry: () => (state.correcting ? isWeighedUnit(state.lastCount?.record.unit) : count.weighed()),
     clearQty: count.clearQty,
     deleteQtyDigit: count.deleteDigit,
     pressKey: (key: string) => (state.correcting ? correction.pressCorrectionKey(key) : count.pressKey(key)),
@@ -177,6 +183,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     skipCurrentProduct(): void {
       if (!state.product || state.savingRecord) return
       count.clear()
+      camera.releaseEntryHold()
       ctx.toast(t('已跳过'))
       ctx.nextTurn(() => camera.scheduleAutoStart(120))
     },

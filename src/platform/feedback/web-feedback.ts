@@ -23,8 +23,8 @@ export function createWebFeedback(): Feedback {
     }
   }
   if (canVibrate) {
-    result.vibrate = (ms) => {
-      navigator.vibrate(ms)
+    result.vibrate = (pattern) => {
+      navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern])
     }
     result.vibrateShort = () => {
       navigator.vibrate(15)

@@ -56,3 +56,14 @@ export function elementRect(el: Element | null | undefined): ElementRect | null 
 export function elementById(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id)
 }
+
+/**
+ * Hears every tap (click) in the window before its target does, until the returned function is
+ * called; nothing outside a document.
+ */
+export function onAnyTap(listener: (target: EventTarget | null) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const heard = (event: Event) => listener(event.target)
+  document.addEventListener('click', heard, true)
+  return () => document.removeEventListener('click', heard, true)
+}

@@ -10,6 +10,11 @@ export interface ToastOptions {
    * stays up over the page it leads to.
    */
   outlivesPage?: boolean
+  /**
+   * Where it shows: the middle of the screen by default; "top" lays it over the page header, for
+   * screens whose middle holds what the person is reading or typing.
+   */
+  position?: 'middle' | 'top'
 }
 
 export interface ModalOptions {

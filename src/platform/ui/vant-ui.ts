@@ -102,7 +102,12 @@ export class VantUi implements Ui {
     const message = String(options.title ?? '')
     this.toastOwner = options.outlivesPage ? undefined : this.pages?.topPageId()
     const duration = options.duration ?? DEFAULT_TOAST_MS
-    const base = { message, duration, wordBreak: 'break-word' as const }
+    const base = {
+      message,
+      duration,
+      wordBreak: 'break-word' as const,
+      ...(options.position === 'top' ? { position: 'top' as const, className: 'tl-toast--top' } : {}),
+    }
     switch (options.icon) {
       case 'success':
         showSuccessToast(base)

@@ -100,6 +100,10 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
       width: `${Math.max(0, rect.width)}px`,
       height: `${Math.max(0, rect.height)}px`,
     })
+    // The part scrolled under the page header is cut off, so the header's controls keep their taps.
+    const cut = Math.max(0, (rect.clipTop ?? 0) - rect.top)
+    root.style.clipPath = cut > 0 ? `inset(${cut}px 0 0 0)` : ''
+    root.style.visibility = cut >= rect.height ? 'hidden' : ''
   }
 
   return {

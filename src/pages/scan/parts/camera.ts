@@ -43,6 +43,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
   let startSeq = 0
 
   function scannerRect(box: Box): ScannerRect {
+    const header = ctx.layout.header()
     return {
       left: box.left,
       top: box.top,
@@ -51,6 +52,8 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
       windowWidth: state.windowWidth,
       windowHeight: state.windowHeight,
       unit: 'pt',
+      // The view lies over the page; the header and its back button stay above it in every state.
+      ...(header ? { clipTop: header.top + header.height } : {}),
     }
   }
   function measuredScanArea(): Box | null {
@@ -123,6 +126,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     }
     if (!auto) {
       state.scannerManuallyClosed = false
+      state.scannerHeldForEntry = false
       if (state.cameraNotice === 'unavailable') state.cameraNotice = ''
     }
     if (state.scanOpening || state.codeResolving) return
@@ -269,6 +273,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     if (name === 'closed') {
       // The clerk closed it: it stays closed until they open it again.
       state.scannerManuallyClosed = true
+      state.scannerHeldForEntry = false
       autoStart.clear()
     } else if (name === 'error') {
       if (ctx.isIos() && !nativeOnly) void openSystemScanner()
@@ -338,13 +343,21 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     /** The clerk's switch in the keypad header. */
     toggle(): void {
       if (state.nativeScannerActive || state.scanOpening) {
+        // Closed while typing this entry's quantity: it looks again once the entry is done with.
         state.scannerManuallyClosed = true
+        state.scannerHeldForEntry = true
         autoStart.clear()
         stop()
       } else {
         state.scannerManuallyClosed = false
         void start(false, startOptions())
       }
+    },
+    /** The shown entry was saved, skipped or kept after a cancelled leave: a keypad hold ends. */
+    releaseEntryHold(): void {
+      if (!state.scannerHeldForEntry) return
+      state.scannerHeldForEntry = false
+      state.scannerManuallyClosed = false
     },
     quiet(): void {
       autoStart.clear()

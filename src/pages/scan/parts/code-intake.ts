@@ -12,7 +12,7 @@ export function cleanCode(raw: unknown): string {
 }
 
 /** Why a code that counts cannot be taken at all; null when it can (now or once the screen is ready). */
-export type RefusalReason = 'locked' | 'leaving' | null
+export type RefusalReason = 'locked' | 'leaving' | 'declined' | null
 
 export interface CodeIntakeDeps {
   now(): number
@@ -80,6 +80,10 @@ export function createCodeIntake(deps: CodeIntakeDeps) {
     drain,
     /** Codes waiting for their turn. */
     pending: () => queue.length,
+    /** Refuses what waits, each with the refusal cue, as when the clerk declined the save it waited for. */
+    refuseQueued(reason: Exclude<RefusalReason, null>): void {
+      for (const read of queue.splice(0)) deps.refuse(read, reason)
+    },
     /** Drops what waits, as when the screen is left. */
     clear(): void {
       queue.length = 0

@@ -77,6 +77,10 @@ function initialState(lang: LanguageTag) {
     /** A dialog about a code that could not be resolved is up. */
     problemOpen: false,
     scannerManuallyClosed: false,
+    /** Closed with the keypad's switch: the camera is held off for the shown entry only. */
+    scannerHeldForEntry: false,
+    /** The quantity whose save the clerk declined in its dialog: no automatic save stores it. */
+    declinedQty: null as string | null,
     cameraNotice: '' as CameraNotice,
     /** What the camera reported when it could not be used. */
     cameraDetail: '',
@@ -161,6 +165,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     qtyCard: () => null,
     saveButton: () => null,
     keyboard: () => null,
+    header: () => null,
     scrollTop: () => 0,
     ...deps.layout,
   }
@@ -195,7 +200,9 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     },
     toast(title: string, icon: ToastOptions['icon'] = 'none', duration?: number): void {
       try {
-        svc.toast(duration ? { title, icon, duration } : { title, icon })
+        // Over the header: the middle of this screen is the product and the quantity being typed.
+        const options: ToastOptions = { title, icon, position: 'top' }
+        svc.toast(duration ? { ...options, duration } : options)
       } catch {
         // A toast that cannot be shown must not stop the work it reports on.
       }

@@ -1,6 +1,7 @@
+import { appendQuantityKey, type KeyboardKey } from '@/components/number-keyboard'
 import type { ScanContext } from './context'
 import type { Saving } from './saving'
-import { QTY_MAX_LENGTH } from './values'
+import { isWeighedUnit, QTY_DECIMALS, QTY_MAX_LENGTH } from './values'
 
 export interface CorrectionHooks {
   openKeypad(): void
@@ -23,7 +24,7 @@ export function createCorrection(ctx: ScanContext, saving: Saving, hooks: Correc
 
   return {
     startCorrection(): void {
-      if (!state.lastCount || state.product || state.savingRecord || state.locked) return
+      if (!state.lastCount || state.savingRecord || state.locked) return
       state.correcting = true
       state.correctionQty = state.lastCount.qty.toFixed(2)
       replaceOnType = true
@@ -35,10 +36,13 @@ export function createCorrection(ctx: ScanContext, saving: Saving, hooks: Correc
         state.correctionQty = ''
       } else if (key === 'delete') {
         state.correctionQty = state.correctionQty.slice(0, -1)
-      } else if (/^[0-9]$/.test(key)) {
-        if (replaceOnType) state.correctionQty = key
-        else if (state.correctionQty.length < QTY_MAX_LENGTH)
-          state.correctionQty = state.correctionQty === '0' ? key : state.correctionQty + key
+      } else if (/^[0-9.]$/.test(key)) {
+        const decimals = isWeighedUnit(state.lastCount?.record.unit) ? QTY_DECIMALS : 0
+        if (key === '.' && decimals === 0) return
+        const base = replaceOnType ? '' : state.correctionQty
+        const next = appendQuantityKey(base, key as KeyboardKey, decimals, QTY_MAX_LENGTH)
+        if (next === null) return
+        state.correctionQty = next
       } else return
       replaceOnType = false
     },

@@ -1,3 +1,4 @@
+import { appendQuantityKey, type KeyboardKey } from '@/components/number-keyboard'
 import { KEYS } from '@/core/local-store'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { CodeRead } from './read-filter'
@@ -6,9 +7,12 @@ import type { EntryTally } from './entry-tally'
 import type { Resolution, Resolver } from './resolver'
 import {
   asBoolean,
+  correctedTotal,
   formatQty,
   idText,
+  isWeighedUnit,
   numberOr,
+  QTY_DECIMALS,
   QTY_MAX_LENGTH,
   sameProduct,
   type ScanProduct,
@@ -58,7 +62,9 @@ export function createCountState(
       p.crossArea = state.areaId !== '' && own !== '' && own !== state.areaId
     }
     state.product = p
-    state.lastCount = null
+    state.declinedQty = null
+    // The count saved last stays in sight (an automatic save's too) until its own product is back.
+    if (state.lastCount && sameProduct(state.lastCount.record, p)) state.lastCount = null
     if (!p.crossArea) {
       if (textOrEmpty(p.areaCode)) state.areaSummary.areaCode = textOrEmpty(p.areaCode)
       if (textOrEmpty(p.areaName)) state.areaSummary.areaName = textOrEmpty(p.areaName)
@@ -74,6 +80,7 @@ export function createCountState(
 
   function clear(): void {
     state.product = null
+    state.declinedQty = null
     state.qty = ''
     state.qtyReplaceOnType = false
     state.qtyTyped = false
@@ -97,7 +104,7 @@ export function createCountState(
       return
     }
     increment(1)
-    svc.hit()
+    svc.repeated()
   }
 
   function showProblem(outcome: Exclude<Resolution, { kind: 'found' }>, code: string): Promise<unknown> {
@@ -149,13 +156,19 @@ export function createCountState(
       const outcome = await resolver.resolve(code)
       if (ctx.life.unloaded) return
       if (outcome.kind !== 'found') {
+        // Heard before the dialog is read: this code counted nothing.
+        svc.refused()
         state.problemOpen = true
         state.codeResolving = false
         await showProblem(outcome, code)
         return
       }
       if (state.product && sameProduct(state.product, outcome.product)) return repeat(read)
-      if (state.product && !(await hooks.autoSave())) return
+      if (state.product && !(await hooks.autoSave())) {
+        // The shown entry stays, so this code is not taken: the clerk hears that.
+        svc.refused()
+        return
+      }
       show({ ...outcome.product, entryMethod: 'scan' }, { fromScan: true, openKeyboard: true })
       svc.hit()
     } finally {
@@ -165,17 +178,18 @@ export function createCountState(
   }
 
   // ---- the quantity text ----
+  /** Whether the shown product is weighed: its quantity takes the decimal key. */
+  const weighed = () => isWeighedUnit(state.product?.unit)
+
   function appendDigit(digit: string): void {
-    if (!/^[0-9]$/.test(digit)) return
+    const point = digit === '.'
+    if (!/^[0-9]$/.test(digit) && !(point && weighed())) return
     state.qtyTyped = true
-    // No decimal key: a digit typed after a value the app put there starts a new number.
-    if (state.qtyReplaceOnType) {
-      state.qtyReplaceOnType = false
-      state.qty = digit
-      return
-    }
-    if (state.qty.length >= QTY_MAX_LENGTH) return
-    state.qty = state.qty === '0' ? digit : state.qty + digit
+    // A key typed after a value the app put there starts a new number.
+    const base = state.qtyReplaceOnType ? '' : state.qty
+    state.qtyReplaceOnType = false
+    const next = appendQuantityKey(base, digit as KeyboardKey, weighed() ? QTY_DECIMALS : 0, QTY_MAX_LENGTH)
+    if (next !== null) state.qty = next
   }
   function clearQty(): void {
     state.qty = ''
@@ -217,12 +231,17 @@ export function createCountState(
       const flags = [r.zeroConfirmed ? t('零库存确认') : '', r.abnormalQtyConfirmed ? t('异常数量确认') : '']
         .filter(Boolean)
         .join(' / ')
+      // A correction reads as the count it set, with the difference it stored beside the kind.
+      const total = correctedTotal(r)
+      const corrected = Number.isFinite(total)
+      const difference = numberOr(r.qty)
+      const label = corrected ? `${kind} ${difference > 0 ? '+' : ''}${formatQty(difference)}` : kind
       return {
         id: `${r.localRecordId}:${r.createdAt}`,
         time: hhmm,
-        kind: flags ? `${kind} · ${flags}` : kind,
+        kind: flags ? `${label} · ${flags}` : label,
         name: productName(r) || '-',
-        qty: formatQty(r.qty),
+        qty: formatQty(corrected ? total : r.qty),
         unit: textOrEmpty(r.unit),
       }
     })
@@ -247,6 +266,7 @@ export function createCountState(
     clearQty,
     deleteDigit,
     step,
+    weighed,
     pressKey(key: string): void {
       if (key === 'clear') clearQty()
       else if (key === 'delete') deleteDigit()

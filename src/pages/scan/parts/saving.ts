@@ -28,6 +28,11 @@ export interface SavingHooks {
   refreshSummary(): void
   closeKeypad(): void
   onProtectionChange(): void
+  /**
+   * The clerk declined a save in its dialog: codes read meanwhile must not go on to save what was
+   * just declined (an automatic save would store it as confirmed).
+   */
+  onDeclined(): void
 }
 
 function round4(n: number): number {
@@ -147,7 +152,11 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
       } catch {
         answer = undefined
       }
-      if (!answer?.confirm) return end()
+      if (!answer?.confirm) {
+        state.declinedQty = state.qty
+        hooks.onDeclined()
+        return end()
+      }
       if (state.locked) {
         lockedNotice()
         return end()
@@ -173,6 +182,8 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
     state.pendingAbnormalDraft = null
     state.remarkDraft = ''
     state.remarkPanelVisible = false
+    state.declinedQty = state.qty
+    hooks.onDeclined()
     end()
   }
 
@@ -196,7 +207,7 @@ export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingH
   async function autoSave(): Promise<boolean> {
     if (!state.product) return true
     if (state.savingRecord) return false
-    if (!isValidQty(state.qty)) {
+    if (!isValidQty(state.qty) || state.declinedQty === state.qty) {
       ctx.toast(t('当前商品数量无效，请先确认数量'))
       return false
     }

@@ -31,7 +31,6 @@ export interface LifeParts {
 export function createScreenLife(ctx: ScanContext, p: LifeParts) {
   const { state, svc, t } = ctx
   let subscribed = false
-  let recordsRead = false
 
   const onGlobalLeave = () => {
     // Every loaded scan screen hears the event; only the one on top may act on it.
@@ -57,10 +56,11 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
       .catch(() => undefined)
   }
 
-  /** The entry's records, read once for the screen's life; saves keep the tallies after that. */
+  /**
+   * The entry's records, read again on every show: screens opened from here (the records list, the
+   * sync screen) change their statuses, and the tallies kept by saves only know this screen's own.
+   */
   function readRecords(): void {
-    if (recordsRead) return
-    recordsRead = true
     try {
       p.tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
     } catch {

@@ -6,7 +6,6 @@ import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore } from '@/core/local-store'
 import { ScanFeedback } from '@/scanner/scan-feedback'
-import { feedback as feedbackFacility } from '@/platform/feedback/feedback'
 import { loadScanCooldown, readScanCooldown } from '@/scanner/scan-settings'
 import { isBlindTask } from '@/tasks/blind-count'
 import { fetchTaskProgress, readTaskProgressCache } from '@/tasks/task-progress'
@@ -35,6 +34,8 @@ export interface ScanLayout {
   qtyCard(): Box | null
   saveButton(): Box | null
   keyboard(): Box | null
+  /** The sticky page header: the camera view never covers it. */
+  header(): Box | null
   scrollTop(): number
 }
 
@@ -63,8 +64,11 @@ export interface ScanServices {
   scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
   /** Turns the page's own swipe-back gesture on or off, where the platform has one. */
   setSwipeBack(enabled: boolean): void
+  /** The cue of a new product taken. */
   hit(): void
-  /** The cue of a code that could not be taken. */
+  /** The cue of one more of the shown product. */
+  repeated(): void
+  /** The cue of a code that could not be taken or matched nothing. */
   refused(): void
   readScanCooldown(): number
   loadScanCooldown(): Promise<unknown>
@@ -101,9 +105,6 @@ export const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
-/** Longer than a hit's buzz, so a refused code feels different. */
-const REFUSED_VIBRATION_MS = 300
-
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {
   const holder = scannerModuleHolder()
@@ -130,13 +131,8 @@ export function defaultScanServices(): ScanServices {
     },
     // The app's one feedback: a single sound player and plugin for every scan screen opened.
     hit: () => ScanFeedback.hit(),
-    refused: () => {
-      try {
-        feedbackFacility()?.vibrate?.(REFUSED_VIBRATION_MS)
-      } catch {
-        // A phone without vibration still shows the toast.
-      }
-    },
+    repeated: () => ScanFeedback.repeat(),
+    refused: () => ScanFeedback.refused(),
     readScanCooldown,
     loadScanCooldown,
     readHandOver: (key) => LocalStore.get(key, null),

@@ -11,6 +11,14 @@ export const DEMO_SKU_DEFAULT = 3100
 export const REMARK_PRESETS = Object.freeze(['破损', '散货', '陈列库存', '仓库未上架'])
 export const REMARK_MAX_LENGTH = 200
 export const QTY_MAX_LENGTH = 8
+/** Places a weighed quantity may have: as many as quantities are shown with. */
+export const QTY_DECIMALS = 2
+
+const WEIGHT_UNITS = new Set(['kg', '公斤', '千克', '斤', '两', 'g', '克', 'lb'])
+/** Whether a product sold in this unit is weighed, so its count takes decimals. */
+export function isWeighedUnit(unit: unknown): boolean {
+  return WEIGHT_UNITS.has(textOrEmpty(unit).trim().toLowerCase())
+}
 
 /** A product as this screen shows it: a package item or the server's product record, plus a few marks. */
 export interface ScanProduct {
@@ -140,4 +148,11 @@ export function demoProduct(code: string, routeAreaId: string): ScanProduct {
     entryMethod: 'scan',
     crossArea: String(area) !== String(current),
   }
+}
+
+/** The total a correction record set the count to, read from the remark it was saved with; NaN without one. */
+export function correctedTotal(record: { entryMethod?: unknown; remark?: unknown }): number {
+  if (record.entryMethod !== 'adjust') return Number.NaN
+  const match = /->\s*(-?\d+(?:\.\d+)?)/.exec(textOrEmpty(record.remark))
+  return match ? Number(match[1]) : Number.NaN
 }

@@ -75,10 +75,7 @@ export function useTaskPage() {
         follow()
         return true
       }
-      const text =
-        answer.kind === 'refused' && answer.code === 'ENTRIES_NOT_SUBMITTED'
-          ? t('还有盘点入口未提交，不能确认')
-          : t(answer.kind === 'refused' ? refusalPhrase(answer.code) : '操作失败，请稍后再试')
+      const text = t(answer.kind === 'refused' ? refusalPhrase(answer.code) : '操作失败，请稍后再试')
       ElMessage.error(text)
       return false
     } finally {
@@ -89,8 +86,8 @@ export function useTaskPage() {
   async function confirmTask(): Promise<void> {
     const sure = await ElMessageBox.confirm(
       t('确认后任务锁定，结果成为最终结果，不能再盘点、重开或取消。'),
-      t('确认任务'),
-      { confirmButtonText: t('确认任务'), cancelButtonText: t('取消'), type: 'warning' },
+      t('确认并锁定任务'),
+      { confirmButtonText: t('确认并锁定任务'), cancelButtonText: t('取消'), type: 'warning' },
     ).catch(() => false)
     if (sure) await act(() => tasks.confirm(taskId.value), '任务已确认')
   }
@@ -98,7 +95,7 @@ export function useTaskPage() {
   async function publish(): Promise<void> {
     const sure = await ElMessageBox.confirm(
       t('发布后按门店当前库存冻结账面数量，盘点员即可在手机上看到任务。'),
-      t('发布任务'),
+      t('确认发布'),
       { confirmButtonText: t('发布'), cancelButtonText: t('取消'), type: 'info' },
     ).catch(() => false)
     if (sure) await act(() => tasks.publish(taskId.value), '任务已发布')
