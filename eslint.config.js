@@ -3,6 +3,48 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const repoRoot = dirname(fileURLToPath(import.meta.url))
+/** The apps that meet only over HTTP, by top-level folder; test-support belongs with the phone app. */
+const APP_OF = { src: 'src', 'test-support': 'src', server: 'server', console: 'console' }
+
+function appOf(path) {
+  const top = relative(repoRoot, path).split(sep)[0]
+  return APP_OF[top] ?? null
+}
+
+// `server/`, `src/` and `console/` import nothing from one another. The import is resolved against the
+// importing file (and the phone app's aliases), so a path of any depth is judged by where it lands.
+const appBoundaries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = appOf(context.filename)
+    if (!from) return {}
+    function check(node) {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      let target = null
+      if (source.startsWith('.')) target = resolve(dirname(context.filename), source)
+      else if (source.startsWith('@/')) target = resolve(repoRoot, 'src', source.slice(2))
+      else if (source.startsWith('@test-support/')) target = resolve(repoRoot, 'test-support')
+      const to = target && appOf(target)
+      if (to && to !== from) {
+        context.report({
+          node: node.source,
+          message: `${from}/ may not import ${to}/: the phone app, the server and the console meet only over HTTP`,
+        })
+      }
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    }
+  },
+}
 
 export default tseslint.config(
   {
@@ -31,6 +73,13 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    files: ['{src,server,console,test-support}/**/*.{ts,vue,mjs}'],
+    // Tests load the reference server by path, as the harness in test-support does.
+    ignores: ['**/*.test.ts', 'test-support/**'],
+    plugins: { tallivo: { rules: { 'app-boundaries': appBoundaries } } },
+    rules: { 'tallivo/app-boundaries': 'error' },
   },
   // Domain code runs unchanged in Node: it reaches the browser only through src/platform.
   {

@@ -24,6 +24,18 @@ const serverCommand = hasServer
   : `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir dist-e2e`
 process.env.TALLIVO_E2E_SERVER = hasServer ? 'reference' : 'preview'
 
+// The back-office console at the desktop widths it is made for.
+const desktop = (width: number, height: number) => ({
+  viewport: { width, height },
+  screen: { width, height },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  userAgent:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36',
+})
+const consoleTests = /e2e[\\/]console[\\/].*\.test\.ts$/
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -60,6 +72,11 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'phone', testIgnore: consoleTests },
+    { name: 'console-1280', testMatch: consoleTests, use: desktop(1280, 800) },
+    { name: 'console-1920', testMatch: consoleTests, use: desktop(1920, 1080) },
+  ],
   webServer: {
     command: serverCommand,
     url: `${baseURL}/`,

@@ -4,7 +4,7 @@
 import { execFileSync, spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { buildForTests, buildIsFresh } from './test-build.mjs'
+import { buildConsole, buildForTests, buildIsFresh, consoleIsFresh } from './test-build.mjs'
 
 function executable(path) {
   try {
@@ -80,6 +80,11 @@ if (!buildIsFresh('dist')) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 buildForTests()
+// The console's tests run its production build: it has no test hooks to add.
+if (!consoleIsFresh()) {
+  console.log('Building the back-office console for its browser tests…')
+  if (buildConsole() !== 0) process.exit(1)
+}
 
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

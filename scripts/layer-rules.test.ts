@@ -56,3 +56,33 @@ describe('browser globals', () => {
     expect(await restrictedGlobals(file, source)).toBe(refused ? 1 : 0)
   })
 })
+
+async function boundaryCrossings(filePath: string, source: string): Promise<number> {
+  const [result] = await eslint.lintText(`${source}\nexport const used = x\n`, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'tallivo/app-boundaries').length
+}
+
+// The phone app, the server and the console meet only over HTTP, whatever the path's depth or alias.
+describe('app boundaries', () => {
+  it.each([
+    ['console/src/pages/tasks/planted.ts', "import x from '../../../../src/api/request'", true],
+    ['console/src/planted.ts', "import x from '@/core/i18n'", true],
+    ['console/src/api/planted.ts', "import x from '../../../server/src/lib/codes.ts'", true],
+    [
+      'console/src/layout/Planted.vue',
+      '<script setup lang="ts">\nimport x from \'../../../server/src/app\'\n</script>',
+      true,
+    ],
+    ['console/src/api/planted.ts', "export * from '../../../src/core/values'", true],
+    ['console/src/api/planted.ts', "const x = await import('../../../server/src/app')", true],
+    ['src/pages/sync/planted.ts', "import x from '../../../console/src/i18n'", true],
+    ['server/src/lib/planted.ts', "import x from '../../../console/src/api/client'", true],
+    ['server/src/lib/planted.ts', "import x from '../../../src/core/values'", true],
+    ['console/src/pages/tasks/planted.ts', "import x from '../../api/client'", false],
+    ['console/src/planted.ts', "import x from './src/x'", false],
+    ['console/src/planted.ts', "import x from 'element-plus'", false],
+    ['console/src/api/planted.test.ts', "import x from '../../../server/src/app'", false],
+  ])('%s: %s → refused %s', async (file, source, refused) => {
+    expect(await boundaryCrossings(file, source)).toBe(refused ? 1 : 0)
+  })
+})

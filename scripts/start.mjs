@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { buildIsFresh } from './test-build.mjs'
+import { buildConsole, buildIsFresh, consoleIsFresh } from './test-build.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 process.chdir(root)
@@ -33,6 +33,14 @@ if (!buildIsFresh('dist', root)) {
   // The server is still useful without the app (the API, the contract), so a failed build only warns.
   if (build.status !== 0)
     console.warn('\nThe app could not be built; starting the server anyway (API only or the last build).\n')
+}
+
+if (!consoleIsFresh(root)) {
+  console.log('Building the back-office console...')
+  if (buildConsole(root) !== 0)
+    console.warn(
+      '\nThe console could not be built; starting the server anyway (without it or with the last build).\n',
+    )
 }
 
 const port = process.env.PORT ?? '3000'

@@ -35,11 +35,39 @@ function buildInputs(repo) {
   ].map((path) => join(repo, path))
 }
 
+/** What the console's build reads: its own folder, the compiler settings and the installed packages. */
+function consoleInputs(repo) {
+  return ['console', 'tsconfig.json', 'package.json', 'package-lock.json'].map((path) => join(repo, path))
+}
+
 /** Whether the build in `outDir` (under `repo`) is there and newer than everything it was made from. */
-export function buildIsFresh(outDir, repo = process.cwd()) {
+export function buildIsFresh(outDir, repo = process.cwd(), inputs = buildInputs(repo)) {
   const page = join(repo, outDir, 'index.html')
   if (!existsSync(page)) return false
-  return statSync(page).mtimeMs >= Math.max(...buildInputs(repo).map(newest))
+  return statSync(page).mtimeMs >= Math.max(...inputs.map(newest))
+}
+
+export const CONSOLE_BUILD_DIR = 'dist-console'
+
+export function consoleIsFresh(repo = process.cwd()) {
+  return buildIsFresh(CONSOLE_BUILD_DIR, repo, consoleInputs(repo))
+}
+
+/** Builds the back-office console into dist-console/ (the same build `npm run build` makes); the exit status. */
+export function buildConsole(repo = process.cwd()) {
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(repo, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '-c',
+      'console/vite.config.ts',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: repo, stdio: 'inherit' },
+  )
+  return build.status ?? 1
 }
 
 /**

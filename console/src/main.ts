@@ -13,12 +13,23 @@ import { createSessionStore, SESSION_KEY } from './session/session-store'
 const session = createSessionStore(localStorage)
 const i18n = createI18n(localStorage, navigator.languages)
 const router = createConsoleRouter()
+// A session that ends during a navigation is the guard's to handle (it knows the page asked for).
+let navigating = false
+router.beforeEach(() => {
+  navigating = true
+})
+router.afterEach(() => {
+  navigating = false
+})
+router.onError(() => {
+  navigating = false
+})
 const api = createApi({
   session,
   onSessionEnded(reason) {
     const current = router.currentRoute.value
     account.forget()
-    if (current.meta.public) return
+    if (navigating || current.meta.public) return
     void router.replace(signInRoute(current.fullPath, reason === 'expired' ? 'expired' : undefined))
   },
 })

@@ -61,6 +61,16 @@ describe('serving the console at /console/', () => {
     expect(missing.body).not.toContain('<title>')
   })
 
+  it('answers the page of a rebuild made while the server runs', async () => {
+    const rebuilt = CONSOLE_PAGE.replace('c.js', 'c-new.js')
+    writeFileSync(join(root, 'dist-console/index.html'), rebuilt)
+    try {
+      expect((await app.inject({ method: 'GET', url: '/console/tasks' })).body).toBe(rebuilt)
+    } finally {
+      writeFileSync(join(root, 'dist-console/index.html'), CONSOLE_PAGE)
+    }
+  })
+
   it('sends the bare address to the folder, keeping the query', async () => {
     const answer = await app.inject({ method: 'GET', url: '/console?x=1' })
     expect(answer.statusCode).toBe(301)

@@ -11,7 +11,8 @@ export const PHOTO_FOLDER = 'node_modules/barcode-reader/Sample-images'
 
 export const PHOTOS: readonly Photo[] = [
   { file: '1 (2).JPG', codes: ['8413000065504'] },
-  { file: '1.jpg', codes: ['9074932437075'] },
+  // Printed 0 23942 43101 5; the reader misreads it, at its own size, as 9074932437075.
+  { file: '1.jpg', codes: ['0023942431015'] },
   { file: '10 (2).JPG', codes: ['8480010001136'] },
   { file: '12 (2).jpg', codes: ['0854818000116'] },
   { file: '1224279904-1.jpg', codes: ['4902030198305'] },

@@ -84,7 +84,7 @@ export function createApi(options: ApiOptions): Api {
     const sent = session.tokens.value?.token
     if (!sent) {
       options.onSessionEnded?.('signed-out')
-      return new Response(JSON.stringify({ ok: false, code: 'TOKEN_MISSING', message: '请先登录' }), {
+      return new Response(JSON.stringify({ ok: false, code: 'TOKEN_MISSING' }), {
         status: 401,
         headers: { 'Content-Type': 'application/json' },
       })

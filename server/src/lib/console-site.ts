@@ -39,8 +39,15 @@ export interface ConsoleSite {
  */
 export async function serveConsole(app: FastifyInstance, root: string | null): Promise<ConsoleSite> {
   const indexFile = root ? join(root, 'index.html') : null
-  const page = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null
-  const sendPage = (reply: FastifyReply): FastifyReply =>
+  // read per request: a rebuild while the server runs names new asset files
+  const readPage = (): string | null => {
+    try {
+      return indexFile ? readFileSync(indexFile, 'utf8') : null
+    } catch {
+      return null
+    }
+  }
+  const sendPage = (reply: FastifyReply, page = readPage()): FastifyReply =>
     page === null
       ? reply
           .code(404)
@@ -51,7 +58,7 @@ export async function serveConsole(app: FastifyInstance, root: string | null): P
           .header('Content-Security-Policy', consolePolicy())
           .type('text/html; charset=utf-8')
           .send(page)
-  if (root && page !== null) {
+  if (root && existsSync(root)) {
     // the folder itself would be a directory listing to the file server
     app.get(`${CONSOLE_PREFIX}/`, { schema: { hide: true } }, async (_request, reply) => sendPage(reply))
     await app.register(fastifyStatic, {

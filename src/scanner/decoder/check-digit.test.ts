@@ -22,6 +22,14 @@ describe('check digits of retail codes', () => {
     // Without its check digit there is nothing to check it by.
     { format: 'upc_e', text: '0425261', whole: false },
     { format: 'upc_e', text: '24252614', whole: false },
+    // The spellings of the UPC-A it stands for, as the WebAssembly reader gives it.
+    { format: 'upc_e', text: '0012345000065', whole: true },
+    { format: 'upc_e', text: '012345000065', whole: true },
+    { format: 'upc_e', text: '0012300000451', whole: true },
+    { format: 'upc_e', text: '0012345000066', whole: false },
+    // A valid UPC-A no UPC-E can stand for (its zeros are not where a compression puts them).
+    { format: 'upc_e', text: '0036000291452', whole: false },
+    { format: 'upc_e', text: '1012345000065', whole: false },
     // Formats whose check the reader itself verified, or that have none to recompute.
     { format: 'code_128', text: 'STK-2024-0042', whole: true },
     { format: 'qr_code', text: 'https://example.test/p/1', whole: true },

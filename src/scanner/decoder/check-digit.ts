@@ -33,6 +33,22 @@ export function expandUpcE(code: string): string | undefined {
   return `${system}${body}${text[7] ?? ''}`
 }
 
+/**
+ * Whether a UPC-A (12 digits) is one a UPC-E can stand for: its zeros lie where one of the six
+ * compressions puts them. Each compression is undone and compared.
+ */
+function compressible(upcA: string): boolean {
+  const u = upcA
+  const [system, check] = [u[0], u[11]]
+  const candidates = [
+    `${u[1]}${u[2]}${u[8]}${u[9]}${u[10]}${u[3]}`,
+    `${u[1]}${u[2]}${u[3]}${u[9]}${u[10]}3`,
+    `${u[1]}${u[2]}${u[3]}${u[4]}${u[10]}4`,
+    `${u[1]}${u[2]}${u[3]}${u[4]}${u[5]}${u[10]}`,
+  ]
+  return candidates.some((six) => expandUpcE(`${system}${six}${check}`) === upcA)
+}
+
 const LENGTHS: Record<string, number[]> = { ean_13: [13], ean_8: [8], upc_a: [12] }
 
 /**
@@ -41,7 +57,10 @@ const LENGTHS: Record<string, number[]> = { ean_13: [13], ean_8: [8], upc_a: [12
  */
 export function passesCheckDigit(format: string, text: string): boolean {
   if (format === 'upc_e') {
-    // Without its check digit a UPC-E cannot be checked, so it is not whole either.
+    // The WebAssembly reader gives a UPC-E in its 13-digit spelling (the UPC-A it stands for with a
+    // leading 0), others give its own 8 digits. Without its check digit it cannot be checked.
+    const long = /^0?\d{12}$/.test(text) && text.length >= 12 ? text.slice(-12) : undefined
+    if (long) return /^[01]/.test(long) && gs1Valid(long) && compressible(long)
     if (!/^\d{8}$/.test(text)) return false
     const expanded = expandUpcE(text)
     return expanded !== undefined && gs1Valid(expanded)

@@ -1,15 +1,55 @@
 import { downscalePixels, type Pixels } from './downscale'
 import type { DecodeFrame } from './protocol'
+import type { Attempt } from './scale-plan'
 
 /** What a detector is handed: pixels, or (for the browser's own detector) the camera's bitmap. */
 export type Picture = Pixels | ImageBitmap
 
-/** A frame the reader can take at full size or shrunk by a whole factor. */
+/** A frame the reader can take whole or its middle, at full size or shrunk by a whole factor. */
 export interface ScalableFrame {
   width: number
   height: number
-  /** The frame shrunk by `scale` (1: as it is). */
-  at(scale: number): Picture
+  /** The part of the frame `attempt` reads, shrunk as it says. */
+  at(attempt: Attempt): Picture
+}
+
+/** The part of a frame an attempt reads (in the frame's pixels), and the size it is read at. */
+export interface AttemptRegion {
+  x: number
+  y: number
+  width: number
+  height: number
+  /** The picture's size once shrunk. */
+  outWidth: number
+  outHeight: number
+}
+
+export function regionOf(width: number, height: number, attempt: Attempt): AttemptRegion {
+  const w = attempt.crop < 1 ? Math.round(width * attempt.crop) : width
+  const h = attempt.crop < 1 ? Math.round(height * attempt.crop) : height
+  const x = (width - w) >> 1
+  const y = (height - h) >> 1
+  return {
+    x,
+    y,
+    width: w,
+    height: h,
+    outWidth: Math.floor(w / attempt.scale),
+    outHeight: Math.floor(h / attempt.scale),
+  }
+}
+
+/** The centred part of pixels, copied into `into` when it has the size. */
+function cropPixels(source: Pixels, region: AttemptRegion, into?: Uint8ClampedArray): Pixels {
+  if (region.width === source.width && region.height === source.height) return source
+  const size = region.width * region.height * 4
+  const data = into && into.length === size ? into : new Uint8ClampedArray(size)
+  const rowBytes = region.width * 4
+  for (let y = 0; y < region.height; y++) {
+    const from = ((region.y + y) * source.width + region.x) * 4
+    data.set(source.data.subarray(from, from + rowBytes), y * rowBytes)
+  }
+  return { width: region.width, height: region.height, data }
 }
 
 /**
@@ -18,14 +58,17 @@ export interface ScalableFrame {
  */
 export function createPixelFrames() {
   let scratch: Uint8ClampedArray | undefined
+  let cropScratch: Uint8ClampedArray | undefined
   return {
     of(pixels: Pixels): ScalableFrame {
       return {
         width: pixels.width,
         height: pixels.height,
-        at(scale) {
-          if (scale === 1) return pixels
-          const shrunk = downscalePixels(pixels, scale, scratch)
+        at(attempt) {
+          const cropped = cropPixels(pixels, regionOf(pixels.width, pixels.height, attempt), cropScratch)
+          if (cropped !== pixels) cropScratch = cropped.data
+          if (attempt.scale === 1) return cropped
+          const shrunk = downscalePixels(cropped, attempt.scale, scratch)
           scratch = shrunk.data
           return shrunk
         },
@@ -35,19 +78,19 @@ export function createPixelFrames() {
 }
 
 /**
- * Frames as the reader takes them. A bitmap is drawn straight at the size asked for, into a canvas
- * kept per scale and resized only when the frame's size changes (`willReadFrequently` keeps it in
+ * Frames as the reader takes them. A bitmap's part is drawn straight at the size asked for, into a
+ * canvas kept per attempt and resized only when the frame's size changes (`willReadFrequently` keeps it in
  * memory, so reading it back is a copy, not a GPU download): a shrunk attempt never reads the full
  * frame back, and the canvas filters as it shrinks. The browser's own detector reads a bitmap
  * itself, so at full size it is handed the bitmap (`bitmapAtFullSize`) and nothing is copied.
  * Pixels that arrive as such are used as they are.
  */
 export function createFramePixels() {
-  const canvases = new Map<number, OffscreenCanvasRenderingContext2D>()
+  const canvases = new Map<string, OffscreenCanvasRenderingContext2D>()
   const pixelFrames = createPixelFrames()
 
-  function contextFor(scale: number, width: number, height: number): OffscreenCanvasRenderingContext2D {
-    let context = canvases.get(scale)
+  function contextFor(key: string, width: number, height: number): OffscreenCanvasRenderingContext2D {
+    let context = canvases.get(key)
     if (!context) {
       const made = new OffscreenCanvas(width, height).getContext('2d', {
         willReadFrequently: true,
@@ -55,7 +98,7 @@ export function createFramePixels() {
       })
       if (!made) throw new Error('no 2d canvas in the decoding worker')
       context = made
-      canvases.set(scale, context)
+      canvases.set(key, context)
     } else if (context.canvas.width !== width || context.canvas.height !== height) {
       context.canvas.width = width
       context.canvas.height = height
@@ -72,13 +115,12 @@ export function createFramePixels() {
       return {
         width,
         height,
-        at(scale) {
-          if (scale === 1 && options.bitmapAtFullSize) return frame
-          const w = Math.floor(width / scale)
-          const h = Math.floor(height / scale)
-          const context = contextFor(scale, w, h)
-          context.drawImage(frame, 0, 0, w, h)
-          return context.getImageData(0, 0, w, h)
+        at(attempt) {
+          if (attempt.scale === 1 && attempt.crop === 1 && options.bitmapAtFullSize) return frame
+          const r = regionOf(width, height, attempt)
+          const context = contextFor(`${attempt.scale}/${attempt.crop}`, r.outWidth, r.outHeight)
+          context.drawImage(frame, r.x, r.y, r.width, r.height, 0, 0, r.outWidth, r.outHeight)
+          return context.getImageData(0, 0, r.outWidth, r.outHeight)
         },
       }
     },

@@ -4,24 +4,59 @@ import { readInNode } from '@test-support/decoding/node-reader'
 import type { Pixels } from './downscale'
 import { SCAN_FORMATS } from './formats'
 import { createFrameReader } from './frame-reader'
+import { createScalePlan, whole } from './scale-plan'
 
 function blank(width: number, height: number): Pixels {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }
 }
 
+/** A clock the detector moves on by each attempt's cost, by the picture's width. */
+function timedDetect(msByWidth: Record<number, number>, seen: string[]) {
+  let clock = 0
+  return {
+    now: () => clock,
+    detect: async (pixels: { width: number; height: number }) => {
+      seen.push(`${pixels.width}×${pixels.height}`)
+      clock += msByWidth[pixels.width] ?? 0
+      return []
+    },
+  }
+}
+
 describe('reading frames', () => {
-  it('tries full size, half, full, a third on frames that give nothing', async () => {
+  it('one attempt a frame: full size, the middle half, half size, the middle 40 %, a third', async () => {
     const sizes: string[] = []
+    const reader = createFrameReader({ ...timedDetect({}, sizes), budgetMs: 0 })
+    const read = []
+    for (let i = 0; i < 6; i++) read.push(await reader.read(blank(1280, 720)))
+    expect(read.map((r) => r.attempts)).toEqual([1, 1, 1, 1, 1, 1])
+    expect(sizes).toEqual(['1280×720', '640×360', '640×360', '512×288', '426×240', '1280×720'])
+  })
+
+  it('a frame takes attempts while the next fits its budget, and never more than one turn', async () => {
+    const sizes: string[] = []
+    // Full size costs 15 ms, the rest 4 ms; the budget is 30 ms.
+    const reader = createFrameReader({ ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes) })
+    const first = await reader.read(blank(1280, 720))
+    // The costs are not known yet: every attempt of the turn is made (15 + 4 × 4 = 31 ms).
+    expect([first.attempts, sizes.length]).toEqual([5, 5])
+    sizes.length = 0
+    // Known now: full size (15) and four cheap ones would take 31 ms, so the last one waits.
+    const second = await reader.read(blank(1280, 720))
+    expect(sizes).toEqual(['1280×720', '640×360', '640×360', '512×288'])
+    expect(second.attempts).toBe(4)
+  })
+
+  it('an attempt that finds a code ends the frame', async () => {
+    let calls = 0
     const reader = createFrameReader({
-      detect: async (pixels) => {
-        sizes.push(`${pixels.width}×${pixels.height}`)
-        return []
-      },
+      detect: async (pixels) =>
+        ++calls && pixels.width === 640 && pixels.height === 360 && calls === 2
+          ? [{ rawValue: '6901234567892', format: 'ean_13' }]
+          : [],
     })
-    const scales: number[] = []
-    for (let i = 0; i < 5; i++) scales.push((await reader.read(blank(1280, 720))).scale)
-    expect(scales).toEqual([1, 2, 1, 3, 1])
-    expect(sizes).toEqual(['1280×720', '640×360', '1280×720', '426×240', '1280×720'])
+    const read = await reader.read(blank(1280, 720))
+    expect([read.attempts, read.codes.map((c) => c.rawValue)]).toEqual([2, ['6901234567892']])
   })
 
   it.each([
@@ -35,6 +70,8 @@ describe('reading frames', () => {
         seen.push(pixels.width)
         return []
       },
+      plan: createScalePlan([whole(1), whole(2), whole(1), whole(3)]),
+      budgetMs: 0,
     })
     const read: number[] = []
     for (let i = 0; i < 4; i++) read.push((await reader.read(blank(size, size))).scale)
@@ -51,6 +88,8 @@ describe('reading frames', () => {
               { rawValue: '0023942431015', format: 'ean_13' },
             ]
           : [{ rawValue: '0023942431015', format: 'ean_13' }],
+      plan: createScalePlan([whole(1), whole(2)]),
+      budgetMs: 0,
     })
     const first = await reader.read(blank(1280, 720))
     const second = await reader.read(blank(1280, 720))
@@ -61,6 +100,8 @@ describe('reading frames', () => {
   it('moves on from a weak read and gives the code once another scale reads it too', async () => {
     const reader = createFrameReader({
       detect: async () => [{ rawValue: '0711719656111', format: 'ean_13', lines: 2 }],
+      plan: createScalePlan([whole(1), whole(2)]),
+      budgetMs: 0,
     })
     const reads = []
     for (let i = 0; i < 2; i++) reads.push(await reader.read(blank(1280, 720)))
@@ -75,11 +116,19 @@ describe('reading frames', () => {
       detect: async () => [
         { rawValue: 'STK-7', format: 'code_128', boundingBox: { x: 10, y: 20, width: 100, height: 8 } },
       ],
-      plan: { next: () => 2, report: () => {} },
+      plan: createScalePlan([whole(2)]),
     })
     const read = await reader.read(blank(1280, 720))
     expect(read.scale).toBe(2)
     expect(read.codes[0].box).toEqual({ x: 20, y: 40, width: 200, height: 16 })
+    // The middle half of the frame: its box is moved by where that part starts.
+    const cropped = await createFrameReader({
+      detect: async () => [
+        { rawValue: 'STK-7', format: 'code_128', boundingBox: { x: 10, y: 20, width: 100, height: 8 } },
+      ],
+      plan: createScalePlan([{ scale: 1, crop: 0.5 }]),
+    }).read(blank(1280, 720))
+    expect(cropped.codes[0].box).toEqual({ x: 330, y: 200, width: 100, height: 8 })
   })
 
   it.each([
@@ -92,7 +141,11 @@ describe('reading frames', () => {
     { case: 'a whole EAN-13', found: { rawValue: '6901234567892', format: 'ean_13' }, kept: true },
     { case: 'a Code 128', found: { rawValue: 'STK-7', format: 'code_128' }, kept: true },
   ])('$case: kept $kept, and a dropped one counts as nothing found', async ({ found, kept }) => {
-    const reader = createFrameReader({ detect: async () => [found] })
+    const reader = createFrameReader({
+      detect: async () => [found],
+      plan: createScalePlan([whole(1), whole(2)]),
+      budgetMs: 0,
+    })
     const first = await reader.read(blank(1280, 720))
     expect(first.codes).toEqual(kept ? [found] : [])
     // A read holds the scale; a misread moves on like an empty frame.
@@ -114,7 +167,7 @@ describe('reading corpus frames with the WebAssembly reader', () => {
       for (const scale of wanted) {
         const reader = createFrameReader({
           detect: (pixels) => readInNode(pixels, SCAN_FORMATS),
-          plan: { next: () => scale, report: () => {} },
+          plan: createScalePlan([whole(scale)]),
         })
         const read = await reader.read(frame)
         // The reader spells a UPC-A as the EAN-13 it is part of, with a leading 0.

@@ -2,60 +2,111 @@ import { passesCheckDigit } from './check-digit'
 import type { Pixels } from './downscale'
 import type { DetectedCode } from './engine'
 import type { DecodedCode } from './formats'
-import { createPixelFrames, type Picture, type ScalableFrame } from './frame-pixels'
-import { withoutSymbolsReadTwoWays } from './read-two-ways'
-import { createScalePlan, type ScalePlan } from './scale-plan'
+import {
+  createPixelFrames,
+  regionOf,
+  type AttemptRegion,
+  type Picture,
+  type ScalableFrame,
+} from './frame-pixels'
+import { createTwoWaysGate } from './read-two-ways'
+import { createScalePlan, whole, type Attempt, type ScalePlan } from './scale-plan'
 import { createWeakReadGate, type CountedCode } from './weak-reads'
 
 export interface FrameRead {
   codes: DecodedCode[]
-  /** The factor the frame was shrunk by for this attempt (1: read at full size). */
+  /** The factor the frame was shrunk by for the last attempt on it (1: read at full size). */
   scale: number
+  /** Attempts made on the frame. */
+  attempts: number
 }
 
-/** A frame is not shrunk below this many pixels a side: too little would be left to read. */
+/** A frame is not read from a part smaller than this many pixels a side: too little is left. */
 const MIN_SHRUNK_SIDE = 100
+
+/**
+ * Reading time a frame may take before no further attempt is started on it. Past it the next
+ * camera frame is newer and worth more; with a full-frame read at about 15 ms on a mid-range
+ * phone the frame's answer stays within 50 ms.
+ */
+export const FRAME_BUDGET_MS = 30
 
 export interface FrameReaderDeps {
   /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
   detect(picture: Picture): Promise<DetectedCode[]>
   plan?: ScalePlan
+  /** Reading time per frame (0: one attempt a frame). */
+  budgetMs?: number
+  now?: () => number
 }
 
 /**
- * One attempt per frame, at the scale the plan gives, keeping only codes that are whole: a retail
- * code whose check digit does not agree, or a symbol read as two texts, is a misread and never
- * leaves the reader, and a weak read waits for another scale to agree (the plan moves on as if the
- * frame gave nothing).
+ * Attempts on each frame in the plan's order until one finds a code, the plan has gone round once,
+ * or the next would not fit the frame's budget (each attempt's cost is the last one it took).
+ * Only codes that are whole are kept: a retail code whose check digit does not agree, or a symbol
+ * read as two texts, is a misread and never leaves the reader, and a weak read waits for another
+ * scale to agree (the plan moves on as if the attempt gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
-  const weakReads = createWeakReadGate()
+  const budget = deps.budgetMs ?? FRAME_BUDGET_MS
+  const now = deps.now ?? (() => performance.now())
+  const weakReads = createWeakReadGate(plan.size)
+  const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
+  const cost = new Map<string, number>()
+  const keyOf = (attempt: Attempt) => `${attempt.scale}/${attempt.crop}`
+
+  async function attemptOn(
+    source: ScalableFrame,
+    planned: Attempt,
+  ): Promise<{ codes: DecodedCode[]; scale: number }> {
+    let attempt = planned
+    let region = regionOf(source.width, source.height, attempt)
+    if (Math.min(region.outWidth, region.outHeight) < MIN_SHRUNK_SIDE) {
+      attempt = whole(1)
+      region = regionOf(source.width, source.height, attempt)
+    }
+    const found = await deps.detect(source.at(attempt))
+    const kept = found
+      .map((item) => countedCode(item, attempt.scale, region))
+      .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
+    const codes = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    plan.report(planned, codes.length > 0)
+    return { codes, scale: attempt.scale }
+  }
+
   return {
-    /** Reads a frame; plain pixels are shrunk here when the plan asks for it. */
+    /** Reads a frame; plain pixels are cropped and shrunk here when an attempt asks for it. */
     async read(frame: ScalableFrame | Pixels): Promise<FrameRead> {
       const source = 'at' in frame ? frame : pixelFrames.of(frame)
-      const planned = plan.next()
-      const scale =
-        planned > 1 && Math.min(source.width, source.height) / planned >= MIN_SHRUNK_SIDE ? planned : 1
-      const found = await deps.detect(source.at(scale))
-      const whole = found
-        .map((item) => countedCode(item, scale))
-        .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
-      const codes = weakReads.pass(withoutSymbolsReadTwoWays(whole), scale)
-      plan.report(planned, codes.length > 0)
-      return { codes, scale }
+      const started = now()
+      let attempts = 0
+      for (;;) {
+        const planned = plan.next()
+        const t0 = now()
+        const { codes, scale } = await attemptOn(source, planned)
+        cost.set(keyOf(planned), now() - t0)
+        attempts++
+        if (codes.length || attempts >= plan.size) return { codes, scale, attempts }
+        const next = plan.next()
+        if (now() - started + (cost.get(keyOf(next)) ?? 0) >= budget) return { codes, scale, attempts }
+      }
     },
   }
 }
 
-/** A detector's answer as a plain code, its box in the pixels of the frame before any shrinking. */
-function countedCode(item: DetectedCode, scale: number): CountedCode {
+/** A detector's answer as a plain code, its box in the pixels of the whole frame it was read from. */
+function countedCode(item: DetectedCode, scale: number, region: AttemptRegion): CountedCode {
   const code: CountedCode = { rawValue: String(item.rawValue ?? ''), format: String(item.format ?? '') }
   const box = item.boundingBox
   if (box && [box.x, box.y, box.width, box.height].every(Number.isFinite)) {
-    code.box = { x: box.x * scale, y: box.y * scale, width: box.width * scale, height: box.height * scale }
+    code.box = {
+      x: region.x + box.x * scale,
+      y: region.y + box.y * scale,
+      width: box.width * scale,
+      height: box.height * scale,
+    }
   }
   if (typeof item.lines === 'number') code.lines = item.lines
   return code

@@ -1,48 +1,48 @@
 import { describe, expect, it } from 'vitest'
-import { createScalePlan, SCALE_CYCLE } from './scale-plan'
+import { ATTEMPT_CYCLE, createScalePlan, whole, type Attempt } from './scale-plan'
 
-/** Runs attempts against a scene that reads only at the given scales; returns the scales tried. */
-function attempts(readsAt: number[], count: number, plan = createScalePlan()): number[] {
-  const tried: number[] = []
+const name = (a: Attempt) => (a.crop === 1 ? `×${a.scale}` : `${a.crop * 100}%`)
+
+/** Runs attempts against a scene that reads only with the named attempts; returns those tried. */
+function attempts(readsWith: string[], count: number, plan = createScalePlan()): string[] {
+  const tried: string[] = []
   for (let i = 0; i < count; i++) {
-    const scale = plan.next()
-    tried.push(scale)
-    plan.report(scale, readsAt.includes(scale))
+    const attempt = plan.next()
+    tried.push(name(attempt))
+    plan.report(attempt, readsWith.includes(name(attempt)))
   }
   return tried
 }
 
-describe('the scale of the next attempt', () => {
-  it('alternates full size with half and a third while nothing is found', () => {
-    expect(attempts([], 9)).toEqual([1, 2, 1, 3, 1, 2, 1, 3, 1])
-    expect(SCALE_CYCLE).toEqual([1, 2, 1, 3])
+describe('the next attempt', () => {
+  it('goes round full size, the middle half, half size, the middle 40 %, a third while nothing is found', () => {
+    expect(attempts([], 6)).toEqual(['×1', '50%', '×2', '40%', '×3', '×1'])
+    expect(createScalePlan().size).toBe(ATTEMPT_CYCLE.length)
   })
 
   it.each([
-    { readsAt: [1], expected: [1, 1, 1, 1] },
-    { readsAt: [2], expected: [1, 2, 2, 2] },
-    { readsAt: [3], expected: [1, 2, 1, 3, 3, 3] },
-    { readsAt: [2, 3], expected: [1, 2, 2, 2] },
-  ])('a scene read only at $readsAt keeps the scale that read it', ({ readsAt, expected }) => {
-    expect(attempts(readsAt, expected.length)).toEqual(expected)
+    { readsWith: ['×1'], expected: ['×1', '×1', '×1'] },
+    { readsWith: ['×2'], expected: ['×1', '50%', '×2', '×2', '×2'] },
+    { readsWith: ['40%', '×3'], expected: ['×1', '50%', '×2', '40%', '40%'] },
+  ])('a scene read only by $readsWith keeps the attempt that read it', ({ readsWith, expected }) => {
+    expect(attempts(readsWith, expected.length)).toEqual(expected)
   })
 
-  it('goes on from where it read once the next product needs another scale', () => {
+  it('goes on from where it read once the next product needs another attempt', () => {
     const plan = createScalePlan()
-    // A close-up read at a third, then a far code that only full size reads.
-    expect(attempts([3], 4, plan)).toEqual([1, 2, 1, 3])
-    expect(attempts([1], 3, plan)).toEqual([3, 1, 1])
+    expect(attempts(['×3'], 5, plan)).toEqual(['×1', '50%', '×2', '40%', '×3'])
+    expect(attempts(['×1'], 3, plan)).toEqual(['×3', '×1', '×1'])
   })
 
-  it('ignores a late answer for a scale it has already moved past', () => {
+  it('ignores a late answer for an attempt it has already moved past', () => {
     const plan = createScalePlan()
-    plan.report(1, false)
-    expect(plan.next()).toBe(2)
-    plan.report(1, false)
-    expect(plan.next()).toBe(2)
+    plan.report(whole(1), false)
+    expect(name(plan.next())).toBe('50%')
+    plan.report(whole(1), false)
+    expect(name(plan.next())).toBe('50%')
   })
 
-  it('needs at least one scale', () => {
+  it('needs at least one attempt', () => {
     expect(() => createScalePlan([])).toThrow(RangeError)
   })
 })

@@ -1,31 +1,57 @@
 /**
- * Which scale the next attempt reads a frame at. Full size reads small and far codes; a frame
- * shrunk by 2 or 3 reads the blurred close-ups that defeat the reader at full size. Attempts that
- * find nothing alternate: full, half, full, third, … so a far code still gets every other frame.
- * A read keeps its scale for the next attempt: the next product is usually held the same way.
+ * How one attempt reads a frame: the centred share of it kept (`crop`, 1: all of it) and the factor
+ * that part is shrunk by (`scale`, 1: as it is).
  */
-export const SCALE_CYCLE: readonly number[] = [1, 2, 1, 3]
-
-export interface ScalePlan {
-  /** The factor to shrink the next frame by (1: full size). */
-  next(): number
-  /** What the attempt at `scale` found. */
-  report(scale: number, found: boolean): void
+export interface Attempt {
+  readonly scale: number
+  readonly crop: number
 }
 
-export function createScalePlan(cycle: readonly number[] = SCALE_CYCLE): ScalePlan {
-  if (cycle.length === 0) throw new RangeError('a scale plan needs at least one scale')
+/**
+ * The attempts tried in turn while nothing is found. Full size reads far codes; shrunk by 2 or 3,
+ * the blurred close-ups that defeat the reader at full size; the middle half or 40 % at full size,
+ * a small code in the middle of a bright frame, whose rows the reader cannot threshold while most
+ * of each row is background. Cheap ones follow the full frame, so one frame's budget holds several.
+ */
+export const ATTEMPT_CYCLE: readonly Attempt[] = [
+  { scale: 1, crop: 1 },
+  { scale: 1, crop: 0.5 },
+  { scale: 2, crop: 1 },
+  { scale: 1, crop: 0.4 },
+  { scale: 3, crop: 1 },
+]
+
+export interface ScalePlan {
+  /** The next attempt. */
+  next(): Attempt
+  /** What `attempt` found. */
+  report(attempt: Attempt, found: boolean): void
+  /** Attempts in one turn of the plan. */
+  readonly size: number
+}
+
+/** Whole frame at `scale`. */
+export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
+
+/**
+ * Goes round the cycle while attempts find nothing; a read keeps its attempt for the next frame:
+ * the next product is usually held the same way, and the read is confirmed at the cost of one.
+ */
+export function createScalePlan(cycle: readonly Attempt[] = ATTEMPT_CYCLE): ScalePlan {
+  if (cycle.length === 0) throw new RangeError('a scale plan needs at least one attempt')
   let position = 0
+  const same = (a: Attempt, b: Attempt) => a.scale === b.scale && a.crop === b.crop
   return {
     next: () => cycle[position],
-    report(scale, found) {
+    report(attempt, found) {
       if (found) {
-        // Stay where the read was, so the next frame starts at the scale that worked.
-        const at = cycle.indexOf(scale)
+        // Stay where the read was, so the next frame starts with the attempt that worked.
+        const at = cycle.findIndex((entry) => same(entry, attempt))
         if (at >= 0) position = at
         return
       }
-      if (scale === cycle[position]) position = (position + 1) % cycle.length
+      if (same(attempt, cycle[position])) position = (position + 1) % cycle.length
     },
+    size: cycle.length,
   }
 }

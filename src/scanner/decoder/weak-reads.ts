@@ -1,7 +1,7 @@
 import type { DecodedCode } from './formats'
 
-/** A read of a linear code that fewer scan lines than this agreed on is weak. */
-export const FIRM_LINES = 5
+/** A read of a linear code that fewer scan lines than this agreed on is weak (real photos misread firmly on up to 9). */
+export const FIRM_LINES = 10
 
 /** A code as the frame reader has it before this gate: with the detector's line count, if any. */
 export type CountedCode = DecodedCode & { lines?: number }
