@@ -66,7 +66,8 @@ async function phoneCounts(request: APIRequestContext, token: string, taskId: nu
 }
 
 test('a manager plans, publishes, watches, reopens and confirms a count', async ({ page, request }) => {
-  // HK02 has no clerk who signs in on the phones of the other browser tests; the manager's phone counts
+  // HK02 has no clerk who signs in on the phones of the other browser tests; the manager's phone counts.
+  // The name starts with the store's, as the phone's store filter test expects of every task
   const phone = await signIn(request, 'demo.manager')
   await consoleSignIn(page)
 
@@ -87,7 +88,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
   await areas.locator('tbody tr').nth(0).locator('.el-checkbox').click()
   await areas.locator('tbody tr').nth(1).locator('.el-checkbox').click()
   await page.getByTestId('wizard-next').click()
-  await wizard.getByTestId('wizard-name').fill('控制台分区盘点')
+  await wizard.getByTestId('wizard-name').fill('香港铜锣湾店 控制台分区盘点')
   await page.getByTestId('wizard-next').click()
   await page.getByTestId('wizard-next').click()
   await expect(wizard.getByTestId('wizard-summary')).toContainText('2 个盘点入口')
