@@ -159,6 +159,29 @@ function untranslated(language: Language, shown: ReturnType<typeof shownTexts>, 
   return []
 }
 
+/**
+ * Resolves once the page has no request in flight for 500 ms, like the "networkidle" load state, but
+ * leaving out the live progress stream, which stays open for as long as a page shows live figures.
+ */
+function trackRequests(page: Page): () => Promise<void> {
+  const pending = new Set<import('@playwright/test').Request>()
+  page.on('request', (r) => {
+    if (!r.url().includes('/admin/live')) pending.add(r)
+  })
+  page.on('requestfinished', (r) => pending.delete(r))
+  page.on('requestfailed', (r) => pending.delete(r))
+  return async () => {
+    await page.waitForLoadState('load')
+    let quietSince = Date.now()
+    for (const start = Date.now(); Date.now() - start < 30_000;) {
+      if (pending.size) quietSince = Date.now()
+      else if (Date.now() - quietSince >= 500) return
+      await page.waitForTimeout(50)
+    }
+    throw new Error(`requests still in flight: ${[...pending].map((r) => r.url()).join(', ')}`)
+  }
+}
+
 for (const language of LANGUAGES) {
   for (const state of STATES) {
     test(`${state.name} in ${language}: accessible, nothing clipped, nothing untranslated`, async ({
@@ -168,8 +191,9 @@ for (const language of LANGUAGES) {
       const data = new Set<string>()
       watchServerData(page, data)
       await page.addInitScript((tag) => localStorage.setItem('tallivo-console:language', tag), language)
+      const settled = trackRequests(page)
       await state.enter(page, request)
-      await page.waitForLoadState('networkidle')
+      await settled()
       const width = page.viewportSize()!.width
       const { scrollWidth, findings: layout } = await page.evaluate(measureLayout, width)
       const findings: Finding[] = [

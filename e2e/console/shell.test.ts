@@ -101,8 +101,8 @@ test('the keyboard alone signs in and moves between the areas', async ({ page })
   const shell = new ConsoleShell(page)
   await signIn.open()
   const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')
-  const tabTo = async (testId: string, limit = 20) => {
-    for (let i = 0; i < limit && (await focusedTestId()) !== testId; i++) await page.keyboard.press('Tab')
+  const tabTo = async (testId: string, limit = 20, key = 'Tab') => {
+    for (let i = 0; i < limit && (await focusedTestId()) !== testId; i++) await page.keyboard.press(key)
     expect(await focusedTestId()).toBe(testId)
   }
   await tabTo('username')
@@ -121,7 +121,8 @@ test('the keyboard alone signs in and moves between the areas', async ({ page })
   await page.keyboard.press('Enter')
   await expect(shell.main).toBeFocused()
 
-  await tabTo('nav-people')
+  // back from the page's content, which may hold many links, to the navigation
+  await tabTo('nav-people', 20, 'Shift+Tab')
   const outline = await shell.navLink('people').evaluate((el) => getComputedStyle(el).outlineStyle)
   expect(outline).not.toBe('none')
   await page.keyboard.press('Enter')

@@ -6949,6 +6949,3765 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/admin/tasks": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The tasks of the person’s stores, newest first, with filters and pages */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description store code */
+                    store?: string;
+                    status?: ("draft" | "counting" | "finished" | "confirmed" | "cancelled")[];
+                    phase?: "first" | "recount";
+                    /** @description YYYY-MM-DD: tasks whose period reaches this day or later */
+                    from?: string;
+                    /** @description YYYY-MM-DD: tasks whose period starts by this day */
+                    to?: string;
+                    page?: number;
+                    page_size?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            items?: ({
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                            } & {
+                                [key: string]: unknown;
+                            })[];
+                            total?: number;
+                            page?: number;
+                            pageSize?: number;
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Create a draft task for a store (the phones see it once it is published) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        storeCode: string;
+                        name: string;
+                        /** @enum {string} */
+                        type: "area" | "category" | "full";
+                        /**
+                         * @description an area task’s shelf areas, in entry order
+                         * @default []
+                         */
+                        shelfAreaIds?: number[];
+                        /**
+                         * @description a category task’s categories, in entry order
+                         * @default []
+                         */
+                        categoryCodes?: string[];
+                        /** @default true */
+                        accumulate?: boolean;
+                        /**
+                         * @default nonzero
+                         * @enum {string}
+                         */
+                        stockScope?: "nonzero" | "positive" | "all";
+                        /** @default false */
+                        blind?: boolean;
+                        /**
+                         * @default first
+                         * @enum {string}
+                         */
+                        phase?: "first" | "recount";
+                        /** @description YYYY-MM-DD HH:mm, store time */
+                        startTime: string;
+                        endTime: string;
+                        tolerancePct?: number | null;
+                        toleranceValue?: number | null;
+                        /**
+                         * @default zero
+                         * @enum {string}
+                         */
+                        uncounted?: "zero" | "omit";
+                        /**
+                         * @description employee ids assigned to the whole task
+                         * @default []
+                         */
+                        taskAssignees?: number[];
+                        /** @default [] */
+                        entryAssignees?: {
+                            /** @description the entry key (areaId) */
+                            entry: string;
+                            /** @default [] */
+                            employeeIds: number[];
+                        }[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A task’s page: its plan, state and entries with their progress */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Change a draft’s plan: entries, rules, period, tolerance and assignees (its store stays) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        name: string;
+                        /** @enum {string} */
+                        type: "area" | "category" | "full";
+                        /**
+                         * @description an area task’s shelf areas, in entry order
+                         * @default []
+                         */
+                        shelfAreaIds?: number[];
+                        /**
+                         * @description a category task’s categories, in entry order
+                         * @default []
+                         */
+                        categoryCodes?: string[];
+                        /** @default true */
+                        accumulate?: boolean;
+                        /**
+                         * @default nonzero
+                         * @enum {string}
+                         */
+                        stockScope?: "nonzero" | "positive" | "all";
+                        /** @default false */
+                        blind?: boolean;
+                        /**
+                         * @default first
+                         * @enum {string}
+                         */
+                        phase?: "first" | "recount";
+                        /** @description YYYY-MM-DD HH:mm, store time */
+                        startTime: string;
+                        endTime: string;
+                        tolerancePct?: number | null;
+                        toleranceValue?: number | null;
+                        /**
+                         * @default zero
+                         * @enum {string}
+                         */
+                        uncounted?: "zero" | "omit";
+                        /**
+                         * @description employee ids assigned to the whole task
+                         * @default []
+                         */
+                        taskAssignees?: number[];
+                        /** @default [] */
+                        entryAssignees?: {
+                            /** @description the entry key (areaId) */
+                            entry: string;
+                            /** @default [] */
+                            employeeIds: number[];
+                        }[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/assignees": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Set who counts the task, per entry or for the whole task (nobody: every clerk of the store) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /**
+                         * @description employee ids assigned to the whole task
+                         * @default []
+                         */
+                        taskAssignees?: number[];
+                        /** @default [] */
+                        entryAssignees?: {
+                            /** @description the entry key (areaId) */
+                            entry: string;
+                            /** @default [] */
+                            employeeIds: number[];
+                        }[];
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/publish": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Publish a draft: its expected stock is frozen from the store stock now, and phones see it */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/areas/{areaId}/reopen": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Reopen a submitted entry (a reason is required); the phone unlocks it on its next refresh */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                    areaId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reason: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Confirm a task whose every entry is submitted: it is locked and its results are final */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/cancel": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Cancel a task that is not closed yet (a reason is required) */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reason: string;
+                    } & {
+                        [key: string]: unknown;
+                    };
+                };
+            };
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTask */
+                            task?: {
+                                id: number;
+                                no: string;
+                                name: string;
+                                storeId: number;
+                                storeCode: string;
+                                storeName: string;
+                                /** @description area, category or full */
+                                type: string;
+                                /** @description draft, counting, finished, confirmed or cancelled */
+                                status: string;
+                                /** @description first or recount */
+                                phase: string;
+                                blind: boolean;
+                                /** @description YYYY-MM-DD HH:mm */
+                                startTime: string;
+                                /** @description YYYY-MM-DD HH:mm */
+                                endTime: string;
+                                /** @description milliseconds since the epoch */
+                                createdAt: number | null;
+                                publishedAt: number | null;
+                                closedAt: number | null;
+                                /** @description the task a recount repeats */
+                                parentTaskId: number | null;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                overdue: boolean;
+                                accumulate: boolean;
+                                /** @description nonzero, positive or all */
+                                stockScope: string;
+                                /** @description in force: the task’s own or the chain’s default */
+                                tolerancePct: number;
+                                toleranceValue: number;
+                                toleranceIsChainDefault?: boolean;
+                                /** @description zero or omit */
+                                uncounted: string;
+                                createdBy?: string;
+                                closedBy?: string;
+                                closeReason?: string;
+                                shelfAreaIds?: number[];
+                                categoryCodes?: string[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                415: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/stores/{storeCode}/planning": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** What a new task of the store can hold: shelf areas and categories with product counts, clerks */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    storeCode: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminStore */
+                            store?: {
+                                id: number;
+                                code: string;
+                                name: string;
+                                region: string;
+                            } & {
+                                [key: string]: unknown;
+                            };
+                            /** @description PlanningOptions */
+                            options?: {
+                                shelfAreas: ({
+                                    id: number;
+                                    code: string;
+                                    name: string;
+                                    type: string;
+                                    /** @description ScopeCounts */
+                                    products: {
+                                        all: number;
+                                        nonzero: number;
+                                        positive: number;
+                                    } & {
+                                        [key: string]: unknown;
+                                    };
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                categories: ({
+                                    code: string;
+                                    name: string;
+                                    departmentName: string;
+                                    /** @description ScopeCounts */
+                                    products: {
+                                        all: number;
+                                        nonzero: number;
+                                        positive: number;
+                                    } & {
+                                        [key: string]: unknown;
+                                    };
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                /** @description ScopeCounts */
+                                wholeStore: {
+                                    all: number;
+                                    nonzero: number;
+                                    positive: number;
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                                clerks: ({
+                                    id: number;
+                                    username: string;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                defaults: {
+                                    tolerancePct: number;
+                                    toleranceValue: number;
+                                } & {
+                                    [key: string]: unknown;
+                                };
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/tasks/{taskId}/progress": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A task’s live figures now: per entry counted / in scope, records, active clerks, last record */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    taskId: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            /** @description AdminTaskProgress */
+                            progress?: {
+                                taskId: number;
+                                status: string;
+                                /** @description moves whenever a record, exception, submission or state change reaches the task */
+                                liveRev: number;
+                                totalSku: number;
+                                countedSku: number;
+                                completion: number;
+                                records: number;
+                                entryCount: number;
+                                entriesSubmitted: number;
+                                /** @description entries neither submitted nor holding any record */
+                                entriesNotStarted: number;
+                                activeClerks: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                lastRecordTime: string;
+                                /** @description under way and past its end time */
+                                overdue: boolean;
+                                /** @description assigned to the whole task */
+                                taskAssignees: ({
+                                    id: number;
+                                    name: string;
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                                entries: ({
+                                    /** @description the entry’s own id */
+                                    id: number;
+                                    /** @description the entry key the phone uses: shelf area id, category code or "ALL" */
+                                    areaId: string;
+                                    areaCode: string;
+                                    areaName: string;
+                                    /** @description area, category or full */
+                                    scopeType: string;
+                                    /** @description products in scope */
+                                    totalSku: number;
+                                    /** @description products counted */
+                                    countedSku: number;
+                                    /** @description percent counted */
+                                    completion: number;
+                                    records: number;
+                                    submitted: boolean;
+                                    /** @description YYYY-MM-DD HH:mm:ss, empty when not submitted */
+                                    submittedAt: string;
+                                    submittedBy: string;
+                                    /** @description everyone who counted in the entry */
+                                    counters: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description clerks whose records arrived within the last 10 minutes */
+                                    activeClerks: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                    /** @description time of the latest record, empty when none */
+                                    lastRecordTime: string;
+                                    exceptionCount: number;
+                                    assignees: ({
+                                        id: number;
+                                        name: string;
+                                    } & {
+                                        [key: string]: unknown;
+                                    })[];
+                                } & {
+                                    [key: string]: unknown;
+                                })[];
+                            } & {
+                                [key: string]: unknown;
+                            };
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                414: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/live": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Live progress as server-sent events
+         * @description A stream of `progress` events, each an AdminTaskProgress as JSON: first one per watched task, then one whenever a task changes (a phone’s sync shows within 2 s, whichever instance it reached), and every minute again. Without `task` it watches every task under way in the person’s stores (or in `store`), tasks published later included; a task that closes is sent once more with its state. An `end` event closes the stream when the sign-in ends: sign in or refresh and open it again.
+         */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description task ids to watch */
+                    task?: string[];
+                    /** @description store code */
+                    store?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description text/event-stream of `progress` events */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/event-stream": string;
+                    };
+                };
+                /** @description refusal */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                431: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                500: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+                /** @description refusal */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: false;
+                            /** @description reason in the server’s words (simplified Chinese); a fallback for unknown codes */
+                            message: string;
+                            code: components["schemas"]["RefusalCode"];
+                        } & {
+                            [key: string]: unknown;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/admin/accounts": {
         parameters: {
             query?: never;
@@ -11685,6 +15444,14 @@ export interface components {
          *     - `SHELF_AREA_CODE_EXISTS`: the store has a shelf area with that code
          *     - `SHELF_AREA_NAME_EXISTS`: the store has a shelf area with that name
          *     - `NOT_AREA_OWNER`: only the person in charge of the shelf area may change it
+         *     - `TASK_NOT_DRAFT`: only a draft task can be changed or published
+         *     - `TASK_NOT_PUBLISHED`: the task is still a draft: publish it first
+         *     - `NOTHING_TO_COUNT`: publishing: the task’s entries hold no product within its stock scope
+         *     - `INVALID_PERIOD`: the end time lies before the start time
+         *     - `ENTRY_SOURCE_NOT_FOUND`: a chosen shelf area is not the store’s, or a chosen category does not exist
+         *     - `ASSIGNEE_NOT_CLERK`: an assigned person is not an active clerk of the task’s store
+         *     - `AREA_NOT_SUBMITTED`: the entry is not submitted: there is nothing to reopen
+         *     - `ENTRIES_NOT_SUBMITTED`: a task is confirmed only once every entry is submitted (`entries` lists the others)
          *     - `ACCOUNT_NOT_FOUND`: no such account among the accounts the signed-in person may see
          *     - `REASON_REQUIRED`: the operation needs a reason
          *     - `OWNER_DISABLED`: import: the clerk the file names has a closed or disabled account
@@ -11730,7 +15497,7 @@ export interface components {
          *     - `DATABASE_BUSY`: the database is overloaded; try again after Retry-After
          * @enum {string}
          */
-        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "HEADERS_TOO_LARGE" | "BAD_REQUEST" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "OWNER_DISABLED" | "OWNER_NOT_CLERK" | "FILE_REQUIRED" | "FILE_TOO_LARGE" | "UNPACKED_TOO_LARGE" | "INVALID_FILE" | "UNSUPPORTED_FILE" | "INVALID_ENCODING" | "EMPTY_FILE" | "TOO_MANY_ROWS" | "MISSING_COLUMN" | "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "UNKNOWN_COLUMN" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
+        RefusalCode: "INVALID_INPUT" | "INVALID_JSON" | "INVALID_TEXT" | "BAD_URL" | "URL_TOO_LONG" | "BODY_TOO_LARGE" | "EMPTY_BODY" | "INVALID_CONTENT_LENGTH" | "UNSUPPORTED_MEDIA_TYPE" | "NOT_FOUND" | "HEADERS_TOO_LARGE" | "BAD_REQUEST" | "TOKEN_MISSING" | "TOKEN_INVALID" | "TOKEN_EXPIRED" | "TOKEN_REUSED" | "INVALID_CREDENTIALS" | "TOO_MANY_ATTEMPTS" | "ACCOUNT_DISABLED" | "ACCOUNT_EXISTS" | "INVALID_USERNAME" | "PASSWORD_TOO_SHORT" | "REGISTRATION_CLOSED" | "STORE_NOT_FOUND" | "STORE_REQUIRED" | "WECHAT_NOT_CONFIGURED" | "WECHAT_UNREACHABLE" | "WECHAT_AUTH_FAILED" | "WECHAT_NOT_BOUND" | "WECHAT_BOUND_ELSEWHERE" | "NO_PERMISSION" | "TASK_NOT_FOUND" | "TASK_CLOSED" | "AREA_NOT_FOUND" | "AREA_SUBMITTED" | "CROSS_AREA" | "PRODUCT_NOT_FOUND" | "EMPTY_LIST" | "EXPORT_NOT_FOUND" | "EXPORT_EXPIRED" | "SHELF_AREA_NOT_FOUND" | "SHELF_AREA_CODE_EXISTS" | "SHELF_AREA_NAME_EXISTS" | "NOT_AREA_OWNER" | "TASK_NOT_DRAFT" | "TASK_NOT_PUBLISHED" | "NOTHING_TO_COUNT" | "INVALID_PERIOD" | "ENTRY_SOURCE_NOT_FOUND" | "ASSIGNEE_NOT_CLERK" | "AREA_NOT_SUBMITTED" | "ENTRIES_NOT_SUBMITTED" | "ACCOUNT_NOT_FOUND" | "REASON_REQUIRED" | "OWNER_DISABLED" | "OWNER_NOT_CLERK" | "FILE_REQUIRED" | "FILE_TOO_LARGE" | "UNPACKED_TOO_LARGE" | "INVALID_FILE" | "UNSUPPORTED_FILE" | "INVALID_ENCODING" | "EMPTY_FILE" | "TOO_MANY_ROWS" | "MISSING_COLUMN" | "REQUIRED_CELL" | "INVALID_NUMBER" | "INVALID_DATE_TIME" | "TEXT_TOO_LONG" | "FORMULA_TEXT" | "INVALID_CHECK_DIGIT" | "DUPLICATE_IN_FILE" | "BARCODE_TAKEN" | "UNKNOWN_STORE" | "STORE_MISMATCH" | "UNKNOWN_CATEGORY" | "UNKNOWN_PRODUCT" | "UNKNOWN_ROLE" | "UNKNOWN_KIND" | "ROLE_NOT_ALLOWED" | "UNKNOWN_COLUMN" | "INVALID_RECORD" | "INVALID_CREATED_AT" | "INVALID_QTY" | "INVALID_TIME" | "RECORD_TOO_LARGE" | "AREA_NOT_IN_TASK" | "PRODUCT_NOT_IN_TASK" | "REVIEW_TASK_DRAFT" | "RECOUNT_EMPTY" | "RECOUNT_ITEMS_UNKNOWN" | "RECOUNT_CLERK_INVALID" | "SERVER_ERROR" | "DATABASE_UNAVAILABLE" | "DATABASE_BUSY";
         /**
          * @description why this one record of an upload was refused (meanings as for RefusalCode)
          * @enum {string}

@@ -12,7 +12,7 @@ import today from './modules/today'
 /** The pages inside the shell, one module per area; the side nav lists those with `meta.nav`. */
 export const AREA_ROUTES: readonly ConsoleRoute[] = [
   today,
-  tasks,
+  ...tasks,
   review,
   imports,
   catalogue,

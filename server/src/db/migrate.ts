@@ -5,6 +5,7 @@ import * as m003 from './migrations/003_sessions_and_attempts.ts'
 import * as m004 from './migrations/004_exceptions_blind.ts'
 import * as m005 from './migrations/005_back_office.ts'
 import * as m006 from './migrations/006_package_revision.ts'
+import * as m008 from './migrations/008_live_progress.ts'
 import * as m009 from './migrations/009_review.ts'
 
 interface Migration {
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'exceptions_blind', up: m004.up },
   { version: 5, name: 'back_office', up: m005.up },
   { version: 6, name: 'package_revision', up: m006.up },
+  { version: 8, name: 'live_progress', up: m008.up },
   { version: 9, name: 'review', up: m009.up },
 ]
 

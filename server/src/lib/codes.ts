@@ -51,6 +51,16 @@ export const REFUSAL_CODES = {
   SHELF_AREA_CODE_EXISTS: 'the store has a shelf area with that code',
   SHELF_AREA_NAME_EXISTS: 'the store has a shelf area with that name',
   NOT_AREA_OWNER: 'only the person in charge of the shelf area may change it',
+  // back office: planning, lifecycle and live progress of tasks
+  TASK_NOT_DRAFT: 'only a draft task can be changed or published',
+  TASK_NOT_PUBLISHED: 'the task is still a draft: publish it first',
+  NOTHING_TO_COUNT: 'publishing: the task’s entries hold no product within its stock scope',
+  INVALID_PERIOD: 'the end time lies before the start time',
+  ENTRY_SOURCE_NOT_FOUND: 'a chosen shelf area is not the store’s, or a chosen category does not exist',
+  ASSIGNEE_NOT_CLERK: 'an assigned person is not an active clerk of the task’s store',
+  AREA_NOT_SUBMITTED: 'the entry is not submitted: there is nothing to reopen',
+  ENTRIES_NOT_SUBMITTED:
+    'a task is confirmed only once every entry is submitted (`entries` lists the others)',
   // back office: accounts and audit
   ACCOUNT_NOT_FOUND: 'no such account among the accounts the signed-in person may see',
   REASON_REQUIRED: 'the operation needs a reason',

@@ -72,14 +72,22 @@ export function inList(values: readonly SqlValue[]): { marks: string; params: Sq
   return { marks: placeholders(size), params }
 }
 
-/** Tasks of the employee's stores, newest first. */
+/**
+ * Tasks of the employee's stores, newest first. A clerk sees the tasks assigned to them (the whole task
+ * or one of its entries) and those assigned to nobody; managers see every task of their stores.
+ */
 export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> {
   if (principal.storeIds.length === 0) return []
+  const clerk = principal.role === 'clerk'
+  const assigned = clerk
+    ? `AND (NOT EXISTS (SELECT 1 FROM task_assignees ta WHERE ta.task_id = t.id)
+         OR EXISTS (SELECT 1 FROM task_assignees ta WHERE ta.task_id = t.id AND ta.employee_id = ?))`
+    : ''
   return db.all<TaskRow>(
     `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id
-     WHERE t.store_id IN (${placeholders(principal.storeIds.length)}) AND t.status <> 'draft'
+     WHERE t.store_id IN (${placeholders(principal.storeIds.length)}) AND t.status <> 'draft' ${assigned}
      ORDER BY t.opened_at DESC, t.id DESC`,
-    principal.storeIds,
+    clerk ? [...principal.storeIds, principal.employeeId] : principal.storeIds,
   )
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../../db/db.ts'
 import { importCommand } from './import.ts'
 import { exportCommand } from './export.ts'
 import { resetPasswordCommand } from './reset-password.ts'
+import { tasksCommand } from './tasks.ts'
 
 export interface CliIo {
   out(line: string): void
@@ -24,4 +25,4 @@ export interface CliCommand {
 }
 
 /** Every command, in the order --help lists them; each area adds its own module's command here. */
-export const commands: CliCommand[] = [resetPasswordCommand, importCommand, exportCommand]
+export const commands: CliCommand[] = [importCommand, exportCommand, tasksCommand, resetPasswordCommand]

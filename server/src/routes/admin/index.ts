@@ -6,6 +6,9 @@ import { adminImportRoutes } from './imports.ts'
 import { adminMeRoutes } from './me.ts'
 import { adminMovementRoutes } from './movements.ts'
 import { adminProductRoutes } from './products.ts'
+import { adminPlanningRoutes } from './planning.ts'
+import { adminLiveRoutes } from './task-live.ts'
+import { adminTaskRoutes } from './tasks.ts'
 import { adminSettingsRoutes } from './settings.ts'
 import { adminRecountRoutes } from './recount.ts'
 import { adminResultRoutes } from './results.ts'
@@ -18,6 +21,9 @@ import { adminReviewRoutes } from './review.ts'
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireAdmin(ctx))
   await app.register(adminMeRoutes, { ctx })
+  await app.register(adminTaskRoutes, { ctx })
+  await app.register(adminPlanningRoutes, { ctx })
+  await app.register(adminLiveRoutes, { ctx })
   await app.register(adminAccountRoutes, { ctx })
   await app.register(adminAuditRoutes, { ctx })
   await app.register(adminSettingsRoutes, { ctx })
