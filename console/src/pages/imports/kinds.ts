@@ -85,18 +85,3 @@ export const ISSUE_PHRASES: Readonly<Record<string, string>> = {
   ROLE_NOT_ALLOWED: '无权导入该账号',
   INVALID_USERNAME: '账号格式无效',
 }
-
-/** File-level refusals the page explains in its own words. */
-export const REFUSAL_PHRASES: Readonly<Record<string, string>> = {
-  FILE_TOO_LARGE: '文件过大，请拆分后再导入',
-  UNPACKED_TOO_LARGE: 'Excel 文件解压后过大，已拒绝',
-  INVALID_FILE: '文件已损坏或格式有误',
-  UNSUPPORTED_FILE: '不支持的文件类型，请使用 .xlsx 或 .csv',
-  INVALID_ENCODING: '文件编码无法识别，请以 UTF-8 或 GB18030 保存',
-  EMPTY_FILE: '文件中没有数据行',
-  TOO_MANY_ROWS: '文件行数过多，请拆分后再导入',
-  MISSING_COLUMN: '缺少必需的列',
-  NO_PERMISSION: '没有权限执行此操作',
-  STORE_NOT_FOUND: '门店不存在',
-  INVALID_INPUT: '文件内容不符合要求',
-}

@@ -10,7 +10,8 @@ import {
   type RecordsOutcome,
 } from '../../api/imports'
 import { useConsole } from '../../context'
-import { KINDS, REFUSAL_PHRASES, type UploadKind } from './kinds'
+import { refusalPhrase } from '../../api/refusals'
+import { KINDS, type UploadKind } from './kinds'
 
 export type Phase = 'idle' | 'checking' | 'applying'
 
@@ -77,7 +78,7 @@ export function useImports() {
   function explain(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
     failureDetail.value = outcome.kind === 'refused' ? outcome.message : ''
     if (outcome.kind === 'failed') return '无法连接服务器，请检查网络后重试'
-    return REFUSAL_PHRASES[outcome.code] ?? '操作失败，请稍后再试'
+    return refusalPhrase(outcome.code)
   }
 
   async function readRecords(source: File): Promise<RecordsFile | null> {
