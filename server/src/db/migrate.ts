@@ -7,6 +7,7 @@ import * as m005 from './migrations/005_back_office.ts'
 import * as m006 from './migrations/006_package_revision.ts'
 import * as m008 from './migrations/008_live_progress.ts'
 import * as m009 from './migrations/009_review.ts'
+import * as m010 from './migrations/010_recount_phase.ts'
 
 interface Migration {
   version: number
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'package_revision', up: m006.up },
   { version: 8, name: 'live_progress', up: m008.up },
   { version: 9, name: 'review', up: m009.up },
+  { version: 10, name: 'recount_phase', up: m010.up },
 ]
 
 /**

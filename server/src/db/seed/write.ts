@@ -105,6 +105,8 @@ export async function writeSeed(db: Db, rows: SeedRows): Promise<void> {
         await tx.insertMany(table, columns, rows[table as SeedTable])
       }
       await tx.run('INSERT INTO product_barcodes (product_id, barcode) SELECT id, barcode FROM products')
+      // a seeded task in its second round ("finished") is a recount
+      await tx.run("UPDATE tasks SET phase = 'recount' WHERE status = 'finished'")
       return true
     })
     .catch(async (error: unknown) => {
