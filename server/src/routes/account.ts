@@ -1,4 +1,4 @@
-import { principalOf, requireAuth, userRecord } from '../lib/auth.ts'
+import { principalOf, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { reserveAttempt } from '../lib/rate-limit.ts'
@@ -14,11 +14,10 @@ const storeOption = object(
 )
 
 export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/register/options',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['account'],
         summary: 'Stores offered at sign-in and registration',
@@ -45,6 +44,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/register',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['account'],
         summary: 'Create an inventory clerk account bound to one store',
@@ -96,7 +96,6 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/wechat/bind',
     {
-      preHandler: auth,
       schema: {
         tags: ['account'],
         summary: 'Bind a WeChat account to the signed-in user (refused unless WeChat is configured)',
@@ -136,7 +135,6 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/account/delete',
     {
-      preHandler: auth,
       schema: {
         tags: ['account'],
         summary: 'Close the account: it can no longer sign in; its counts stay for the audit',

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts'
 import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import {
   chosenEncoding,
@@ -116,7 +116,6 @@ const unknownCode: Record<string, unknown> = object(
 )
 
 export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
   const pages = entryPageCache()
   /** pages being built ahead, by key */
   const building = new Map<string, Promise<void>>()
@@ -236,7 +235,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/manifest',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: "The entry's product package manifest",
@@ -291,7 +289,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/products/changed',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: "The entry's products page by page, unless the given version is current",
@@ -386,7 +383,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/scan',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: 'Look a scanned code up in the task',
@@ -457,7 +453,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/products',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: 'Search the products of a task by barcode, article code or name',

@@ -1,6 +1,6 @@
 import { revokeAll } from '../admin/accounts/accounts.ts'
 import { actorOf, writeAudit } from '../admin/audit.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { answers, bearer, object, okAnswer } from '../schemas.ts'
@@ -12,7 +12,6 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/account/password',
     {
-      preHandler: requireAuth(ctx),
       schema: {
         tags: ['account'],
         summary: "Change one's own password; every other session of the account ends",

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext, Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
 import { PAGE_POLICY } from '../lib/html-headers.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
@@ -310,12 +310,9 @@ const fileAnswers: Record<string, unknown> = {
 }
 
 export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/print-labels/lookup',
     {
-      preHandler: auth,
       schema: {
         tags: ['labels'],
         summary: "A scanned barcode or article code among the store's products",
@@ -351,7 +348,6 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/print-labels/export',
     {
-      preHandler: auth,
       schema: {
         tags: ['labels'],
         summary: 'Writes the label list as an Excel file and answers a link to it that works for a day',
@@ -417,6 +413,7 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     `${FILE_PATH}:token`,
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['labels'],
         summary: 'The exported Excel file; the link itself is the permission',

@@ -1,5 +1,5 @@
 import type { Principal } from '../context.ts'
-import { employeeStoreIds, principalOf, requireAuth } from '../lib/auth.ts'
+import { employeeStoreIds, principalOf } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { syncExceptions } from '../lib/exceptions.ts'
@@ -22,12 +22,9 @@ class RolledBack extends Error {
 }
 
 export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.post(
     '/mobile/records/import',
     {
-      preHandler: auth,
       config: { perRecordText: true },
       schema: {
         tags: ['records'],

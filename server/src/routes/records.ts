@@ -1,5 +1,5 @@
 import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { syncRecords } from '../lib/record-sync.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
 import {
@@ -83,12 +83,9 @@ const recordRow = object({
 })
 
 export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.post(
     '/mobile/records/sync',
     {
-      preHandler: auth,
       config: { perRecordText: true },
       schema: {
         tags: ['records'],
@@ -122,7 +119,6 @@ export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/records',
     {
-      preHandler: auth,
       schema: {
         tags: ['records'],
         summary:

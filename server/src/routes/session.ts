@@ -1,12 +1,4 @@
-import {
-  bearerToken,
-  findSession,
-  openSession,
-  principalOf,
-  requireAuth,
-  revokeChain,
-  userRecord,
-} from '../lib/auth.ts'
+import { bearerToken, findSession, openSession, principalOf, revokeChain, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { assertNotLimited, release, reserveAttempt } from '../lib/rate-limit.ts'
@@ -19,7 +11,6 @@ import type { RoutePlugin } from './plugin.ts'
 const ROTATION_GRACE_MS = 60_000
 
 export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
   // Unknown accounts are checked against a real hash too, so the answer time does not tell them apart.
   let dummyHash: Promise<string> | null = null
   const dummy = () => (dummyHash ??= hashPassword('not-a-password', ctx.passwordCostLog2))
@@ -27,6 +18,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/login',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Sign in with account and password',
@@ -82,6 +74,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/wechat-login',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Sign in with a WeChat authorisation code (refused unless WeChat is configured)',
@@ -119,6 +112,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/token/refresh',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Exchange the current (possibly expired) token for a new one',
@@ -174,7 +168,6 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/me',
     {
-      preHandler: auth,
       schema: {
         tags: ['session'],
         summary: 'The signed-in user (session check)',
@@ -196,6 +189,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/logout',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Revoke the current token and every token refreshed from the same sign-in',

@@ -1,6 +1,6 @@
 import type { Principal } from '../context.ts'
 import type { Db, SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
 import { likeText, placeholders } from '../lib/tasks.ts'
@@ -147,12 +147,9 @@ async function productOfCode(db: Db, storeId: number, code: string): Promise<num
 }
 
 export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/shelf-areas',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: "A store's shelf areas, optionally only those holding a product",
@@ -226,7 +223,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Creates a shelf area; the creator is its person in charge',
@@ -280,7 +276,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/shelf-areas/:id/products',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: "The area's products (mode current) or all products of its store (mode all)",
@@ -386,7 +381,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas/:id/products/assign',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Adds products to the area, by their ids or by one scanned code',
@@ -438,7 +432,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas/:id/products/remove',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Takes products out of the area',

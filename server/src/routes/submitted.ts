@@ -1,5 +1,5 @@
 import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { stockRevealed } from '../lib/blind.ts'
 import { stockHiddenColumn } from '../lib/stock-scope.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
@@ -36,12 +36,9 @@ const submittedItem = object({
 })
 
 export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/tasks/:taskId/submitted-items',
     {
-      preHandler: auth,
       schema: {
         tags: ['records'],
         summary:

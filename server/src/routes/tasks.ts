@@ -1,4 +1,4 @@
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import {
   areaRecord,
@@ -27,12 +27,9 @@ import {
 import type { RoutePlugin } from './plugin.ts'
 
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/tasks',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: "Stocktake tasks of the signed-in employee's stores",
@@ -59,7 +56,6 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/progress',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: "A task's progress, for all its entries or for one (area_id)",
@@ -86,7 +82,6 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/tasks/:taskId/areas/:areaId/submit',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: 'Submit a count entry; the entry is locked afterwards',
