@@ -6,6 +6,7 @@ import { syncExceptions } from '../lib/exceptions.ts'
 import { syncRecords, type Incoming, type SyncOutcome } from '../lib/record-sync.ts'
 import { answers, bearer, described, list, object, okAnswer, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { employeeById } from './record-import.queries.ts'
 import { exceptionResult, incomingException } from './exceptions.ts'
 import { syncResult } from './records.ts'
 
@@ -76,12 +77,7 @@ export const recordImportRoutes: RoutePlugin = async (app, { ctx }) => {
         dryRun?: boolean
       }
       const ownerId = Number(body.owner.employeeId)
-      const owner = Number.isSafeInteger(ownerId)
-        ? await ctx.db.get<{ id: number; username: string; name: string; role: string; disabled: number }>(
-            'SELECT id, username, name, role, disabled FROM employees WHERE id = ?',
-            [ownerId],
-          )
-        : undefined
+      const owner = Number.isSafeInteger(ownerId) ? await employeeById(ctx.db, ownerId) : undefined
       // the file names its clerk twice; both must agree, or the counts would land on someone else
       if (!owner || owner.username !== body.owner.username) {
         throw new HttpError(400, '文件中的员工与账号不符', 'INVALID_INPUT')

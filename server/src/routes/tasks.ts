@@ -25,6 +25,7 @@ import {
   taskIdParams,
 } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { markSubmitted } from './tasks.queries.ts'
 
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
@@ -102,11 +103,11 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
         }
         if (Number(area.submitted)) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
         const submittedAt = localTimeText(ctx.now())
-        const changed = await tx.run(
-          'UPDATE task_areas SET submitted = 1, submitted_at = ?, submitted_by = ? WHERE id = ? AND submitted = 0',
-          [submittedAt, principal.employeeId, area.id],
-        )
-        if (changed.changes === 0) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
+        const locked = await markSubmitted(tx, Number(area.id), {
+          employeeId: principal.employeeId,
+          at: submittedAt,
+        })
+        if (!locked) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
         const after = await loadArea(tx, t, area.area_key)
         return { ok: true, message: '分区已提交', area: areaRecord(after) }
       })
