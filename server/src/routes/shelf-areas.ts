@@ -3,6 +3,7 @@ import type { Db } from '../db/db.ts'
 import { principalOf } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
+import { idOfText } from '../lib/numbers.ts'
 import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
 import {
@@ -82,7 +83,7 @@ function ownStore(principal: Principal, storeId: number): boolean {
 
 /** The area, refused as another store's unless it belongs to one of the employee's stores. */
 async function loadShelfArea(db: Db, principal: Principal, idText: string): Promise<ShelfAreaRow> {
-  const id = /^\d{1,15}$/.test(idText) ? Number(idText) : Number.NaN
+  const id = idOfText(idText)
   const row = Number.isSafeInteger(id) ? await shelfAreaById(db, id) : undefined
   if (!row) throw new HttpError(404, '分区不存在', 'SHELF_AREA_NOT_FOUND')
   if (!ownStore(principal, Number(row.store_id)))
@@ -146,7 +147,7 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       const wanted = (query.store_id ?? '').trim()
       let storeId: number | null = stores[0] ? Number(stores[0].id) : null
       if (wanted) {
-        const id = /^\d{1,15}$/.test(wanted) ? Number(wanted) : Number.NaN
+        const id = idOfText(wanted)
         if (!stores.some((store) => Number(store.id) === id))
           throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
         storeId = id
@@ -203,7 +204,7 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       const type = (body.type ?? '').trim() || DEFAULT_TYPE
       if (!code || !name) throw new HttpError(400, '请填写分区编码和名称', 'INVALID_INPUT')
       const storeText = String(body.storeId).trim()
-      const storeId = /^\d{1,15}$/.test(storeText) ? Number(storeText) : Number.NaN
+      const storeId = idOfText(storeText)
       if (!ownStore(principal, storeId)) throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
       if (principal.role !== MANAGER_ROLE) throw new HttpError(403, '没有新增分区的权限', 'NO_PERMISSION')
       const id = await ctx.db.transaction(async (tx) => {
