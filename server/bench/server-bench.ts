@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads'
 import { startServer } from '../src/app.ts'
 import type { Db, SqlValue } from '../src/db/db.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
-import { PAGE_COLUMNS, PAGE_FROM } from '../src/routes/catalogue.ts'
+import { PAGE_COLUMNS, PAGE_FROM } from '../src/lib/package-items.ts'
 
 const PASSWORD = 'bench-password'
 const folder = mkdtempSync(join(tmpdir(), 'tallivo-bench-'))

@@ -20,19 +20,9 @@ import { DEFAULT_COST_LOG2 } from './lib/passwords.ts'
 import { answerClientError, holdsUnsafeNumber, proxyTrust, publicUrlOf } from './lib/request-guards.ts'
 import { illFormedText, validationMessage } from './lib/validation.ts'
 import { wechatFromEnv } from './lib/wechat.ts'
-import { accountRoutes } from './routes/account.ts'
 import { adminRoutes } from './routes/admin/index.ts'
-import { catalogueRoutes } from './routes/catalogue.ts'
-import { exceptionRoutes } from './routes/exceptions.ts'
 import { healthRoutes, SERVER_VERSION } from './routes/health.ts'
-import { passwordRoutes } from './routes/password.ts'
-import { printLabelRoutes } from './routes/print-labels.ts'
-import { recordImportRoutes } from './routes/record-import.ts'
-import { recordRoutes } from './routes/records.ts'
-import { sessionRoutes } from './routes/session.ts'
-import { shelfAreaRoutes } from './routes/shelf-areas.ts'
-import { submittedRoutes } from './routes/submitted.ts'
-import { taskRoutes } from './routes/tasks.ts'
+import { phoneRoutes } from './routes/phone.ts'
 
 export const API_PREFIX = '/inventory/api'
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -277,17 +267,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         return payload
       })
       await api.register(healthRoutes, { ctx })
-      await api.register(sessionRoutes, { ctx })
-      await api.register(accountRoutes, { ctx })
-      await api.register(passwordRoutes, { ctx })
-      await api.register(taskRoutes, { ctx })
-      await api.register(catalogueRoutes, { ctx })
-      await api.register(recordRoutes, { ctx })
-      await api.register(exceptionRoutes, { ctx })
-      await api.register(recordImportRoutes, { ctx })
-      await api.register(submittedRoutes, { ctx })
-      await api.register(shelfAreaRoutes, { ctx })
-      await api.register(printLabelRoutes, { ctx })
+      await api.register(phoneRoutes, { ctx })
       await api.register(adminRoutes, { ctx, prefix: '/admin' })
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -50,5 +50,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route checks the text of each record of its body itself */
     perRecordText?: boolean
+    /** the route needs no signed-in user: it checks its own token, or needs none */
+    withoutSignIn?: boolean
   }
 }

@@ -300,21 +300,31 @@ describe(`two server instances on one ${testEngine} database`, () => {
         ]))!.n,
       )
     const baseline = await countNow()
-    const batches = Array.from({ length: 36 }, () => scans(products, 50))
     const answers: Record<string, any>[] = []
+    /** answers to batches sent once the submission had been answered */
+    const afterLock: Record<string, any>[] = []
+    let submittedAnswered = false
     let firstAnswer!: () => void
     const started = new Promise<void>((done) => (firstAnswer = done))
-    // three phones syncing through instance B, batch after batch
-    const streams = [0, 1, 2].map(async (stream) => {
-      for (let i = stream; i < batches.length; i += 3) {
-        const answer = await api(b!, 'POST', '/mobile/records/sync', token, { records: batches[i] })
+    // three phones syncing through instance B, batch after batch, each until one of its batches went out
+    // after the submission was answered: the lock lands while records arrive, and later ones meet it
+    const streams = [0, 1, 2].map(async () => {
+      for (let sent = 0; sent < 200; sent++) {
+        const late = submittedAnswered
+        const answer = await api(b!, 'POST', '/mobile/records/sync', token, { records: scans(products, 50) })
         expect(answer.status).toBe(200)
         answers.push(answer.body)
+        if (late) {
+          afterLock.push(answer.body)
+          return
+        }
         firstAnswer()
       }
+      throw new Error('the submission was not answered while the phones synced')
     })
     await started
     const submitted = await api(a!, 'POST', '/mobile/tasks/1/areas/12/submit', token, {})
+    submittedAnswered = true
     expect(submitted.status, JSON.stringify(submitted.body)).toBe(200)
     const atLock = await countNow()
     await Promise.all(streams)
@@ -322,9 +332,10 @@ describe(`two server instances on one ${testEngine} database`, () => {
     const accepted = answers.reduce((sum, answer) => sum + answer.accepted, 0)
     const refusals = answers.flatMap((answer) => answer.errors as { code: string }[])
     expect(accepted).toBe(atLock - baseline)
-    // the submission landed while records were arriving, and each later record was refused as locked
+    // records were accepted before the lock, and every batch sent after it was refused whole
     expect(accepted).toBeGreaterThan(0)
-    expect(refusals.length).toBeGreaterThan(0)
+    expect(afterLock).toHaveLength(3)
+    for (const late of afterLock) expect([late.accepted, late.failed]).toEqual([0, 50])
     expect(new Set(refusals.map((r) => r.code))).toEqual(new Set(['AREA_SUBMITTED']))
   }, 60_000)
 })

@@ -215,6 +215,25 @@ describe('record sync', () => {
     expect(await countedOf(product.productId)).toBe(1)
   })
 
+  it('refuses a cross-entry record counted in a submitted entry for a product of an open one', async () => {
+    const product = fruit[4]!
+    expect((await call(app, 'POST', '/mobile/tasks/1/areas/12/submit', { token: clerk })).status).toBe(200)
+    const before = await countedOf(product.productId)
+    const fromSubmitted = scanOf(product, { sourceAreaId: 12, entrySource: 'cross_scan', crossArea: true })
+    const refused = await sync(clerk, [fromSubmitted])
+    expect(refused.body.results).toEqual([
+      expect.objectContaining({
+        localRecordId: fromSubmitted.localRecordId,
+        status: 'failed',
+        code: 'AREA_SUBMITTED',
+      }),
+    ])
+    expect(await countedOf(product.productId)).toBe(before)
+    // the product's own entry is still open: counted there, the same product is taken
+    const own = await sync(clerk, [scanOf(product, { qty: 3 })])
+    expect(own.body.results[0]).toMatchObject({ status: 'synced', countedQty: before + 3 })
+  })
+
   it('a change committed before the connection dropped is found again, not counted twice', async () => {
     const { app: live, url } = await startServer({
       seed: 'small',

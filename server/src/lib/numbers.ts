@@ -11,3 +11,6 @@ export function roundMoney(value: number): number {
 export function areaIdValue(key: string): string | number {
   return /^(0|[1-9]\d{0,14})$/.test(key) ? Number(key) : key
 }
+
+/** The id a path or query text names: canonical digits (at most 15) as a number, anything else NaN. */
+export const idOfText = (text: string): number => (/^\d{1,15}$/.test(text) ? Number(text) : Number.NaN)

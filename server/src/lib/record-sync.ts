@@ -1,5 +1,6 @@
 import type { AppContext, Principal } from '../context.ts'
 import type { RECORD_CODES } from './codes.ts'
+import { COUNT_RECORD_COLUMNS, countRecordValues } from '../db/count-records.ts'
 import { ddlTypes, type Db, type SqlValue } from '../db/db.ts'
 import { roundQty } from './numbers.ts'
 import {
@@ -210,26 +211,7 @@ interface Plan {
   newlyCounted: Map<number, number>
 }
 
-const RECORD_COLUMNS = [
-  'employee_id',
-  'local_record_id',
-  'client_created_at',
-  'task_id',
-  'task_item_id',
-  'task_area_id',
-  'source_area_id',
-  'product_id',
-  'qty',
-  'entry_method',
-  'entry_source',
-  'count_phase',
-  'task_status',
-  'remark',
-  'review_flag',
-  'record_time',
-  'received_at',
-  'payload',
-]
+const RECORD_COLUMNS = [...COUNT_RECORD_COLUMNS, 'payload']
 
 /**
  * Uploaded records: each accepted (added to its line's counted quantity, or found as accepted before) or
@@ -415,23 +397,25 @@ async function planBatch(
     const countPhase = task.status === 'finished' ? 'recount' : 'first'
     const row = plan.rows.length
     plan.rows.push([
-      principal.employeeId,
-      localRecordId,
-      createdAt,
-      task.id,
-      item.id,
-      ownArea.id,
-      sourceArea.id,
-      item.product_id,
-      qty,
-      entryMethod.slice(0, 32),
-      (textOf(record.entrySource) || entryMethod).slice(0, 32),
-      countPhase,
-      task.status,
-      textOf(record.remark).slice(0, 500),
-      textOf(record.reviewFlag).slice(0, 64),
-      time,
-      now,
+      ...countRecordValues({
+        employee_id: principal.employeeId,
+        local_record_id: localRecordId,
+        client_created_at: createdAt,
+        task_id: task.id,
+        task_item_id: item.id,
+        task_area_id: ownArea.id,
+        source_area_id: sourceArea.id,
+        product_id: item.product_id,
+        qty,
+        entry_method: entryMethod.slice(0, 32),
+        entry_source: (textOf(record.entrySource) || entryMethod).slice(0, 32),
+        count_phase: countPhase,
+        task_status: task.status,
+        remark: textOf(record.remark).slice(0, 500),
+        review_flag: textOf(record.reviewFlag).slice(0, 64),
+        record_time: time,
+        received_at: now,
+      }),
       payload,
     ])
     plan.keys.push(key)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Principal } from '../context.ts'
 import { forUpdate, type Db, type SqlValue } from '../db/db.ts'
 import { HttpError } from './errors.ts'
-import { areaIdValue } from './numbers.ts'
+import { areaIdValue, idOfText } from './numbers.ts'
 import { stockHiddenColumn } from './stock-scope.ts'
 
 export interface TaskRow {
@@ -98,7 +98,7 @@ export async function tasksOf(db: Db, principal: Principal): Promise<TaskRow[]> 
  * two syncs add to the same counted quantity from the same old value.
  */
 export async function loadTask(db: Db, principal: Principal, taskIdText: string): Promise<TaskRow> {
-  const id = /^\d{1,15}$/.test(taskIdText) ? Number(taskIdText) : NaN
+  const id = idOfText(taskIdText)
   const task = Number.isFinite(id)
     ? await db.get<TaskRow>(
         `SELECT ${TASK_COLUMNS} FROM tasks t JOIN stores s ON s.id = t.store_id WHERE t.id = ?${forUpdate(db, 't')}`,

@@ -1,4 +1,4 @@
-import { principalOf, requireAuth, userRecord } from '../lib/auth.ts'
+import { principalOf, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword } from '../lib/passwords.ts'
 import { reserveAttempt } from '../lib/rate-limit.ts'
@@ -6,6 +6,15 @@ import { localTimeText } from '../lib/time.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, list, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import {
+  bindWechat,
+  closeAccount,
+  insertClerk,
+  storeExists,
+  storeOptions,
+  usernameTaken,
+  wechatHolder,
+} from './account.queries.ts'
 
 const storeOption = object(
   { id: s.int(), code: s.text(), name: s.text(), region: s.text() },
@@ -14,11 +23,10 @@ const storeOption = object(
 )
 
 export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/register/options',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['account'],
         summary: 'Stores offered at sign-in and registration',
@@ -31,9 +39,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async () => {
-      const stores = await ctx.db.all<{ id: number; code: string; name: string; region: string }>(
-        'SELECT id, code, name, region FROM stores ORDER BY sort_order, id',
-      )
+      const stores = await storeOptions(ctx.db)
       return {
         ok: true,
         stores: stores.map((store) => ({ ...store, id: Number(store.id) })),
@@ -45,6 +51,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/register',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['account'],
         summary: 'Create an inventory clerk account bound to one store',
@@ -73,21 +80,12 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       const subject = `register:${request.ip}`
       await reserveAttempt(ctx, [{ subject, limit: ctx.loginLimits.perAddress }])
       const storeId = Number(body.storeId)
-      const store = Number.isInteger(storeId)
-        ? await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE id = ?', [storeId])
-        : undefined
+      const store = Number.isInteger(storeId) && (await storeExists(ctx.db, storeId))
       if (!store) throw new HttpError(400, '请选择门店', 'STORE_NOT_FOUND')
       const hash = await hashPassword(body.password, ctx.passwordCostLog2)
       const id = await ctx.db.transaction(async (tx) => {
-        const existing = await tx.get('SELECT id FROM employees WHERE LOWER(username) = LOWER(?)', [username])
-        if (existing) throw new HttpError(409, '账号已存在', 'ACCOUNT_EXISTS')
-        const row = await tx.get<{ id: number }>(
-          `INSERT INTO employees (username, name, role, password_hash, store_id, created_at)
-           VALUES (?, ?, 'clerk', ?, ?, ?) RETURNING id`,
-          [username, username, hash, storeId, ctx.now()],
-        )
-        await tx.run('INSERT INTO employee_stores (employee_id, store_id) VALUES (?, ?)', [row!.id, storeId])
-        return Number(row!.id)
+        if (await usernameTaken(tx, username)) throw new HttpError(409, '账号已存在', 'ACCOUNT_EXISTS')
+        return insertClerk(tx, { username, passwordHash: hash, storeId, now: ctx.now() })
       })
       return { ok: true, message: '注册成功', user: await userRecord(ctx.db, id) }
     },
@@ -96,7 +94,6 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/wechat/bind',
     {
-      preHandler: auth,
       schema: {
         tags: ['account'],
         summary: 'Bind a WeChat account to the signed-in user (refused unless WeChat is configured)',
@@ -117,17 +114,11 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
       const identity = await exchangeWechatCode(ctx.wechat, body.code)
       const now = localTimeText(ctx.now())
       await ctx.db.transaction(async (tx) => {
-        const holder = await tx.get<{ id: number }>('SELECT id FROM employees WHERE wechat_openid = ?', [
-          identity.openId,
-        ])
-        if (holder && Number(holder.id) !== principal.employeeId) {
+        const holder = await wechatHolder(tx, identity.openId)
+        if (holder !== undefined && holder !== principal.employeeId) {
           throw new HttpError(409, '该微信已绑定其他账号', 'WECHAT_BOUND_ELSEWHERE')
         }
-        await tx.run(
-          `UPDATE employees SET wechat_openid = ?, wechat_nickname = ?,
-             wechat_bound_at = COALESCE(wechat_bound_at, ?), wechat_updated_at = ? WHERE id = ?`,
-          [identity.openId, identity.nickname, now, now, principal.employeeId],
-        )
+        await bindWechat(tx, principal.employeeId, identity, now)
       })
       return { ok: true, user: await userRecord(ctx.db, principal.employeeId) }
     },
@@ -136,7 +127,6 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/account/delete',
     {
-      preHandler: auth,
       schema: {
         tags: ['account'],
         summary: 'Close the account: it can no longer sign in; its counts stay for the audit',
@@ -147,16 +137,7 @@ export const accountRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const principal = principalOf(request)
       const now = ctx.now()
-      await ctx.db.transaction(async (tx) => {
-        await tx.run(
-          'UPDATE employees SET disabled = 1, disabled_at = ?, wechat_openid = NULL WHERE id = ? AND disabled = 0',
-          [now, principal.employeeId],
-        )
-        await tx.run('UPDATE sessions SET revoked_at = ? WHERE employee_id = ? AND revoked_at IS NULL', [
-          now,
-          principal.employeeId,
-        ])
-      })
+      await ctx.db.transaction((tx) => closeAccount(tx, principal.employeeId, now))
       return { ok: true, message: '账号已注销' }
     },
   )

@@ -1,6 +1,4 @@
-import type { AppContext } from '../context.ts'
-import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import {
   chosenEncoding,
@@ -8,33 +6,19 @@ import {
   encoded,
   type ContentEncoding,
 } from '../lib/content-encoding.ts'
-import {
-  entryChecksum,
-  PAGE_COLUMNS,
-  PAGE_FROM,
-  PAGE_SCOPE_COLUMNS,
-  PAGE_SCOPE_JOIN,
-  pageItemText,
-  REV_AT,
-  rowHidesStock,
-} from '../lib/package-items.ts'
+import { entryChecksum, pageItemText, REV_AT, rowHidesStock } from '../lib/package-items.ts'
 import { answerText, entryPageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
   closedStatuses,
   findArea,
-  ITEM_COLUMNS,
-  ITEM_FROM,
-  likeText,
   loadArea,
   loadTask,
-  placeholders,
   productRecord,
   productVersion,
   progressRecord,
   type AreaRow,
-  type ItemRow,
   type TaskRow,
 } from '../lib/tasks.ts'
 import {
@@ -51,6 +35,13 @@ import {
   taskArea,
   taskIdParams,
 } from '../schemas.ts'
+import {
+  countsBetween,
+  packagePageRows,
+  searchTaskItems,
+  suffixCandidates,
+  taskItemOfCode,
+} from './catalogue.queries.ts'
 import type { RoutePlugin } from './plugin.ts'
 
 const matchTypes = [
@@ -96,8 +87,6 @@ const manifest = object(
   'PackageManifest',
 )
 
-export { PAGE_COLUMNS, PAGE_FROM }
-
 /** How many pages past the one asked for are kept ready for a phone paging on. */
 const PAGES_AHEAD = 4
 
@@ -116,7 +105,6 @@ const unknownCode: Record<string, unknown> = object(
 )
 
 export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
   const pages = entryPageCache()
   /** pages being built ahead, by key */
   const building = new Map<string, Promise<void>>()
@@ -124,10 +112,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   /** The counted quantities of a kept page, read fresh; undefined when its rows changed meanwhile. */
   async function freshCounts(areaId: number, page: CachedPage): Promise<number[] | undefined> {
     if (page.ids.length === 0) return []
-    const fresh = await ctx.db.arrays(
-      'SELECT id, counted_qty FROM task_items WHERE task_area_id = ? AND id >= ? AND id <= ? ORDER BY id',
-      [areaId, page.ids[0]!, page.ids[page.ids.length - 1]!],
-    )
+    const fresh = await countsBetween(ctx.db, areaId, page.ids[0]!, page.ids[page.ids.length - 1]!)
     const ids = page.ids
     if (fresh.length !== ids.length || !fresh.every((row, i) => Number(row[0]) === ids[i])) return undefined
     return fresh.map((row) => Number(row[1]))
@@ -149,17 +134,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     const before = offset > 0 ? pages.peek(keyOf(Number(area.data_rev), offset - pageSize)) : undefined
     const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
     const storeId = Number(t.store_id)
-    const rows = await ctx.db.arrays(
-      `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ? AND ti.id ${
-        after === undefined
-          ? // the first id from the index alone, so deep pages do not join the rows they skip
-            '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
-          : '> ?'
-      } ORDER BY ti.id LIMIT ?`,
-      after === undefined
-        ? [storeId, area.id, area.id, offset, pageSize]
-        : [storeId, area.id, after, pageSize],
-    )
+    const rows = await packagePageRows(ctx.db, { storeId, areaId: area.id, offset, after, pageSize })
     const storeText = String(storeId)
     const page = pageOfTexts(
       rows.map((row) => Number(row[0])),
@@ -236,7 +211,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/manifest',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: "The entry's product package manifest",
@@ -291,7 +265,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/products/changed',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: "The entry's products page by page, unless the given version is current",
@@ -386,7 +359,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/scan',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: 'Look a scanned code up in the task',
@@ -412,21 +384,11 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
       const code = query.code.trim()
-      const products = await ctx.db.all<{ id: number }>(
-        'SELECT id FROM products WHERE barcode = ? OR code = ? LIMIT 20',
-        [code, code],
-      )
-      const row = products.length
-        ? await ctx.db.get<ItemRow>(
-            `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_id = ? AND ti.product_id IN (${placeholders(products.length)})
-             ORDER BY ti.id LIMIT 1`,
-            [t.id, ...products.map((p) => p.id)],
-          )
-        : undefined
+      const row = await taskItemOfCode(ctx.db, Number(t.id), code)
       if (!row) {
         throw new HttpError(404, '未找到该条码对应的任务商品', 'PRODUCT_NOT_FOUND', {
           scannedCode: code,
-          candidates: await suffixCandidates(ctx, Number(t.id), code),
+          candidates: await suffixCandidates(ctx.db, Number(t.id), code),
         })
       }
       const areas = await areasOf(ctx.db, [Number(t.id)])
@@ -457,7 +419,6 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/products',
     {
-      preHandler: auth,
       schema: {
         tags: ['catalogue'],
         summary: 'Search the products of a task by barcode, article code or name',
@@ -487,45 +448,19 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!keyword) return { ok: true, items: [], total: 0, page: query.page, pageSize: query.page_size }
       const areas = await areasOf(ctx.db, [Number(t.id)])
       const current = findArea(areas, query.current_area_id || query.area_id)
-      const where: string[] = ['ti.task_id = ?']
-      const values: SqlValue[] = [t.id]
       const scope = query.allow_cross_area === 1 ? query.scope : 'current'
-      if (current && scope === 'current') {
-        where.push('ti.task_area_id = ?')
-        values.push(current.id)
-      } else if (current && scope === 'cross') {
-        where.push('ti.task_area_id <> ?')
-        values.push(current.id)
-      }
-      const contains = `%${likeText(keyword)}%`
-      const suffix = `%${likeText(keyword)}`
-      if (query.match_mode === 'exact') {
-        where.push('(p.barcode = ? OR LOWER(p.code) = ?)')
-        values.push(keyword, keyword)
-      } else {
-        where.push(
-          `(p.barcode LIKE ? ESCAPE '\\' OR LOWER(p.code) LIKE ? ESCAPE '\\' OR LOWER(p.name) LIKE ? ESCAPE '\\'
-            OR LOWER(p.name_ht) LIKE ? ESCAPE '\\' OR LOWER(p.name_en) LIKE ? ESCAPE '\\')`,
-        )
-        values.push(contains, contains, contains, contains, contains)
-      }
-      const rank = `CASE WHEN p.barcode = ? THEN 0 WHEN LOWER(p.code) = ? THEN 1
-        WHEN p.barcode LIKE ? ESCAPE '\\' THEN 2 WHEN LOWER(p.code) LIKE ? ESCAPE '\\' THEN 3
-        WHEN p.barcode LIKE ? ESCAPE '\\' THEN 4 WHEN LOWER(p.code) LIKE ? ESCAPE '\\' THEN 5 ELSE 6 END`
-      const rankValues = [keyword, keyword, suffix, suffix, contains, contains]
-      const filter = where.join(' AND ')
-      const totalRow = await ctx.db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n ${ITEM_FROM} WHERE ${filter}`,
-        values,
-      )
-      const rows = await ctx.db.all<ItemRow & { match_rank: number }>(
-        `SELECT ${ITEM_COLUMNS}, ${rank} AS match_rank ${ITEM_FROM} WHERE ${filter}
-         ORDER BY match_rank, p.code LIMIT ? OFFSET ?`,
-        [...rankValues, ...values, query.page_size, (query.page - 1) * query.page_size],
-      )
+      const { total, rows } = await searchTaskItems(ctx.db, {
+        taskId: Number(t.id),
+        keyword,
+        exact: query.match_mode === 'exact',
+        within:
+          current && scope !== 'all' ? { areaId: Number(current.id), cross: scope === 'cross' } : undefined,
+        page: query.page,
+        pageSize: query.page_size,
+      })
       return {
         ok: true,
-        total: Number(totalRow?.n ?? 0),
+        total,
         page: query.page,
         pageSize: query.page_size,
         items: rows.map((row) => {
@@ -544,17 +479,4 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       }
     },
   )
-}
-
-/** Barcodes of the task's products that end with the same digits as a code nobody knows. */
-async function suffixCandidates(ctx: AppContext, taskId: number, code: string): Promise<string[]> {
-  if (code.length < 4) return []
-  const tail = [...code.slice(-Math.min(6, code.length))].reverse().join('')
-  // products.barcode_rev is the barcode reversed: a common ending is a common prefix, an indexed range
-  const rows = await ctx.db.all<{ barcode: string }>(
-    `SELECT p.barcode FROM products p JOIN task_items ti ON ti.product_id = p.id AND ti.task_id = ?
-     WHERE p.barcode_rev >= ? AND p.barcode_rev < ? AND p.barcode <> ? ORDER BY p.barcode LIMIT 5`,
-    [taskId, tail, `${tail}\uffff`, code],
-  )
-  return rows.map((row) => row.barcode)
 }

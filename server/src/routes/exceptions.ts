@@ -1,4 +1,4 @@
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { entryExceptions, syncExceptions } from '../lib/exceptions.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
 import { answers, bearer, described, list, object, okAnswer, pageNumber, refusalCode, s } from '../schemas.ts'
@@ -49,12 +49,9 @@ const exceptionRow = object({
 const entryParams = object({ taskId: s.text(), areaId: s.text() }, ['taskId', 'areaId'])
 
 export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/tasks/:taskId/areas/:areaId/exceptions',
     {
-      preHandler: auth,
       schema: {
         tags: ['exceptions'],
         summary: 'Exception reports of an entry (codes that matched no product), newest first',
@@ -82,7 +79,6 @@ export const exceptionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/tasks/:taskId/areas/:areaId/exceptions',
     {
-      preHandler: auth,
       config: { perRecordText: true },
       schema: {
         tags: ['exceptions'],

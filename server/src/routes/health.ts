@@ -1,6 +1,7 @@
 import { HttpError } from '../lib/errors.ts'
 import { answers, okAnswer, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { pingDatabase } from './health.queries.ts'
 
 export const SERVER_VERSION = '1.0.0'
 
@@ -19,7 +20,7 @@ export const healthRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async () => {
       try {
-        await ctx.db.get('SELECT 1 AS up')
+        await pingDatabase(ctx.db)
       } catch {
         throw new HttpError(503, '数据库暂不可用', 'DATABASE_UNAVAILABLE')
       }

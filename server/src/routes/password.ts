@@ -1,10 +1,11 @@
 import { revokeAll } from '../admin/accounts/accounts.ts'
 import { actorOf, writeAudit } from '../admin/audit.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { answers, bearer, object, okAnswer } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { passwordHashOf, setPassword } from './password.queries.ts'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -12,7 +13,6 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/account/password',
     {
-      preHandler: requireAuth(ctx),
       schema: {
         tags: ['account'],
         summary: "Change one's own password; every other session of the account ends",
@@ -32,19 +32,13 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
       const { currentPassword, newPassword } = request.body
       if (newPassword.length < MIN_PASSWORD_LENGTH)
         throw new HttpError(400, '密码至少 6 位', 'PASSWORD_TOO_SHORT')
-      const stored = await ctx.db.get<{ password_hash: string | null }>(
-        'SELECT password_hash FROM employees WHERE id = ?',
-        [principal.employeeId],
-      )
-      if (!(await verifyPassword(currentPassword, stored?.password_hash)))
+      const stored = await passwordHashOf(ctx.db, principal.employeeId)
+      if (!(await verifyPassword(currentPassword, stored)))
         throw new HttpError(403, '当前密码不正确', 'INVALID_CREDENTIALS')
       const hash = await hashPassword(newPassword, ctx.passwordCostLog2)
       const now = ctx.now()
       await ctx.db.transaction(async (tx) => {
-        await tx.run('UPDATE employees SET password_hash = ?, must_change_password = 0 WHERE id = ?', [
-          hash,
-          principal.employeeId,
-        ])
+        await setPassword(tx, principal.employeeId, hash)
         await revokeAll(tx, principal.employeeId, now, principal.tokenHash)
         await writeAudit(
           tx,

@@ -2,16 +2,23 @@ import ExcelJS from 'exceljs'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext, Principal } from '../context.ts'
 import type { Db } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { badRequest, forbidden, HttpError, notFound } from '../lib/errors.ts'
 import { PAGE_POLICY } from '../lib/html-headers.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
-import { stockHiddenColumn } from '../lib/stock-scope.ts'
-import { placeholders } from '../lib/tasks.ts'
 import { localTimeText } from '../lib/time.ts'
 import { newToken, tokenHash } from '../lib/tokens.ts'
 import { answers, bearer, idValue, list, object, okAnswer, refusal, s } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import {
+  homeStoreId,
+  labelExportOf,
+  saveLabelExport,
+  storeById,
+  storeProductOfCode,
+  storeProductsByIds,
+  type ProductRow,
+} from './print-labels.queries.ts'
 
 /** How long a download link works: long enough to print from a chat the same day or the next. */
 export const LABEL_EXPORT_TTL_MS = 24 * 3600 * 1000
@@ -47,24 +54,7 @@ export function cleanCode(raw: unknown): string {
   return String(raw).replace(/[\u0000-\u001f\u007f-\u009f\s\u200b\ufeff]/g, '')
 }
 
-interface ProductRow {
-  id: number
-  code: string
-  barcode: string
-  name: string
-  spec: string
-  unit: string
-  price: number
-  qty: number
-  /** 1 while an open blind count of the store holds the product */
-  stock_hidden: number
-}
-
-// the store is bound once more, first, for the blind-count check
-const PRODUCT_COLUMNS = `p.id, p.code, p.barcode, p.name, p.spec, p.unit, p.price, ss.qty,
-  ${stockHiddenColumn('p.id', '?')} AS stock_hidden`
 const stockOf = (row: ProductRow) => (Number(row.stock_hidden) ? null : roundQty(Number(row.qty)))
-const STORE_PRODUCTS = 'products p JOIN store_stock ss ON ss.product_id = p.id AND ss.store_id = ?'
 
 function productAnswer(row: ProductRow) {
   return {
@@ -85,10 +75,7 @@ async function storeOf(db: Db, principal: Principal, raw: unknown): Promise<{ id
   const text = raw === undefined || raw === null ? '' : String(raw).trim()
   let id: number
   if (text === '') {
-    const own = await db.get<{ store_id: number | null }>('SELECT store_id FROM employees WHERE id = ?', [
-      principal.employeeId,
-    ])
-    const ownId = own?.store_id === null || own?.store_id === undefined ? NaN : Number(own.store_id)
+    const ownId = (await homeStoreId(db, principal.employeeId)) ?? NaN
     id = principal.storeIds.includes(ownId) ? ownId : (principal.storeIds[0] ?? NaN)
     if (!Number.isInteger(id)) throw badRequest('请先选择门店', 'STORE_REQUIRED')
   } else {
@@ -97,17 +84,9 @@ async function storeOf(db: Db, principal: Principal, raw: unknown): Promise<{ id
       throw forbidden('无权访问该门店', 'NO_PERMISSION')
     }
   }
-  const store = await db.get<{ id: number; name: string }>('SELECT id, name FROM stores WHERE id = ?', [id])
+  const store = await storeById(db, id)
   if (!store) throw forbidden('无权访问该门店', 'NO_PERMISSION')
   return { id: Number(store.id), name: store.name }
-}
-
-async function findStoreProduct(db: Db, storeId: number, code: string): Promise<ProductRow | undefined> {
-  return db.get<ProductRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.barcode = ? OR p.code = ?
-     ORDER BY CASE WHEN p.barcode = ? THEN 0 ELSE 1 END, p.id LIMIT 1`,
-    [storeId, storeId, code, code, code],
-  )
 }
 
 interface ExportItem {
@@ -139,20 +118,12 @@ async function sheetRows(db: Db, storeId: number, items: readonly ExportItem[]):
     const id = Number(item.productId)
     return { item, barcode, productId: Number.isInteger(id) && id > 0 ? id : 0 }
   })
-  const byId = new Map<number, ProductRow>()
   const ids = [...new Set(cleaned.map((c) => c.productId).filter((id) => id > 0))]
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500)
-    const rows = await db.all<ProductRow>(
-      `SELECT ${PRODUCT_COLUMNS} FROM ${STORE_PRODUCTS} WHERE p.id IN (${placeholders(chunk.length)})`,
-      [storeId, storeId, ...chunk],
-    )
-    for (const row of rows) byId.set(Number(row.id), row)
-  }
+  const byId = await storeProductsByIds(db, storeId, ids)
   const rows: SheetRow[] = []
   for (const { item, barcode, productId } of cleaned) {
     // An entry the phone had not matched may be known by now; a stale product id falls back to the code.
-    const product = byId.get(productId) ?? (await findStoreProduct(db, storeId, barcode))
+    const product = byId.get(productId) ?? (await storeProductOfCode(db, storeId, barcode))
     if (product) {
       rows.push({
         productCode: product.code,
@@ -310,12 +281,9 @@ const fileAnswers: Record<string, unknown> = {
 }
 
 export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/print-labels/lookup',
     {
-      preHandler: auth,
       schema: {
         tags: ['labels'],
         summary: "A scanned barcode or article code among the store's products",
@@ -343,7 +311,7 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
       if (!code) throw badRequest('条码不能为空')
       if (code.length > MAX_CODE_LENGTH) throw badRequest(`条码过长（最多 ${MAX_CODE_LENGTH} 位）`)
       const store = await storeOf(ctx.db, principalOf(request), query.storeId)
-      const product = await findStoreProduct(ctx.db, store.id, code)
+      const product = await storeProductOfCode(ctx.db, store.id, code)
       return { ok: true, found: Boolean(product), code, item: product ? productAnswer(product) : null }
     },
   )
@@ -351,7 +319,6 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/print-labels/export',
     {
-      preHandler: auth,
       schema: {
         tags: ['labels'],
         summary: 'Writes the label list as an Excel file and answers a link to it that works for a day',
@@ -385,25 +352,20 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
       const fileName = fileNameOf(store.name, createdAt)
       const token = newToken()
       const expiresAt = createdAt + LABEL_EXPORT_TTL_MS
-      await ctx.db.transaction(async (tx) => {
-        // Old files go with every new one. An expired file is kept one more day, so its link still
-        // answers "expired" (export again) rather than "invalid".
-        await tx.run('DELETE FROM label_exports WHERE expires_at <= ?', [createdAt - LABEL_EXPORT_TTL_MS])
-        await tx.run(
-          `INSERT INTO label_exports (token_hash, employee_id, store_id, item_count, file_name, content, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            tokenHash(token),
-            principal.employeeId,
-            store.id,
-            rows.length,
-            fileName,
-            content,
-            createdAt,
-            expiresAt,
-          ],
-        )
-      })
+      await saveLabelExport(
+        ctx.db,
+        {
+          tokenHash: tokenHash(token),
+          employeeId: principal.employeeId,
+          storeId: store.id,
+          itemCount: rows.length,
+          fileName,
+          content,
+          createdAt,
+          expiresAt,
+        },
+        LABEL_EXPORT_TTL_MS,
+      )
       return {
         ok: true,
         downloadUrl: downloadUrlOf(ctx, request, token),
@@ -417,6 +379,7 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     `${FILE_PATH}:token`,
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['labels'],
         summary: 'The exported Excel file; the link itself is the permission',
@@ -428,10 +391,7 @@ export const printLabelRoutes: RoutePlugin = async (app, { ctx }) => {
       const { token } = request.params
       const invalid = notFound('下载链接无效，请重新导出', 'EXPORT_NOT_FOUND')
       if (!TOKEN_PATTERN.test(token)) return refuseDownload(request, reply, invalid)
-      const row = await ctx.db.get<{ file_name: string; content: Buffer | Uint8Array; expires_at: number }>(
-        'SELECT file_name, content, expires_at FROM label_exports WHERE token_hash = ?',
-        [tokenHash(token)],
-      )
+      const row = await labelExportOf(ctx.db, tokenHash(token))
       if (!row) return refuseDownload(request, reply, invalid)
       if (Number(row.expires_at) <= ctx.now()) {
         return refuseDownload(

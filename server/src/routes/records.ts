@@ -1,5 +1,4 @@
-import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { syncRecords } from '../lib/record-sync.ts'
 import { loadArea, loadTask } from '../lib/tasks.ts'
 import {
@@ -15,6 +14,7 @@ import {
   pageNumber,
 } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { recordsPage } from './records.queries.ts'
 
 /**
  * A record as the phone keeps it. Each record is checked on its own (a bad one is refused in `errors`,
@@ -83,12 +83,9 @@ const recordRow = object({
 })
 
 export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.post(
     '/mobile/records/sync',
     {
-      preHandler: auth,
       config: { perRecordText: true },
       schema: {
         tags: ['records'],
@@ -122,7 +119,6 @@ export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/records',
     {
-      preHandler: auth,
       schema: {
         tags: ['records'],
         summary:
@@ -144,29 +140,16 @@ export const recordRoutes: RoutePlugin = async (app, { ctx }) => {
       const params = request.params
       const query = request.query
       const t = await loadTask(ctx.db, principalOf(request), params.taskId)
-      const where = ['r.task_id = ?']
-      const values: SqlValue[] = [t.id]
-      if (query.area_id) {
-        const area = await loadArea(ctx.db, t, query.area_id)
-        where.push('(r.task_area_id = ? OR r.source_area_id = ?)')
-        values.push(area.id, area.id)
-      }
-      const filter = where.join(' AND ')
-      const total = await ctx.db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM count_records r WHERE ${filter}`,
-        values,
-      )
-      const rows = await ctx.db.all<Record<string, SqlValue>>(
-        `SELECT r.id, r.local_record_id, r.product_id, r.qty, r.entry_method, r.entry_source, r.remark, r.record_time,
-                r.count_phase, p.code, p.barcode, p.name, p.unit, e.name AS employee_name, a.area_code, a.area_name
-         FROM count_records r JOIN products p ON p.id = r.product_id JOIN employees e ON e.id = r.employee_id
-         JOIN task_areas a ON a.id = r.task_area_id
-         WHERE ${filter} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-        [...values, query.page_size, (query.page - 1) * query.page_size],
-      )
+      const areaId = query.area_id ? Number((await loadArea(ctx.db, t, query.area_id)).id) : undefined
+      const { total, rows } = await recordsPage(ctx.db, {
+        taskId: Number(t.id),
+        areaId,
+        page: query.page,
+        pageSize: query.page_size,
+      })
       return {
         ok: true,
-        total: Number(total?.n ?? 0),
+        total,
         page: query.page,
         pageSize: query.page_size,
         items: rows.map((row) => ({

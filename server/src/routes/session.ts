@@ -1,12 +1,4 @@
-import {
-  bearerToken,
-  findSession,
-  openSession,
-  principalOf,
-  requireAuth,
-  revokeChain,
-  userRecord,
-} from '../lib/auth.ts'
+import { bearerToken, findSession, openSession, principalOf, revokeChain, userRecord } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/passwords.ts'
 import { assertNotLimited, release, reserveAttempt } from '../lib/rate-limit.ts'
@@ -14,12 +6,18 @@ import { openSuccessor, sealSuccessor, tokenHash } from '../lib/tokens.ts'
 import { exchangeWechatCode } from '../lib/wechat.ts'
 import { answers, bearer, object, okAnswer, s, sessionAnswer, user } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import {
+  employeeByUsername,
+  employeeByWechat,
+  knownAddress,
+  markRotated,
+  rememberAddress,
+} from './session.queries.ts'
 
 /** A rotated token may still be refreshed briefly, so a refresh whose answer was lost does not sign out. */
 const ROTATION_GRACE_MS = 60_000
 
 export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
   // Unknown accounts are checked against a real hash too, so the answer time does not tell them apart.
   let dummyHash: Promise<string> | null = null
   const dummy = () => (dummyHash ??= hashPassword('not-a-password', ctx.passwordCostLog2))
@@ -27,6 +25,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/login',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Sign in with account and password',
@@ -48,20 +47,14 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
       const addressSubject = `address:${request.ip}`
       // an address that has signed this account in before keeps an allowance of its own, so a stranger's
       // wrong guesses cannot lock the clerk out of a shift
-      const known = await ctx.db.get('SELECT 1 AS known FROM login_known WHERE account = ? AND address = ?', [
-        account,
-        request.ip,
-      ])
+      const known = await knownAddress(ctx.db, account, request.ip)
       const accountSubject = known ? `account:${account}@${request.ip}` : `account:${account}`
       // counted before the slow hash runs, so parallel guesses cannot all pass a check made beforehand
       const reserved = await reserveAttempt(ctx, [
         { subject: accountSubject, limit: ctx.loginLimits.perAccount },
         { subject: addressSubject, limit: ctx.loginLimits.perAddress },
       ])
-      const employee = await ctx.db.get<{ id: number; password_hash: string | null; disabled: number }>(
-        'SELECT id, password_hash, disabled FROM employees WHERE LOWER(username) = LOWER(?)',
-        [username],
-      )
+      const employee = await employeeByUsername(ctx.db, username)
       const valid = await verifyPassword(body.password, employee?.password_hash ?? (await dummy()))
       if (!employee || !employee.password_hash || !valid) {
         throw new HttpError(401, '账号或密码错误', 'INVALID_CREDENTIALS')
@@ -70,11 +63,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
       // the right password is no failure, but only a sign-in forgets the account's earlier ones
       await release(ctx, reserved, disabled ? undefined : accountSubject)
       if (disabled) throw new HttpError(403, '账号已停用或删除', 'ACCOUNT_DISABLED')
-      await ctx.db.run(
-        `INSERT INTO login_known (account, address, signed_in_at) VALUES (?, ?, ?)
-         ON CONFLICT (account, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
-        [account, request.ip, ctx.now()],
-      )
+      await rememberAddress(ctx.db, account, request.ip, ctx.now())
       return { ok: true, ...(await openSession(ctx, ctx.db, Number(employee.id))) }
     },
   )
@@ -82,6 +71,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/wechat-login',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Sign in with a WeChat authorisation code (refused unless WeChat is configured)',
@@ -100,10 +90,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
       const body = request.body
       await assertNotLimited(ctx, [{ subject: `address:${request.ip}`, limit: ctx.loginLimits.perAddress }])
       const identity = await exchangeWechatCode(ctx.wechat, body.code)
-      const employee = await ctx.db.get<{ id: number; disabled: number }>(
-        'SELECT id, disabled FROM employees WHERE wechat_openid = ?',
-        [identity.openId],
-      )
+      const employee = await employeeByWechat(ctx.db, identity.openId)
       if (!employee) {
         throw new HttpError(
           403,
@@ -119,6 +106,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/token/refresh',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Exchange the current (possibly expired) token for a new one',
@@ -158,10 +146,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
           }
         }
         const opened = await openSession(ctx, tx, Number(session.employee_id), session.family)
-        await tx.run(
-          'UPDATE sessions SET rotated_at = ?, successor_box = ? WHERE token_hash = ? AND rotated_at IS NULL',
-          [now, sealSuccessor(token, opened.token), hash],
-        )
+        await markRotated(tx, hash, now, sealSuccessor(token, opened.token))
         return { ok: true, ...opened }
       })
       // the chain's revocation is committed before the refusal goes out
@@ -174,7 +159,6 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/me',
     {
-      preHandler: auth,
       schema: {
         tags: ['session'],
         summary: 'The signed-in user (session check)',
@@ -196,6 +180,7 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/logout',
     {
+      config: { withoutSignIn: true },
       schema: {
         tags: ['session'],
         summary: 'Revoke the current token and every token refreshed from the same sign-in',

@@ -1,31 +1,29 @@
 import type { Principal } from '../context.ts'
-import type { Db, SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import type { Db } from '../db/db.ts'
+import { principalOf } from '../lib/auth.ts'
 import { MANAGER_ROLE } from '../lib/blind.ts'
 import { HttpError } from '../lib/errors.ts'
-import { likeText, placeholders } from '../lib/tasks.ts'
+import { idOfText } from '../lib/numbers.ts'
 import { answers, bearer, list, object, okAnswer, s, pageNumber } from '../schemas.ts'
-import { storeStockHiddenColumn } from '../lib/stock-scope.ts'
 import type { RoutePlugin } from './plugin.ts'
+import {
+  addToShelfArea,
+  areasHolding,
+  holdersOf,
+  insertShelfArea,
+  removeFromShelfArea,
+  shelfAreaById,
+  shelfAreasOfStore,
+  shelfAreaTaken,
+  stockedIds,
+  stockedProductOfCode,
+  storeProductPage,
+  storesByIds,
+  type ShelfAreaRow,
+} from './shelf-areas.queries.ts'
 
 const DEFAULT_TYPE = '货架'
 const OWNER_ONLY = '只有分区负责人可以操作'
-
-interface ShelfAreaRow {
-  id: number
-  store_id: number
-  code: string
-  name: string
-  type: string
-  employee_id: number | null
-  employee_name: string | null
-  product_count: number
-}
-
-interface StoreRow {
-  id: number
-  name: string
-}
 
 const shelfArea = object(
   {
@@ -79,28 +77,14 @@ function areaRecord(row: ShelfAreaRow, principal: Principal): Record<string, unk
   }
 }
 
-const AREA_SELECT = `SELECT a.id, a.store_id, a.code, a.name, a.type, a.employee_id, e.name AS employee_name,
-  (SELECT COUNT(*) FROM shelf_area_products sp WHERE sp.shelf_area_id = a.id) AS product_count
-  FROM shelf_areas a LEFT JOIN employees e ON e.id = a.employee_id`
-
-async function storesOf(db: Db, principal: Principal): Promise<StoreRow[]> {
-  if (principal.storeIds.length === 0) return []
-  return db.all<StoreRow>(
-    `SELECT id, name FROM stores WHERE id IN (${placeholders(principal.storeIds.length)}) ORDER BY sort_order, id`,
-    principal.storeIds,
-  )
-}
-
 function ownStore(principal: Principal, storeId: number): boolean {
   return principal.storeIds.includes(storeId)
 }
 
 /** The area, refused as another store's unless it belongs to one of the employee's stores. */
 async function loadShelfArea(db: Db, principal: Principal, idText: string): Promise<ShelfAreaRow> {
-  const id = /^\d{1,15}$/.test(idText) ? Number(idText) : Number.NaN
-  const row = Number.isSafeInteger(id)
-    ? await db.get<ShelfAreaRow>(`${AREA_SELECT} WHERE a.id = ?`, [id])
-    : undefined
+  const id = idOfText(idText)
+  const row = Number.isSafeInteger(id) ? await shelfAreaById(db, id) : undefined
   if (!row) throw new HttpError(404, '分区不存在', 'SHELF_AREA_NOT_FOUND')
   if (!ownStore(principal, Number(row.store_id)))
     throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
@@ -115,11 +99,7 @@ function requireOwner(row: ShelfAreaRow, principal: Principal): void {
 /** The store's products among the given ids; anything else is refused before a row is written. */
 async function storeProducts(db: Db, storeId: number, productIds: number[]): Promise<number[]> {
   const unique = [...new Set(productIds)]
-  const rows = await db.all<{ product_id: number }>(
-    `SELECT product_id FROM store_stock WHERE store_id = ? AND product_id IN (${placeholders(unique.length)})`,
-    [storeId, ...unique],
-  )
-  const found = new Set(rows.map((row) => Number(row.product_id)))
+  const found = await stockedIds(db, storeId, unique)
   const missing = unique.filter((id) => !found.has(id))
   if (missing.length)
     throw new HttpError(404, `未找到该门店的商品：${missing.slice(0, 5).join('、')}`, 'PRODUCT_NOT_FOUND', {
@@ -130,29 +110,16 @@ async function storeProducts(db: Db, storeId: number, productIds: number[]): Pro
 
 /** A scanned code: the barcode first, then the article number, among the store's products. */
 async function productOfCode(db: Db, storeId: number, code: string): Promise<number> {
-  const byBarcode = await db.get<{ id: number }>(
-    `SELECT p.id FROM products p JOIN store_stock ss ON ss.product_id = p.id AND ss.store_id = ?
-     WHERE p.barcode = ? ORDER BY p.id LIMIT 1`,
-    [storeId, code],
-  )
-  const row =
-    byBarcode ??
-    (await db.get<{ id: number }>(
-      `SELECT p.id FROM products p JOIN store_stock ss ON ss.product_id = p.id AND ss.store_id = ?
-       WHERE p.code = ? ORDER BY p.id LIMIT 1`,
-      [storeId, code],
-    ))
-  if (!row) throw new HttpError(404, `未找到商品：${code}`, 'PRODUCT_NOT_FOUND', { scannedCode: code })
-  return Number(row.id)
+  const id = await stockedProductOfCode(db, storeId, code)
+  if (id === undefined)
+    throw new HttpError(404, `未找到商品：${code}`, 'PRODUCT_NOT_FOUND', { scannedCode: code })
+  return id
 }
 
 export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/shelf-areas',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: "A store's shelf areas, optionally only those holding a product",
@@ -176,11 +143,11 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const principal = principalOf(request)
       const query = request.query
-      const stores = await storesOf(ctx.db, principal)
+      const stores = await storesByIds(ctx.db, principal.storeIds)
       const wanted = (query.store_id ?? '').trim()
       let storeId: number | null = stores[0] ? Number(stores[0].id) : null
       if (wanted) {
-        const id = /^\d{1,15}$/.test(wanted) ? Number(wanted) : Number.NaN
+        const id = idOfText(wanted)
         if (!stores.some((store) => Number(store.id) === id))
           throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
         storeId = id
@@ -191,25 +158,12 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       if (storeId === null) {
         return { ok: true, storeId, stores: storeList, items: [], canWrite: false, canManageProducts: false }
       }
-      const rows = await ctx.db.all<ShelfAreaRow>(
-        `${AREA_SELECT} WHERE a.store_id = ? ORDER BY a.code, a.id`,
-        [storeId],
-      )
+      const rows = await shelfAreasOfStore(ctx.db, storeId)
       const all = rows.map((row) => areaRecord(row, principal))
       const keyword = (query.product_keyword ?? '').trim()
       let items = all
       if (keyword) {
-        const pattern = likeText(keyword)
-        const holding = await ctx.db.all<{ shelf_area_id: number }>(
-          `SELECT DISTINCT sp.shelf_area_id FROM shelf_area_products sp
-           JOIN shelf_areas a ON a.id = sp.shelf_area_id AND a.store_id = ?
-           JOIN products p ON p.id = sp.product_id
-           WHERE p.barcode LIKE ? ESCAPE '\\' OR p.barcode = ? OR p.code = ?
-              OR LOWER(p.name) LIKE LOWER(?) ESCAPE '\\' OR LOWER(p.name_ht) LIKE LOWER(?) ESCAPE '\\'
-              OR LOWER(p.name_en) LIKE LOWER(?) ESCAPE '\\'`,
-          [storeId, `%${pattern}`, keyword, keyword, `%${pattern}%`, `%${pattern}%`, `%${pattern}%`],
-        )
-        const ids = new Set(holding.map((row) => Number(row.shelf_area_id)))
+        const ids = await areasHolding(ctx.db, storeId, keyword)
         items = all.filter((area) => ids.has(area.id as number))
       }
       return {
@@ -226,7 +180,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Creates a shelf area; the creator is its person in charge',
@@ -251,26 +204,22 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       const type = (body.type ?? '').trim() || DEFAULT_TYPE
       if (!code || !name) throw new HttpError(400, '请填写分区编码和名称', 'INVALID_INPUT')
       const storeText = String(body.storeId).trim()
-      const storeId = /^\d{1,15}$/.test(storeText) ? Number(storeText) : Number.NaN
+      const storeId = idOfText(storeText)
       if (!ownStore(principal, storeId)) throw new HttpError(403, '无权访问该门店的分区', 'NO_PERMISSION')
       if (principal.role !== MANAGER_ROLE) throw new HttpError(403, '没有新增分区的权限', 'NO_PERMISSION')
       const id = await ctx.db.transaction(async (tx) => {
-        const sameCode = await tx.get('SELECT id FROM shelf_areas WHERE store_id = ? AND code = ?', [
+        if (await shelfAreaTaken(tx, storeId, 'code', code))
+          throw new HttpError(409, `分区编码已存在：${code}`, 'SHELF_AREA_CODE_EXISTS')
+        if (await shelfAreaTaken(tx, storeId, 'name', name))
+          throw new HttpError(409, `分区名称已存在：${name}`, 'SHELF_AREA_NAME_EXISTS')
+        return insertShelfArea(tx, {
           storeId,
           code,
-        ])
-        if (sameCode) throw new HttpError(409, `分区编码已存在：${code}`, 'SHELF_AREA_CODE_EXISTS')
-        const sameName = await tx.get('SELECT id FROM shelf_areas WHERE store_id = ? AND name = ?', [
-          storeId,
           name,
-        ])
-        if (sameName) throw new HttpError(409, `分区名称已存在：${name}`, 'SHELF_AREA_NAME_EXISTS')
-        const inserted = await tx.get<{ id: number }>(
-          `INSERT INTO shelf_areas (store_id, code, name, type, employee_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-           RETURNING id`,
-          [storeId, code, name, type, principal.employeeId, ctx.now()],
-        )
-        return Number(inserted!.id)
+          type,
+          employeeId: principal.employeeId,
+          now: ctx.now(),
+        })
       })
       const row = await loadShelfArea(ctx.db, principal, String(id))
       return { ok: true, area: areaRecord(row, principal) }
@@ -280,7 +229,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/shelf-areas/:id/products',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: "The area's products (mode current) or all products of its store (mode all)",
@@ -310,55 +258,18 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       const query = request.query
       const area = await loadShelfArea(ctx.db, principal, params.id)
       const storeId = Number(area.store_id)
-      const where: string[] = []
-      const values: SqlValue[] = [storeId]
-      if (query.mode === 'current') {
-        where.push(
-          'EXISTS (SELECT 1 FROM shelf_area_products sp WHERE sp.shelf_area_id = ? AND sp.product_id = p.id)',
-        )
-        values.push(Number(area.id))
-      }
-      const keyword = (query.keyword ?? '').trim()
-      if (keyword) {
-        const pattern = `%${likeText(keyword)}%`
-        where.push(
-          `(p.code LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\' OR LOWER(p.name) LIKE LOWER(?) ESCAPE '\\'
-            OR LOWER(p.name_ht) LIKE LOWER(?) ESCAPE '\\' OR LOWER(p.name_en) LIKE LOWER(?) ESCAPE '\\')`,
-        )
-        values.push(pattern, pattern, pattern, pattern, pattern)
-      }
-      const from = `FROM store_stock ss JOIN products p ON p.id = ss.product_id WHERE ss.store_id = ?${
-        where.length ? ` AND ${where.join(' AND ')}` : ''
-      }`
-      const totalRow = await ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, values)
-      const rows = await ctx.db.all<{
-        id: number
-        name: string
-        code: string
-        barcode: string
-        qty: number
-        stock_hidden: number
-      }>(
-        `SELECT p.id, p.name, p.code, p.barcode, ss.qty, ${storeStockHiddenColumn('p.id')} AS stock_hidden
-         ${from} ORDER BY p.code, p.id LIMIT ? OFFSET ?`,
-        [storeId, storeId, ...values, query.page_size, (query.page - 1) * query.page_size],
+      const { total, rows } = await storeProductPage(ctx.db, {
+        storeId,
+        areaId: query.mode === 'current' ? Number(area.id) : undefined,
+        keyword: (query.keyword ?? '').trim(),
+        page: query.page,
+        pageSize: query.page_size,
+      })
+      const areasOfProduct = await holdersOf(
+        ctx.db,
+        storeId,
+        rows.map((row) => Number(row.id)),
       )
-      const ids = rows.map((row) => Number(row.id))
-      const holders = ids.length
-        ? await ctx.db.all<{ product_id: number; shelf_area_id: number; name: string }>(
-            `SELECT sp.product_id, sp.shelf_area_id, a.name FROM shelf_area_products sp
-             JOIN shelf_areas a ON a.id = sp.shelf_area_id AND a.store_id = ?
-             WHERE sp.product_id IN (${placeholders(ids.length)}) ORDER BY a.code, a.id`,
-            [storeId, ...ids],
-          )
-        : []
-      const areasOfProduct = new Map<number, { id: number; name: string }[]>()
-      for (const holder of holders) {
-        const key = Number(holder.product_id)
-        const held = areasOfProduct.get(key) ?? []
-        held.push({ id: Number(holder.shelf_area_id), name: holder.name })
-        areasOfProduct.set(key, held)
-      }
       const items = rows.map((row) => {
         const held = areasOfProduct.get(Number(row.id)) ?? []
         return {
@@ -375,7 +286,7 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       return {
         ok: true,
         items,
-        total: Number(totalRow?.n ?? 0),
+        total,
         page: query.page,
         pageSize: query.page_size,
         area: areaRecord(area, principal),
@@ -386,7 +297,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas/:id/products/assign',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Adds products to the area, by their ids or by one scanned code',
@@ -419,18 +329,7 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
         ? await storeProducts(ctx.db, storeId, body.productIds)
         : [await productOfCode(ctx.db, storeId, code)]
       const now = ctx.now()
-      const added = await ctx.db.transaction(async (tx) => {
-        let count = 0
-        for (const productId of productIds) {
-          const result = await tx.run(
-            `INSERT INTO shelf_area_products (shelf_area_id, product_id, added_at) VALUES (?, ?, ?)
-             ON CONFLICT (shelf_area_id, product_id) DO NOTHING`,
-            [Number(area.id), productId, now],
-          )
-          count += result.changes
-        }
-        return count
-      })
+      const added = await addToShelfArea(ctx.db, Number(area.id), productIds, now)
       return { ok: true, alreadyExists: added === 0, added, productIds }
     },
   )
@@ -438,7 +337,6 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/shelf-areas/:id/products/remove',
     {
-      preHandler: auth,
       schema: {
         tags: ['shelf-areas'],
         summary: 'Takes products out of the area',
@@ -455,11 +353,8 @@ export const shelfAreaRoutes: RoutePlugin = async (app, { ctx }) => {
       const area = await loadShelfArea(ctx.db, principal, params.id)
       requireOwner(area, principal)
       const unique = [...new Set(body.productIds)]
-      const result = await ctx.db.run(
-        `DELETE FROM shelf_area_products WHERE shelf_area_id = ? AND product_id IN (${placeholders(unique.length)})`,
-        [Number(area.id), ...unique],
-      )
-      return { ok: true, removed: result.changes }
+      const removed = await removeFromShelfArea(ctx.db, Number(area.id), unique)
+      return { ok: true, removed }
     },
   )
 }

@@ -1,18 +1,7 @@
-import type { SqlValue } from '../db/db.ts'
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { stockRevealed } from '../lib/blind.ts'
-import { stockHiddenColumn } from '../lib/stock-scope.ts'
 import { roundMoney, roundQty } from '../lib/numbers.ts'
-import {
-  areasOf,
-  ITEM_COLUMNS,
-  ITEM_FROM,
-  likeText,
-  loadArea,
-  loadTask,
-  productRecord,
-  type ItemRow,
-} from '../lib/tasks.ts'
+import { areasOf, loadArea, loadTask, productRecord } from '../lib/tasks.ts'
 import {
   answers,
   bearer,
@@ -25,6 +14,7 @@ import {
   pageNumber,
 } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { departmentsInView, submittedItems } from './submitted.queries.ts'
 
 const submittedItem = object({
   ...(productItem.properties as Record<string, Record<string, unknown>>),
@@ -36,12 +26,9 @@ const submittedItem = object({
 })
 
 export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/tasks/:taskId/submitted-items',
     {
-      preHandler: auth,
       schema: {
         tags: ['records'],
         summary:
@@ -85,67 +72,29 @@ export const submittedRoutes: RoutePlugin = async (app, { ctx }) => {
       const query = request.query
       const principal = principalOf(request)
       const t = await loadTask(ctx.db, principal, params.taskId)
-      const scope: string[] = ['ti.task_id = ?']
-      const scopeValues: SqlValue[] = [t.id]
       let inView = query.area_id ? [] : await areasOf(ctx.db, [Number(t.id)])
-      if (query.area_id) {
-        const area = await loadArea(ctx.db, t, query.area_id)
-        scope.push('ti.task_area_id = ?')
-        scopeValues.push(area.id)
-        inView = [area]
-      }
+      if (query.area_id) inView = [await loadArea(ctx.db, t, query.area_id)]
+      const areaId = query.area_id ? Number(inView[0]!.id) : undefined
       const revealed = stockRevealed(t, principal, inView)
-      // a product an open blind count of the store holds shows no stock, and so no difference, here either
-      const hidden = `${stockHiddenColumn('ti.product_id', '?')} = 1`
-      const storeId = Number(t.store_id)
-      const departments = await ctx.db.all<{ id: number; code: string; name: string }>(
-        `SELECT DISTINCT d.id, d.code, d.name ${ITEM_FROM} WHERE ${scope.join(' AND ')} ORDER BY d.code`,
-        scopeValues,
-      )
-      const where = [...scope, 'ti.counted = 1']
-      const values = [...scopeValues]
-      if (query.department_id) {
-        where.push('d.id = ?')
-        values.push(query.department_id)
-      }
-      const keyword = (query.keyword ?? '').trim().toLowerCase()
-      if (keyword) {
-        const like = `%${likeText(keyword)}%`
-        where.push(
-          `(LOWER(p.name) LIKE ? ESCAPE '\\' OR LOWER(p.name_ht) LIKE ? ESCAPE '\\' OR LOWER(p.name_en) LIKE ? ESCAPE '\\'
-            OR p.barcode LIKE ? ESCAPE '\\' OR LOWER(p.code) LIKE ? ESCAPE '\\')`,
-        )
-        values.push(like, like, like, like, like)
-      }
-      // a hidden difference must not be told by what a filter keeps either
-      if (revealed && query.result !== undefined && query.result !== 'all') {
-        where.push(`NOT ${hidden}`)
-        values.push(storeId)
-      }
-      if (revealed && query.result === 'diff') where.push('ti.counted_qty <> ti.system_stock')
-      if (revealed && query.result === 'match') where.push('ti.counted_qty = ti.system_stock')
-      const filter = where.join(' AND ')
-      const shown = `CASE WHEN ${hidden} THEN 0 ELSE 1 END`
-      const totals = await ctx.db.get<{
-        n: number
-        diff_count: number
-        diff_qty: number
-        diff_amount: number
-        hidden_count: number
-      }>(
-        `SELECT COUNT(*) AS n, SUM(1 - x.shown) AS hidden_count,
-                SUM(CASE WHEN x.counted_qty <> x.system_stock THEN x.shown ELSE 0 END) AS diff_count,
-                SUM((x.counted_qty - x.system_stock) * x.shown) AS diff_qty,
-                SUM((x.counted_qty - x.system_stock) * x.price * x.shown) AS diff_amount
-         FROM (SELECT ti.counted_qty, ti.system_stock, p.price, ${shown} AS shown ${ITEM_FROM} WHERE ${filter}) x`,
-        [storeId, ...values],
-      )
-      const direction = query.sort === 'asc' ? 'ASC' : 'DESC'
-      const rows = await ctx.db.all<ItemRow>(
-        `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ${filter}
-         ORDER BY ti.last_counted_at ${direction}, ti.id ${direction} LIMIT ? OFFSET ?`,
-        [...values, query.page_size, (query.page - 1) * query.page_size],
-      )
+      const departments = await departmentsInView(ctx.db, Number(t.id), areaId)
+      // a hidden difference must not be told by what a filter keeps either: any filter keeps shown stock only
+      const result =
+        !revealed || query.result === undefined || query.result === 'all'
+          ? undefined
+          : query.result === ''
+            ? 'shown'
+            : query.result
+      const { totals, rows } = await submittedItems(ctx.db, {
+        taskId: Number(t.id),
+        areaId,
+        storeId: Number(t.store_id),
+        departmentId: query.department_id || undefined,
+        keyword: (query.keyword ?? '').trim().toLowerCase(),
+        result,
+        newestFirst: query.sort !== 'asc',
+        page: query.page,
+        pageSize: query.page_size,
+      })
       return {
         ok: true,
         total: Number(totals?.n ?? 0),

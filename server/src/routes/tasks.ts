@@ -1,4 +1,4 @@
-import { principalOf, requireAuth } from '../lib/auth.ts'
+import { principalOf } from '../lib/auth.ts'
 import { HttpError } from '../lib/errors.ts'
 import {
   areaRecord,
@@ -25,14 +25,12 @@ import {
   taskIdParams,
 } from '../schemas.ts'
 import type { RoutePlugin } from './plugin.ts'
+import { markSubmitted } from './tasks.queries.ts'
 
 export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
-  const auth = requireAuth(ctx)
-
   app.get(
     '/mobile/tasks',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: "Stocktake tasks of the signed-in employee's stores",
@@ -59,7 +57,6 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get(
     '/mobile/tasks/:taskId/progress',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: "A task's progress, for all its entries or for one (area_id)",
@@ -86,7 +83,6 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/mobile/tasks/:taskId/areas/:areaId/submit',
     {
-      preHandler: auth,
       schema: {
         tags: ['tasks'],
         summary: 'Submit a count entry; the entry is locked afterwards',
@@ -107,11 +103,11 @@ export const taskRoutes: RoutePlugin = async (app, { ctx }) => {
         }
         if (Number(area.submitted)) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
         const submittedAt = localTimeText(ctx.now())
-        const changed = await tx.run(
-          'UPDATE task_areas SET submitted = 1, submitted_at = ?, submitted_by = ? WHERE id = ? AND submitted = 0',
-          [submittedAt, principal.employeeId, area.id],
-        )
-        if (changed.changes === 0) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
+        const locked = await markSubmitted(tx, Number(area.id), {
+          employeeId: principal.employeeId,
+          at: submittedAt,
+        })
+        if (!locked) throw new HttpError(409, '分区已提交', 'AREA_SUBMITTED')
         const after = await loadArea(tx, t, area.area_key)
         return { ok: true, message: '分区已提交', area: areaRecord(after) }
       })

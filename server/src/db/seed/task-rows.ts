@@ -1,3 +1,4 @@
+import { countRecordValues } from '../count-records.ts'
 import type { SqlValue } from '../db.ts'
 import { localMinuteText, localTimeText } from '../../lib/time.ts'
 import type { TaskEntrySpec, TaskSpec } from './task-plans.ts'
@@ -113,23 +114,25 @@ export class TaskRowWriter {
     const recordId = ++this.recordId
     this.recordRows.push([
       recordId,
-      r.counter,
-      `R-${r.time.slice(2, 10).replace(/-/g, '')}-S${String(recordId).padStart(6, '0')}`,
-      r.clock,
-      r.taskId,
-      r.taskItemId,
-      r.taskAreaId,
-      r.taskAreaId,
-      r.productId,
-      r.counted,
-      'scan',
-      'scan',
-      'first',
-      'counting',
-      '',
-      '',
-      r.time,
-      r.clock,
+      ...countRecordValues({
+        employee_id: r.counter,
+        local_record_id: `R-${r.time.slice(2, 10).replace(/-/g, '')}-S${String(recordId).padStart(6, '0')}`,
+        client_created_at: r.clock,
+        task_id: r.taskId,
+        task_item_id: r.taskItemId,
+        task_area_id: r.taskAreaId,
+        source_area_id: r.taskAreaId,
+        product_id: r.productId,
+        qty: r.counted,
+        entry_method: 'scan',
+        entry_source: 'scan',
+        count_phase: 'first',
+        task_status: 'counting',
+        remark: '',
+        review_flag: '',
+        record_time: r.time,
+        received_at: r.clock,
+      }),
     ])
   }
 }

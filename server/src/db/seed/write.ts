@@ -1,3 +1,4 @@
+import { COUNT_RECORD_COLUMNS } from '../count-records.ts'
 import type { Db, SqlValue } from '../db.ts'
 
 /** The seeded tables and their columns, in the order they are filled: parents before children. */
@@ -65,26 +66,7 @@ const seedColumns = {
     'counted',
     'last_counted_at',
   ],
-  count_records: [
-    'id',
-    'employee_id',
-    'local_record_id',
-    'client_created_at',
-    'task_id',
-    'task_item_id',
-    'task_area_id',
-    'source_area_id',
-    'product_id',
-    'qty',
-    'entry_method',
-    'entry_source',
-    'count_phase',
-    'task_status',
-    'remark',
-    'review_flag',
-    'record_time',
-    'received_at',
-  ],
+  count_records: ['id', ...COUNT_RECORD_COLUMNS],
 } satisfies Record<string, readonly string[]>
 
 export type SeedTable = keyof typeof seedColumns
