@@ -23,10 +23,13 @@ function timedDetect(msByWidth: Record<number, number>, seen: string[]) {
   }
 }
 
+/** A short cycle: full size, the middle half, half size, the middle 40 %, a third. */
+const CYCLE = [whole(1), { scale: 1, crop: 0.5 }, whole(2), { scale: 1, crop: 0.4 }, whole(3)]
+
 describe('reading frames', () => {
   it('one attempt a frame: full size, the middle half, half size, the middle 40 %, a third', async () => {
     const sizes: string[] = []
-    const reader = createFrameReader({ ...timedDetect({}, sizes), budgetMs: 0 })
+    const reader = createFrameReader({ ...timedDetect({}, sizes), budgetMs: 0, plan: createScalePlan(CYCLE) })
     const read = []
     for (let i = 0; i < 6; i++) read.push(await reader.read(blank(1280, 720)))
     expect(read.map((r) => r.attempts)).toEqual([1, 1, 1, 1, 1, 1])
@@ -36,7 +39,10 @@ describe('reading frames', () => {
   it('a frame takes attempts while the next fits its budget, and never more than one turn', async () => {
     const sizes: string[] = []
     // Full size costs 15 ms, the rest 4 ms; the budget is 30 ms.
-    const reader = createFrameReader({ ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes) })
+    const reader = createFrameReader({
+      ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes),
+      plan: createScalePlan(CYCLE),
+    })
     const first = await reader.read(blank(1280, 720))
     // The costs are not known yet: every attempt of the turn is made (15 + 4 × 4 = 31 ms).
     expect([first.attempts, sizes.length]).toEqual([5, 5])

@@ -10,7 +10,7 @@ import {
   type ScalableFrame,
 } from './frame-pixels'
 import { createTwoWaysGate } from './read-two-ways'
-import { createScalePlan, whole, type Attempt, type ScalePlan } from './scale-plan'
+import { attemptKey, createScalePlan, whole, type Attempt, type ScalePlan } from './scale-plan'
 import { createWeakReadGate, type CountedCode } from './weak-reads'
 
 export interface FrameRead {
@@ -55,7 +55,6 @@ export function createFrameReader(deps: FrameReaderDeps) {
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
-  const keyOf = (attempt: Attempt) => `${attempt.scale}/${attempt.crop}`
 
   async function attemptOn(
     source: ScalableFrame,
@@ -86,11 +85,11 @@ export function createFrameReader(deps: FrameReaderDeps) {
         const planned = plan.next()
         const t0 = now()
         const { codes, scale } = await attemptOn(source, planned)
-        cost.set(keyOf(planned), now() - t0)
+        cost.set(attemptKey(planned), now() - t0)
         attempts++
         if (codes.length || attempts >= plan.size) return { codes, scale, attempts }
         const next = plan.next()
-        if (now() - started + (cost.get(keyOf(next)) ?? 0) >= budget) return { codes, scale, attempts }
+        if (now() - started + (cost.get(attemptKey(next)) ?? 0) >= budget) return { codes, scale, attempts }
       }
     },
   }

@@ -3,6 +3,7 @@
 // lines agreed on a linear code, which tells a firm read from a lucky one.
 import { readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
 import type { DetectedCode } from './engine'
+import { compressToUpcE } from './check-digit'
 import { SCAN_FORMATS } from './formats'
 
 /** The reader's name of each format the app scans. */
@@ -21,6 +22,14 @@ export const TO_ZXING: Record<string, ReadInputBarcodeFormat> = {
 const FROM_ZXING: Record<string, string> = Object.fromEntries(
   Object.entries(TO_ZXING).map(([ours, theirs]) => [theirs.replace(/[^A-Za-z0-9]/g, ''), ours]),
 )
+
+/**
+ * A UPC-E as printed under its bars (8 digits), as the browser's detector and hand scanners give it
+ * and catalogues hold it; this reader spells it as the 13-digit code it stands for.
+ */
+function printedUpcE(text: string): string {
+  return compressToUpcE(text.trim()) ?? text
+}
 
 export class ZxingDetector {
   static async getSupportedFormats(): Promise<readonly string[]> {
@@ -48,9 +57,10 @@ export class ZxingDetector {
       const ys = corners.map((point) => point.y)
       const x = Math.min(...xs)
       const y = Math.min(...ys)
+      const format = FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format)
       return {
-        rawValue: item.text,
-        format: FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format),
+        rawValue: format === 'upc_e' ? printedUpcE(item.text) : item.text,
+        format,
         boundingBox: { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y },
         lines: item.lineCount,
       }
