@@ -25,6 +25,20 @@ export interface AttemptRegion {
 }
 
 export function regionOf(width: number, height: number, attempt: Attempt): AttemptRegion {
+  if (attempt.area) {
+    const x = Math.max(0, Math.min(width - 1, Math.round(attempt.area.x)))
+    const y = Math.max(0, Math.min(height - 1, Math.round(attempt.area.y)))
+    const w = Math.max(1, Math.min(width - x, Math.round(attempt.area.width)))
+    const h = Math.max(1, Math.min(height - y, Math.round(attempt.area.height)))
+    return {
+      x,
+      y,
+      width: w,
+      height: h,
+      outWidth: Math.floor(w / attempt.scale),
+      outHeight: Math.floor(h / attempt.scale),
+    }
+  }
   const wide = attempt.wide ?? attempt.crop
   const w = wide < 1 ? Math.round(width * wide) : width
   const h = attempt.crop < 1 ? Math.round(height * attempt.crop) : height

@@ -1,7 +1,7 @@
 import { passesCheckDigit } from './check-digit'
 import type { Pixels } from './downscale'
 import type { DetectedCode } from './engine'
-import type { DecodedCode } from './formats'
+import type { CodeBox, DecodedCode } from './formats'
 import {
   createPixelFrames,
   regionOf,
@@ -56,6 +56,9 @@ export function createFrameReader(deps: FrameReaderDeps) {
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
 
+  // A weak read's place, read next at another scale: the plan's next attempt might not hold it.
+  let recheck: Attempt | undefined
+
   async function attemptOn(
     source: ScalableFrame,
     planned: Attempt,
@@ -70,9 +73,18 @@ export function createFrameReader(deps: FrameReaderDeps) {
     const kept = found
       .map((item) => countedCode(item, attempt.scale, region))
       .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
-    const codes = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    if (planned.area) return { codes, scale: attempt.scale }
     plan.report(planned, codes.length > 0)
+    const box = waiting.find((code) => code.box)?.box
+    if (!codes.length && box) recheck = recheckOf(box, attempt.scale, source)
     return { codes, scale: attempt.scale }
+  }
+
+  function nextAttempt(): Attempt {
+    const next = recheck ?? plan.next()
+    recheck = undefined
+    return next
   }
 
   return {
@@ -82,17 +94,32 @@ export function createFrameReader(deps: FrameReaderDeps) {
       const started = now()
       let attempts = 0
       for (;;) {
-        const planned = plan.next()
+        const planned = nextAttempt()
         const t0 = now()
         const { codes, scale } = await attemptOn(source, planned)
         cost.set(attemptKey(planned), now() - t0)
         attempts++
         if (codes.length || attempts >= plan.size) return { codes, scale, attempts }
-        const next = plan.next()
+        const next = recheck ?? plan.next()
         if (now() - started + (cost.get(attemptKey(next)) ?? 0) >= budget) return { codes, scale, attempts }
       }
     },
   }
+}
+
+/**
+ * The place of a weak read, with room around it for its quiet zones, to read at another scale: the
+ * frame's full resolution when it was read shrunk, else halved, so the bars are sampled anew. It
+ * is kept 100 px a side at least.
+ */
+function recheckOf(box: CodeBox, scale: number, frame: { width: number; height: number }): Attempt {
+  const again = scale === 1 ? 2 : 1
+  const least = MIN_SHRUNK_SIDE * again
+  const width = Math.min(frame.width, Math.max(box.width * 1.3, least))
+  const height = Math.min(frame.height, Math.max(box.height * 1.5, box.width * 0.4, least))
+  const x = Math.max(0, Math.min(frame.width - width, box.x + box.width / 2 - width / 2))
+  const y = Math.max(0, Math.min(frame.height - height, box.y + box.height / 2 - height / 2))
+  return { scale: again, crop: 1, area: { x, y, width, height } }
 }
 
 /** A detector's answer as a plain code, its box in the pixels of the whole frame it was read from. */

@@ -7,6 +7,8 @@ export interface Attempt {
   readonly scale: number
   readonly crop: number
   readonly wide?: number
+  /** A part named in the frame's pixels instead (where a code was read, to read it once more). */
+  readonly area?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 }
 
 /**
@@ -43,7 +45,8 @@ export interface ScalePlan {
 }
 
 /** A name for an attempt, the same for attempts that read the same pixels. */
-export const attemptKey = (a: Attempt): string => `${a.scale}/${a.crop}/${a.wide ?? a.crop}`
+export const attemptKey = (a: Attempt): string =>
+  a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`
 
 /** Whole frame at `scale`. */
 export const whole = (scale: number): Attempt => ({ scale, crop: 1 })

@@ -58,7 +58,7 @@ describe('weak reads', () => {
     '$case',
     ({ attempts, out }) => {
       const gate = createWeakReadGate()
-      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).length)).toEqual(out)
+      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
     },
   )
 
@@ -104,11 +104,13 @@ describe('weak reads', () => {
     '$case',
     ({ attempts, out }) => {
       const gate = createWeakReadGate()
-      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).length)).toEqual(out)
+      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
     },
   )
 
   it('hands codes on without their line count', () => {
-    expect(createWeakReadGate().pass([ean(40)], 1)).toEqual([{ rawValue: '5709262942503', format: 'ean_13' }])
+    expect(createWeakReadGate().pass([ean(40)], 1).codes).toEqual([
+      { rawValue: '5709262942503', format: 'ean_13' },
+    ])
   })
 })

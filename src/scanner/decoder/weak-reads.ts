@@ -21,14 +21,18 @@ export function createWeakReadGate(memory = 4) {
   let seen: Array<{ code: DecodedCode; text: string; scale: number; attempt: number }> = []
   let attempt = 0
   return {
-    /** The codes of one attempt at `scale` that may leave the reader. */
-    pass(codes: readonly CountedCode[], scale: number): DecodedCode[] {
+    /**
+     * The codes of one attempt at `scale` that may leave the reader, and those that wait only for
+     * another scale to read them too.
+     */
+    pass(codes: readonly CountedCode[], scale: number): { codes: DecodedCode[]; waiting: DecodedCode[] } {
       attempt++
       seen = seen.filter((entry) => attempt - entry.attempt <= memory)
       const counted = codes
         .filter((code) => code.lines !== undefined)
         .map(({ lines, ...code }) => ({ code, lines: lines!, text: textOf(code), scale, attempt }))
       const out: DecodedCode[] = []
+      const waiting: DecodedCode[] = []
       for (const { lines, ...code } of codes) {
         if (lines === undefined) {
           out.push(code)
@@ -38,9 +42,10 @@ export function createWeakReadGate(memory = 4) {
         const disputed = [...seen, ...counted].some((e) => e.text !== text && samePlace(e.code, code))
         const agreed = seen.some((e) => e.text === text && e.scale !== scale && samePlace(e.code, code))
         if (!disputed && (lines >= FIRM_LINES || agreed)) out.push(code)
+        else if (!disputed) waiting.push(code)
       }
       seen.push(...counted.map(({ code, text }) => ({ code, text, scale, attempt })))
-      return out
+      return { codes: out, waiting }
     },
   }
 }
