@@ -96,7 +96,7 @@ for (const photo of PHOTOS) {
       const read = /实际扫到：(\S+)/.exec((await screen.dialog.textContent()) ?? '')?.[1] ?? ''
       expect({ read, right: isReadOf(photo, read) }).toEqual({ read, right: true })
       // A UPC-E is named as printed under its bars, the code a catalogue holds it by.
-      if (photo.folder.startsWith('upce')) expect(read).toBe(compressToUpcE(photo.text))
+      if (photo.folder.startsWith('upce')) expect(read).toBe(compressToUpcE(photo.text ?? ''))
     } finally {
       await browser?.close()
       await plain.close()

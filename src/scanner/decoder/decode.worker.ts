@@ -37,11 +37,12 @@ async function loadZxingDetector(): Promise<DetectorClass> {
 function readerFor(detector: Detector): FrameReader {
   return createFrameReader({
     // Pixels shrunk by the box filter are wrapped around their own buffer, not copied.
-    detect: (picture) =>
+    detect: (picture, attempt) =>
       detector.detect(
         picture instanceof ImageData || 'close' in picture
           ? picture
           : new ImageData(picture.data as ImageDataArray, picture.width, picture.height),
+        { fixedThreshold: attempt.fixedThreshold },
       ),
   })
 }

@@ -172,7 +172,7 @@ describe('reading corpus frames with the WebAssembly reader', () => {
       const seen: number[] = []
       for (const scale of wanted) {
         const reader = createFrameReader({
-          detect: (pixels) => readInNode(pixels, SCAN_FORMATS),
+          detect: (pixels, attempt) => readInNode(pixels, SCAN_FORMATS, attempt),
           plan: createScalePlan([whole(scale)]),
         })
         const read = await reader.read(frame)
@@ -189,7 +189,9 @@ describe('reading corpus frames with the WebAssembly reader', () => {
   )
 
   it('an empty frame gives nothing at any scale', async () => {
-    const reader = createFrameReader({ detect: (pixels) => readInNode(pixels, SCAN_FORMATS) })
+    const reader = createFrameReader({
+      detect: (pixels, attempt) => readInNode(pixels, SCAN_FORMATS, attempt),
+    })
     const frame = renderScene({ ...scenes[0], modulePx: 0.01 }).frame(0)
     for (let i = 0; i < 4; i++) expect((await reader.read(frame)).codes).toEqual([])
   }, 30_000)

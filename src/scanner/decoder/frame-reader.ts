@@ -33,7 +33,7 @@ export const FRAME_BUDGET_MS = 30
 
 export interface FrameReaderDeps {
   /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
-  detect(picture: Picture): Promise<DetectedCode[]>
+  detect(picture: Picture, attempt: Attempt): Promise<DetectedCode[]>
   plan?: ScalePlan
   /** Reading time per frame (0: one attempt a frame). */
   budgetMs?: number
@@ -69,7 +69,7 @@ export function createFrameReader(deps: FrameReaderDeps) {
       attempt = whole(1)
       region = regionOf(source.width, source.height, attempt)
     }
-    const found = await deps.detect(source.at(attempt))
+    const found = await deps.detect(source.at(attempt), attempt)
     const kept = found
       .map((item) => countedCode(item, attempt.scale, region))
       .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))

@@ -7,6 +7,11 @@ export interface Attempt {
   readonly scale: number
   readonly crop: number
   readonly wide?: number
+  /**
+   * Grey 127 splits bar from space, not each row's own light and dark: an upscaled or washed-out
+   * code whose rows the reader's histogram splits badly (the WebAssembly reader only).
+   */
+  readonly fixedThreshold?: boolean
   /** A part named in the frame's pixels instead (where a code was read, to read it once more). */
   readonly area?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 }
@@ -17,7 +22,8 @@ export interface Attempt {
  * reader thresholds each row by its own light and dark, so a code on a bright or busy ground is
  * read once most of the row is the code. Codes come in all widths, so the middle is cut at several
  * (a square half and 35 %, strips across 40, 60 and 75 % of the width), each at full size and
- * halved. Cheap ones follow the full frame, so one frame's budget holds several.
+ * halved. Last, the whole frame split at a fixed grey, which reads some blurred close-ups that the
+ * rows' own thresholds lose. Cheap ones follow the full frame, so one frame's budget holds several.
  */
 export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 1, crop: 1 },
@@ -33,6 +39,8 @@ export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 2, crop: 0.5, wide: 0.75 },
   { scale: 1, crop: 0.5, wide: 0.4 },
   { scale: 2, crop: 0.5, wide: 0.4 },
+  { scale: 1, crop: 1, fixedThreshold: true },
+  { scale: 2, crop: 1, fixedThreshold: true },
 ]
 
 export interface ScalePlan {
@@ -46,7 +54,8 @@ export interface ScalePlan {
 
 /** A name for an attempt, the same for attempts that read the same pixels. */
 export const attemptKey = (a: Attempt): string =>
-  a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`
+  (a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`) +
+  (a.fixedThreshold ? '/fixed' : '')
 
 /** Whole frame at `scale`. */
 export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
@@ -58,7 +67,7 @@ export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
 export function createScalePlan(cycle: readonly Attempt[] = ATTEMPT_CYCLE): ScalePlan {
   if (cycle.length === 0) throw new RangeError('a scale plan needs at least one attempt')
   let position = 0
-  const same = (a: Attempt, b: Attempt) => a.scale === b.scale && a.crop === b.crop && a.wide === b.wide
+  const same = (a: Attempt, b: Attempt) => attemptKey(a) === attemptKey(b)
   return {
     next: () => cycle[position],
     report(attempt, found) {

@@ -29,7 +29,7 @@ function upcEFrame(text: string): Pixels {
 }
 
 async function scanned(frame: Pixels): Promise<string> {
-  const reader = createFrameReader({ detect: (pixels) => readInNode(pixels, SCAN_FORMATS) })
+  const reader = createFrameReader({ detect: (pixels, attempt) => readInNode(pixels, SCAN_FORMATS, attempt) })
   const confirmer = createReadConfirmer()
   for (let i = 0; i < 4; i++) {
     const code = confirmer.offer((await reader.read(frame)).codes)

@@ -2,7 +2,7 @@
 // does (its format names, a bounding box) plus what the browser's API leaves out: how many scan
 // lines agreed on a linear code, which tells a firm read from a lucky one.
 import { readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
-import type { DetectedCode } from './engine'
+import type { DetectOptions, DetectedCode } from './engine'
 import { compressToUpcE } from './check-digit'
 import { SCAN_FORMATS } from './formats'
 
@@ -42,10 +42,14 @@ export class ZxingDetector {
     this.formats = options.formats.map((name) => TO_ZXING[name]).filter(Boolean)
   }
 
-  async detect(picture: ImageData): Promise<DetectedCode[]> {
+  async detect(picture: ImageData, options: DetectOptions = {}): Promise<DetectedCode[]> {
     // The reader's own defaults (try harder, rotated, inverted, shrunk by 3) are kept: they are
     // what it reads best with. Plain text: a GS1 code comes as printed data, not with brackets.
-    const found = await readBarcodes(picture, { formats: this.formats, textMode: 'Plain' })
+    const found = await readBarcodes(picture, {
+      formats: this.formats,
+      textMode: 'Plain',
+      ...(options.fixedThreshold ? { binarizer: 'FixedThreshold' as const } : {}),
+    })
     return found.map((item) => {
       const corners = [
         item.position.topLeft,
