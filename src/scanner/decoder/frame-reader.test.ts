@@ -4,7 +4,7 @@ import { readInNode } from '@test-support/decoding/node-reader'
 import type { Pixels } from './downscale'
 import { SCAN_FORMATS } from './formats'
 import { createFrameReader } from './frame-reader'
-import { createScalePlan, whole } from './scale-plan'
+import { createScalePlan, whole, type Attempt } from './scale-plan'
 
 function blank(width: number, height: number): Pixels {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }
@@ -51,6 +51,34 @@ describe('reading frames', () => {
     const second = await reader.read(blank(1280, 720))
     expect(sizes).toEqual(['1280×720', '640×360', '640×360', '512×288'])
     expect(second.attempts).toBe(4)
+  })
+
+  it('reads a weak read’s place again at the other scales and takes the code once one agrees', async () => {
+    const seen: Attempt[] = []
+    const code = { rawValue: '6901234567892', format: 'ean_13', lines: 3 }
+    const reader = createFrameReader({
+      plan: createScalePlan([whole(2), whole(1)]),
+      detect: async (_pixels, attempt) => {
+        seen.push(attempt)
+        // Read at half size over x 400–880 of the frame; of the rechecks only the shrunk by 3 agrees.
+        if (!attempt.area)
+          return attempt.scale === 2
+            ? [{ ...code, boundingBox: { x: 200, y: 170, width: 240, height: 10 } }]
+            : []
+        if (attempt.scale !== 3) return []
+        const x = (400 - attempt.area.x) / 3
+        return [{ ...code, boundingBox: { x, y: 10, width: 160, height: 4 } }]
+      },
+    })
+    const read = await reader.read(blank(1280, 720))
+    expect(read.codes.map((c) => c.rawValue)).toEqual(['6901234567892'])
+    expect(seen.map((a) => [a.scale, Boolean(a.area)])).toEqual([
+      [2, false],
+      [1, true],
+      [3, true],
+    ])
+    const area = seen[1].area!
+    expect([area.x < 400, area.x + area.width > 880]).toEqual([true, true])
   })
 
   it('an attempt that finds a code ends the frame', async () => {

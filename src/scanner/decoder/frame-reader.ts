@@ -56,8 +56,8 @@ export function createFrameReader(deps: FrameReaderDeps) {
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
 
-  // A weak read's place, read next at another scale: the plan's next attempt might not hold it.
-  let recheck: Attempt | undefined
+  // A weak read's place, read next at the other scales: the plan's next attempts might not hold it.
+  let rechecks: Attempt[] = []
 
   async function attemptOn(
     source: ScalableFrame,
@@ -77,14 +77,13 @@ export function createFrameReader(deps: FrameReaderDeps) {
     if (planned.area) return { codes, scale: attempt.scale }
     plan.report(planned, codes.length > 0)
     const box = waiting.find((code) => code.box)?.box
-    if (!codes.length && box) recheck = recheckOf(box, attempt.scale, source)
+    if (!codes.length && box)
+      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).map((s) => recheckOf(box, s, source))
     return { codes, scale: attempt.scale }
   }
 
   function nextAttempt(): Attempt {
-    const next = recheck ?? plan.next()
-    recheck = undefined
-    return next
+    return rechecks.shift() ?? plan.next()
   }
 
   return {
@@ -93,27 +92,31 @@ export function createFrameReader(deps: FrameReaderDeps) {
       const source = 'at' in frame ? frame : pixelFrames.of(frame)
       const started = now()
       let attempts = 0
+      let turn = 0
       for (;;) {
         const planned = nextAttempt()
         const t0 = now()
         const { codes, scale } = await attemptOn(source, planned)
         cost.set(attemptKey(planned), now() - t0)
         attempts++
-        if (codes.length || attempts >= plan.size) return { codes, scale, attempts }
-        const next = recheck ?? plan.next()
+        // Rechecks come on top of one turn of the plan; they are few and small.
+        if (!planned.area) turn++
+        if (codes.length || (turn >= plan.size && !rechecks.length)) return { codes, scale, attempts }
+        const next = rechecks[0] ?? plan.next()
         if (now() - started + (cost.get(attemptKey(next)) ?? 0) >= budget) return { codes, scale, attempts }
       }
     },
   }
 }
 
+/** The scales a weak read's place is read at again, the one it was read at left out. */
+const RECHECK_SCALES = [1, 2, 3]
+
 /**
- * The place of a weak read, with room around it for its quiet zones, to read at another scale: the
- * frame's full resolution when it was read shrunk, else halved, so the bars are sampled anew. It
- * is kept 100 px a side at least.
+ * The place of a weak read, with room around it for its quiet zones, to read at scale `again`, so
+ * the bars are sampled anew. It is kept 100 px a side at least.
  */
-function recheckOf(box: CodeBox, scale: number, frame: { width: number; height: number }): Attempt {
-  const again = scale === 1 ? 2 : 1
+function recheckOf(box: CodeBox, again: number, frame: { width: number; height: number }): Attempt {
   const least = MIN_SHRUNK_SIDE * again
   const width = Math.min(frame.width, Math.max(box.width * 1.3, least))
   const height = Math.min(frame.height, Math.max(box.height * 1.5, box.width * 0.4, least))
