@@ -53,7 +53,7 @@ describe('reading frames', () => {
     expect(second.attempts).toBe(4)
   })
 
-  it('reads a weak read’s place again at the other scales and takes the code once one agrees', async () => {
+  it('reads a weak read’s place again at the other scales, both ways, and takes the code once one agrees', async () => {
     const seen: Attempt[] = []
     const code = { rawValue: '6901234567892', format: 'ean_13', lines: 3 }
     const reader = createFrameReader({
@@ -72,10 +72,12 @@ describe('reading frames', () => {
     })
     const read = await reader.read(blank(1280, 720))
     expect(read.codes.map((c) => c.rawValue)).toEqual(['6901234567892'])
-    expect(seen.map((a) => [a.scale, Boolean(a.area)])).toEqual([
-      [2, false],
-      [1, true],
-      [3, true],
+    // Each other scale split by the rows' thresholds, then at the fixed grey.
+    expect(seen.map((a) => [a.scale, Boolean(a.area), Boolean(a.fixedThreshold)])).toEqual([
+      [2, false, false],
+      [1, true, false],
+      [1, true, true],
+      [3, true, false],
     ])
     const area = seen[1].area!
     expect([area.x < 400, area.x + area.width > 880]).toEqual([true, true])

@@ -78,7 +78,10 @@ export function createFrameReader(deps: FrameReaderDeps) {
     plan.report(planned, codes.length > 0)
     const box = waiting.find((code) => code.box)?.box
     if (!codes.length && box)
-      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).map((s) => recheckOf(box, s, source))
+      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
+        recheckOf(box, s, source),
+        { ...recheckOf(box, s, source), fixedThreshold: true },
+      ])
     return { codes, scale: attempt.scale }
   }
 
@@ -109,7 +112,10 @@ export function createFrameReader(deps: FrameReaderDeps) {
   }
 }
 
-/** The scales a weak read's place is read at again, the one it was read at left out. */
+/**
+ * The scales a weak read's place is read at again, the one it was read at left out; at each, split
+ * by the rows' own thresholds and at the fixed grey.
+ */
 const RECHECK_SCALES = [1, 2, 3]
 
 /**
