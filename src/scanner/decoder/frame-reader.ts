@@ -51,7 +51,8 @@ export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
   const budget = deps.budgetMs ?? FRAME_BUDGET_MS
   const now = deps.now ?? (() => performance.now())
-  const weakReads = createWeakReadGate(plan.size)
+  // A weak read is remembered over a turn of the plan and the rechecks of its place.
+  const weakReads = createWeakReadGate(plan.size + RECHECKS_PER_READ)
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
@@ -117,6 +118,7 @@ export function createFrameReader(deps: FrameReaderDeps) {
  * by the rows' own thresholds and at the fixed grey.
  */
 const RECHECK_SCALES = [1, 2, 3]
+const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1)
 
 /**
  * The place of a weak read, with room around it for its quiet zones, to read at scale `again`, so
