@@ -43,9 +43,11 @@ export interface FrameReaderDeps {
 /**
  * Attempts on each frame in the plan's order until one finds a code, the plan has gone round once,
  * or the next would not fit the frame's budget (each attempt's cost is the last one it took).
- * Only codes that are whole are kept: a retail code whose check digit does not agree, or a symbol
- * read as two texts, is a misread and never leaves the reader, and a weak read waits for another
- * scale to agree (the plan moves on as if the attempt gave nothing).
+ * Only codes that are whole are kept: a retail code whose check digit does not agree, a symbol
+ * read as two texts, or a read over a place where another text was read is a misread and never
+ * leaves the reader, and a weak read waits for another scale to agree: its place is read next at
+ * the other scales, on top of the plan's turn and within the budget (the plan moves on as if the
+ * attempt gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
