@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path'
 import { test, expect, type Browser } from '@playwright/test'
 import { fixturesDir, y4mHeader, yuvFrame } from '../scripts/make-barcode-video.mjs'
+import { compressToUpcE } from '@/scanner/decoder/check-digit'
 import { REAL_PHOTO_FOLDER } from '../test-support/decoding/real-photo-files'
 import { isReadOf, type RealPhoto } from '../test-support/decoding/real-photo-set'
 import { launchWithCamera, phoneWithCamera } from './support/camera'
@@ -94,6 +95,8 @@ for (const photo of PHOTOS) {
       await expect(screen.dialog).toContainText('实际扫到：', { timeout: 30_000 })
       const read = /实际扫到：(\S+)/.exec((await screen.dialog.textContent()) ?? '')?.[1] ?? ''
       expect({ read, right: isReadOf(photo, read) }).toEqual({ read, right: true })
+      // A UPC-E is named as printed under its bars, the code a catalogue holds it by.
+      if (photo.folder.startsWith('upce')) expect(read).toBe(compressToUpcE(photo.text ?? ''))
     } finally {
       await browser?.close()
       await plain.close()

@@ -69,8 +69,12 @@ function report(result: PhotoBenchResult): void {
   const at = (folder: string, p: { size: Size; background: Background }) =>
     result.runs.filter((r) => r.folder === folder && r.size === p.size && r.background === p.background)
   console.log(`reader: ${result.engine}; 1280×720 frames, ${FRAMES} a photo at each size`)
+  // A file Chromium cannot decode never reaches a camera frame: it is no miss of the app's, and the
+  // published count its folder must reach drops by it (the published run reads it).
   if (result.unreadable.length)
-    console.log(`not a picture the browser can show: ${result.unreadable.join(', ')}`)
+    console.log(
+      `Chromium cannot decode ${result.unreadable.join(', ')}: not filmed, not counted as a miss; its folder's published count is taken less it`,
+    )
   console.log('reads right: app / zxing once per frame, at each size on each background')
   const head = placements.map((p) => `${p.background} ${p.size}`.padStart(11)).join(' |')
   console.log(`${'folder'.padEnd(11)} | photos | published | raw |${head} | app ≥ raw and published`)
@@ -85,7 +89,8 @@ function report(result: PhotoBenchResult): void {
   for (const folder of codeFolders) {
     const count = result.raws.filter((r) => r.folder === folder).length
     const raw = result.raws.filter((r) => r.folder === folder && r.rawRight).length
-    const published = PUBLISHED_READS[folder] ?? 0
+    const unreadable = result.unreadable.filter((file) => file.startsWith(`${folder}/`)).length
+    const published = Math.max(0, (PUBLISHED_READS[folder] ?? 0) - unreadable)
     const cells = placements.map((p, i) => {
       const runs = at(folder, p)
       const app = runs.filter((r) => r.appRight).length

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { prepareZXingModule } from 'zxing-wasm/reader'
-import type { DetectedCode } from '@/scanner/decoder/engine'
+import type { DetectedCode, DetectOptions } from '@/scanner/decoder/engine'
 import type { Picture } from '@/scanner/decoder/frame-pixels'
 import { ZxingDetector } from '@/scanner/decoder/zxing-detector'
 
@@ -20,9 +20,13 @@ function prepare(): Promise<unknown> {
 }
 
 /** Reads pixels as the app's WebAssembly reader does (its options, the given formats). */
-export async function readInNode(pixels: Picture, formats: readonly string[]): Promise<DetectedCode[]> {
+export async function readInNode(
+  pixels: Picture,
+  formats: readonly string[],
+  options?: DetectOptions,
+): Promise<DetectedCode[]> {
   // Node has no bitmaps: the frame reader hands it the pixels it was given.
   if (!('data' in pixels)) throw new TypeError('the Node reader reads pixels, not bitmaps')
   await prepare()
-  return new ZxingDetector({ formats: [...formats] }).detect(pixels as unknown as ImageData)
+  return new ZxingDetector({ formats: [...formats] }).detect(pixels as unknown as ImageData, options)
 }

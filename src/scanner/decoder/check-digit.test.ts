@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expandUpcE, needsConfirmation, passesCheckDigit } from './check-digit'
+import { compressToUpcE, expandUpcE, needsConfirmation, passesCheckDigit } from './check-digit'
 
 describe('check digits of retail codes', () => {
   it.each([
@@ -53,6 +53,22 @@ describe('a UPC-E stands for a UPC-A', () => {
     { upcE: '04A52614', upcA: undefined },
   ])('$upcE → $upcA', ({ upcE, upcA }) => {
     expect(expandUpcE(upcE)).toBe(upcA)
+  })
+
+  it.each([
+    // Each compression, from the UPC-A and from its 13-digit spelling.
+    { upcA: '042100005264', upcE: '04252614' },
+    { upcA: '0012000003455', upcE: '01234505' },
+    { upcA: '012300000451', upcE: '01234531' },
+    { upcA: '0012340000052', upcE: '01234542' },
+    { upcA: '012345000065', upcE: '01234565' },
+    // Zeros where no compression puts them, number system 2, or not 12 digits.
+    { upcA: '036000291452', upcE: undefined },
+    { upcA: '212345000065', upcE: undefined },
+    { upcA: '1012345000065', upcE: undefined },
+    { upcA: '01234565', upcE: undefined },
+  ])('$upcA is printed as $upcE', ({ upcA, upcE }) => {
+    expect(compressToUpcE(upcA)).toBe(upcE)
   })
 })
 

@@ -34,11 +34,13 @@ export function expandUpcE(code: string): string | undefined {
 }
 
 /**
- * Whether a UPC-A (12 digits) is one a UPC-E can stand for: its zeros lie where one of the six
- * compressions puts them. Each compression is undone and compared.
+ * The printed UPC-E (8 digits) a UPC-A stands for, given as 12 digits or in the 13-digit spelling
+ * with a leading 0; undefined when its zeros do not lie where one of the compressions puts them.
+ * Each compression is undone and compared.
  */
-function compressible(upcA: string): boolean {
-  const u = upcA
+export function compressToUpcE(text: string): string | undefined {
+  const u = /^0?\d{12}$/.test(text) ? text.slice(-12) : ''
+  if (!/^[01]/.test(u)) return undefined
   const [system, check] = [u[0], u[11]]
   const candidates = [
     `${u[1]}${u[2]}${u[8]}${u[9]}${u[10]}${u[3]}`,
@@ -46,7 +48,8 @@ function compressible(upcA: string): boolean {
     `${u[1]}${u[2]}${u[3]}${u[4]}${u[10]}4`,
     `${u[1]}${u[2]}${u[3]}${u[4]}${u[5]}${u[10]}`,
   ]
-  return candidates.some((six) => expandUpcE(`${system}${six}${check}`) === upcA)
+  const six = candidates.find((c) => expandUpcE(`${system}${c}${check}`) === u)
+  return six === undefined ? undefined : `${system}${six}${check}`
 }
 
 const LENGTHS: Record<string, number[]> = { ean_13: [13], ean_8: [8], upc_a: [12] }
@@ -60,7 +63,7 @@ export function passesCheckDigit(format: string, text: string): boolean {
     // The WebAssembly reader gives a UPC-E in its 13-digit spelling (the UPC-A it stands for with a
     // leading 0), others give its own 8 digits. Without its check digit it cannot be checked.
     const long = /^0?\d{12}$/.test(text) && text.length >= 12 ? text.slice(-12) : undefined
-    if (long) return /^[01]/.test(long) && gs1Valid(long) && compressible(long)
+    if (long) return gs1Valid(long) && compressToUpcE(long) !== undefined
     if (!/^\d{8}$/.test(text)) return false
     const expanded = expandUpcE(text)
     return expanded !== undefined && gs1Valid(expanded)

@@ -5,6 +5,7 @@ import { chooseDetector, type Detector, type DetectorClass } from './engine'
 import { createFrameReader, type FrameReader } from './frame-reader'
 import { createFramePixels } from './frame-pixels'
 import type { FromDecoder, ToDecoder } from './protocol'
+import { ATTEMPT_CYCLE, createScalePlan } from './scale-plan'
 
 declare const self: DedicatedWorkerGlobalScope
 
@@ -34,14 +35,19 @@ async function loadZxingDetector(): Promise<DetectorClass> {
   return ZxingDetector
 }
 
-function readerFor(detector: Detector): FrameReader {
+function readerFor(detector: Detector, native: boolean): FrameReader {
   return createFrameReader({
+    // The browser's detector has no threshold to choose: those attempts would repeat others.
+    plan: createScalePlan(
+      native ? ATTEMPT_CYCLE.filter((attempt) => !attempt.fixedThreshold) : ATTEMPT_CYCLE,
+    ),
     // Pixels shrunk by the box filter are wrapped around their own buffer, not copied.
-    detect: (picture) =>
+    detect: (picture, attempt) =>
       detector.detect(
         picture instanceof ImageData || 'close' in picture
           ? picture
           : new ImageData(picture.data as ImageDataArray, picture.width, picture.height),
+        { fixedThreshold: attempt.fixedThreshold },
       ),
   })
 }
@@ -78,7 +84,8 @@ self.onmessage = (event: MessageEvent<ToDecoder>) => {
     ready = chooseDetector(message.formats, nativeClass, loadZxingDetector).then(
       (chosen) => {
         post({ kind: 'ready', engine: chosen.engine })
-        return { reader: readerFor(chosen.detector), native: chosen.engine === 'native' }
+        const native = chosen.engine === 'native'
+        return { reader: readerFor(chosen.detector, native), native }
       },
       (error: unknown) => {
         post({ kind: 'init-failed', message: error instanceof Error ? error.message : String(error) })

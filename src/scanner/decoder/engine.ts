@@ -15,7 +15,13 @@ export interface DetectedCode {
  * bitmaps; the WebAssembly one always gets pixels.
  */
 export interface Detector {
-  detect(picture: ImageData | ImageBitmap): Promise<DetectedCode[]>
+  /** `options` are the WebAssembly reader's; the browser's detector has none and ignores them. */
+  detect(picture: ImageData | ImageBitmap, options?: DetectOptions): Promise<DetectedCode[]>
+}
+
+export interface DetectOptions {
+  /** Split bar from space at grey 127 rather than by each row's histogram. */
+  fixedThreshold?: boolean
 }
 
 export interface DetectorClass {

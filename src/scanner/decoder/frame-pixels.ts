@@ -1,6 +1,6 @@
 import { downscalePixels, type Pixels } from './downscale'
 import type { DecodeFrame } from './protocol'
-import type { Attempt } from './scale-plan'
+import { attemptKey, type Attempt } from './scale-plan'
 
 /** What a detector is handed: pixels, or (for the browser's own detector) the camera's bitmap. */
 export type Picture = Pixels | ImageBitmap
@@ -25,7 +25,22 @@ export interface AttemptRegion {
 }
 
 export function regionOf(width: number, height: number, attempt: Attempt): AttemptRegion {
-  const w = attempt.crop < 1 ? Math.round(width * attempt.crop) : width
+  if (attempt.area) {
+    const x = Math.max(0, Math.min(width - 1, Math.round(attempt.area.x)))
+    const y = Math.max(0, Math.min(height - 1, Math.round(attempt.area.y)))
+    const w = Math.max(1, Math.min(width - x, Math.round(attempt.area.width)))
+    const h = Math.max(1, Math.min(height - y, Math.round(attempt.area.height)))
+    return {
+      x,
+      y,
+      width: w,
+      height: h,
+      outWidth: Math.floor(w / attempt.scale),
+      outHeight: Math.floor(h / attempt.scale),
+    }
+  }
+  const wide = attempt.wide ?? attempt.crop
+  const w = wide < 1 ? Math.round(width * wide) : width
   const h = attempt.crop < 1 ? Math.round(height * attempt.crop) : height
   const x = (width - w) >> 1
   const y = (height - h) >> 1
@@ -118,7 +133,7 @@ export function createFramePixels() {
         at(attempt) {
           if (attempt.scale === 1 && attempt.crop === 1 && options.bitmapAtFullSize) return frame
           const r = regionOf(width, height, attempt)
-          const context = contextFor(`${attempt.scale}/${attempt.crop}`, r.outWidth, r.outHeight)
+          const context = contextFor(attemptKey(attempt), r.outWidth, r.outHeight)
           context.drawImage(frame, r.x, r.y, r.width, r.height, 0, 0, r.outWidth, r.outHeight)
           return context.getImageData(0, 0, r.outWidth, r.outHeight)
         },

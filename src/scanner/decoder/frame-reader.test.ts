@@ -4,7 +4,7 @@ import { readInNode } from '@test-support/decoding/node-reader'
 import type { Pixels } from './downscale'
 import { SCAN_FORMATS } from './formats'
 import { createFrameReader } from './frame-reader'
-import { createScalePlan, whole } from './scale-plan'
+import { createScalePlan, whole, type Attempt } from './scale-plan'
 
 function blank(width: number, height: number): Pixels {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }
@@ -23,10 +23,13 @@ function timedDetect(msByWidth: Record<number, number>, seen: string[]) {
   }
 }
 
+/** A short cycle: full size, the middle half, half size, the middle 40 %, a third. */
+const CYCLE = [whole(1), { scale: 1, crop: 0.5 }, whole(2), { scale: 1, crop: 0.4 }, whole(3)]
+
 describe('reading frames', () => {
   it('one attempt a frame: full size, the middle half, half size, the middle 40 %, a third', async () => {
     const sizes: string[] = []
-    const reader = createFrameReader({ ...timedDetect({}, sizes), budgetMs: 0 })
+    const reader = createFrameReader({ ...timedDetect({}, sizes), budgetMs: 0, plan: createScalePlan(CYCLE) })
     const read = []
     for (let i = 0; i < 6; i++) read.push(await reader.read(blank(1280, 720)))
     expect(read.map((r) => r.attempts)).toEqual([1, 1, 1, 1, 1, 1])
@@ -36,7 +39,10 @@ describe('reading frames', () => {
   it('a frame takes attempts while the next fits its budget, and never more than one turn', async () => {
     const sizes: string[] = []
     // Full size costs 15 ms, the rest 4 ms; the budget is 30 ms.
-    const reader = createFrameReader({ ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes) })
+    const reader = createFrameReader({
+      ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes),
+      plan: createScalePlan(CYCLE),
+    })
     const first = await reader.read(blank(1280, 720))
     // The costs are not known yet: every attempt of the turn is made (15 + 4 × 4 = 31 ms).
     expect([first.attempts, sizes.length]).toEqual([5, 5])
@@ -45,6 +51,36 @@ describe('reading frames', () => {
     const second = await reader.read(blank(1280, 720))
     expect(sizes).toEqual(['1280×720', '640×360', '640×360', '512×288'])
     expect(second.attempts).toBe(4)
+  })
+
+  it('reads a weak read’s place again at the other scales, both ways, and takes the code once one agrees', async () => {
+    const seen: Attempt[] = []
+    const code = { rawValue: '6901234567892', format: 'ean_13', lines: 3 }
+    const reader = createFrameReader({
+      plan: createScalePlan([whole(2), whole(1)]),
+      detect: async (_pixels, attempt) => {
+        seen.push(attempt)
+        // Read at half size over x 400–880 of the frame; of the rechecks only the shrunk by 3 agrees.
+        if (!attempt.area)
+          return attempt.scale === 2
+            ? [{ ...code, boundingBox: { x: 200, y: 170, width: 240, height: 10 } }]
+            : []
+        if (attempt.scale !== 3) return []
+        const x = (400 - attempt.area.x) / 3
+        return [{ ...code, boundingBox: { x, y: 10, width: 160, height: 4 } }]
+      },
+    })
+    const read = await reader.read(blank(1280, 720))
+    expect(read.codes.map((c) => c.rawValue)).toEqual(['6901234567892'])
+    // Each other scale split by the rows' thresholds, then at the fixed grey.
+    expect(seen.map((a) => [a.scale, Boolean(a.area), Boolean(a.fixedThreshold)])).toEqual([
+      [2, false, false],
+      [1, true, false],
+      [1, true, true],
+      [3, true, false],
+    ])
+    const area = seen[1].area!
+    expect([area.x < 400, area.x + area.width > 880]).toEqual([true, true])
   })
 
   it('an attempt that finds a code ends the frame', async () => {
@@ -166,7 +202,7 @@ describe('reading corpus frames with the WebAssembly reader', () => {
       const seen: number[] = []
       for (const scale of wanted) {
         const reader = createFrameReader({
-          detect: (pixels) => readInNode(pixels, SCAN_FORMATS),
+          detect: (pixels, attempt) => readInNode(pixels, SCAN_FORMATS, attempt),
           plan: createScalePlan([whole(scale)]),
         })
         const read = await reader.read(frame)
@@ -183,7 +219,9 @@ describe('reading corpus frames with the WebAssembly reader', () => {
   )
 
   it('an empty frame gives nothing at any scale', async () => {
-    const reader = createFrameReader({ detect: (pixels) => readInNode(pixels, SCAN_FORMATS) })
+    const reader = createFrameReader({
+      detect: (pixels, attempt) => readInNode(pixels, SCAN_FORMATS, attempt),
+    })
     const frame = renderScene({ ...scenes[0], modulePx: 0.01 }).frame(0)
     for (let i = 0; i < 4; i++) expect((await reader.read(frame)).codes).toEqual([])
   }, 30_000)

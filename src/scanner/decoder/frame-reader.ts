@@ -1,7 +1,7 @@
 import { passesCheckDigit } from './check-digit'
 import type { Pixels } from './downscale'
 import type { DetectedCode } from './engine'
-import type { DecodedCode } from './formats'
+import type { CodeBox, DecodedCode } from './formats'
 import {
   createPixelFrames,
   regionOf,
@@ -10,7 +10,7 @@ import {
   type ScalableFrame,
 } from './frame-pixels'
 import { createTwoWaysGate } from './read-two-ways'
-import { createScalePlan, whole, type Attempt, type ScalePlan } from './scale-plan'
+import { attemptKey, createScalePlan, whole, type Attempt, type ScalePlan } from './scale-plan'
 import { createWeakReadGate, type CountedCode } from './weak-reads'
 
 export interface FrameRead {
@@ -33,7 +33,7 @@ export const FRAME_BUDGET_MS = 30
 
 export interface FrameReaderDeps {
   /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
-  detect(picture: Picture): Promise<DetectedCode[]>
+  detect(picture: Picture, attempt: Attempt): Promise<DetectedCode[]>
   plan?: ScalePlan
   /** Reading time per frame (0: one attempt a frame). */
   budgetMs?: number
@@ -43,19 +43,24 @@ export interface FrameReaderDeps {
 /**
  * Attempts on each frame in the plan's order until one finds a code, the plan has gone round once,
  * or the next would not fit the frame's budget (each attempt's cost is the last one it took).
- * Only codes that are whole are kept: a retail code whose check digit does not agree, or a symbol
- * read as two texts, is a misread and never leaves the reader, and a weak read waits for another
- * scale to agree (the plan moves on as if the attempt gave nothing).
+ * Only codes that are whole are kept: a retail code whose check digit does not agree, a symbol
+ * read as two texts, or a read over a place where another text was read is a misread and never
+ * leaves the reader, and a weak read waits for another scale to agree: its place is read next at
+ * the other scales, on top of the plan's turn and within the budget (the plan moves on as if the
+ * attempt gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
   const budget = deps.budgetMs ?? FRAME_BUDGET_MS
   const now = deps.now ?? (() => performance.now())
-  const weakReads = createWeakReadGate(plan.size)
+  // A weak read is remembered over a turn of the plan and the rechecks of its place.
+  const weakReads = createWeakReadGate(plan.size + RECHECKS_PER_READ)
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
-  const keyOf = (attempt: Attempt) => `${attempt.scale}/${attempt.crop}`
+
+  // A weak read's place, read next at the other scales: the plan's next attempts might not hold it.
+  let rechecks: Attempt[] = []
 
   async function attemptOn(
     source: ScalableFrame,
@@ -67,13 +72,24 @@ export function createFrameReader(deps: FrameReaderDeps) {
       attempt = whole(1)
       region = regionOf(source.width, source.height, attempt)
     }
-    const found = await deps.detect(source.at(attempt))
+    const found = await deps.detect(source.at(attempt), attempt)
     const kept = found
       .map((item) => countedCode(item, attempt.scale, region))
       .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
-    const codes = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    if (planned.area) return { codes, scale: attempt.scale }
     plan.report(planned, codes.length > 0)
+    const box = waiting.find((code) => code.box)?.box
+    if (!codes.length && box)
+      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
+        recheckOf(box, s, source),
+        { ...recheckOf(box, s, source), fixedThreshold: true },
+      ])
     return { codes, scale: attempt.scale }
+  }
+
+  function nextAttempt(): Attempt {
+    return rechecks.shift() ?? plan.next()
   }
 
   return {
@@ -82,18 +98,41 @@ export function createFrameReader(deps: FrameReaderDeps) {
       const source = 'at' in frame ? frame : pixelFrames.of(frame)
       const started = now()
       let attempts = 0
+      let turn = 0
       for (;;) {
-        const planned = plan.next()
+        const planned = nextAttempt()
         const t0 = now()
         const { codes, scale } = await attemptOn(source, planned)
-        cost.set(keyOf(planned), now() - t0)
+        cost.set(attemptKey(planned), now() - t0)
         attempts++
-        if (codes.length || attempts >= plan.size) return { codes, scale, attempts }
-        const next = plan.next()
-        if (now() - started + (cost.get(keyOf(next)) ?? 0) >= budget) return { codes, scale, attempts }
+        // Rechecks come on top of one turn of the plan; they are few and small.
+        if (!planned.area) turn++
+        if (codes.length || (turn >= plan.size && !rechecks.length)) return { codes, scale, attempts }
+        const next = rechecks[0] ?? plan.next()
+        if (now() - started + (cost.get(attemptKey(next)) ?? 0) >= budget) return { codes, scale, attempts }
       }
     },
   }
+}
+
+/**
+ * The scales a weak read's place is read at again, the one it was read at left out; at each, split
+ * by the rows' own thresholds and at the fixed grey.
+ */
+const RECHECK_SCALES = [1, 2, 3]
+const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1)
+
+/**
+ * The place of a weak read, with room around it for its quiet zones, to read at scale `again`, so
+ * the bars are sampled anew. It is kept 100 px a side at least.
+ */
+function recheckOf(box: CodeBox, again: number, frame: { width: number; height: number }): Attempt {
+  const least = MIN_SHRUNK_SIDE * again
+  const width = Math.min(frame.width, Math.max(box.width * 1.3, least))
+  const height = Math.min(frame.height, Math.max(box.height * 1.5, box.width * 0.4, least))
+  const x = Math.max(0, Math.min(frame.width - width, box.x + box.width / 2 - width / 2))
+  const y = Math.max(0, Math.min(frame.height - height, box.y + box.height / 2 - height / 2))
+  return { scale: again, crop: 1, area: { x, y, width, height } }
 }
 
 /** A detector's answer as a plain code, its box in the pixels of the whole frame it was read from. */

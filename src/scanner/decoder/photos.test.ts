@@ -11,8 +11,8 @@ async function acceptedFrom(file: string, attempts: number): Promise<{ code: str
   const frame = photoFrame(file)
   const reads: string[] = []
   const reader = createFrameReader({
-    detect: async (pixels) => {
-      const found = await readInNode(pixels, SCAN_FORMATS)
+    detect: async (pixels, attempt) => {
+      const found = await readInNode(pixels, SCAN_FORMATS, attempt)
       reads.push(...found.map((code) => code.rawValue))
       return found
     },

@@ -33,10 +33,18 @@ export function createTwoWaysGate(memory: number) {
   }
 }
 
-/** EAN-13, UPC-A and UPC-E are one family of bars: a UPC-A is an EAN-13 with a leading 0. */
-const FAMILY: Record<string, string> = { ean_13: 'ean_upc', upc_a: 'ean_upc', upc_e: 'ean_upc' }
+/**
+ * EAN-13, UPC-A, UPC-E and EAN-8 are one family of bars: a UPC-A is an EAN-13 with a leading 0,
+ * and a short code read inside a long one's bars is a misread of it.
+ */
+const FAMILY: Record<string, string> = {
+  ean_13: 'ean_upc',
+  upc_a: 'ean_upc',
+  upc_e: 'ean_upc',
+  ean_8: 'ean_upc',
+}
 const familyOf = (format: string) => FAMILY[format] ?? format
-function textOf(code: DecodedCode): string {
+export function textOf(code: DecodedCode): string {
   const text = firstReadableCode([code])
   return familyOf(code.format) === 'ean_upc' && /^\d{12}$/.test(text) ? `0${text}` : text
 }
@@ -45,7 +53,7 @@ function textOf(code: DecodedCode): string {
  * A code of the same family over most of the other's width. A code without a box may lie
  * anywhere, so it is taken as over the other.
  */
-function samePlace(code: DecodedCode, other: DecodedCode): boolean {
+export function samePlace(code: DecodedCode, other: DecodedCode): boolean {
   if (familyOf(code.format) !== familyOf(other.format)) return false
   if (!code.box || !other.box) return true
   return sharedWidth(code.box, other.box) > 0.5 * Math.min(code.box.width, other.box.width)

@@ -1,24 +1,46 @@
 /**
- * How one attempt reads a frame: the centred share of it kept (`crop`, 1: all of it) and the factor
- * that part is shrunk by (`scale`, 1: as it is).
+ * How one attempt reads a frame: the centred share of it kept (`crop`, 1: all of it; `wide`, when
+ * given, the share of its width, so a strip across the middle) and the factor that part is shrunk
+ * by (`scale`, 1: as it is).
  */
 export interface Attempt {
   readonly scale: number
   readonly crop: number
+  readonly wide?: number
+  /**
+   * Grey 127 splits bar from space, not each row's own light and dark: an upscaled or washed-out
+   * code whose rows the reader's histogram splits badly (the WebAssembly reader only).
+   */
+  readonly fixedThreshold?: boolean
+  /** A part named in the frame's pixels instead (where a code was read, to read it once more). */
+  readonly area?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 }
 
 /**
  * The attempts tried in turn while nothing is found. Full size reads far codes; shrunk by 2 or 3,
- * the blurred close-ups that defeat the reader at full size; the middle half or 40 % at full size,
- * a small code in the middle of a bright frame, whose rows the reader cannot threshold while most
- * of each row is background. Cheap ones follow the full frame, so one frame's budget holds several.
+ * the blurred close-ups that defeat the reader at full size. The rest read the frame's middle: the
+ * reader thresholds each row by its own light and dark, so a code on a bright or busy ground is
+ * read once most of the row is the code. Codes come in all widths, so the middle is cut at several
+ * (a square half and 35 %, strips across 40, 60 and 75 % of the width), each at full size and
+ * halved. Last, the whole frame split at a fixed grey, which reads some blurred close-ups that the
+ * rows' own thresholds lose. Cheap ones follow the full frame, so one frame's budget holds several.
  */
 export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 1, crop: 1 },
   { scale: 1, crop: 0.5 },
+  { scale: 2, crop: 0.5 },
   { scale: 2, crop: 1 },
-  { scale: 1, crop: 0.4 },
+  { scale: 1, crop: 0.35 },
+  { scale: 2, crop: 0.35 },
   { scale: 3, crop: 1 },
+  { scale: 1, crop: 0.5, wide: 0.6 },
+  { scale: 2, crop: 0.5, wide: 0.6 },
+  { scale: 1, crop: 0.5, wide: 0.75 },
+  { scale: 2, crop: 0.5, wide: 0.75 },
+  { scale: 1, crop: 0.5, wide: 0.4 },
+  { scale: 2, crop: 0.5, wide: 0.4 },
+  { scale: 1, crop: 1, fixedThreshold: true },
+  { scale: 2, crop: 1, fixedThreshold: true },
 ]
 
 export interface ScalePlan {
@@ -30,6 +52,11 @@ export interface ScalePlan {
   readonly size: number
 }
 
+/** A name for an attempt, the same for attempts that read the same pixels. */
+export const attemptKey = (a: Attempt): string =>
+  (a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`) +
+  (a.fixedThreshold ? '/fixed' : '')
+
 /** Whole frame at `scale`. */
 export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
 
@@ -40,7 +67,7 @@ export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
 export function createScalePlan(cycle: readonly Attempt[] = ATTEMPT_CYCLE): ScalePlan {
   if (cycle.length === 0) throw new RangeError('a scale plan needs at least one attempt')
   let position = 0
-  const same = (a: Attempt, b: Attempt) => a.scale === b.scale && a.crop === b.crop
+  const same = (a: Attempt, b: Attempt) => attemptKey(a) === attemptKey(b)
   return {
     next: () => cycle[position],
     report(attempt, found) {

@@ -7,6 +7,12 @@ const ean = (lines?: number, text = '5709262942503'): CountedCode => ({
   ...(lines === undefined ? {} : { lines }),
 })
 
+/** The code over the bars from `x` to `x` + 300 of the frame. */
+const at = (code: CountedCode, x: number): CountedCode => ({
+  ...code,
+  box: { x, y: 300, width: 300, height: 20 },
+})
+
 describe('weak reads', () => {
   it.each([
     { case: 'a firm read leaves at once', attempts: [[1, [ean(FIRM_LINES)]]], out: [1] },
@@ -52,11 +58,59 @@ describe('weak reads', () => {
     '$case',
     ({ attempts, out }) => {
       const gate = createWeakReadGate()
-      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).length)).toEqual(out)
+      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
+    },
+  )
+
+  it.each([
+    {
+      // A blurred UPC-A of the real set: read on 8 lines one way, then on 10 another.
+      case: 'a firm read waits while another text was read over its place',
+      attempts: [
+        [1, [at(ean(8, '0013942431115'), 100)]],
+        [1, [at(ean(FIRM_LINES, '0023942431077'), 104)]],
+      ],
+      out: [0, 0],
+    },
+    {
+      case: 'a firm read leaves once the other text is forgotten',
+      attempts: [
+        [1, [at(ean(8, '0013942431115'), 100)]],
+        [2, []],
+        [3, []],
+        [2, []],
+        [3, []],
+        [1, [at(ean(40), 100)]],
+      ],
+      out: [0, 0, 0, 0, 0, 1],
+    },
+    {
+      case: 'two codes side by side are two products, not a dispute',
+      attempts: [
+        [1, [at(ean(40), 0)]],
+        [1, [at(ean(40, '0782161942503'), 400)]],
+      ],
+      out: [1, 1],
+    },
+    {
+      case: 'a weak read agreed at another scale still waits while another text lies over it',
+      attempts: [
+        [1, [at(ean(3), 100)]],
+        [2, [at(ean(3), 100), at(ean(3, '0782161942503'), 110)]],
+      ],
+      out: [0, 0],
+    },
+  ] as Array<{ case: string; attempts: Array<[number, CountedCode[]]>; out: number[] }>)(
+    '$case',
+    ({ attempts, out }) => {
+      const gate = createWeakReadGate()
+      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
     },
   )
 
   it('hands codes on without their line count', () => {
-    expect(createWeakReadGate().pass([ean(40)], 1)).toEqual([{ rawValue: '5709262942503', format: 'ean_13' }])
+    expect(createWeakReadGate().pass([ean(40)], 1).codes).toEqual([
+      { rawValue: '5709262942503', format: 'ean_13' },
+    ])
   })
 })

@@ -2,7 +2,8 @@
 // does (its format names, a bounding box) plus what the browser's API leaves out: how many scan
 // lines agreed on a linear code, which tells a firm read from a lucky one.
 import { readBarcodes, type ReadInputBarcodeFormat } from 'zxing-wasm/reader'
-import type { DetectedCode } from './engine'
+import type { DetectOptions, DetectedCode } from './engine'
+import { compressToUpcE } from './check-digit'
 import { SCAN_FORMATS } from './formats'
 
 /** The reader's name of each format the app scans. */
@@ -22,6 +23,14 @@ const FROM_ZXING: Record<string, string> = Object.fromEntries(
   Object.entries(TO_ZXING).map(([ours, theirs]) => [theirs.replace(/[^A-Za-z0-9]/g, ''), ours]),
 )
 
+/**
+ * A UPC-E as printed under its bars (8 digits), as the browser's detector and hand scanners give it
+ * and catalogues hold it; this reader spells it as the 13-digit code it stands for.
+ */
+function printedUpcE(text: string): string {
+  return compressToUpcE(text.trim()) ?? text
+}
+
 export class ZxingDetector {
   static async getSupportedFormats(): Promise<readonly string[]> {
     return SCAN_FORMATS.filter((format) => format in TO_ZXING)
@@ -33,10 +42,14 @@ export class ZxingDetector {
     this.formats = options.formats.map((name) => TO_ZXING[name]).filter(Boolean)
   }
 
-  async detect(picture: ImageData): Promise<DetectedCode[]> {
+  async detect(picture: ImageData, options: DetectOptions = {}): Promise<DetectedCode[]> {
     // The reader's own defaults (try harder, rotated, inverted, shrunk by 3) are kept: they are
     // what it reads best with. Plain text: a GS1 code comes as printed data, not with brackets.
-    const found = await readBarcodes(picture, { formats: this.formats, textMode: 'Plain' })
+    const found = await readBarcodes(picture, {
+      formats: this.formats,
+      textMode: 'Plain',
+      ...(options.fixedThreshold ? { binarizer: 'FixedThreshold' as const } : {}),
+    })
     return found.map((item) => {
       const corners = [
         item.position.topLeft,
@@ -48,9 +61,10 @@ export class ZxingDetector {
       const ys = corners.map((point) => point.y)
       const x = Math.min(...xs)
       const y = Math.min(...ys)
+      const format = FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format)
       return {
-        rawValue: item.text,
-        format: FROM_ZXING[String(item.format).replace(/[^A-Za-z0-9]/g, '')] ?? String(item.format),
+        rawValue: format === 'upc_e' ? printedUpcE(item.text) : item.text,
+        format,
         boundingBox: { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y },
         lines: item.lineCount,
       }
