@@ -1,26 +1,14 @@
-// The console's sign-in and shell in each language: axe finds nothing serious or critical and no
-// content outside landmarks, no text is clipped or spills out of its control, and no phrase is left
-// untranslated (in English no Chinese but the server's names; in traditional Chinese no source phrase
-// that has a traditional text).
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+// The console's sign-in, shell and pages in each language, held to support/page-audit.ts.
 import { expect, test, type Page } from '@playwright/test'
-import { chineseFindings, watchServerData } from '../audit/data-texts'
-import { measureLayout, shownTexts } from '../audit/probes'
-import { keepFindings, listFindings, type Finding } from '../audit/report'
+import { watchServerData } from '../audit/data-texts'
+import { keepFindings, listFindings } from '../audit/report'
 import { withServer } from '../support/session'
 import { CataloguePage, ImportsPage } from './models/imports'
 import { ConsoleShell } from './models/shell'
 import { ConsoleSignIn } from './models/sign-in'
+import { LANGUAGES, pageFindings, trackRequests } from './support/page-audit'
 
 test.skip(!withServer, 'the shell is opened signed in on the reference server')
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const dictionary: Record<string, { 'zh-Hant': string; 'en-US': string }> = JSON.parse(
-  readFileSync(new URL('../../console/src/i18n/phrases.json', import.meta.url), 'utf8'),
-)
-const LANGUAGES = ['zh-CN', 'zh-Hant', 'en-US'] as const
-type Language = (typeof LANGUAGES)[number]
 
 interface State {
   name: string
@@ -128,60 +116,6 @@ const STATES: readonly State[] = [
   },
 ]
 
-async function axeFindings(page: Page, route: string): Promise<Finding[]> {
-  await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<any> } }).axe
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations as {
-      id: string
-      impact: string | null
-      help: string
-      nodes: { target: unknown[] }[]
-    }[]
-  })
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
-    .flatMap((v) =>
-      v.nodes.map((node) => ({
-        audit: 'axe' as const,
-        route,
-        what: `${v.impact} ${v.id} (${v.help}) at ${node.target.join(' ')}`,
-      })),
-    )
-}
-
-function untranslated(language: Language, shown: ReturnType<typeof shownTexts>, data: Set<string>) {
-  if (language === 'en-US') return chineseFindings(shown, data).map((f) => `${f.element}: ${f.text}`)
-  if (language === 'zh-Hant')
-    return shown
-      .filter((s) => dictionary[s.text] && dictionary[s.text]!['zh-Hant'] !== s.text)
-      .map((s) => `${s.element}: ${s.text}`)
-  return []
-}
-
-/**
- * Resolves once the page has no request in flight for 500 ms, like the "networkidle" load state, but
- * leaving out the live progress stream, which stays open for as long as a page shows live figures.
- */
-function trackRequests(page: Page): () => Promise<void> {
-  const pending = new Set<import('@playwright/test').Request>()
-  page.on('request', (r) => {
-    if (!r.url().includes('/admin/live')) pending.add(r)
-  })
-  page.on('requestfinished', (r) => pending.delete(r))
-  page.on('requestfailed', (r) => pending.delete(r))
-  return async () => {
-    await page.waitForLoadState('load')
-    let quietSince = Date.now()
-    for (const start = Date.now(); Date.now() - start < 30_000;) {
-      if (pending.size) quietSince = Date.now()
-      else if (Date.now() - quietSince >= 500) return
-      await page.waitForTimeout(50)
-    }
-    throw new Error(`requests still in flight: ${[...pending].map((r) => r.url()).join(', ')}`)
-  }
-}
-
 for (const language of LANGUAGES) {
   for (const state of STATES) {
     test(`${state.name} in ${language}: accessible, nothing clipped, nothing untranslated`, async ({
@@ -194,35 +128,7 @@ for (const language of LANGUAGES) {
       const settled = trackRequests(page)
       await state.enter(page, request)
       await settled()
-      const width = page.viewportSize()!.width
-      const { scrollWidth, findings: layout } = await page.evaluate(measureLayout, width)
-      const findings: Finding[] = [
-        ...(await axeFindings(page, state.name)),
-        ...layout.map((f) => ({
-          audit: 'layout' as const,
-          route: state.name,
-          language,
-          width,
-          what: `${f.kind} ${f.element} "${f.text}": ${f.detail}`,
-        })),
-        ...(scrollWidth > width
-          ? [
-              {
-                audit: 'layout' as const,
-                route: state.name,
-                language,
-                width,
-                what: `page ${scrollWidth} px wide`,
-              },
-            ]
-          : []),
-        ...untranslated(language, await page.evaluate(shownTexts), data).map((what) => ({
-          audit: 'language' as const,
-          route: state.name,
-          language,
-          what,
-        })),
-      ]
+      const findings = await pageFindings(page, state.name, language, data)
       await keepFindings(testInfo, findings)
       expect(findings, listFindings(findings)).toEqual([])
     })

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from '../support/session'
 import { ConsoleShell } from './models/shell'
+import { seriousAxe } from './support/page-audit'
 
 /** A bearer token of a demo account, for arranging and reading back over the API. */
 export async function apiToken(request: APIRequestContext, username: string): Promise<string> {
@@ -22,8 +21,6 @@ export async function apiGet<T = Record<string, any>>(
   expect(answer.ok(), `${path}: ${answer.status()}`).toBe(true)
   return (await answer.json()) as T
 }
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 export interface ReviewTarget {
   token: string
@@ -76,14 +73,6 @@ export class ReviewPage {
    */
   async seriousFindings(scope = '#console-main'): Promise<string[]> {
     await this.settled()
-    // evaluated through the debugging protocol: the console's CSP refuses inline scripts, as it should
-    await this.page.evaluate(axeSource)
-    return this.page.evaluate(async (include) => {
-      const axe = (window as unknown as { axe: { run(context: object): Promise<{ violations: any[] }> } }).axe
-      const result = await axe.run({ include: [[include]] })
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n: { target: string[] }) => n.target.join(' ')).join(', ')}`)
-    }, scope)
+    return seriousAxe(this.page, scope)
   }
 }

@@ -1,9 +1,8 @@
 // The console's count tasks on a desktop: plan one in the wizard and publish it, watch a phone's sync
 // arrive on its page and on Today without a reload, reopen a submitted entry, confirm the task.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { signIn, withServer } from '../support/session'
+import { seriousAxe } from './support/page-audit'
 
 test.skip(!withServer, 'the console needs the reference server')
 test.use({
@@ -15,19 +14,10 @@ test.use({
   userAgent: undefined,
 })
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
 /** axe's serious and critical findings on the page at rest (no control under the mouse). */
-async function seriousAxe(page: Page): Promise<string[]> {
+async function seriousAtRest(page: Page): Promise<string[]> {
   await page.mouse.move(0, 0)
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(d: Document): Promise<any> } }).axe
-    const result = await axe.run(document)
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n: any) => n.target.join(' ') + ' ' + n.html).join(', ')}`)
-  })
+  return seriousAxe(page)
 }
 
 async function consoleSignIn(page: Page, username = 'demo.manager'): Promise<void> {
@@ -73,7 +63,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
 
   await page.getByTestId('nav-tasks').click()
   await expect(page.getByTestId('task-table')).toBeVisible()
-  expect(await seriousAxe(page)).toEqual([])
+  expect(await seriousAtRest(page)).toEqual([])
   await page.getByTestId('new-task').click()
 
   const wizard = page.getByTestId('task-wizard')
@@ -84,7 +74,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
   await page.getByTestId('wizard-next').click()
   const areas = wizard.getByTestId('pick-areas')
   await expect(areas.locator('tbody tr').first()).toBeVisible()
-  expect(await seriousAxe(page)).toEqual([])
+  expect(await seriousAtRest(page)).toEqual([])
   await areas.locator('tbody tr').nth(0).locator('.el-checkbox').click()
   await areas.locator('tbody tr').nth(1).locator('.el-checkbox').click()
   await page.getByTestId('wizard-next').click()
@@ -117,7 +107,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
   await expect(card).toContainText(`1/${entries[0]!.totalSku + entries[1]!.totalSku} 个商品`)
   await phoneCounts(request, phone.token, taskId, entries[1]!.areaId)
   await expect(card).toContainText(`2/${entries[0]!.totalSku + entries[1]!.totalSku} 个商品`)
-  expect(await seriousAxe(page)).toEqual([])
+  expect(await seriousAtRest(page)).toEqual([])
   await page.screenshot({ path: 'test-results/console-today.png', fullPage: true })
 
   // both entries submitted on the phone; one reopened with a reason, then both submitted again
@@ -134,7 +124,7 @@ test('a manager plans, publishes, watches, reopens and confirms a count', async 
   await dialog.getByTestId('dialog-submit').click()
   await expect(dialog).toContainText('请填写原因')
   await expect(dialog.locator('.el-form-item__error')).not.toHaveClass(/enter-active/)
-  expect(await seriousAxe(page)).toEqual([])
+  expect(await seriousAtRest(page)).toEqual([])
   await dialog.getByTestId('reason').fill('数量有误，请重盘')
   await dialog.getByTestId('dialog-submit').click()
   await expect(page.getByTestId(`reopen-${entries[0]!.areaId}`)).toHaveCount(0)
