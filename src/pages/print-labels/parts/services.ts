@@ -44,8 +44,11 @@ export interface PrintLabelsDeps {
   scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
   /** Hardware scanners: calls back with each code until the returned function is called. */
   listenForWedge(onCode: (code: string) => void): () => void
-  /** The scan feedback (sound, vibration). */
+  /** The scan feedback (sound, vibration): a code added, and one refused or failed. */
   hit(): void
+  refused(): void
+  /** How long a repeat of the same code from the camera waits before it counts again. */
+  cooldownMs(): number
   share(): ShareFacility
   now(): number
   timers?: Timers

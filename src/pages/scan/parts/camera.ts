@@ -1,6 +1,6 @@
 import { textOrEmpty } from '@/core/values'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
-import type { CodeSource } from './read-filter'
+import type { CodeSource } from '@/scanner/read-filter'
 import { singleTimer, timerBag, type ScanContext } from './context'
 import type { Box, StartOptions } from './services'
 
