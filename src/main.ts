@@ -24,7 +24,8 @@ import { setSqliteDatabase } from './platform/sqlite/sqlite'
 import { createWebSqlite } from './platform/sqlite/web-sqlite'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
-import { addRecord, migrateStoredList, type RecordDraft } from './records/record-queue'
+import { migrateExceptionFailures } from './records/exception-queue'
+import { addRecord, migrateFailureReasons, migrateStoredList, type RecordDraft } from './records/record-queue'
 import { applyRecordRetention } from './records/record-retention'
 import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
@@ -110,6 +111,13 @@ async function prepareRecords(): Promise<void> {
   } catch (error) {
     // The old list stays where it was and is moved again on the next start; nothing is lost.
     console.error('stored records not moved yet', error)
+  }
+  try {
+    await migrateFailureReasons()
+    await migrateExceptionFailures()
+  } catch (error) {
+    // Reasons kept as text still read; they are rewritten on a later start.
+    console.error('failure reasons not rewritten yet', error)
   }
   applyRecordRetention()
 }

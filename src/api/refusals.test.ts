@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { phraseText } from '@/core/i18n'
+import { readFailureReason } from '@/records/failure-reason'
 import { REFUSAL_PHRASES, reasonInLanguage } from './refusals'
 
 /**
@@ -65,6 +66,7 @@ describe('a failure reason kept on a record', () => {
     ['同步失败', 'en-US', 'Sync failed'],
     ['同步失败', 'zh-Hant', '同步失敗'],
   ] as const)('%j reads in %s as %j', (kept, language, shown) => {
-    expect(reasonInLanguage(kept, language)).toBe(shown)
+    // Kept as text by older phones; read as `{ code, message }` like a reason kept now.
+    expect(reasonInLanguage(readFailureReason(kept)!, language)).toBe(shown)
   })
 })

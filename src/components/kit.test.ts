@@ -241,7 +241,7 @@ describe('ExceptionList', () => {
       time: '2026-06-12 10:00:00',
       employeeName: '',
       status: 'failed',
-      errorMessage: 'TASK_CLOSED: 任务已确认或取消',
+      failure: { code: 'TASK_CLOSED', message: '任务已确认或取消' },
     }
     const list = keep(mount(ExceptionList, { props: { rows: [row] } }))
     expect(list.findAll('.record-card__line').map((line) => line.text())).toContain(text)

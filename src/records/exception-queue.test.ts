@@ -15,6 +15,7 @@ import {
   EXCEPTIONS_KEY,
   fetchEntryExceptions,
   mergeEntryExceptions,
+  migrateExceptionFailures,
   type ExceptionDraft,
 } from './exception-queue'
 
@@ -49,6 +50,25 @@ const draft = (fields: Partial<ExceptionDraft> = {}): ExceptionDraft => ({
 
 const onServer = async (code: string, entry = open) =>
   (await fetchEntryExceptions(ref.taskId, entry.areaId)).items.filter((item) => item.scannedCode === code)
+
+describe('reports whose reason an earlier version kept as text', () => {
+  it('read as code and message at once, are rewritten durably once, and retry as before', async () => {
+    const saved = await queue.addException(draft())
+    LocalStore.set(EXCEPTIONS_KEY, [
+      { ...saved, status: 'failed', errorMessage: 'TASK_CLOSED: 任务已确认或取消' },
+    ])
+    expect(queue.listExceptions()[0]).toMatchObject({
+      failure: { code: 'TASK_CLOSED', message: '任务已确认或取消' },
+    })
+    expect(await migrateExceptionFailures()).toBe(1)
+    const kept = (kv.map.get(EXCEPTIONS_KEY) as Record<string, unknown>[])[0]!
+    expect(kept).not.toHaveProperty('errorMessage')
+    expect(kept.failure).toEqual({ code: 'TASK_CLOSED', message: '任务已确认或取消' })
+    expect(await migrateExceptionFailures()).toBe(0)
+    queue.retryException(saved)
+    expect(queue.listExceptions()[0]).toMatchObject({ status: 'pending', failure: null })
+  })
+})
 
 describe('exception queue', () => {
   it('keeps a report durably, uploads it once, and leaves it synced with its server id', async () => {
@@ -93,7 +113,7 @@ describe('exception queue', () => {
     expect(await queue.uploadExceptions()).toMatchObject({ sent: 2, synced: 1, failed: 1 })
     const failed = queue.listExceptions({ statuses: ['failed'] })
     expect(failed.map((r) => r.localRecordId)).toEqual([refused.localRecordId])
-    expect(failed[0]!.errorMessage).toContain('AREA_SUBMITTED')
+    expect(failed[0]!.failure?.code).toBe('AREA_SUBMITTED')
     expect(queue.listExceptions({ statuses: ['synced'] })[0]!.localRecordId).toBe(fine.localRecordId)
 
     queue.retryException(refused)
@@ -167,7 +187,7 @@ describe('reporting an exception', () => {
   it('says why an entry refuses it, and keeps it as failed', async () => {
     const outcome = await queue.reportException(draft({ areaId: submitted.areaId }))
     expect(outcome).toMatchObject({ kind: 'saved', upload: 'failed' })
-    expect(outcome.kind === 'saved' && outcome.record.errorMessage).toContain('AREA_SUBMITTED')
+    expect(outcome.kind === 'saved' && outcome.record.failure?.code).toBe('AREA_SUBMITTED')
   })
 
   it('saves nothing for an invalid draft or a refusing disk', async () => {
