@@ -6,7 +6,7 @@ import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
-import { failureOf } from '@/records/failure-reason'
+import { failureOf, withFailure } from '@/records/failure-reason'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { isPreviewTask } from '@/tasks/task-list'
@@ -333,7 +333,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   function pendingCopy(record: CountRecord): CountRecord {
-    return { ...record, status: 'pending', errorMessage: '' }
+    return withFailure({ ...record, status: 'pending' }, null)
   }
 
   async function retryOne(shown: ShownRow): Promise<void> {
