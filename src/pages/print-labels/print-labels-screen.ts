@@ -10,8 +10,6 @@ export { XLSX_TYPE } from './parts/export-share'
 export { itemFromAnswer, labelListKey, normaliseList, type LabelItem } from './parts/label-items'
 export { RESTART_DELAY_MS } from './parts/scanner'
 export {
-  exportLabels,
-  lookupLabel,
   readStoredList,
   writeStoredList,
   type Box,

@@ -1,5 +1,3 @@
-import { request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
 import type { SessionUser } from '@/api/session-store'
 import type { LanguageTag } from '@/core/i18n'
 import { LocalStore, type SelectedStore } from '@/core/local-store'
@@ -71,12 +69,4 @@ export function readStoredList(key: string): unknown {
 export function writeStoredList(key: string, items: LabelItem[]): Promise<void> {
   LocalStore.set(key, items)
   return LocalStore.flush()
-}
-
-export function lookupLabel(code: string, storeId: string): Promise<Record<string, unknown>> {
-  return request({ path: endpoints.printLabelLookup, method: 'GET', data: { code, storeId } })
-}
-
-export function exportLabels(storeId: string, items: LabelItem[]): Promise<Record<string, unknown>> {
-  return request({ path: endpoints.printLabelExport, method: 'POST', data: { storeId, items } })
 }

@@ -1,7 +1,6 @@
-import { request } from '@/api/client'
-import { endpoints, pathId } from '@/api/endpoints'
 import { readPackageMeta, type ProductItem } from '@/catalogue/package-store'
 import { cachedProductCount } from '@/catalogue/product-database'
+import { lookUpScannedCode } from '@/catalogue/task-requests'
 import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore } from '@/core/local-store'
@@ -143,12 +142,7 @@ export function defaultScanServices(): ScanServices {
       const savedAt = Number(readPackageMeta(taskId, areaId)?.savedAt)
       return Number.isFinite(savedAt) && savedAt > 0 ? savedAt : undefined
     },
-    scanLookup: (taskId, areaId, code) =>
-      request({
-        path: endpoints.scanLookup(pathId(taskId)),
-        method: 'GET',
-        data: { area_id: areaId, current_area_id: areaId, allow_cross_area: 1, code },
-      }),
+    scanLookup: lookUpScannedCode,
     fetchTaskProgress: (taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }),
     cachedTaskProgress: (taskId) => readTaskProgressCache(taskId)?.progress ?? null,
     cachedTaskList: () => readTaskListCache()?.items ?? [],
