@@ -180,6 +180,18 @@ describe('scanning', () => {
     expect(h.screen.state.items.map((i) => i.name)).toEqual(['香蕉', '苹果'])
   })
 
+  it('looks again after a read that does not count, as a code still in view', async () => {
+    const h = await shown()
+    await h.screen.startScan(true)
+    h.mark('6901234567892')
+    await vi.advanceTimersByTimeAsync(420)
+    expect(h.starts).toHaveLength(2)
+    h.mark('6901234567892')
+    await vi.advanceTimersByTimeAsync(420)
+    expect(h.lookups).toHaveLength(1)
+    expect(h.starts).toHaveLength(3)
+  })
+
   it('is marked opening before the permission wait, so a second start cannot slip in', async () => {
     const h = await shown()
     h.io.permission = deferred<boolean>()

@@ -157,6 +157,8 @@ export function createScanner(ctx: PrintLabelsContext, hooks: ScannerHooks) {
     state.scannerOpening = false
     if (name === 'marked') {
       hooks.onCode(textOrEmpty(event.code), 'camera')
+      // The view ends at each read, also one the intake does not count (a code still in view).
+      scheduleRestart()
       return
     }
     if (name === 'closed') {
