@@ -5,8 +5,10 @@ import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
 import { installAppUpdates } from './app/app-update'
 import { launch } from './app/launch'
+import { backOrTasks } from './app/navigation'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
+import { PAGE_BACK } from './components/page-back'
 import { currentLanguage, onLanguageChange } from './core/i18n'
 import { setDevice } from './platform/device/device'
 import { WebDevice } from './platform/device/web-device'
@@ -64,7 +66,9 @@ async function start(): Promise<void> {
   setPageStack(stack)
   ui.followPages({ topPageId: () => stack.top()?.id, onLeave: (listener) => stack.onLeave(listener) })
 
-  createApp(App, { stack, component: components.get }).mount('#app')
+  createApp(App, { stack, component: components.get })
+    .provide(PAGE_BACK, () => void backOrTasks())
+    .mount('#app')
 
   installHistoryMirror(window, stack, () => {
     // A press while the system scanner, a dialog or a sheet is open closes it and does nothing else.

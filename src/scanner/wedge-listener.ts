@@ -4,6 +4,8 @@
 // few ms; many Bluetooth ones 30–80 ms apart, which is still well under a person's pace for a
 // run of digits.
 
+import { pageKeyTarget } from '@/platform/device/window'
+
 /** The parts of a keydown event the listener reads and acts on. */
 export interface WedgeKeyEvent {
   key: string
@@ -155,7 +157,7 @@ function defaultNow(event: WedgeKeyEvent): number {
  * the capture phase, so it sees keys before any input or key handler of the page does.
  */
 export function listenForWedgeScans(onCode: (code: string) => void, options: WedgeOptions = {}): () => void {
-  const target = options.target ?? (globalThis.document as unknown as KeySource | undefined)
+  const target = options.target ?? (pageKeyTarget() as unknown as KeySource | undefined)
   if (!target) return () => {}
   const now = options.now ?? defaultNow
   const timers: WedgeTimers = options.timers ?? {
