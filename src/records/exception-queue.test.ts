@@ -51,6 +51,34 @@ const draft = (fields: Partial<ExceptionDraft> = {}): ExceptionDraft => ({
 const onServer = async (code: string, entry = open) =>
   (await fetchEntryExceptions(ref.taskId, entry.areaId)).items.filter((item) => item.scannedCode === code)
 
+describe('uploads that overlap', () => {
+  it('share one upload: each report is sent once, however many callers ask meanwhile', async () => {
+    const sent: string[] = []
+    let answer!: () => void
+    const shared = createExceptionQueue({
+      now: () => (clock += 1000),
+      send: (_taskId, _areaId, exceptions) => {
+        sent.push(...exceptions.map((e) => String(e.localRecordId)))
+        return new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              results: exceptions.map((e) => ({ ...e, status: 'synced', serverExceptionId: 1 })),
+            })
+        })
+      },
+    })
+    const saved = await shared.addException(draft())
+    const first = shared.uploadExceptions()
+    const second = shared.uploadExceptions()
+    const third = shared.uploadExceptions({ taskId: ref.taskId })
+    answer()
+    const outcomes = await Promise.all([first, second, third])
+    expect(sent).toEqual([saved.localRecordId])
+    expect(outcomes.map((o) => o.synced)).toEqual([1, 1, 1])
+    expect(shared.listUnsynced()).toEqual([])
+  })
+})
+
 describe('reports whose reason an earlier version kept as text', () => {
   it('read as code and message at once, are rewritten durably once, and retry as before', async () => {
     const saved = await queue.addException(draft())
