@@ -428,6 +428,9 @@ describe('immediate upload of a saved record', () => {
     expect(stored()).toHaveLength(1)
     expect(stored()[0].status).toBe(status)
     expect(outcome.record?.status).toBe(status)
+    // What the server holds: the one record, with its quantity, exactly when the phone says synced.
+    const onServer = [...server.records.values()].map((r) => [r.localRecordId, r.qty])
+    expect(onServer).toEqual(status === 'synced' ? [[stored()[0].localRecordId, 2]] : [])
     if (errorMessage !== undefined) expect(failureLine(failureOf(stored()[0]))).toBe(errorMessage)
     // Kept with its reason, so the sync screen files it under a network failure.
     else if (status === 'failed') expect(stored()[0].failure?.code).toBe('NETWORK')
