@@ -5,6 +5,8 @@
 // run of digits.
 
 import { pageKeyTarget } from '@/platform/device/window'
+import type { Timers as WedgeTimers } from '@/core/timers'
+export type { Timers as WedgeTimers } from '@/core/timers'
 
 /** The parts of a keydown event the listener reads and acts on. */
 export interface WedgeKeyEvent {
@@ -31,11 +33,6 @@ export interface KeySource {
     listener: (event: WedgeKeyEvent) => void,
     options: { capture: boolean },
   ): void
-}
-
-export interface WedgeTimers {
-  setTimeout(handler: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface WedgeOptions {

@@ -7,18 +7,8 @@ import type { ShareFacility } from '@/platform/share/share'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner } from '@/scanner/plugin'
 import type { LabelItem } from './label-items'
-
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+import type { Timers, Box } from '@/core/timers'
+export type { Timers, Box } from '@/core/timers'
 
 export interface PrintLabelsDeps {
   currentLanguage(): LanguageTag
@@ -56,10 +46,7 @@ export interface PrintLabelsDeps {
   frameRect?(): Box | null
 }
 
-export const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+export { realTimers } from '@/core/timers'
 
 /** Reads of the stored list under a key; an unreadable value gives an empty list. */
 export function readStoredList(key: string): unknown {

@@ -17,13 +17,8 @@ import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } fr
 import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
 import { ensureCameraPermission } from '@/scanner/camera-permission'
 import { declareScannerPlugin, scannerModuleHolder, type InventoryNativeScanner } from '@/scanner/plugin'
-
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
+import type { Timers, Box } from '@/core/timers'
+export type { Timers, Box } from '@/core/timers'
 
 /** The measured pieces of the laid-out screen; each null when it is not on screen. */
 export interface ScanLayout {
@@ -36,11 +31,6 @@ export interface ScanLayout {
   /** The sticky page header: the camera view never covers it. */
   header(): Box | null
   scrollTop(): number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface StartOptions {
@@ -99,10 +89,7 @@ export interface ScanScreenDeps {
   isTopPage?(): boolean
 }
 
-export const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+export { realTimers } from '@/core/timers'
 
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {

@@ -6,6 +6,8 @@ import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner } from '@/scanner/plugin'
 import type { ScanCue } from '@/scanner/scan-feedback'
 import { screenRoute } from '@/app/routes'
+import type { Timers } from '@/core/timers'
+export type { Timers } from '@/core/timers'
 
 export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
 export const RESTART_MS = 420
@@ -33,11 +35,6 @@ export interface Rect {
   top: number
   width: number
   height: number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface ShelfAreaScanDeps {
