@@ -6,8 +6,8 @@ import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner } from '@/scanner/plugin'
 import type { ScanCue } from '@/scanner/scan-feedback'
 import { screenRoute } from '@/app/routes'
-import type { Timers } from '@/core/timers'
-export type { Timers } from '@/core/timers'
+import type { Box, Timers } from '@/core/timers'
+export type { Box as Rect, Timers } from '@/core/timers'
 
 export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
 export const RESTART_MS = 420
@@ -30,18 +30,11 @@ export interface RecentScan {
   label: string
 }
 
-export interface Rect {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
 export interface ShelfAreaScanDeps {
   currentLanguage(): LanguageTag
   platform(): string
   scanner(): InventoryNativeScanner | undefined
-  frameRect(): Rect | null
+  frameRect(): Box | null
   windowSize(): { windowWidth: number; windowHeight: number }
   ensureCameraPermission(): Promise<boolean>
   /** The system scanner; rejects with `{ errMsg }`, "…cancel" when the employee cancelled. */
