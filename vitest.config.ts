@@ -25,6 +25,7 @@ export default defineConfig({
     ],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**'],
     environment: 'node',
+    setupFiles: ['test-support/quiet-app-log.ts'],
     // Vant's components import their own CSS: let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

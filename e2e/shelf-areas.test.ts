@@ -7,6 +7,7 @@ import { SCAN_ROUTE, SHELF_ROUTE, ShelfAreaApi, shelfScreens } from './support/m
 import { LoginModel } from './support/models/login'
 import { DEMO_PASSWORD, sessionKeys, signIn, withServer } from './support/session'
 import { seedStorage } from './support/storage'
+import { wedgeBurst } from './support/wedge'
 
 test.skip(!withServer, 'needs the reference server')
 
@@ -188,6 +189,33 @@ test.describe('scanning into an area', () => {
     await expect(shelf.card(code)).toContainText('商品 4')
     await context.close()
   })
+})
+
+test("a hardware scanner's seven codes 0.7 s apart all go into the area, a repeat among them too", async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const api = await ShelfAreaApi.signIn(page.request, 'demo.manager')
+  const code = uniqueCode('W')
+  const areaId = await api.createArea(code, `枪扫区${code}`)
+  const barcodes = (await api.productsOf(areaId, 'all', 100)).items
+    .map((p) => String(p.barcode))
+    .filter((b) => /^\d{13}$/.test(b))
+    .slice(20, 26)
+  const { shelf, scan, shell } = await signedIn(page, 'demo.manager')
+  await shelf.open()
+  await shelf.card(code).getByTestId('shelf-scan-add').click()
+  await shell.expectRoute(SCAN_ROUTE, 2)
+  await expect(scan.host).toContainText(code)
+
+  // Six products and the first again, each 0.7 s after the one before: inside any cooldown.
+  for (const barcode of [...barcodes, barcodes[0]!]) {
+    await wedgeBurst(page, barcode)
+    await page.waitForTimeout(700)
+  }
+  await expect(scan.added).toHaveText('6', { timeout: 15_000 })
+  await expect(scan.host.getByTestId('shelf-scan-duplicates')).toHaveText('1')
+  expect((await api.productsOf(areaId)).total).toBe(6)
 })
 
 test('the back key closes the new-area form first and leaves the screen where it is', async ({ page }) => {

@@ -5,8 +5,10 @@ import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
 import { installAppUpdates } from './app/app-update'
 import { launch } from './app/launch'
+import { backOrTasks } from './app/navigation'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
+import { PAGE_BACK } from './components/page-back'
 import { currentLanguage, onLanguageChange } from './core/i18n'
 import { setDevice } from './platform/device/device'
 import { WebDevice } from './platform/device/web-device'
@@ -24,7 +26,8 @@ import { setSqliteDatabase } from './platform/sqlite/sqlite'
 import { createWebSqlite } from './platform/sqlite/web-sqlite'
 import { setUi } from './platform/ui/ui'
 import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
-import { addRecord, migrateStoredList, type RecordDraft } from './records/record-queue'
+import { migrateExceptionFailures } from './records/exception-queue'
+import { addRecord, migrateFailureReasons, migrateStoredList, type RecordDraft } from './records/record-queue'
 import { applyRecordRetention } from './records/record-retention'
 import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
@@ -63,7 +66,9 @@ async function start(): Promise<void> {
   setPageStack(stack)
   ui.followPages({ topPageId: () => stack.top()?.id, onLeave: (listener) => stack.onLeave(listener) })
 
-  createApp(App, { stack, component: components.get }).mount('#app')
+  createApp(App, { stack, component: components.get })
+    .provide(PAGE_BACK, () => void backOrTasks())
+    .mount('#app')
 
   installHistoryMirror(window, stack, () => {
     // A press while the system scanner, a dialog or a sheet is open closes it and does nothing else.
@@ -110,6 +115,13 @@ async function prepareRecords(): Promise<void> {
   } catch (error) {
     // The old list stays where it was and is moved again on the next start; nothing is lost.
     console.error('stored records not moved yet', error)
+  }
+  try {
+    await migrateFailureReasons()
+    await migrateExceptionFailures()
+  } catch (error) {
+    // Reasons kept as text still read; they are rewritten on a later start.
+    console.error('failure reasons not rewritten yet', error)
   }
   applyRecordRetention()
 }

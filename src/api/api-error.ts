@@ -51,12 +51,17 @@ export function reasonCode(error: unknown): string {
   return error.kind === 'http' ? error.code : KIND_REASONS[error.kind]
 }
 
-/**
- * The failure as a record keeps it: "CODE: message", so a later reading can sort the record by its
- * reason whatever language the message was written in.
- */
-export function failureReasonText(error: unknown, fallback: string): string {
-  const message = textOrEmpty((error as { message?: unknown } | null)?.message) || fallback
+/** Why a record or report failed, as it is kept: the stable code decides, the message is shown. */
+export interface FailureReason {
+  /** The server's refusal code, NETWORK or TIMEOUT for an unreachable server, or "". */
+  code: string
+  message: string
+}
+
+/** The failure as a record keeps it, so a later reading sorts it by code whatever the message's language. */
+export function failureReason(error: unknown, fallback: string): FailureReason {
   const code = reasonCode(error)
-  return code && !message.startsWith(`${code}:`) ? `${code}: ${message}` : message
+  let message = textOrEmpty((error as { message?: unknown } | null)?.message) || fallback
+  if (code && message.startsWith(`${code}: `)) message = message.slice(code.length + 2)
+  return { code, message }
 }

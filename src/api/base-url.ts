@@ -1,4 +1,5 @@
 import { KEYS, LocalStore } from '@/core/local-store'
+import { pageOrigin } from '@/platform/device/window'
 
 /**
  * The built-in server address. A build may fix it (TALLIVO_DEFAULT_BASE_URL); otherwise it is the
@@ -6,8 +7,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
  */
 export function defaultBaseUrl(): string {
   if (__DEFAULT_BASE_URL__) return __DEFAULT_BASE_URL__
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin
-  return `${origin && origin !== 'null' ? origin : 'http://127.0.0.1:3000'}/inventory/api`
+  return `${pageOrigin() || 'http://127.0.0.1:3000'}/inventory/api`
 }
 
 export function normaliseBaseUrl(text: unknown): string {

@@ -9,7 +9,7 @@ import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { ApiError, failureReasonText } from './api-error'
+import { ApiError, failureReason } from './api-error'
 import { normaliseBaseUrl, saveBaseUrl } from './base-url'
 import { cleanHtmlText, failureText, isNetworkError, request } from './client'
 import { readToken } from './session-store'
@@ -153,7 +153,7 @@ describe('request', () => {
     const error: ApiError = await request({ path: '/x' }).catch((e) => e)
     expect(error).toMatchObject({ statusCode: 0, kind: 'timeout' })
     expect(isNetworkError(error)).toBe(true)
-    expect(failureReasonText(error, '')).toMatch(/^TIMEOUT: /)
+    expect(failureReason(error, '').code).toBe('TIMEOUT')
   })
 
   it('does not refresh without a stored token', async () => {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { phraseText } from '@/core/i18n'
+import { readFailureReason } from '@/records/failure-reason'
 import { REFUSAL_PHRASES, reasonInLanguage } from './refusals'
 
 /**
@@ -39,6 +40,75 @@ describe('refusal codes', () => {
   })
 })
 
+/** What a clerk reads for each code, in English: a code mapped to another code's phrase shows here. */
+const ENGLISH: [string, string][] = [
+  ['ACCOUNT_DISABLED', 'Account disabled or deleted'],
+  ['ACCOUNT_EXISTS', 'Account already exists'],
+  ['AREA_NOT_FOUND', 'Area not found'],
+  ['AREA_NOT_IN_TASK', 'The record names an area that is not part of this task'],
+  ['AREA_SUBMITTED', 'Area submitted'],
+  ['BAD_URL', 'The request address is invalid'],
+  ['BODY_TOO_LARGE', 'What was sent is too large'],
+  ['CROSS_AREA', 'Product does not belong to current area'],
+  ['DATABASE_BUSY', 'The server is busy. Try again later.'],
+  ['DATABASE_UNAVAILABLE', 'The database is unavailable. Try again later.'],
+  ['EMPTY_BODY', 'The request was empty'],
+  ['EMPTY_LIST', 'The print list is empty. Scan products to add them first.'],
+  ['EXPORT_EXPIRED', 'The download link has expired. Export again.'],
+  ['EXPORT_NOT_FOUND', 'The download link is invalid. Export again.'],
+  ['INVALID_CONTENT_LENGTH', 'The request length is invalid'],
+  ['INVALID_CREATED_AT', 'The record has an invalid creation time'],
+  ['INVALID_CREDENTIALS', 'Incorrect account or password'],
+  ['INVALID_INPUT', 'Some of the entered details are invalid'],
+  ['INVALID_JSON', 'The request is not valid JSON'],
+  ['INVALID_QTY', 'Invalid quantity'],
+  ['INVALID_RECORD', 'The record has no valid local record number'],
+  ['INVALID_TEXT', 'The text holds an invalid character'],
+  ['INVALID_TIME', 'The record has an invalid time'],
+  ['INVALID_USERNAME', 'The account must be 2 to 64 characters without spaces'],
+  ['NOT_AREA_OWNER', 'Only the person in charge of the area can do this'],
+  ['NOT_FOUND', 'Not found'],
+  ['NO_PERMISSION', 'No Permission'],
+  ['PASSWORD_TOO_SHORT', 'Password must be at least 6 characters'],
+  ['PRODUCT_NOT_FOUND', 'Product Not Found'],
+  ['PRODUCT_NOT_IN_TASK', 'The task has no such product. Download the product package again.'],
+  ['RECORD_TOO_LARGE', 'The record is too long'],
+  ['REGISTRATION_CLOSED', 'This server does not take registrations: ask your store manager for an account'],
+  ['SERVER_ERROR', 'Server error. Try again later.'],
+  ['SHELF_AREA_CODE_EXISTS', 'Area code already exists'],
+  ['SHELF_AREA_NAME_EXISTS', 'Area name already exists'],
+  ['SHELF_AREA_NOT_FOUND', 'Area not found'],
+  ['STORE_NOT_FOUND', 'Select a store'],
+  ['STORE_REQUIRED', 'Select a store first'],
+  ['TASK_CLOSED', 'The task has been confirmed or cancelled'],
+  ['TASK_NOT_FOUND', 'Task not found'],
+  ['TOKEN_EXPIRED', 'Login expired'],
+  ['TOKEN_INVALID', 'Login expired'],
+  ['TOKEN_MISSING', 'Please log in first'],
+  ['TOKEN_REUSED', 'Your sign-in has ended, please sign in again'],
+  ['TOO_MANY_ATTEMPTS', 'Too many attempts. Try again later.'],
+  ['UNSUPPORTED_MEDIA_TYPE', 'The request format is not supported'],
+  ['URL_TOO_LONG', 'The request address is too long'],
+  ['WECHAT_AUTH_FAILED', 'WeChat authorisation failed'],
+  ['WECHAT_BOUND_ELSEWHERE', 'This WeChat is bound to another account'],
+  [
+    'WECHAT_NOT_BOUND',
+    'This WeChat is not bound to an account. Log in with your account and password, then bind WeChat on the Me page.',
+  ],
+  ['WECHAT_NOT_CONFIGURED', 'The server has no WeChat login. Log in with your account and password.'],
+  ['WECHAT_UNREACHABLE', 'Cannot reach WeChat. Try again later or log in with your account and password.'],
+]
+
+describe('the phrase of each refusal code', () => {
+  it('every code the phone knows is listed here', () => {
+    expect(ENGLISH.map(([code]) => code).sort()).toEqual(Object.keys(REFUSAL_PHRASES).sort())
+  })
+
+  it.each(ENGLISH)('%s reads "%s"', (code, english) => {
+    expect(phraseText(REFUSAL_PHRASES[code]!, 'en-US')).toBe(english)
+  })
+})
+
 describe('a failure reason kept on a record', () => {
   it.each([
     ['AREA_SUBMITTED: 分区已提交', 'en-US', 'AREA_SUBMITTED: Area submitted'],
@@ -65,6 +135,7 @@ describe('a failure reason kept on a record', () => {
     ['同步失败', 'en-US', 'Sync failed'],
     ['同步失败', 'zh-Hant', '同步失敗'],
   ] as const)('%j reads in %s as %j', (kept, language, shown) => {
-    expect(reasonInLanguage(kept, language)).toBe(shown)
+    // Kept as text by older phones; read as `{ code, message }` like a reason kept now.
+    expect(reasonInLanguage(readFailureReason(kept)!, language)).toBe(shown)
   })
 })

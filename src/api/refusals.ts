@@ -1,5 +1,6 @@
 import { currentLanguage, phraseText, type LanguageTag } from '@/core/i18n'
 import { isRecord, textOrEmpty } from '@/core/values'
+import type { FailureReason } from './api-error'
 
 /**
  * The server's stable refusal codes and what each means to the person holding the phone, as a
@@ -101,24 +102,23 @@ export const UNREACHABLE_PHRASES = Object.freeze({
   'not-json': '服务器返回的不是盘点接口数据，当前网络可能需要先登录，请检查网络或服务器地址',
 } as const)
 
-/** The reason words a failed record keeps for an unreachable server (see `failureReasonText`). */
+/** The reason words a failed record keeps for an unreachable server (see `failureReason`). */
 const UNREACHABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
   NETWORK: UNREACHABLE_PHRASES.network,
   TIMEOUT: UNREACHABLE_PHRASES.timeout,
 })
 
 /**
- * A failure reason as a record keeps it ("CODE: message", written in whatever language the phone
- * had then), shown in the given language. For a code this app knows, its own phrase is put in the
- * language; the server's own wording (simplified Chinese, often more precise) stays on a
- * simplified-Chinese screen and gives way to the phrase elsewhere. Anything else stays as kept.
+ * A failure reason as a record keeps it (its message written in whatever language the phone had
+ * then), shown as "CODE: text" in the given language. For a code this app knows, its own phrase is
+ * put in the language; the server's own wording (simplified Chinese, often more precise) stays on
+ * a simplified-Chinese screen and gives way to the phrase elsewhere. Anything else stays as kept.
  */
-export function reasonInLanguage(kept: string, language: LanguageTag = currentLanguage()): string {
-  const match = /^([A-Z][A-Z0-9_]*): (.*)$/s.exec(kept)
+export function reasonInLanguage(reason: FailureReason, language: LanguageTag = currentLanguage()): string {
+  const { code, message } = reason
   // A reason without a code is one of the app's own source phrases, or a text kept as it came.
-  if (!match) return phraseText(kept, language) || kept
-  const code = match[1]!
-  const message = match[2]!
+  if (!code) return phraseText(message, language) || message
+  const kept = `${code}: ${message}`
   const phrase =
     own(code) ??
     (Object.prototype.hasOwnProperty.call(UNREACHABLE_REASONS, code) ? UNREACHABLE_REASONS[code] : undefined)

@@ -132,6 +132,16 @@ function usableSession(answer: SessionAnswer): SessionAnswer {
   return answer
 }
 
+/** Binds the signed-in account to a WeChat login; the answer is a new session. */
+export function bindWechat(data: Record<string, unknown>): Promise<SessionAnswer> {
+  return request<SessionAnswer>({ path: endpoints.wechatBind, method: 'POST', data })
+}
+
+/** Deletes the signed-in account on the server. */
+export async function deleteAccount(): Promise<void> {
+  await request({ path: endpoints.accountDelete, method: 'POST' })
+}
+
 export async function loginWithAccount(username: string, password: string): Promise<SessionAnswer> {
   const answer = await request<SessionAnswer>({
     path: endpoints.login,

@@ -15,6 +15,7 @@ import {
   EXCEPTIONS_KEY,
   fetchEntryExceptions,
   mergeEntryExceptions,
+  migrateExceptionFailures,
   type ExceptionDraft,
 } from './exception-queue'
 
@@ -49,6 +50,53 @@ const draft = (fields: Partial<ExceptionDraft> = {}): ExceptionDraft => ({
 
 const onServer = async (code: string, entry = open) =>
   (await fetchEntryExceptions(ref.taskId, entry.areaId)).items.filter((item) => item.scannedCode === code)
+
+describe('uploads that overlap', () => {
+  it('share one upload: each report is sent once, however many callers ask meanwhile', async () => {
+    const sent: string[] = []
+    let answer!: () => void
+    const shared = createExceptionQueue({
+      now: () => (clock += 1000),
+      send: (_taskId, _areaId, exceptions) => {
+        sent.push(...exceptions.map((e) => String(e.localRecordId)))
+        return new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              results: exceptions.map((e) => ({ ...e, status: 'synced', serverExceptionId: 1 })),
+            })
+        })
+      },
+    })
+    const saved = await shared.addException(draft())
+    const first = shared.uploadExceptions()
+    const second = shared.uploadExceptions()
+    const third = shared.uploadExceptions({ taskId: ref.taskId })
+    answer()
+    const outcomes = await Promise.all([first, second, third])
+    expect(sent).toEqual([saved.localRecordId])
+    expect(outcomes.map((o) => o.synced)).toEqual([1, 1, 1])
+    expect(shared.listUnsynced()).toEqual([])
+  })
+})
+
+describe('reports whose reason an earlier version kept as text', () => {
+  it('read as code and message at once, are rewritten durably once, and retry as before', async () => {
+    const saved = await queue.addException(draft())
+    LocalStore.set(EXCEPTIONS_KEY, [
+      { ...saved, status: 'failed', errorMessage: 'TASK_CLOSED: 任务已确认或取消' },
+    ])
+    expect(queue.listExceptions()[0]).toMatchObject({
+      failure: { code: 'TASK_CLOSED', message: '任务已确认或取消' },
+    })
+    expect(await migrateExceptionFailures()).toBe(1)
+    const kept = (kv.map.get(EXCEPTIONS_KEY) as Record<string, unknown>[])[0]!
+    expect(kept).not.toHaveProperty('errorMessage')
+    expect(kept.failure).toEqual({ code: 'TASK_CLOSED', message: '任务已确认或取消' })
+    expect(await migrateExceptionFailures()).toBe(0)
+    queue.retryException(saved)
+    expect(queue.listExceptions()[0]).toMatchObject({ status: 'pending', failure: null })
+  })
+})
 
 describe('exception queue', () => {
   it('keeps a report durably, uploads it once, and leaves it synced with its server id', async () => {
@@ -93,7 +141,7 @@ describe('exception queue', () => {
     expect(await queue.uploadExceptions()).toMatchObject({ sent: 2, synced: 1, failed: 1 })
     const failed = queue.listExceptions({ statuses: ['failed'] })
     expect(failed.map((r) => r.localRecordId)).toEqual([refused.localRecordId])
-    expect(failed[0]!.errorMessage).toContain('AREA_SUBMITTED')
+    expect(failed[0]!.failure?.code).toBe('AREA_SUBMITTED')
     expect(queue.listExceptions({ statuses: ['synced'] })[0]!.localRecordId).toBe(fine.localRecordId)
 
     queue.retryException(refused)
@@ -167,7 +215,7 @@ describe('reporting an exception', () => {
   it('says why an entry refuses it, and keeps it as failed', async () => {
     const outcome = await queue.reportException(draft({ areaId: submitted.areaId }))
     expect(outcome).toMatchObject({ kind: 'saved', upload: 'failed' })
-    expect(outcome.kind === 'saved' && outcome.record.errorMessage).toContain('AREA_SUBMITTED')
+    expect(outcome.kind === 'saved' && outcome.record.failure?.code).toBe('AREA_SUBMITTED')
   })
 
   it('saves nothing for an invalid draft or a refusing disk', async () => {

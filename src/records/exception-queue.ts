@@ -1,4 +1,5 @@
-import { failureReasonText } from '@/api/api-error'
+import { failureReason } from '@/api/api-error'
+import { failureOf, keptAsText, withFailure, type FailureReason } from './failure-reason'
 import { isNetworkError, request } from '@/api/client'
 import { endpoints, pathId } from '@/api/endpoints'
 import { refusalMessage } from '@/api/refusals'
@@ -32,7 +33,8 @@ export interface ExceptionRecord {
   /** what the clerk found on the shelf, when they noted it */
   qty?: number | null
   remark?: string
-  errorMessage?: string
+  /** Why its last upload failed; null once it is pending or synced again. */
+  failure?: FailureReason | null
   syncedAt?: number
   serverExceptionId?: number
 }
@@ -104,6 +106,25 @@ export function checkExceptionDraft(draft: ExceptionDraft): ExceptionDraftProble
   return null
 }
 
+/** The stored reports; a reason kept as "CODE: message" text by an older version reads as data. */
+function readStoredExceptions(): ExceptionRecord[] {
+  const stored = LocalStore.get<unknown>(EXCEPTIONS_KEY, [])
+  if (!Array.isArray(stored)) return []
+  return (stored.filter(isRecord) as unknown as ExceptionRecord[]).map((r) =>
+    keptAsText(r) ? withFailure(r, failureOf(r)) : r,
+  )
+}
+
+/** Rewrites reasons kept as text into `{ code, message }`; run before the app mounts. */
+export async function migrateExceptionFailures(): Promise<number> {
+  const stored = LocalStore.get<unknown>(EXCEPTIONS_KEY, [])
+  const legacy = Array.isArray(stored) ? stored.filter((r) => isRecord(r) && keptAsText(r)).length : 0
+  if (legacy === 0) return 0
+  LocalStore.set(EXCEPTIONS_KEY, readStoredExceptions())
+  await LocalStore.flush()
+  return legacy
+}
+
 export type ExceptionQueue = ReturnType<typeof createExceptionQueue>
 
 export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
@@ -112,10 +133,7 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
   const send = options.send ?? defaultSend
   let uploading: Promise<ExceptionUploadOutcome> | null = null
 
-  function readList(): ExceptionRecord[] {
-    const stored = LocalStore.get<unknown>(EXCEPTIONS_KEY, [])
-    return Array.isArray(stored) ? (stored.filter(isRecord) as unknown as ExceptionRecord[]) : []
-  }
+  const readList = readStoredExceptions
   const writeList = (list: ExceptionRecord[]) => LocalStore.set(EXCEPTIONS_KEY, list)
 
   function newId(taken: Set<string>): string {
@@ -186,7 +204,7 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
 
   /** A failed report goes back to pending, with the same local id: the server knows it by that. */
   function retryException(record: Pick<ExceptionRecord, 'localRecordId' | 'createdAt'>): void {
-    update(new Map([[recordIdentity(record), { status: 'pending', errorMessage: '' }]]))
+    update(new Map([[recordIdentity(record), { status: 'pending', failure: null }]]))
   }
 
   function removeException(record: Pick<ExceptionRecord, 'localRecordId' | 'createdAt'>): void {
@@ -231,16 +249,18 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
         synced++
         changes.set(recordIdentity(sent), {
           status: 'synced',
-          errorMessage: '',
+          failure: null,
           syncedAt: now(),
           serverExceptionId: Number(result.serverExceptionId) || undefined,
         })
       } else {
         failed++
         // the code's phrase in the clerk's language, the code kept for the sync queue's categories
-        const message = refusalMessage(result, phraseText('同步失败'))
-        const text = isBlank(result.code) ? message : `${String(result.code)}: ${message}`
-        changes.set(recordIdentity(sent), { status: 'failed', errorMessage: text })
+        const failure = {
+          code: textOrEmpty(result.code),
+          message: refusalMessage(result, phraseText('同步失败')),
+        }
+        changes.set(recordIdentity(sent), { status: 'failed', failure })
       }
     }
     update(changes)
@@ -272,8 +292,8 @@ export function createExceptionQueue(options: ExceptionQueueOptions = {}) {
             break
           }
           // with its code, so a later reading shows it in that day's language
-          const message = failureReasonText(error, phraseText('同步失败'))
-          update(new Map(group.map((r) => [recordIdentity(r), { status: 'failed', errorMessage: message }])))
+          const failure = failureReason(error, phraseText('同步失败'))
+          update(new Map(group.map((r) => [recordIdentity(r), { status: 'failed', failure }])))
           outcome.failed += group.length
         }
       }
@@ -361,7 +381,7 @@ export interface EntryExceptionRow {
   employeeName: string
   /** "open" on the server; "pending" or "failed" while only the phone has it */
   status: string
-  errorMessage: string
+  failure: FailureReason | null
 }
 
 /**
@@ -385,7 +405,7 @@ export function mergeEntryExceptions(
       time: r.time,
       employeeName: '',
       status: String(r.status),
-      errorMessage: textOrEmpty(r.errorMessage),
+      failure: failureOf(r),
     })
   }
   for (const item of server) {
@@ -398,7 +418,7 @@ export function mergeEntryExceptions(
       time: textOrEmpty(item.time),
       employeeName: textOrEmpty(item.employeeName),
       status: textOrEmpty(item.status) || 'open',
-      errorMessage: '',
+      failure: null,
     })
   }
   return rows

@@ -1,4 +1,4 @@
-import { failureReasonText } from '@/api/api-error'
+import { failureReason } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
 import { phraseText } from '@/core/i18n'
 import { isPreviewTask } from '@/tasks/task-list'
@@ -53,7 +53,7 @@ export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: Re
       const network = isNetworkError(error)
       // A correction is marked failed even offline, so it stands out in the failed list.
       if (!network || kind === 'correction') {
-        queue.markRecordsFailed([record], failureReasonText(error, phraseText('自动同步失败')))
+        queue.markRecordsFailed([record], failureReason(error, phraseText('自动同步失败')))
       }
       const laterText = phraseText('已保存，稍后同步')
       const message = kind === 'correction' && !network ? phraseText('已保存，自动同步失败') : laterText

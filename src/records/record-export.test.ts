@@ -137,7 +137,7 @@ describe('the export file', () => {
           kind: 'exception',
           localRecordId: 'E-1',
           status: 'failed',
-          errorMessage: 'AREA_SUBMITTED: x',
+          failure: { code: 'AREA_SUBMITTED', message: 'x' },
           createdAt: 2,
           time: '2026-06-12 10:00:00',
           ownerEmployeeId: '1',

@@ -2,6 +2,7 @@ import { textOrEmpty } from '@/core/values'
 import type { Identity } from '@/core/local-store'
 import type { ShareFacility } from '@/platform/share/share'
 import type { ExceptionRecord } from './exception-queue'
+import { failureLine, failureOf } from './failure-reason'
 import { formatLocalTime, type CountRecord } from './record-queue'
 
 /**
@@ -106,7 +107,7 @@ export async function buildWorkbook(
       qtyCell(r.qty),
       textOrEmpty(r.time),
       statusText(r.status),
-      textOrEmpty(r.errorMessage),
+      failureLine(failureOf(r)),
       textOrEmpty(r.remark),
     ])
   }
@@ -124,7 +125,7 @@ export async function buildWorkbook(
       textOrEmpty(r.remark),
       textOrEmpty(r.time),
       statusText(r.status),
-      textOrEmpty(r.errorMessage),
+      failureLine(failureOf(r)),
     ])
   }
   return book.xlsx.writeBuffer()

@@ -8,11 +8,13 @@ import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import {
   createRecordQueue,
   matchesFilter,
+  migrateFailureReasons,
   migrateStoredList,
   SYNCED_RETENTION_DAYS,
   type CountRecord,
   type RecordFilter,
 } from './record-queue'
+import { failureOf } from './failure-reason'
 import { applyRecordRetention } from './record-retention'
 import { seedRecordList } from '@test-support/stored-records'
 
@@ -129,7 +131,7 @@ describe('addRecord', () => {
 
   it('an add is written with strict durability; a later status change need not be', async () => {
     const record = await queue.addRecord({ qty: 1 })
-    queue.markRecordsFailed([record], 'x')
+    queue.markRecordsFailed([record], { code: '', message: 'x' })
     await queue.flush()
     expect(records.strictness).toEqual([true, false])
   })
@@ -221,7 +223,7 @@ describe('changing records by id', () => {
       localRecordId: 'x',
       createdAt: 2,
       status: 'pending',
-      errorMessage: '',
+      failure: null,
       ownerEmployeeId: '8',
       qty: 5,
     })
@@ -237,11 +239,14 @@ describe('changing records by id', () => {
     'markRecordsFailed touches only the given records and writes 同步失败 for an empty message on a %s phone',
     (language) => {
       LocalStore.set(KEYS.language, language)
-      queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], '')
-      expect(stored().map((r) => [r.status, r.errorMessage])).toEqual([
-        ['failed', 'boom'],
-        ['failed', '同步失败'],
-        ['synced', undefined],
+      queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], {
+        code: '',
+        message: '',
+      })
+      expect(stored().map((r) => [r.status, failureOf(r)])).toEqual([
+        ['failed', { code: '', message: 'boom' }],
+        ['failed', { code: '', message: '同步失败' }],
+        ['synced', null],
       ])
     },
   )
@@ -341,12 +346,34 @@ describe('a list stored by an earlier version', () => {
     kv.set(KEYS.localRecords, oldList(3))
     await migrateStoredList()
     const added = await queue.addRecord({ taskId: 't1', qty: 99 })
-    queue.markRecordsFailed([queue.readList()[1]], 'x')
+    queue.markRecordsFailed([queue.readList()[1]!], { code: '', message: 'x' })
     await migrateStoredList()
     const disk = await onDisk()
     expect(disk[0]).toMatchObject({ localRecordId: added.localRecordId, qty: 99 })
-    expect(disk[1]).toMatchObject({ status: 'failed', errorMessage: 'x' })
+    expect(disk[1]).toMatchObject({ status: 'failed', failure: { code: '', message: 'x' } })
     expect(disk).toHaveLength(4)
+  })
+})
+
+describe('failure reasons kept as text by an earlier version', () => {
+  it('are rewritten as code and message, durably, once; other records are not touched', async () => {
+    await seedRecordList([
+      { localRecordId: 'a', createdAt: 3, status: 'failed', errorMessage: 'AREA_SUBMITTED: 分区已提交' },
+      { localRecordId: 'b', createdAt: 2, status: 'failed', errorMessage: '同步失败' },
+      { localRecordId: 'c', createdAt: 1, status: 'synced', errorMessage: '' },
+      { localRecordId: 'd', createdAt: 0, status: 'pending' },
+    ])
+    // Read as data before they are rewritten, too.
+    expect(failureOf(stored()[0]!)).toEqual({ code: 'AREA_SUBMITTED', message: '分区已提交' })
+    expect(await migrateFailureReasons()).toBe(3)
+    const disk = await onDisk()
+    expect(disk.map((r) => [r.localRecordId, r.failure, 'errorMessage' in r])).toEqual([
+      ['a', { code: 'AREA_SUBMITTED', message: '分区已提交' }, false],
+      ['b', { code: '', message: '同步失败' }, false],
+      ['c', null, false],
+      ['d', undefined, false],
+    ])
+    expect(await migrateFailureReasons()).toBe(0)
   })
 })
 
@@ -367,7 +394,7 @@ describe('a second copy of the app on the same storage', () => {
     // Tab A still holds the record as pending, and acts on that copy.
     setRecordStore(tabA)
     expect(queue.storedRecord(first)?.status).toBe('pending')
-    queue.markRecordsFailed([first], 'stale')
+    queue.markRecordsFailed([first], { code: '', message: 'stale' })
     const madeInA = await queue.addRecord({ taskId: 't1', qty: 2 })
     await tabA.flush()
 
@@ -526,7 +553,7 @@ describe('lists and figures from the indexes', () => {
               ...list,
             ])
           } else if (target && o.op === 'retry') queue.retryRecord(target.localRecordId)
-          else if (target && o.op === 'fail') queue.markRecordsFailed([target], 'x')
+          else if (target && o.op === 'fail') queue.markRecordsFailed([target], { code: '', message: 'x' })
           else if (target && o.op === 'remove') queue.removeRecord(target.localRecordId, target.createdAt)
           else if (target && o.op === 'move')
             queue.reviseRecords([target], (r) => ({ ...r, taskId: 't2', sourceAreaId: 3, status: 'synced' }))

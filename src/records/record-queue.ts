@@ -3,6 +3,7 @@ import { isBlank, isRecord } from '@/core/values'
 import { keyValueStore } from '@/platform/kv/kv'
 import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
 import { dailyId } from './daily-id'
+import { failureOf, keptAsText, withFailure, type FailureReason } from './failure-reason'
 
 export type RecordStatus = 'pending' | 'failed' | 'synced'
 
@@ -17,7 +18,8 @@ export interface CountRecord {
   createdAt: number
   ownerEmployeeId: string
   ownerUsername: string
-  errorMessage?: string
+  /** Why its last upload failed; null once it is pending or synced again. */
+  failure?: FailureReason | null
   syncedAt?: number
   serverRecordId?: unknown
 
@@ -213,6 +215,23 @@ export async function migrateStoredList(): Promise<number> {
   return list.length
 }
 
+/**
+ * Rewrites failure reasons kept as "CODE: message" text into `{ code, message }`. Run before the
+ * app mounts; running it again is harmless, and a reason not yet rewritten still reads.
+ */
+export async function migrateFailureReasons(): Promise<number> {
+  const store = recordStore()
+  const rows: RecordRow[] = []
+  for (const row of store.all()) {
+    const record = row.value as CountRecord
+    if (keptAsText(record)) rows.push({ ...row, value: withFailure(record, failureOf(record)) })
+  }
+  if (rows.length === 0) return 0
+  store.put(rows)
+  await store.flush()
+  return rows.length
+}
+
 export type RecordQueue = ReturnType<typeof createRecordQueue>
 
 export function createRecordQueue(options: RecordQueueOptions = {}) {
@@ -363,7 +382,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
     writeBack(
       s,
-      rows.map((row) => [row, { ...(row.value as CountRecord), status: 'pending', errorMessage: '' }]),
+      rows.map((row) => [row, withFailure({ ...(row.value as CountRecord), status: 'pending' }, null)]),
     )
   }
 
@@ -371,11 +390,11 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * Marks the given records failed. They are found by id and creation instant, so a record of the
    * same id made elsewhere keeps its own state.
    */
-  function markRecordsFailed(records: readonly CountRecord[], message?: string): void {
+  function markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): void {
     if (records.length === 0) return
-    // The source phrase is kept; the screens show it in their language.
-    const text = isBlank(message) ? '同步失败' : String(message)
-    reviseRecords(records, (r) => ({ ...r, status: 'failed', errorMessage: text }))
+    // Without a reason the source phrase is kept; the screens show it in their language.
+    const failure = reason && (reason.code || reason.message) ? reason : { code: '', message: '同步失败' }
+    reviseRecords(records, (r) => withFailure({ ...r, status: 'failed' }, failure))
   }
 
   function listUnsyncedRecords(): CountRecord[] {
@@ -504,8 +523,8 @@ export const recordQueue = createRecordQueue()
 export const addRecord = (draft: RecordDraft): Promise<CountRecord> => recordQueue.addRecord(draft)
 export const listRecords = (filter?: RecordFilter): CountRecord[] => recordQueue.listRecords(filter)
 export const retryRecord = (localRecordId: unknown): void => recordQueue.retryRecord(localRecordId)
-export const markRecordsFailed = (records: readonly CountRecord[], message?: string): void =>
-  recordQueue.markRecordsFailed(records, message)
+export const markRecordsFailed = (records: readonly CountRecord[], reason?: FailureReason): void =>
+  recordQueue.markRecordsFailed(records, reason)
 export const listUnsyncedRecords = (): CountRecord[] => recordQueue.listUnsyncedRecords()
 export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
   recordQueue.listAreaUnsyncedRecords(taskId, areaId)

@@ -1,3 +1,4 @@
+import { failureLine, failureOf } from './failure-reason'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { saveBaseUrl } from '@/api/base-url'
 import { keepSession } from '@/api/session-store'
@@ -94,15 +95,15 @@ describe('mergeSyncResult', () => {
       [{ localRecordId: 'R-4', code: 'AREA_SUBMITTED', message: '分区已提交' }, { localRecordId: 'R-3' }],
       [],
       {
-        'R-4': { status: 'failed', errorMessage: 'AREA_SUBMITTED: 分区已提交' },
-        'R-3': { status: 'failed', errorMessage: '同步失败' },
+        'R-4': { status: 'failed', failure: { code: 'AREA_SUBMITTED', message: '分区已提交' } },
+        'R-3': { status: 'failed', failure: { code: '', message: '同步失败' } },
       },
     ],
     [
       'a failed result is a refusal, not an article code, and wins over an error',
       [{ localRecordId: 'R-2', message: 'first' }],
       [{ localRecordId: 'R-2', status: 'failed', code: 'NO_PERMISSION', message: '无权限' }],
-      { 'R-2': { status: 'failed', errorMessage: 'NO_PERMISSION: 无权限' } },
+      { 'R-2': { status: 'failed', failure: { code: 'NO_PERMISSION', message: '无权限' } } },
     ],
     [
       'an accepted result brings the server’s fields; blank ones keep the record’s own',
@@ -125,7 +126,7 @@ describe('mergeSyncResult', () => {
       'an answer without lists: every sent record counts as accepted',
       undefined,
       'garbage',
-      { 'R-4': { status: 'synced', errorMessage: '' }, 'R-1': { status: 'synced' } },
+      { 'R-4': { status: 'synced', failure: null }, 'R-1': { status: 'synced' } },
     ],
     [
       'unknown ids and results without an id are ignored',
@@ -223,7 +224,7 @@ describe('runSync', () => {
       expect(
         stored()
           .slice(100)
-          .every((r) => r.errorMessage === message),
+          .every((r) => failureLine(failureOf(r)) === message),
       ).toBe(true)
       expect(shown.toasts).toEqual([])
       expect(shown.modals).toEqual([])
@@ -258,8 +259,11 @@ describe('runSync', () => {
     server.submitted.add('t1/5')
     expect(await sync.runSync({})).toMatchObject({ kind: 'completed', sent: 3 })
     const byId = new Map(stored().map((r) => [r.localRecordId, r]))
-    expect(byId.get('R-1')!.errorMessage).toBe('TASK_CLOSED: 任务已确认或取消，不能继续同步')
-    expect(byId.get('R-3')!.errorMessage).toBe('AREA_SUBMITTED: 分区已提交，不能继续同步')
+    expect(byId.get('R-1')!.failure).toEqual({
+      code: 'TASK_CLOSED',
+      message: '任务已确认或取消，不能继续同步',
+    })
+    expect(byId.get('R-3')!.failure).toEqual({ code: 'AREA_SUBMITTED', message: '分区已提交，不能继续同步' })
     expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(['R-6', 'R-5', 'R-4'])
     expect(server.progressCalls.map((c) => `${c.taskId}/${c.areaId}`)).toEqual([
       't2/1',
@@ -274,7 +278,10 @@ describe('runSync', () => {
     await seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
     server.taskStatus.set('closed', 'confirmed')
     await sync.runSync({})
-    expect(stored()[1].errorMessage).toBe('TASK_CLOSED: Task confirmed or cancelled. Sync cannot continue.')
+    expect(stored()[1].failure).toEqual({
+      code: 'TASK_CLOSED',
+      message: 'Task confirmed or cancelled. Sync cannot continue.',
+    })
   })
 
   it('records without task or area go up without a status request', async () => {
@@ -421,9 +428,12 @@ describe('immediate upload of a saved record', () => {
     expect(stored()).toHaveLength(1)
     expect(stored()[0].status).toBe(status)
     expect(outcome.record?.status).toBe(status)
-    if (errorMessage !== undefined) expect(stored()[0].errorMessage).toBe(errorMessage)
+    // What the server holds: the one record, with its quantity, exactly when the phone says synced.
+    const onServer = [...server.records.values()].map((r) => [r.localRecordId, r.qty])
+    expect(onServer).toEqual(status === 'synced' ? [[stored()[0].localRecordId, 2]] : [])
+    if (errorMessage !== undefined) expect(failureLine(failureOf(stored()[0]))).toBe(errorMessage)
     // Kept with its reason, so the sync screen files it under a network failure.
-    else if (status === 'failed') expect(stored()[0].errorMessage).toMatch(/^NETWORK: /)
+    else if (status === 'failed') expect(stored()[0].failure?.code).toBe('NETWORK')
   })
 
   it('a preview task is kept locally and not sent', async () => {

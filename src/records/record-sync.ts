@@ -1,9 +1,10 @@
-import { ApiError, failureReasonText } from '@/api/api-error'
+import { ApiError, failureReason, type FailureReason } from '@/api/api-error'
 import { isNetworkError, request } from '@/api/client'
 import { endpoints } from '@/api/endpoints'
 import { phraseText } from '@/core/i18n'
-import { isBlank, isRecord } from '@/core/values'
+import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { isClosedTask } from '@/tasks/task-list'
+import { withFailure } from './failure-reason'
 import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 import { fetchEntryProgress } from './submission'
 
@@ -79,13 +80,18 @@ function listOf<T>(value: unknown): T[] {
 }
 
 /**
- * "CODE: message", the message alone without a code, and "同步失败" for an empty message: kept as
- * the source phrase and put in the screen's language when shown.
+ * The refusal as the record keeps it; "同步失败" for an empty message, kept as the source phrase and
+ * put in the screen's language when shown.
  */
-export function refusalText(refusal: { code?: unknown; message?: unknown }): string {
-  const message = isBlank(refusal.message) ? '同步失败' : String(refusal.message)
-  return isBlank(refusal.code) ? message : `${String(refusal.code)}: ${message}`
+export function refusalReason(refusal: { code?: unknown; message?: unknown }): FailureReason {
+  return {
+    code: textOrEmpty(refusal.code),
+    message: isBlank(refusal.message) ? '同步失败' : String(refusal.message),
+  }
 }
+
+/** What one answer says about one sent record. */
+type Verdict = { refused: FailureReason } | { result: SyncResult }
 
 /** The answer has a refusal: an error, or a result with status "failed". */
 export function hasFailures(answer: { errors?: unknown; results?: unknown }): boolean {
@@ -118,34 +124,36 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     sent: readonly CountRecord[],
     errors: unknown,
     results: unknown,
-    into: Map<string, string | SyncResult>,
+    into: Map<string, Verdict>,
   ): void {
-    const refusals = new Map<string, string>()
+    const refusals = new Map<string, FailureReason>()
     const resultList = listOf<SyncResult>(results)
     for (const e of listOf<SyncRefusal>(errors)) {
-      if (!isBlank(e.localRecordId)) refusals.set(String(e.localRecordId), refusalText(e))
+      if (!isBlank(e.localRecordId)) refusals.set(String(e.localRecordId), refusalReason(e))
     }
     for (const r of resultList) {
       if (r.status === 'failed' && !isBlank(r.localRecordId))
-        refusals.set(String(r.localRecordId), refusalText(r))
+        refusals.set(String(r.localRecordId), refusalReason(r))
     }
     const byId = new Map<string, SyncResult>()
     for (const r of resultList) if (!isBlank(r.localRecordId)) byId.set(String(r.localRecordId), r)
     for (const record of sent) {
       const id = String(record.localRecordId ?? '')
-      into.set(recordIdentity(record), refusals.get(id) ?? byId.get(id) ?? {})
+      const refused = refusals.get(id)
+      into.set(recordIdentity(record), refused ? { refused } : { result: byId.get(id) ?? {} })
     }
   }
 
   /** Writes the verdicts into the stored records they name, and nothing else. */
-  function applyVerdicts(sent: readonly CountRecord[], verdicts: Map<string, string | SyncResult>): void {
+  function applyVerdicts(sent: readonly CountRecord[], verdicts: Map<string, Verdict>): void {
     if (verdicts.size === 0) return
     const syncedAt = queue.now()
     queue.reviseRecords(sent, (record) => {
-      const verdict = verdicts.get(recordIdentity(record))
-      if (verdict === undefined) return record
-      if (typeof verdict === 'string') return { ...record, status: 'failed', errorMessage: verdict }
-      const next: CountRecord = { ...record, status: 'synced', errorMessage: '', syncedAt }
+      const found = verdicts.get(recordIdentity(record))
+      if (found === undefined) return record
+      if ('refused' in found) return withFailure({ ...record, status: 'failed' }, found.refused)
+      const verdict = found.result
+      const next: CountRecord = withFailure({ ...record, status: 'synced', syncedAt }, null)
       for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
         if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
       }
@@ -161,7 +169,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
    * cancelled while the request was out keep their changes unless they were among those sent.
    */
   function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void {
-    const verdicts = new Map<string, string | SyncResult>()
+    const verdicts = new Map<string, Verdict>()
     verdictsOf(sent, errors, results, verdicts)
     applyVerdicts(sent, verdicts)
   }
@@ -208,11 +216,11 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
         checkFailed = true
         continue
       }
-      let reason = ''
+      let reason: FailureReason | null = null
       if (entry.task && isClosedTask(entry.task)) {
-        reason = `TASK_CLOSED: ${phraseText('任务已确认或取消，不能继续同步')}`
+        reason = { code: 'TASK_CLOSED', message: phraseText('任务已确认或取消，不能继续同步') }
       } else if (entry.area?.submitted === true) {
-        reason = `AREA_SUBMITTED: ${phraseText('分区已提交，不能继续同步')}`
+        reason = { code: 'AREA_SUBMITTED', message: phraseText('分区已提交，不能继续同步') }
       }
       if (!reason) continue
       queue.markRecordsFailed(group.records, reason)
@@ -268,7 +276,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
           if (isNetworkError(error)) return { kind: 'offline', precheckWarning, error }
           const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
           // The failing batch and every later one count as not answered.
-          queue.markRecordsFailed(batches.slice(i).flat(), failureReasonText(error, message))
+          queue.markRecordsFailed(batches.slice(i).flat(), failureReason(error, message))
           const conflict = error instanceof ApiError && error.statusCode === 409
           return { kind: 'failed', precheckWarning, error, message, conflict }
         }

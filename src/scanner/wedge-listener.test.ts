@@ -113,6 +113,18 @@ describe('keyboard-wedge listener', () => {
     expect(pageEnters).toBe(0)
   })
 
+  it.each([10, 50, 80])(
+    'a slow key starts afresh: a scan at %i ms a key right after a person typed still counts',
+    (gap) => {
+      input.value = ''
+      type('7', 600)
+      type('6901234567892', gap)
+      press('Enter')
+      expect(codes).toEqual(['6901234567892'])
+      expect(input.value).toBe('7')
+    },
+  )
+
   it('gives a person typing digits quickly back every key when no Enter follows', () => {
     input.value = ''
     type('123456789', 70)

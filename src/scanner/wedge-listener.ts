@@ -4,6 +4,10 @@
 // few ms; many Bluetooth ones 30–80 ms apart, which is still well under a person's pace for a
 // run of digits.
 
+import { pageKeyTarget } from '@/platform/device/window'
+import type { Timers as WedgeTimers } from '@/core/timers'
+export type { Timers as WedgeTimers } from '@/core/timers'
+
 /** The parts of a keydown event the listener reads and acts on. */
 export interface WedgeKeyEvent {
   key: string
@@ -29,11 +33,6 @@ export interface KeySource {
     listener: (event: WedgeKeyEvent) => void,
     options: { capture: boolean },
   ): void
-}
-
-export interface WedgeTimers {
-  setTimeout(handler: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface WedgeOptions {
@@ -155,7 +154,7 @@ function defaultNow(event: WedgeKeyEvent): number {
  * the capture phase, so it sees keys before any input or key handler of the page does.
  */
 export function listenForWedgeScans(onCode: (code: string) => void, options: WedgeOptions = {}): () => void {
-  const target = options.target ?? (globalThis.document as unknown as KeySource | undefined)
+  const target = options.target ?? (pageKeyTarget() as unknown as KeySource | undefined)
   if (!target) return () => {}
   const now = options.now ?? defaultNow
   const timers: WedgeTimers = options.timers ?? {

@@ -5,6 +5,8 @@ import type { PageQuery } from '@/platform/pages/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import { screenUrl, TASKS_URL } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
+import type { Timers } from '@/core/timers'
+export type { Timers } from '@/core/timers'
 
 /** Waits before the first, second and third automatic store-list retry. */
 export const STORE_RETRY_DELAYS_MS = [1000, 3000, 5000] as const
@@ -12,11 +14,6 @@ export const STORE_RETRY_DELAYS_MS = [1000, 3000, 5000] as const
 export interface LanguageChoice {
   label: string
   value: LanguageTag
-}
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface LoginDeps {

@@ -5,6 +5,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { MemoryShare } from '@test-support/platform/memory-share'
+import { intakeCasesFor, runIntakeCase, type IntakeDriver } from '@test-support/intake-cases'
 import type { ModalOptions, ToastOptions } from '@/platform/ui/ui'
 import type { ScannerCallback, ScannerRect } from '@/scanner/plugin'
 import {
@@ -40,6 +41,7 @@ function harness(options: { platform?: string; module?: boolean } = {}) {
   const starts: ScannerRect[] = []
   const callbacks: ScannerCallback[] = []
   const share = new MemoryShare()
+  const cues: string[] = []
   let stops = 0
   const io = {
     permission: null as Deferred<boolean> | null,
@@ -100,9 +102,11 @@ function harness(options: { platform?: string; module?: boolean } = {}) {
       wedge.onCode = onCode
       return () => (wedge.onCode = null)
     },
-    hit: () => {},
+    hit: () => void cues.push('new'),
+    refused: () => void cues.push('refused'),
+    cooldownMs: () => 1000,
     share: () => share,
-    now: () => 1_780_000_000_000,
+    now: () => Date.now(),
     frameRect: () => ({ left: 16, top: 120, width: 361, height: 168 }),
   }
   const wedge = { onCode: null as ((code: string) => void) | null }
@@ -122,6 +126,7 @@ function harness(options: { platform?: string; module?: boolean } = {}) {
     starts,
     wedge,
     mark,
+    cues,
     stops: () => stops,
   }
 }
@@ -129,6 +134,7 @@ function harness(options: { platform?: string; module?: boolean } = {}) {
 let kv: MemoryKeyValueStore
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.setSystemTime(1_780_000_000_000)
   kv = new MemoryKeyValueStore()
   setKeyValueStore(kv)
   LocalStore.set(KEYS.user, CLERK)
@@ -172,6 +178,18 @@ describe('scanning', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.starts).toHaveLength(2)
     expect(h.screen.state.items.map((i) => i.name)).toEqual(['香蕉', '苹果'])
+  })
+
+  it('looks again after a read that does not count, as a code still in view', async () => {
+    const h = await shown()
+    await h.screen.startScan(true)
+    h.mark('6901234567892')
+    await vi.advanceTimersByTimeAsync(420)
+    expect(h.starts).toHaveLength(2)
+    h.mark('6901234567892')
+    await vi.advanceTimersByTimeAsync(420)
+    expect(h.lookups).toHaveLength(1)
+    expect(h.starts).toHaveLength(3)
   })
 
   it('is marked opening before the permission wait, so a second start cannot slip in', async () => {
@@ -248,7 +266,7 @@ describe('accepting codes', () => {
     h.screen.acceptCode('6901234567892')
     h.screen.acceptCode('9'.repeat(200))
     await vi.advanceTimersByTimeAsync(0)
-    expect(h.lookups.map((l) => l.code)).toEqual(['6901234567892', 'UNKNOWN42'])
+    expect(h.lookups.map((l) => l.code)).toEqual(['6901234567892', 'UNKNOWN 42'])
     expect(h.titles()).toEqual([
       '已添加',
       '未找到商品，已记录条码',
@@ -257,30 +275,45 @@ describe('accepting codes', () => {
     ])
     const [unknown, apple] = h.screen.state.items
     expect(unknown).toEqual({
-      key: '1780000000000-UNKNOWN42',
+      key: '1780000000000-UNKNOWN 42',
       productId: '',
       productCode: '',
-      barcode: 'UNKNOWN42',
+      barcode: 'UNKNOWN 42',
       name: '',
       found: false,
     })
     expect(apple).toMatchObject({ productId: 11, productCode: '1000011', found: true })
     expect(h.screen.counts.value).toEqual({ scanned: 2, matched: 1, unmatched: 1 })
+    expect(h.cues).toEqual(['new', 'new', 'refused', 'refused'])
   })
 
-  it('looks one code up at a time, and keeps the server barcode of a product found by its article code', async () => {
+  it('looks one code up at a time, the next waiting its turn, and keeps the server barcode of a product found by its article code', async () => {
     const h = await shown()
     h.io.pendingLookup = deferred()
     h.screen.acceptCode('1000012')
+    h.screen.acceptCode('6901234567892')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.lookups.map((l) => l.code)).toEqual(['1000012'])
+    const first = h.io.pendingLookup
+    h.io.pendingLookup = null
+    first.resolve({ ok: true, found: true, item: KNOWN['1000012'] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.lookups.map((l) => l.code)).toEqual(['1000012', '6901234567892'])
+    expect(h.screen.state.items.map((i) => i.barcode)).toEqual(['6901234567892', '6901234567809'])
+    expect(h.screen.state.items[1]).toMatchObject({ productCode: '1000012' })
+  })
+
+  it('refuses, with the cue, codes still waiting when the screen goes out of sight', async () => {
+    const h = await shown()
+    h.io.pendingLookup = deferred()
     h.screen.acceptCode('1000012')
+    h.screen.acceptCode('6901234567892')
+    h.screen.hide()
+    expect(h.cues).toEqual(['refused'])
+    expect(h.titles()).toEqual(['正在离开扫码页，该条码未录入'])
     h.io.pendingLookup.resolve({ ok: true, found: true, item: KNOWN['1000012'] })
     await vi.advanceTimersByTimeAsync(0)
     expect(h.lookups).toHaveLength(1)
-    expect(h.screen.state.items[0]).toMatchObject({ barcode: '6901234567809', productCode: '1000012' })
-    h.io.pendingLookup = null
-    h.screen.acceptCode('1000012')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(h.lookups).toHaveLength(2)
   })
 
   it('adds nothing on a failed lookup and shows its message', async () => {
@@ -291,6 +324,30 @@ describe('accepting codes', () => {
     expect(h.screen.state.items).toEqual([])
     expect(h.titles()).toEqual(['error:网络不可用'])
     expect(h.screen.state.resolving).toBe(false)
+  })
+})
+
+describe('the scanning intake cases', () => {
+  function driver(h: Awaited<ReturnType<typeof shown>>): IntakeDriver {
+    const listed = () => h.titles().filter((title) => title === '已扫码，不要重复添加').length
+    return {
+      code: (letter) => (letter === 'A' ? '6901234567892' : '1000012'),
+      camera: (code) => h.mark(code),
+      wedge: (code) => h.wedge.onCode!(code),
+      // The screen is going out of sight: what still arrives before its listeners stop is refused.
+      refuseFromNow: () => void (h.screen.state.closed = true),
+      // A code already on the list is taken too: it is answered as such (with the refusal cue),
+      // not looked up again.
+      taken: () => h.lookups.length + listed(),
+      refused: () => h.cues.filter((cue) => cue === 'refused').length - listed(),
+      settle: async () => void (await vi.advanceTimersByTimeAsync(0)),
+    }
+  }
+
+  it.each(intakeCasesFor({ typing: false }))('$name', async ({ steps, taken, refused = 0 }) => {
+    const h = await shown()
+    await h.screen.startScan(true)
+    expect(await runIntakeCase(driver(h), steps)).toEqual({ taken, refused })
   })
 })
 

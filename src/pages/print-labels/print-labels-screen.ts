@@ -1,4 +1,4 @@
-import { createCodeIntake } from './parts/code-intake'
+import { createLabelIntake } from './parts/code-intake'
 import { createPrintLabelsContext } from './parts/context'
 import { createExportShare } from './parts/export-share'
 import { createLabelList } from './parts/label-list'
@@ -7,18 +7,9 @@ import { createScreenLife } from './parts/screen-life'
 import type { PrintLabelsDeps } from './parts/services'
 
 export { XLSX_TYPE } from './parts/export-share'
-export {
-  cleanCode,
-  itemFromAnswer,
-  labelListKey,
-  MAX_CODE_LENGTH,
-  normaliseList,
-  type LabelItem,
-} from './parts/label-items'
+export { itemFromAnswer, labelListKey, normaliseList, type LabelItem } from './parts/label-items'
 export { RESTART_DELAY_MS } from './parts/scanner'
 export {
-  exportLabels,
-  lookupLabel,
   readStoredList,
   writeStoredList,
   type Box,
@@ -35,10 +26,13 @@ export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
   const ctx = createPrintLabelsContext(deps)
   const { state, t, storeId, storeName } = ctx
   const list = createLabelList(ctx)
-  const scanner = createScanner(ctx, { onCode: (code) => intake.acceptCode(code) })
-  const intake = createCodeIntake(ctx, list, { scheduleRestart: () => scanner.scheduleRestart() })
+  const scanner = createScanner(ctx, { onCode: (code, source) => void intake.push(code, source) })
+  const intake = createLabelIntake(ctx, list, { scheduleRestart: () => scanner.scheduleRestart() })
   const share = createExportShare(ctx)
-  const life = createScreenLife(ctx, list, scanner, { onWedgeCode: (code) => intake.acceptCode(code) })
+  const life = createScreenLife(ctx, list, scanner, {
+    onWedgeCode: (code) => void intake.wedge(code),
+    onHide: () => intake.refuseQueued('closed'),
+  })
 
   return {
     state,
@@ -56,7 +50,8 @@ export function createPrintLabelsScreen(deps: PrintLabelsDeps) {
     startScan: scanner.startScan,
     closeScanner: scanner.closeScanner,
     relayout: scanner.relayout,
-    acceptCode: intake.acceptCode,
+    /** A code from a hardware scanner. */
+    acceptCode: intake.wedge,
     removeItem: list.removeItem,
     clearList: list.clearList,
     exportAndShare: share.exportAndShare,

@@ -224,11 +224,11 @@ describe('account deletion on a phone two clerks share', () => {
 
   it('clears only the deleted clerk and keeps the login another clerk saved', async () => {
     await phoneOfAnnaAndBen('anna')
-    const posted: string[] = []
-    const s = screen({ post: async (path) => (posted.push(path), { ok: true }) })
+    let deletes = 0
+    const s = screen({ deleteAccount: async () => void deletes++ })
     await s.confirmDeleteAccount()
 
-    expect(posted).toEqual(['/mobile/account/delete'])
+    expect(deletes).toBe(1)
     expect(readToken()).toBe('')
     expect(LocalStore.get(KEYS.user, null)).toBeNull()
     expect((await readSavedLogin())?.username).toBe('anna')
@@ -245,7 +245,7 @@ describe('account deletion on a phone two clerks share', () => {
 
   it("forgets the saved login when it is the deleted clerk's own, whatever its letter case", async () => {
     await phoneOfAnnaAndBen(' Ben ')
-    await screen({ post: async () => ({ ok: true }) }).confirmDeleteAccount()
+    await screen({ deleteAccount: async () => {} }).confirmDeleteAccount()
     expect(await readSavedLogin()).toBeNull()
   })
 
@@ -255,7 +255,7 @@ describe('account deletion on a phone two clerks share', () => {
   ])('leaves everything on the phone when the server call is %s', async (_, error) => {
     await phoneOfAnnaAndBen('ben')
     const s = screen({
-      post: async () => {
+      deleteAccount: async () => {
         throw error
       },
     })

@@ -1,13 +1,15 @@
 import { computed } from 'vue'
-import { request } from '@/api/client'
 import {
+  bindWechat,
   checkSession,
+  deleteAccount,
   fetchStoreOptions,
   forgetSavedLogin,
   logout,
   readSavedLogin,
   requestWechatCode,
   type SavedLogin,
+  type SessionAnswer,
   type StoreOption,
 } from '@/api/session'
 import { clearSession, keepSession, readUser, type SessionUser } from '@/api/session-store'
@@ -149,7 +151,8 @@ export interface ProfileDeps {
   fetchStoreOptions(): Promise<StoreOption[]>
   requestWechatCode(): Promise<string>
   /** POST to the server with the token; fails with ApiError. */
-  post(path: string, data?: Record<string, unknown>): Promise<Record<string, unknown>>
+  bindWechat(data: Record<string, unknown>): Promise<SessionAnswer>
+  deleteAccount(): Promise<void>
   cachedTasks(): StocktakeTask[]
   readSelectedStore(): SelectedStore | null
   countOwnRecords(): number
@@ -187,7 +190,8 @@ export function defaultProfileDeps(): ProfileDeps {
     forgetSavedLogin,
     fetchStoreOptions,
     requestWechatCode,
-    post: (path, data) => request({ path, method: 'POST', data }),
+    bindWechat,
+    deleteAccount,
     cachedTasks: () => readTaskListCache()?.items ?? [],
     readSelectedStore,
     countOwnRecords: () => countRecords().total,

@@ -1,3 +1,4 @@
+import { failureLine, failureOf } from '@/records/failure-reason'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import { isNetworkError } from '@/api/client'
@@ -336,9 +337,9 @@ describe('retrying one record', () => {
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[1])
     expect(w.uploads).toEqual([['R-001:pending']])
-    expect(stored().map((r) => [r.localRecordId, r.status, r.errorMessage])).toEqual([
-      ['R-002', 'failed', 'AREA_SUBMITTED: 分区已提交'],
-      ['R-001', 'synced', ''],
+    expect(stored().map((r) => [r.localRecordId, r.status, failureOf(r)])).toEqual([
+      ['R-002', 'failed', { code: 'AREA_SUBMITTED', message: '分区已提交' }],
+      ['R-001', 'synced', null],
     ])
     expect(w.toasts.at(-1)).toEqual({ title: '同步完成', icon: 'success' })
     expect(screen.state.busy).toBe(false)
@@ -354,7 +355,10 @@ describe('retrying one record', () => {
     }))
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
-    expect(stored()[0]).toMatchObject({ status: 'failed', errorMessage: 'TASK_CLOSED: 已关闭' })
+    expect(stored()[0]).toMatchObject({
+      status: 'failed',
+      failure: { code: 'TASK_CLOSED', message: '已关闭' },
+    })
     expect(w.toasts.at(-1)?.title).toBe('同步失败')
   })
 
@@ -364,7 +368,10 @@ describe('retrying one record', () => {
     w.answers.push(() => offline())
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
-    expect(stored()[0]).toMatchObject({ status: 'failed', errorMessage: 'NETWORK: 网络连接失败' })
+    expect(stored()[0]).toMatchObject({
+      status: 'failed',
+      failure: { code: 'NETWORK', message: '网络连接失败' },
+    })
     expect(w.toasts.at(-1)?.title).toBe('当前离线，仅显示本机记录')
   })
 
@@ -423,7 +430,9 @@ describe('retrying all failed records', () => {
       expect(w.uploads.map((b) => b.length)).toEqual([50, 50])
       const list = stored()
       expect(list.slice(0, 50).every((r) => r.status === 'synced')).toBe(true)
-      expect(list.slice(50).every((r) => r.status === 'failed' && r.errorMessage === message)).toBe(true)
+      expect(
+        list.slice(50).every((r) => r.status === 'failed' && failureLine(failureOf(r)) === message),
+      ).toBe(true)
       expect(w.toasts.at(-1)?.title).toBe(toast)
       expect(screen.state.busy).toBe(false)
     },

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
-import { failureReasonText } from '@/api/api-error'
+import { failureReason, type FailureReason } from '@/api/api-error'
 import { reasonInLanguage } from '@/api/refusals'
 import type { ApiRecord } from '@/api/client'
 import { type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { PageQuery } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
+import { failureOf, withFailure } from '@/records/failure-reason'
 import type { CountRecord, RecordFilter } from '@/records/record-queue'
 import { hasFailures, type SyncAnswer } from '@/records/record-sync'
 import { isPreviewTask } from '@/tasks/task-list'
@@ -28,7 +29,8 @@ export interface HistoryRow {
   createdAt?: unknown
   name?: unknown
   status?: unknown
-  errorMessage?: unknown
+  /** Why a local record failed: `{ code, message }`, or the text older versions kept. */
+  failure?: unknown
   qty?: unknown
   remark?: unknown
   reason?: unknown
@@ -55,7 +57,7 @@ export interface RecordsDeps {
   currentLanguage(): LanguageTag
   listRecords(filter: RecordFilter): CountRecord[]
   retryRecord(localRecordId: string): void
-  markRecordsFailed(records: readonly CountRecord[], message?: string): void
+  markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): void
   uploadRecords(records: readonly CountRecord[]): Promise<SyncAnswer>
   mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void
   fetchRecords(
@@ -110,8 +112,8 @@ export function adjustedQtyText(qty: unknown): string {
 /** The line under a row's name, by the first rule that applies; texts in the given language. */
 export function rowSubText(row: HistoryRow, t: (phrase: string) => string, language?: LanguageTag): string {
   if (!isBlank(row.text)) return t(String(row.text))
-  if (!isBlank(row.errorMessage))
-    return `${t('失败原因：')}${reasonInLanguage(String(row.errorMessage), language)}`
+  const failure = failureOf(row)
+  if (failure) return `${t('失败原因：')}${reasonInLanguage(failure, language)}`
   const status = textOrEmpty(row.status)
   if (status === 'adjusted') {
     let text = t('修正')
@@ -331,7 +333,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   function pendingCopy(record: CountRecord): CountRecord {
-    return { ...record, status: 'pending', errorMessage: '' }
+    return withFailure({ ...record, status: 'pending' }, null)
   }
 
   async function retryOne(shown: ShownRow): Promise<void> {
@@ -350,7 +352,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
         if (hasFailures(answer)) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed([copy], failureReasonText(error, t('同步失败')))
+        deps.markRecordsFailed([copy], failureReason(error, t('同步失败')))
         await reload()
         failureToast(error)
       }
@@ -387,7 +389,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
         if (anyFailures) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed(notYetAnswered, failureReasonText(error, t('同步失败')))
+        deps.markRecordsFailed(notYetAnswered, failureReason(error, t('同步失败')))
         await reload()
         failureToast(error)
       }

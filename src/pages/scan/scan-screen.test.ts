@@ -6,6 +6,7 @@ import type { LanguageTag } from '@/core/i18n'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
+import { intakeCasesFor, runIntakeCase, type IntakeDriver } from '@test-support/intake-cases'
 import { seedRecordList } from '@test-support/stored-records'
 import { createEventChannel } from '@/platform/pages/events'
 import type { PageInstance } from '@/platform/pages/pages'
@@ -14,7 +15,6 @@ import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import type { ImmediateUploadOutcome } from '@/records/immediate-upload'
 import type { InventoryNativeScanner, ScannerCallback, ScannerRect } from '@/scanner/plugin'
 import {
-  cleanCode,
   createScanScreen,
   entryKeyValue,
   isOversizedAmount,
@@ -310,14 +310,6 @@ describe('value rules', () => {
   ])('same product: %s', (_name, a, b, same) => {
     expect(sameProduct(a, b)).toBe(same)
   })
-
-  it.each([
-    [' 6901234567892\r\n', '6901234567892'],
-    ['\u00026901\u001d234', '6901234'],
-    ['\t \n', ''],
-  ])('cleans %j to %j', (raw, code) => {
-    expect(cleanCode(raw)).toBe(code)
-  })
 })
 
 describe('taking a code', () => {
@@ -582,6 +574,28 @@ describe('taking a code', () => {
       expect(h.screen.areaCopy()).toMatch(copy)
     },
   )
+})
+
+describe('the scanning intake cases', () => {
+  function driver(h: Harness): IntakeDriver {
+    return {
+      code: (letter) => (letter === 'A' ? A.barcode! : B.barcode!),
+      camera: (code) => h.scanner!.emit('marked', code),
+      wedge: (code) => void h.screen.acceptCode(code),
+      typed: (code) => void h.screen.acceptTypedCode(code),
+      refuseFromNow: () => void (h.state.locked = true),
+      // Every code taken is either a new product or +1 on the one shown, each with its cue.
+      taken: () => h.hits() + h.repeats(),
+      refused: () => h.refusals(),
+      settle: () => settle(0),
+    }
+  }
+
+  it.each(intakeCasesFor({ typing: true }))('$name', async ({ steps, taken, refused = 0 }) => {
+    const h = setup()
+    await shown(h)
+    expect(await runIntakeCase(driver(h), steps)).toEqual({ taken, refused })
+  })
 })
 
 describe('quantity text', () => {

@@ -1,6 +1,6 @@
 import { createCamera, RESTART_AFTER_READ_MS } from './parts/camera'
-import { createCodeIntake } from './parts/code-intake'
-import { createScanContext } from './parts/context'
+import { createCodeIntake } from '@/scanner/code-intake'
+import { createScanContext, type ScanRefusal } from './parts/context'
 import { createCorrection } from './parts/correction'
 import { createCountState } from './parts/count-state'
 import { createEntryTally } from './parts/entry-tally'
@@ -8,7 +8,6 @@ import { createExceptionReport } from './parts/exception-report'
 import { createIosEdgeSwipe } from './parts/ios-edge-swipe'
 import { createLayoutKeypad } from './parts/layout-keypad'
 import { createLeaveGuard } from './parts/leave-guard'
-import { createReadFilter } from './parts/read-filter'
 import { createResolver } from './parts/resolver'
 import { createSaving } from './parts/saving'
 import { createScreenLife } from './parts/screen-life'
@@ -16,8 +15,8 @@ import type { ScanScreenDeps } from './parts/services'
 import { createSummary } from './parts/summary'
 import { isWeighedUnit } from './parts/values'
 
-export { cleanCode } from './parts/code-intake'
-export { LAYOUT_SYNC_DELAYS, NATIVE_START_TIMEOUT_MS } from './parts/camera'
+export { NATIVE_START_TIMEOUT_MS } from './parts/camera'
+export { LAYOUT_SYNC_DELAYS } from './parts/camera-placement'
 export { AREAS_ROUTE, LEAVE_WINDOW_MS, TASKS_URL } from './parts/leave-guard'
 export { EDGE_MAX_DY, EDGE_MIN_DX, EDGE_START_PX } from './parts/ios-edge-swipe'
 export { SCAN_REQUEST_LEAVE } from './parts/screen-life'
@@ -36,7 +35,6 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   const { state, svc, t } = ctx
   const tally = createEntryTally()
   const resolver = createResolver(ctx)
-  const filter = createReadFilter({ cooldownMs: () => svc.readScanCooldown() })
 
   const hasUnsavedEntry = () =>
     state.savingRecord || !!state.pendingAbnormalDraft || state.remarkPanelVisible || !!state.product
@@ -48,14 +46,14 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     camera.scheduleAutoStart(RESTART_AFTER_READ_MS)
   }
 
-  const intake = createCodeIntake({
+  const intake = createCodeIntake<ScanRefusal>({
     now: () => svc.now(),
-    filter,
+    cooldownMs: () => svc.readScanCooldown(),
     ready: ctx.readyForCode,
     refusal: ctx.refusalOfCode,
     take: (read) => count.take(read).finally(resume),
+    refusedCue: () => svc.refused(),
     refuse: (_read, reason) => {
-      svc.refused()
       if (reason === 'locked') ctx.toast(state.lockMessage || t('不能继续扫码'), 'none', 2500)
       else if (reason === 'declined') ctx.toast(t('已取消保存，期间扫到的条码未录入'), 'none', 2500)
       else ctx.toast(t('正在离开扫码页，该条码未录入'), 'none', 2500)
@@ -171,8 +169,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     requestScannerLayoutSync: camera.requestLayoutSync,
     toggleScannerFromKeyboard: camera.toggle,
     // A code from a hardware scanner (keyboard wedge), and one the clerk typed.
-    acceptCode: (raw: unknown) => intake.push(raw, 'wedge'),
-    acceptTypedCode: (raw: unknown) => intake.push(raw, 'typed'),
+    acceptCode: intake.wedge,
+    acceptTypedCode: intake.typed,
     applyResolvedProduct: count.show,
     clearCurrentEntry: count.clear,
     incrementCurrentQty: count.increment,

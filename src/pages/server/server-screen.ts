@@ -1,3 +1,4 @@
+import { hideSystemKeyboard } from '@/platform/device/window'
 import { reactive } from 'vue'
 import { ApiError } from '@/api/api-error'
 import { apiUrl, defaultBaseUrl, normaliseBaseUrl, readBaseUrl, saveBaseUrl } from '@/api/base-url'
@@ -127,10 +128,7 @@ export function defaultServerDeps(): ServerDeps {
     toast: (options) => ui().toast(options),
     back: () => pageStack().back(1),
     relaunch: (url) => pageStack().relaunch(url),
-    hideKeyboard: () => {
-      const active = globalThis.document?.activeElement as HTMLElement | null | undefined
-      active?.blur?.()
-    },
+    hideKeyboard: hideSystemKeyboard,
     nextRender: () => new Promise((resolve) => setTimeout(resolve, 0)),
     later: (run, ms) => void setTimeout(run, ms),
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import type { PageInstance } from '@/platform/pages'
 import type { InventoryNativeScanner, ScannerCallback, ScannerRect } from '@/scanner/plugin'
+import { intakeCasesFor, runIntakeCase, type IntakeDriver } from '@test-support/intake-cases'
 import { createShelfAreaScanScreen } from './shelf-area-scan-screen'
 
 const NOW = 1_780_000_000_000
@@ -37,7 +38,7 @@ function harness(
   const systemScans: Array<{ resolve(v: { result: string }): void; reject(e: unknown): void }> = []
   const toasts: string[] = []
   const moves: string[] = []
-  let feedback = 0
+  const cues: string[] = []
   const stack: PageInstance[] = [
     { id: 1, route: 'pages/shelf-areas/shelf-areas', options: {} },
     { id: 2, route: 'pages/shelf-area-scan/shelf-area-scan', options: {} },
@@ -62,7 +63,7 @@ function harness(
       })
     },
     loadScanCooldown: async () => options.cooldown ?? 1000,
-    feedback: () => void feedback++,
+    cue: (kind) => void cues.push(kind),
     toast: (toast) => void toasts.push(toast.title),
     stack: () => stack,
     back: async () => void moves.push('back'),
@@ -88,7 +89,7 @@ function harness(
     systemScans,
     toasts,
     moves,
-    feedback: () => feedback,
+    cues,
     stack,
   }
 }
@@ -170,7 +171,7 @@ describe('assigning codes', () => {
       'success',
       '已加入分区',
       '已加入分区',
-      1,
+      'new',
     ],
     [
       { alreadyExists: true },
@@ -178,7 +179,7 @@ describe('assigning codes', () => {
       'duplicate',
       '该商品已在当前分区',
       '已在当前分区',
-      1,
+      'repeat',
     ],
     [
       new ApiError('未找到商品：123', 404, { code: 'PRODUCT_NOT_FOUND' }),
@@ -186,7 +187,7 @@ describe('assigning codes', () => {
       'error',
       '未找到商品',
       '未找到商品：123',
-      0,
+      'refused',
     ],
     // Decided on the code: the message is in the phone's language, whatever the screen's.
     [
@@ -195,7 +196,7 @@ describe('assigning codes', () => {
       'error',
       '未找到商品',
       'Product Not Found: 123',
-      0,
+      'refused',
     ],
     [
       new ApiError('未找到该分区', 404, { code: 'SHELF_AREA_NOT_FOUND' }),
@@ -203,7 +204,7 @@ describe('assigning codes', () => {
       'error',
       '添加失败',
       '未找到该分区',
-      0,
+      'refused',
     ],
     [
       new ApiError('只有分区负责人可以操作', 403, null),
@@ -211,41 +212,55 @@ describe('assigning codes', () => {
       'error',
       '添加失败',
       '只有分区负责人可以操作',
-      0,
+      'refused',
     ],
-    [new ApiError('', 0, null), { added: 0, duplicates: 0, failures: 1 }, 'error', '添加失败', '添加失败', 0],
-  ])(
-    'answer %o counts %o and shows a %s banner "%s"',
-    async (reply, counters, type, title, message, feedback) => {
-      const h = await started()
-      h.replies.push(reply as AssignReply)
-      h.emit({ event: 'marked', code: ' 6901234567892 ' })
-      expect(h.assigned).toEqual(['6901234567892'])
-      expect(h.screen.state.resolving).toBe(true)
-      await h.settleAssign()
-      expect(h.screen.state).toMatchObject({ ...counters, resolving: false })
-      expect(h.screen.state.banner).toMatchObject({ type, title })
-      expect(h.screen.state.recent[0]).toMatchObject({ code: '6901234567892', message, type })
-      expect(h.feedback()).toBe(feedback)
-      // the loop goes on: a restart after the cooldown's remainder (1000 ms from the accept)
-      await vi.advanceTimersByTimeAsync(999)
-      expect(h.starts).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(h.starts).toHaveLength(2)
-    },
-  )
-
-  it('a second code 300 ms into a 1000 ms cooldown is dropped and scanning restarts 700 ms later', async () => {
+    [
+      new ApiError('', 0, null),
+      { added: 0, duplicates: 0, failures: 1 },
+      'error',
+      '添加失败',
+      '添加失败',
+      'refused',
+    ],
+  ])('answer %o counts %o and shows a %s banner "%s"', async (reply, counters, type, title, message, cue) => {
     const h = await started()
-    h.emit({ event: 'marked', code: 'A1' })
+    h.replies.push(reply as AssignReply)
+    h.emit({ event: 'marked', code: ' 6901234567892 ' })
+    expect(h.assigned).toEqual(['6901234567892'])
+    await vi.advanceTimersByTimeAsync(60)
+    expect(h.screen.state.resolving).toBe(true)
     await h.settleAssign()
-    await vi.advanceTimersByTimeAsync(300)
-    h.screen.wedgeCode('B2')
-    expect(h.assigned).toEqual(['A1'])
-    await vi.advanceTimersByTimeAsync(699)
-    expect(h.starts).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    expect(h.screen.state).toMatchObject({ ...counters, resolving: false })
+    expect(h.screen.state.banner).toMatchObject({ type, title })
+    expect(h.screen.state.recent[0]).toMatchObject({ code: '6901234567892', message, type })
+    expect(h.cues).toEqual([cue])
+    // The camera looked again right after the read; the answer did not wait for a cooldown.
     expect(h.starts).toHaveLength(2)
+  })
+
+  it('seven codes 0.7 s apart from the hardware scanner, some while a request runs: all seven go in, in order', async () => {
+    const h = await started()
+    const codes = ['C1', 'C2', 'C3', 'C1', 'C4', 'C2', 'C5']
+    for (const code of codes) {
+      h.screen.wedgeCode(code)
+      await vi.advanceTimersByTimeAsync(700)
+      // every other answer comes only after the next code arrived
+      if (codes.indexOf(code) % 2 === 1) await h.settleAssign()
+    }
+    for (let i = 0; i < codes.length; i++) await h.settleAssign()
+    expect(h.assigned).toEqual(codes)
+    expect(h.screen.state.added).toBe(7)
+  })
+
+  it('codes still waiting when the screen is left are refused with the cue, not sent', async () => {
+    const h = await started()
+    h.screen.wedgeCode('A1')
+    h.screen.wedgeCode('B2')
+    void h.screen.leave()
+    await h.settleAssign()
+    expect(h.assigned).toEqual(['A1'])
+    expect(h.cues).toEqual(['refused'])
+    expect(h.toasts).toContain('正在离开扫码页，该条码未录入')
   })
 
   it('the same code after the cooldown is sent again', async () => {
@@ -279,6 +294,25 @@ describe('assigning codes', () => {
       title: '等待扫码',
       text: '可继续扫描下一个商品条码。',
     })
+  })
+})
+
+describe('the scanning intake cases', () => {
+  function driver(h: Awaited<ReturnType<typeof started>>): IntakeDriver {
+    return {
+      code: (letter) => (letter === 'A' ? '6901234567892' : '6901234567809'),
+      camera: (code) => h.emit({ event: 'marked', code }),
+      wedge: (code) => void h.screen.wedgeCode(code),
+      refuseFromNow: () => h.screen.leave(),
+      taken: () => h.assigned.length,
+      refused: () => h.cues.filter((cue) => cue === 'refused').length,
+      settle: () => h.settleAssign(),
+    }
+  }
+
+  it.each(intakeCasesFor({ typing: false }))('$name', async ({ steps, taken, refused = 0 }) => {
+    const h = await started()
+    expect(await runIntakeCase(driver(h), steps)).toEqual({ taken, refused })
   })
 })
 

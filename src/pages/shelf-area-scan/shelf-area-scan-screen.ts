@@ -1,4 +1,3 @@
-import { textOrEmpty } from '@/core/values'
 import { useLanguage } from '@/core/i18n/use-language'
 import { createAreaAssign } from './parts/area-assign'
 import { createCamera } from './parts/camera'
@@ -9,6 +8,7 @@ import { createScreenLife } from './parts/screen-life'
 export {
   BANNER_MS,
   MISSING_AREA_LEAVE_MS,
+  READ_RESTART_MS,
   READY_START_MS,
   RECENT_KEEP,
   RESTART_MS,
@@ -30,22 +30,16 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
   const ctx = createAreaScanContext(state, deps, t)
 
   const results = createScanResults(ctx)
-  // The camera hands its codes to the assigner and its back button to leaving; both are made below.
+  // The camera hands its codes to the intake and its back button to leaving; both are made below.
   const camera = createCamera(ctx, results, {
-    onCode: (code) => assigner.acceptCode(code),
+    onCode: (code, source) => void intake.push(code, source),
     onBack: () => void life.leave(),
   })
-  const assigner = createAreaAssign(ctx, results, { scheduleRestart: camera.scheduleRestart })
-  const life = createScreenLife(ctx, camera, results, lang.refresh)
+  const { intake } = createAreaAssign(ctx, results, { resume: () => void intake.drain() })
+  const life = createScreenLife(ctx, camera, results, lang.refresh, () => intake.refuseQueued('leaving'))
 
   function show(): void {
     lang.refresh()
-  }
-
-  /** A hardware scanner typed a code. */
-  function wedgeCode(code: string): void {
-    const trimmed = textOrEmpty(code).trim()
-    if (trimmed && !ctx.life.closed) assigner.acceptCode(trimmed)
   }
 
   function backKey(): boolean {
@@ -61,7 +55,8 @@ export function createShelfAreaScanScreen(deps: ShelfAreaScanDeps) {
     show,
     startScanning: camera.startScanning,
     scrolled: camera.scrolled,
-    wedgeCode,
+    /** A hardware scanner typed a code. */
+    wedgeCode: intake.wedge,
     backKey,
     leave: life.leave,
     unload: life.unload,

@@ -5,6 +5,8 @@
  * delays. Every step leaves a trace entry, which also goes to the app log.
  */
 import { isRecord, textOrEmpty } from '@/core/values'
+import type { Timers } from '@/core/timers'
+export type { Timers } from '@/core/timers'
 
 export const RESTORE_KEY = 'inventory:shelfAreasScrollRestore'
 export const NAVIGATION_MARKER_KEY = 'inventory:shelfAreasNavigationRestore'
@@ -51,11 +53,6 @@ export interface ScrollView {
   afterUpdate(run: () => void): void
   /** The list's real offset; taken when called, answered later. */
   measure(): Promise<unknown>
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface KeyValue {

@@ -1,3 +1,4 @@
+import { createShelfAreaRequests } from '@/shelf-areas/shelf-areas'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions } from '@/api/client'
 import { ApiError } from '@/api/api-error'
@@ -52,10 +53,11 @@ function harness(
   const scan = { next: null as null | (() => Promise<{ result: string }>) }
   const modalReplies: boolean[] = []
   const screen = createShelfAreasScreen({
-    request: (request) => {
+    // The real request module over a server whose answers the test gives.
+    areas: createShelfAreaRequests((request) => {
       sent.push(request)
       return new Promise((resolve, reject) => pending.push({ options: request, resolve, reject }))
-    },
+    }),
     showErrorToast: (error) => errors.push(error),
     toast: (toast) => toasts.push(toast),
     modal: async () => ({ confirm: modalReplies.shift() ?? true, cancel: false }),

@@ -8,7 +8,7 @@ import type { ToastOptions } from '@/platform/ui/ui'
 import type { SaveAndUploadOutcome } from '@/records/immediate-upload'
 import { createRecordQueue, type RecordDraft } from '@/records/record-queue'
 import type { SubmittedItem } from './correction'
-import type { SubmittedItemsParams } from './submitted-items'
+import type { SubmittedItemsParams } from '@/submitted/submitted-items'
 import { createSubmittedScreen, type SubmittedDeps } from './submitted-screen'
 
 const queue = createRecordQueue({ now: () => 1_750_000_000_000 })

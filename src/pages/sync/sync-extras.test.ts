@@ -94,7 +94,7 @@ describe('exception reports on the sync queue', () => {
     h.extras.reload()
     await h.extras.syncExceptions()
     const report = h.extras.state.exceptions[0]!
-    expect(report.errorMessage).toMatch(/^AREA_SUBMITTED: /)
+    expect(report.failure?.code).toBe('AREA_SUBMITTED')
     expect(h.extras.failureText(report)).toBe('分区已提交')
     expect(h.extras.offersRetry(report)).toBe(false)
   })
@@ -105,9 +105,12 @@ describe('exception reports on the sync queue', () => {
     ['SERVER_ERROR: 服务器内部错误，请稍后再试', '服务器内部错误，请稍后再试', true],
     ['服务器返回异常', '服务器返回异常', true],
     ['', '同步失败', true],
-  ])('a failed report kept as %j shows %j, retry %s', async (errorMessage, shown, retry) => {
+    // as older versions kept a reason, and as it is kept now
+    [{ code: 'PRODUCT_NOT_IN_TASK', message: '任务中没有该商品' }, '任务中没有该商品', false],
+  ])('a failed report kept as %j shows %j, retry %s', async (kept, shown, retry) => {
     const h = setup()
-    const report = { ...(await h.exceptions.addException(draft)), status: 'failed' as const, errorMessage }
+    const reason = typeof kept === 'string' ? { errorMessage: kept } : { failure: kept }
+    const report = { ...(await h.exceptions.addException(draft)), status: 'failed' as const, ...reason }
     expect(h.extras.failureText(report)).toBe(shown)
     expect(h.extras.offersRetry(report)).toBe(retry)
   })

@@ -5,7 +5,8 @@ import { textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { ExceptionQueue, ExceptionRecord } from '@/records/exception-queue'
 import type { ExportOutcome } from '@/records/record-export'
-import { clerkReason, entryTimeText, failureRemedy, quantityText } from './sync-screen'
+import { failureOf, retryCanHelp } from '@/records/failure-reason'
+import { clerkReason, entryTimeText, quantityText } from './sync-screen'
 
 export interface SyncExtrasDeps {
   currentLanguage(): LanguageTag
@@ -57,12 +58,12 @@ export function createSyncExtras(deps: SyncExtrasDeps) {
 
   /** A failed report's reason as its card shows it. */
   function failureText(record: ExceptionRecord): string {
-    return clerkReason(record.errorMessage, state.language)
+    return clerkReason(failureOf(record), state.language)
   }
 
   /** Whether a failed report's card offers "重新同步": only where sending it again can pass. */
   function offersRetry(record: ExceptionRecord): boolean {
-    return failureRemedy(record.errorMessage) === 'retry'
+    return retryCanHelp(failureOf(record))
   }
 
   /** Uploads the unsynced reports; quiet when there are none, as a run of only records is. */

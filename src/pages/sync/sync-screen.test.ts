@@ -1,3 +1,4 @@
+import { readFailureReason, retryCanHelp } from '@/records/failure-reason'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '@/api/api-error'
 import { showErrorToast } from '@/app/error-toast'
@@ -15,8 +16,6 @@ import { httpClient, setHttpClient } from '@/platform/http/http'
 import {
   createSyncScreen,
   entryTimeText,
-  failureCategory,
-  failureRemedy,
   phaseLabel,
   quantityText,
   type DirectoryTask,
@@ -102,20 +101,6 @@ function screenOver(records: CountRecord[], extra: Partial<SyncDeps> = {}) {
 }
 
 describe('texts of a record', () => {
-  it.each([
-    ['HTTP 409: conflict', '分区已提交'],
-    ['AREA_SUBMITTED: 分区已提交', '分区已提交'],
-    ['TASK_CLOSED: 任务已确认或取消', '任务已关闭'],
-    ['no_permission: x', '无权限'],
-    ['HTTP 401: 登录已过期', '登录已过期'],
-    ['Network request failed', '网络失败'],
-    ['manifest changed', '商品包版本异常'],
-    ['', '数据校验失败'],
-    [undefined, '数据校验失败'],
-  ])('failure category of %j is %s', (message, label) => {
-    expect(failureCategory(message)).toBe(label)
-  })
-
   it.each([
     [{ countPhase: 'RECOUNT' }, undefined, '复盘记录'],
     [{ countPhase: 'counting' }, undefined, '初盘记录'],
@@ -300,7 +285,7 @@ describe('what a failed card offers, by the reason code it keeps', () => {
     const record = stored({ status: 'failed', errorMessage, taskId: 't1', areaId: 12 }, 1)
     const { screen, runs } = screenOver([record])
     await screen.show()
-    expect(failureRemedy(errorMessage) === 'retry').toBe(retry)
+    expect(retryCanHelp(readFailureReason(errorMessage))).toBe(retry)
     expect(screen.offersRetry(record)).toBe(retry)
     expect(screen.remedyHint(record)).toBe(hint)
     expect(screen.failureText(record)).toBe(shown)

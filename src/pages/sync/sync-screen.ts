@@ -5,6 +5,14 @@ import { phraseText, type LanguageTag } from '@/core/i18n'
 import { useLanguage } from '@/core/i18n/use-language'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
+import {
+  failureCategory,
+  failureOf,
+  failureRemedy,
+  retryCanHelp,
+  type FailureReason,
+  type FailureRemedy,
+} from '@/records/failure-reason'
 import { formatLocalTime, type CountRecord } from '@/records/record-queue'
 import type { SyncRunListener, SyncRunOutcome, SyncSelection } from '@/records/record-sync'
 
@@ -53,58 +61,6 @@ export interface SyncDeps {
   scrollPageTo(top: number, durationMs: number): void
 }
 
-/** Failure categories, first match wins; `needles` are looked for in the upper-cased message. */
-const FAILURE_RULES: readonly { needles: string[]; label: string }[] = [
-  { needles: ['AREA_SUBMITTED', '409'], label: '分区已提交' },
-  { needles: ['TASK_CLOSED'], label: '任务已关闭' },
-  { needles: ['NO_PERMISSION'], label: '无权限' },
-  { needles: ['401', 'TOKEN'], label: '登录已过期' },
-  { needles: ['NETWORK', 'TIMEOUT', '请求失败'], label: '网络失败' },
-  { needles: ['VERSION', 'MANIFEST'], label: '商品包版本异常' },
-]
-const FALLBACK_CATEGORY = '数据校验失败'
-
-/** The failure category of a failed record, as a source text. */
-export function failureCategory(errorMessage: unknown): string {
-  const text = textOrEmpty(errorMessage).toUpperCase()
-  return FAILURE_RULES.find((rule) => rule.needles.some((n) => text.includes(n)))?.label ?? FALLBACK_CATEGORY
-}
-
-/**
- * What a failed record's card offers. Only a failure a later attempt can get past offers a retry;
- * the others name who or what can help, and the record can always be cancelled.
- */
-export type FailureRemedy = 'retry' | 'reopen' | 'closed' | 'permission' | 'refused'
-
-/** The reason code a failed record keeps in front of its reason ("CODE: message"), or "". */
-export function failureCode(errorMessage: unknown): string {
-  return /^([A-Z][A-Z0-9_]*): /.exec(textOrEmpty(errorMessage))?.[1] ?? ''
-}
-
-/**
- * The server's verdicts on the record itself: sending the same record again meets the same
- * verdict. Anything else (no answer, a busy or failing server, a refused request, an expired
- * sign-in, a code this app does not know) may pass on a later attempt.
- */
-const REMEDY_BY_CODE: Readonly<Record<string, Exclude<FailureRemedy, 'retry'>>> = Object.freeze({
-  AREA_SUBMITTED: 'reopen',
-  TASK_CLOSED: 'closed',
-  NO_PERMISSION: 'permission',
-  AREA_NOT_IN_TASK: 'refused',
-  PRODUCT_NOT_IN_TASK: 'refused',
-  INVALID_RECORD: 'refused',
-  INVALID_TEXT: 'refused',
-  INVALID_CREATED_AT: 'refused',
-  INVALID_QTY: 'refused',
-  INVALID_TIME: 'refused',
-  RECORD_TOO_LARGE: 'refused',
-})
-
-export function failureRemedy(errorMessage: unknown): FailureRemedy {
-  const code = failureCode(errorMessage)
-  return Object.prototype.hasOwnProperty.call(REMEDY_BY_CODE, code) ? REMEDY_BY_CODE[code]! : 'retry'
-}
-
 /** The hint under a failed record's reason, as a source text. */
 const REMEDY_HINTS: Readonly<Record<FailureRemedy, string>> = Object.freeze({
   retry: '保留原本地记录号，重试不会重复生成记录',
@@ -129,11 +85,9 @@ function clerkWording(reason: string): string | undefined {
  * A kept failure reason in the clerk's words and language: its code stays in the store, off the
  * screen, and so does older wording that names internals.
  */
-export function clerkReason(errorMessage: unknown, language: LanguageTag): string {
-  const kept = textOrEmpty(errorMessage)
-  const shown = kept ? reasonInLanguage(kept, language) : ''
-  const code = failureCode(shown)
-  const phrase = code ? shown.slice(code.length + 2).trim() : shown
+export function clerkReason(reason: FailureReason | null, language: LanguageTag): string {
+  const shown = reason ? reasonInLanguage(reason, language) : ''
+  const phrase = reason?.code ? shown.slice(reason.code.length + 2).trim() : shown
   if (!phrase) return phraseText('同步失败', language)
   const clerk = clerkWording(phrase)
   return clerk ? phraseText(clerk, language) : phrase
@@ -234,7 +188,7 @@ export function createSyncScreen(deps: SyncDeps) {
   const failureSummary = computed(() => {
     const counts = new Map<string, number>()
     for (const r of failed.value) {
-      const label = failureCategory(r.errorMessage)
+      const label = failureCategory(failureOf(r))
       counts.set(label, (counts.get(label) ?? 0) + 1)
     }
     return [...counts].map(([label, count]) => ({ label: t(label), count, text: `${t(label)} ${count}` }))
@@ -255,16 +209,16 @@ export function createSyncScreen(deps: SyncDeps) {
   }
 
   function failureText(record: CountRecord): string {
-    return clerkReason(record.errorMessage, state.language)
+    return clerkReason(failureOf(record), state.language)
   }
 
   function remedyHint(record: CountRecord): string {
-    return t(REMEDY_HINTS[failureRemedy(record.errorMessage)])
+    return t(REMEDY_HINTS[failureRemedy(failureOf(record))])
   }
 
   /** Whether the card offers "重新同步" and "重试本分区". */
   function offersRetry(record: CountRecord): boolean {
-    return failureRemedy(record.errorMessage) === 'retry'
+    return retryCanHelp(failureOf(record))
   }
 
   const detailTitle = computed(() => {
@@ -463,7 +417,7 @@ export function createSyncScreen(deps: SyncDeps) {
     failureText,
     remedyHint,
     offersRetry,
-    failureCategory: (record: CountRecord) => t(failureCategory(record.errorMessage)),
+    failureCategory: (record: CountRecord) => t(failureCategory(failureOf(record))),
     show,
     reload,
     syncNow,

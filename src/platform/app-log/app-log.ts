@@ -26,10 +26,6 @@ export const consoleAppLog: AppLog = {
 
 let active: AppLog = consoleAppLog
 
-export function appLog(): AppLog {
-  return active
-}
-
 export function setAppLog(next: AppLog): void {
   active = next
 }

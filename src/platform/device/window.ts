@@ -7,6 +7,17 @@ export function onWindowResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener)
 }
 
+/** The origin that serves the app; "" where there is none (Node, a file page). */
+export function pageOrigin(): string {
+  const origin = typeof location === 'undefined' ? '' : location.origin
+  return origin && origin !== 'null' ? origin : ''
+}
+
+/** Where the page's key presses can be heard (the document); none where there is no page. */
+export function pageKeyTarget(): EventTarget | undefined {
+  return typeof document === 'undefined' ? undefined : document
+}
+
 /** Closes the on-screen keyboard by taking the focus off the field that holds it. */
 export function hideSystemKeyboard(): void {
   const active = typeof document === 'undefined' ? null : document.activeElement

@@ -9,6 +9,8 @@ import {
   type FrameRegion,
 } from '@/platform/camera/media'
 import type { ScannerCallback, ScannerEvent, ScannerModule, ScannerRect } from './types'
+import type { Timers } from '@/core/timers'
+export type { Timers } from '@/core/timers'
 
 /** What the scanner needs of an open camera. */
 export interface ScannerCamera {
@@ -30,11 +32,6 @@ export interface ScannerView<C extends ScannerCamera> {
   hide(): void
   /** Puts out the torch the employee lit, when the scanner is closed rather than between reads. */
   lightOff?(): void
-}
-
-export interface Timers {
-  setTimeout(handler: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface WebScannerDeps<C extends ScannerCamera> {

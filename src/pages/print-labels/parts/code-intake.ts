@@ -1,5 +1,6 @@
+import { cleanCode, createCodeIntake, MAX_CODE_LENGTH, type CodeRead } from '@/scanner/code-intake'
 import type { PrintLabelsContext } from './context'
-import { cleanCode, itemFromAnswer, MAX_CODE_LENGTH, normaliseList } from './label-items'
+import { itemFromAnswer, normaliseList } from './label-items'
 import type { LabelList } from './label-list'
 
 export interface CodeIntakeHooks {
@@ -7,29 +8,39 @@ export interface CodeIntakeHooks {
   scheduleRestart(): void
 }
 
-/** A scanned code: checked, looked up and added to the list of whoever scanned it. */
-export function createCodeIntake(ctx: PrintLabelsContext, list: LabelList, hooks: CodeIntakeHooks) {
+type LabelRefusal = 'closed' | 'tooLong' | 'listed'
+
+const REFUSAL_PHRASES: Record<LabelRefusal, string> = {
+  closed: '正在离开扫码页，该条码未录入',
+  tooLong: '条码过长，请重新扫码',
+  listed: '已扫码，不要重复添加',
+}
+
+/**
+ * Scanned codes go through the one code intake (one lookup at a time, the rest waiting their turn),
+ * are looked up and added to the list of whoever scanned them.
+ */
+export function createLabelIntake(ctx: PrintLabelsContext, list: LabelList, hooks: CodeIntakeHooks) {
   const { deps, state, t, storeId } = ctx
 
-  function acceptCode(raw: unknown): void {
-    if (state.closed) return
-    const code = cleanCode(raw)
-    if (!code) return
-    if (code.length > MAX_CODE_LENGTH) {
-      deps.toast({ title: t('条码过长，请重新扫码'), icon: 'none' })
+  const intake = createCodeIntake<LabelRefusal>({
+    now: () => deps.now(),
+    cooldownMs: () => deps.cooldownMs(),
+    ready: () => !state.resolving,
+    refusal: ({ code }) => {
+      if (state.closed) return 'closed'
+      if (code.length > MAX_CODE_LENGTH) return 'tooLong'
+      return state.items.some((item) => cleanCode(item.barcode) === code) ? 'listed' : null
+    },
+    take: (read) => lookUp(read),
+    refusedCue: () => deps.refused(),
+    refuse: (_read, reason) => {
+      deps.toast({ title: t(REFUSAL_PHRASES[reason]), icon: 'none' })
       hooks.scheduleRestart()
-      return
-    }
-    if (state.items.some((item) => cleanCode(item.barcode) === code)) {
-      deps.toast({ title: t('已扫码，不要重复添加'), icon: 'none' })
-      hooks.scheduleRestart()
-      return
-    }
-    void lookUp(code)
-  }
+    },
+  })
 
-  async function lookUp(code: string): Promise<void> {
-    if (state.resolving) return
+  async function lookUp({ code }: CodeRead): Promise<void> {
     state.resolving = true
     // The list of whoever scanned, even when someone else is signed in by the time the answer comes.
     const key = state.listKey
@@ -51,6 +62,7 @@ export function createCodeIntake(ctx: PrintLabelsContext, list: LabelList, hooks
           icon: item.found ? 'success' : 'none',
         })
     } catch (error) {
+      deps.refused()
       deps.showErrorToast(error)
     } finally {
       state.resolving = false
@@ -58,5 +70,5 @@ export function createCodeIntake(ctx: PrintLabelsContext, list: LabelList, hooks
     }
   }
 
-  return { acceptCode }
+  return intake
 }

@@ -1,9 +1,6 @@
 import { KEYS, ownerKey } from '@/core/local-store'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 
-/** Longest code looked up; anything longer is no barcode or article code. */
-export const MAX_CODE_LENGTH = 64
-
 /** One entry of the label list. */
 export interface LabelItem {
   /** When it was scanned (ms), "-" and the scanned code. */
@@ -18,13 +15,6 @@ export interface LabelItem {
 /** Each employee's list lives under its own key, so a shared phone never mixes them. */
 export function labelListKey(owner: string = ownerKey()): string {
   return `${KEYS.printLabelItems}:${owner}`
-}
-
-/** Hardware scanners send line ends, tabs, group separators and padding; none belongs to a code. */
-export function cleanCode(raw: unknown): string {
-  if (typeof raw !== 'string' && typeof raw !== 'number') return ''
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-  return String(raw).replace(/[\u0000-\u001f\u007f-\u009f\s\u200b\ufeff]/g, '')
 }
 
 /** The stored list as entries; whatever is not an entry is dropped, anything else gives an empty list. */

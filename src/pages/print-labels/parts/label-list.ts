@@ -3,7 +3,8 @@ import { textOrEmpty } from '@/core/values'
 import { storageFailurePhrase } from '@/app/storage-failure'
 import type { ModalResult } from '@/platform/ui/ui'
 import type { PrintLabelsContext } from './context'
-import { cleanCode, normaliseList, type LabelItem } from './label-items'
+import { cleanCode } from '@/scanner/code-intake'
+import { normaliseList, type LabelItem } from './label-items'
 
 /** The employee's list: reading and keeping it, and the removals made by hand. */
 export function createLabelList(ctx: PrintLabelsContext) {

@@ -1,15 +1,15 @@
 import { computed } from 'vue'
 import { textOrEmpty } from '@/core/values'
+import type { CodeSource } from '@/scanner/code-intake'
 import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
 import type { PrintLabelsContext } from './context'
-import { cleanCode } from './label-items'
 import type { Box } from './services'
 
 export const RESTART_DELAY_MS = 420
 
 export interface ScannerHooks {
   /** A code the camera read. */
-  onCode(code: string): void
+  onCode(code: string, source: CodeSource): void
 }
 
 /** The camera: the live view over the frame, or the system scanner, and reopening it after a read. */
@@ -156,8 +156,9 @@ export function createScanner(ctx: PrintLabelsContext, hooks: ScannerHooks) {
     state.scannerActive = false
     state.scannerOpening = false
     if (name === 'marked') {
-      const code = cleanCode(event.code)
-      if (code) hooks.onCode(code)
+      hooks.onCode(textOrEmpty(event.code), 'camera')
+      // The view ends at each read, also one the intake does not count (a code still in view).
+      scheduleRestart()
       return
     }
     if (name === 'closed') {
@@ -174,8 +175,7 @@ export function createScanner(ctx: PrintLabelsContext, hooks: ScannerHooks) {
       const result = await deps.scanCode({ onlyFromCamera: true, scanType: ['barCode'] })
       if (seq !== startSeq || state.closed) return
       state.scannerOpening = false
-      const code = cleanCode(result?.result)
-      if (code) hooks.onCode(code)
+      hooks.onCode(textOrEmpty(result?.result), 'system')
     } catch (error) {
       if (seq !== startSeq || state.closed) return
       const e = error as { errMsg?: unknown; message?: unknown } | null

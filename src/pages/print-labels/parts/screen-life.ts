@@ -6,6 +6,8 @@ import type { Scanner } from './scanner'
 export interface ScreenLifeHooks {
   /** A code from a hardware scanner. */
   onWedgeCode(code: string): void
+  /** Refuses, with the cue, the codes still waiting when the screen goes out of sight. */
+  onHide(): void
 }
 
 /** Showing, hiding and unloading the screen: who is signed in, whose list, and what listens. */
@@ -48,6 +50,7 @@ export function createScreenLife(
   /** Left, covered by another page, or going away: the camera closes and nothing reopens it. */
   function hide(): void {
     state.closed = true
+    hooks.onHide()
     scanner.cancelRestart()
     scanner.stopNative()
     state.scannerOpening = false

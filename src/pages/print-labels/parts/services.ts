@@ -1,5 +1,3 @@
-import { request } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
 import type { SessionUser } from '@/api/session-store'
 import type { LanguageTag } from '@/core/i18n'
 import { LocalStore, type SelectedStore } from '@/core/local-store'
@@ -9,18 +7,8 @@ import type { ShareFacility } from '@/platform/share/share'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner } from '@/scanner/plugin'
 import type { LabelItem } from './label-items'
-
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
+import type { Timers, Box } from '@/core/timers'
+export type { Timers, Box } from '@/core/timers'
 
 export interface PrintLabelsDeps {
   currentLanguage(): LanguageTag
@@ -44,8 +32,11 @@ export interface PrintLabelsDeps {
   scanCode(options: ScanCodeOptions): Promise<ScanCodeResult>
   /** Hardware scanners: calls back with each code until the returned function is called. */
   listenForWedge(onCode: (code: string) => void): () => void
-  /** The scan feedback (sound, vibration). */
+  /** The scan feedback (sound, vibration): a code added, and one refused or failed. */
   hit(): void
+  refused(): void
+  /** How long a repeat of the same code from the camera waits before it counts again. */
+  cooldownMs(): number
   share(): ShareFacility
   now(): number
   timers?: Timers
@@ -55,10 +46,7 @@ export interface PrintLabelsDeps {
   frameRect?(): Box | null
 }
 
-export const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+export { realTimers } from '@/core/timers'
 
 /** Reads of the stored list under a key; an unreadable value gives an empty list. */
 export function readStoredList(key: string): unknown {
@@ -68,12 +56,4 @@ export function readStoredList(key: string): unknown {
 export function writeStoredList(key: string, items: LabelItem[]): Promise<void> {
   LocalStore.set(key, items)
   return LocalStore.flush()
-}
-
-export function lookupLabel(code: string, storeId: string): Promise<Record<string, unknown>> {
-  return request({ path: endpoints.printLabelLookup, method: 'GET', data: { code, storeId } })
-}
-
-export function exportLabels(storeId: string, items: LabelItem[]): Promise<Record<string, unknown>> {
-  return request({ path: endpoints.printLabelExport, method: 'POST', data: { storeId, items } })
 }

@@ -1,4 +1,3 @@
-import { endpoints } from '@/api/endpoints'
 import { screenUrl } from '@/app/routes'
 import { errorText, type ProfileContext } from './context'
 import { sameUsername } from './values'
@@ -44,7 +43,7 @@ export function createAccountExit(ctx: ProfileContext) {
     // Who is being deleted, read while the session still names them.
     const deleted = deps.readUser()
     try {
-      await deps.post(endpoints.accountDelete)
+      await deps.deleteAccount()
     } catch (error) {
       // Refused or unreachable: the account lives on, so nothing of it leaves the phone.
       deps.toast({ title: errorText(error) || tx('操作失败'), icon: 'none' })

@@ -1,6 +1,4 @@
 import { computed, type ComputedRef } from 'vue'
-import { endpoints } from '@/api/endpoints'
-import type { SessionAnswer } from '@/api/session'
 import { isRecord } from '@/core/values'
 import type { ProfileUser } from '../profile-screen'
 import { errorText, type ProfileContext } from './context'
@@ -52,7 +50,7 @@ export function createWechatBinding(ctx: ProfileContext, hooks: BindingHooks) {
     state.binding = true
     try {
       data.code = await deps.requestWechatCode()
-      const answer = (await deps.post(endpoints.wechatBind, data)) as SessionAnswer
+      const answer = await deps.bindWechat(data)
       deps.keepSession(answer)
       if (isRecord(answer.user)) state.user = answer.user as ProfileUser
       deps.toast({ title: k('wechatBindDone'), icon: 'success' })

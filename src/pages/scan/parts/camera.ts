@@ -1,18 +1,9 @@
 import { textOrEmpty } from '@/core/values'
-import type { InventoryNativeScanner, ScannerEvent, ScannerRect } from '@/scanner/plugin'
-import type { CodeSource } from './read-filter'
-import { singleTimer, timerBag, type ScanContext } from './context'
-import type { Box, StartOptions } from './services'
-
-export const LAYOUT_SYNC_DELAYS: Readonly<Record<string, readonly number[]>> = Object.freeze({
-  keyboardOpen: [80, 260, 640],
-  keyboardClose: [60, 220],
-  saveContinue: [140, 320, 520],
-  startTimeout: [0, 300, 700],
-  scroll: [240, 520],
-  scrollRetry: [180, 360],
-})
-const OTHER_LAYOUT_SYNC = [0, 180, 420] as const
+import type { ScannerEvent } from '@/scanner/plugin'
+import type { CodeSource } from '@/scanner/read-filter'
+import { createCameraPlacement } from './camera-placement'
+import { singleTimer, type ScanContext } from './context'
+import type { StartOptions } from './services'
 
 export const NATIVE_START_TIMEOUT_MS = 1200
 /**
@@ -39,34 +30,10 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
   const { state, svc, t } = ctx
   const autoStart = singleTimer(ctx.timers)
   const nativeStart = singleTimer(ctx.timers)
-  const layoutSync = timerBag(ctx.timers)
+  const placement = createCameraPlacement(ctx)
   let startSeq = 0
 
-  function scannerRect(box: Box): ScannerRect {
-    const header = ctx.layout.header()
-    return {
-      left: box.left,
-      top: box.top,
-      width: box.width,
-      height: box.height,
-      windowWidth: state.windowWidth,
-      windowHeight: state.windowHeight,
-      unit: 'pt',
-      // The view lies over the page; the header and its back button stay above it in every state.
-      ...(header ? { clipTop: header.top + header.height } : {}),
-    }
-  }
-  function measuredScanArea(): Box | null {
-    const box = ctx.layout.scanArea()
-    return box && box.width > 0 && box.height > 0 ? box : null
-  }
-  function moduleOrNone(): InventoryNativeScanner | undefined {
-    try {
-      return svc.scannerModule()
-    } catch {
-      return undefined
-    }
-  }
+  const { scannerRect, measuredScanArea, moduleOrNone, requestLayoutSync, clearLayoutSync } = placement
   const startOptions = (): StartOptions => (ctx.isAndroid() ? { nativeOnly: true } : {})
 
   function canAutoStart(): boolean {
@@ -302,7 +269,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
 
   function stop(): void {
     nativeStart.clear()
-    layoutSync.clear()
+    clearLayoutSync()
     startSeq++
     try {
       moduleOrNone()?.stop({})
@@ -311,25 +278,6 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     }
     state.nativeScannerActive = false
     state.scanOpening = false
-  }
-
-  function requestLayoutSync(reason: string): void {
-    if (!ctx.isPhone() || !state.visible) return
-    const delays = Object.hasOwn(LAYOUT_SYNC_DELAYS, reason) ? LAYOUT_SYNC_DELAYS[reason] : OTHER_LAYOUT_SYNC
-    for (const ms of delays) {
-      layoutSync.arm(ms, () => {
-        if (!state.nativeScannerActive && !state.scanOpening) return
-        const module = moduleOrNone()
-        if (typeof module?.update !== 'function') return
-        const box = measuredScanArea()
-        if (!box) return
-        try {
-          module.update(scannerRect(box))
-        } catch {
-          // The next sync or start places the view again.
-        }
-      })
-    }
   }
 
   return {
@@ -361,14 +309,14 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
     },
     quiet(): void {
       autoStart.clear()
-      layoutSync.clear()
+      clearLayoutSync()
       stop()
     },
     /** A locked entry stops the camera and says why; an entry open again lets it look again. */
     lockChanged(locked: boolean): void {
       if (locked) {
         autoStart.clear()
-        layoutSync.clear()
+        clearLayoutSync()
         stop()
         state.cameraNotice = 'locked'
       } else {
@@ -376,13 +324,7 @@ export function createCamera(ctx: ScanContext, hooks: CameraHooks) {
         scheduleAutoStart()
       }
     },
-    setEdgeBackSuppressed(suppressed: boolean): void {
-      try {
-        moduleOrNone()?.setEdgeBackSuppressed({ suppressed })
-      } catch {
-        // Ignored: the protection is best effort.
-      }
-    },
+    setEdgeBackSuppressed: placement.setEdgeBackSuppressed,
   }
 }
 

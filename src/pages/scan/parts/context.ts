@@ -13,8 +13,10 @@ import {
   type ScanServices,
   type Timers,
 } from './services'
-import type { RefusalReason } from './code-intake'
 import { numberOr, type ScanProduct } from './values'
+
+/** Why the scan screen cannot take a code at all. */
+export type ScanRefusal = 'locked' | 'leaving' | 'declined'
 
 export interface AreaSummary {
   areaCode: string
@@ -216,7 +218,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
       !state.correcting &&
       !state.exceptionSheetVisible,
     /** Why no code can be taken at all right now, if so. */
-    refusalOfCode: (): RefusalReason =>
+    refusalOfCode: (): ScanRefusal | null =>
       state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
     /** A blind count: no system stock anywhere the clerk looks. */
     stockHidden: () => state.taskInfo?.blind === true || svc.isBlindTask(state.taskId),

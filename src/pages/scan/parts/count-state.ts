@@ -1,7 +1,7 @@
 import { appendQuantityKey, type KeyboardKey } from '@/components/number-keyboard'
 import { KEYS } from '@/core/local-store'
 import { isRecord, textOrEmpty } from '@/core/values'
-import type { CodeRead } from './read-filter'
+import type { CodeRead } from '@/scanner/read-filter'
 import type { ScanContext } from './context'
 import type { EntryTally } from './entry-tally'
 import type { Resolution, Resolver } from './resolver'

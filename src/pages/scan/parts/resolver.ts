@@ -2,7 +2,7 @@ import { isNetworkError } from '@/api/client'
 import type { ProductItem } from '@/catalogue/package-store'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { ScanContext } from './context'
-import { ScanPathTimeout, withTimeout } from './summary'
+import { ScanPathTimeout, withTimeout } from './time-limit'
 import { demoProduct, type ScanProduct } from './values'
 
 /** How long a scan waits for the online lookup of a code the package does not hold. */

@@ -1,20 +1,18 @@
 import { storageFailurePhrase } from '@/app/storage-failure'
 import { KEYS } from '@/core/local-store'
-import { isBlank, textOrEmpty } from '@/core/values'
+import { textOrEmpty } from '@/core/values'
 import type { ModalResult } from '@/platform/ui/ui'
 import type { CountRecord, RecordDraft } from '@/records/record-queue'
 import type { ScanContext } from './context'
 import type { EntryTally } from './entry-tally'
+import { createRecordDraft } from './record-draft'
 import {
-  asBoolean,
-  entryKeyValue,
   formatQty,
   isOversizedAmount,
   isValidQty,
   numberOr,
   REMARK_MAX_LENGTH,
   REMARK_PRESETS,
-  type ScanProduct,
 } from './values'
 
 /** The remark of an automatic save, stored as its source text and translated only when shown. */
@@ -46,69 +44,10 @@ function round4(n: number): number {
  * here waits for the network: the lock known last decides, and the upload runs behind.
  */
 export function createSaving(ctx: ScanContext, tally: EntryTally, hooks: SavingHooks) {
-  const { state, svc, t, colon } = ctx
+  const { state, svc, t } = ctx
   /** The upload of the last save, for whoever wants to wait for it. */
   let lastUpload: Promise<unknown> = Promise.resolve()
-
-  function buildDraft(): RecordDraft {
-    const p = state.product as ScanProduct
-    const task = state.taskInfo
-    const status = textOrEmpty(task?.status)
-    const crossArea = asBoolean(p.crossArea)
-    const entryMethod = textOrEmpty(p.entryMethod) || 'scan'
-    const productId = isBlank(p.productId) ? undefined : Number(p.productId)
-    const draft: RecordDraft = {
-      taskId: state.taskId,
-      taskNo: textOrEmpty(task?.no),
-      taskName: textOrEmpty(task?.name),
-      taskStatus: status,
-      countPhase: status === 'finished' ? 'recount' : 'first',
-      storeId: isBlank(p.storeId) ? undefined : Number(p.storeId),
-      areaId: entryKeyValue(textOrEmpty(p.areaId).trim() ? p.areaId : state.areaId),
-      sourceAreaId: entryKeyValue(state.areaId),
-      areaCode: textOrEmpty(p.areaCode),
-      areaName: textOrEmpty(p.areaName),
-      sourceAreaCode: state.areaSummary.areaCode,
-      sourceAreaName: state.areaSummary.areaName,
-      productId,
-      code: textOrEmpty(p.code),
-      barcode: textOrEmpty(p.barcode),
-      name: textOrEmpty(p.name),
-      spec: textOrEmpty(p.spec),
-      unit: textOrEmpty(p.unit),
-      qty: Number(state.qty),
-      entryMethod,
-      entrySource: crossArea ? 'cross_scan' : entryMethod,
-      crossArea,
-      // a blind count's product carries none, and a record must not make one up
-      ...(ctx.stockHidden() ? {} : { systemStock: numberOr(p.systemStock) }),
-      zeroConfirmed: false,
-      abnormalQtyConfirmed: false,
-      reviewFlag: '',
-      remark: '',
-    }
-    // The product's own names, so the records show in the clerk's language later too.
-    if (textOrEmpty(p.nameHt)) draft.nameHt = textOrEmpty(p.nameHt)
-    if (textOrEmpty(p.nameEn)) draft.nameEn = textOrEmpty(p.nameEn)
-    return draft
-  }
-
-  /** The first problem of a draft, or "" when it may be saved. */
-  function draftProblem(draft: RecordDraft): string {
-    const missing = (['taskId', 'storeId', 'areaId', 'sourceAreaId'] as const).filter((field) => {
-      const v = draft[field]
-      if (typeof v === 'number') return !Number.isFinite(v)
-      return isBlank(v) || textOrEmpty(v).trim() === ''
-    })
-    if (missing.length) return `${t('缺少字段')}${colon()}${missing.join(', ')}`
-    if (!Number.isFinite(draft.qty)) return t('请输入正确数量')
-    const id = Number(draft.productId)
-    const usableId = !isBlank(draft.productId) && Number.isFinite(id) && id > 0
-    if (!usableId && !textOrEmpty(draft.barcode).trim() && !textOrEmpty(draft.code).trim()) {
-      return t('缺少商品 ID，且没有条码或货号可用于服务端匹配。请重新下载商品包后再扫码。')
-    }
-    return ''
-  }
+  const { buildDraft, draftProblem } = createRecordDraft(ctx)
 
   function begin(): void {
     state.savingRecord = true

@@ -3,8 +3,8 @@ import { KEYS } from '@/core/local-store'
 import type { PageQuery } from '@/platform/pages/pages'
 import { routeValue } from '@/tasks/task-progress'
 import type { Camera } from './camera'
-import type { CodeIntake } from './code-intake'
-import type { ScanContext } from './context'
+import type { CodeIntake } from '@/scanner/code-intake'
+import type { ScanContext, ScanRefusal } from './context'
 import type { CountState } from './count-state'
 import type { EntryTally } from './entry-tally'
 import type { LayoutKeypad } from './layout-keypad'
@@ -22,7 +22,7 @@ export interface LifeParts {
   count: CountState
   saving: Saving
   leave: LeaveGuard
-  intake: CodeIntake
+  intake: CodeIntake<ScanRefusal>
   protection(): void
   restoreGesture(): void
 }

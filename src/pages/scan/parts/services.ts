@@ -1,7 +1,6 @@
-import { request } from '@/api/client'
-import { endpoints, pathId } from '@/api/endpoints'
 import { readPackageMeta, type ProductItem } from '@/catalogue/package-store'
 import { cachedProductCount } from '@/catalogue/product-database'
+import { lookUpScannedCode } from '@/catalogue/task-requests'
 import { findProductByCode } from '@/catalogue/product-lookup'
 import { currentLanguage, type LanguageTag } from '@/core/i18n'
 import { LocalStore } from '@/core/local-store'
@@ -18,13 +17,8 @@ import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } fr
 import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
 import { ensureCameraPermission } from '@/scanner/camera-permission'
 import { declareScannerPlugin, scannerModuleHolder, type InventoryNativeScanner } from '@/scanner/plugin'
-
-export interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
+import type { Timers, Box } from '@/core/timers'
+export type { Timers, Box } from '@/core/timers'
 
 /** The measured pieces of the laid-out screen; each null when it is not on screen. */
 export interface ScanLayout {
@@ -37,11 +31,6 @@ export interface ScanLayout {
   /** The sticky page header: the camera view never covers it. */
   header(): Box | null
   scrollTop(): number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
 }
 
 export interface StartOptions {
@@ -100,10 +89,7 @@ export interface ScanScreenDeps {
   isTopPage?(): boolean
 }
 
-export const realTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+export { realTimers } from '@/core/timers'
 
 /** The app's own modules behind every service; tests replace the facilities under them. */
 export function defaultScanServices(): ScanServices {
@@ -143,12 +129,7 @@ export function defaultScanServices(): ScanServices {
       const savedAt = Number(readPackageMeta(taskId, areaId)?.savedAt)
       return Number.isFinite(savedAt) && savedAt > 0 ? savedAt : undefined
     },
-    scanLookup: (taskId, areaId, code) =>
-      request({
-        path: endpoints.scanLookup(pathId(taskId)),
-        method: 'GET',
-        data: { area_id: areaId, current_area_id: areaId, allow_cross_area: 1, code },
-      }),
+    scanLookup: lookUpScannedCode,
     fetchTaskProgress: (taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }),
     cachedTaskProgress: (taskId) => readTaskProgressCache(taskId)?.progress ?? null,
     cachedTaskList: () => readTaskListCache()?.items ?? [],

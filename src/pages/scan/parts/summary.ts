@@ -3,34 +3,11 @@ import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { progressAreas } from '@/tasks/task-progress'
 import type { StocktakeTask, TaskArea } from '@/tasks/task-list'
 import type { ScanContext } from './context'
+import { ScanPathTimeout, withTimeout } from './time-limit'
 import { asBoolean, DEMO_AREA_NAMES, DEMO_SKU_COUNTS, DEMO_SKU_DEFAULT, numberOr, pad4 } from './values'
 
 /** How long the screen waits for the entry's progress before it goes on with what it knows. */
 export const SUMMARY_TIMEOUT_MS = 4000
-
-export class ScanPathTimeout extends Error {
-  readonly statusCode = 0
-  constructor() {
-    super('request:fail timeout')
-  }
-}
-
-/** Resolves as the promise does, or fails with a time-out (read as "offline") after `ms`. */
-export function withTimeout<T>(ctx: ScanContext, promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const handle = ctx.timers.setTimeout(() => reject(new ScanPathTimeout()), ms)
-    promise.then(
-      (value) => {
-        ctx.timers.clearTimeout(handle)
-        resolve(value)
-      },
-      (error: unknown) => {
-        ctx.timers.clearTimeout(handle)
-        reject(error)
-      },
-    )
-  })
-}
 
 export interface SummaryHooks {
   /** The entry was found locked (or unlocked again). */

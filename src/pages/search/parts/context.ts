@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import { request, type ApiRecord } from '@/api/client'
-import { endpoints } from '@/api/endpoints'
+import type { ApiRecord } from '@/api/client'
 import { searchProducts, type SearchOptions } from '@/catalogue/product-lookup'
+import { searchTaskProducts } from '@/catalogue/task-requests'
 import { countText as unitCount, type LanguageTag } from '@/core/i18n'
 import { useLanguage } from '@/core/i18n/use-language'
 import type { PageStack } from '@/platform/pages/pages'
@@ -43,11 +43,7 @@ export function createSearchContext(deps: SearchDeps) {
   const searchLocal: LocalSearch =
     deps.searchLocal ??
     ((taskId, areaId, keyword, options) => searchProducts(taskId, areaId, keyword, options))
-  const searchRemote: RemoteSearch =
-    deps.searchRemote ??
-    ((taskId, query) =>
-      // The id goes into the path: encoded, so a route value can never reach another endpoint.
-      request({ path: endpoints.taskProducts(encodeURIComponent(taskId)), method: 'GET', data: query }))
+  const searchRemote: RemoteSearch = deps.searchRemote ?? searchTaskProducts
 
   const entryProgress: EntryProgress =
     deps.entryProgress ?? ((taskId, areaId) => fetchTaskProgress(taskId, { area_id: areaId }))

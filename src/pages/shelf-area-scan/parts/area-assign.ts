@@ -1,44 +1,52 @@
 import { isApiError } from '@/api/api-error'
-import { RESTART_MS, type AreaScanContext } from './context'
+import { createCodeIntake, type CodeRead } from '@/scanner/code-intake'
+import type { AreaScanContext } from './context'
 import { reasonOf } from '@/pages/shelf-areas/parts/values'
 import type { ScanResults } from './scan-results'
 
 export interface AreaAssignHooks {
-  scheduleRestart(delay?: number): void
+  /** A code was dealt with: the camera may look again. */
+  resume(): void
 }
 
-/** A read code goes into the shelf area: the cooldown between codes, the request and its outcome. */
+/**
+ * Read codes go into the shelf area through the one code intake: a code held in view counts once,
+ * a repeat waits out its own cooldown, a hardware scanner's code always counts, and codes read
+ * while a request runs wait their turn.
+ */
 export function createAreaAssign(ctx: AreaScanContext, results: ScanResults, hooks: AreaAssignHooks) {
   const { state, deps, t, life } = ctx
 
-  function acceptCode(code: string): void {
-    if (life.closed) return
-    if (ctx.cooldownLeft() > 0) {
-      hooks.scheduleRestart(ctx.cooldownLeft())
-      return
-    }
-    state.cooldownEnd = deps.now() + life.cooldownMs
-    void assign(code)
-  }
+  const intake = createCodeIntake<'leaving'>({
+    now: () => deps.now(),
+    cooldownMs: () => life.cooldownMs,
+    ready: () => !state.resolving,
+    refusal: () => (life.closed ? 'leaving' : null),
+    take: (read) => assign(read).finally(hooks.resume),
+    refusedCue: () => deps.cue('refused'),
+    refuse: () => deps.toast({ title: t('正在离开扫码页，该条码未录入'), icon: 'none' }),
+  })
 
-  async function assign(code: string): Promise<void> {
-    if (state.resolving) return
+  async function assign(read: CodeRead): Promise<void> {
+    const { code } = read
     state.resolving = true
     try {
       const answer = await deps.assign(state.areaId, code)
       if (life.closed) return
-      deps.feedback()
       if (answer?.alreadyExists === true) {
+        deps.cue('repeat')
         state.duplicates++
         results.addRecent(code, t('已在当前分区'), 'duplicate')
         results.setBanner('duplicate', '该商品已在当前分区', code)
       } else {
+        deps.cue('new')
         state.added++
         results.addRecent(code, t('已加入分区'), 'success')
         results.setBanner('success', '已加入分区', code)
       }
     } catch (error) {
       if (life.closed) return
+      deps.cue('refused')
       state.failures++
       const message = reasonOf(error) || t('添加失败')
       results.addRecent(code, message, 'error')
@@ -46,9 +54,8 @@ export function createAreaAssign(ctx: AreaScanContext, results: ScanResults, hoo
       results.setBanner('error', notFound ? '未找到商品' : '添加失败', message)
     } finally {
       state.resolving = false
-      if (!life.closed) hooks.scheduleRestart(Math.max(RESTART_MS, ctx.cooldownLeft()))
     }
   }
 
-  return { acceptCode }
+  return { intake }
 }

@@ -1,12 +1,20 @@
 import { textOrEmpty } from '@/core/values'
 import type { ScannerEvent, ScannerRect } from '@/scanner/plugin'
-import { isPhonePlatform, RESTART_MS, RETRY_MS, timerSlot, type AreaScanContext } from './context'
+import type { CodeSource } from '@/scanner/code-intake'
+import {
+  isPhonePlatform,
+  READ_RESTART_MS,
+  RESTART_MS,
+  RETRY_MS,
+  timerSlot,
+  type AreaScanContext,
+} from './context'
 import { reasonOf } from '@/pages/shelf-areas/parts/values'
 import type { ScanResults } from './scan-results'
 
 export interface CameraHooks {
   /** A code the camera or the system scanner read. */
-  onCode(code: string): void
+  onCode(code: string, source: CodeSource): void
   /** The scanner view's own back button. */
   onBack(): void
 }
@@ -24,8 +32,7 @@ export function createCamera(ctx: AreaScanContext, results: ScanResults, hooks: 
   function scheduleRestart(delay = RESTART_MS): void {
     restartTimer.clear()
     if (state.manuallyClosed || life.closed) return
-    const wait = Math.max(delay, ctx.cooldownLeft(), RESTART_MS)
-    restartTimer.set(() => void startScanning(false), wait)
+    restartTimer.set(() => void startScanning(false), delay)
   }
 
   function scannerRect(): ScannerRect | null {
@@ -51,12 +58,11 @@ export function createCamera(ctx: AreaScanContext, results: ScanResults, hooks: 
     switch (name) {
       case 'started':
         return
-      case 'marked': {
-        const code = textOrEmpty(event.code).trim()
-        if (code) hooks.onCode(code)
-        else scheduleRestart()
+      case 'marked':
+        // The intake keeps what it takes; the camera looks again at once.
+        hooks.onCode(textOrEmpty(event.code), 'camera')
+        scheduleRestart(READ_RESTART_MS)
         return
-      }
       case 'back':
         hooks.onBack()
         return
@@ -94,8 +100,7 @@ export function createCamera(ctx: AreaScanContext, results: ScanResults, hooks: 
     try {
       const answer = await deps.scanCode()
       if (life.closed) return
-      const code = textOrEmpty(answer?.result).trim()
-      if (code) hooks.onCode(code)
+      hooks.onCode(textOrEmpty(answer?.result), 'system')
     } catch (error) {
       if (life.closed) return
       if (/cancel/i.test(reasonOf(error))) state.manuallyClosed = true
@@ -107,12 +112,8 @@ export function createCamera(ctx: AreaScanContext, results: ScanResults, hooks: 
   }
 
   async function startScanning(byHand: boolean): Promise<void> {
-    if (life.closed || !state.areaId || state.opening || state.active || state.resolving) return
+    if (life.closed || !state.areaId || state.opening || state.active) return
     if (byHand) state.manuallyClosed = false
-    if (ctx.cooldownLeft() > 0) {
-      scheduleRestart(ctx.cooldownLeft())
-      return
-    }
     // Opening from here on, so a second start during the permission wait does nothing.
     state.opening = true
     if (textOrEmpty(deps.platform()).toLowerCase() === 'android') {

@@ -4,10 +4,15 @@ import { textOrEmpty } from '@/core/values'
 import type { PageInstance } from '@/platform/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
 import type { InventoryNativeScanner } from '@/scanner/plugin'
+import type { ScanCue } from '@/scanner/scan-feedback'
 import { screenRoute } from '@/app/routes'
+import type { Box, Timers } from '@/core/timers'
+export type { Box as Rect, Timers } from '@/core/timers'
 
 export const SHELF_AREAS_ROUTE = screenRoute('shelf-areas')
 export const RESTART_MS = 420
+/** The camera looks again this soon after a read: the read filter, not a pause, keeps a held code from counting twice. */
+export const READ_RESTART_MS = 60
 export const RETRY_MS = 900
 export const READY_START_MS = 240
 export const BANNER_MS = 2000
@@ -25,30 +30,19 @@ export interface RecentScan {
   label: string
 }
 
-export interface Rect {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-}
-
 export interface ShelfAreaScanDeps {
   currentLanguage(): LanguageTag
   platform(): string
   scanner(): InventoryNativeScanner | undefined
-  frameRect(): Rect | null
+  frameRect(): Box | null
   windowSize(): { windowWidth: number; windowHeight: number }
   ensureCameraPermission(): Promise<boolean>
   /** The system scanner; rejects with `{ errMsg }`, "…cancel" when the employee cancelled. */
   scanCode(): Promise<{ result: string }>
   assign(areaId: string, code: string): Promise<{ alreadyExists?: unknown }>
   loadScanCooldown(): Promise<number>
-  feedback(): void
+  /** The scan cue: a product added, one already in the area, a code refused. */
+  cue(kind: ScanCue): void
   toast(options: ToastOptions): void
   stack(): PageInstance[]
   back(): Promise<void>
@@ -68,7 +62,6 @@ export function createAreaScanState(language: Ref<LanguageTag>) {
     opening: false,
     manuallyClosed: false,
     resolving: false,
-    cooldownEnd: 0,
     added: 0,
     duplicates: 0,
     failures: 0,
@@ -87,10 +80,9 @@ export interface AreaScanContext {
   life: {
     // Set once the screen is left or unloaded: nothing may start a scanner over another screen then.
     closed: boolean
-    /** The pause after an accepted code before the next one counts, from the scan settings. */
+    /** How long a repeat of the same code waits before it counts again, from the scan settings. */
     cooldownMs: number
   }
-  cooldownLeft(): number
 }
 
 export function createAreaScanContext(
@@ -103,7 +95,6 @@ export function createAreaScanContext(
     deps,
     t,
     life: { closed: false, cooldownMs: 0 },
-    cooldownLeft: () => Math.max(0, state.cooldownEnd - deps.now()),
   }
 }
 

@@ -24,6 +24,8 @@ export function createScreenLife(
   camera: Camera,
   results: ScanResults,
   refreshLanguage: () => void,
+  /** Refuses, with the cue, the codes still waiting when the screen closes. */
+  refuseWaiting: () => void,
 ) {
   const { state, deps, t, life } = ctx
   const readyTimer = timerSlot(deps.timers)
@@ -35,6 +37,7 @@ export function createScreenLife(
     leavingNow = true
     life.closed = true
     state.manuallyClosed = true
+    refuseWaiting()
     camera.cancelRestart()
     readyTimer.clear()
     camera.stopScanner()
@@ -84,6 +87,7 @@ export function createScreenLife(
   function unload(): void {
     life.closed = true
     state.manuallyClosed = true
+    refuseWaiting()
     camera.cancelRestart()
     results.cancel()
     readyTimer.clear()

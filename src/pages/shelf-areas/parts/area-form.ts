@@ -1,4 +1,3 @@
-import { endpoints } from '@/api/endpoints'
 import type { ShelfAreasContext } from './context'
 import type { Loading } from './loading'
 import { DEFAULT_TYPE } from './values'
@@ -26,11 +25,7 @@ export function createAreaForm(ctx: ShelfAreasContext, loading: Loading) {
     }
     state.saving = true
     try {
-      await deps.request({
-        path: endpoints.shelfAreas,
-        method: 'POST',
-        data: { code, name, type, storeId: state.storeId },
-      })
+      await deps.areas.create({ code, name, type, storeId: state.storeId })
       state.form.open = false
       deps.toast({ title: t('已保存'), icon: 'none' })
       void loading.loadAreas(false)

@@ -1,8 +1,7 @@
-import { endpoints } from '@/api/endpoints'
 import { isApiError } from '@/api/api-error'
-import { isBlank, isRecord } from '@/core/values'
+import type { ShelfAreaList } from '@/shelf-areas/shelf-areas'
 import type { ShelfAreasContext } from './context'
-import { pageCountOf, storeEntries, type ShelfArea, type ShelfAreaProduct } from './values'
+import { pageCountOf, storeEntries } from './values'
 
 export interface LoadingHooks {
   /** The area list changed: filters naming values no longer there are dropped. */
@@ -19,27 +18,26 @@ export function createLoading(ctx: ShelfAreasContext, hooks: LoadingHooks) {
   async function loadAreas(keepOpen: boolean): Promise<void> {
     const seq = ++areaSeq
     state.loadingAreas = true
-    const data: Record<string, unknown> = {}
-    if (state.storeId) data.store_id = state.storeId
-    if (state.keyword) data.product_keyword = state.keyword
+    const own: { product_keyword?: string } = {}
+    if (state.keyword) own.product_keyword = state.keyword
+    const data = state.storeId ? { ...own, store_id: state.storeId } : own
     try {
-      let answer: Record<string, any>
+      let answer: ShelfAreaList
       try {
-        answer = await deps.request({ path: endpoints.shelfAreas, method: 'GET', data })
+        answer = await deps.areas.list(data)
       } catch (error) {
         // A store remembered from earlier that this user may not see: the user's own list instead.
-        if (seq !== areaSeq || !data.store_id || !isApiError(error) || error.code !== 'NO_PERMISSION')
+        if (seq !== areaSeq || !state.storeId || !isApiError(error) || error.code !== 'NO_PERMISSION')
           throw error
-        const { store_id: _refused, ...own } = data
         state.storeId = ''
-        answer = await deps.request({ path: endpoints.shelfAreas, method: 'GET', data: own })
+        answer = await deps.areas.list(own)
       }
       if (seq !== areaSeq) return
       state.stores = storeEntries(answer.stores, state.language)
-      state.areas = Array.isArray(answer.items) ? (answer.items.filter(isRecord) as ShelfArea[]) : []
-      state.mayCreate = answer.canWrite === true
-      state.mayManage = answer.canManageProducts !== false
-      state.storeId = isBlank(answer.storeId) ? state.storeId || '' : String(answer.storeId)
+      state.areas = answer.items
+      state.mayCreate = answer.canWrite
+      state.mayManage = answer.canManageProducts
+      state.storeId = answer.storeId || state.storeId || ''
       const store = state.stores.find((s) => s.id === state.storeId)
       if (store) deps.saveSelectedStore({ storeId: store.id, storeName: store.name })
       if (keepOpen && state.openArea) {
@@ -63,22 +61,16 @@ export function createLoading(ctx: ShelfAreasContext, hooks: LoadingHooks) {
     state.loadingProducts = true
     let again = false
     try {
-      const answer = await deps.request({
-        path: endpoints.shelfAreaProducts(encodeURIComponent(areaId)),
-        method: 'GET',
-        data: {
-          mode: state.productMode,
-          keyword: state.productKeyword,
-          page: state.page,
-          page_size: state.pageSize,
-        },
+      const answer = await deps.areas.products(areaId, {
+        mode: state.productMode,
+        keyword: state.productKeyword,
+        page: state.page,
+        page_size: state.pageSize,
       })
       if (seq !== productSeq || !state.openArea || String(state.openArea.id) !== areaId) return
-      state.products = Array.isArray(answer.items)
-        ? (answer.items.filter(isRecord) as ShelfAreaProduct[])
-        : []
-      state.total = Number(answer.total) || 0
-      if (isRecord(answer.area)) state.openArea = answer.area as ShelfArea
+      state.products = answer.items
+      state.total = answer.total
+      if (answer.area) state.openArea = answer.area
       // A page past the end (the last product of the last page was removed) moves to the new last page.
       const last = pageCountOf(state.total, state.pageSize)
       if (state.products.length === 0 && state.total > 0 && state.page > last) {

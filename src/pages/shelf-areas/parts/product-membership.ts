@@ -1,4 +1,3 @@
-import { endpoints } from '@/api/endpoints'
 import type { ShelfAreasContext } from './context'
 import type { Loading } from './loading'
 import { isCancel, text, type ShelfAreaProduct } from './values'
@@ -20,7 +19,7 @@ export function createProductMembership(ctx: ShelfAreasContext, loading: Loading
     }
   }
 
-  function assignedToast(answer: Record<string, any>): void {
+  function assignedToast(answer: { alreadyExists: boolean }): void {
     const title = answer.alreadyExists === true ? '该商品已在当前分区' : '已加入分区'
     deps.toast({ title: t(title), icon: 'none', duration: 2000 })
   }
@@ -38,11 +37,7 @@ export function createProductMembership(ctx: ShelfAreasContext, loading: Loading
       })
       if (!answer.confirm) return
       try {
-        await deps.request({
-          path: endpoints.shelfAreaRemove(encodeURIComponent(String(area.id))),
-          method: 'POST',
-          data: { productIds: [product.productId] },
-        })
+        await deps.areas.remove(String(area.id), [product.productId])
       } catch (error) {
         deps.showErrorToast(error)
         return
@@ -58,13 +53,9 @@ export function createProductMembership(ctx: ShelfAreasContext, loading: Loading
     if (!openAreaManaged()) return ownerOnly()
     const area = state.openArea
     await withProduct(product, async () => {
-      let answer: Record<string, any>
+      let answer: { alreadyExists: boolean }
       try {
-        answer = await deps.request({
-          path: endpoints.shelfAreaAssign(encodeURIComponent(String(area.id))),
-          method: 'POST',
-          data: { productIds: [product.productId] },
-        })
+        answer = await deps.areas.assign(String(area.id), { productIds: [product.productId] })
       } catch (error) {
         deps.showErrorToast(error)
         return
@@ -90,13 +81,9 @@ export function createProductMembership(ctx: ShelfAreasContext, loading: Loading
         return
       }
       if (!code) return
-      let answer: Record<string, any>
+      let answer: { alreadyExists: boolean }
       try {
-        answer = await deps.request({
-          path: endpoints.shelfAreaAssign(encodeURIComponent(String(area.id))),
-          method: 'POST',
-          data: { code },
-        })
+        answer = await deps.areas.assign(String(area.id), { code })
       } catch (error) {
         deps.showErrorToast(error)
         return

@@ -1,4 +1,4 @@
-import type { RequestOptions } from '@/api/client'
+import type { ShelfAreaRequests } from '@/shelf-areas/shelf-areas'
 import type { SelectedStore } from '@/core/local-store'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
@@ -9,27 +9,7 @@ export const PAGE_SIZES = [20, 50, 100] as const
 export const DEFAULT_TYPE = '货架'
 export const OWNER_ONLY = '只有分区负责人可以操作'
 
-export interface ShelfArea {
-  id: number | string
-  code?: string
-  name?: string
-  type?: string
-  productCount?: number
-  employeeName?: string
-  canManageProducts?: boolean
-  [field: string]: unknown
-}
-
-export interface ShelfAreaProduct {
-  productId: number
-  name?: string
-  code?: string
-  barcode?: string
-  stock?: number
-  areaNames?: string
-  currentArea?: boolean
-  [field: string]: unknown
-}
+export type { ShelfArea, ShelfAreaProduct } from '@/shelf-areas/shelf-areas'
 
 export interface StoreEntry {
   id: string
@@ -39,7 +19,8 @@ export interface StoreEntry {
 export type ProductMode = 'current' | 'all'
 
 export interface ShelfAreasDeps extends Omit<ListPositionDeps, 'filters' | 'isAreaOpen' | 'observable'> {
-  request(options: RequestOptions): Promise<Record<string, any>>
+  /** The shelf-area requests. */
+  areas: ShelfAreaRequests
   showErrorToast(error: unknown): void
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>

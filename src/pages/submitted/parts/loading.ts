@@ -1,7 +1,7 @@
 import type { ApiRecord } from '@/api/client'
 import { isRecord } from '@/core/values'
 import type { SubmittedItem } from '../correction'
-import type { SubmittedItemsParams } from '../submitted-items'
+import type { SubmittedItemsParams } from '@/submitted/submitted-items'
 import type { SubmittedContext } from './context'
 import { answerOk, PAGE_SIZE } from './values'
 

@@ -5,7 +5,7 @@ import type { PickerOptions, ToastOptions } from '@/platform/ui/ui'
 import type { CountRecord, RecordDraft, RecordFilter } from '@/records/record-queue'
 import type { SaveAndUploadOutcome } from '@/records/immediate-upload'
 import { serverCountedQty, type SubmittedItem } from '../correction'
-import type { SubmittedItemsParams } from '../submitted-items'
+import type { SubmittedItemsParams } from '@/submitted/submitted-items'
 
 export const PAGE_SIZE = 500
 export const SEARCH_DELAY_MS = 250

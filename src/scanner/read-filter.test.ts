@@ -59,6 +59,15 @@ describe('read filter', () => {
       { A: 1 },
     ],
     [
+      'a look exactly the out-of-view gap later is a new look',
+      [
+        [0, 'A'],
+        [500, 'A'],
+      ],
+      300,
+      { A: 2 },
+    ],
+    [
       'A then B 300 ms apart: both',
       [
         [0, 'A'],

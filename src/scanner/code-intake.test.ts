@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createCodeIntake, type RefusalReason } from './code-intake'
-import { createReadFilter, type CodeRead } from './read-filter'
+import { cleanCode, createCodeIntake, type CodeRead } from './code-intake'
+
+type RefusalReason = 'locked' | 'leaving' | null
 
 function harness(options: { refusal?: () => RefusalReason } = {}) {
   let now = 0
@@ -8,9 +9,10 @@ function harness(options: { refusal?: () => RefusalReason } = {}) {
   const taken: string[] = []
   const refused: string[] = []
   const gates: (() => void)[] = []
-  const intake = createCodeIntake({
+  let cues = 0
+  const intake = createCodeIntake<'locked' | 'leaving'>({
     now: () => now,
-    filter: createReadFilter({ cooldownMs: () => 1000 }),
+    cooldownMs: () => 1000,
     ready: () => !busy,
     refusal: options.refusal ?? (() => null),
     take: (read: CodeRead) =>
@@ -19,11 +21,13 @@ function harness(options: { refusal?: () => RefusalReason } = {}) {
         gates.push(resolve)
       }),
     refuse: (read, reason) => void refused.push(`${read.code}:${reason}`),
+    refusedCue: () => void cues++,
   })
   return {
     intake,
     taken,
     refused,
+    cues: () => cues,
     at: (ms: number) => void (now = ms),
     setBusy: (value: boolean) => void (busy = value),
     /** Lets the code being taken finish. */
@@ -33,6 +37,21 @@ function harness(options: { refusal?: () => RefusalReason } = {}) {
     },
   }
 }
+
+describe('cleaning a code', () => {
+  it.each([
+    [' 6901234567892\r\n', '6901234567892'],
+    ['\u00026901\u001d234', '6901234'],
+    ['\u00856901234\u009f', '6901234'],
+    ['\ufeff690\u200b1234', '6901234'],
+    ['AB 12', 'AB 12'],
+    [6901234, '6901234'],
+    ['\t \n', ''],
+    [null, ''],
+  ])('cleans %j to %j', (raw, code) => {
+    expect(cleanCode(raw)).toBe(code)
+  })
+})
 
 describe('code intake', () => {
   it('takes codes one at a time, in order, while a lookup runs', async () => {
@@ -73,6 +92,7 @@ describe('code intake', () => {
     h.at(200)
     expect(h.intake.push('B', 'wedge')).toBe(false)
     expect(h.refused).toEqual(['B:locked'])
+    expect(h.cues()).toBe(1)
   })
 
   it('refuses a waiting code when the screen starts leaving before its turn', async () => {
@@ -84,5 +104,6 @@ describe('code intake', () => {
     await h.finish()
     expect(h.taken).toEqual(['wedge:A'])
     expect(h.refused).toEqual(['B:leaving'])
+    expect(h.cues()).toBe(1)
   })
 })
