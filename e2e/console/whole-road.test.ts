@@ -56,7 +56,7 @@ function productsFile({ products }: Chain): Buffer {
     ['货号', '条码', '名称', '英文名称', '规格', '单位', '分类', '部门', '价格'],
     ...products.map((p) => [p.code, p.barcode, p.name, p.en, '1件', '件', '全程测试', '全程部', p.price]),
   ]
-  return iconv.encode(csv(rows), 'gbk')
+  return Buffer.from(iconv.encode(csv(rows), 'gbk'))
 }
 
 const stockFile = (rows: [string, number][]) =>

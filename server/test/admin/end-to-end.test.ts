@@ -275,7 +275,7 @@ describe('a stocktake from the chain’s files to the ERP file', () => {
     expect(lines.map((row) => row[titles!.indexOf('名称')])).toContain(`'${CATALOGUE[2]!.name}`)
 
     const book = new ExcelJS.Workbook()
-    await book.xlsx.load((await fetchFile('results', 'xlsx')).rawPayload)
+    await book.xlsx.load((await fetchFile('results', 'xlsx')).rawPayload as unknown as ArrayBuffer)
     const sheet = book.worksheets[0]!
     const sheetTitles = (sheet.getRow(1).values as unknown[]).map(String)
     const column = (title: string) => sheetTitles.indexOf(title)
