@@ -56,6 +56,14 @@ export class ReviewPage {
   readonly drawer = () => this.page.getByTestId('product-drawer')
   readonly recountDialog = () => this.page.getByTestId('recount-dialog')
 
+  /** The shown line of the product, each cell's text under its column's title. */
+  async line(code: string): Promise<Record<string, string>> {
+    const titles = await this.page.locator('.el-table-v2__header-cell').allTextContents()
+    const row = this.rows().filter({ has: this.page.getByText(code, { exact: true }) })
+    const cells = await row.locator('.el-table-v2__row-cell').allTextContents()
+    return Object.fromEntries(titles.map((title, i) => [title.trim(), (cells[i] ?? '').trim()]))
+  }
+
   /** Resolves once the drawer's or dialog's opening transitions have run: measured mid-way, they fail. */
   async settled(): Promise<void> {
     await this.page.evaluate(() =>

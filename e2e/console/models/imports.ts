@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The Imports page: what to import, the file, dry run and import, the report and the history. */
 export class ImportsPage {
@@ -25,11 +25,25 @@ export class ImportsPage {
     await this.page.getByRole('option', { name: label, exact: true }).click()
   }
 
-  async file(name: string, content: string): Promise<void> {
+  /** Chooses a CSV file; text is sent as UTF-8, bytes as they are (a GBK file, say). */
+  async file(name: string, content: string | Buffer): Promise<void> {
     await this.page
       .getByTestId('import-file')
       .locator('input[type=file]')
       .setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content) })
+  }
+
+  /** Dry run, then import the same file: what a person does once the report reads right. */
+  async checkAndApply(): Promise<void> {
+    await this.dryRun.click()
+    await expect(this.verdict).toContainText('试运行通过')
+    await this.apply.click()
+    await expect(this.verdict).toContainText('已导入')
+  }
+
+  /** The one-time password shown for a new account. */
+  oneTimePassword(username: string): Locator {
+    return this.accounts.locator('tr').filter({ hasText: username }).locator('code')
   }
 
   count(name: 'created' | 'changed' | 'unchanged' | 'errors'): Locator {
