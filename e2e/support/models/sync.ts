@@ -126,9 +126,10 @@ export class CountingApi {
   /** An open task of the store by its type ("area", "category"). */
   async task(storeName: string, type: string): Promise<Record<string, any>> {
     const { body } = await this.call('GET', '/mobile/tasks')
-    const task = body.items.find(
-      (t: any) => t.storeName === storeName && t.type === type && t.status === 'counting',
-    )
+    // the seeded task (the lowest id), not one that a console test published meanwhile
+    const [task] = body.items
+      .filter((t: any) => t.storeName === storeName && t.type === type && t.status === 'counting')
+      .sort((a: any, b: any) => a.id - b.id)
     if (!task) throw new Error(`no open ${type} task in ${storeName}`)
     return task
   }
