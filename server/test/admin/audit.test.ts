@@ -7,11 +7,13 @@ describe('audit trail and chain settings', () => {
   let h: AdminHarness
   beforeEach(async () => {
     h = await adminHarness()
-    const actor = { employeeId: 2, name: 'demo.manager' }
-    for (const [storeId, reason] of [
-      [1, '=HYPERLINK("http://x")'],
-      [5, '盘点有误'],
-      [null, ''],
+    const manager = { employeeId: 2, name: 'demo.manager' }
+    const hkManager = { employeeId: 5, name: 'demo.hkmanager' }
+    for (const [storeId, reason, actor] of [
+      [1, '=HYPERLINK("http://x")', manager],
+      [5, '盘点有误', manager],
+      [null, '', manager],
+      [null, '', hkManager],
     ] as const) {
       await writeAudit(
         h.db,
@@ -26,8 +28,8 @@ describe('audit trail and chain settings', () => {
   })
 
   it.each([
-    ['head office sees every line', 'demo.admin', [null, 5, 1]],
-    ['a manager sees their stores’ lines only', 'demo.hkmanager', [5]],
+    ['head office sees every line', 'demo.admin', [null, null, 5, 1]],
+    ['a manager sees their stores’ lines and their own only', 'demo.hkmanager', [null, 5]],
   ])('%s', async (_case, who, storeIds) => {
     const answer = await call(h.app, 'GET', '/admin/audit', { token: await h.tokenOf(who) })
     expect(answer.body.items.map((line: { storeId: number | null }) => line.storeId)).toEqual(storeIds)
@@ -41,7 +43,7 @@ describe('audit trail and chain settings', () => {
       token,
       query: { limit: 2, beforeId: first.body.items[1].id },
     })
-    expect(rest.body).toMatchObject({ hasMore: false, items: [{ storeId: 1 }] })
+    expect(rest.body).toMatchObject({ hasMore: false, items: [{ storeId: 5 }, { storeId: 1 }] })
     const other = await call(h.app, 'GET', '/admin/audit', {
       token: await h.tokenOf('demo.hkmanager'),
       query: { storeId: 1 },
@@ -70,8 +72,8 @@ describe('audit trail and chain settings', () => {
     const book = new ExcelJS.Workbook()
     await book.xlsx.load(xlsx.rawPayload as unknown as ArrayBuffer)
     const sheet = book.worksheets[0]!
-    expect(sheet.rowCount).toBe(4)
-    const reasons = [2, 3, 4].map((row) => sheet.getRow(row).getCell(7).value)
+    expect(sheet.rowCount).toBe(5)
+    const reasons = [2, 3, 4, 5].map((row) => sheet.getRow(row).getCell(7).value)
     expect(reasons).toContain('=HYPERLINK("http://x")')
   })
 

@@ -41,8 +41,8 @@ interface AuditRow {
 }
 
 /**
- * The lines the person may read: their stores' (head office: also the chain-wide lines, which name no
- * store), newest first, below `beforeId` when paging on.
+ * The lines the person may read: their stores' and their own (head office: every line), newest first,
+ * below `beforeId` when paging on.
  */
 function whereOf(principal: AdminPrincipal, filter: AuditFilter): { sql: string; params: SqlValue[] } {
   const where: string[] = []
@@ -51,11 +51,13 @@ function whereOf(principal: AdminPrincipal, filter: AuditFilter): { sql: string;
     where.push('l.store_id = ?')
     params.push(filter.storeId)
   } else if (!isChainAdmin(principal)) {
-    if (principal.storeIds.length === 0) where.push('1 = 0')
+    // a manager's own lines too: an import whose rows name several stores belongs to none of them
+    if (principal.storeIds.length === 0) where.push('l.employee_id = ?')
     else {
-      where.push(`l.store_id IN (${placeholders(principal.storeIds.length)})`)
+      where.push(`(l.store_id IN (${placeholders(principal.storeIds.length)}) OR l.employee_id = ?)`)
       params.push(...principal.storeIds)
     }
+    params.push(principal.employeeId)
   }
   const equal: [keyof AuditFilter, string][] = [
     ['action', 'l.action'],
