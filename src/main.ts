@@ -5,6 +5,7 @@ import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
 import { installAppUpdates } from './app/app-update'
 import { launch } from './app/launch'
+import { isPackageChunkKey } from './catalogue/package-store'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
 import { currentLanguage, onLanguageChange } from './core/i18n'
@@ -43,7 +44,11 @@ async function start(): Promise<void> {
 
   // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
   // The two databases are independent, so they load side by side.
-  const [keyValues, records] = await Promise.all([IndexedDbKeyValueStore.open(), openRecordStore()])
+  // Product chunks stay on disk until a lookup, search or download asks for them.
+  const [keyValues, records] = await Promise.all([
+    IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }),
+    openRecordStore(),
+  ])
   setKeyValueStore(keyValues)
   if (records) setRecordStore(records)
   await prepareRecords()

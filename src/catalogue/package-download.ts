@@ -6,6 +6,7 @@ import {
   appendStaging,
   clearStaging,
   commitPackage,
+  loadPackageChunks,
   packageScope,
   readPackageMeta,
   restoreLive,
@@ -225,6 +226,8 @@ async function download(options: DownloadOptions): Promise<DownloadResult> {
     // A page that came back empty too early leaves a short package: keep the one the phone has.
     if (received < expected) throw new Error(options.errorText?.incomplete || INCOMPLETE_TEXT)
 
+    // The package being replaced is kept whole until the new one is durable.
+    await loadPackageChunks(taskId, [areaId])
     const previous = snapshotLive(taskId, areaId)
     const meta = commitPackage(taskId, areaId, extras)
     try {
