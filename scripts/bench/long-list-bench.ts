@@ -125,8 +125,9 @@ window.scroll = async () => {
     const before = scroller.scrollHeight
     scroller.querySelector('[data-testid="load-more"]:not([disabled])')?.click()
     for (let i = 0; i < 60 && scroller.scrollHeight === before; i++) await frame()
-    if (scroller.scrollHeight === before) break
+    // The wait for a page that may not come is no frame of the scroll, whichever way it ends.
     last = performance.now()
+    if (scroller.scrollHeight === before) break
   }
   const height = scroller.scrollHeight
   while (scroller.scrollTop > 0 && guard++ < 10000) await step(Math.max(0, scroller.scrollTop - scroller.clientHeight * 0.8))
