@@ -271,7 +271,8 @@ export async function searchProducts(
 ): Promise<ProductItem[]> {
   const w = textOrEmpty(keyword).trim()
   if (!w) return []
-  const fallback = () => packageFallback(taskId, () => searchPackageProducts(taskId, areaId, keyword, options))
+  const fallback = () =>
+    packageFallback(taskId, () => searchPackageProducts(taskId, areaId, keyword, options))
   if (!useDatabase()) return fallback()
   try {
     if (await ensureSchema()) {

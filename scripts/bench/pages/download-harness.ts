@@ -213,7 +213,9 @@ async function install(): Promise<void> {
   if (store) return
   setDevice(new WebDevice(window))
   setHttpClient(new TimedHttpClient())
-  store = new TimedStore(await IndexedDbKeyValueStore.open(APP_DB, APP_STORE, { coldKeys: isPackageChunkKey }))
+  store = new TimedStore(
+    await IndexedDbKeyValueStore.open(APP_DB, APP_STORE, { coldKeys: isPackageChunkKey }),
+  )
   setKeyValueStore(store)
   await installDatabase()
 }

@@ -32,17 +32,23 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     this.cold = cold
   }
 
-  static open(dbName = 'tallivo', storeName = 'kv', options: KeyValueOptions = {}): Promise<IndexedDbKeyValueStore> {
+  static open(
+    dbName = 'tallivo',
+    storeName = 'kv',
+    options: KeyValueOptions = {},
+  ): Promise<IndexedDbKeyValueStore> {
     return IndexedDbKeyValueStore.over(createStore(dbName, storeName), options)
   }
 
   static async over(idb: UseStore, options: KeyValueOptions = {}): Promise<IndexedDbKeyValueStore> {
     const isCold = options.coldKeys
-    if (!isCold) return new IndexedDbKeyValueStore(idb, new Map(await entries<string, unknown>(idb)), new Set())
+    if (!isCold)
+      return new IndexedDbKeyValueStore(idb, new Map(await entries<string, unknown>(idb)), new Set())
     const stored = (await keys<string>(idb)).map(String)
     const hot = stored.filter((key) => !isCold(key))
     const values = hot.length === stored.length ? null : await getMany(hot, idb)
-    if (!values) return new IndexedDbKeyValueStore(idb, new Map(await entries<string, unknown>(idb)), new Set())
+    if (!values)
+      return new IndexedDbKeyValueStore(idb, new Map(await entries<string, unknown>(idb)), new Set())
     const map = new Map<string, unknown>()
     hot.forEach((key, i) => map.set(key, values[i]))
     return new IndexedDbKeyValueStore(idb, map, new Set(stored.filter(isCold)))
