@@ -1,7 +1,8 @@
 // Sync of 5 000 pending counts as the clerk runs it: the built app in Chromium with a persistent
 // profile, the reference server on loopback, "立即同步" tapped on the sync screen and timed until
-// the screen shows the run done (toast and figures). The floor is the same 50 batches of 100
-// posted bare from the same page with fetch, one after another. Also: one merge of an answer as
+// the screen shows the run done (toast and figures) and until the statuses are on the disk. The
+// floor is the same 50 batches of 100 posted bare from the same page with fetch, one after
+// another, then the 5 000 rows' statuses written in one IndexedDB transaction. Also: one merge of an answer as
 // the stored queue grows (module figure, in memory).
 // Run: npm run bench -- sync
 //   SYNC_BENCH_ROUNDS=n     rounds per side (default 3)
@@ -191,13 +192,25 @@ const TIMED_SYNC_NOW = `async (records) => {
     [...document.querySelectorAll('.van-toast')].some(
       (t) => t.checkVisibility() && t.textContent.includes('同步完成'),
     ) && figure('pending') === '0' && Number(figure('synced')) >= records
+  // Durable: no pending row left in the record database, as another connection reads it.
+  const pendingOnDisk = () => new Promise((resolve, reject) => {
+    const open = indexedDB.open('tallivo-records')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const count = open.result.transaction('records').objectStore('records').index('status').count('pending')
+      count.onsuccess = () => (open.result.close(), resolve(count.result))
+      count.onerror = () => reject(count.error)
+    }
+  })
   const started = performance.now()
   button.click()
   await new Promise((resolve) => {
     const check = () => (done() ? resolve() : requestAnimationFrame(check))
     requestAnimationFrame(check)
   })
-  return performance.now() - started
+  const shown = performance.now() - started
+  while ((await pendingOnDisk()) > 0) await new Promise((resolve) => setTimeout(resolve, 5))
+  return { shown, durable: performance.now() - started }
 }`
 
 const RESOURCE_SUMMARY = `(() => {
@@ -233,16 +246,54 @@ async function settled(page: Page): Promise<void> {
   for (let i = 0; i < 200 && Number(await page.evaluate(PENDING_ROWS)) > 0; i++) await page.waitForTimeout(50)
 }
 
-/** Taps "立即同步" and times it until the run is over and the screen shows it (toast and figures). */
-async function timedSyncNow(page: Page): Promise<number> {
-  return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<number>
+/**
+ * Taps "立即同步" and times it until the screen shows the run over (toast and figures), and until
+ * the statuses are on the disk.
+ */
+async function timedSyncNow(page: Page): Promise<{ shown: number; durable: number }> {
+  return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<{ shown: number; durable: number }>
 }
 
-/** The floor: the same batches posted from the page, one after another, with nothing around them. */
+// The floor's own record database, shaped as the app's: its rows stand for the counts posted.
+const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
+  indexedDB.deleteDatabase('floor-records')
+  const open = indexedDB.open('floor-records', 1)
+  open.onupgradeneeded = () => {
+    const store = open.result.createObjectStore('records', { keyPath: 'key' })
+    store.createIndex('id', 'id')
+    store.createIndex('owner', 'owner')
+    store.createIndex('task', 'task')
+    store.createIndex('entry', 'entries', { multiEntry: true })
+    store.createIndex('status', 'status')
+  }
+  open.onerror = () => reject(open.error)
+  open.onsuccess = () => {
+    const db = open.result
+    const tx = db.transaction('records', 'readwrite')
+    records.forEach((value, i) => tx.objectStore('records').put({
+      key: value.localRecordId + '\u0000' + value.createdAt, id: value.localRecordId, seq: i + 1, rev: 1,
+      owner: 'e:' + value.ownerEmployeeId, task: String(value.taskId), entries: [String(value.areaId)],
+      status: 'pending', value,
+    }))
+    tx.oncomplete = () => (db.close(), resolve())
+    tx.onerror = () => reject(tx.error)
+  })
+})`
+
+/**
+ * The floor: the same batches posted from the page, one after another, with nothing around them,
+ * then the rows' new statuses written in one transaction (as relaxed as the app's status writes).
+ */
 async function timedBarePosts(page: Page, base: string, token: string, records: unknown[]): Promise<number> {
+  await page.evaluate(`(${FLOOR_ROWS})(${JSON.stringify(records)})`)
   return page.evaluate(
     async ({ url, token, records, batch }) => {
       const started = performance.now()
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('floor-records')
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
       for (let i = 0; i < records.length; i += batch) {
         const response = await fetch(url, {
           method: 'POST',
@@ -253,6 +304,24 @@ async function timedBarePosts(page: Page, base: string, token: string, records: 
         if (!response.ok || answer.ok === false || answer.errors?.length)
           throw new Error(`floor batch refused: ${JSON.stringify(answer).slice(0, 300)}`)
       }
+      const all = await new Promise<any[]>((resolve, reject) => {
+        const read = db.transaction('records').objectStore('records').getAll()
+        read.onsuccess = () => resolve(read.result)
+        read.onerror = () => reject(read.error)
+      })
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('records', 'readwrite', { durability: 'relaxed' })
+        for (const row of all)
+          tx.objectStore('records').put({
+            ...row,
+            rev: 2,
+            status: 'synced',
+            value: { ...row.value, status: 'synced' },
+          })
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      })
+      db.close()
       return performance.now() - started
     },
     { url: `${base}/inventory/api/mobile/records/sync`, token, records, batch: BATCH },
@@ -291,6 +360,7 @@ async function benchSyncScreen(): Promise<void> {
     }
 
     const app: number[] = []
+    const shown: number[] = []
     const floor: number[] = []
     for (let round = 0; round < ROUNDS * 2; round++) {
       // Alternating order, so the growing database weighs on both sides alike.
@@ -309,7 +379,9 @@ async function benchSyncScreen(): Promise<void> {
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
           await cdp.send('Profiler.start')
         }
-        app.push(await timedSyncNow(page))
+        const timed = await timedSyncNow(page)
+        app.push(timed.durable)
+        shown.push(timed.shown)
         await settled(page)
         if (cdp) {
           const { profile } = (await cdp.send('Profiler.stop')) as any
@@ -359,9 +431,14 @@ async function benchSyncScreen(): Promise<void> {
     console.log(`rounds: ${app.length} each side; the app keeps the records of earlier rounds as synced`)
     console.log('                                   | median ms | spread ms')
     console.log(
-      `floor: ${RECORDS / BATCH} bare POSTs from the page   | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
+      `floor: ${RECORDS / BATCH} bare POSTs + one status write | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
     )
-    console.log(`sync screen, "立即同步" to shown  | ${median(app).toFixed(0).padStart(9)} | ${spread(app)}`)
+    console.log(
+      `sync screen, "立即同步" to shown      | ${median(shown).toFixed(0).padStart(9)} | ${spread(shown)}`,
+    )
+    console.log(
+      `sync screen, "立即同步" to durable    | ${median(app).toFixed(0).padStart(9)} | ${spread(app)}`,
+    )
     const ratios = app.map((a, i) => a / floor[i])
     console.log(
       `ratio app / floor: ${ratio.toFixed(2)} (per round ${spread(ratios, 2)})   goal ≤ ${GOAL}   ${ratio <= GOAL ? 'met' : 'NOT met'}`,
