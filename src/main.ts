@@ -8,7 +8,7 @@ import { launch } from './app/launch'
 import { isPackageChunkKey } from './catalogue/package-store'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
-import { currentLanguage, onLanguageChange } from './core/i18n'
+import { currentLanguage, loadLanguage, onLanguageChange } from './core/i18n'
 import { setDevice } from './platform/device/device'
 import { WebDevice } from './platform/device/web-device'
 import { FetchHttpClient } from './platform/http/fetch-http'
@@ -59,6 +59,8 @@ async function start(): Promise<void> {
   // The camera view is handed out only on phone platforms, once launch declares the plugin.
   registerWebScanner()
   installWebCamera(openBackLayer)
+  // The phone's own language only; another one is fetched when chosen.
+  await loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 

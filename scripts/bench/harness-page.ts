@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { createServer } from 'vite'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -31,7 +32,7 @@ export async function serveHarnessPage(name: string, script: string): Promise<Ha
   const server = await createServer({
     configFile: false,
     root,
-    plugins: [vue()],
+    plugins: [vue(), languageDictionaries()],
     resolve: {
       alias: [
         { find: /^@test-support\//, replacement: join(repo, 'test-support') + '/' },

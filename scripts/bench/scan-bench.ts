@@ -11,7 +11,7 @@
 //   with the progress request never answering; beside it the lookup floor: the app's
 //   findProductByCode of the same codes on the same SQLite build, alone.
 // Run: npx tsx scripts/bench/scan-bench.ts
-//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,20000,50000), SCAN_BENCH_STARTS (3 cold
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,20000,50000), SCAN_BENCH_STARTS (5 cold
 //   starts per size), CHROMIUM_PATH
 import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -35,7 +35,7 @@ import {
 
 const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
 const SIZES = (process.env.SCAN_BENCH_SIZES ?? '0,20000,50000').split(',').map(Number)
-const STARTS = Number(process.env.SCAN_BENCH_STARTS ?? 3)
+const STARTS = Number(process.env.SCAN_BENCH_STARTS ?? 5)
 const PRODUCTS = 100_000
 const GOAL_MS = 50
 const GOAL_RATIO = 1.5
