@@ -217,8 +217,8 @@ try {
   }
 
   // cold pages: many clerks' phones at a shift's start each ask for a page nobody asked for yet, so
-  // nothing was built ahead; pages of 997 (no page of that size was built before) far apart, each
-  // after the server's read-ahead of the one before has settled; beside each, the route's own
+  // nothing was built ahead; pages of 997 (no page of that size was built before), each after the
+  // server's read-ahead of the one before has settled; beside each, the route's own
   // SELECT of the same rows in arrays, alone
   const COLD = 997
   const coldPages = Math.floor(total / COLD)
@@ -226,7 +226,8 @@ try {
   const coldSelects: number[] = []
   const coldSql = `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id >= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?) ORDER BY ti.id LIMIT ?`
   for (let i = 0; i < 30; i++) {
-    const page = 1 + ((i * 7) % coldPages)
+    // backwards, as pages are built ahead forwards only: none of these was ready
+    const page = coldPages - i * 3
     await new Promise((resolve) => setTimeout(resolve, 150))
     const order = i % 2 ? ['select', 'build'] : ['build', 'select']
     for (const part of order) {
