@@ -88,7 +88,7 @@ try {
   )
   console.log(
     `\napp reads ${app.right} vs zxing once per frame ${once.right}: ${ratio.toFixed(2)}×; no wrong code: ${app.wrong === 0 ? 'met' : 'NOT met'} ` +
-      '(the read goal is the real-photo bench\'s, npm run bench -- decode-photos: a made corpus has a ceiling of its own)',
+      "(the read goal is the real-photo bench's, npm run bench -- decode-photos: a made corpus has a ceiling of its own)",
   )
   console.log(
     `(the corpus's ceiling: ${scenes.length} scenes, so at most ${(scenes.length / Math.max(1, once.right)).toFixed(2)}× of what zxing reads once per frame)`,
