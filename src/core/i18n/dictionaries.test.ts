@@ -33,8 +33,9 @@ describe('per-language dictionaries', () => {
     expect(i18n.keyedText('login', 'zh-Hant')).toBe('login')
     await i18n.loadLanguage('en-US')
     expect(i18n.phraseText('删除', 'en-US')).toBe('Delete')
-    // Each language's texts are fetched on their own.
-    expect(i18n.keyedText('login', 'zh-Hant')).toBe('login')
+    // The source wording comes too: screens compare the server's texts with it.
+    expect(i18n.keyedText('inventoryClerk', 'zh-CN')).toBe('盘点员')
+    expect(i18n.phraseText('删除', 'zh-Hant')).toBe('删除')
     await i18n.loadLanguage('zh-Hant')
     expect(i18n.keyedText('login', 'zh-Hant')).toBe('登入')
   })

@@ -39,10 +39,16 @@ const dictionaries = new Map<LanguageTag, Dictionary>()
 const loading = new Map<LanguageTag, Promise<void>>()
 
 /**
- * Fetches a language's texts; resolves at once when they are here. Until then its lookups show the
- * source texts. The app awaits the phone's language before it mounts.
+ * Fetches a language's texts, and simplified Chinese's keyed texts beside them (the source wording
+ * the server's role names and the like are compared with); resolves at once when they are here.
+ * Until then its lookups show the source texts. The app awaits the phone's language before it mounts.
  */
 export function loadLanguage(language: LanguageTag): Promise<void> {
+  if (language !== 'zh-CN') return Promise.all([fetchTexts('zh-CN'), fetchTexts(language)]).then(() => {})
+  return fetchTexts(language)
+}
+
+function fetchTexts(language: LanguageTag): Promise<void> {
   if (dictionaries.has(language)) return Promise.resolve()
   let pending = loading.get(language)
   if (!pending) {
@@ -107,7 +113,7 @@ export function setLanguage(tag: string): LanguageTag {
   LocalStore.set(KEYS.language, language)
   notify(language)
   // Shown in the source texts for the moment the language's own take to arrive, then in them.
-  if (!dictionaries.has(language))
+  if (!dictionaries.has(language) || !dictionaries.has('zh-CN'))
     loadLanguage(language).then(
       () => notify(language),
       () => undefined,
