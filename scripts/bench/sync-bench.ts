@@ -2,7 +2,8 @@
 // profile, the reference server on loopback, "立即同步" tapped on the sync screen and timed until
 // the screen shows the run done (toast and figures) and until the statuses are on the disk. The
 // floor is the same 50 batches of 100 posted bare from the same page with fetch, one after
-// another, then the 5 000 rows' statuses written in one IndexedDB transaction. Also: one merge of an answer as
+// another, each answered batch's rows written to IndexedDB while the next request is away, until
+// the last write is done. Also: one merge of an answer as
 // the stored queue grows (module figure, in memory).
 // Run: npm run bench -- sync
 //   SYNC_BENCH_ROUNDS=n     rounds per side (default 3)
@@ -277,52 +278,63 @@ const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
     }))
     tx.oncomplete = () => (db.close(), resolve())
     tx.onerror = () => reject(tx.error)
-  })
+  }
 })`
 
 /**
  * The floor: the same batches posted from the page, one after another, with nothing around them,
- * then the rows' new statuses written in one transaction (as relaxed as the app's status writes).
+ * each answered batch's rows written with their new status (as relaxed as the app's status writes)
+ * while the next request is away, until the last of those writes is done. The rows are in memory
+ * before the clock starts, as the app holds its own.
  */
 async function timedBarePosts(page: Page, base: string, token: string, records: unknown[]): Promise<number> {
   await page.evaluate(`(${FLOOR_ROWS})(${JSON.stringify(records)})`)
   return page.evaluate(
     async ({ url, token, records, batch }) => {
-      const started = performance.now()
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('floor-records')
         open.onsuccess = () => resolve(open.result)
         open.onerror = () => reject(open.error)
       })
-      for (let i = 0; i < records.length; i += batch) {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ records: records.slice(i, i + batch) }),
-        })
-        const answer = await response.json()
-        if (!response.ok || answer.ok === false || answer.errors?.length)
-          throw new Error(`floor batch refused: ${JSON.stringify(answer).slice(0, 300)}`)
-      }
-      const all = await new Promise<any[]>((resolve, reject) => {
+      const rows = await new Promise<any[]>((resolve, reject) => {
         const read = db.transaction('records').objectStore('records').getAll()
         read.onsuccess = () => resolve(read.result)
         read.onerror = () => reject(read.error)
       })
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('records', 'readwrite', { durability: 'relaxed' })
-        for (const row of all)
-          tx.objectStore('records').put({
-            ...row,
-            rev: 2,
-            status: 'synced',
-            value: { ...row.value, status: 'synced' },
-          })
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-      })
+      const byId = new Map(rows.map((row) => [row.id, row]))
+      const writes: Promise<void>[] = []
+      const started = performance.now()
+      for (let i = 0; i < records.length; i += batch) {
+        const sent = records.slice(i, i + batch) as { localRecordId: string }[]
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ records: sent }),
+        })
+        const answer = await response.json()
+        if (!response.ok || answer.ok === false || answer.errors?.length)
+          throw new Error(`floor batch refused: ${JSON.stringify(answer).slice(0, 300)}`)
+        writes.push(
+          new Promise<void>((resolve, reject) => {
+            const tx = db.transaction('records', 'readwrite', { durability: 'relaxed' })
+            for (const record of sent) {
+              const row = byId.get(record.localRecordId)
+              tx.objectStore('records').put({
+                ...row,
+                rev: 2,
+                status: 'synced',
+                value: { ...row.value, status: 'synced' },
+              })
+            }
+            tx.oncomplete = () => resolve()
+            tx.onerror = () => reject(tx.error)
+          }),
+        )
+      }
+      await Promise.all(writes)
+      const ms = performance.now() - started
       db.close()
-      return performance.now() - started
+      return ms
     },
     { url: `${base}/inventory/api/mobile/records/sync`, token, records, batch: BATCH },
   )
@@ -431,7 +443,7 @@ async function benchSyncScreen(): Promise<void> {
     console.log(`rounds: ${app.length} each side; the app keeps the records of earlier rounds as synced`)
     console.log('                                   | median ms | spread ms')
     console.log(
-      `floor: ${RECORDS / BATCH} bare POSTs + one status write | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
+      `floor: ${RECORDS / BATCH} bare POSTs, each batch written behind | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
     )
     console.log(
       `sync screen, "立即同步" to shown      | ${median(shown).toFixed(0).padStart(9)} | ${spread(shown)}`,
