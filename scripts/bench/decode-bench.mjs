@@ -12,6 +12,7 @@
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const VARIANTS = Number(process.env.DECODE_BENCH_VARIANTS ?? 2)
 const FRAMES = Number(process.env.DECODE_BENCH_FRAMES ?? 4)
@@ -33,6 +34,7 @@ const RIGHT = { app: 'appRight', once: 'onceRight', bestOfThree: 'bestRight' }
 
 const server = await createServer({
   configFile: false,
+  plugins: [languageDictionaries()],
   root: here('./pages'),
   resolve: {
     alias: { '@': here('../../src'), '@test-support': here('../../test-support') },

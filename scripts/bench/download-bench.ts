@@ -28,6 +28,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { build } from 'vite'
 import { FLAGS, startBenchServer } from './bench-server'
 import type { DownloadBenchApi, DownloadRun, FloorRun, RefloorRun } from './pages/download-harness'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const RUNS = Number(process.env.DOWNLOAD_BENCH_RUNS ?? 5)
 /** Both downloads and their floors: at most twice the floor's time. */
@@ -84,6 +85,7 @@ async function buildPages(out: string): Promise<void> {
   }
   await build({
     configFile: false,
+    plugins: [languageDictionaries()],
     root: join(here, 'pages'),
     base: '/__bench/',
     publicDir: false,
