@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { languageDictionaries } from './scripts/i18n-dictionaries.mjs'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Vant's icon font is inlined as woff2; its fallback sources point at a public CDN, which the app's
@@ -25,6 +26,7 @@ export default defineConfig({
   css: { postcss: { plugins: [inlineIconFontOnly] } },
   plugins: [
     vue(),
+    languageDictionaries(),
     VitePWA({
       // A new version waits for the next start, or for the employee to accept it (see app/app-update.ts).
       registerType: 'prompt',

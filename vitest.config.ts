@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { languageDictionaries } from './scripts/i18n-dictionaries.mjs'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), languageDictionaries()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -25,7 +26,8 @@ export default defineConfig({
     ],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-console/**'],
     environment: 'node',
-    setupFiles: ['test-support/quiet-app-log.ts'],
+    // the app log kept in memory; every language's dictionary at hand, as a phone has its own once it started
+    setupFiles: ['test-support/quiet-app-log.ts', 'test-support/i18n-setup.ts'],
     // Vant's components import their own CSS: let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

@@ -5,13 +5,12 @@
 // beside them and what holds a score back is listed.
 //   --no-build   measure the dist/ already there
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from '@playwright/test'
+import { initialScripts, serveFolder } from './audit/page-scripts.mjs'
 
 const GOALS = { performance: 90, accessibility: 95, 'best-practices': 95 }
 const DEMO_PASSWORD = process.env.TALLIVO_DEMO_PASSWORD ?? 'demo1234'
@@ -56,28 +55,6 @@ function startServer(dbFile) {
   })
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-
-/** A plain static server for the framework floor's build. */
-function serveFolder(folder) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
-    let file = join(folder, path)
-    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(folder, 'index.html')
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    response.end(readFileSync(file))
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() }),
-    ),
-  )
-}
-
 async function signIn(base) {
   const response = await fetch(`${base}/inventory/api/mobile/login`, {
     method: 'POST',
@@ -109,30 +86,6 @@ function writeStore(entries) {
       tx.onerror = () => reject(tx.error)
     }
   })
-}
-
-/**
- * Every JavaScript file a page fetches until `ready` holds, with its gzip size
- * (level 9, computed here, so the server's own compression does not matter).
- */
-async function initialScripts(context, url, ready) {
-  const page = await context.newPage()
-  const scripts = new Map()
-  page.on('response', async (response) => {
-    const type = response.headers()['content-type'] ?? ''
-    if (response.request().resourceType() !== 'script' && !type.includes('javascript')) return
-    try {
-      const body = await response.body()
-      scripts.set(new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length)
-    } catch {
-      // A redirect or an aborted request carries no body.
-    }
-  })
-  await page.goto(url)
-  await page.waitForFunction(ready)
-  await page.waitForLoadState('networkidle')
-  await page.close()
-  return [...scripts].map(([path, gzip]) => ({ path, gzip })).sort((a, b) => b.gzip - a.gzip)
 }
 
 async function installability(context, url) {

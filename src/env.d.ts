@@ -9,3 +9,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+/** One language's texts (scripts/i18n-dictionaries.mjs). */
+declare module 'virtual:tallivo-dictionary/*' {
+  const dictionary: { phrases: Record<string, string>; keyed: Record<string, string> }
+  export default dictionary
+}

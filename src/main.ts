@@ -5,11 +5,12 @@ import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
 import { installAppUpdates } from './app/app-update'
 import { launch } from './app/launch'
+import { isPackageChunkKey } from './catalogue/package-store'
 import { backOrTasks } from './app/navigation'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
 import { PAGE_BACK } from './components/page-back'
-import { currentLanguage, onLanguageChange } from './core/i18n'
+import { currentLanguage, loadLanguage, onLanguageChange } from './core/i18n'
 import { setDevice } from './platform/device/device'
 import { WebDevice } from './platform/device/web-device'
 import { FetchHttpClient } from './platform/http/fetch-http'
@@ -46,7 +47,11 @@ async function start(): Promise<void> {
 
   // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
   // The two databases are independent, so they load side by side.
-  const [keyValues, records] = await Promise.all([IndexedDbKeyValueStore.open(), openRecordStore()])
+  // Product chunks stay on disk until a lookup, search or download asks for them.
+  const [keyValues, records] = await Promise.all([
+    IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }),
+    openRecordStore(),
+  ])
   setKeyValueStore(keyValues)
   if (records) setRecordStore(records)
   await prepareRecords()
@@ -57,6 +62,8 @@ async function start(): Promise<void> {
   // The camera view is handed out only on phone platforms, once launch declares the plugin.
   registerWebScanner()
   installWebCamera(openBackLayer)
+  // The phone's own language only; another one is fetched when chosen.
+  await loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 

@@ -12,11 +12,11 @@
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const VARIANTS = Number(process.env.DECODE_BENCH_VARIANTS ?? 2)
 const FRAMES = Number(process.env.DECODE_BENCH_FRAMES ?? 4)
 const EMPTY = Number(process.env.DECODE_BENCH_EMPTY ?? 80)
-const READ_GOAL = 1.5
 const RATIO_GOAL = 1.1
 const P95_GOAL_MS = 50
 
@@ -34,6 +34,7 @@ const RIGHT = { app: 'appRight', once: 'onceRight', bestOfThree: 'bestRight' }
 
 const server = await createServer({
   configFile: false,
+  plugins: [languageDictionaries()],
   root: here('./pages'),
   resolve: {
     alias: { '@': here('../../src'), '@test-support': here('../../test-support') },
@@ -88,7 +89,8 @@ try {
     `wrong codes             | ${String(app.wrong).padStart(3)} | ${String(once.wrong).padStart(16)} | ${String(best.wrong).padStart(6)}`,
   )
   console.log(
-    `\napp reads ${app.right} vs zxing once per frame ${once.right}: ${ratio.toFixed(2)}× (goal ≥ ${READ_GOAL}×, no wrong code) ${ratio >= READ_GOAL && app.wrong === 0 ? 'met' : 'NOT met'}`,
+    `\napp reads ${app.right} vs zxing once per frame ${once.right}: ${ratio.toFixed(2)}×; no wrong code: ${app.wrong === 0 ? 'met' : 'NOT met'} ` +
+      "(the read goal is the real-photo bench's, npm run bench -- decode-photos: a made corpus has a ceiling of its own)",
   )
   console.log(
     `(the corpus's ceiling: ${scenes.length} scenes, so at most ${(scenes.length / Math.max(1, once.right)).toFixed(2)}× of what zxing reads once per frame)`,

@@ -15,6 +15,7 @@ import { createServer } from 'vite'
 import { REAL_PHOTO_FOLDER, realPhotos } from '../../test-support/decoding/real-photo-files'
 import { isFalsePositiveFolder, PUBLISHED_READS } from '../../test-support/decoding/real-photo-set'
 import type { Background, PhotoBenchResult, PhotoRun, Size } from './pages/decode-photos-harness'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const FRAMES = Number(process.env.DECODE_PHOTOS_FRAMES ?? 8)
 const ONLY = process.env.DECODE_PHOTOS_ONLY
@@ -33,6 +34,7 @@ function quantile(values: number[], q: number): number {
 const photos = realPhotos().filter((photo) => !ONLY || photo.folder.includes(ONLY))
 const server = await createServer({
   configFile: false,
+  plugins: [languageDictionaries()],
   root: here('./pages'),
   resolve: { alias: { '@': here('../../src'), '@test-support': here('../../test-support') } },
   worker: { format: 'es' },

@@ -8,8 +8,9 @@
 //   call, beside its floor: the same pages fetched and parsed, then the rows already stored deleted
 //   and the same rows inserted in one transaction;
 // - the peak JS heap of the page during the module's downloads (CDP Performance.getMetrics, sampled);
-// - the store's hydration at start with 10 000, 50 000 and 100 000 products stored, beside one bulk
-//   read of the same IndexedDB entries, and the built app's time to its first screen then.
+// - the store's hydration at start with 10 000, 50 000 and 100 000 products stored, beside the same
+//   start with no package stored (product chunks stay on disk until asked for, so that is the
+//   floor), one bulk read of every entry for reference, and the built app's time to its first screen.
 // The app and a bench page (scripts/bench/pages/) are built into one folder the server serves, so
 // both share the origin's IndexedDB and OPFS; service workers are blocked so every load is the same.
 // Chromium runs on a profile on disk: an incognito context would keep OPFS in memory behind a round
@@ -27,6 +28,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { build } from 'vite'
 import { FLAGS, startBenchServer } from './bench-server'
 import type { DownloadBenchApi, DownloadRun, FloorRun, RefloorRun } from './pages/download-harness'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const RUNS = Number(process.env.DOWNLOAD_BENCH_RUNS ?? 5)
 /** Both downloads and their floors: at most twice the floor's time. */
@@ -83,6 +85,7 @@ async function buildPages(out: string): Promise<void> {
   }
   await build({
     configFile: false,
+    plugins: [languageDictionaries()],
     root: join(here, 'pages'),
     base: '/__bench/',
     publicDir: false,
@@ -535,13 +538,16 @@ try {
   console.log(`Start-up with one package stored (${RUNS} fresh page loads each; medians, min–max)`)
   console.log('')
   console.log(
-    '| products stored | origin storage MiB | store entries | LocalStore hydration ms | floor: one bulk read ms | ratio | app: launch screen gone ms | app: task list shown ms |',
+    '| products stored | origin storage MiB | store entries | LocalStore hydration ms | floor: the hydration with no package ms | ratio (goal ≤ 1.5×) | one bulk read of every entry ms | app: launch screen gone ms | app: task list shown ms | ratio to no package |',
   )
-  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|')
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|')
+  // The floor is a start that reads no product chunks: the same store with no package in it.
+  const bare = startups.find((s) => s.size === 0)!
   for (const s of startups) {
-    const ratio = s.store.map((v, i) => v / s.floor[i])
+    const ratio = median(s.store) / median(bare.store)
+    const shownRatio = median(s.tasksShown) / median(bare.tasksShown)
     console.log(
-      `| ${s.size} | ${mb(s.usage)} | ${s.entries} | ${ms(median(s.store))} (${spread(s.store)}) | ${ms(median(s.floor))} (${spread(s.floor)}) | ${median(ratio).toFixed(2)}× | ${ms(median(s.launchGone))} (${spread(s.launchGone)}) | ${ms(median(s.tasksShown))} (${spread(s.tasksShown)}) |`,
+      `| ${s.size} | ${mb(s.usage)} | ${s.entries} | ${ms(median(s.store))} (${spread(s.store)}) | ${ms(median(bare.store))} | ${ratio.toFixed(2)}× ${ratio <= 1.5 ? 'met' : 'NOT met'} | ${ms(median(s.floor))} (${spread(s.floor)}) | ${ms(median(s.launchGone))} (${spread(s.launchGone)}) | ${ms(median(s.tasksShown))} (${spread(s.tasksShown)}) | ${shownRatio.toFixed(2)}× |`,
     )
   }
   const small = startups.find((s) => s.size === Math.min(...SIZES))
@@ -553,7 +559,7 @@ try {
     console.log(
       `Growth per 10 000 products (${small.size} → ${large.size}): hydration ${ms(per((s) => s.store))} ms, ` +
         `floor ${ms(per((s) => s.floor))} ms, launch screen gone ${ms(per((s) => s.launchGone))} ms, ` +
-        `task list ${ms(per((s) => s.tasksShown))} ms (target: hydration within 1.5× of the floor)`,
+        `task list ${ms(per((s) => s.tasksShown))} ms (goal: hydration within 1.5× of a start with no package)`,
     )
   }
 } finally {

@@ -1,10 +1,11 @@
 // A page of the app's own modules served by Vite for a browser benchmark: the script given is the
 // page's whole program, with `@/` (the app) and `@test-support/` (the doubles) resolvable.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { createServer } from 'vite'
+import { languageDictionaries } from '../i18n-dictionaries.mjs'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -31,7 +32,7 @@ export async function serveHarnessPage(name: string, script: string): Promise<Ha
   const server = await createServer({
     configFile: false,
     root,
-    plugins: [vue()],
+    plugins: [vue(), languageDictionaries()],
     resolve: {
       alias: [
         { find: /^@test-support\//, replacement: join(repo, 'test-support') + '/' },
@@ -45,7 +46,12 @@ export async function serveHarnessPage(name: string, script: string): Promise<Ha
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repo, root] } },
+    // The packages may live outside the repository (node_modules a link to a shared install).
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      fs: { allow: [repo, root, realpathSync(join(repo, 'node_modules'))] },
+    },
     logLevel: 'warn',
   })
   await server.listen()

@@ -1,34 +1,25 @@
 // The submitted details of one entry with 2 000 counted products, in Chromium on a phone-sized
-// window: the real page (page stack, header, search and filters, the list) on the app's own
-// modules, its server answers from memory. Measured: time from opening the page to the first rows
-// drawn, the DOM it holds then, and frame times while the list is scrolled to its end and back.
+// window: the built app's real page (page stack, header, search and filters, the list), its server
+// answers from memory through the browser's request interception. Measured: time from opening the
+// page to the first rows drawn, the DOM it holds then, and frame times while the list is scrolled to
+// its end and back.
 // Run: npx tsx scripts/bench/long-list-bench.ts   (LIST_BENCH_ROWS, LIST_BENCH_RUNS to change sizes)
-import { chromium } from 'playwright-core'
-import { quantile, serveHarnessPage } from './harness-page'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Route } from 'playwright-core'
+import { writeStoredKeys } from '../../e2e/support/storage'
+import { serveFolder } from '../audit/page-scripts.mjs'
+import { buildForTests } from '../test-build.mjs'
+import { quantile } from './harness-page'
 
 const ROWS = Number(process.env.LIST_BENCH_ROWS ?? 2000)
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3)
-
-const HARNESS = `
-import { createApp } from 'vue'
-import '@/styles/index.css'
-import App from '@/App.vue'
-import { appPageComponents } from '@/app/page-components'
-import { KEYS, LocalStore } from '@/core/local-store'
-import { setDevice } from '@/platform/device/device'
-import { MemoryDevice } from '@test-support/platform/memory-device'
-import { setHttpClient } from '@/platform/http/http'
-import { setKeyValueStore } from '@/platform/kv/kv'
-import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
-import { createPageStack, setPageStack } from '@/platform/pages'
-import { setUi } from '@/platform/ui/ui'
-import { VantUi } from '@/platform/ui/vant-ui'
-
 const TASK = '9001'
 const AREA = '12'
 const DEPARTMENTS = ['饼干糕点', '饮料冲调', '粮油调味', '日化清洁', '休闲零食']
+const repo = fileURLToPath(new URL('../..', import.meta.url))
 
-function rows(count) {
+function rows(count: number) {
   return Array.from({ length: count }, (_, i) => {
     const stock = (i * 37) % 90
     return {
@@ -44,53 +35,79 @@ function rows(count) {
       countedQty: i % 9 === 0 ? stock - 2 : stock,
       price: 12.5,
       differenceAmount: i % 9 === 0 ? -25 : 0,
-      time: '2026-06-16 ' + String(8 + Math.floor(i / 600)).padStart(2, '0') + ':' + String(Math.floor(i / 10) % 60).padStart(2, '0') + ':' + String(i % 60).padStart(2, '0'),
+      time:
+        '2026-06-16 ' +
+        String(8 + Math.floor(i / 600)).padStart(2, '0') +
+        ':' +
+        String(Math.floor(i / 10) % 60).padStart(2, '0') +
+        ':' +
+        String(i % 60).padStart(2, '0'),
     }
   })
 }
 
-window.bench = async (count) => {
-  const all = rows(count)
-  setKeyValueStore(new MemoryKeyValueStore())
-  LocalStore.set(KEYS.token, 'bench-token')
-  LocalStore.set(KEYS.user, { id: 1, username: 'bench', name: '测试员', storeId: 3, storeName: '门店' })
-  setDevice(new MemoryDevice({ platform: 'android', osName: 'android' }))
-  setHttpClient({
-    async request(req) {
-      const path = new URL(req.url).pathname
-      if (path.endsWith('/progress')) {
-        return { statusCode: 200, data: { ok: true, progress: {
-          task: { id: TASK, name: '长列表盘点', taskNo: 'PD-BENCH', status: 'counting', type: 'area' },
-          areas: [{ areaId: AREA, areaCode: '0012', areaName: '食品类', submitted: true, submittedAt: '2026-06-16 18:00:00', submittedByName: '测试员', totalSku: count, countedSku: count }],
-        } } }
+const all = rows(ROWS)
+const count = ROWS
+
+/** The server's answers the page asks for; every other request answers ok. */
+async function answer(route: Route): Promise<void> {
+  const url = new URL(route.request().url())
+  const path = url.pathname
+  const req = { data: Object.fromEntries(url.searchParams) as Record<string, string> }
+  const reply = (() => {
+    if (path.endsWith('/progress')) {
+      return {
+        statusCode: 200,
+        data: {
+          ok: true,
+          progress: {
+            task: { id: TASK, name: '长列表盘点', taskNo: 'PD-BENCH', status: 'counting', type: 'area' },
+            areas: [
+              {
+                areaId: AREA,
+                areaCode: '0012',
+                areaName: '食品类',
+                submitted: true,
+                submittedAt: '2026-06-16 18:00:00',
+                submittedByName: '测试员',
+                totalSku: count,
+                countedSku: count,
+              },
+            ],
+          },
+        },
       }
-      if (path.endsWith('/submitted-items')) {
-        const page = Number(req.data?.page ?? 1)
-        const size = Number(req.data?.page_size ?? 500)
-        const items = all.slice((page - 1) * size, page * size)
-        return { statusCode: 200, data: { ok: true, items, total: all.length, departments: DEPARTMENTS.map((name, i) => ({ id: String(i + 1), name })) } }
+    }
+    if (path.endsWith('/submitted-items')) {
+      const page = Number(req.data?.page ?? 1)
+      const size = Number(req.data?.page_size ?? 500)
+      const items = all.slice((page - 1) * size, page * size)
+      return {
+        statusCode: 200,
+        data: {
+          ok: true,
+          items,
+          total: all.length,
+          departments: DEPARTMENTS.map((name, i) => ({ id: String(i + 1), name })),
+        },
       }
-      return { statusCode: 200, data: { ok: true } }
-    },
+    }
+    return { statusCode: 200, data: { ok: true } }
+  })()
+  await route.fulfill({
+    status: reply.statusCode,
+    contentType: 'application/json',
+    body: JSON.stringify(reply.data),
   })
-  const ui = new VantUi()
-  setUi(ui)
-  const components = appPageComponents()
-  const stack = createPageStack({ isKnownRoute: () => true, prepare: (route) => components.load(route) })
-  stack.attachRenderer()
-  setPageStack(stack)
-  ui.followPages?.({ topPageId: () => stack.top()?.id, onLeave: (listener) => stack.onLeave?.(listener) ?? (() => {}) })
-  createApp(App, { stack, component: components.get }).mount('#app')
-  await stack.relaunch('/pages/tasks/tasks')
-  window.__navigate = () => stack.navigate('/pages/submitted/submitted?taskId=' + TASK + '&areaId=' + AREA)
-  return true
 }
 
+// Runs in the page; a plain text so the bundler's helpers stay out of it.
+const IN_PAGE = `
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
-window.open = async () => {
+window.__benchOpen = async () => {
   const t0 = performance.now()
-  await window.__navigate()
+  window.__tallivo.navigate(window.__route)
   for (;;) {
     await frame()
     if (document.querySelector('section.page-host:not([aria-hidden]) [data-testid="item-card"]')) break
@@ -106,7 +123,7 @@ window.open = async () => {
 }
 
 /** Scrolls the page to its end a screen at a time (loading the following pages where it does), then back. */
-window.scroll = async () => {
+window.__benchScroll = async () => {
   const scroller = document.querySelector('section.page-host:not([aria-hidden]) .page-host__scroll')
   const frames = []
   let last = performance.now()
@@ -125,18 +142,18 @@ window.scroll = async () => {
     const before = scroller.scrollHeight
     scroller.querySelector('[data-testid="load-more"]:not([disabled])')?.click()
     for (let i = 0; i < 60 && scroller.scrollHeight === before; i++) await frame()
-    if (scroller.scrollHeight === before) break
+    // The wait for a page that may not come is no frame of the scroll, whichever way it ends.
     last = performance.now()
+    if (scroller.scrollHeight === before) break
   }
   const height = scroller.scrollHeight
   while (scroller.scrollTop > 0 && guard++ < 10000) await step(Math.max(0, scroller.scrollTop - scroller.clientHeight * 0.8))
   const host = document.querySelector('section.page-host:not([aria-hidden])')
   return { frames, height, nodes: host.querySelectorAll('*').length, cards: host.querySelectorAll('[data-testid="item-card"]').length }
 }
-document.title = 'ready'
 `
-
-const page0 = await serveHarnessPage('long-list-bench', HARNESS)
+// The app as shipped plus the browser tests' hooks (the bench opens the page through them).
+const site = await serveFolder(resolve(repo, buildForTests(repo)))
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium',
 })
@@ -152,17 +169,29 @@ try {
       hasTouch: true,
     })
     page.on('pageerror', (error) => console.error('page error:', error.message))
-    await page.goto(page0.url)
-    await page.waitForFunction(() => document.title === 'ready', null, { timeout: 120_000 })
-    await page.evaluate((rows) => (window as any).bench(rows), ROWS)
-    opened.push(await page.evaluate(() => (window as any).open()))
+    await page.route('**/inventory/api/**', answer)
+    await page.goto(`${site.url}/`)
+    await page.locator('.app-root[data-stack-depth="1"]').waitFor({ timeout: 60_000 })
+    await writeStoredKeys(page, {
+      'inventory:token': 'bench-token',
+      'inventory:user': { id: 1, username: 'bench', name: '测试员', storeId: 3, storeName: '门店' },
+      'inventory:expiresAt': Date.now() + 86_400_000,
+    })
+    await page.reload()
+    await page.waitForFunction(() => !!(window as any).__tallivo, null, { timeout: 60_000 })
+    await page.evaluate(IN_PAGE)
+    await page.evaluate(
+      (route) => ((window as any).__route = route),
+      `/pages/submitted/submitted?taskId=${TASK}&areaId=${AREA}`,
+    )
+    opened.push(await page.evaluate(() => (window as any).__benchOpen()))
     await page.waitForTimeout(300)
-    scrolled.push(await page.evaluate(() => (window as any).scroll()))
+    scrolled.push(await page.evaluate(() => (window as any).__benchScroll()))
     await page.close()
   }
   const frames = scrolled.flatMap((s) => s.frames)
   const ms = (v: number) => `${v.toFixed(1)} ms`
-  console.log(`submitted details, ${ROWS} rows, ${RUNS} runs, 393×851 phone window`)
+  console.log(`submitted details, ${ROWS} rows, ${RUNS} runs, 393×851 phone window, the built app`)
   console.log(
     `  time to first rows   median ${ms(
       quantile(
@@ -185,5 +214,5 @@ try {
   )
 } finally {
   await browser.close()
-  await page0.close()
+  site.stop()
 }

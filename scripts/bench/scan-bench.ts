@@ -1,35 +1,50 @@
-// Scan → product shown, on the real scan screen of the built app against the reference server, in
-// Chromium on a profile on disk, on a 100 000-product entry downloaded by the app itself:
-// a hardware scanner's bursts of different codes (so every code after the first auto-saves the one
-// before), from the burst's Enter to the product's name in the DOM, with 0 / 1 000 / 5 000 / 20 000
-// records stored on the phone, with the network on loopback, with 150 ms added to every request,
-// and with the progress request never answering. Beside it the lookup floor: the app's
-// findProductByCode of the same codes on the same SQLite build, alone.
+// The phone from start to scan, in the built app against the reference server, in Chromium on a
+// profile on disk, on a 100 000-product entry downloaded by the app itself, with 0 / 20 000 /
+// 50 000 count records seeded in the app's own row shape:
+// - cold start (a new browser process) → the task list's first painted frame, beside its floor:
+//   the start at 0 records plus one bulk read of the stored rows;
+// - the scan screen's opening → its first frame with the entry's figures, beside the opening at 0;
+// - the main thread's heap after start, beside the heap of a phone with no records and no package;
+// - scan → painted: a hardware scanner's bursts of different codes as trusted key events (so every
+//   code after the first auto-saves the one before), from the Enter key's event time to the first
+//   frame painted with the product's name, on loopback, with 150 ms added to every request, and
+//   with the progress request never answering; beside it the lookup floor: the app's
+//   findProductByCode of the same codes on the same SQLite build, alone.
 // Run: npx tsx scripts/bench/scan-bench.ts
-//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,1000,5000,20000), CHROMIUM_PATH
+//   SCAN_BENCH_CODES (100 per row), SCAN_BENCH_SIZES (0,20000,50000), SCAN_BENCH_STARTS (5 cold
+//   starts per size), CHROMIUM_PATH
 import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core'
 import { writeStoredKeys } from '../../e2e/support/storage'
 import { buildForTests } from '../test-build.mjs'
 import { api, FLAGS, startBenchServer, type BenchEntry } from './bench-server'
 import { quantile, serveHarnessPage } from './harness-page'
+import {
+  bulkRead,
+  CHROMIUM,
+  coldStart,
+  heapAfterGc,
+  launchPhone,
+  openRoute,
+  seedRecords,
+  type Product,
+} from './phone'
 
 const CODES = Number(process.env.SCAN_BENCH_CODES ?? 100)
-const SIZES = (process.env.SCAN_BENCH_SIZES ?? '0,1000,5000,20000').split(',').map(Number)
+const SIZES = (process.env.SCAN_BENCH_SIZES ?? '0,20000,50000').split(',').map(Number)
+const STARTS = Number(process.env.SCAN_BENCH_STARTS ?? 5)
 const PRODUCTS = 100_000
 const GOAL_MS = 50
+const GOAL_RATIO = 1.5
 /** A code not shown within this time counts as dropped. */
 const DROPPED_AFTER_MS = 10_000
 const PASSWORD = 'bench-password'
 const ACCOUNT = { username: 'demo.manager', password: PASSWORD }
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
 
 const repo = fileURLToPath(new URL('../..', import.meta.url))
-
-type Product = { productId: number; barcode: string; name: string; storeId: number; areaId: number }
 
 const fmt = (v: number) => (Number.isFinite(v) ? v.toFixed(1).padStart(7) : '      -')
 
@@ -61,51 +76,6 @@ async function entryProducts(
 
 // ---------- the phone ----------
 
-async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await page.locator('.app-root[data-stack-depth="1"]').waitFor({ timeout: 60_000 })
-}
-
-async function navigate(page: Page, route: string): Promise<void> {
-  // The hooks come once the app has launched, a moment after its first page shows.
-  await page.waitForFunction(() => !!(window as any).__tallivo, null, { timeout: 60_000 })
-  await page.evaluate((target) => (window as any).__tallivo.navigate(target), route)
-}
-
-/** Records of the entry as the phone keeps them after a day of counting: nearly all synced. */
-function storedRecords(
-  n: number,
-  entry: BenchEntry,
-  user: { id: unknown; username: unknown },
-  products: Product[],
-) {
-  const start = Date.now() - n * 1000
-  return Array.from({ length: n }, (_, i) => {
-    const p = products[i % products.length]
-    const createdAt = start + i * 1000
-    const synced = i < n - Math.min(50, Math.floor(n / 10))
-    return {
-      localRecordId: `B${String(i).padStart(8, '0')}`,
-      status: synced ? 'synced' : 'pending',
-      time: new Date(createdAt).toISOString().slice(0, 19).replace('T', ' '),
-      createdAt,
-      ...(synced ? { syncedAt: createdAt + 200 } : {}),
-      ownerEmployeeId: String(user.id),
-      ownerUsername: String(user.username),
-      taskId: String(entry.taskId),
-      storeId: p.storeId,
-      areaId: entry.areaId,
-      sourceAreaId: entry.areaId,
-      productId: p.productId,
-      barcode: p.barcode,
-      name: p.name,
-      qty: 1 + (i % 5),
-      entryMethod: 'scan',
-      entrySource: 'scan',
-    }
-  }).reverse()
-}
-
 type Network = 'loopback' | '+150 ms' | 'progress never answers'
 
 async function setNetwork(page: Page, network: Network): Promise<void> {
@@ -121,49 +91,66 @@ async function setNetwork(page: Page, network: Network): Promise<void> {
   }
 }
 
-// Runs in the page; a plain text so the bundler's helpers stay out of it.
-const SCAN_ROW = `async ({ codes, timeout }) => {
-  const nameShown = (name) =>
-    [...document.querySelectorAll('[data-testid="product-name"]')].some(
-      (el) => el.textContent === name && el.offsetParent !== null,
-    )
-  const times = []
-  let dropped = 0
-  for (const { barcode, name } of codes) {
-    const target = document.activeElement || document.body
-    for (const key of barcode) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    let observer
-    const shown = new Promise((resolve) => {
-      const timer = setTimeout(() => (observer.disconnect(), resolve(null)), timeout)
-      observer = new MutationObserver(() => {
-        if (!nameShown(name)) return
-        clearTimeout(timer)
-        observer.disconnect()
-        resolve(performance.now())
-      })
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+// Runs in the page before each burst: from the Enter key's event time to the first frame painted
+// with the product's name shown; null when it is not shown in time.
+const ARM_SCAN = `({ name, timeout }) => {
+  window.__scanShown = new Promise((resolve) => {
+    let enterAt = null
+    const onKey = (event) => {
+      if (event.key !== 'Enter') return
+      enterAt = Math.min(event.timeStamp, performance.now())
+      window.removeEventListener('keydown', onKey, true)
+    }
+    window.addEventListener('keydown', onKey, true)
+    const shown = () =>
+      enterAt !== null &&
+      [...document.querySelectorAll('[data-testid="product-name"]')].some(
+        (el) => el.textContent === name && el.offsetParent !== null,
+      )
+    const timer = setTimeout(() => (observer.disconnect(), resolve(null)), timeout)
+    const observer = new MutationObserver(() => {
+      if (!shown()) return
+      observer.disconnect()
+      clearTimeout(timer)
+      window.__paintedAfter(() => true).then((at) => resolve(at - enterAt))
     })
-    const t0 = performance.now()
-    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
-    const at = await shown
-    if (at === null) dropped++
-    else times.push(at - t0)
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}`
+
+function keyOf(char: string) {
+  const upper = char.toUpperCase()
+  const code = /\d/.test(char) ? `Digit${char}` : /[A-Z]/.test(upper) ? `Key${upper}` : ''
+  return { key: char, text: char, code, windowsVirtualKeyCode: upper.charCodeAt(0) }
+}
+
+/**
+ * Types each code as a hardware scanner does, as trusted key events through the browser's input
+ * pipeline, and times Enter → the product's name painted.
+ */
+async function scanRow(
+  page: Page,
+  cdp: CDPSession,
+  products: Product[],
+): Promise<{ times: number[]; dropped: number }> {
+  const times: number[] = []
+  let dropped = 0
+  for (const p of products) {
+    await page.evaluate(`(${ARM_SCAN})(${JSON.stringify({ name: p.name, timeout: DROPPED_AFTER_MS })})`)
+    for (const char of p.barcode) {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...keyOf(char) })
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...keyOf(char) })
+    }
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 }
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...enter, text: '\r' })
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter })
+    const ms = (await page.evaluate(() => (window as any).__scanShown)) as number | null
+    if (ms === null) dropped++
+    else times.push(ms)
     // A clerk's next trigger press, not a queued flood.
     await new Promise((resolve) => setTimeout(resolve, 40))
   }
   return { times, dropped }
-}`
-
-/** Sends each code as a scanner burst and times Enter → the product's name shown. */
-async function scanRow(page: Page, products: Product[]): Promise<{ times: number[]; dropped: number }> {
-  const args = {
-    codes: products.map((p) => ({ barcode: p.barcode, name: p.name })),
-    timeout: DROPPED_AFTER_MS,
-  }
-  return page.evaluate(`(${SCAN_ROW})(${JSON.stringify(args)})`) as Promise<{
-    times: number[]
-    dropped: number
-  }>
 }
 
 // ---------- the lookup floor ----------
@@ -232,118 +219,171 @@ async function lookupFloor(products: Product[]): Promise<number[]> {
 
 // ---------- the run ----------
 
+const median = (values: number[]) => quantile(values, 0.5)
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
+const verdict = (ratio: number, goal: number) =>
+  `${ratio.toFixed(2)}× | ≤ ${goal}× ${ratio <= goal ? 'met' : 'NOT met'}`
+
+const SCAN_READY = `() => {
+  const page = document.querySelector('section.page-host[data-route="pages/scan/scan"]')
+  return !!page && page.offsetParent !== null && !!page.querySelector('[data-testid="scan-area"]') &&
+    (window.__expectRecent === 0 || !!page.querySelector('[data-testid="recent-row"]'))
+}`
+
 // The app as shipped plus the browser tests' hooks (the bench drives the page stack through them),
 // built only when the last such build is older than its sources.
 const appDir = buildForTests(repo)
 mkdirSync(join(repo, 'node_modules', '.cache'), { recursive: true })
 const folder = mkdtempSync(join(repo, 'node_modules', '.cache', 'scan-bench-'))
+const profile = join(folder, 'profile')
 let server: ChildProcess | undefined
 let context: BrowserContext | undefined
 try {
   const started = await startBenchServer({ folder, appRoot: appDir, password: PASSWORD, products: PRODUCTS })
   server = started.child
+  const url = started.url
   const entry = started.entries.find((e) => e.items === PRODUCTS)
   if (!entry) throw new Error(`no ${PRODUCTS}-product entry: ${JSON.stringify(started.entries)}`)
-  const login = await api(started.url, '/mobile/login', null, { ...ACCOUNT, login_type: 'account' })
-  const products = await entryProducts(started.url, login.token, entry, CODES + 1)
-
-  context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-    executablePath: CHROMIUM,
-    args: FLAGS,
-    viewport: { width: 393, height: 851 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.75,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Macau',
-    serviceWorkers: 'block',
-  })
-  const page = context.pages()[0] ?? (await context.newPage())
-  page.on('pageerror', (error) => console.error('page error:', error.message))
-  await openApp(page, started.url)
+  const login = await api(url, '/mobile/login', null, { ...ACCOUNT, login_type: 'account' })
+  const products = await entryProducts(url, login.token, entry, CODES + 1)
   const session = {
     'inventory:token': login.token,
     'inventory:user': login.user,
     'inventory:expiresAt': login.expiresAt,
   }
-  await writeStoredKeys(page, session)
-  await openApp(page, started.url)
+  const scanRoute = `/pages/scan/scan?taskId=${entry.taskId}&areaId=${entry.areaId}`
+
+  /** A phone signed in on its profile, the app run once so its stores exist. */
+  const signedIn = async (dir: string) => {
+    const phone = await launchPhone(dir)
+    context = phone.context
+    await phone.page.goto(url)
+    await phone.page.locator('.app-root[data-stack-depth="1"]').waitFor({ timeout: 60_000 })
+    await writeStoredKeys(phone.page, session)
+    await coldStart(phone.page, url)
+    return phone
+  }
+
+  // The floor of the heap: a phone with no records and no package, signed in on its task list.
+  const bareHeaps: number[] = []
+  {
+    const bare = join(folder, 'bare-profile')
+    await (await signedIn(bare)).context.close()
+    for (let run = 0; run < STARTS; run++) {
+      const phone = await launchPhone(bare)
+      context = phone.context
+      await coldStart(phone.page, url)
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      bareHeaps.push(await heapAfterGc(phone.page))
+      await phone.context.close()
+    }
+  }
 
   // The package, downloaded and mirrored by the app as a clerk would.
+  let { page } = await signedIn(profile)
   const downloadStarted = performance.now()
-  await navigate(page, `/pages/download/download?taskId=${entry.taskId}&areaId=${entry.areaId}&auto=1`)
-  try {
-    await page
-      .locator(
-        'section.page-host[data-route="pages/download/download"]:visible [data-testid="start-count"], ' +
-          'section.page-host[data-route="pages/scan/scan"]:visible',
-      )
-      .first()
-      .waitFor({ timeout: Number(process.env.SCAN_BENCH_DOWNLOAD_MS ?? 600_000) })
-  } catch (error) {
-    await page.screenshot({ path: join(repo, 'node_modules', '.cache', 'scan-bench-download.png') })
-    throw error
-  }
+  await page.waitForFunction(() => !!(window as any).__tallivo, null, { timeout: 60_000 })
+  await page.evaluate(
+    (target) => (window as any).__tallivo.navigate(target),
+    `/pages/download/download?taskId=${entry.taskId}&areaId=${entry.areaId}&auto=1`,
+  )
+  await page
+    .locator(
+      'section.page-host[data-route="pages/download/download"]:visible [data-testid="start-count"], ' +
+        'section.page-host[data-route="pages/scan/scan"]:visible',
+    )
+    .first()
+    .waitFor({ timeout: Number(process.env.SCAN_BENCH_DOWNLOAD_MS ?? 600_000) })
   const downloadMs = performance.now() - downloadStarted
+  await context!.close()
   console.log(
-    `${PRODUCTS} products downloaded and mirrored by the app in ${(downloadMs / 1000).toFixed(1)} s; ${CODES} codes per row`,
+    `${PRODUCTS} products downloaded and mirrored by the app in ${(downloadMs / 1000).toFixed(1)} s; ` +
+      `${STARTS} cold starts per size; ${CODES} codes per row`,
   )
 
+  type SizeRun = { size: number; starts: number[]; reads: number[]; opens: number[]; heaps: number[] }
+  const sizes: SizeRun[] = []
   const rows: { size: number; network: Network; times: number[]; dropped: number }[] = []
   const networks: Network[] = ['loopback', '+150 ms', 'progress never answers']
   for (const size of SIZES) {
-    // On a page of the origin without the app: the phone's records start over from this list, which
-    // the app takes into its record store when it starts.
-    await page.goto(`${started.url}/inventory/api/health`)
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.deleteDatabase('tallivo-records')
-          request.onsuccess = () => resolve()
-          request.onerror = () => reject(request.error)
-          request.onblocked = () => reject(new Error('the record store is still open'))
-        }),
-    )
-    await writeStoredKeys(page, {
-      'inventory:localRecords': storedRecords(size, entry, login.user, products),
-    })
-    for (const network of networks) {
-      await openApp(page, started.url)
-      await setNetwork(page, network)
-      await navigate(page, `/pages/scan/scan?taskId=${entry.taskId}&areaId=${entry.areaId}`)
-      await page.locator('section.page-host[data-route="pages/scan/scan"]:visible').waitFor()
-      if (network === 'loopback') {
-        const held = await page.evaluate(
-          () =>
-            new Promise<number>((resolve, reject) => {
-              const open = indexedDB.open('tallivo-records')
-              open.onerror = () => reject(open.error)
-              open.onsuccess = () => {
-                const db = open.result
-                if (!db.objectStoreNames.contains('records')) return resolve(0)
-                const count = db.transaction('records', 'readonly').objectStore('records').count()
-                count.onsuccess = () => (db.close(), resolve(count.result))
-                count.onerror = () => reject(count.error)
-              }
-            }),
-        )
-        if (held < size) throw new Error(`the phone holds ${held} records, not ${size}`)
+    const run: SizeRun = { size, starts: [], reads: [], opens: [], heaps: [] }
+    sizes.push(run)
+    let phone = await launchPhone(profile)
+    context = phone.context
+    await seedRecords(phone.page, url, size, entry, login.user, products)
+    await phone.context.close()
+    for (let n = 0; n < STARTS; n++) {
+      // Alternating which goes first, so neither always follows the other.
+      for (const part of n % 2 ? ['read', 'start'] : ['start', 'read']) {
+        phone = await launchPhone(profile)
+        context = phone.context
+        if (part === 'read') {
+          const read = await bulkRead(phone.page, url)
+          if (read.rows < size) throw new Error(`the phone holds ${read.rows} records, not ${size}`)
+          run.reads.push(read.ms)
+        } else {
+          run.starts.push(await coldStart(phone.page, url))
+          await new Promise((resolve) => setTimeout(resolve, 1000))
+          run.heaps.push(await heapAfterGc(phone.page))
+          await phone.page.evaluate((n) => ((window as any).__expectRecent = n), size)
+          run.opens.push(await openRoute(phone.page, scanRoute, SCAN_READY))
+        }
+        await phone.context.close()
       }
+    }
+    phone = await launchPhone(profile)
+    context = phone.context
+    page = phone.page
+    const cdp = await context.newCDPSession(page)
+    for (const network of networks) {
+      await coldStart(page, url)
+      await setNetwork(page, network)
+      await page.evaluate(() => ((window as any).__expectRecent = 0))
+      await openRoute(page, scanRoute, SCAN_READY)
       // The first code only opens the row (nothing to auto-save yet); the rest each save the last.
-      await scanRow(page, products.slice(CODES, CODES + 1))
-      const { times, dropped } = await scanRow(page, products.slice(0, CODES))
+      await scanRow(page, cdp, products.slice(CODES, CODES + 1))
+      const { times, dropped } = await scanRow(page, cdp, products.slice(0, CODES))
       rows.push({ size, network, times, dropped })
       await setNetwork(page, 'loopback')
     }
+    await context.close()
+    context = undefined
   }
-  await context.close()
-  context = undefined
 
   const floor = await lookupFloor(products.slice(0, CODES))
   const floorP99 = quantile(floor, 0.99)
-  console.log('\nscan → product name shown (hardware-scanner bursts, each auto-saving the one before)')
+  const atZero = sizes.find((s) => s.size === 0)
+  const bareHeap = median(bareHeaps)
+  const lines: string[] = []
+  for (const s of sizes) {
+    if (!atZero) break
+    const floorMs = median(atZero.starts) + median(s.reads)
+    lines.push(
+      `| cold start → task list, ${s.size} records | ${median(s.starts).toFixed(0)} ms | start at 0 records ${median(atZero.starts).toFixed(0)} ms + one bulk read of the rows ${median(s.reads).toFixed(0)} ms | ${verdict(median(s.starts) / floorMs, GOAL_RATIO)} |`,
+    )
+  }
+  for (const s of sizes) {
+    if (!atZero || s.size === 0) continue
+    lines.push(
+      `| scan-screen open, ${s.size} records | ${median(s.opens).toFixed(0)} ms | its open at 0 records ${median(atZero.opens).toFixed(0)} ms | ${verdict(median(s.opens) / median(atZero.opens), GOAL_RATIO)} |`,
+    )
+  }
+  for (const s of sizes) {
+    lines.push(
+      `| heap after start, ${s.size} records, ${PRODUCTS}-product package | ${mib(median(s.heaps))} | 0 records, no package ${mib(bareHeap)} | ${verdict(median(s.heaps) / bareHeap, GOAL_RATIO)} |`,
+    )
+  }
+  for (const r of rows.filter((r) => r.network === 'loopback')) {
+    const p99 = quantile(r.times, 0.99)
+    lines.push(
+      `| scan → painted p99, ${r.size} records | ${p99.toFixed(1)} ms | lookup alone p99 ${floorP99.toFixed(1)} ms | ${(p99 / floorP99).toFixed(1)}× | < ${GOAL_MS} ms ${p99 < GOAL_MS && r.dropped === 0 ? 'met' : 'NOT met'} |`,
+    )
+  }
+  console.log('\n| measure | app | floor (same run) | ratio | goal |')
+  console.log('|---|---:|---|---:|---|')
+  for (const line of lines) console.log(line)
+
+  console.log('\nscan → painted (trusted key events, each burst auto-saving the one before)')
   console.log(
     'stored records | network                 |     p50 |     p99 |     max | goal p99 | floor p99 | dropped',
   )
@@ -358,8 +398,14 @@ try {
   console.log(
     `lookup floor (findProductByCode alone, ${PRODUCTS} products): p50 ${quantile(floor, 0.5).toFixed(2)} ms, p99 ${floorP99.toFixed(2)} ms`,
   )
-  const misses = rows.filter((r) => r.dropped > 0 || !(quantile(r.times, 0.99) < GOAL_MS))
-  if (misses.length) console.log(`${misses.length} of ${rows.length} rows miss the goal or dropped a code`)
+  console.log('\ncold starts, bulk reads, scan-screen opens (ms) and heaps (MiB), each run:')
+  for (const s of sizes) {
+    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
+    console.log(
+      `  ${s.size} records: starts ${list(s.starts)}; reads ${list(s.reads)}; opens ${list(s.opens)}; heaps ${s.heaps.map((h) => (h / 1048576).toFixed(1)).join(' ')}`,
+    )
+  }
+  console.log(`  no records, no package: heaps ${bareHeaps.map((h) => (h / 1048576).toFixed(1)).join(' ')}`)
 } finally {
   await context?.close().catch(() => undefined)
   server?.kill('SIGTERM')

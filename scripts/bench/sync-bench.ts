@@ -1,7 +1,9 @@
 // Sync of 5 000 pending counts as the clerk runs it: the built app in Chromium with a persistent
 // profile, the reference server on loopback, "立即同步" tapped on the sync screen and timed until
-// the screen shows the run done (toast and figures). The floor is the same 50 batches of 100
-// posted bare from the same page with fetch, one after another. Also: one merge of an answer as
+// the screen shows the run done (toast and figures) and until the statuses are on the disk. The
+// floor is the same 50 batches of 100 posted bare from the same page with fetch, one after
+// another, each answered batch's rows written to IndexedDB while the next request is away, until
+// the last write is done. Also: one merge of an answer as
 // the stored queue grows (module figure, in memory).
 // Run: npm run bench -- sync
 //   SYNC_BENCH_ROUNDS=n     rounds per side (default 3)
@@ -191,13 +193,25 @@ const TIMED_SYNC_NOW = `async (records) => {
     [...document.querySelectorAll('.van-toast')].some(
       (t) => t.checkVisibility() && t.textContent.includes('同步完成'),
     ) && figure('pending') === '0' && Number(figure('synced')) >= records
+  // Durable: no pending row left in the record database, as another connection reads it.
+  const pendingOnDisk = () => new Promise((resolve, reject) => {
+    const open = indexedDB.open('tallivo-records')
+    open.onerror = () => reject(open.error)
+    open.onsuccess = () => {
+      const count = open.result.transaction('records').objectStore('records').index('status').count('pending')
+      count.onsuccess = () => (open.result.close(), resolve(count.result))
+      count.onerror = () => reject(count.error)
+    }
+  })
   const started = performance.now()
   button.click()
   await new Promise((resolve) => {
     const check = () => (done() ? resolve() : requestAnimationFrame(check))
     requestAnimationFrame(check)
   })
-  return performance.now() - started
+  const shown = performance.now() - started
+  while ((await pendingOnDisk()) > 0) await new Promise((resolve) => setTimeout(resolve, 5))
+  return { shown, durable: performance.now() - started }
 }`
 
 const RESOURCE_SUMMARY = `(() => {
@@ -233,27 +247,94 @@ async function settled(page: Page): Promise<void> {
   for (let i = 0; i < 200 && Number(await page.evaluate(PENDING_ROWS)) > 0; i++) await page.waitForTimeout(50)
 }
 
-/** Taps "立即同步" and times it until the run is over and the screen shows it (toast and figures). */
-async function timedSyncNow(page: Page): Promise<number> {
-  return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<number>
+/**
+ * Taps "立即同步" and times it until the screen shows the run over (toast and figures), and until
+ * the statuses are on the disk.
+ */
+async function timedSyncNow(page: Page): Promise<{ shown: number; durable: number }> {
+  return page.evaluate(`(${TIMED_SYNC_NOW})(${RECORDS})`) as Promise<{ shown: number; durable: number }>
 }
 
-/** The floor: the same batches posted from the page, one after another, with nothing around them. */
+// The floor's own record database, shaped as the app's: its rows stand for the counts posted.
+const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
+  indexedDB.deleteDatabase('floor-records')
+  const open = indexedDB.open('floor-records', 1)
+  open.onupgradeneeded = () => {
+    const store = open.result.createObjectStore('records', { keyPath: 'key' })
+    store.createIndex('id', 'id')
+    store.createIndex('owner', 'owner')
+    store.createIndex('task', 'task')
+    store.createIndex('entry', 'entries', { multiEntry: true })
+    store.createIndex('status', 'status')
+  }
+  open.onerror = () => reject(open.error)
+  open.onsuccess = () => {
+    const db = open.result
+    const tx = db.transaction('records', 'readwrite')
+    records.forEach((value, i) => tx.objectStore('records').put({
+      key: value.localRecordId + '\u0000' + value.createdAt, id: value.localRecordId, seq: i + 1, rev: 1,
+      owner: 'e:' + value.ownerEmployeeId, task: String(value.taskId), entries: [String(value.areaId)],
+      status: 'pending', value,
+    }))
+    tx.oncomplete = () => (db.close(), resolve())
+    tx.onerror = () => reject(tx.error)
+  }
+})`
+
+/**
+ * The floor: the same batches posted from the page, one after another, with nothing around them,
+ * each answered batch's rows written with their new status (as relaxed as the app's status writes)
+ * while the next request is away, until the last of those writes is done. The rows are in memory
+ * before the clock starts, as the app holds its own.
+ */
 async function timedBarePosts(page: Page, base: string, token: string, records: unknown[]): Promise<number> {
+  await page.evaluate(`(${FLOOR_ROWS})(${JSON.stringify(records)})`)
   return page.evaluate(
     async ({ url, token, records, batch }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('floor-records')
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      const rows = await new Promise<any[]>((resolve, reject) => {
+        const read = db.transaction('records').objectStore('records').getAll()
+        read.onsuccess = () => resolve(read.result)
+        read.onerror = () => reject(read.error)
+      })
+      const byId = new Map(rows.map((row) => [row.id, row]))
+      const writes: Promise<void>[] = []
       const started = performance.now()
       for (let i = 0; i < records.length; i += batch) {
+        const sent = records.slice(i, i + batch) as { localRecordId: string }[]
         const response = await fetch(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ records: records.slice(i, i + batch) }),
+          body: JSON.stringify({ records: sent }),
         })
         const answer = await response.json()
         if (!response.ok || answer.ok === false || answer.errors?.length)
           throw new Error(`floor batch refused: ${JSON.stringify(answer).slice(0, 300)}`)
+        writes.push(
+          new Promise<void>((resolve, reject) => {
+            const tx = db.transaction('records', 'readwrite', { durability: 'relaxed' })
+            for (const record of sent) {
+              const row = byId.get(record.localRecordId)
+              tx.objectStore('records').put({
+                ...row,
+                rev: 2,
+                status: 'synced',
+                value: { ...row.value, status: 'synced' },
+              })
+            }
+            tx.oncomplete = () => resolve()
+            tx.onerror = () => reject(tx.error)
+          }),
+        )
       }
-      return performance.now() - started
+      await Promise.all(writes)
+      const ms = performance.now() - started
+      db.close()
+      return ms
     },
     { url: `${base}/inventory/api/mobile/records/sync`, token, records, batch: BATCH },
   )
@@ -291,6 +372,7 @@ async function benchSyncScreen(): Promise<void> {
     }
 
     const app: number[] = []
+    const shown: number[] = []
     const floor: number[] = []
     for (let round = 0; round < ROUNDS * 2; round++) {
       // Alternating order, so the growing database weighs on both sides alike.
@@ -309,7 +391,9 @@ async function benchSyncScreen(): Promise<void> {
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
           await cdp.send('Profiler.start')
         }
-        app.push(await timedSyncNow(page))
+        const timed = await timedSyncNow(page)
+        app.push(timed.durable)
+        shown.push(timed.shown)
         await settled(page)
         if (cdp) {
           const { profile } = (await cdp.send('Profiler.stop')) as any
@@ -359,9 +443,14 @@ async function benchSyncScreen(): Promise<void> {
     console.log(`rounds: ${app.length} each side; the app keeps the records of earlier rounds as synced`)
     console.log('                                   | median ms | spread ms')
     console.log(
-      `floor: ${RECORDS / BATCH} bare POSTs from the page   | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
+      `floor: ${RECORDS / BATCH} bare POSTs, each batch written behind | ${median(floor).toFixed(0).padStart(9)} | ${spread(floor)}`,
     )
-    console.log(`sync screen, "立即同步" to shown  | ${median(app).toFixed(0).padStart(9)} | ${spread(app)}`)
+    console.log(
+      `sync screen, "立即同步" to shown      | ${median(shown).toFixed(0).padStart(9)} | ${spread(shown)}`,
+    )
+    console.log(
+      `sync screen, "立即同步" to durable    | ${median(app).toFixed(0).padStart(9)} | ${spread(app)}`,
+    )
     const ratios = app.map((a, i) => a / floor[i])
     console.log(
       `ratio app / floor: ${ratio.toFixed(2)} (per round ${spread(ratios, 2)})   goal ≤ ${GOAL}   ${ratio <= GOAL ? 'met' : 'NOT met'}`,

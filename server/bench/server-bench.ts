@@ -216,6 +216,32 @@ try {
     }
   }
 
+  // cold pages: many clerks' phones at a shift's start each ask for a page nobody asked for yet, so
+  // nothing was built ahead; pages of 997 (no page of that size was built before), each after the
+  // server's read-ahead of the one before has settled; beside each, the route's own
+  // SELECT of the same rows in arrays, alone
+  const COLD = 997
+  const coldPages = Math.floor(total / COLD)
+  const coldBuilds: number[] = []
+  const coldSelects: number[] = []
+  const coldSql = `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id >= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?) ORDER BY ti.id LIMIT ?`
+  for (let i = 0; i < 30; i++) {
+    // backwards, as pages are built ahead forwards only: none of these was ready
+    const page = coldPages - i * 3
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    const order = i % 2 ? ['select', 'build'] : ['build', 'select']
+    for (const part of order) {
+      if (part === 'build') coldBuilds.push((await timed(() => injectPage(page, COLD)))[0])
+      else {
+        const [ms, rows] = await timed(() =>
+          db.arrays(coldSql, [areaRow.id, areaRow.id, (page - 1) * COLD, COLD]),
+        )
+        if (rows.length !== COLD) throw new Error(`cold page ${page}: ${rows.length} rows`)
+        coldSelects.push(ms)
+      }
+    }
+  }
+
   // over HTTP with the client's brotli decoding: pages of 1000, kept since the downloads above
   const pageTimes: number[] = []
   const parseTimes: number[] = []
@@ -308,7 +334,7 @@ try {
   report(
     'changed products: first read, a phone paging on (1000)',
     pagedFirst,
-    `${ratio(pagedFirst)}; goal ≤ 1.3×: ${ratioOf(pagedFirst) <= 1.3 ? 'met' : 'NOT met'}; page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
+    `${ratio(pagedFirst)}, with the next pages built ahead while the phone works (no floor: the cold page row is); page 1 (nothing before it) ${pagedFirst[0]!.toFixed(1)} ms; ${readsInside[0]} product rows read for ${total}`,
   )
   report(
     'changed products: the next phone, the same download',
@@ -324,6 +350,17 @@ try {
     'changed products: pages backwards again (999)',
     aloneAgain,
     `${ratio(aloneAgain)}: a kept compressed answer`,
+  )
+  const coldRatio = stats(coldBuilds).median / stats(coldSelects).median
+  report(
+    'changed products: cold page, SELECT of its rows in arrays (997)',
+    coldSelects,
+    'the floor of the cold page',
+  )
+  report(
+    'changed products: cold page, nothing built ahead (997)',
+    coldBuilds,
+    `${coldRatio.toFixed(2)}× the SELECT of the same rows in arrays; goal ≤ 1.5×: ${coldRatio <= 1.5 ? 'met' : 'NOT met'}`,
   )
   report(
     'changed products: page of 1000 over HTTP, kept',

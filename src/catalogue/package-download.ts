@@ -6,6 +6,7 @@ import {
   appendStaging,
   clearStaging,
   commitPackage,
+  loadPackageChunks,
   packageScope,
   readPackageMeta,
   restoreLive,
@@ -290,6 +291,8 @@ async function downloadOnce(options: DownloadOptions): Promise<DownloadResult> {
       throw new MixedPackage()
     }
 
+    // The package being replaced is kept whole until the new one is durable.
+    await loadPackageChunks(taskId, [areaId])
     const previous = snapshotLive(taskId, areaId)
     const meta = commitPackage(taskId, areaId, extras)
     try {

@@ -55,6 +55,14 @@ export function packageScope(taskId: unknown, areaId: unknown): string {
   return `${scopeToken(taskId)}:${scopeToken(areaId)}`
 }
 
+/**
+ * Whether a stored key holds products of a package (live or staged): the bulk of the store, read
+ * only when a lookup misses the product database, a search, a mirror or a download needs it.
+ */
+export function isPackageChunkKey(key: string): boolean {
+  return key.startsWith(`${KEYS.products}:`) && /:chunk:\d+$/.test(key)
+}
+
 function liveKey(taskId: unknown, areaId: unknown, part: string): string {
   return `${userPackagePrefix()}${packageScope(taskId, areaId)}:${part}`
 }
@@ -128,6 +136,21 @@ export function visitPackageChunks(
     if (visit(readChunkAt(liveKey(taskId, areaId, `chunk:${n}`))) === false) break
   }
   return meta
+}
+
+/**
+ * Reads the chunks of the task's live packages (of the given entries, else of all of them) into
+ * memory: every reader of chunks below runs after it, since the store keeps them on disk until asked.
+ */
+export async function loadPackageChunks(taskId: unknown, areaIds?: readonly unknown[]): Promise<void> {
+  const entries = areaIds ? areaIds.map((id) => scopeToken(id)) : livePackageEntries(taskId)
+  const keys: string[] = []
+  for (const entry of entries) {
+    const meta = readMetaAt(liveKey(taskId, entry, 'meta'))
+    const chunks = meta ? asCount(meta.chunks) : 0
+    for (let n = 0; n < chunks; n++) keys.push(liveKey(taskId, entry, `chunk:${n}`))
+  }
+  if (keys.length) await LocalStore.load(keys)
 }
 
 export function readPackage(taskId: unknown, areaId: unknown): ProductPackage {

@@ -4,6 +4,7 @@ import { device } from '@/platform/device/device'
 import { sqliteDatabase, type SqliteDatabase, type SqlRow, type SqlValue } from '@/platform/sqlite/sqlite'
 import {
   countStoredItems,
+  loadPackageChunks,
   peekPackageMeta,
   readPackageMeta,
   userPackagePrefix,
@@ -305,6 +306,7 @@ export function mirrorPackage(taskId: unknown, areaId: unknown): Promise<boolean
 async function mirrorNow(taskId: unknown, areaId: unknown): Promise<boolean> {
   if (!isDatabasePlatform()) return false
   if (!(await ensureSchema())) return false
+  await loadPackageChunks(taskId, [areaId])
   const items: ProductItem[] = []
   const meta = visitPackageChunks(taskId, areaId, (chunk) => {
     for (const item of chunk) items.push(item)
@@ -379,7 +381,10 @@ export function parseProductRow(row: SqlRow): ProductItem {
  * package store actually returns (not what its meta claims: chunks may be gone while the meta stays).
  */
 export async function cachedProductCount(taskId: unknown, areaId: unknown): Promise<number> {
-  const fromStore = () => countStoredItems(taskId, areaId)
+  const fromStore = async () => {
+    await loadPackageChunks(taskId, [areaId])
+    return countStoredItems(taskId, areaId)
+  }
   if (!isDatabasePlatform() || !hasDatabaseFacility()) return fromStore()
   try {
     if (!(await ensureSchema())) return fromStore()

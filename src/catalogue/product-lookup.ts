@@ -4,6 +4,7 @@ import {
   livePackageEntries,
   peekPackageMeta,
   readPackageMeta,
+  loadPackageChunks,
   visitPackageChunks,
   type ProductItem,
 } from './package-store'
@@ -62,7 +63,7 @@ export async function findProductByCode(
 ): Promise<ProductItem | null> {
   const k = textOrEmpty(code).trim()
   if (!k) return null
-  if (!useDatabase()) return findPackageProduct(taskId, areaId, k)
+  if (!useDatabase()) return packageFallback(taskId, () => findPackageProduct(taskId, areaId, k))
   try {
     const meta = peekPackageMeta(taskId, areaId)
     // Rows mirrored from an older package must not answer for the live one.
@@ -78,12 +79,18 @@ export async function findProductByCode(
         if (full.length) return parseProductRow(full[0])
       }
       // The rows are the whole live package, so only the task's other packages are left to look in.
-      return findInOtherPackages(taskId, areaId, k)
+      return await packageFallback(taskId, () => findInOtherPackages(taskId, areaId, k))
     }
   } catch {
     // The package store is the primary copy and always answers.
   }
-  return findPackageProduct(taskId, areaId, k)
+  return packageFallback(taskId, () => findPackageProduct(taskId, areaId, k))
+}
+
+/** Runs a search of the package store once the task's chunks, kept on disk until now, are read. */
+async function packageFallback<T>(taskId: unknown, search: () => T): Promise<T> {
+  await loadPackageChunks(taskId)
+  return search()
 }
 
 function exactMatch(items: readonly ProductItem[], code: string): ProductItem | null {
@@ -264,7 +271,9 @@ export async function searchProducts(
 ): Promise<ProductItem[]> {
   const w = textOrEmpty(keyword).trim()
   if (!w) return []
-  if (!useDatabase()) return searchPackageProducts(taskId, areaId, keyword, options)
+  const fallback = () =>
+    packageFallback(taskId, () => searchPackageProducts(taskId, areaId, keyword, options))
+  if (!useDatabase()) return fallback()
   try {
     if (await ensureSchema()) {
       const entries = await freshTaskEntries(taskId)
@@ -286,5 +295,5 @@ export async function searchProducts(
   } catch {
     // Falls back to the package store below.
   }
-  return searchPackageProducts(taskId, areaId, keyword, options)
+  return fallback()
 }

@@ -28,6 +28,10 @@ export const LocalStore = {
       return []
     }
   },
+  /** Makes the values of keys kept on disk until asked for (product chunks) readable by `get`. */
+  load(keys: readonly string[]): Promise<void> {
+    return keyValueStore().load(keys)
+  },
   /** Resolves when every earlier write is durable; rejects with the storage error. */
   flush(): Promise<void> {
     return keyValueStore().flush()

@@ -1,5 +1,5 @@
 import { currentIdentity, isOwnRecord, KEYS, LocalStore, type Identity } from '@/core/local-store'
-import { isBlank, isRecord } from '@/core/values'
+import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { keyValueStore } from '@/platform/kv/kv'
 import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
 import { dailyId } from './daily-id'
@@ -144,6 +144,22 @@ function entriesOf(record: CountRecord): string[] {
   return entries
 }
 
+/**
+ * The keys a product's records are found by: its id (as a number where it is one), its barcode and
+ * its article code. Two records share a key when they may name the same product.
+ */
+export function productKeysOf(p: { productId?: unknown; barcode?: unknown; code?: unknown }): string[] {
+  const keys: string[] = []
+  const id = textOrEmpty(p.productId).trim()
+  if (id && Number.isFinite(Number(id))) keys.push(`id:${Number(id)}`)
+  else if (id) keys.push(`id:${id}`)
+  const barcode = textOrEmpty(p.barcode).trim()
+  if (barcode) keys.push(`bc:${barcode}`)
+  const code = textOrEmpty(p.code).trim()
+  if (code) keys.push(`cd:${code}`)
+  return keys
+}
+
 function rowOf(record: CountRecord, seq: number, rev: number): RecordRow {
   return {
     key: recordIdentity(record),
@@ -154,6 +170,7 @@ function rowOf(record: CountRecord, seq: number, rev: number): RecordRow {
     task: asText(record.taskId),
     entries: entriesOf(record),
     status: asText(record.status),
+    products: productKeysOf(record),
     value: record,
   }
 }
@@ -335,8 +352,9 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     // Most of the list: walking it in order is cheaper than sorting what the index gave.
     if (candidates.reduce((n, set) => n + set.size, 0) * 4 > s.size) {
       const out: CountRecord[] = []
-      for (const row of s.all())
+      s.visitNewestFirst((row) => {
         if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
+      })
       return out
     }
     const rows: RecordRow[] = []
@@ -450,6 +468,51 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     return { pending: sum('pending'), failed: sum('failed'), synced: sum('synced'), total: sum(ANY) }
   }
 
+  /** The newest `limit` records of the filter, found by walking from the newest one until enough. */
+  function newestRecords(filter: RecordFilter, limit: number): CountRecord[] {
+    const identity = currentIdentity()
+    const out: CountRecord[] = []
+    if (limit <= 0) return out
+    recordStore().visitNewestFirst((row) => {
+      if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
+      return out.length < limit
+    })
+    return out
+  }
+
+  /**
+   * The records of the filter that may name this product (sharing its id, barcode or code), found
+   * through the product index, newest first. A row written before rows carried product keys is
+   * found here once it is written again (an upload's answer writes every unsynced one).
+   */
+  function productRecords(
+    product: { productId?: unknown; barcode?: unknown; code?: unknown },
+    filter: RecordFilter,
+  ): CountRecord[] {
+    const s = recordStore()
+    const identity = currentIdentity()
+    const seen = new Set<string>()
+    const rows: RecordRow[] = []
+    for (const k of productKeysOf(product))
+      for (const key of s.keysWhere('product', k)) {
+        if (seen.has(key)) continue
+        seen.add(key)
+        const row = s.get(key)!
+        if (matchesFilter(row.value as CountRecord, filter, identity)) rows.push(row)
+      }
+    return rows.sort(newestFirst).map((row) => row.value as CountRecord)
+  }
+
+  /** The current user's records of one entry, found through the indexes (see EntryRecords of the scan screen). */
+  function entryRecords(taskId: unknown, areaId: unknown) {
+    const entry = { taskId, areaId }
+    return {
+      unsynced: () => listRecords({ ...entry, statuses: ['pending', 'failed'] }),
+      newest: (limit: number) => newestRecords(entry, limit),
+      ofProduct: (p: { productId?: unknown; barcode?: unknown; code?: unknown }) => productRecords(p, entry),
+    }
+  }
+
   /** The latest `syncedAt` among the current user's synced records, or 0. */
   function latestSyncedAt(): number {
     let latest = 0
@@ -508,6 +571,9 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     removeRecord,
     removeCurrentUserRecords,
     countRecords,
+    newestRecords,
+    productRecords,
+    entryRecords,
     latestSyncedAt,
     pruneSyncedRecords,
     flush,

@@ -184,27 +184,27 @@ describe('runSync', () => {
     expect(server.syncBodies[0][0]).toMatchObject({ status: 'pending', createdAt: 250, ownerEmployeeId: '7' })
     expect(statuses()).toEqual({ synced: 250 })
     expect(heard).toEqual(['started', 'checked::250', '1/3', 'merged', '2/3', 'merged', '3/3', 'merged'])
-    // Held while the run went on, then written behind it without anyone asking.
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The run is over once its statuses are on the disk.
     expect(records.reopen().keysWhere('status', 'synced').size).toBe(250)
     expect(sync.isRunning()).toBe(false)
     expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
     expect(shown.toasts).toEqual([])
   })
 
-  it('an answer is merged before the next request goes out; the disk hears of it after the run', async () => {
+  it('an answer is merged before the next request goes out and written while it is away', async () => {
     await seed(150)
     await queue.flush()
     const seenAtSecond: Record<string, number>[] = []
     const onDiskAtSecond: number[] = []
     server.onSync = async () => {
       seenAtSecond.push(statuses())
+      // The request is on its way: the write of the answer before it runs meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 5))
       onDiskAtSecond.push(records.reopen().keysWhere('status', 'synced').size)
     }
     await sync.runSync({})
     expect(seenAtSecond).toEqual([{ pending: 150 }, { synced: 100, pending: 50 }])
-    expect(onDiskAtSecond).toEqual([0, 0])
-    await queue.flush()
+    expect(onDiskAtSecond).toEqual([0, 100])
     expect(records.reopen().keysWhere('status', 'synced').size).toBe(150)
   })
 

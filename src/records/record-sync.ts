@@ -256,8 +256,6 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
     const selected = select(selection)
     if (selected.length === 0) return { kind: 'nothing-selected' }
     runActive = true
-    // The run's status changes reach the disk together once it is over, not between its requests.
-    const release = queue.holdWrites()
     try {
       listener.started?.()
       const { uploadable, checkFailed } = await precheck(selected)
@@ -285,9 +283,11 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       }
       return { kind: 'completed', precheckWarning, sent: uploadable.length }
     } finally {
-      // Written behind the run: a crash before that only means these records go up again under
-      // their ids, which the server takes as held already.
-      release()
+      // Each batch's statuses are written while the next request is away; the run is over once
+      // the last of them is on the disk, so "done" is never said of statuses a crash would lose.
+      // A write the disk refuses only means these records go up again under their ids, which the
+      // server takes as held already.
+      await queue.flush().catch(() => undefined)
       runActive = false
     }
   }

@@ -23,6 +23,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   listKeys(): string[] {
     return [...this.map.keys()]
   }
+  async load(): Promise<void> {}
   async flush(): Promise<void> {
     const failure = this.pendingFailure
     this.pendingFailure = null

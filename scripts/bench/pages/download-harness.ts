@@ -5,7 +5,13 @@
 import { loginWithAccount } from '@/api/session'
 import { keepSession, readToken } from '@/api/session-store'
 import { DEFAULT_PAGE_SIZE, downloadPackage } from '@/catalogue/package-download'
-import { appendStaging, commitPackage, startStaging, type ProductItem } from '@/catalogue/package-store'
+import {
+  appendStaging,
+  commitPackage,
+  isPackageChunkKey,
+  startStaging,
+  type ProductItem,
+} from '@/catalogue/package-store'
 import { ensureSchema, scopedTaskId, selectRows } from '@/catalogue/product-database'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { setDevice } from '@/platform/device/device'
@@ -139,6 +145,12 @@ class TimedStore implements KeyValueStore {
     return this.inner.listKeys()
   }
 
+  async load(keys: readonly string[]): Promise<void> {
+    const t0 = now()
+    await this.inner.load(keys)
+    spent.kvRead += now() - t0
+  }
+
   async flush(): Promise<void> {
     const phase = this.committing ? 'commitFlush' : 'stagingFlush'
     const t0 = now()
@@ -201,7 +213,9 @@ async function install(): Promise<void> {
   if (store) return
   setDevice(new WebDevice(window))
   setHttpClient(new TimedHttpClient())
-  store = new TimedStore(await IndexedDbKeyValueStore.open(APP_DB, APP_STORE))
+  store = new TimedStore(
+    await IndexedDbKeyValueStore.open(APP_DB, APP_STORE, { coldKeys: isPackageChunkKey }),
+  )
   setKeyValueStore(store)
   await installDatabase()
 }
@@ -618,7 +632,7 @@ async function release(): Promise<void> {
 /** At the start of a fresh page: the app's own hydration of its store. */
 async function hydrateStore(): Promise<{ ms: number; entries: number }> {
   const t0 = now()
-  const opened = await IndexedDbKeyValueStore.open(APP_DB, APP_STORE)
+  const opened = await IndexedDbKeyValueStore.open(APP_DB, APP_STORE, { coldKeys: isPackageChunkKey })
   const ms = now() - t0
   return { ms, entries: opened.listKeys().length }
 }

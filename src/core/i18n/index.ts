@@ -1,8 +1,5 @@
 import { KEYS, LocalStore } from '@/core/local-store'
 import { device } from '@/platform/device/device'
-import keyedData from './keyed.json'
-import phraseData from './phrases.json'
-import appPhraseData from './app-phrases.json'
 
 /**
  * Every UI text is written in simplified Chinese (a phrase) or named by a key, and translated at
@@ -25,13 +22,50 @@ export const languageOptions: readonly LanguageOption[] = Object.freeze([
 /** Phones with no usable language setting get traditional Chinese. */
 export const DEFAULT_LANGUAGE: LanguageTag = 'zh-Hant'
 
-type KeyedEntry = Record<LanguageTag, string>
-type PhraseEntry = Record<Exclude<LanguageTag, 'zh-CN'>, string>
+/** One language's texts: by source phrase (none for simplified Chinese) and by key. */
+export interface Dictionary {
+  phrases: Readonly<Record<string, string>>
+  keyed: Readonly<Record<string, string>>
+}
 
-const keyed: Readonly<Record<string, KeyedEntry>> = keyedData
-const phrases: Readonly<Record<string, PhraseEntry>> = phraseData
-/** Texts this app shows beyond the shared dictionary (camera messages, offline notices, ...). */
-const appPhrases: Readonly<Record<string, PhraseEntry>> = appPhraseData
+// A phone fetches its own language's texts only, each from a module of its own built from the
+// dictionaries beside this file (shared phrases, the app's own phrases, keyed texts).
+const loaders: Record<LanguageTag, () => Promise<{ default: Dictionary }>> = {
+  'zh-CN': () => import('virtual:tallivo-dictionary/zh-CN'),
+  'zh-Hant': () => import('virtual:tallivo-dictionary/zh-Hant'),
+  'en-US': () => import('virtual:tallivo-dictionary/en-US'),
+}
+const dictionaries = new Map<LanguageTag, Dictionary>()
+const loading = new Map<LanguageTag, Promise<void>>()
+
+/**
+ * Fetches a language's texts, and simplified Chinese's keyed texts beside them (the source wording
+ * the server's role names and the like are compared with); resolves at once when they are here.
+ * Until then its lookups show the source texts. The app awaits the phone's language before it mounts.
+ */
+export function loadLanguage(language: LanguageTag): Promise<void> {
+  if (language !== 'zh-CN') return Promise.all([fetchTexts('zh-CN'), fetchTexts(language)]).then(() => {})
+  return fetchTexts(language)
+}
+
+function fetchTexts(language: LanguageTag): Promise<void> {
+  if (dictionaries.has(language)) return Promise.resolve()
+  let pending = loading.get(language)
+  if (!pending) {
+    pending = loaders[language]().then(
+      (module) => {
+        dictionaries.set(language, module.default)
+        loading.delete(language)
+      },
+      (error: unknown) => {
+        loading.delete(language)
+        throw error
+      },
+    )
+    loading.set(language, pending)
+  }
+  return pending
+}
 
 /** The privacy screen's local-storage paragraph: its wording names where this build keeps data. */
 export const PRIVACY_LOCAL_STORAGE_PHRASE =
@@ -77,6 +111,17 @@ export function onLanguageChange(listener: LanguageListener): () => void {
 export function setLanguage(tag: string): LanguageTag {
   const language = normaliseLanguage(tag) || DEFAULT_LANGUAGE
   LocalStore.set(KEYS.language, language)
+  notify(language)
+  // Shown in the source texts for the moment the language's own take to arrive, then in them.
+  if (!dictionaries.has(language) || !dictionaries.has('zh-CN'))
+    loadLanguage(language).then(
+      () => notify(language),
+      () => undefined,
+    )
+  return language
+}
+
+function notify(language: LanguageTag): void {
   for (const listener of [...listeners]) {
     try {
       listener(language)
@@ -84,7 +129,6 @@ export function setLanguage(tag: string): LanguageTag {
       // A broken subscriber must not undo the choice or starve the others.
     }
   }
-  return language
 }
 
 // Own-property lookups only: a phrase such as "constructor" must not reach Object.prototype.
@@ -93,16 +137,14 @@ function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined
 }
 
 export function keyedText(key: string, language: LanguageTag = currentLanguage()): string {
-  const entry = own(keyed, key)
-  if (!entry) return key
-  return entry[language] || entry['zh-CN'] || key
+  const table = dictionaries.get(language) ?? dictionaries.get('zh-CN')
+  return (table && own(table.keyed, key)) || key
 }
 
 export function phraseText(phrase: string, language: LanguageTag = currentLanguage()): string {
   if (language === 'zh-CN') return phrase
-  const entry = own(phrases, phrase) ?? own(appPhrases, phrase)
-  const text = entry && language in entry ? entry[language as keyof PhraseEntry] : ''
-  return text || keyedText(phrase, language)
+  const table = dictionaries.get(language)
+  return (table && own(table.phrases, phrase)) || keyedText(phrase, language)
 }
 
 /** English units whose dictionary text is the plural: the form for a count of one. */

@@ -41,7 +41,8 @@ export function useLanguage(read: () => LanguageTag = currentLanguage): ScreenLa
     choose(tag) {
       language.value = setLanguage(tag)
     },
-    t: (phrase) => phraseText(phrase, language.value),
-    k: (key) => keyedText(key, language.value),
+    // Read with the version too: a language's texts may arrive after it was chosen.
+    t: (phrase) => (languageVersion.value, phraseText(phrase, language.value)),
+    k: (key) => (languageVersion.value, keyedText(key, language.value)),
   }
 }

@@ -9,6 +9,11 @@ export interface KeyValueStore {
   set(key: string, value: unknown): void
   remove(key: string): void
   listKeys(): string[]
+  /**
+   * Brings the values of these keys into memory. A store may keep some keys' values on disk until
+   * asked (the web store's cold keys); `get` of such a key throws until `load` has resolved.
+   */
+  load(keys: readonly string[]): Promise<void>
   /** Resolves when every earlier write is durable; rejects with the storage error (quota, closed). */
   flush(): Promise<void>
 }

@@ -16,10 +16,12 @@ export interface RecordRow {
   /** Every entry the record is listed under (its area and the entry it was counted in). */
   entries: string[]
   status: string
+  /** Keys of the product counted (by id, barcode, code), to find one product's records. */
+  products?: string[]
   value: Record<string, unknown>
 }
 
-export type RowIndexName = 'id' | 'owner' | 'task' | 'entry' | 'status'
+export type RowIndexName = 'id' | 'owner' | 'task' | 'entry' | 'status' | 'product'
 
 /** Stands for "any" in a tally lookup. */
 export const ANY = '\u0002'
@@ -60,6 +62,7 @@ export class RecordIndex {
     task: new Map(),
     entry: new Map(),
     status: new Map(),
+    product: new Map(),
   }
   private readonly tallies = new Map<string, number>()
   /** Keys by descending seq. */
@@ -83,6 +86,11 @@ export class RecordIndex {
     const out = new Array<RecordRow>(this.order.length)
     for (let i = 0; i < this.order.length; i++) out[i] = this.rows.get(this.order[i])!
     return out
+  }
+
+  /** Visits the rows newest first until `visit` returns false: a walk that stops where it found enough. */
+  visitNewestFirst(visit: (row: RecordRow) => boolean | void): void {
+    for (const key of this.order) if (visit(this.rows.get(key)!) === false) return
   }
 
   keysWhere(index: RowIndexName, value: string): ReadonlySet<string> {
@@ -138,6 +146,7 @@ export class RecordIndex {
     this.add('task', row.task, row.key)
     for (const entry of row.entries) this.add('entry', entry, row.key)
     this.add('status', row.status, row.key)
+    for (const product of row.products ?? []) this.add('product', product, row.key)
     for (const k of tallyKeysOf(row)) this.tallies.set(k, (this.tallies.get(k) ?? 0) + 1)
   }
 
@@ -147,6 +156,7 @@ export class RecordIndex {
     this.remove('task', row.task, row.key)
     for (const entry of row.entries) this.remove('entry', entry, row.key)
     this.remove('status', row.status, row.key)
+    for (const product of row.products ?? []) this.remove('product', product, row.key)
     for (const k of tallyKeysOf(row)) {
       const n = (this.tallies.get(k) ?? 0) - 1
       if (n > 0) this.tallies.set(k, n)

@@ -12,6 +12,8 @@ export interface RecordStore {
   get(key: string): RecordRow | undefined
   /** Every row, newest first. */
   all(): RecordRow[]
+  /** Visits the rows newest first until `visit` returns false. */
+  visitNewestFirst(visit: (row: RecordRow) => boolean | void): void
   keysWhere(index: RowIndexName, value: string): ReadonlySet<string>
   /** Rows of that status, with ANY for an owner, task or entry not asked for. */
   count(owner: string, task: string, entry: string, status: string): number
@@ -71,6 +73,9 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
   all(): RecordRow[] {
     return this.index.all()
+  }
+  visitNewestFirst(visit: (row: RecordRow) => boolean | void): void {
+    this.index.visitNewestFirst(visit)
   }
   keysWhere(index: RowIndexName, value: string): ReadonlySet<string> {
     return this.index.keysWhere(index, value)

@@ -14,10 +14,85 @@ function lookupKeys(p: { productId?: unknown; barcode?: unknown; code?: unknown 
 }
 
 /**
- * The entry's figures kept as tallies: the records are read once when the screen opens and every
- * save or upload after that adjusts the counts, so neither a render nor a scan walks the records.
+ * The entry's records as the record queue finds them through its indexes: what the screen shows
+ * is read, never the entry's whole list.
+ */
+export interface EntryRecords {
+  /** Its pending and failed records, newest first. */
+  unsynced(): CountRecord[]
+  newest(limit: number): CountRecord[]
+  /** Its records that may name the product (sharing its id, barcode or code). */
+  ofProduct(p: { productId?: unknown; barcode?: unknown; code?: unknown }): CountRecord[]
+}
+
+/**
+ * The entry's figures read through the queue's indexes: opening the screen costs the same with a
+ * year of records as with none. Saves and uploads change the stored rows first, so each figure is
+ * read anew after a change; between changes they are kept.
+ */
+function indexedTally(source: EntryRecords) {
+  let unsynced: CountRecord[] | null = null
+  let newest: readonly CountRecord[] | null = null
+  const changed = () => {
+    unsynced = null
+    newest = null
+  }
+  const unsyncedNow = () => (unsynced ??= source.unsynced())
+  return {
+    add: changed,
+    update: changed,
+    unsyncedCount: () => unsyncedNow().length,
+    unsyncedProducts: () => new Set(unsyncedNow().map(productIdentity).filter(Boolean)).size,
+    recent: (): readonly CountRecord[] => (newest ??= source.newest(2)),
+    addedTo(p: { productId?: unknown; barcode?: unknown; code?: unknown }, since?: number): number {
+      let sum = 0
+      for (const r of source.ofProduct(p)) {
+        if (!sameProduct(r, p)) continue
+        const syncedLater =
+          r.status === 'synced' && since !== undefined && numberOr(r.syncedAt ?? r.createdAt) > since
+        if (isUnsynced(r) || syncedLater) sum += numberOr(r.qty)
+      }
+      return Math.round(sum * 10000) / 10000
+    },
+  }
+}
+
+/**
+ * The entry's figures. Given the queue's indexed records, they are read from there; given a list,
+ * they are kept as tallies of it: every save or upload after that adjusts the counts, so neither a
+ * render nor a scan walks the records.
  */
 export function createEntryTally() {
+  let indexed: ReturnType<typeof indexedTally> | null = null
+  const listed = createListTally()
+  return {
+    /** Starts over from the entry's records: its indexed records, or a list of them newest first. */
+    load(source: EntryRecords | readonly CountRecord[]): void {
+      if (Array.isArray(source)) {
+        indexed = null
+        listed.load(source)
+      } else {
+        indexed = indexedTally(source as EntryRecords)
+      }
+    },
+    /** A record just saved. */
+    add: (r: CountRecord) => (indexed ? indexed.add() : listed.add(r)),
+    /** A stored record changed (its upload answered). */
+    update: (r: CountRecord) => (indexed ? indexed.update() : listed.update(r)),
+    unsyncedCount: () => (indexed ?? listed).unsyncedCount(),
+    /** Products with counts the server does not know yet. */
+    unsyncedProducts: () => (indexed ?? listed).unsyncedProducts(),
+    recent: (): readonly CountRecord[] => (indexed ?? listed).recent(),
+    /**
+     * What the phone adds to a product's counted quantity: its unsynced counts, and the synced
+     * counts made after `since` (the moment the shown figure was taken).
+     */
+    addedTo: (p: { productId?: unknown; barcode?: unknown; code?: unknown }, since?: number): number =>
+      (indexed ?? listed).addedTo(p, since),
+  }
+}
+
+function createListTally() {
   const records = new Map<string, CountRecord>()
   /** Record identities by product id, barcode and article code, to find one product's records. */
   const index = new Map<string, Set<string>>()

@@ -62,7 +62,10 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
    */
   function readRecords(): void {
     try {
-      p.tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
+      p.tally.load(
+        svc.entryRecords?.(state.taskId, state.areaId) ??
+          svc.listRecords({ taskId: state.taskId, areaId: state.areaId }),
+      )
     } catch {
       p.tally.load([])
     }

@@ -15,6 +15,7 @@ import type { EventChannel, PageStack } from '@/platform/pages/pages'
 import { ui as uiFacility, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui/ui'
 import { recordQueue, type CountRecord, type RecordDraft, type RecordFilter } from '@/records/record-queue'
 import { uploadSavedRecord, type ImmediateUploadOutcome } from '@/records/immediate-upload'
+import type { EntryRecords } from './entry-tally'
 import { ensureCameraPermission } from '@/scanner/camera-permission'
 import { declareScannerPlugin, scannerModuleHolder, type InventoryNativeScanner } from '@/scanner/plugin'
 import type { Timers, Box } from '@/core/timers'
@@ -75,6 +76,8 @@ export interface ScanServices {
   isBlindTask(taskId: string): boolean
   addRecord(draft: RecordDraft): Promise<CountRecord>
   listRecords(filter: RecordFilter): CountRecord[]
+  /** The entry's records through the queue's indexes; without it the screen reads the entry's list. */
+  entryRecords?(taskId: string, areaId: string): EntryRecords
   uploadSavedRecord(record: CountRecord): Promise<ImmediateUploadOutcome>
 }
 
@@ -136,6 +139,7 @@ export function defaultScanServices(): ScanServices {
     isBlindTask,
     addRecord: (draft) => recordQueue.addRecord(draft),
     listRecords: (filter) => recordQueue.listRecords(filter),
+    entryRecords: (taskId, areaId) => recordQueue.entryRecords(taskId, areaId),
     uploadSavedRecord: (record) => uploadSavedRecord(record, 'scan'),
   }
 }
