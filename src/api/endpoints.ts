@@ -12,6 +12,7 @@ export const endpoints = {
   logout: '/mobile/logout',
   wechatBind: '/mobile/wechat/bind',
   accountDelete: '/mobile/account/delete',
+  accountPassword: '/mobile/account/password',
   tasks: '/mobile/tasks',
   taskProgress: (taskId: string | number) => `/mobile/tasks/${taskId}/progress`,
   taskManifest: (taskId: string | number) => `/mobile/tasks/${taskId}/manifest`,

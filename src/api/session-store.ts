@@ -14,6 +14,8 @@ export interface SessionUser {
   stores?: { storeId: string | number; storeName?: string; region?: string }[]
   region?: string
   offline?: boolean
+  /** The account still holds a one-time password the person must replace. */
+  mustChangePassword?: boolean
   [field: string]: unknown
 }
 

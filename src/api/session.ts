@@ -137,6 +137,25 @@ export function bindWechat(data: Record<string, unknown>): Promise<SessionAnswer
   return request<SessionAnswer>({ path: endpoints.wechatBind, method: 'POST', data })
 }
 
+/**
+ * Replaces the signed-in account's password; the server ends the account's other sessions. The
+ * stored user loses its one-time-password mark, and a password remembered for this account is
+ * swapped for the new one, so the next sign-in does not fail on the old one.
+ */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await request({
+    path: endpoints.accountPassword,
+    method: 'POST',
+    data: { currentPassword, newPassword },
+  })
+  const user = readUser()
+  if (user) keepSession({ user: { ...user, mustChangePassword: false } })
+  const saved = await readSavedLogin()
+  if (saved?.password && user && saved.username === user.username) {
+    await saveLogin({ username: saved.username, password: newPassword }).catch(() => forgetSavedPassword())
+  }
+}
+
 /** Deletes the signed-in account on the server. */
 export async function deleteAccount(): Promise<void> {
   await request({ path: endpoints.accountDelete, method: 'POST' })

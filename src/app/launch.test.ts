@@ -65,8 +65,11 @@ describe('launch', () => {
     ['no token', undefined, '/pages/login/login'],
     ['an empty token', '', '/pages/login/login'],
     ['a token that is not text', { broken: true }, '/pages/login/login'],
-  ])('with %s relaunches on the next turn to %s', async (_name, token, target) => {
+    ['a token whose user holds a one-time password', 'tok-1', '/pages/password/password', true],
+    ['a token whose user has replaced it', 'tok-1', '/pages/tasks/tasks', false],
+  ])('with %s relaunches on the next turn to %s', async (_name, token, target, mustChange?: boolean) => {
     if (token !== undefined) LocalStore.set(KEYS.token, token)
+    if (mustChange !== undefined) LocalStore.set(KEYS.user, { id: 7, mustChangePassword: mustChange })
     const h = run()
     expect(h.relaunches).toEqual([])
     h.nextTurn()

@@ -1,4 +1,4 @@
-import { readToken } from '@/api/session-store'
+import { readToken, readUser } from '@/api/session-store'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isRecord } from '@/core/values'
 import { device, type Device } from '@/platform/device/device'
@@ -8,7 +8,7 @@ import { declareScannerPlugin } from '@/scanner/plugin'
 import { registerBackKeyHandler } from './back-key'
 import { clearShelfAreasRestoreState } from './restore-slot'
 import { presentSessionEnds } from './session-presenter'
-import { LOGIN_URL, TASKS_URL } from './routes'
+import { homeUrl, LOGIN_URL } from './routes'
 
 export const RESTORE_MARKER_MAX_AGE_MS = 15000
 
@@ -67,7 +67,7 @@ export function launch(deps: LaunchDeps = {}): Promise<void> {
   } catch {
     // No device facility events: the first registration is all there is.
   }
-  const target = readToken() ? TASKS_URL : LOGIN_URL
+  const target = readToken() ? homeUrl(readUser()) : LOGIN_URL
   return new Promise((resolve) => {
     nextTurn(() => {
       relaunch(target).then(resolve, (error) => {

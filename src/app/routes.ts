@@ -25,6 +25,7 @@ const TABLE = [
   ['submitted', '已提交详情'],
   ['session', '会话状态'],
   ['submit-check', '提交前校验'],
+  ['password', '设置新密码'],
 ] as const
 
 /** A screen by its name, e.g. "shelf-areas". */
@@ -53,6 +54,15 @@ export function screenUrl(name: ScreenName, query: Record<string, string | numbe
 export const ENTRY_ROUTE = screenRoute('login')
 export const TASKS_URL = screenUrl('tasks')
 export const LOGIN_URL = screenUrl('login')
+export const PASSWORD_URL = screenUrl('password')
+
+/**
+ * Where a signed-in user starts: an account that still holds a one-time password goes to choosing
+ * its own first, and reaches the task list only from there.
+ */
+export function homeUrl(user: { mustChangePassword?: unknown } | null | undefined): string {
+  return user?.mustChangePassword === true ? PASSWORD_URL : TASKS_URL
+}
 
 const byRoute = new Map(ROUTES.map((entry) => [entry.route, entry]))
 

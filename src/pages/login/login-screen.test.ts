@@ -195,6 +195,16 @@ describe('login screen: signing in', () => {
     expect(h.relaunches).toEqual(['/pages/tasks/tasks'])
   })
 
+  it('an account with a one-time password lands on choosing its own, not on the tasks', async () => {
+    const answer = { ...ANSWER, user: { ...ANSWER.user, mustChangePassword: true } }
+    const h = harness({ login: async () => answer })
+    h.screen.setAccount('clerk')
+    h.screen.state.password = 'OneTime2345'
+    await h.screen.signIn()
+    expect(h.kept).toEqual([answer])
+    expect(h.relaunches).toEqual(['/pages/password/password'])
+  })
+
   it('ticked by the person, remember saves the login', async () => {
     const h = harness()
     h.screen.setAccount('clerk')

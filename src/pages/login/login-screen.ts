@@ -3,7 +3,7 @@ import type { SavedLogin, SessionAnswer, StoreOption } from '@/api/session'
 import { type LanguageTag } from '@/core/i18n'
 import type { PageQuery } from '@/platform/pages/pages'
 import type { ToastOptions } from '@/platform/ui/ui'
-import { screenUrl, TASKS_URL } from '@/app/routes'
+import { homeUrl, screenUrl } from '@/app/routes'
 import { useLanguage } from '@/core/i18n/use-language'
 import type { Timers } from '@/core/timers'
 export type { Timers } from '@/core/timers'
@@ -180,7 +180,7 @@ export function createLoginScreen(deps: LoginDeps) {
 
   async function enter(answer: SessionAnswer): Promise<void> {
     deps.keepSession(answer)
-    await deps.relaunch(TASKS_URL)
+    await deps.relaunch(homeUrl(answer.user))
   }
 
   async function signIn(): Promise<void> {
