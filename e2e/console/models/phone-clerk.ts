@@ -34,12 +34,22 @@ export class PhoneClerk {
     this.shell = new AppShell(context.pages()[0]!)
   }
 
-  static async signIn(browser: Browser, username: string, password: string): Promise<PhoneClerk> {
+  /**
+   * Signs in with the one-time password the account was given, chooses a password of the clerk's own
+   * on the screen that asks for it first, and lands on the task list.
+   */
+  static async signIn(browser: Browser, username: string, oneTimePassword: string): Promise<PhoneClerk> {
     const context = await browser.newContext(PHONE)
     await context.newPage()
     const clerk = new PhoneClerk(context)
     await clerk.shell.open()
-    await new LoginModel(clerk.shell.page).signIn(username, password)
+    await new LoginModel(clerk.shell.page).signIn(username, oneTimePassword)
+    await clerk.shell.expectRoute('pages/password/password', 1)
+    const form = clerk.shell.page.getByTestId('password-page')
+    await form.getByTestId('current-password').fill(oneTimePassword)
+    await form.getByTestId('new-password').fill(`${oneTimePassword}-own`)
+    await form.getByTestId('new-password-again').fill(`${oneTimePassword}-own`)
+    await form.getByTestId('save-password').click()
     await clerk.shell.expectRoute('pages/tasks/tasks', 1)
     return clerk
   }
