@@ -1,5 +1,5 @@
 import { KEYS, LocalStore } from '@/core/local-store'
-import { migrateStoredList } from '@/records/record-queue'
+import { migrateStoredList } from '@/records/record-migrations'
 
 /**
  * Seeds records as one list under the key an earlier version kept them in, then moves them into

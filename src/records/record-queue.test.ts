@@ -8,13 +8,12 @@ import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import {
   createRecordQueue,
   matchesFilter,
-  migrateFailureReasons,
-  migrateStoredList,
   SYNCED_RETENTION_DAYS,
   type CountRecord,
   type RecordFilter,
 } from './record-queue'
 import { failureOf } from './failure-reason'
+import { migrateFailureReasons, migrateStoredList } from './record-migrations'
 import { applyRecordRetention } from './record-retention'
 import { seedRecordList } from '@test-support/stored-records'
 
