@@ -1,11 +1,13 @@
-import { adminOf, loadAdminTask, storeByCode } from '../../admin/access.ts'
-import { actorOf } from '../../admin/audit.ts'
+import type { FastifyRequest } from 'fastify'
+import { adminOf, loadAdminTask, storeByCode, type AdminTaskRow } from '../../admin/access.ts'
+import { actorOf, type Actor } from '../../admin/audit.ts'
 import { assign, createDraft, replaceDraftPlan } from '../../admin/tasks/create.ts'
 import { cancelTask, confirmTask, reopenEntry } from '../../admin/tasks/lifecycle.ts'
 import { listTasks, taskDetail } from '../../admin/tasks/list.ts'
 import type { Assignment, TaskPlan } from '../../admin/tasks/plan.ts'
 import { progressOf } from '../../admin/tasks/progress.ts'
 import { publishTask } from '../../admin/tasks/publish.ts'
+import type { Db } from '../../db/db.ts'
 import { HttpError } from '../../lib/errors.ts'
 import { answers, bearer, list, object, okAnswer, paging, s, taskIdParams } from '../../schemas.ts'
 import type { RoutePlugin } from '../plugin.ts'
@@ -74,6 +76,20 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
     const progress = (await progressOf(ctx.db, [taskId], now)).get(taskId)
     if (!task || !progress) throw new HttpError(404, '任务不存在', 'TASK_NOT_FOUND')
     return { ok: true as const, task, progress }
+  }
+
+  /** Changes one of the person's tasks in a transaction that holds it, then answers with its page. */
+  async function changeTask(
+    request: FastifyRequest & { params: { taskId: string } },
+    work: (tx: Db, task: AdminTaskRow, actor: Actor, now: number) => Promise<unknown>,
+  ) {
+    const principal = adminOf(request)
+    const taskId = await ctx.db.transaction(async (tx) => {
+      const task = await loadAdminTask(tx, principal, request.params.taskId)
+      await work(tx, task, actorOf(principal), ctx.now())
+      return task.id
+    })
+    return detailOf(taskId)
   }
 
   app.get(
@@ -177,15 +193,11 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const principal = adminOf(request)
       const plan = planOf(request.body)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
+      return changeTask(request, async (tx, task, actor, now) => {
         if (task.status !== 'draft') throw new HttpError(409, '只有草稿任务可以修改', 'TASK_NOT_DRAFT')
-        await replaceDraftPlan(tx, task, plan, actorOf(principal), ctx.now())
-        return task.id
+        await replaceDraftPlan(tx, task, plan, actor, now)
       })
-      return detailOf(taskId)
     },
   )
 
@@ -202,17 +214,12 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
         response: answers(detailAnswer, [403, 404, 409]),
       },
     },
-    async (request) => {
-      const principal = adminOf(request)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
+    async (request) =>
+      changeTask(request, async (tx, task, actor, now) => {
         if (task.status === 'confirmed' || task.status === 'cancelled')
           throw new HttpError(409, '任务已确认或取消', 'TASK_CLOSED')
-        await assign(tx, task.id, task.store_id, assignmentOf(request.body), actorOf(principal), ctx.now())
-        return task.id
-      })
-      return detailOf(taskId)
-    },
+        await assign(tx, task.id, task.store_id, assignmentOf(request.body), actor, now)
+      }),
   )
 
   app.post(
@@ -226,15 +233,7 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
         response: answers(detailAnswer, [403, 404, 409]),
       },
     },
-    async (request) => {
-      const principal = adminOf(request)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
-        await publishTask(tx, task, actorOf(principal), ctx.now())
-        return task.id
-      })
-      return detailOf(taskId)
-    },
+    async (request) => changeTask(request, (tx, task, actor, now) => publishTask(tx, task, actor, now)),
   )
 
   app.post(
@@ -252,15 +251,10 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
         response: answers(detailAnswer, [403, 404, 409]),
       },
     },
-    async (request) => {
-      const principal = adminOf(request)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
-        await reopenEntry(tx, task, request.params.areaId, request.body.reason, actorOf(principal), ctx.now())
-        return task.id
-      })
-      return detailOf(taskId)
-    },
+    async (request) =>
+      changeTask(request, (tx, task, actor, now) =>
+        reopenEntry(tx, task, request.params.areaId, request.body.reason, actor, now),
+      ),
   )
 
   app.post(
@@ -274,15 +268,7 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
         response: answers(detailAnswer, [403, 404, 409]),
       },
     },
-    async (request) => {
-      const principal = adminOf(request)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
-        await confirmTask(tx, task, actorOf(principal), ctx.now())
-        return task.id
-      })
-      return detailOf(taskId)
-    },
+    async (request) => changeTask(request, (tx, task, actor, now) => confirmTask(tx, task, actor, now)),
   )
 
   app.post(
@@ -297,14 +283,7 @@ export const adminTaskRoutes: RoutePlugin = async (app, { ctx }) => {
         response: answers(detailAnswer, [403, 404, 409]),
       },
     },
-    async (request) => {
-      const principal = adminOf(request)
-      const taskId = await ctx.db.transaction(async (tx) => {
-        const task = await loadAdminTask(tx, principal, request.params.taskId)
-        await cancelTask(tx, task, request.body.reason, actorOf(principal), ctx.now())
-        return task.id
-      })
-      return detailOf(taskId)
-    },
+    async (request) =>
+      changeTask(request, (tx, task, actor, now) => cancelTask(tx, task, request.body.reason, actor, now)),
   )
 }
