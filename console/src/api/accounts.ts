@@ -1,4 +1,5 @@
 import type { Api } from './client'
+import { outcomeOf, type Outcome } from './outcome'
 import type { paths } from './schema'
 
 type ListAnswer = paths['/admin/accounts']['get']['responses'][200]['content']['application/json']
@@ -6,24 +7,6 @@ export type AccountItem = NonNullable<ListAnswer['items']>[number]
 export type AccountRole = AccountItem['role']
 export type AccountQuery = NonNullable<paths['/admin/accounts']['get']['parameters']['query']>
 export type NewAccount = paths['/admin/accounts']['post']['requestBody']['content']['application/json']
-
-/** What an account operation came to; `code` is the server's refusal code. */
-export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; code: string } | { kind: 'offline' }
-
-/** Turns an openapi-fetch answer into an outcome, keeping `pick` of a success. */
-export async function outcomeOf<D extends { ok?: boolean }, T>(
-  call: Promise<{ data?: D; error?: unknown; response: Response }>,
-  pick: (data: D) => T,
-): Promise<Outcome<T>> {
-  try {
-    const { data, error } = await call
-    if (data && data.ok !== false) return { kind: 'ok', value: pick(data) }
-    const code = (error as { code?: unknown } | undefined)?.code
-    return { kind: 'refused', code: typeof code === 'string' ? code : 'SERVER_ERROR' }
-  } catch {
-    return { kind: 'offline' }
-  }
-}
 
 export function listAccounts(api: Api, query: AccountQuery): Promise<Outcome<AccountItem[]>> {
   return outcomeOf(api.client.GET('/admin/accounts', { params: { query } }), (data) => data.items ?? [])

@@ -1,5 +1,5 @@
 import type { Api } from './client'
-import { outcomeOf, type Outcome } from './accounts'
+import { outcomeOf, type Outcome } from './outcome'
 import { download } from './download'
 import type { paths } from './schema'
 

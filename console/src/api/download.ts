@@ -1,4 +1,4 @@
-import type { Outcome } from './accounts'
+import { refusalOf, type Outcome } from './outcome'
 
 /** The file name a download answer gives, else the fallback. */
 export function fileNameOf(response: Response, fallback: string): string {
@@ -37,13 +37,13 @@ export async function download(
   try {
     const { data, error, response } = await call
     if (!response.ok || !(data instanceof Blob)) {
-      const code = (error as { code?: unknown } | undefined)?.code
-      return { kind: 'refused', code: typeof code === 'string' ? code : 'SERVER_ERROR' }
+      const refusal = refusalOf(response, error)
+      return response.status >= 500 || !refusal.code ? { kind: 'failed' } : refusal
     }
     const name = fileNameOf(response, fallbackName)
     saveBlob(data, name)
     return { kind: 'ok', value: name }
   } catch {
-    return { kind: 'offline' }
+    return { kind: 'failed' }
   }
 }

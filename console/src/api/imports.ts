@@ -1,4 +1,5 @@
 import type { Api } from './client'
+import { refusalOf, type Outcome } from './outcome'
 import type { paths } from './schema'
 
 type ImportOperation = paths['/admin/imports/{kind}']['post']
@@ -14,17 +15,6 @@ export type ImportRun = NonNullable<
 type RecordsOperation = paths['/mobile/records/import']['post']
 export type RecordsFile = RecordsOperation['requestBody']['content']['application/json']
 export type RecordsOutcome = RecordsOperation['responses'][200]['content']['application/json']
-
-/** An answer, a refusal with its code, or no answer at all. */
-export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; status: number; code: string; message: string }
-  | { kind: 'failed' }
-
-function refused(status: number, error: unknown): Outcome<never> {
-  const body = (error ?? {}) as { code?: string; message?: string }
-  return { kind: 'refused', status, code: body.code ?? '', message: body.message ?? '' }
-}
 
 /** Sends a table file to an import: a dry run unless `apply`; the store, when chosen, is every row's. */
 export async function sendImport(
@@ -46,7 +36,7 @@ export async function sendImport(
       bodySerializer: () => form,
     })
     if (data?.ok && data.report) return { kind: 'ok', value: data.report }
-    return refused(response.status, error)
+    return refusalOf(response, error)
   } catch {
     return { kind: 'failed' }
   }
@@ -58,7 +48,7 @@ export async function fetchImportHistory(api: Api): Promise<Outcome<ImportRun[]>
       params: { query: { limit: 50 } },
     })
     if (data?.ok) return { kind: 'ok', value: data.items ?? [] }
-    return refused(response.status, error)
+    return refusalOf(response, error)
   } catch {
     return { kind: 'failed' }
   }
@@ -75,7 +65,7 @@ export async function sendRecords(
       body: { ...file, dryRun: !apply },
     })
     if (data?.ok) return { kind: 'ok', value: data }
-    return refused(response.status, error)
+    return refusalOf(response, error)
   } catch {
     return { kind: 'failed' }
   }

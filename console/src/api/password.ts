@@ -1,5 +1,5 @@
 import type { Api } from './client'
-import { outcomeOf, type Outcome } from './accounts'
+import { outcomeOf, type Outcome } from './outcome'
 
 /** Changes the signed-in person's password; the server ends their other sessions. */
 export function changePassword(

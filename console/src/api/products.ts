@@ -1,5 +1,5 @@
 import type { Api } from './client'
-import type { Outcome } from './imports'
+import { refusalOf, type Outcome } from './outcome'
 import type { paths } from './schema'
 
 type ListAnswer = paths['/admin/products']['get']['responses'][200]['content']['application/json']
@@ -17,8 +17,7 @@ export async function searchProducts(
       params: { query: { ...query, q: query.q || undefined } },
     })
     if (data?.ok) return { kind: 'ok', value: { items: data.items ?? [], total: data.total ?? 0 } }
-    const body = (error ?? {}) as { code?: string; message?: string }
-    return { kind: 'refused', status: response.status, code: body.code ?? '', message: body.message ?? '' }
+    return refusalOf(response, error)
   } catch {
     return { kind: 'failed' }
   }
@@ -30,8 +29,7 @@ export async function fetchProduct(api: Api, id: number): Promise<Outcome<Produc
       params: { path: { productId: String(id) } },
     })
     if (data?.ok && data.product) return { kind: 'ok', value: data.product }
-    const body = (error ?? {}) as { code?: string; message?: string }
-    return { kind: 'refused', status: response.status, code: body.code ?? '', message: body.message ?? '' }
+    return refusalOf(response, error)
   } catch {
     return { kind: 'failed' }
   }

@@ -1,4 +1,5 @@
 import type { Api } from './client'
+import { refusalOf, type Outcome } from './outcome'
 import type { paths } from './schema'
 
 type ReviewAnswer =
@@ -21,15 +22,6 @@ export type ReviewCategory = NonNullable<ReviewAnswer['categories']>[number]
 export type ReviewRecord = NonNullable<DetailAnswer['records']>[number]
 export type ReviewException = NonNullable<ExceptionsAnswer['items']>[number]
 export type RecountTask = NonNullable<RecountAnswer['task']>
-
-/** What a call came to: the answer, a refusal with its code and status, or no answer at all. */
-export type Outcome<T> =
-  { kind: 'ok'; value: T } | { kind: 'refused'; status: number; code: string } | { kind: 'failed' }
-
-function refusalOf(response: Response, error: unknown): Outcome<never> {
-  const code = (error as { code?: string } | undefined)?.code ?? ''
-  return { kind: 'refused', status: response.status, code }
-}
 
 export interface ReviewSummary {
   lines: number

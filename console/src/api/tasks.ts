@@ -1,4 +1,5 @@
 import type { Api } from './client'
+import { outcomeOf } from './outcome'
 import type { paths } from './schema'
 
 type Ok<P extends keyof paths, M extends 'get' | 'post'> = paths[P][M] extends {
@@ -20,30 +21,8 @@ export type PlanBody = paths['/admin/tasks']['post']['requestBody'] extends
   : never
 export type PlanningOptions = NonNullable<Ok<'/admin/stores/{storeCode}/planning', 'get'>['options']>
 
-/** An answer, or why there is none: a refusal with its code, or no answer at all. */
-export type Outcome<T> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; status: number; code: string; message: string; extra: Record<string, unknown> }
-  | { kind: 'failed' }
-
-async function outcome<T>(
-  call: Promise<{ data?: unknown; error?: unknown; response: Response }>,
-): Promise<Outcome<T>> {
-  try {
-    const { data, error, response } = await call
-    if (data && (data as { ok?: boolean }).ok) return { kind: 'ok', value: data as T }
-    const refusal = (error ?? {}) as Record<string, unknown>
-    if (response.status >= 500 || !refusal.code) return { kind: 'failed' }
-    return {
-      kind: 'refused',
-      status: response.status,
-      code: String(refusal.code),
-      message: String(refusal.message ?? ''),
-      extra: refusal,
-    }
-  } catch {
-    return { kind: 'failed' }
-  }
+function outcome<T>(call: Promise<{ data?: unknown; error?: unknown; response: Response }>) {
+  return outcomeOf(call, (data) => data as T)
 }
 
 const taskPath = (taskId: number) => ({ params: { path: { taskId: String(taskId) } } })

@@ -1,11 +1,11 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import type { Outcome } from '../../api/outcome'
 import {
   fetchImportHistory,
   sendImport,
   sendRecords,
   type ImportReport,
   type ImportRun,
-  type Outcome,
   type RecordsFile,
   type RecordsOutcome,
 } from '../../api/imports'

@@ -1,4 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
+import type { Outcome } from '../../api/outcome'
 import {
   createAccount,
   listAccounts,
@@ -7,7 +8,6 @@ import {
   type AccountItem,
   type AccountRole,
   type NewAccount,
-  type Outcome,
 } from '../../api/accounts'
 import { refusalPhrase } from '../../api/refusals'
 import { useConsole } from '../../context'
@@ -27,7 +27,7 @@ export interface ShownPassword {
 export const OFFLINE = '无法连接服务器，请检查网络后重试'
 
 export function failureText(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>): string {
-  return outcome.kind === 'offline' ? OFFLINE : refusalPhrase(outcome.code)
+  return outcome.kind === 'failed' ? OFFLINE : refusalPhrase(outcome.code)
 }
 
 /** The people page: the accounts of the chosen store(s), their filters, and the account operations. */

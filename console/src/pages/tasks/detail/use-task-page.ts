@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import type { Outcome } from '../../../api/outcome'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { useRoute } from 'vue-router'
 import { followProgress, type LiveState } from '../../../api/live'
@@ -6,7 +7,6 @@ import { refusalPhrase } from '../../../api/refusals'
 import {
   tasksApi,
   type EntryProgress,
-  type Outcome,
   type TaskDetail,
   type TaskPage,
   type TaskProgress,
