@@ -16,13 +16,22 @@ const FRAME_GOAL_MS = 20
 
 type Row = (string | number | null)[]
 
+/** The server's own column lists of the tables planted here, so the rows below follow its order. */
+interface Columns {
+  products: readonly string[]
+  countRecords: readonly string[]
+}
+
 /** A published whole-store task of store 1 with 20 000 lines, most of them counted, some with differences. */
-async function plant(db: {
-  run(sql: string, p?: unknown[]): Promise<unknown>
-  get(sql: string, p?: unknown[]): Promise<any>
-  insertMany(t: string, c: string[], r: Row[]): Promise<void>
-  transaction<T>(w: (tx: any) => Promise<T>): Promise<T>
-}): Promise<number> {
+async function plant(
+  db: {
+    run(sql: string, p?: unknown[]): Promise<unknown>
+    get(sql: string, p?: unknown[]): Promise<any>
+    insertMany(t: string, c: readonly string[], r: Row[]): Promise<void>
+    transaction<T>(w: (tx: any) => Promise<T>): Promise<T>
+  },
+  columns: Columns,
+): Promise<number> {
   const category = await db.get('SELECT id FROM categories ORDER BY id LIMIT 1')
   const now = Date.now()
   return db.transaction(async (tx) => {
@@ -64,34 +73,14 @@ async function plant(db: {
       const qty = counted ? Math.max(0, frozen + ((i % 7) - 3)) : 0
       items.push([task.id, area.id, id, frozen, qty, counted ? 1 : 0])
     }
-    await tx.insertMany(
-      'products',
-      [
-        'id',
-        'code',
-        'barcode',
-        'barcode_rev',
-        'code_rev',
-        'name',
-        'name_ht',
-        'name_en',
-        'category_id',
-        'spec',
-        'unit',
-        'price',
-        'updated_at',
-      ],
-      products,
-    )
+    await tx.insertMany('products', columns.products, products)
     await tx.insertMany(
       'task_items',
       ['task_id', 'task_area_id', 'product_id', 'system_stock', 'counted_qty', 'counted'],
       items,
     )
     await tx.run(
-      `INSERT INTO count_records (employee_id, local_record_id, client_created_at, task_id, task_item_id, task_area_id,
-         source_area_id, product_id, qty, entry_method, entry_source, count_phase, task_status, remark, review_flag,
-         record_time, received_at)
+      `INSERT INTO count_records (${columns.countRecords.join(', ')})
        SELECT 1, 'R-bench-' || (ti.product_id - 500000), ?, ti.task_id, ti.id, ti.task_area_id, ti.task_area_id,
          ti.product_id, ti.counted_qty, 'scan', 'scan', 'first', 'counting', '', '', '2026-06-01 10:00:00', ?
        FROM task_items ti WHERE ti.task_id = ? AND ti.counted = 1`,
@@ -154,10 +143,12 @@ try {
   const { SqliteDb } = await load('../../server/src/db/sqlite.ts')
   const { migrate } = await load('../../server/src/db/migrate.ts')
   const { seedDatabase } = await load('../../server/src/db/seed.ts')
+  const { seedColumns } = await load('../../server/src/db/seed/write.ts')
+  const { COUNT_RECORD_COLUMNS } = await load('../../server/src/db/count-records.ts')
   const db = new SqliteDb(join(dir, 'review.db'))
   await migrate(db)
   await seedDatabase(db, { profile: 'small', password: PASSWORD, costLog2: 10 })
-  const taskId = await plant(db)
+  const taskId = await plant(db, { products: seedColumns.products, countRecords: COUNT_RECORD_COLUMNS })
 
   await withConsole(
     async ({ base, signedIn }) => {

@@ -1,4 +1,6 @@
+import { COUNT_RECORD_COLUMNS } from '../src/db/count-records.ts'
 import type { Db, SqlValue } from '../src/db/db.ts'
+import { seedColumns } from '../src/db/seed/write.ts'
 import { localTimeText } from '../src/lib/time.ts'
 
 export const T0 = Date.UTC(2026, 5, 1, 1, 0, 0)
@@ -66,62 +68,9 @@ export async function plantExportTask(db: Db, lines: number): Promise<number> {
       ])
       if (i % 10 === 0) moves.push([1, i, -1, 'sale', T0 + i * 50, `s-${i}`, T0])
     }
-    await tx.insertMany(
-      'products',
-      [
-        'id',
-        'code',
-        'barcode',
-        'barcode_rev',
-        'code_rev',
-        'name',
-        'name_ht',
-        'name_en',
-        'category_id',
-        'spec',
-        'unit',
-        'price',
-        'updated_at',
-      ],
-      products,
-    )
-    await tx.insertMany(
-      'task_items',
-      [
-        'id',
-        'task_id',
-        'task_area_id',
-        'product_id',
-        'system_stock',
-        'counted_qty',
-        'counted',
-        'last_counted_at',
-      ],
-      items,
-    )
-    await tx.insertMany(
-      'count_records',
-      [
-        'employee_id',
-        'local_record_id',
-        'client_created_at',
-        'task_id',
-        'task_item_id',
-        'task_area_id',
-        'source_area_id',
-        'product_id',
-        'qty',
-        'entry_method',
-        'entry_source',
-        'count_phase',
-        'task_status',
-        'remark',
-        'review_flag',
-        'record_time',
-        'received_at',
-      ],
-      records,
-    )
+    await tx.insertMany('products', seedColumns.products, products)
+    await tx.insertMany('task_items', seedColumns.task_items, items)
+    await tx.insertMany('count_records', COUNT_RECORD_COLUMNS, records)
     await tx.insertMany(
       'stock_movements',
       ['store_id', 'product_id', 'qty_change', 'kind', 'moved_at', 'ref', 'created_at'],

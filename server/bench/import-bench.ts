@@ -11,6 +11,7 @@ import { runImport } from '../src/admin/imports/run-import.ts'
 import type { Db } from '../src/db/db.ts'
 import { clearData, dropAll, migrate } from '../src/db/migrate.ts'
 import { PostgresDb } from '../src/db/postgres.ts'
+import { seedColumns } from '../src/db/seed/write.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
 
 const ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 100_000)
@@ -110,25 +111,7 @@ async function sqliteFloor(db: Db): Promise<void> {
   }
   const start = performance.now()
   await db.transaction(async (tx) => {
-    await tx.insertMany(
-      'products',
-      [
-        'id',
-        'code',
-        'barcode',
-        'barcode_rev',
-        'code_rev',
-        'name',
-        'name_ht',
-        'name_en',
-        'category_id',
-        'spec',
-        'unit',
-        'price',
-        'updated_at',
-      ],
-      rows,
-    )
+    await tx.insertMany('products', seedColumns.products, rows)
     await tx.insertMany('product_barcodes', ['product_id', 'barcode'], barcodes)
   })
   insertOnly.push(performance.now() - start)
@@ -174,8 +157,7 @@ async function pgFloor(db: Db, files: { productsFile: string; barcodesFile: stri
   await db.transaction(async (tx) => {
     // fixed paths of this benchmark's own files, not outside input
     await tx.run(
-      `COPY products (id, code, barcode, barcode_rev, code_rev, name, name_ht, name_en, category_id, spec, unit, price, updated_at)
-       FROM '${files.productsFile}' WITH (FORMAT csv)`,
+      `COPY products (${seedColumns.products.join(', ')}) FROM '${files.productsFile}' WITH (FORMAT csv)`,
     )
     await tx.run(`COPY product_barcodes (product_id, barcode) FROM '${files.barcodesFile}' WITH (FORMAT csv)`)
   })

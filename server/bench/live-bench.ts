@@ -2,58 +2,15 @@
 // different server instances of one database (SQLite file; PostgreSQL with TALLIVO_BENCH_PG_URL or
 // TALLIVO_TEST_PG_URL). The floor is the sync's own round trip: nobody can see a count before it is
 // committed. Goal: seen within 2 s at p95.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import pg from 'pg'
+import { startInstance, stopInstance } from '../test/support/instances.ts'
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const PASSWORD = 'bench-password-1'
 const ROUNDS = 40
 const GOAL_MS = 2000
-
-async function startInstance(target: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    join(repo, 'node_modules', '.bin', 'tsx'),
-    [
-      'server/src/cli.ts',
-      '--db',
-      target,
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-      '--seed',
-      'small',
-      '--log',
-      'error',
-    ],
-    {
-      cwd: repo,
-      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let output = ''
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no start within 120 s:\n${output}`)), 120_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening on (http:\/\/\S+)/.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done(match[1]!)
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-    child.once('exit', (code) => fail(new Error(`ended with ${code}:\n${output}`)))
-  })
-  return { url, child }
-}
 
 async function api(base: string, method: string, path: string, token: string | null, body?: unknown) {
   const response = await fetch(`${base}/inventory/api${path}`, {
@@ -97,8 +54,8 @@ const quantile = (values: number[], q: number) => {
 }
 
 async function measure(engine: string, target: string) {
-  const a = await startInstance(target)
-  const b = await startInstance(target)
+  const a = await startInstance(target, { password: PASSWORD, timeoutMs: 120_000 })
+  const b = await startInstance(target, { password: PASSWORD, timeoutMs: 120_000 })
   try {
     const login = async (base: string, username: string) =>
       (
@@ -159,11 +116,7 @@ async function measure(engine: string, target: string) {
       `| ${engine}: a phone sync seen in the console (other instance) | ${quantile(seen, 0.5).toFixed(0)} | ${p95.toFixed(0)} | ${quantile(floor, 0.95).toFixed(0)} | ${(p95 / quantile(floor, 0.95)).toFixed(1)}× | ≤ ${GOAL_MS} ms p95: ${p95 <= GOAL_MS ? 'met' : 'NOT met'} |`,
     )
   } finally {
-    for (const instance of [a, b]) {
-      const ended = once(instance.child, 'exit')
-      instance.child.kill('SIGTERM')
-      await ended
-    }
+    for (const instance of [a, b]) await stopInstance(instance)
   }
 }
 

@@ -1,56 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
 import { createServer, connect, type Server, type Socket } from 'node:net'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/db.ts'
 import { sharedDatabase, testEngine, type SharedDatabase } from './engines.ts'
 import { PASSWORD, record } from './helpers.ts'
+import { startInstance as start, stopInstance, type Instance } from './support/instances.ts'
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
-
-interface Instance {
-  url: string
-  child: ChildProcess
-  output: () => string
-}
-
-/** A server process of its own, as another machine or worker would run it. */
-async function startInstance(target: string, ready = /listening on (http:\/\/\S+)/): Promise<Instance> {
-  const child = spawn(
-    join(repo, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--db', target, '--port', '0', '--seed', 'small', '--log', 'error'],
-    {
-      cwd: repo,
-      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let output = ''
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no start within 60 s:\n${output}`)), 60_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = ready.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done(/^\d+$/.test(match[1]!) ? `http://127.0.0.1:${match[1]}` : match[1]!)
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-    child.once('exit', (code) => fail(new Error(`ended with ${code} before listening:\n${output}`)))
-  })
-  return { url, child, output: () => output }
-}
-
-async function stopInstance(instance: Instance | undefined): Promise<void> {
-  if (!instance || instance.child.exitCode !== null) return
-  const ended = once(instance.child, 'exit')
-  instance.child.kill('SIGTERM')
-  await ended
-}
+const startInstance = (target: string, ready?: RegExp) => start(target, { password: PASSWORD, ready })
 
 async function api(instance: Instance, method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
   const response = await fetch(`${instance.url}/inventory/api${path}`, {

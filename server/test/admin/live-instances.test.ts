@@ -1,42 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sharedDatabase, testEngine, type SharedDatabase } from '../engines.ts'
 import { PASSWORD, record } from '../helpers.ts'
+import { startInstance, stopInstance, type Instance } from '../support/instances.ts'
 import { openEvents } from './sse.ts'
-
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-
-/** A server process of its own on the shared database, as another machine would run it. */
-async function startInstance(target: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    join(repo, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--db', target, '--port', '0', '--seed', 'small', '--log', 'error'],
-    {
-      cwd: repo,
-      env: { ...process.env, TALLIVO_DEMO_PASSWORD: PASSWORD, DATABASE_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let output = ''
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no start within 60 s:\n${output}`)), 60_000)
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening on (http:\/\/\S+)/.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done(match[1]!)
-      }
-    }
-    child.stdout!.on('data', read)
-    child.stderr!.on('data', read)
-    child.once('exit', (code) => fail(new Error(`ended with ${code} before listening:\n${output}`)))
-  })
-  return { url, child }
-}
 
 async function api(base: string, method: 'GET' | 'POST', path: string, token: string | null, body?: unknown) {
   const response = await fetch(`${base}/inventory/api${path}`, {
@@ -55,21 +21,16 @@ const signIn = async (base: string, username: string) =>
     .token as string
 
 let shared: SharedDatabase
-const instances: { url: string; child: ChildProcess }[] = []
+const instances: Instance[] = []
 
 beforeAll(async () => {
   shared = await sharedDatabase()
-  instances.push(await startInstance(shared.target))
-  instances.push(await startInstance(shared.target))
+  instances.push(await startInstance(shared.target, { password: PASSWORD }))
+  instances.push(await startInstance(shared.target, { password: PASSWORD }))
 }, 120_000)
 
 afterAll(async () => {
-  for (const instance of instances) {
-    if (instance.child.exitCode !== null) continue
-    const ended = once(instance.child, 'exit')
-    instance.child.kill('SIGTERM')
-    await ended
-  }
+  for (const instance of instances) await stopInstance(instance)
   await shared?.dispose()
 })
 

@@ -2,7 +2,7 @@ import { COUNT_RECORD_COLUMNS } from '../count-records.ts'
 import type { Db, SqlValue } from '../db.ts'
 
 /** The seeded tables and their columns, in the order they are filled: parents before children. */
-const seedColumns = {
+export const seedColumns = {
   stores: ['id', 'code', 'name', 'region', 'sort_order'],
   departments: ['id', 'code', 'name'],
   categories: ['id', 'code', 'name', 'department_id'],
