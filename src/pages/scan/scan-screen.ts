@@ -1,17 +1,23 @@
 import { createCamera, RESTART_AFTER_READ_MS } from './parts/camera'
 import { createCodeIntake } from '@/scanner/code-intake'
+import { createCodeTaking } from './parts/code-taking'
 import { createScanContext, type ScanRefusal } from './parts/context'
 import { createCorrection } from './parts/correction'
 import { createCountState } from './parts/count-state'
 import { createEntryTally } from './parts/entry-tally'
 import { createExceptionReport } from './parts/exception-report'
+import { createFigures } from './parts/figures'
 import { createIosEdgeSwipe } from './parts/ios-edge-swipe'
+import { createLastCount } from './parts/last-count'
 import { createLayoutKeypad } from './parts/layout-keypad'
 import { createLeaveGuard } from './parts/leave-guard'
+import { createNeighbours } from './parts/neighbours'
+import { createRecordKeeping } from './parts/record-keeping'
 import { createResolver } from './parts/resolver'
 import { createSaving } from './parts/saving'
 import { createScreenLife } from './parts/screen-life'
 import type { ScanScreenDeps } from './parts/services'
+import { stateView } from './parts/state-view'
 import { createSummary } from './parts/summary'
 import { isWeighedUnit } from './parts/values'
 
@@ -20,148 +26,113 @@ export { LAYOUT_SYNC_DELAYS } from './parts/camera-placement'
 export { AREAS_ROUTE, LEAVE_WINDOW_MS, TASKS_URL } from './parts/leave-guard'
 export { EDGE_MAX_DY, EDGE_MIN_DX, EDGE_START_PX } from './parts/ios-edge-swipe'
 export { SCAN_REQUEST_LEAVE } from './parts/screen-life'
-export type { AreaSummary, LastCount } from './parts/context'
+export type { LastCount } from './parts/last-count'
+export type { AreaSummary } from './parts/summary'
 export { bindPageLayer, defaultScanServices } from './parts/services'
 export type { Box, ScanLayout, ScanScreenDeps, ScanServices, StartOptions, Timers } from './parts/services'
 export * from './parts/values'
 
 /**
- * The scan screen: one code intake feeding the read filter, the resolver and the count state, with
- * saving, the camera, the keypad and the leave guard beside them. Each part has one job; this only
- * connects them.
+ * The scan screen: one code intake feeding the resolver and the count, with saving, the keypad, the
+ * leave guard and the camera beside them. Each part owns its state and is built after the parts it
+ * calls; a part tells later ones through the screen's events. This only connects them.
  */
 export function createScanScreen(deps: ScanScreenDeps = {}) {
   const ctx = createScanContext(deps)
-  const { state, svc, t } = ctx
+  const { svc, t, events } = ctx
   const tally = createEntryTally()
+  const figures = createFigures(ctx, tally)
+  const summary = createSummary(ctx, figures)
   const resolver = createResolver(ctx)
-
-  const hasUnsavedEntry = () =>
-    state.savingRecord || !!state.pendingAbnormalDraft || state.remarkPanelVisible || !!state.product
-  const protectionApplies = () => hasUnsavedEntry() || state.leaveConfirmVisible || state.savingRecord
-
-  /** A code or a save finished: what waits in the intake goes next, and the camera looks again. */
-  function resume(): void {
-    void intake.drain()
-    camera.scheduleAutoStart(RESTART_AFTER_READ_MS)
-  }
+  const last = createLastCount()
+  const count = createCountState(ctx, summary, figures, last)
+  const keeping = createRecordKeeping(ctx, { tally, summary, count })
+  const saving = createSaving(ctx, { summary, count, last, keeping })
+  const correction = createCorrection(ctx, { summary, last, saving, keeping })
+  const keypad = createLayoutKeypad(ctx, { summary, count, saving, correction })
+  const leave = createLeaveGuard(ctx, { summary, count, saving, keypad })
+  const taking = createCodeTaking(ctx, { summary, resolver, count, saving })
+  const camera = createCamera(ctx, { summary, saving, keypad, leave, taking })
+  const report = createExceptionReport(ctx, camera)
+  const swipe = createIosEdgeSwipe(ctx, { saving, leave, camera })
+  const neighbours = createNeighbours(ctx, { summary, saving, keypad, camera, count })
+  const life = createScreenLife(ctx, { figures, summary, count, keypad, leave, camera })
 
   const intake = createCodeIntake<ScanRefusal>({
     now: () => svc.now(),
     cooldownMs: () => svc.readScanCooldown(),
-    ready: ctx.readyForCode,
-    refusal: ctx.refusalOfCode,
-    take: (read) => count.take(read).finally(resume),
+    // No lookup, save, dialog or sheet is in the way: the next code can be taken now.
+    ready: () =>
+      !taking.state.codeResolving &&
+      !saving.state.savingRecord &&
+      !taking.state.problemOpen &&
+      !correction.state.correcting &&
+      !report.state.exceptionSheetVisible,
+    refusal: () =>
+      summary.state.locked
+        ? 'locked'
+        : leave.state.leavingScanPage || leave.state.leaveConfirmVisible
+          ? 'leaving'
+          : null,
+    take: (read) => taking.take(read).finally(() => events.emit('resume')),
     refusedCue: () => svc.refused(),
     refuse: (_read, reason) => {
-      if (reason === 'locked') ctx.toast(state.lockMessage || t('不能继续扫码'), 'none', 2500)
+      if (reason === 'locked') ctx.toast(summary.state.lockMessage || t('不能继续扫码'), 'none', 2500)
       else if (reason === 'declined') ctx.toast(t('已取消保存，期间扫到的条码未录入'), 'none', 2500)
       else ctx.toast(t('正在离开扫码页，该条码未录入'), 'none', 2500)
     },
   })
+  events.on('code', ({ code, source }) => void intake.push(code, source))
+  events.on('declined', () => intake.refuseQueued('declined'))
+  events.on('resume', () => {
+    void intake.drain()
+    camera.scheduleAutoStart(RESTART_AFTER_READ_MS)
+  })
+  events.on('unloaded', () => intake.clear())
 
-  const summary = createSummary(ctx, { onLockChange: (locked) => camera.lockChanged(locked) })
-  const camera = createCamera(ctx, {
-    onCode: (code, source) => void intake.push(code, source),
-    onBack: () => leave.requestNative('native-back'),
-    inSight: () => keypad.inSight(),
-  })
-  const keypad = createLayoutKeypad(ctx, {
-    onProtectionChange: () => swipe.update(),
-    requestLayoutSync: (reason) => camera.requestLayoutSync(reason),
-    pauseCamera: () => camera.quiet(),
-    resumeCamera: () => camera.scheduleAutoStart(120),
-  })
-  const count = createCountState(ctx, resolver, tally, {
-    autoSave: () => saving.autoSave(),
-    openKeypad: () => keypad.focus(),
-    closeKeypad: () => keypad.close(),
-    onProductChange: () => swipe.update(),
-    openManualSearch: () => void life.openManualSearch(),
-    reportException: (code) => report.reportException(code),
-  })
-  const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
-  const saving = createSaving(ctx, tally, {
-    onStored: () => (count.clear(), camera.releaseEntryHold()),
-    onSettled: ({ continueScanning }) => {
-      count.refreshFigures()
-      resume()
-      if (!continueScanning) return
-      ctx.scrollPageTo(0, 120)
-      camera.requestLayoutSync('saveContinue')
-      camera.scheduleAutoStart(460)
-    },
-    refreshSummary: () => void summary.refresh().then(() => count.refreshFigures()),
-    closeKeypad: () => keypad.close(),
-    onProtectionChange: () => swipe.update(),
-    onDeclined: () => intake.refuseQueued('declined'),
-  })
-  const leave = createLeaveGuard(ctx, {
-    hasUnsavedEntry,
-    autoSave: () => saving.autoSave(),
-    closeKeypad: () => keypad.close(),
-    stopCamera: () => camera.stop(),
-    cancelAutoStart: () => camera.cancelAutoStart(),
-    cancelNativeStart: () => camera.cancelNativeStart(),
-    onProtectionChange: () => swipe.update(),
-    restoreGesture: () => swipe.restore(),
-    resume: () => {
-      camera.releaseEntryHold()
-      ctx.nextTurn(
-        () => (keypad.focus(), camera.requestLayoutSync('keyboardOpen'), camera.scheduleAutoStart(180)),
-      )
-      leave.pageTimers.arm(520, () => {
-        if (!state.product || state.locked || state.savingRecord || state.remarkPanelVisible) return
-        camera.scheduleAutoStart(0)
-        camera.requestLayoutSync('keyboardOpen')
-      })
-    },
-  })
-  const swipe = createIosEdgeSwipe(ctx, {
-    protectionApplies,
-    setSwipeBack: (enabled) => svc.setSwipeBack(enabled),
-    setEdgeBackSuppressed: (suppressed) => camera.setEdgeBackSuppressed(suppressed),
-    leave,
-  })
-  const correction = createCorrection(ctx, saving, {
-    openKeypad: () => keypad.open(),
-    closeKeypad: () => keypad.close(),
-    resume,
-  })
-  const life = createScreenLife(ctx, {
-    tally,
-    summary,
-    camera,
-    keypad,
-    count,
-    saving,
-    leave,
-    intake,
-    protection: () => swipe.update(),
-    restoreGesture: () => swipe.restore(),
-  })
+  const state = stateView(
+    ctx.state,
+    figures.state,
+    summary.state,
+    last.state,
+    count.state,
+    saving.state,
+    correction.state,
+    keypad.state,
+    leave.state,
+    taking.state,
+    camera.state,
+    report.state,
+    swipe.state,
+  )
 
   return {
     state,
     t,
-    ...summary,
+    primeFromCache: summary.primeFromCache,
+    refresh: summary.refresh,
+    areaLabel: summary.areaLabel,
+    scopeText: summary.scopeText,
+    countedSkus: summary.countedSkus,
+    subtitle: summary.subtitle,
     refreshAreaSummary: summary.refresh,
     /** Records changed behind the screen (a background sync): the figures and the pill follow. */
     recordsChanged(): void {
-      tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
+      figures.readChanged()
       count.refreshFigures()
       void summary.refresh().catch(() => undefined)
     },
-    shownCountedQty: () => state.shownCounted,
+    shownCountedQty: () => figures.state.shownCounted,
     areaCopy: count.areaCopy,
-    productName: count.productName,
-    recentRows: count.recentRows,
-    hasUnsavedEntry,
+    productName: figures.productName,
+    recentRows: figures.recentRows,
+    hasUnsavedEntry: leave.hasUnsavedEntry,
     isPreview: ctx.isPreview,
-    stockHidden: ctx.stockHidden,
+    stockHidden: summary.stockHidden,
     exceptionSheetClosed: report.exceptionSheetClosed,
     isInvalidRoute: ctx.isInvalidRoute,
     ...life,
+    ...neighbours,
     onPageScroll: () => camera.requestLayoutSync('scroll'),
     startScan: camera.start,
     scheduleAutoStartScan: camera.scheduleAutoStart,
@@ -176,28 +147,44 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     incrementCurrentQty: count.increment,
     appendQtyDigit: count.appendDigit,
     /** Whether the quantity being typed (or corrected) is of a weighed product. */
-    weighedEntry: () => (state.correcting ? isWeighedUnit(state.lastCount?.record.unit) : count.weighed()),
+    weighedEntry: () =>
+      correction.state.correcting ? isWeighedUnit(last.state.lastCount?.record.unit) : count.weighed(),
     clearQty: count.clearQty,
     deleteQtyDigit: count.deleteDigit,
-    pressKey: (key: string) => (state.correcting ? correction.pressCorrectionKey(key) : count.pressKey(key)),
+    pressKey: (key: string) =>
+      correction.state.correcting ? correction.pressCorrectionKey(key) : count.pressKey(key),
     step: count.step,
     openQtyKeyboard: keypad.open,
     focusQuantityInput: keypad.focus,
     closeQtyKeyboard: keypad.close,
     skipCurrentProduct(): void {
-      if (!state.product || state.savingRecord) return
+      if (!count.state.product || saving.state.savingRecord) return
       count.clear()
       camera.releaseEntryHold()
       ctx.toast(t('已跳过'))
       ctx.nextTurn(() => camera.scheduleAutoStart(120))
     },
-    ...saving,
-    ...correction,
+    buildDraft: saving.buildDraft,
+    draftProblem: saving.draftProblem,
+    saveRecord: saving.saveRecord,
+    autoSave: saving.autoSave,
+    persist: saving.persist,
+    cancelAbnormalRemark: saving.cancelAbnormalRemark,
+    confirmAbnormalRemark: saving.confirmAbnormalRemark,
+    chooseRemarkPreset: saving.chooseRemarkPreset,
+    uploadSettled: keeping.uploadSettled,
+    startCorrection: correction.startCorrection,
+    cancelCorrection: correction.cancelCorrection,
+    pressCorrectionKey: correction.pressCorrectionKey,
+    confirmCorrection: correction.confirmCorrection,
+    correctLastCount: correction.correctLastCount,
     requestLeaveScanPage: leave.request,
     requestNativeBackLeave: leave.requestNative,
     updateIosBackProtection: swipe.update,
     restoreIosWebviewPopGesture: swipe.restore,
-    ...swipe,
+    touchStart: swipe.touchStart,
+    touchMove: swipe.touchMove,
+    touchEnd: swipe.touchEnd,
   }
 }
 

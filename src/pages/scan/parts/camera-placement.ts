@@ -16,7 +16,10 @@ const OTHER_LAYOUT_SYNC = [0, 180, 420] as const
  * Where the camera's live view lies: its rectangle over the scan area (below the header), the
  * scanner module, and moving the view after the page was laid out again.
  */
-export function createCameraPlacement(ctx: ScanContext) {
+export function createCameraPlacement(
+  ctx: ScanContext,
+  camera: { nativeScannerActive: boolean; scanOpening: boolean },
+) {
   const { state, svc } = ctx
   const layoutSync = timerBag(ctx.timers)
 
@@ -50,7 +53,7 @@ export function createCameraPlacement(ctx: ScanContext) {
     const delays = Object.hasOwn(LAYOUT_SYNC_DELAYS, reason) ? LAYOUT_SYNC_DELAYS[reason] : OTHER_LAYOUT_SYNC
     for (const ms of delays) {
       layoutSync.arm(ms, () => {
-        if (!state.nativeScannerActive && !state.scanOpening) return
+        if (!camera.nativeScannerActive && !camera.scanOpening) return
         const module = moduleOrNone()
         if (typeof module?.update !== 'function') return
         const box = measuredScanArea()
@@ -79,3 +82,5 @@ export function createCameraPlacement(ctx: ScanContext) {
     },
   }
 }
+
+export type CameraPlacement = ReturnType<typeof createCameraPlacement>

@@ -1,10 +1,9 @@
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { phraseText, type LanguageTag } from '@/core/i18n'
 import { isBlank, textOrEmpty } from '@/core/values'
 import type { SystemInfo } from '@/platform/device/device'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui/ui'
-import type { CountRecord, RecordDraft } from '@/records/record-queue'
-import { isPreviewTask, type StocktakeTask } from '@/tasks/task-list'
+import { isPreviewTask } from '@/tasks/task-list'
 import {
   defaultScanServices,
   realTimers,
@@ -13,95 +12,20 @@ import {
   type ScanServices,
   type Timers,
 } from './services'
-import { numberOr, type ScanProduct } from './values'
+import { createScreenEvents } from './screen-events'
+import { numberOr } from './values'
 
 /** Why the scan screen cannot take a code at all. */
 export type ScanRefusal = 'locked' | 'leaving' | 'declined'
 
-export interface AreaSummary {
-  areaCode: string
-  areaName: string
-  scopeType: string
-  totalSku: number
-  countedSku: number
-  submitted: boolean
-}
-
-/** The count just saved, shown until the next product: what, how many, and where it stands. */
-export interface LastCount {
-  record: CountRecord
-  /** The quantity the clerk counted in the end (corrections included). */
-  qty: number
-  state: 'saved' | 'synced' | 'waiting'
-}
-
-/** Why the camera is not reading although the screen is open. */
-export type CameraNotice = '' | 'unavailable' | 'paused' | 'locked'
-
+/** What the whole screen knows of itself: its entry, its language, the phone, whether it is shown. */
 function initialState(lang: LanguageTag) {
   return {
     taskId: '',
     areaId: '',
     lang,
-    codeInput: '',
-    product: null as ScanProduct | null,
-    qty: '',
-    /** The app set `qty` itself (product shown, stepper, a repeated scan): the next digit replaces it. */
-    qtyReplaceOnType: false,
-    /** The clerk typed the shown quantity: camera reads of the same code no longer change it. */
-    qtyTyped: false,
-    /** The newest two records of the entry; replaced whole, never walked by a render. */
-    recentRecords: markRaw([]) as readonly CountRecord[],
-    lastCount: null as LastCount | null,
-    locked: false,
-    lockMessage: '',
     /** The last request of the screen found no network. */
     offline: false,
-    /** Records of this entry the server does not have yet. */
-    entryUnsynced: 0,
-    /** Products of this entry with counts the server does not have yet. */
-    unsyncedSkus: 0,
-    /** The shown product's counted quantity: the server's figure plus what the phone adds. */
-    shownCounted: 0,
-    localSkuCount: 0,
-    areaSummary: {
-      areaCode: '',
-      areaName: '',
-      scopeType: 'area',
-      totalSku: 0,
-      countedSku: 0,
-      submitted: false,
-    } as AreaSummary,
-    taskInfo: null as StocktakeTask | null,
-    nativeScannerActive: false,
-    scanOpening: false,
-    codeResolving: false,
-    /** A dialog about a code that could not be resolved is up. */
-    problemOpen: false,
-    scannerManuallyClosed: false,
-    /** Closed with the keypad's switch: the camera is held off for the shown entry only. */
-    scannerHeldForEntry: false,
-    /** The quantity whose save the clerk declined in its dialog: no automatic save stores it. */
-    declinedQty: null as string | null,
-    cameraNotice: '' as CameraNotice,
-    /** What the camera reported when it could not be used. */
-    cameraDetail: '',
-    qtyKeyboardVisible: false,
-    savingRecord: false,
-    remarkPanelVisible: false,
-    remarkDraft: '',
-    pendingAbnormalDraft: null as RecordDraft | null,
-    /** The keypad corrects the count just saved. */
-    correcting: false,
-    correctionQty: '',
-    leaveConfirmVisible: false,
-    /** The exception sheet for a code that matched nothing, and that code. */
-    exceptionSheetVisible: false,
-    exceptionCode: '',
-    leavingScanPage: false,
-    lastLeaveRequestAt: 0,
-    iosBackProtectionSeq: 0,
-    iosEdgeSwipe: null as { startX: number; startY: number; prompted: boolean } | null,
     platform: '',
     windowWidth: 0,
     windowHeight: 0,
@@ -110,7 +34,7 @@ function initialState(lang: LanguageTag) {
   }
 }
 
-export type ScanState = ReturnType<typeof initialState>
+export type ScreenState = ReturnType<typeof initialState>
 
 /** A set of timers that can be cancelled together. */
 export function timerBag(timers: Timers) {
@@ -155,7 +79,10 @@ export function singleTimer(timers: Timers) {
   }
 }
 
-/** What every part of the screen shares: its services, its state and the small helpers around them. */
+/**
+ * What every part of the screen shares: its services, the screen's own state, the channel the parts
+ * tell each other through, and the small helpers around them.
+ */
 export function createScanContext(deps: ScanScreenDeps = {}) {
   const svc: ScanServices = { ...defaultScanServices(), ...deps.services }
   const timers = deps.timers ?? realTimers
@@ -173,6 +100,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
   }
   const state = reactive(initialState(svc.currentLanguage()))
   const life = { unloaded: false }
+  const events = createScreenEvents()
 
   const t = (phrase: string) => phraseText(phrase, state.lang)
   const colon = () => (state.lang === 'en-US' ? ': ' : '：')
@@ -194,6 +122,7 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
     isTopPage: deps.isTopPage ?? (() => true),
     state,
     life,
+    events,
     t,
     colon,
     showModal,
@@ -210,18 +139,6 @@ export function createScanContext(deps: ScanScreenDeps = {}) {
       }
     },
     isPreview: () => isPreviewTask(state.taskId),
-    /** No lookup, save, dialog or sheet is in the way: the next code can be taken now. */
-    readyForCode: () =>
-      !state.codeResolving &&
-      !state.savingRecord &&
-      !state.problemOpen &&
-      !state.correcting &&
-      !state.exceptionSheetVisible,
-    /** Why no code can be taken at all right now, if so. */
-    refusalOfCode: (): ScanRefusal | null =>
-      state.locked ? 'locked' : state.leavingScanPage || state.leaveConfirmVisible ? 'leaving' : null,
-    /** A blind count: no system stock anywhere the clerk looks. */
-    stockHidden: () => state.taskInfo?.blind === true || svc.isBlindTask(state.taskId),
     isInvalidRoute: () => !isPreviewTask(state.taskId) && (isBlank(state.taskId) || isBlank(state.areaId)),
     isAndroid: () => state.platform === 'android',
     isIos: () => state.platform === 'ios',

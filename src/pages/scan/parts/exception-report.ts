@@ -1,25 +1,26 @@
+import { reactive } from 'vue'
 import type { ScanContext } from './context'
 
-export interface ExceptionReportHooks {
-  quietCamera(): void
-  /** Codes held while the sheet was up go next, and the camera looks again. */
-  resume(): void
-}
-
 /** The exception sheet for a code that matched nothing: while it is up, codes wait in the intake. */
-export function createExceptionReport(ctx: ScanContext, hooks: ExceptionReportHooks) {
-  const { state } = ctx
+export function createExceptionReport(ctx: ScanContext, camera: { quiet(): void }) {
+  const { events } = ctx
+  const own = reactive({
+    /** The exception sheet for a code that matched nothing, and that code. */
+    exceptionSheetVisible: false,
+    exceptionCode: '',
+  })
+  events.on('report', (code) => {
+    camera.quiet()
+    own.exceptionCode = code
+    own.exceptionSheetVisible = true
+  })
   return {
-    reportException(code: string): void {
-      hooks.quietCamera()
-      state.exceptionCode = code
-      state.exceptionSheetVisible = true
-    },
-    /** The sheet went away (saved or not). */
+    state: own,
+    /** The sheet went away (saved or not): codes held meanwhile go next, and the camera looks again. */
     exceptionSheetClosed(): void {
-      state.exceptionSheetVisible = false
-      state.exceptionCode = ''
-      hooks.resume()
+      own.exceptionSheetVisible = false
+      own.exceptionCode = ''
+      events.emit('resume')
     },
   }
 }

@@ -1,5 +1,8 @@
+import { reactive } from 'vue'
+import type { Camera } from './camera'
 import type { ScanContext } from './context'
 import type { LeaveGuard } from './leave-guard'
+import type { Saving } from './saving'
 
 export const EDGE_START_PX = 28
 export const EDGE_MIN_DX = 64
@@ -12,46 +15,49 @@ export interface TouchPoint {
   pageY?: number
 }
 
-export interface EdgeSwipeHooks {
-  protectionApplies(): boolean
-  setSwipeBack(enabled: boolean): void
-  setEdgeBackSuppressed(suppressed: boolean): void
-  leave: LeaveGuard
-}
-
 /**
  * iOS only: while something is unsaved the page's swipe-back is off, and a swipe from the left
  * edge becomes a leave request instead. Elsewhere every step is a no-op.
  */
-export function createIosEdgeSwipe(ctx: ScanContext, hooks: EdgeSwipeHooks) {
-  const { state } = ctx
+export function createIosEdgeSwipe(
+  ctx: ScanContext,
+  parts: { saving: Saving; leave: LeaveGuard; camera: Camera },
+) {
+  const { svc, events } = ctx
+  const { saving, leave, camera } = parts
+  const own = reactive({
+    iosBackProtectionSeq: 0,
+    iosEdgeSwipe: null as { startX: number; startY: number; prompted: boolean } | null,
+  })
+  const protectionApplies = () =>
+    leave.hasUnsavedEntry() || leave.state.leaveConfirmVisible || saving.state.savingRecord
 
   function applyGesture(suppressed: boolean): void {
     try {
-      hooks.setSwipeBack(!suppressed)
+      svc.setSwipeBack(!suppressed)
     } catch {
       // Ignored: the protection is best effort.
     }
-    hooks.setEdgeBackSuppressed(suppressed)
+    camera.setEdgeBackSuppressed(suppressed)
   }
   function disable(): void {
     if (!ctx.isIos()) return
-    const seq = ++state.iosBackProtectionSeq
+    const seq = ++own.iosBackProtectionSeq
     applyGesture(true)
     for (const ms of [80, 320]) {
-      hooks.leave.pageTimers.arm(ms, () => {
-        if (state.iosBackProtectionSeq === seq) applyGesture(true)
+      leave.pageTimers.arm(ms, () => {
+        if (own.iosBackProtectionSeq === seq) applyGesture(true)
       })
     }
   }
   function restore(): void {
     if (!ctx.isIos()) return
-    state.iosBackProtectionSeq++
+    own.iosBackProtectionSeq++
     applyGesture(false)
   }
   function update(): void {
     if (!ctx.isIos()) return
-    if (hooks.protectionApplies()) disable()
+    if (protectionApplies()) disable()
     else restore()
   }
 
@@ -62,36 +68,41 @@ export function createIosEdgeSwipe(ctx: ScanContext, hooks: EdgeSwipeHooks) {
     return typeof x === 'number' && typeof y === 'number' ? { x, y } : null
   }
 
+  events.on('protection', update)
+  events.on('restoreGesture', restore)
+  events.on('quiet', restore)
+
   return {
+    state: own,
     update,
     restore,
     touchStart(touch: TouchPoint | undefined): void {
-      if (!ctx.isIos() || !hooks.protectionApplies()) return
+      if (!ctx.isIos() || !protectionApplies()) return
       const p = pointOf(touch)
       if (!p || p.x > EDGE_START_PX) {
-        state.iosEdgeSwipe = null
+        own.iosEdgeSwipe = null
         return
       }
-      state.iosEdgeSwipe = { startX: p.x, startY: p.y, prompted: false }
+      own.iosEdgeSwipe = { startX: p.x, startY: p.y, prompted: false }
       disable()
     },
     /** True when the move was taken as the edge swipe; the page then stops the event. */
     touchMove(touch: TouchPoint | undefined): boolean {
-      const swipe = state.iosEdgeSwipe
-      if (!swipe || swipe.prompted || !hooks.protectionApplies()) return false
+      const swipe = own.iosEdgeSwipe
+      if (!swipe || swipe.prompted || !protectionApplies()) return false
       const p = pointOf(touch)
       if (!p) return false
       const dx = p.x - swipe.startX
       const dy = Math.abs(p.y - swipe.startY)
       if (dx >= EDGE_MIN_DX && dy <= EDGE_MAX_DY && dx >= 1.2 * dy) {
         swipe.prompted = true
-        hooks.leave.request('ios-edge-swipe')
+        leave.request('ios-edge-swipe')
         return true
       }
       return false
     },
     touchEnd(): void {
-      state.iosEdgeSwipe = null
+      own.iosEdgeSwipe = null
     },
   }
 }

@@ -1,23 +1,24 @@
+import { reactive } from 'vue'
 import { timerBag, type ScanContext } from './context'
+import type { Correction } from './correction'
+import type { CountState } from './count-state'
+import type { Saving } from './saving'
 import type { Box } from './services'
+import type { Summary } from './summary'
 import { numberOr } from './values'
-
-export interface KeypadHooks {
-  onProtectionChange(): void
-  requestLayoutSync(reason: string): void
-  /** The keypad hid the scan area: the camera pauses. */
-  pauseCamera(): void
-  /** The scan area is in sight again. */
-  resumeCamera(): void
-}
 
 /**
  * The quantity keypad and the page around it: opening and closing it, keeping the quantity above
  * it, and keeping the scan area in sight while it is up; when the phone is too short for both, the
  * camera pauses and says so.
  */
-export function createLayoutKeypad(ctx: ScanContext, hooks: KeypadHooks) {
-  const { state, layout, rpx } = ctx
+export function createLayoutKeypad(
+  ctx: ScanContext,
+  parts: { summary: Summary; count: CountState; saving: Saving; correction: Correction },
+) {
+  const { state, layout, rpx, events } = ctx
+  const { summary, count, saving, correction } = parts
+  const own = reactive({ qtyKeyboardVisible: false })
   const keyboardTimers = timerBag(ctx.timers)
   const scrollTimers = timerBag(ctx.timers)
 
@@ -30,24 +31,17 @@ export function createLayoutKeypad(ctx: ScanContext, hooks: KeypadHooks) {
 
   /** Whether the whole scan area is on screen and not under the keypad. */
   function inSight(): boolean {
-    if (!state.qtyKeyboardVisible) return true
+    if (!own.qtyKeyboardVisible) return true
     const box = layout.scanArea()
     if (!box || box.height <= 0) return true
     const K = keyboardTop()
     return box.top >= 0 && (K <= 0 || box.top + box.height <= K + 1)
   }
 
+  /** Once the page settled: the camera pauses while the scan area is out of sight, and says so. */
   function checkSight(): void {
-    if (!state.qtyKeyboardVisible) return
-    if (inSight()) {
-      if (state.cameraNotice === 'paused') {
-        state.cameraNotice = ''
-        hooks.resumeCamera()
-      }
-    } else if (state.cameraNotice !== 'paused' && state.cameraNotice !== 'unavailable') {
-      state.cameraNotice = 'paused'
-      hooks.pauseCamera()
-    }
+    if (!own.qtyKeyboardVisible) return
+    events.emit('sight', inSight())
   }
 
   function scrollAttempt(first: boolean, retry: number): void {
@@ -83,7 +77,7 @@ export function createLayoutKeypad(ctx: ScanContext, hooks: KeypadHooks) {
       const n = Q > 0 && Q - w < M ? Q - M : w
       scrollPageTo(Math.max(0, offset + Math.max(w, b, n, 0)), ms)
     }
-    hooks.requestLayoutSync(first ? 'scroll' : 'scrollRetry')
+    events.emit('layout', first ? 'scroll' : 'scrollRetry')
   }
   function scrollPageTo(top: number, ms: number): void {
     ctx.scrollPageTo(top, ms)
@@ -96,22 +90,24 @@ export function createLayoutKeypad(ctx: ScanContext, hooks: KeypadHooks) {
   }
 
   function open(): void {
-    if (!state.product && !state.correcting) return
+    if (!count.state.product && !correction.state.correcting) return
     keyboardTimers.clear()
-    state.qtyKeyboardVisible = true
-    hooks.onProtectionChange()
+    own.qtyKeyboardVisible = true
+    events.emit('protection')
     ctx.nextTurn(() => {
       scrollQuantityIntoView()
-      hooks.requestLayoutSync('keyboardOpen')
+      events.emit('layout', 'keyboardOpen')
     })
   }
 
   function focus(): void {
-    if (!state.product) return
+    if (!count.state.product) return
     open()
     const reopen = () => {
-      if (!state.product || state.locked || state.remarkPanelVisible || state.savingRecord) return
-      state.qtyKeyboardVisible = true
+      const product = count.state.product
+      if (!product || summary.state.locked || saving.state.remarkPanelVisible || saving.state.savingRecord)
+        return
+      own.qtyKeyboardVisible = true
       ctx.nextTurn(() => scrollQuantityIntoView())
     }
     keyboardTimers.arm(320, reopen)
@@ -120,26 +116,21 @@ export function createLayoutKeypad(ctx: ScanContext, hooks: KeypadHooks) {
 
   function close(): void {
     keyboardTimers.clear()
-    const wasOpen = state.qtyKeyboardVisible
-    state.qtyKeyboardVisible = false
-    if (state.cameraNotice === 'paused') {
-      state.cameraNotice = ''
-      if (wasOpen) hooks.resumeCamera()
-    }
-    ctx.nextTurn(() => hooks.requestLayoutSync('keyboardClose'))
+    const wasOpen = own.qtyKeyboardVisible
+    own.qtyKeyboardVisible = false
+    events.emit('keypadClosed', wasOpen)
+    ctx.nextTurn(() => events.emit('layout', 'keyboardClose'))
   }
 
-  return {
-    open,
-    focus,
-    close,
-    inSight,
-    checkSight,
-    quiet(): void {
-      keyboardTimers.clear()
-      scrollTimers.clear()
-    },
+  function quiet(): void {
+    keyboardTimers.clear()
+    scrollTimers.clear()
   }
+
+  events.on('keypad', (request) => (request === 'open' ? open() : request === 'focus' ? focus() : close()))
+  events.on('quiet', () => (close(), quiet()))
+
+  return { state: own, open, focus, close, inSight, checkSight, quiet }
 }
 
 export type LayoutKeypad = ReturnType<typeof createLayoutKeypad>

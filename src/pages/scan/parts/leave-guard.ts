@@ -1,23 +1,15 @@
 import { screenRoute, screenUrl, TASKS_URL } from '@/app/routes'
+import { reactive } from 'vue'
 import type { ModalResult } from '@/platform/ui/ui'
 import { timerBag, type ScanContext } from './context'
+import type { CountState } from './count-state'
+import type { LayoutKeypad } from './layout-keypad'
+import type { Saving } from './saving'
+import type { Summary } from './summary'
 
 export const AREAS_ROUTE = screenRoute('areas')
 export { TASKS_URL }
 export const LEAVE_WINDOW_MS = 300
-
-export interface LeaveHooks {
-  hasUnsavedEntry(): boolean
-  autoSave(): Promise<boolean>
-  closeKeypad(): void
-  stopCamera(): void
-  cancelAutoStart(): void
-  cancelNativeStart(): void
-  onProtectionChange(): void
-  restoreGesture(): void
-  /** After a cancelled leave: the keypad and the camera come back. */
-  resume(): void
-}
 
 function errorText(error: unknown): string {
   const e = error as { message?: unknown; errMsg?: unknown } | null
@@ -29,27 +21,44 @@ function errorText(error: unknown): string {
  * Every way out of the screen ends here as one leave request: an unsaved entry is asked about and
  * can be saved on the way, and the area list is reached by whatever navigation works.
  */
-export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
-  const { state, svc, t } = ctx
+export function createLeaveGuard(
+  ctx: ScanContext,
+  parts: { summary: Summary; count: CountState; saving: Saving; keypad: LayoutKeypad },
+) {
+  const { state, svc, t, events } = ctx
+  const { summary, count, saving, keypad } = parts
+  const own = reactive({
+    leaveConfirmVisible: false,
+    leavingScanPage: false,
+    lastLeaveRequestAt: 0,
+  })
   const pageTimers = timerBag(ctx.timers)
+
+  /** A count is shown, being saved, or waiting for its remark: leaving would drop it. */
+  const hasUnsavedEntry = () =>
+    saving.state.savingRecord ||
+    !!saving.state.pendingAbnormalDraft ||
+    saving.state.remarkPanelVisible ||
+    !!count.state.product
+  const stopCamera = () => events.emit('camera', 'stop')
 
   function request(_reason: string): void {
     const at = svc.now()
-    if (state.lastLeaveRequestAt && at - state.lastLeaveRequestAt < LEAVE_WINDOW_MS) return
-    state.lastLeaveRequestAt = at
-    if (state.leaveConfirmVisible) return
+    if (own.lastLeaveRequestAt && at - own.lastLeaveRequestAt < LEAVE_WINDOW_MS) return
+    own.lastLeaveRequestAt = at
+    if (own.leaveConfirmVisible) return
     // A running save decides first: leaving now would drop a count the save may still refuse.
-    if (state.savingRecord) return ctx.toast(t('正在保存，请稍候'), 'none', 800)
-    if (state.leavingScanPage) {
+    if (saving.state.savingRecord) return ctx.toast(t('正在保存，请稍候'), 'none', 800)
+    if (own.leavingScanPage) {
       void forceOpenAreaList({ preferReLaunch: ctx.isAndroid() })
       return
     }
     // A locked entry cannot be saved: asking would only keep the clerk here.
-    if (state.locked && hooks.hasUnsavedEntry()) {
-      ctx.toast(state.lockMessage || t('不能保存记录'), 'none', 2500)
+    if (summary.state.locked && hasUnsavedEntry()) {
+      ctx.toast(summary.state.lockMessage || t('不能保存记录'), 'none', 2500)
       return leave()
     }
-    if (hooks.hasUnsavedEntry()) {
+    if (hasUnsavedEntry()) {
       void ask()
       return
     }
@@ -58,17 +67,16 @@ export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
 
   /** The plugin's own back and the app-wide request: one zero-delay step, so doubles become one. */
   function requestNative(reason: string): void {
-    hooks.cancelNativeStart()
-    state.scanOpening = false
+    events.emit('camera', 'cancelStart')
     pageTimers.arm(0, () => request(reason))
   }
 
   async function ask(): Promise<void> {
-    if (state.leaveConfirmVisible || state.leavingScanPage) return
-    state.leaveConfirmVisible = true
-    hooks.onProtectionChange()
-    hooks.closeKeypad()
-    hooks.stopCamera()
+    if (own.leaveConfirmVisible || own.leavingScanPage) return
+    own.leaveConfirmVisible = true
+    events.emit('protection')
+    keypad.close()
+    stopCamera()
     const ios = ctx.isIos()
     const saveText = t('保存并返回')
     const stayText = t('继续盘点')
@@ -84,41 +92,49 @@ export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
         keepOnBack: true,
       })
     } catch {
-      state.leaveConfirmVisible = false
-      hooks.onProtectionChange()
+      own.leaveConfirmVisible = false
+      events.emit('protection')
       resume()
       return
     }
-    state.leaveConfirmVisible = false
-    hooks.onProtectionChange()
+    own.leaveConfirmVisible = false
+    events.emit('protection')
     const saveAndBack = ios ? answer.cancel : answer.confirm
     if (!saveAndBack) return resume()
-    state.leavingScanPage = true
-    hooks.closeKeypad()
-    hooks.stopCamera()
-    const saved = await hooks.autoSave()
+    own.leavingScanPage = true
+    keypad.close()
+    stopCamera()
+    const saved = await saving.autoSave()
     if (saved) {
-      hooks.restoreGesture()
+      events.emit('restoreGesture')
       await forceOpenAreaList({ preferReLaunch: true })
       return
     }
-    state.leavingScanPage = false
+    own.leavingScanPage = false
     resume()
   }
 
+  /** After a cancelled leave: the keypad and the camera come back. */
   function resume(): void {
-    if (!state.product || state.locked) return
-    state.leavingScanPage = false
-    hooks.onProtectionChange()
-    hooks.resume()
+    if (!count.state.product || summary.state.locked) return
+    own.leavingScanPage = false
+    events.emit('protection')
+    events.emit('camera', 'releaseEntryHold')
+    ctx.nextTurn(() => (keypad.focus(), events.emit('layout', 'keyboardOpen'), events.emit('look', 180)))
+    pageTimers.arm(520, () => {
+      if (!count.state.product || summary.state.locked || saving.state.savingRecord) return
+      if (saving.state.remarkPanelVisible) return
+      events.emit('look', 0)
+      events.emit('layout', 'keyboardOpen')
+    })
   }
 
   function leave(): void {
-    state.leavingScanPage = true
-    hooks.closeKeypad()
-    hooks.cancelAutoStart()
-    hooks.stopCamera()
-    hooks.restoreGesture()
+    own.leavingScanPage = true
+    keypad.close()
+    events.emit('camera', 'cancelAutoStart')
+    stopCamera()
+    events.emit('restoreGesture')
     void goBackToAreaList()
     pageTimers.arm(700, () => {
       if (ctx.isTopPage()) void forceOpenAreaList({ preferReLaunch: ctx.isAndroid() })
@@ -199,7 +215,11 @@ export function createLeaveGuard(ctx: ScanContext, hooks: LeaveHooks) {
     }, 50)
   }
 
+  events.on('unloaded', () => pageTimers.clear())
+
   return {
+    state: own,
+    hasUnsavedEntry,
     request,
     requestNative,
     /** Timers that outlive a hide (leaving hides the screen) but not an unload. */

@@ -1,15 +1,17 @@
 import { isBlank, textOrEmpty } from '@/core/values'
 import type { RecordDraft } from '@/records/record-queue'
 import type { ScanContext } from './context'
+import type { CountState } from './count-state'
+import type { Summary } from './summary'
 import { asBoolean, entryKeyValue, numberOr, type ScanProduct } from './values'
 
 /** The record a save would store, made of the shown product and entry, and what keeps it from saving. */
-export function createRecordDraft(ctx: ScanContext) {
+export function createRecordDraft(ctx: ScanContext, summary: Summary, count: CountState) {
   const { state, t, colon } = ctx
 
   function buildDraft(): RecordDraft {
-    const p = state.product as ScanProduct
-    const task = state.taskInfo
+    const p = count.state.product as ScanProduct
+    const task = summary.state.taskInfo
     const status = textOrEmpty(task?.status)
     const crossArea = asBoolean(p.crossArea)
     const entryMethod = textOrEmpty(p.entryMethod) || 'scan'
@@ -25,20 +27,20 @@ export function createRecordDraft(ctx: ScanContext) {
       sourceAreaId: entryKeyValue(state.areaId),
       areaCode: textOrEmpty(p.areaCode),
       areaName: textOrEmpty(p.areaName),
-      sourceAreaCode: state.areaSummary.areaCode,
-      sourceAreaName: state.areaSummary.areaName,
+      sourceAreaCode: summary.state.areaSummary.areaCode,
+      sourceAreaName: summary.state.areaSummary.areaName,
       productId,
       code: textOrEmpty(p.code),
       barcode: textOrEmpty(p.barcode),
       name: textOrEmpty(p.name),
       spec: textOrEmpty(p.spec),
       unit: textOrEmpty(p.unit),
-      qty: Number(state.qty),
+      qty: Number(count.state.qty),
       entryMethod,
       entrySource: crossArea ? 'cross_scan' : entryMethod,
       crossArea,
       // a blind count's product carries none, and a record must not make one up
-      ...(ctx.stockHidden() ? {} : { systemStock: numberOr(p.systemStock) }),
+      ...(summary.stockHidden() ? {} : { systemStock: numberOr(p.systemStock) }),
       zeroConfirmed: false,
       abnormalQtyConfirmed: false,
       reviewFlag: '',

@@ -1,8 +1,8 @@
 import { isNetworkError } from '@/api/client'
 import type { ProductItem } from '@/catalogue/package-store'
+import { TimeLimitError, withTimeout } from '@/core/time-limit'
 import { isRecord, textOrEmpty } from '@/core/values'
 import type { ScanContext } from './context'
-import { ScanPathTimeout, withTimeout } from './time-limit'
 import { demoProduct, type ScanProduct } from './values'
 
 /** How long a scan waits for the online lookup of a code the package does not hold. */
@@ -32,7 +32,7 @@ export function resolutionOf(error: unknown, code: string): Resolution {
     // message is the server's simplified Chinese, whatever language the clerk reads.
     return { kind: 'forbidden', message: textOrEmpty(e?.message) || textOrEmpty(body.message) }
   }
-  if (error instanceof ScanPathTimeout || isNetworkError(error)) return { kind: 'offline' }
+  if (error instanceof TimeLimitError || isNetworkError(error)) return { kind: 'offline' }
   return { kind: 'failed', message: textOrEmpty(e?.message) }
 }
 
@@ -56,7 +56,7 @@ export function createResolver(ctx: ScanContext) {
     }
     try {
       const answer = await withTimeout(
-        ctx,
+        ctx.timers,
         svc.scanLookup(state.taskId, state.areaId, code),
         LOOKUP_TIMEOUT_MS,
       )

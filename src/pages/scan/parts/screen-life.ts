@@ -1,35 +1,28 @@
-import { screenUrl } from '@/app/routes'
 import { KEYS } from '@/core/local-store'
 import type { PageQuery } from '@/platform/pages/pages'
 import { routeValue } from '@/tasks/task-progress'
 import type { Camera } from './camera'
-import type { CodeIntake } from '@/scanner/code-intake'
-import type { ScanContext, ScanRefusal } from './context'
+import type { ScanContext } from './context'
 import type { CountState } from './count-state'
-import type { EntryTally } from './entry-tally'
+import type { Figures } from './figures'
 import type { LayoutKeypad } from './layout-keypad'
 import type { LeaveGuard } from './leave-guard'
-import type { Saving } from './saving'
 import type { Summary } from './summary'
 
 export const SCAN_REQUEST_LEAVE = 'scan:requestLeave'
 
 export interface LifeParts {
-  tally: EntryTally
+  figures: Figures
   summary: Summary
-  camera: Camera
-  keypad: LayoutKeypad
   count: CountState
-  saving: Saving
+  keypad: LayoutKeypad
   leave: LeaveGuard
-  intake: CodeIntake<ScanRefusal>
-  protection(): void
-  restoreGesture(): void
+  camera: Camera
 }
 
-/** The screen's page hooks and the ways to the neighbouring screens. */
+/** The screen's page hooks: load, show, hide and unload, and the system back. */
 export function createScreenLife(ctx: ScanContext, p: LifeParts) {
-  const { state, svc, t } = ctx
+  const { state, svc, t, events } = ctx
   let subscribed = false
 
   const onGlobalLeave = () => {
@@ -41,7 +34,7 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
     state.taskId = routeValue(query.taskId)
     state.areaId = routeValue(query.areaId)
     ctx.refreshPlatform()
-    p.protection()
+    events.emit('protection')
     p.summary.primeFromCache()
     if (!subscribed) {
       try {
@@ -56,33 +49,18 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
       .catch(() => undefined)
   }
 
-  /**
-   * The entry's records, read again on every show: screens opened from here (the records list, the
-   * sync screen) change their statuses, and the tallies kept by saves only know this screen's own.
-   */
-  function readRecords(): void {
-    try {
-      p.tally.load(
-        svc.entryRecords?.(state.taskId, state.areaId) ??
-          svc.listRecords({ taskId: state.taskId, areaId: state.areaId }),
-      )
-    } catch {
-      p.tally.load([])
-    }
-    p.count.refreshFigures()
-  }
-
   function show(): void {
     state.visible = true
     ctx.refreshPlatform()
-    p.protection()
+    events.emit('protection')
     state.lang = svc.currentLanguage()
     if (ctx.isInvalidRoute()) {
       ctx.toast(t('缺少任务或分区参数'))
       p.leave.pageTimers.arm(150, () => p.leave.request('tile'))
       return
     }
-    readRecords()
+    p.figures.readEntry()
+    p.count.refreshFigures()
     let action: unknown = null
     try {
       action = svc.readHandOver(KEYS.scanResultAction)
@@ -109,36 +87,18 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
     ctx.nextTurn(() => p.camera.scheduleAutoStart())
   }
 
-  function quiet(): void {
-    p.keypad.close()
-    p.keypad.quiet()
-    p.camera.quiet()
-    p.restoreGesture()
-  }
-
-  /** "手工搜索" and "完成后提交": a shown count is saved first, and a refused save keeps the employee here. */
-  async function openAfterSaving(url: string): Promise<void> {
-    if (state.savingRecord) return ctx.toast(t('正在保存，请稍候'), 'none', 800)
-    p.keypad.close()
-    if (state.product && !(await p.saving.autoSave())) return
-    p.camera.quiet()
-    await svc.pages.navigate(url).catch(() => undefined)
-  }
-  const entry = () => ({ taskId: state.taskId, areaId: state.areaId })
-
   return {
     load,
     show,
     hide(): void {
       state.visible = false
-      quiet()
+      events.emit('quiet')
     },
     unload(): void {
       state.visible = false
-      quiet()
+      events.emit('quiet')
       ctx.life.unloaded = true
-      p.intake.clear()
-      p.leave.pageTimers.clear()
+      events.emit('unloaded')
       if (subscribed) {
         try {
           svc.events.off(SCAN_REQUEST_LEAVE, onGlobalLeave)
@@ -152,18 +112,6 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
     onSystemBack(): boolean {
       p.leave.request('system')
       return true
-    },
-    openManualSearch(): Promise<void> {
-      const scope = state.areaSummary.scopeType || 'area'
-      return openAfterSaving(screenUrl('search', { ...entry(), scopeType: scope }))
-    },
-    openSubmitCheck(): Promise<void> {
-      return openAfterSaving(screenUrl('submit-check', entry()))
-    },
-    openAllRecords(): Promise<void> {
-      p.keypad.close()
-      p.camera.quiet()
-      return svc.pages.navigate(screenUrl('records', entry())).catch(() => undefined)
     },
   }
 }

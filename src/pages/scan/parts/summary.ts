@@ -1,25 +1,46 @@
+import { reactive } from 'vue'
 import { isNetworkError } from '@/api/client'
+import { TimeLimitError, withTimeout } from '@/core/time-limit'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { progressAreas } from '@/tasks/task-progress'
 import type { StocktakeTask, TaskArea } from '@/tasks/task-list'
 import type { ScanContext } from './context'
-import { ScanPathTimeout, withTimeout } from './time-limit'
+import type { Figures } from './figures'
 import { asBoolean, DEMO_AREA_NAMES, DEMO_SKU_COUNTS, DEMO_SKU_DEFAULT, numberOr, pad4 } from './values'
 
 /** How long the screen waits for the entry's progress before it goes on with what it knows. */
 export const SUMMARY_TIMEOUT_MS = 4000
 
-export interface SummaryHooks {
-  /** The entry was found locked (or unlocked again). */
-  onLockChange(locked: boolean): void
+export interface AreaSummary {
+  areaCode: string
+  areaName: string
+  scopeType: string
+  totalSku: number
+  countedSku: number
+  submitted: boolean
 }
 
 /**
  * The entry's header: its name, scope, figures and lock. The progress is refreshed in the
  * background; every decision uses the newest known answer and never waits for the next one.
  */
-export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
-  const { state, svc, t } = ctx
+export function createSummary(ctx: ScanContext, figures: Figures) {
+  const { svc, t } = ctx
+  const state = ctx.state
+  const own = reactive({
+    areaSummary: {
+      areaCode: '',
+      areaName: '',
+      scopeType: 'area',
+      totalSku: 0,
+      countedSku: 0,
+      submitted: false,
+    } as AreaSummary,
+    taskInfo: null as StocktakeTask | null,
+    localSkuCount: 0,
+    locked: false,
+    lockMessage: '',
+  })
   let running: Promise<void> | null = null
   let localCount: number | undefined
   let again = false
@@ -32,8 +53,8 @@ export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
   }
 
   function applyEntry(a: TaskArea): void {
-    const s = state.areaSummary
-    state.areaSummary = {
+    const s = own.areaSummary
+    own.areaSummary = {
       areaCode: textOrEmpty(a.areaCode) || s.areaCode,
       areaName: textOrEmpty(a.areaName) || s.areaName,
       scopeType: textOrEmpty(a.scopeType) || s.scopeType || 'area',
@@ -51,14 +72,14 @@ export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
       [a.areaId, a.id, a.areaCode].some((v) => textOrEmpty(v) === state.areaId),
     )
     if (entry) applyEntry(entry)
-    state.taskInfo = cachedTask()
+    own.taskInfo = cachedTask()
   }
 
   function setLock(locked: boolean, message: string): void {
-    const changed = state.locked !== locked
-    state.locked = locked
-    state.lockMessage = message
-    if (changed) hooks.onLockChange(locked)
+    const changed = own.locked !== locked
+    own.locked = locked
+    own.lockMessage = message
+    if (changed) ctx.events.emit('lock', locked)
   }
 
   async function refreshOnce(): Promise<void> {
@@ -76,36 +97,36 @@ export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
     }
     const demoKey = isBlank(areaId) ? '12' : areaId
     const demoCount = Object.hasOwn(DEMO_SKU_COUNTS, demoKey) ? DEMO_SKU_COUNTS[demoKey] : DEMO_SKU_DEFAULT
-    state.localSkuCount = ctx.isPreview() && count === 0 ? demoCount : count
+    own.localSkuCount = ctx.isPreview() && count === 0 ? demoCount : count
     if (ctx.isPreview()) {
-      state.areaSummary = {
-        ...state.areaSummary,
+      own.areaSummary = {
+        ...own.areaSummary,
         areaCode: pad4(demoKey),
-        areaName: DEMO_AREA_NAMES[demoKey] ?? state.areaSummary.areaName,
+        areaName: DEMO_AREA_NAMES[demoKey] ?? own.areaSummary.areaName,
         totalSku: demoCount,
       }
       return
     }
     if (!taskId) return
     try {
-      const answer = await withTimeout(ctx, svc.fetchTaskProgress(taskId, areaId), SUMMARY_TIMEOUT_MS)
+      const answer = await withTimeout(ctx.timers, svc.fetchTaskProgress(taskId, areaId), SUMMARY_TIMEOUT_MS)
       state.offline = false
       const progress = isRecord(answer.progress) ? answer.progress : {}
-      state.taskInfo = isRecord(progress.task) ? (progress.task as StocktakeTask) : cachedTask()
+      own.taskInfo = isRecord(progress.task) ? (progress.task as StocktakeTask) : cachedTask()
       const first = progressAreas(progress.areas)[0]
       if (first) applyEntry(first)
-      const status = textOrEmpty(state.taskInfo?.status)
+      const status = textOrEmpty(own.taskInfo?.status)
       if (status === 'confirmed' || status === 'cancelled') {
         setLock(true, t('任务已确认或取消，不能继续扫码。'))
-      } else if (first && state.areaSummary.submitted) {
+      } else if (first && own.areaSummary.submitted) {
         setLock(true, t('该盘点入口已提交，不能继续扫码；如需复盘请先在后台重开。'))
       } else {
         setLock(false, '')
       }
     } catch (error) {
-      state.taskInfo ??= cachedTask()
+      own.taskInfo ??= cachedTask()
       // The header pill says "offline"; a refusal of another kind leaves the known state as it is.
-      if (isNetworkError(error) || error instanceof ScanPathTimeout) state.offline = true
+      if (isNetworkError(error) || error instanceof TimeLimitError) state.offline = true
     }
   }
 
@@ -132,24 +153,32 @@ export function createSummary(ctx: ScanContext, hooks: SummaryHooks) {
   }
 
   return {
+    state: own,
     primeFromCache,
     refresh,
     areaLabel(): string {
-      const s = state.areaSummary
+      const s = own.areaSummary
       const code = s.areaCode || (ctx.isPreview() ? '0012' : state.areaId)
       const name = s.areaName || (ctx.isPreview() ? '食品类' : '')
       return [code, name].filter(Boolean).join(' ')
     },
     scopeText(): string {
-      const scope = state.areaSummary.scopeType
+      const scope = own.areaSummary.scopeType
       if (scope === 'category') return t('分类范围')
       if (scope === 'full') return t('全店范围')
       return t('跨区可扫')
     },
-    countedSkus: () => numberOr(state.areaSummary.countedSku) + state.unsyncedSkus,
+    /** A blind count: no system stock anywhere the clerk looks. */
+    stockHidden: () => own.taskInfo?.blind === true || svc.isBlindTask(state.taskId),
+    /** The shown product names the entry when it belongs to it. */
+    nameEntry(areaCode: string, areaName: string): void {
+      if (areaCode) own.areaSummary.areaCode = areaCode
+      if (areaName) own.areaSummary.areaName = areaName
+    },
+    countedSkus: () => numberOr(own.areaSummary.countedSku) + figures.state.unsyncedSkus,
     subtitle(): string {
-      const counted = numberOr(state.areaSummary.countedSku) + state.unsyncedSkus
-      return `${t('本地商品')} ${state.localSkuCount} · ${t('已盘')} ${counted}`
+      const counted = numberOr(own.areaSummary.countedSku) + figures.state.unsyncedSkus
+      return `${t('本地商品')} ${own.localSkuCount} · ${t('已盘')} ${counted}`
     },
   }
 }
