@@ -17,7 +17,7 @@ import { createResolver } from './parts/resolver'
 import { createSaving } from './parts/saving'
 import { createScreenLife } from './parts/screen-life'
 import type { ScanScreenDeps } from './parts/services'
-import { stateView } from './parts/state-view'
+import { stateView } from '@/core/state-view'
 import { createSummary } from './parts/summary'
 import { isWeighedUnit } from './parts/values'
 
