@@ -7,6 +7,7 @@ import {
   openRearCamera,
   type CameraStream,
 } from './media'
+import { createTorchSwitch, mountCameraVideo } from './overlay'
 
 /** One code found in a frame, as the decoder reports it. */
 export interface FoundCode {
@@ -223,9 +224,7 @@ function buildOverlay(text: (phrase: string) => string) {
   })
   root.appendChild(cancel)
 
-  let torchOn = false
   const torch = document.createElement('button')
-  torch.type = 'button'
   torch.textContent = text('手电筒')
   Object.assign(torch.style, {
     position: 'absolute',
@@ -238,36 +237,16 @@ function buildOverlay(text: (phrase: string) => string) {
     background: 'rgba(0, 0, 0, 0.5)',
     color: '#fff',
     zIndex: '3',
-    display: 'none',
   })
   root.appendChild(torch)
+  const torchSwitch = createTorchSwitch(torch)
 
   return {
     root,
     cancel,
     mount(stream: CameraStream) {
-      Object.assign(stream.video.style, {
-        position: 'absolute',
-        inset: '0',
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        zIndex: '1',
-      })
-      root.insertBefore(stream.video, root.firstChild)
-      void stream.video.play().catch(() => {})
-      if (stream.torchSupported) {
-        torch.style.display = 'block'
-        torch.addEventListener('click', () => {
-          stream.setTorch(!torchOn).then(
-            () => {
-              torchOn = !torchOn
-              torch.setAttribute('aria-pressed', String(torchOn))
-            },
-            () => {},
-          )
-        })
-      }
+      mountCameraVideo(root, stream.video)
+      torchSwitch.attach(stream)
     },
   }
 }

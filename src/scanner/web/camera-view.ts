@@ -1,4 +1,5 @@
 import type { CameraStream } from '@/platform/camera/media'
+import { createTorchSwitch, mountCameraVideo } from '@/platform/camera/overlay'
 import type { ScannerView } from './web-scanner'
 import type { ScannerRect } from './types'
 
@@ -15,10 +16,9 @@ export interface CameraViewOptions {
 export function createCameraView(options: CameraViewOptions = {}): ScannerView<CameraStream> {
   const text = options.text ?? ((phrase: string) => phrase)
   let root: HTMLDivElement | undefined
-  let torchButton: HTMLButtonElement | undefined
+  let torch: ReturnType<typeof createTorchSwitch> | undefined
   let closeHandler: (() => void) | undefined
   let camera: CameraStream | undefined
-  let torchOn = false
 
   function build(): HTMLDivElement {
     const el = document.createElement('div')
@@ -60,36 +60,17 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
     })
     el.appendChild(close)
 
-    const torch = document.createElement('button')
-    torch.type = 'button'
-    torch.textContent = '🔦'
-    torch.setAttribute('aria-label', text('手电筒'))
-    Object.assign(torch.style, buttonStyle(), { bottom: '6px', right: '6px', display: 'none' })
-    torch.setAttribute('aria-pressed', 'false')
-    torch.setAttribute('data-testid', 'scanner-torch')
-    torch.addEventListener('click', (event) => {
-      event.stopPropagation()
-      if (!camera?.torchSupported) return
-      setTorch(camera, !torchOn)
+    const button = document.createElement('button')
+    button.textContent = '🔦'
+    button.setAttribute('aria-label', text('手电筒'))
+    button.setAttribute('aria-pressed', 'false')
+    button.setAttribute('data-testid', 'scanner-torch')
+    Object.assign(button.style, buttonStyle(), { bottom: '6px', right: '6px' })
+    torch = createTorchSwitch(button, (on) => {
+      button.style.background = on ? 'rgba(255, 214, 0, 0.85)' : 'rgba(0, 0, 0, 0.45)'
     })
-    el.appendChild(torch)
-    torchButton = torch
+    el.appendChild(button)
     return el
-  }
-
-  function showTorch(on: boolean): void {
-    torchOn = on
-    torchButton?.setAttribute('aria-pressed', String(on))
-    if (torchButton) torchButton.style.background = on ? 'rgba(255, 214, 0, 0.85)' : 'rgba(0, 0, 0, 0.45)'
-  }
-
-  function setTorch(target: CameraStream, on: boolean): void {
-    target.setTorch(on).then(
-      () => {
-        if (camera === target) showTorch(on)
-      },
-      () => {},
-    )
   }
 
   function place(rect: ScannerRect): void {
@@ -119,21 +100,9 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
       if (camera !== next) {
         camera?.video.remove()
         camera = next
-        showTorch(false)
       }
-      const video = next.video
-      Object.assign(video.style, {
-        position: 'absolute',
-        inset: '0',
-        width: '100%',
-        height: '100%',
-        objectFit: 'cover',
-        zIndex: '1',
-      })
-      if (video.parentElement !== root) root.insertBefore(video, root.firstChild)
-      // Moving a video element in the page pauses it in some browsers.
-      void video.play().catch(() => {})
-      if (torchButton) torchButton.style.display = next.torchSupported ? 'block' : 'none'
+      mountCameraVideo(root, next.video)
+      torch?.attach(next)
     },
     move(rect) {
       place(rect)
@@ -143,10 +112,7 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
       if (root) root.style.display = 'none'
     },
     lightOff() {
-      if (!torchOn || !camera) return
-      // A released camera's light went out with its track; only a live one is asked.
-      if (camera.released) showTorch(false)
-      else setTorch(camera, false)
+      torch?.off()
     },
   }
 }
