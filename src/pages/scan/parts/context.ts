@@ -34,8 +34,6 @@ function initialState(lang: LanguageTag) {
   }
 }
 
-export type ScreenState = ReturnType<typeof initialState>
-
 /** A set of timers that can be cancelled together. */
 export function timerBag(timers: Timers) {
   let handles: unknown[] = []

@@ -179,10 +179,8 @@ export function createLiveView(
       }
       endLive()
     },
-    /** Whether a start asked since `seq` was taken is still the newest. */
+    /** Moves on every start and stop: a start that waited compares it to know it is still wanted. */
     seq: () => startSeq,
     cancelStart: () => nativeStart.clear(),
   }
 }
-
-export type LiveView = ReturnType<typeof createLiveView>

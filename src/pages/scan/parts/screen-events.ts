@@ -57,5 +57,3 @@ export function createScreenEvents() {
     },
   }
 }
-
-export type ScreenEvents = ReturnType<typeof createScreenEvents>

@@ -133,5 +133,3 @@ export function createPositionStore(deps: PositionStoreDeps, offsets: TrackedOff
     },
   }
 }
-
-export type PositionStore = ReturnType<typeof createPositionStore>
