@@ -148,12 +148,19 @@ try {
   ))!
   const pageUrl = (page: number, size: number) =>
     `/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=${size}`
-  const injectPage = (page: number, size: number) =>
-    app.inject({
+  // the answer's bytes as a socket takes them: inject's own text copy of the body (a UTF-8 decoding of
+  // brotli bytes, about 0.5 ms a page) is no part of what the phone waits for
+  const injectPage = async (page: number, size: number) => {
+    const answer = await app.inject({
       method: 'GET',
       url: `/inventory/api${pageUrl(page, size)}`,
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+      payloadAsStream: true,
     })
+    const chunks: Buffer[] = []
+    for await (const chunk of answer.stream()) chunks.push(chunk as Buffer)
+    return { headers: answer.headers, rawPayload: Buffer.concat(chunks) }
+  }
 
   // A phone downloads the whole entry page after page, as the app does, each page asked for the first
   // time since the server started: the server's time for each answer (app.inject, brotli), the phone's
