@@ -92,34 +92,34 @@ function itemsPart(
   open: string,
   close: string,
 ): Buffer {
-  const lines: string[] = []
-  // bytes of each line after its item's text: tail, quantity and brace, ASCII all
-  const tails: number[] = []
+  const texts: string[] = []
+  // what follows each item's own fields, up to its closing brace: ASCII, a byte a character
+  const rests: string[] = []
   const quantities: number[] = []
-  let room = open.length * 3 + close.length
+  let room = Buffer.byteLength(open) + close.length
   for (const row of rows) {
     const text = row[PAGE_ROW.text] as string
     const counted = Number(row[PAGE_ROW.counted])
-    const tail = tailOf(row)
     const quantity = JSON.stringify(counted)
-    lines.push(`${text}${tail}${quantity}}`)
-    tails.push(tail.length)
+    const rest = `${tailOf(row)}${quantity}}`
+    texts.push(text)
+    rests.push(rest)
     quantities.push(quantity.length)
     page.ids.push(Number(row[PAGE_ROW.id]))
     page.counts.push(counted)
-    // UTF-8 takes at most 3 bytes per UTF-16 unit (4 per surrogate pair); a comma between items
-    room += (text.length + tail.length + quantity.length) * 3 + 2
+    // exact, so that a page's parts take no more memory than their text; a comma between items
+    room += Buffer.byteLength(text) + rest.length + 1
   }
   const out = Buffer.allocUnsafe(room)
   let at = out.write(open, 0, 'utf8')
-  for (let i = 0; i < lines.length; i++) {
+  for (let i = 0; i < texts.length; i++) {
     if (page.ends.length > 0) out[at++] = 0x2c // ,
     page.starts.push(base + at)
-    at += out.write(lines[i]!, at, 'utf8')
-    const end = at - quantities[i]! - 1
-    page.ends.push(base + end)
+    at += out.write(texts[i]!, at, 'utf8')
     // the object goes on after its own fields: their `}` becomes a comma
-    out[end - tails[i]! - 1] = 0x2c
+    out[at - 1] = 0x2c
+    at += out.write(rests[i]!, at, 'latin1')
+    page.ends.push(base + at - quantities[i]! - 1)
   }
   at += out.write(close, at, 'latin1')
   return out.subarray(0, at)

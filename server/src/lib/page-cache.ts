@@ -86,7 +86,7 @@ function bytesOf(page: CachedPage): number {
   let bytes = page.data.length + page.starts.byteLength + page.ends.byteLength + page.ids.length * 8
   if (page.answer) {
     bytes += page.answer.head.length * 2 + page.answer.counts.length * 8
-    // a page built with its answer holds its items in that answer's plain text
+    // a page built with its first answer holds its items in that answer's plain text
     for (const body of page.answer.encoded.values()) if (body !== page.data) bytes += body.length
   }
   return bytes
@@ -130,51 +130,6 @@ export function pageOfTexts(ids: number[], texts: readonly string[]): CachedPage
   }
   // a copy of the right size, so a kept page holds no spare room
   return { ids, data: Buffer.from(room.subarray(0, at)), starts, ends }
-}
-
-/**
- * A page read from the database together with its first answer, in one buffer: each item's text is a
- * piece as the database wrote it (UTF-8 bytes, or a string) and an ASCII tail ending in `"countedQty":`,
- * followed by its quantity. The page's item texts are cut out of that answer, so building a new page
- * copies each byte once.
- */
-export function answeredPage(
-  head: string,
-  ids: number[],
-  pieces: readonly (Buffer | string)[],
-  tails: readonly string[],
-  counts: number[],
-): CachedPage {
-  const open = `${head.slice(0, -1)},"items":[`
-  const quantities = counts.map((qty) => JSON.stringify(qty))
-  const count = ids.length
-  let room = Buffer.byteLength(open) + 2 + count * 2
-  for (let i = 0; i < count; i++) {
-    const piece = pieces[i]!
-    // UTF-8 takes at most 3 bytes per UTF-16 unit (4 per surrogate pair)
-    room += (typeof piece === 'string' ? piece.length * 3 : piece.length) + tails[i]!.length
-    room += quantities[i]!.length
-  }
-  const out = Buffer.allocUnsafe(room)
-  const starts = new Uint32Array(count)
-  const ends = new Uint32Array(count)
-  let at = out.write(open)
-  for (let i = 0; i < count; i++) {
-    if (i > 0) out[at++] = 0x2c // ,
-    starts[i] = at
-    const piece = pieces[i]!
-    at += typeof piece === 'string' ? out.write(piece, at, 'utf8') : piece.copy(out, at)
-    at += out.write(tails[i]!, at, 'latin1')
-    ends[i] = at
-    at += out.write(quantities[i]!, at, 'latin1')
-    out[at++] = 0x7d // }
-  }
-  out[at++] = 0x5d // ]
-  out[at++] = 0x7d // }
-  // a copy of the right size when the estimate was generous, so a kept page holds no spare room
-  const data = at === room ? out : Buffer.from(out.subarray(0, at))
-  const answer: PageAnswer = { head, counts, length: at, encoded: new Map([['identity', data]]) }
-  return { ids, data, starts, ends, answer }
 }
 
 export function sameCounts(a: readonly number[], b: readonly number[]): boolean {
