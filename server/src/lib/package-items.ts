@@ -84,11 +84,14 @@ export const PAGE_ROW = { id: 0, counted: 1, price: 2, stock: 3, rev: 4, hidden:
  * its counted quantity: ASCII only.
  */
 export function pageItemTail(hidden: boolean, row: readonly unknown[]): string {
-  const price = num(row[PAGE_ROW.price])
+  const price = numberJson(Number(row[PAGE_ROW.price]))
   return hidden
     ? `"price":${price},"countedQty":`
-    : `"price":${price},"systemStock":${num(row[PAGE_ROW.stock])},"countedQty":`
+    : `"price":${price},"systemStock":${numberJson(Number(row[PAGE_ROW.stock]))},"countedQty":`
 }
+
+/** JSON.stringify of a number, without its call: a finite number's text is its own in JSON. */
+export const numberJson = (value: number): string => (Number.isFinite(value) ? `${value}` : 'null')
 
 /**
  * The line an item adds to the package checksum: every field of the item but its counted quantity, as a

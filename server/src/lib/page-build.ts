@@ -1,5 +1,5 @@
 import { packer, type ContentEncoding, type Effort } from './content-encoding.ts'
-import { PAGE_ROW } from './package-items.ts'
+import { numberJson, PAGE_ROW } from './package-items.ts'
 import type { CachedPage } from './page-cache.ts'
 
 /** Rows of pageTextColumns in id order: `limit` of them after the line `after`, or from the page's start. */
@@ -100,7 +100,7 @@ function itemsPart(
   for (const row of rows) {
     const text = row[PAGE_ROW.text] as string
     const counted = Number(row[PAGE_ROW.counted])
-    const quantity = JSON.stringify(counted)
+    const quantity = numberJson(counted)
     const rest = `${tailOf(row)}${quantity}}`
     texts.push(text)
     rests.push(rest)
