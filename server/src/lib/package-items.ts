@@ -24,7 +24,6 @@ export const REV_AT = 17
 export const HIDDEN_AT = 18
 
 const json = JSON.stringify
-const num = (value: unknown) => json(Number(value))
 
 /** Whether a row of PAGE_COLUMNS + PAGE_SCOPE_COLUMNS goes without its system stock. */
 export const rowHidesStock = (task: TaskRow, row: readonly unknown[]): boolean =>
