@@ -2,9 +2,10 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib'
 
 /**
- * Compression for answers a route keeps ready, with the settings the server's compression plugin uses
- * for everything else (brotli quality 4, gzip at zlib's default). A route that sends a body with its
- * Content-Encoding set is passed through by the plugin untouched.
+ * Compression for answers a route keeps ready: thoroughly with the settings the server's compression
+ * plugin uses for everything else (brotli quality 4, gzip at zlib's default), or quickly while a phone
+ * waits (`Effort`). A route that sends a body with its Content-Encoding set is passed through by the
+ * plugin untouched.
  */
 export type ContentEncoding = 'br' | 'gzip' | 'identity'
 
@@ -72,6 +73,8 @@ export interface Packer {
   write(part: Buffer): void
   /** the whole compressed text, once every part is written */
   end(): Promise<Buffer>
+  /** drops what was written, when the text will not be sent */
+  cancel(): void
 }
 
 /** A Packer for an answer of about `bytes` bytes; undefined for plain text. */
@@ -94,5 +97,6 @@ export function packer(encoding: ContentEncoding, effort: Effort, bytes: number)
       stream.end()
       return done
     },
+    cancel: () => void stream.destroy(),
   }
 }

@@ -39,30 +39,35 @@ export async function buildPage(
   let pack: ReturnType<typeof packer>
   let head = ''
   let after: number | undefined
-  for (;;) {
-    const limit = Math.min(plan.partRows, plan.pageSize - ids.length)
-    const rows = await read(after, limit)
-    const partRev = rows.length > 0 ? Number(rows[0]![PAGE_ROW.rev]) : (rev ?? plan.rev)
-    let open = ''
-    if (rev === undefined) {
-      rev = partRev
-      head = plan.headOf(rev)
-      open = `${head.slice(0, -1)},"items":[`
-      // about 420 bytes of answer per item
-      pack = packer(plan.encoding, plan.effort, plan.pageSize * 420)
-    } else if (partRev !== rev) {
-      void pack?.end().catch(() => undefined)
-      return undefined
+  try {
+    for (;;) {
+      const limit = Math.min(plan.partRows, plan.pageSize - ids.length)
+      const rows = await read(after, limit)
+      const partRev = rows.length > 0 ? Number(rows[0]![PAGE_ROW.rev]) : (rev ?? plan.rev)
+      let open = ''
+      if (rev === undefined) {
+        rev = partRev
+        head = plan.headOf(rev)
+        open = `${head.slice(0, -1)},"items":[`
+        // a size hint: an item takes about 420 bytes of answer
+        pack = packer(plan.encoding, plan.effort, plan.pageSize * 420)
+      } else if (partRev !== rev) {
+        pack?.cancel()
+        return undefined
+      }
+      const last = rows.length < limit || ids.length + rows.length >= plan.pageSize
+      const part = itemsPart(rows, plan.tailOf, { ids, counts, starts, ends }, length, open, last ? ']}' : '')
+      parts.push(part)
+      length += part.length
+      pack?.write(part)
+      // the compressor takes the part just written on this turn of the event loop
+      if (pack) await new Promise((resolve) => setImmediate(resolve))
+      if (last) break
+      after = ids[ids.length - 1]
     }
-    const last = rows.length < limit || ids.length + rows.length >= plan.pageSize
-    const part = itemsPart(rows, plan.tailOf, { ids, counts, starts, ends }, length, open, last ? ']}' : '')
-    parts.push(part)
-    length += part.length
-    pack?.write(part)
-    // the compressor takes the part just written on this turn of the event loop
-    if (pack) await new Promise((resolve) => setImmediate(resolve))
-    if (last) break
-    after = ids[ids.length - 1]
+  } catch (error) {
+    pack?.cancel()
+    throw error
   }
   const packed = pack?.end()
   // one copy of the right size, while the last part is compressed: a kept page holds no spare room
