@@ -148,12 +148,19 @@ try {
   ))!
   const pageUrl = (page: number, size: number) =>
     `/mobile/tasks/${big.id}/products/changed?area_id=ALL&page=${page}&page_size=${size}`
-  const injectPage = (page: number, size: number) =>
-    app.inject({
+  // the answer's bytes as a socket takes them: inject's own text copy of the body (a UTF-8 decoding of
+  // brotli bytes, about 0.5 ms a page) is no part of what the phone waits for
+  const injectPage = async (page: number, size: number) => {
+    const answer = await app.inject({
       method: 'GET',
       url: `/inventory/api${pageUrl(page, size)}`,
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+      payloadAsStream: true,
     })
+    const chunks: Buffer[] = []
+    for await (const chunk of answer.stream()) chunks.push(chunk as Buffer)
+    return { headers: answer.headers, rawPayload: Buffer.concat(chunks) }
+  }
 
   // A phone downloads the whole entry page after page, as the app does, each page asked for the first
   // time since the server started: the server's time for each answer (app.inject, brotli), the phone's
@@ -224,6 +231,9 @@ try {
   const coldPages = Math.floor(total / COLD)
   const coldBuilds: number[] = []
   const coldSelects: number[] = []
+  // what the phone downloads: a cold answer, and the same page asked for again once it settled
+  const coldBytes: number[] = []
+  const keptBytes: number[] = []
   const coldSql = `SELECT ${PAGE_COLUMNS} ${PAGE_FROM} WHERE ti.task_area_id = ? AND ti.id >= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?) ORDER BY ti.id LIMIT ?`
   for (let i = 0; i < 30; i++) {
     // backwards, as pages are built ahead forwards only: none of these was ready
@@ -231,8 +241,11 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 150))
     const order = i % 2 ? ['select', 'build'] : ['build', 'select']
     for (const part of order) {
-      if (part === 'build') coldBuilds.push((await timed(() => injectPage(page, COLD)))[0])
-      else {
+      if (part === 'build') {
+        const [ms, answer] = await timed(() => injectPage(page, COLD))
+        coldBuilds.push(ms)
+        coldBytes.push(answer.rawPayload.length)
+      } else {
         const [ms, rows] = await timed(() =>
           db.arrays(coldSql, [areaRow.id, areaRow.id, (page - 1) * COLD, COLD]),
         )
@@ -241,6 +254,16 @@ try {
       }
     }
   }
+
+  await new Promise((resolve) => setTimeout(resolve, 150))
+  for (let i = 0; i < 30; i++) keptBytes.push((await injectPage(coldPages - i * 3, COLD)).rawPayload.length)
+  const plainBytes = (
+    await app.inject({
+      method: 'GET',
+      url: `/inventory/api${pageUrl(coldPages, COLD)}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).rawPayload.length
 
   // over HTTP with the client's brotli decoding: pages of 1000, kept since the downloads above
   const pageTimes: number[] = []
@@ -352,6 +375,7 @@ try {
     `${ratio(aloneAgain)}: a kept compressed answer`,
   )
   const coldRatio = stats(coldBuilds).median / stats(coldSelects).median
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1)
   report(
     'changed products: cold page, SELECT of its rows in arrays (997)',
     coldSelects,
@@ -360,7 +384,7 @@ try {
   report(
     'changed products: cold page, nothing built ahead (997)',
     coldBuilds,
-    `${coldRatio.toFixed(2)}× the SELECT of the same rows in arrays; goal ≤ 1.5×: ${coldRatio <= 1.5 ? 'met' : 'NOT met'}`,
+    `${coldRatio.toFixed(2)}× the SELECT of the same rows in arrays; goal ≤ 1.5×: ${coldRatio <= 1.5 ? 'met' : 'NOT met'}; ${kib(stats(coldBytes).median)} KiB brotli (${kib(stats(keptBytes).median)} KiB once kept, ${kib(plainBytes)} KiB plain)`,
   )
   report(
     'changed products: page of 1000 over HTTP, kept',

@@ -8,6 +8,12 @@ import { ITEM_COLUMNS, ITEM_FROM, productRecord, type ItemRow, type TaskRow } fr
 import { testDatabase } from './engines.ts'
 import { call, login, record, testServer } from './helpers.ts'
 
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+}
+
 const item = (name: string, extra: Record<string, unknown> = {}) => ({
   productId: 1,
   name,
@@ -115,11 +121,6 @@ describe('changed products pages', () => {
   })
   afterAll(async () => app.close())
 
-  const decode: Record<string, (body: Buffer) => Buffer> = {
-    br: brotliDecompressSync,
-    gzip: gunzipSync,
-    identity: (body) => body,
-  }
   async function download(page: number, encoding: string) {
     const answer = await app.inject({
       method: 'GET',
@@ -171,12 +172,14 @@ describe('page text read from the rows', () => {
   ]
 
   it.each([
-    ['an area entry', 'id = 1', 12],
-    ['a category entry keyed "0012"', 'id = 2', '0012'],
-    ['a blind count, without the system stock', 'blind = 1', 12],
+    ['an area entry', 'id = 1', 12, 3],
+    ['a category entry keyed "0012"', 'id = 2', '0012', 3],
+    ['a blind count, without the system stock', 'blind = 1', 12, 3],
+    // 372 products: the first page is read in parts while the phone waits
+    ['a whole store, pages of 300', 'id = 3', 'ALL', 300],
   ])(
     '%s: every page is what JSON.stringify writes for productRecord of its rows',
-    async (_name, whichTask, areaKey) => {
+    async (_name, whichTask, areaKey, size) => {
       const own = await testDatabase()
       const app = await testServer({ db: own.db })
       try {
@@ -209,9 +212,8 @@ describe('page text read from the rows', () => {
           `SELECT ${ITEM_COLUMNS} ${ITEM_FROM} WHERE ti.task_area_id = ? ORDER BY ti.id`,
           [area.id],
         )
-        const size = 3
         const pagesOf = Math.ceil(rows.length / size)
-        for (const encoding of ['br', '']) {
+        for (const encoding of ['br', 'gzip', '']) {
           for (let n = 1; n <= pagesOf; n++) {
             const answer = await app.inject({
               method: 'GET',
@@ -221,9 +223,8 @@ describe('page text read from the rows', () => {
                 ...(encoding ? { 'accept-encoding': encoding } : {}),
               },
             })
-            const text = (encoding ? brotliDecompressSync(answer.rawPayload) : answer.rawPayload).toString(
-              'utf8',
-            )
+            expect(answer.headers['content-encoding'] ?? '').toBe(encoding)
+            const text = decode[encoding || 'identity']!(answer.rawPayload).toString('utf8')
             const head = JSON.parse(text)
             const expected = JSON.stringify({
               ok: true,
@@ -299,4 +300,83 @@ describe('pages built ahead', () => {
       await own.dispose()
     }
   })
+})
+
+describe('a page built while its phone waits', () => {
+  async function storePage(db: Db, query: Record<string, string | number>, encoding = 'br') {
+    const app = await testServer({ db })
+    const token = await login(app)
+    const get = () =>
+      app.inject({
+        method: 'GET',
+        url: `/inventory/api/mobile/tasks/3/products/changed?${new URLSearchParams(query as Record<string, string>)}`,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      })
+    return { app, token, get }
+  }
+
+  it('is read again whole when the data moves between its parts, and answers under the new version', async () => {
+    const own = await testDatabase()
+    let touched = false
+    // the second part's statement finds a product renamed since the first part was read
+    const moving: Db = new Proxy(own.db, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver)
+        if (name !== 'arrays' || typeof value !== 'function') return value
+        return async (sql: string, params?: readonly SqlValue[]) => {
+          if (!touched && sql.includes('productId') && sql.includes('ti.id > ?')) {
+            touched = true
+            await target.run(
+              `UPDATE products SET name = 'renamed meanwhile' WHERE id =
+                 (SELECT MIN(product_id) FROM task_items WHERE task_id = 3)`,
+            )
+          }
+          return value.call(target, sql, params)
+        }
+      },
+    })
+    const { app, token, get } = await storePage(moving, { area_id: 'ALL', page: 1, page_size: 300 })
+    try {
+      const before = await call(app, 'GET', '/mobile/tasks/3/manifest', { token, query: { area_id: 'ALL' } })
+      const answer = await get()
+      expect(touched).toBe(true)
+      const page = JSON.parse(brotliDecompressSync(answer.rawPayload).toString('utf8'))
+      const after = await call(app, 'GET', '/mobile/tasks/3/manifest', { token, query: { area_id: 'ALL' } })
+      expect(after.body.manifest.productVersion).not.toBe(before.body.manifest.productVersion)
+      expect(page.productVersion).toBe(after.body.manifest.productVersion)
+      expect(page.items[0].name).toBe('renamed meanwhile')
+      const whole = await call(app, 'GET', '/mobile/tasks/3/products/changed', {
+        token,
+        query: { area_id: 'ALL', page: 1, page_size: 5000 },
+      })
+      expect(page.items).toEqual(whole.body.items.slice(0, 300))
+    } finally {
+      await app.close()
+      await own.dispose()
+    }
+  })
+
+  it.each(['br', 'gzip'])(
+    'in %s is compressed quickly, then again thoroughly for the phones asking next',
+    async (encoding) => {
+      const own = await testDatabase()
+      const { app, get } = await storePage(own.db, { area_id: 'ALL', page: 1, page_size: 300 }, encoding)
+      try {
+        const first = await get()
+        await new Promise((resolve) => setTimeout(resolve, 100))
+        const again = await get()
+        for (const answer of [first, again]) {
+          expect(answer.headers['content-encoding']).toBe(encoding)
+          expect(answer.headers.vary).toBe('accept-encoding')
+        }
+        const text = decode[encoding]!(first.rawPayload).toString('utf8')
+        expect(decode[encoding]!(again.rawPayload).toString('utf8')).toBe(text)
+        expect(JSON.parse(text).items).toHaveLength(300)
+        expect(again.rawPayload.length).toBeLessThan(first.rawPayload.length)
+      } finally {
+        await app.close()
+        await own.dispose()
+      }
+    },
+  )
 })

@@ -86,7 +86,8 @@ function bytesOf(page: CachedPage): number {
   let bytes = page.data.length + page.starts.byteLength + page.ends.byteLength + page.ids.length * 8
   if (page.answer) {
     bytes += page.answer.head.length * 2 + page.answer.counts.length * 8
-    for (const body of page.answer.encoded.values()) bytes += body.length
+    // a page built with its first answer holds its items in that answer's plain text
+    for (const body of page.answer.encoded.values()) if (body !== page.data) bytes += body.length
   }
   return bytes
 }

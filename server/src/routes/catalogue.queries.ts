@@ -1,5 +1,5 @@
 import type { Db, SqlValue } from '../db/db.ts'
-import { PAGE_COLUMNS, PAGE_FROM, PAGE_SCOPE_COLUMNS, PAGE_SCOPE_JOIN } from '../lib/package-items.ts'
+import { PAGE_FROM, PAGE_SCOPE_JOIN, pageTextColumns } from '../lib/package-items.ts'
 import { ITEM_COLUMNS, ITEM_FROM, likeText, placeholders, type ItemRow } from '../lib/tasks.ts'
 
 /** Ids and counted quantities of an entry's lines from `firstId` to `lastId`, in id order. */
@@ -9,23 +9,28 @@ export const countsBetween = (db: Db, areaId: number, firstId: number, lastId: n
     [areaId, firstId, lastId],
   )
 
+const pageColumns = { sqlite: pageTextColumns('sqlite'), postgres: pageTextColumns('postgres') }
+
 /**
- * A page of an entry's package rows as arrays: after the line `after` when the page before is known,
- * else from `offset`.
+ * A page of an entry's package rows as arrays of pageTextColumns: after the line `after` when the page
+ * before is known, else from `offset`.
  */
 export function packagePageRows(
   db: Db,
   page: { storeId: number; areaId: number; offset: number; after?: number; pageSize: number },
 ) {
   const { storeId, areaId, offset, after, pageSize } = page
+  const store = String(storeId)
   return db.arrays(
-    `SELECT ${PAGE_COLUMNS}, ${PAGE_SCOPE_COLUMNS} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ? AND ti.id ${
+    `SELECT ${pageColumns[db.dialect]} ${PAGE_FROM} ${PAGE_SCOPE_JOIN} WHERE ti.task_area_id = ? AND ti.id ${
       after === undefined
         ? // the first id from the index alone, so deep pages do not join the rows they skip
           '>= (SELECT id FROM task_items WHERE task_area_id = ? ORDER BY id LIMIT 1 OFFSET ?)'
         : '> ?'
     } ORDER BY ti.id LIMIT ?`,
-    after === undefined ? [storeId, areaId, areaId, offset, pageSize] : [storeId, areaId, after, pageSize],
+    after === undefined
+      ? [store, storeId, areaId, areaId, offset, pageSize]
+      : [store, storeId, areaId, after, pageSize],
   )
 }
 

@@ -5,14 +5,17 @@ import {
   COMPRESS_FROM_BYTES,
   encoded,
   type ContentEncoding,
+  type Effort,
 } from '../lib/content-encoding.ts'
-import { entryChecksum, pageItemText, REV_AT, rowHidesStock } from '../lib/package-items.ts'
-import { answerText, entryPageCache, pageOfTexts, sameCounts, type CachedPage } from '../lib/page-cache.ts'
+import { entryChecksum, PAGE_ROW, pageItemTail } from '../lib/package-items.ts'
+import { buildPage } from '../lib/page-build.ts'
+import { answerText, entryPageCache, sameCounts, type CachedPage } from '../lib/page-cache.ts'
 import {
   areaRecord,
   areasOf,
   closedStatuses,
   findArea,
+  isBlind,
   loadArea,
   loadTask,
   productRecord,
@@ -90,6 +93,9 @@ const manifest = object(
 /** How many pages past the one asked for are kept ready for a phone paging on. */
 const PAGES_AHEAD = 4
 
+/** Rows per statement of a page built while its phone waits: the compressor takes each part in turn. */
+const PART_ROWS = 250
+
 const areaQuery = { area_id: { type: 'string', minLength: 1, maxLength: 64 } } as const
 
 /** A scanned code no product of the task has: the refusal, with what was scanned and near misses. */
@@ -119,8 +125,9 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
   }
 
   /**
-   * The page's rows read from the database and turned into its kept text, with the entry revision they
-   * belong to (read in the same statement, so rows and revision agree whoever changed the data).
+   * The page's rows read from the database and written straight into its kept text and first answer,
+   * compressed as they are read, with the entry revision they belong to (read with the rows, so rows
+   * and revision agree whoever changed the data).
    */
   async function readPage(
     t: TaskRow,
@@ -128,24 +135,40 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     offset: number,
     pageSize: number,
     keyOf: (rev: number, at: number) => string,
+    headOf: (rev: number, pageNumber: number) => string,
+    encoding: ContentEncoding,
+    effort: Effort,
   ): Promise<{ page: CachedPage; counts: number[]; rev: number }> {
     // the page after a kept one starts after its last id: a phone downloading page by page never
     // makes the database skip the rows before
     const before = offset > 0 ? pages.peek(keyOf(Number(area.data_rev), offset - pageSize)) : undefined
-    const after = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
+    const known = before && before.ids.length === pageSize ? before.ids[pageSize - 1] : undefined
     const storeId = Number(t.store_id)
-    const rows = await packagePageRows(ctx.db, { storeId, areaId: area.id, offset, after, pageSize })
-    const storeText = String(storeId)
-    const page = pageOfTexts(
-      rows.map((row) => Number(row[0])),
-      rows.map((row) => pageItemText(storeText, rowHidesStock(t, row), row)),
-    )
-    const rev = rows.length > 0 ? Number(rows[0]![REV_AT]) : Number(area.data_rev)
-    return { page, counts: rows.map((row) => Number(row[3])), rev }
+    const read = (after: number | undefined, limit: number) =>
+      packagePageRows(ctx.db, { storeId, areaId: area.id, offset, after: after ?? known, pageSize: limit })
+    const blind = isBlind(t)
+    const plan = {
+      pageSize,
+      // in parts only while a phone waits for it compressed: elsewhere one statement reads it all
+      partRows: effort === 'quick' && encoding !== 'identity' ? PART_ROWS : pageSize,
+      headOf: (rev: number) => headOf(rev, offset / pageSize + 1),
+      tailOf: (row: readonly unknown[]) => pageItemTail(blind || Number(row[PAGE_ROW.hidden]) === 1, row),
+      rev: Number(area.data_rev),
+      encoding,
+      effort,
+    }
+    // parts read at different revisions: the data moved on meanwhile, so it is read again at once
+    return (await buildPage(read, plan)) ?? (await buildPage(read, { ...plan, partRows: pageSize }))!
   }
 
   /** The answer body in `encoding`, kept with the page while its head and quantities stay the same. */
-  async function answerOf(page: CachedPage, head: string, counts: number[], wanted: ContentEncoding) {
+  async function answerOf(
+    page: CachedPage,
+    head: string,
+    counts: number[],
+    wanted: ContentEncoding,
+    effort: Effort,
+  ) {
     let answer = page.answer
     let plain: Buffer | undefined
     if (!answer || answer.head !== head || !sameCounts(answer.counts, counts)) {
@@ -157,17 +180,31 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     let body = answer.encoded.get(encoding)
     if (!body) {
       plain ??= answer.encoded.get('identity') ?? answerText(head, page, counts)
-      body = await encoded(plain, encoding)
+      body = await encoded(plain, encoding, effort)
       answer.encoded.set(encoding, body)
     }
     return { body, encoding }
   }
 
   /**
+   * A page's answer compressed quickly while its phone waited, compressed again thoroughly for the
+   * phones that ask for it next, unless its quantities moved meanwhile.
+   */
+  async function recompress(key: string, page: CachedPage, encoding: ContentEncoding): Promise<void> {
+    const answer = page.answer
+    const plain = answer?.encoded.get('identity')
+    if (!answer || !plain || encoding === 'identity') return
+    const body = await encoded(plain, encoding, 'thorough')
+    if (page.answer !== answer || pages.peek(key) !== page) return
+    answer.encoded.set(encoding, body)
+    pages.set(key, page)
+  }
+
+  /**
    * The next pages, read and compressed while the current one is on its way: a phone downloads an entry
    * page after page, so its next requests find them ready. Built one after another, each on its own
    * turn of the event loop, so requests arriving meanwhile are answered between them. A failure here
-   * only means the request builds the page itself.
+   * only means the request builds the page itself. Resolves when the last of them is built.
    */
   function buildAhead(
     t: TaskRow,
@@ -177,7 +214,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
     keyOf: (rev: number, at: number) => string,
     headOf: (rev: number, pageNumber: number) => string,
     encoding: ContentEncoding,
-  ): void {
+  ): Promise<void> {
     const rev = Number(area.data_rev)
     const total = Number(area.total_sku)
     let previous: Promise<void> = Promise.resolve()
@@ -193,10 +230,10 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       const ahead = previous.then(async () => {
         await new Promise((resolve) => setImmediate(resolve))
         try {
-          const read = await readPage(t, area, at, pageSize, keyOf)
+          const read = await readPage(t, area, at, pageSize, keyOf, headOf, encoding, 'thorough')
           // the data moved on meanwhile: the phone asking for this page reads it itself
           if (read.rev !== rev) return
-          await answerOf(read.page, headOf(rev, at / pageSize + 1), read.counts, encoding)
+          await answerOf(read.page, headOf(rev, at / pageSize + 1), read.counts, encoding, 'thorough')
           pages.set(key, read.page)
         } catch {
           // the request for this page reads it itself
@@ -206,6 +243,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       void ahead.finally(() => building.delete(key))
       previous = ahead
     }
+    return previous
   }
 
   app.get(
@@ -326,6 +364,10 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
           mode: 'full',
         })
       }
+      const encoding =
+        request.headers['x-no-compression'] === undefined
+          ? chosenEncoding(request.headers['accept-encoding'])
+          : 'identity'
       const expected = Number(area.data_rev)
       const key = keyOf(expected, offset)
       // the page may be on its way already, built ahead while the one before was sent
@@ -333,19 +375,36 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx }) => {
       let page = pages.get(key)
       let counts = page ? await freshCounts(area.id, page) : undefined
       let rev = expected
-      if (!page || !counts) ({ page, counts, rev } = await readPage(t, area, offset, pageSize, keyOf))
+      // built while the phone waits: compressed quickly now, thoroughly once the pages ahead are built
+      let built = false
+      if (!page || !counts) {
+        ;({ page, counts, rev } = await readPage(t, area, offset, pageSize, keyOf, headOf, encoding, 'quick'))
+        built = true
+      }
       // a page read after the data moved on carries the version of what it holds, so the phone sees the
       // change; it is not kept, since its neighbours were cut at the older revision
       const head = headOf(rev, query.page)
-      const encoding =
-        request.headers['x-no-compression'] === undefined
-          ? chosenEncoding(request.headers['accept-encoding'])
-          : 'identity'
-      const { body, encoding: sent } = await answerOf(page, head, counts, encoding)
+      const { body, encoding: sent } = await answerOf(
+        page,
+        head,
+        counts,
+        encoding,
+        built ? 'quick' : 'thorough',
+      )
       if (rev === expected) {
-        pages.set(key, page)
+        const kept = page
+        pages.set(key, kept)
         // a full page: the entry goes on after it
-        if (page.ids.length === pageSize) buildAhead(t, area, offset, pageSize, keyOf, headOf, encoding)
+        const ahead =
+          kept.ids.length === pageSize
+            ? buildAhead(t, area, offset, pageSize, keyOf, headOf, encoding)
+            : Promise.resolve()
+        if (built && sent !== 'identity') {
+          void ahead
+            .then(() => new Promise((resolve) => setImmediate(resolve)))
+            .then(() => recompress(key, kept, sent))
+            .catch(() => undefined)
+        }
       }
       reply.type('application/json; charset=utf-8')
       if (sent !== 'identity') {
