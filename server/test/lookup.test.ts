@@ -70,6 +70,7 @@ describe('product search', () => {
     expect(english.total).toBeGreaterThan(0)
     for (const item of english.items) expect(item.nameEn.toLowerCase()).toContain('bananas')
     const traditional = await search('蘋果')
+    expect(traditional.total).toBeGreaterThan(0)
     for (const item of traditional.items) expect(item.nameHt).toContain('蘋果')
 
     const current = await search(

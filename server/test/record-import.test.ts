@@ -136,11 +136,14 @@ describe('import of exported records', () => {
 
   it('decides each record on its own, as sync does', async () => {
     const [a] = fruit
+    const before = await counted(a!.productId)
     const answer = await importFile(
       exportFile([scan(a!, 2), record({ taskId: '1', areaId: 14, productId: a!.productId, qty: 1 })]),
     )
     expect(answer.body).toMatchObject({ accepted: 1, failed: 1 })
     expect(answer.body.results[1]).toMatchObject({ status: 'failed' })
+    // the record taken is held, with its quantity; the refused one added nothing
+    expect(await counted(a!.productId)).toBe(before + 2)
   })
 
   it.each([

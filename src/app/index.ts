@@ -13,7 +13,6 @@ export {
   routeTitle,
 } from './routes'
 export type { RouteEntry, ScreenName, TabEntry } from './routes'
-export { APP_SETTINGS } from './settings'
 export { ALREADY_HERE_TEXT, currentPageInfo, goToTasks, isAndroid, showAlreadyHereToast } from './navigation'
 export type { CurrentPageInfo } from './navigation'
 export {

@@ -1,4 +1,3 @@
-import { phraseText } from '@/core/i18n'
 import { isStorageFullError } from '@/platform/storage/storage-errors'
 
 /** What the phone failed to keep. */
@@ -22,11 +21,6 @@ const REFUSED: Record<StoredThing, string> = {
 /** The clerk's words for a write the phone's storage refused, as a source phrase to translate. */
 export function storageFailurePhrase(error: unknown, thing: StoredThing): string {
   return (isStorageFullError(error) ? FULL : REFUSED)[thing]
-}
-
-/** The same in the current language. */
-export function storageFailureText(error: unknown, thing: StoredThing): string {
-  return phraseText(storageFailurePhrase(error, thing))
 }
 
 export { isStorageFullError }

@@ -5,7 +5,9 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { dismissBackLayer } from '@/platform/pages'
 import AppButton from './AppButton.vue'
 import BottomSheet from './BottomSheet.vue'
+import ListCard from './ListCard.vue'
 import PasswordField from './PasswordField.vue'
+import RecordCard from './RecordCard.vue'
 import RecordSection from './RecordSection.vue'
 import SegmentedTabs from './SegmentedTabs.vue'
 
@@ -149,6 +151,54 @@ describe('BottomSheet', () => {
     mounted.pop()
     expect(dismissBackLayer()).toBe(false)
   })
+})
+
+describe('ListCard and RecordCard', () => {
+  it('a list card is the element asked for, takes the attributes and taps of its owner, and draws no empty top line', async () => {
+    let taps = 0
+    const card = keep(
+      mount(ListCard, {
+        props: { as: 'li' },
+        attrs: { class: 'card', 'data-testid': 'task-card', onClick: () => (taps += 1) },
+        slots: { default: '<p>body</p>' },
+      }),
+    )
+    await card.trigger('click')
+    expect([card.element.tagName, card.classes(), card.attributes('data-testid'), taps]).toEqual([
+      'LI',
+      ['list-card', 'card'],
+      'task-card',
+      1,
+    ])
+    expect(card.find('.list-card__top').exists()).toBe(false)
+  })
+
+  it.each([
+    [false, ['.list-card__top']],
+    [true, ['.record-card__actions']],
+  ])(
+    'pill with the actions %s: the name heads the card and the pill stands in %j',
+    (pillWithActions, where) => {
+      const card = keep(
+        mount(RecordCard, {
+          props: {
+            name: '苹果',
+            pill: '失败',
+            tone: 'danger',
+            pillWithActions,
+            lines: [{ text: '原因', tone: 'danger' }],
+          },
+          slots: { actions: '<button>重试</button>' },
+        }),
+      )
+      expect(card.find('.list-card__top h3').text()).toBe('苹果')
+      const pills = card.findAll('[data-testid="record-status"]')
+      expect(pills.map((pill) => pill.text())).toEqual(['失败'])
+      expect(card.find(`${where[0]} [data-testid="record-status"]`).exists()).toBe(true)
+      expect(card.find('.record-card__line--danger').text()).toBe('原因')
+      expect(card.find('.record-card__actions button').text()).toBe('重试')
+    },
+  )
 })
 
 describe('RecordSection', () => {

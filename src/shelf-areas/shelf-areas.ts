@@ -1,6 +1,6 @@
 import { request, type ApiRecord, type RequestOptions } from '@/api/client'
 import { endpoints, pathId } from '@/api/endpoints'
-import { isBlank, isRecord, textOrEmpty } from '@/core/values'
+import { isBlank, isRecord } from '@/core/values'
 
 export interface ShelfArea {
   id: number | string
@@ -109,6 +109,3 @@ export function createShelfAreaRequests(send: Send = (options) => request(option
 export type ShelfAreaRequests = ReturnType<typeof createShelfAreaRequests>
 
 export const shelfAreaRequests: ShelfAreaRequests = createShelfAreaRequests()
-
-/** The id of an area as it goes into a request. */
-export const areaIdOf = (area: ShelfArea): string => textOrEmpty(area.id)

@@ -101,7 +101,10 @@ describe('catalogue browser', () => {
     expect(detail.status).toBe(200)
     expect(detail.body.product.barcodes[0]).toBe(detail.body.product.barcode)
     expect(detail.body.product.stock.map((s: { storeCode: string }) => s.storeCode)).toEqual(['HK01', 'HK02'])
-    for (const area of detail.body.product.shelfAreas) expect(['HK01', 'HK02']).toContain(area.storeCode)
+    // only the shelf areas of the manager's own stores, and some there are
+    const areaStores = detail.body.product.shelfAreas.map((a: { storeCode: string }) => a.storeCode)
+    expect(areaStores.length).toBeGreaterThan(0)
+    for (const store of areaStores) expect(['HK01', 'HK02']).toContain(store)
     const missing = await call(h.app, 'GET', '/admin/products/999999', { token: hk })
     expect([missing.status, missing.body.code]).toEqual([404, 'NOT_FOUND'])
     expect(

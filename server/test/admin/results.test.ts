@@ -164,6 +164,14 @@ describe('export on the command line', () => {
       expect(out.join('\n')).toMatch(/4 rows written/)
       const rows = parse(readFileSync(target, 'utf8').slice(1)) as string[][]
       expect(rows).toHaveLength(5)
+      // the file holds the adjustments themselves: C +3, E -2, F +1, and D, uncounted, taken as 0
+      const adjustment = rows[0]!.indexOf('调整数量')
+      expect(
+        rows
+          .slice(1)
+          .map((row) => Number(row[adjustment]))
+          .sort((a, b) => a - b),
+      ).toEqual([-4, -2, 1, 3])
       for (const [args, expected] of [
         [['export', 'results', '999999', join(dir, 'x.csv')], 1],
         [['export', 'results', String(task.taskId), join(dir, 'x.pdf')], 2],

@@ -1,4 +1,5 @@
 import type { CanvasFacility } from '@/platform/canvas/canvas'
+import { PALETTE } from '@/styles/palette'
 
 /** The invitation poster: a shipped background, the two download QR codes and the invitation. */
 export const POSTER_CANVAS_ID = 'sharePosterCanvas'
@@ -35,12 +36,17 @@ export async function drawPoster(facility: CanvasFacility, texts: PosterTexts): 
   board.drawText(texts.invitation, POSTER_WIDTH / 2, 1020, {
     size: 64,
     weight: 700,
-    color: '#ffffff',
+    color: PALETTE.surface,
     align: 'center',
     maxWidth: 900,
   })
-  board.drawText(texts.scanToDownload, 104, 1300, { size: 46, weight: 700, color: '#17332a', maxWidth: 450 })
-  board.drawText(texts.inviteCoworkers, 104, 1362, { size: 28, color: '#56615b', maxWidth: 450 })
+  board.drawText(texts.scanToDownload, 104, 1300, {
+    size: 46,
+    weight: 700,
+    color: PALETTE.posterInk,
+    maxWidth: 450,
+  })
+  board.drawText(texts.inviteCoworkers, 104, 1362, { size: 28, color: PALETTE.text2, maxWidth: 450 })
   await board.draw()
   return board.exportPng(
     { x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT },

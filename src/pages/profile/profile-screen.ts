@@ -53,7 +53,7 @@ import { createWechatBinding } from './parts/wechat-binding'
 import { screenUrl } from '@/app/routes'
 
 export const APP_LOGO = '/icons/icon-192.png'
-export { DELETED_LOGIN_ROUTE, RELAUNCH_AFTER_DELETE_MS, WARNING_COLOR } from './parts/account-exit'
+export { DELETED_LOGIN_ROUTE, RELAUNCH_AFTER_DELETE_MS } from './parts/account-exit'
 export { formatCount, sameUsername } from './parts/values'
 
 export interface TaskStore {

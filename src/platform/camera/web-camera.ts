@@ -172,7 +172,7 @@ function buildOverlay(text: (phrase: string) => string) {
     position: 'fixed',
     inset: '0',
     zIndex: '3000',
-    background: '#000',
+    background: 'var(--tl-camera-bg)',
     overflow: 'hidden',
   })
 
@@ -199,7 +199,7 @@ function buildOverlay(text: (phrase: string) => string) {
     right: '0',
     top: '60%',
     textAlign: 'center',
-    color: '#fff',
+    color: 'var(--tl-on-camera)',
     fontSize: '14px',
     zIndex: '3',
   })
@@ -218,7 +218,7 @@ function buildOverlay(text: (phrase: string) => string) {
     border: 'none',
     borderRadius: '22px',
     background: 'rgba(255, 255, 255, 0.92)',
-    color: '#222',
+    color: 'var(--tl-text)',
     fontSize: '16px',
     zIndex: '3',
   })
@@ -235,7 +235,7 @@ function buildOverlay(text: (phrase: string) => string) {
     border: 'none',
     borderRadius: '18px',
     background: 'rgba(0, 0, 0, 0.5)',
-    color: '#fff',
+    color: 'var(--tl-on-camera)',
     zIndex: '3',
   })
   root.appendChild(torch)

@@ -56,7 +56,3 @@ export function canvas(): CanvasFacility {
   active ??= createWebCanvas()
   return active
 }
-
-export function setCanvas(next: CanvasFacility): void {
-  active = next
-}

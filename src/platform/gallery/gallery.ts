@@ -15,7 +15,3 @@ export function gallery(): GalleryFacility {
   active ??= createWebGallery()
   return active
 }
-
-export function setGallery(next: GalleryFacility): void {
-  active = next
-}

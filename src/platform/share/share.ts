@@ -69,14 +69,10 @@ export interface ShareFacility {
   download?(url: string, fileName?: string): void
 }
 
-// The browser's own facility until a shell or a test installs another.
+// The browser's own facility, made on first use.
 let active: ShareFacility | undefined
 
 export function share(): ShareFacility {
   active ??= createWebShare()
   return active
-}
-
-export function setShare(next: ShareFacility): void {
-  active = next
 }

@@ -31,7 +31,7 @@ export function createCameraView(options: CameraViewOptions = {}): ScannerView<C
       position: 'fixed',
       zIndex: '1500',
       overflow: 'hidden',
-      background: '#000',
+      background: 'var(--tl-camera-bg)',
       borderRadius: '12px',
       touchAction: 'none',
     })
@@ -126,7 +126,7 @@ function buttonStyle(): Partial<CSSStyleDeclaration> {
     border: 'none',
     borderRadius: '22px',
     background: 'rgba(0, 0, 0, 0.45)',
-    color: '#fff',
+    color: 'var(--tl-on-camera)',
     fontSize: '20px',
     lineHeight: '44px',
     padding: '0',

@@ -4,7 +4,7 @@ import { sameUsername } from './values'
 
 export const DELETED_LOGIN_ROUTE = screenUrl('login', { deleted: 1 })
 export const RELAUNCH_AFTER_DELETE_MS = 300
-export const WARNING_COLOR = '#c0392f'
+const WARNING_COLOR = 'var(--tl-danger)'
 
 /** Leaving the account: signing out, and deleting it together with what it left on this phone. */
 export function createAccountExit(ctx: ProfileContext) {
