@@ -1,5 +1,5 @@
 import type { Db } from '../../db/db.ts'
-import { figuresOf, learnEmployees, movedUntil, movesOf, namesOf, type Figures } from './lines.ts'
+import { figuresOf, learnEmployees, lineTask, movedUntil, movesOf, namesOf, type Figures } from './lines.ts'
 import type { ReviewTask } from './task.ts'
 
 /** A task line as the results files carry it: the review's figures without what only review shows. */
@@ -58,7 +58,7 @@ export async function* fileLineChunks(
   const cutoff = task.closedAt ?? now
   const names = await namesOf(db, task.id)
   // a task that leaves uncounted lines out has nothing to write for them in either file
-  const where = task.uncounted === 'omit' ? '+ti.task_id = ? AND ti.counted = 1' : '+ti.task_id = ?'
+  const where = `${lineTask(db, 'ti')} = ?${task.uncounted === 'omit' ? ' AND ti.counted = 1' : ''}`
   const sql = `${ITEM_SQL} WHERE ${where} AND ti.id > ? ORDER BY ti.id LIMIT ?`
   for (let after = 0; ;) {
     const items = await db.arrays(sql, [task.id, after, chunk])

@@ -226,8 +226,7 @@ export async function* lineChunks(
   const names = await namesOf(db, task.id)
   let after = 0
   for (;;) {
-    // the unary plus keeps SQLite on the range of line ids rather than on every line of the task
-    const where = ['+ti.task_id = ?', 'ti.id > ?']
+    const where = [`${lineTask(db, 'ti')} = ?`, 'ti.id > ?']
     const values: number[] = [task.id, after]
     if (scope.entryId !== undefined) {
       where.push('ti.task_area_id = ?')
@@ -271,6 +270,16 @@ export async function* lineChunks(
 }
 
 /**
+ * A task line's task id in a condition beside a range of line ids. On SQLite the unary plus keeps the
+ * planner on the range rather than on every line of the task; PostgreSQL needs no such hint and reads
+ * the lines of a large task several times slower with it.
+ */
+export function lineTask(db: Db, alias?: string): string {
+  const column = alias ? `${alias}.task_id` : 'task_id'
+  return db.dialect === 'sqlite' ? `+${column}` : column
+}
+
+/**
  * The stock movements since the freeze, up to `latest`, of the products of the task's lines with ids
  * from `low` to `high`, by product.
  */
@@ -284,7 +293,7 @@ export async function movesOf(
   const moves = await db.all<MoveRow>(
     `SELECT m.product_id, m.moved_at, m.qty_change FROM stock_movements m
      WHERE m.store_id = ? AND m.moved_at > ? AND m.moved_at <= ? AND m.product_id IN (
-       SELECT product_id FROM task_items WHERE id BETWEEN ? AND ? AND +task_id = ?)`,
+       SELECT product_id FROM task_items WHERE id BETWEEN ? AND ? AND ${lineTask(db)} = ?)`,
     [task.storeId, task.frozenAt, latest, low, high, task.id],
   )
   const byProduct = new Map<number, MoveRow[]>()
