@@ -1,5 +1,14 @@
 import type { Db } from '../../db/db.ts'
-import { figuresOf, learnEmployees, lineTask, movedUntil, movesOf, namesOf, type Figures } from './lines.ts'
+import {
+  figuresOf,
+  learnEmployees,
+  lineTask,
+  movedUntil,
+  movesOf,
+  namesOf,
+  type Figures,
+  type Names,
+} from './lines.ts'
 import type { ReviewTask } from './task.ts'
 
 /** A task line as the results files carry it: the review's figures without what only review shows. */
@@ -46,7 +55,9 @@ const TALLY_SQL = `SELECT task_item_id, employee_id, MIN(client_created_at), MAX
  * adjustments (only those whose count differs from what the shelf should have held), in id order, a
  * chunk at a time. The figures are review's own (`figuresOf`, movements up to a line's last record, or
  * the task's close for an uncounted one); the reading is leaner: the lines' and their records' rows
- * are walked side by side as arrays, and a line becomes one object.
+ * are walked side by side as arrays, and a line becomes one object. The next chunk is asked for as one
+ * is handed out, so a database across the network reads it while the file is written (one chunk
+ * more in memory, whatever the task's size).
  */
 export async function* fileLineChunks(
   db: Db,
@@ -55,68 +66,96 @@ export async function* fileLineChunks(
   kind: 'results' | 'adjustments',
   chunk = 2000,
 ): AsyncGenerator<FileLine[]> {
-  const cutoff = task.closedAt ?? now
   const names = await namesOf(db, task.id)
+  const read = (after: number) => readChunk(db, task, now, kind, names, after, chunk)
+  let pending: Promise<Chunk> | null = read(0)
+  try {
+    while (pending) {
+      const { lines, last }: Chunk = await pending
+      pending = last === null ? null : read(last)
+      if (lines.length) yield lines
+    }
+  } finally {
+    // a reader that stops early leaves no read behind
+    await pending?.catch(() => undefined)
+  }
+}
+
+interface Chunk {
+  lines: FileLine[]
+  /** the last line id read, or null after the task's last line */
+  last: number | null
+}
+
+async function readChunk(
+  db: Db,
+  task: ReviewTask,
+  now: number,
+  kind: 'results' | 'adjustments',
+  names: Names,
+  after: number,
+  chunk: number,
+): Promise<Chunk> {
+  const cutoff = task.closedAt ?? now
   // a task that leaves uncounted lines out has nothing to write for them in either file
   const where = `${lineTask(db, 'ti')} = ?${task.uncounted === 'omit' ? ' AND ti.counted = 1' : ''}`
-  const sql = `${ITEM_SQL} WHERE ${where} AND ti.id > ? ORDER BY ti.id LIMIT ?`
-  for (let after = 0; ;) {
-    const items = await db.arrays(sql, [task.id, after, chunk])
-    if (items.length === 0) return
-    const low = Number(items[0]![F.id])
-    const high = Number(items[items.length - 1]![F.id])
-    after = high
-    const tallies = await db.arrays(TALLY_SQL, [low, high])
-    await learnEmployees(
-      db,
-      tallies.map((row) => Number(row[1])),
-      names,
-    )
-    let latest = cutoff
-    for (const row of tallies) latest = Math.max(latest, Number(row[3]))
-    const moves = await movesOf(db, task, low, high, latest)
-    const out: FileLine[] = []
-    let t = 0
-    for (const item of items) {
-      const id = Number(item[F.id])
-      // the range may hold another task's lines: their records are passed over
-      while (t < tallies.length && Number(tallies[t]![0]) < id) t++
-      let counterNames = ''
-      let lastAt = -Infinity
-      for (; t < tallies.length && Number(tallies[t]![0]) === id; t++) {
-        const row = tallies[t]!
-        const name = names.employees.get(Number(row[1])) ?? ''
-        counterNames = counterNames ? `${counterNames}、${name}` : name
-        lastAt = Math.max(lastAt, Number(row[3]))
-      }
-      const counted = Boolean(Number(item[F.counted]))
-      const until = counted && lastAt > -Infinity ? lastAt : cutoff
-      const price = Number(item[F.price])
-      const frozen = Number(item[F.systemStock])
-      const entry = names.entries.get(Number(item[F.areaId]))
-      const line: FileLine = {
-        entryCode: entry?.code ?? '',
-        entryName: entry?.name ?? '',
-        code: String(item[F.code]),
-        barcode: String(item[F.barcode]),
-        name: String(item[F.name]),
-        unit: String(item[F.unit]),
-        price,
-        frozenStock: frozen,
-        counterNames,
-        lastCountedAt: (item[F.lastCountedAt] as string | null) ?? '',
-        expectedQty: 0,
-        countedQty: null,
-        frozenDiffQty: null,
-        frozenDiffValue: null,
-        diffQty: null,
-        diffValue: null,
-      }
-      const moved = movedUntil(moves.get(Number(item[F.productId])), until)
-      figuresOf(frozen, moved, counted, Number(item[F.countedQty]), price, task.uncounted, line)
-      if (kind === 'results' ? line.countedQty !== null : line.diffQty) out.push(line)
+  const items = await db.arrays(`${ITEM_SQL} WHERE ${where} AND ti.id > ? ORDER BY ti.id LIMIT ?`, [
+    task.id,
+    after,
+    chunk,
+  ])
+  if (items.length === 0) return { lines: [], last: null }
+  const low = Number(items[0]![F.id])
+  const high = Number(items[items.length - 1]![F.id])
+  const tallies = await db.arrays(TALLY_SQL, [low, high])
+  await learnEmployees(
+    db,
+    tallies.map((row) => Number(row[1])),
+    names,
+  )
+  let latest = cutoff
+  for (const row of tallies) latest = Math.max(latest, Number(row[3]))
+  const moves = await movesOf(db, task, low, high, latest)
+  const out: FileLine[] = []
+  let t = 0
+  for (const item of items) {
+    const id = Number(item[F.id])
+    // the range may hold another task's lines: their records are passed over
+    while (t < tallies.length && Number(tallies[t]![0]) < id) t++
+    let counterNames = ''
+    let lastAt = -Infinity
+    for (; t < tallies.length && Number(tallies[t]![0]) === id; t++) {
+      const row = tallies[t]!
+      const name = names.employees.get(Number(row[1])) ?? ''
+      counterNames = counterNames ? `${counterNames}、${name}` : name
+      lastAt = Math.max(lastAt, Number(row[3]))
     }
-    if (out.length) yield out
-    if (items.length < chunk) return
+    const counted = Boolean(Number(item[F.counted]))
+    const until = counted && lastAt > -Infinity ? lastAt : cutoff
+    const price = Number(item[F.price])
+    const frozen = Number(item[F.systemStock])
+    const entry = names.entries.get(Number(item[F.areaId]))
+    const line: FileLine = {
+      entryCode: entry?.code ?? '',
+      entryName: entry?.name ?? '',
+      code: String(item[F.code]),
+      barcode: String(item[F.barcode]),
+      name: String(item[F.name]),
+      unit: String(item[F.unit]),
+      price,
+      frozenStock: frozen,
+      counterNames,
+      lastCountedAt: (item[F.lastCountedAt] as string | null) ?? '',
+      expectedQty: 0,
+      countedQty: null,
+      frozenDiffQty: null,
+      frozenDiffValue: null,
+      diffQty: null,
+      diffValue: null,
+    }
+    const moved = movedUntil(moves.get(Number(item[F.productId])), until)
+    figuresOf(frozen, moved, counted, Number(item[F.countedQty]), price, task.uncounted, line)
+    if (kind === 'results' ? line.countedQty !== null : line.diffQty) out.push(line)
   }
+  return { lines: out, last: items.length < chunk ? null : high }
 }
