@@ -127,8 +127,8 @@ try {
       const db = await engine.open(size)
       await migrate(db)
       await plantExportTask(db, size)
-    // a live database has its planner's statistics; freshly planted tables get theirs now
-    if (db.dialect === 'postgres') await db.run('ANALYZE')
+      // a live database has its planner's statistics; freshly planted tables get theirs now
+      if (db.dialect === 'postgres') await db.run('ANALYZE')
       const task = (await reviewTaskById(db, 1))!
       // the rows the export writes, gathered once for the library-alone floor (not timed)
       const columns = FILE_COLUMNS.results
