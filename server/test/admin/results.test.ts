@@ -192,6 +192,50 @@ describe('the lines the files are written from', () => {
   })
 })
 
+describe('a read that fails while a chunk is written', () => {
+  let h: AdminHarness
+  beforeEach(async () => {
+    h = await adminHarness()
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  it('ends the lines with its error once the chunk is written, and nothing is left unhandled', async () => {
+    const { task: planted } = await arrange(h)
+    const task = (await reviewTaskById(h.db, planted.taskId))!
+    let reads = 0
+    const failing = new Proxy(h.db, {
+      get(target, key) {
+        if (key !== 'arrays') return Reflect.get(target, key)
+        return (sql: string, params?: []) =>
+          sql.includes('FROM task_items') && ++reads === 2
+            ? Promise.reject(new Error('connection lost'))
+            : target.arrays(sql, params)
+      },
+    })
+    const unhandled: unknown[] = []
+    const record = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', record)
+    try {
+      const written: number[] = []
+      const reading = (async () => {
+        for await (const chunk of fileLineChunks(failing, task, T0 + 86_400_000, 'results', 3)) {
+          // the file takes its time with the first chunk
+          await new Promise((resolve) => setTimeout(resolve, 50))
+          written.push(chunk.length)
+        }
+      })()
+      await expect(reading).rejects.toThrow('connection lost')
+      expect(written).toEqual([3])
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', record)
+    }
+  })
+})
+
 describe('export on the command line', () => {
   it('writes the file named and says how many rows; refuses what it cannot write', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tallivo-export-'))

@@ -67,7 +67,12 @@ export async function* fileLineChunks(
   chunk = 2000,
 ): AsyncGenerator<FileLine[]> {
   const names = await namesOf(db, task.id)
-  const read = (after: number) => readChunk(db, task, now, kind, names, after, chunk)
+  const read = (after: number) => {
+    const reading = readChunk(db, task, now, kind, names, after, chunk)
+    // a failure while the chunk before is being written is not unhandled: it is thrown when awaited
+    reading.catch(() => undefined)
+    return reading
+  }
   let pending: Promise<Chunk> | null = read(0)
   try {
     while (pending) {
