@@ -2,7 +2,8 @@
 // them) written as .xlsx and .csv through the back office's export, against writing the same rows with
 // the library alone (exceljs's streaming writer, csv-stringify) from memory. Also prints the heap the
 // export grew by at 20 000 and at 100 000 lines: constant memory means the two stay alike.
-// Run: npm run bench -- export
+// On PostgreSQL too when TALLIVO_TEST_PG_URL is set.
+// Run: npm run bench -- export   (PostgreSQL too: bash scripts/ci-postgres.sh run npm run bench -- export)
 import { spawnSync } from 'node:child_process'
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { once } from 'node:events'
@@ -15,7 +16,8 @@ import { FILE_COLUMNS, writeResultFile, type ResultFormat } from '../src/admin/r
 import { resultChunks } from '../src/admin/review/results.ts'
 import { reviewTaskById, type ReviewTask } from '../src/admin/review/task.ts'
 import type { Db } from '../src/db/db.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { dropAll, migrate } from '../src/db/migrate.ts'
+import { PostgresDb } from '../src/db/postgres.ts'
 import { SqliteDb } from '../src/db/sqlite.ts'
 import { plantExportTask, T0 } from './export-fixture.ts'
 
@@ -99,35 +101,58 @@ if (!global.gc) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tallivo-export-bench-'))
+const pgUrl = process.env.TALLIVO_TEST_PG_URL?.trim()
+const engines: { label: string; open(size: number): Promise<Db> }[] = [
+  {
+    label: 'SQLite',
+    open: async (size) => new SqliteDb(join(dir, `bench-${size}.db`), { synchronous: 'NORMAL' }),
+  },
+]
+if (pgUrl)
+  engines.push({
+    label: 'PostgreSQL',
+    open: async () => {
+      const pg = new PostgresDb({ url: pgUrl })
+      await dropAll(pg)
+      return pg
+    },
+  })
+else console.log('PostgreSQL: skipped (run under scripts/ci-postgres.sh to include it)')
 try {
-  console.log('lines    format  export ms  library ms  ratio  goal   export heap growth  file')
-  for (const size of SIZES) {
-    const db = new SqliteDb(join(dir, `bench-${size}.db`), { synchronous: 'NORMAL' })
-    await migrate(db)
-    await plantExportTask(db, size)
-    const task = (await reviewTaskById(db, 1))!
-    // the rows the export writes, gathered once for the library-alone floor (not timed)
-    const columns = FILE_COLUMNS.results
-    const rows: (string | number | null)[][] = []
-    for await (const chunk of resultChunks(db, task, T0 + 86_400_000, 'results')) {
-      for (const line of chunk) rows.push(columns.map((column) => column.value(line, task)))
-    }
-    const headers = columns.map((column) => column.header)
-    for (const format of ['xlsx', 'csv'] as const) {
-      const file = join(dir, `out.${format}`)
-      const growth = await heapGrowth(() => viaExport(db, task, format, file))
-      const ours: number[] = []
-      const floor: number[] = []
-      for (let run = 0; run < RUNS; run++) {
-        ours.push(await timed(() => viaExport(db, task, format, file)))
-        floor.push(await timed(() => viaLibrary(rows, headers, format, join(dir, `floor.${format}`))))
+  for (const engine of engines) {
+    console.log(
+      `${engine.label}\nlines    format  export ms  library ms  ratio  goal   export heap growth  file`,
+    )
+    for (const size of SIZES) {
+      const db = await engine.open(size)
+      await migrate(db)
+      await plantExportTask(db, size)
+      // a live database has its planner's statistics; freshly planted tables get theirs now
+      if (db.dialect === 'postgres') await db.run('ANALYZE')
+      const task = (await reviewTaskById(db, 1))!
+      // the rows the export writes, gathered once for the library-alone floor (not timed)
+      const columns = FILE_COLUMNS.results
+      const rows: (string | number | null)[][] = []
+      for await (const chunk of resultChunks(db, task, T0 + 86_400_000, 'results')) {
+        for (const line of chunk) rows.push(columns.map((column) => column.value(line, task)))
       }
-      const ratio = median(ours) / median(floor)
-      console.log(
-        `${String(size).padEnd(8)} ${format.padEnd(7)} ${median(ours).toFixed(0).padStart(9)} ${median(floor).toFixed(0).padStart(11)}  ${ratio.toFixed(2).padStart(5)}  ≤ ${GOAL}×  ${growth.toFixed(1).padStart(12)} MB     ${(statSync(file).size / 1e6).toFixed(1)} MB${ratio > GOAL ? '  (over goal)' : ''}`,
-      )
+      const headers = columns.map((column) => column.header)
+      for (const format of ['xlsx', 'csv'] as const) {
+        const file = join(dir, `out.${format}`)
+        const growth = await heapGrowth(() => viaExport(db, task, format, file))
+        const ours: number[] = []
+        const floor: number[] = []
+        for (let run = 0; run < RUNS; run++) {
+          ours.push(await timed(() => viaExport(db, task, format, file)))
+          floor.push(await timed(() => viaLibrary(rows, headers, format, join(dir, `floor.${format}`))))
+        }
+        const ratio = median(ours) / median(floor)
+        console.log(
+          `${String(size).padEnd(8)} ${format.padEnd(7)} ${median(ours).toFixed(0).padStart(9)} ${median(floor).toFixed(0).padStart(11)}  ${ratio.toFixed(2).padStart(5)}  ≤ ${GOAL}×  ${growth.toFixed(1).padStart(12)} MB     ${(statSync(file).size / 1e6).toFixed(1)} MB${ratio > GOAL ? '  (over goal)' : ''}`,
+        )
+      }
+      await db.close()
     }
-    await db.close()
   }
 } finally {
   rmSync(dir, { recursive: true, force: true })

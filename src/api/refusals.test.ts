@@ -74,6 +74,7 @@ const ENGLISH: [string, string][] = [
   ['NOT_FOUND', 'Not found'],
   ['NO_PERMISSION', 'No Permission'],
   ['PASSWORD_TOO_SHORT', 'Password must be at least 6 characters'],
+  ['PASSWORD_UNCHANGED', 'The new password must differ from the current one'],
   ['PRODUCT_NOT_FOUND', 'Product Not Found'],
   ['PRODUCT_NOT_IN_TASK', 'The task has no such product. Download the product package again.'],
   ['RECORD_TOO_LARGE', 'The record is too long'],

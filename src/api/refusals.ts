@@ -40,6 +40,7 @@ export const REFUSAL_PHRASES: Readonly<Record<string, string>> = Object.freeze({
   OWNER_DISABLED: '文件中的员工账号已停用或删除',
   OWNER_NOT_CLERK: '文件中的员工不是盘点员',
   PASSWORD_TOO_SHORT: '密码至少 6 位',
+  PASSWORD_UNCHANGED: '新密码不能与当前密码相同',
   PRODUCT_NOT_FOUND: '未找到商品',
   PRODUCT_NOT_IN_TASK: '任务中没有该商品，请重新下载商品包',
   RECORD_TOO_LARGE: '记录内容过长',

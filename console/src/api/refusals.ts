@@ -25,6 +25,7 @@ export const REFUSAL_PHRASES: Readonly<Record<string, string>> = {
   NOT_FOUND: '内容不存在或已删除',
   NO_PERMISSION: '没有权限执行此操作',
   PASSWORD_TOO_SHORT: '密码至少 6 位',
+  PASSWORD_UNCHANGED: '新密码不能与当前密码相同',
   PRODUCT_NOT_FOUND: '商品不存在',
   REASON_REQUIRED: '请填写原因',
   RECOUNT_CLERK_INVALID: '所选人员不是该门店的在职员工',

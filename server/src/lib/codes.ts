@@ -28,6 +28,8 @@ export const REFUSAL_CODES = {
   ACCOUNT_EXISTS: 'registration: the account name is taken',
   INVALID_USERNAME: 'registration: 2 to 64 characters without spaces',
   PASSWORD_TOO_SHORT: 'registration: the password has fewer than 6 characters',
+  PASSWORD_UNCHANGED:
+    'password change: the new password is the current one (after a reset, the one-time password)',
   REGISTRATION_CLOSED: 'this server creates accounts through store managers only',
   STORE_NOT_FOUND: 'the chosen store does not exist',
   STORE_REQUIRED: 'a store must be chosen',

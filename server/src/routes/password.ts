@@ -15,7 +15,8 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
     {
       schema: {
         tags: ['account'],
-        summary: "Change one's own password; every other session of the account ends",
+        summary:
+          "Change one's own password; every other session of the account ends. The new password must differ from the current one (after a reset, the one-time password)",
         security: bearer,
         body: object(
           {
@@ -35,6 +36,10 @@ export const passwordRoutes: RoutePlugin = async (app, { ctx }) => {
       const stored = await passwordHashOf(ctx.db, principal.employeeId)
       if (!(await verifyPassword(currentPassword, stored)))
         throw new HttpError(403, '当前密码不正确', 'INVALID_CREDENTIALS')
+      // after a reset the current password is the one-time one: keeping it would leave it valid for
+      // whoever saw it
+      if (newPassword === currentPassword)
+        throw new HttpError(400, '新密码不能与当前密码相同', 'PASSWORD_UNCHANGED')
       const hash = await hashPassword(newPassword, ctx.passwordCostLog2)
       const now = ctx.now()
       await ctx.db.transaction(async (tx) => {

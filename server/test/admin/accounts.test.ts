@@ -116,6 +116,31 @@ describe('accounts in the back office', () => {
   })
 
   it.each([
+    ['a clerk, reset by their manager', 'demo.clerk2', 'demo.hkmanager'],
+    ['a manager, reset by head office', 'demo.manager', 'demo.admin'],
+  ])(
+    'refuses keeping the one-time password or the current one as the new one: %s',
+    async (_case, who, by) => {
+      const reset = await call(h.app, 'POST', `/admin/accounts/${await clerkId(who)}/reset-password`, {
+        token: await h.tokenOf(by),
+      })
+      const otp = reset.body.oneTimePassword as string
+      const token = (await signIn(h, who, otp)).body.token as string
+      const change = (currentPassword: string, newPassword: string) =>
+        call(h.app, 'POST', '/mobile/account/password', { token, body: { currentPassword, newPassword } })
+      const kept = await change(otp, otp)
+      expect([kept.status, kept.body.code]).toEqual([400, 'PASSWORD_UNCHANGED'])
+      expect((await call(h.app, 'GET', '/mobile/me', { token })).body.user.mustChangePassword).toBe(true)
+      expect((await change(otp, 'mine-at-last')).status).toBe(200)
+      const again = await change('mine-at-last', 'mine-at-last')
+      expect([again.status, again.body.code]).toEqual([400, 'PASSWORD_UNCHANGED'])
+      // neither refusal touched the password
+      expect((await signIn(h, who, otp)).status).toBe(401)
+      expect((await signIn(h, who, 'mine-at-last')).status).toBe(200)
+    },
+  )
+
+  it.each([
     ['another store’s clerk (answered as missing)', 'demo.hkmanager', 'demo.clerk', 404, 'ACCOUNT_NOT_FOUND'],
     ['a fellow manager', 'demo.hkmanager', 'demo.manager', 403, 'NO_PERMISSION'],
     ['one’s own account', 'demo.admin', 'demo.admin', 403, 'NO_PERMISSION'],

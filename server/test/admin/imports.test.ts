@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { adminHarness, call, type AdminHarness } from './support.ts'
-import { gbk, upload, utf8, utf8Bom, xlsx } from './import-support.ts'
+import { gbk, lyingWorkbook, upload, utf8, utf8Bom, xlsx } from './import-support.ts'
 
 const PRODUCT_HEADER = [
   '货号',
@@ -232,6 +232,37 @@ describe('files that are not a table', () => {
     const answer = await upload(h, admin, 'products', 'f.xlsx', await make(), { dryRun: false })
     expect(answer.status).toBe(status)
     expect(answer.body.code).toBe(code)
+    expect(await h.db.get('SELECT id FROM import_runs')).toBeUndefined()
+  })
+})
+
+describe('a workbook whose zip headers understate its unpacked size', () => {
+  let h: AdminHarness
+  let admin: string
+  beforeEach(async () => {
+    h = await adminHarness({ importMaxBytes: 256 * 1024 })
+    admin = await h.tokenOf('demo.admin')
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  const rows = [PRODUCT_HEADER, ['9000009', '4006381333931', '新品九号', '', '', '', '', '', '', '']]
+  const SHEET = 'xl/worksheets/sheet1.xml'
+
+  it('reads the same construction when what it inflates stays in proportion', async () => {
+    const answer = await upload(h, admin, 'products', 'p.xlsx', await lyingWorkbook(rows, SHEET, 1000))
+    expect([answer.status, answer.body.report?.created]).toEqual([200, 1])
+  })
+
+  it.each([
+    ['the sheet itself, padded between its rows', SHEET],
+    ['an entry the reader does not use', 'xl/media/image1.png'],
+  ])('is refused by what it inflates: %s', async (_case, entry) => {
+    const bytes = await lyingWorkbook(rows, entry, 24 * 1024 * 1024)
+    const answer = await upload(h, admin, 'products', 'p.xlsx', bytes, { dryRun: false })
+    expect([answer.status, answer.body.code]).toEqual([400, 'UNPACKED_TOO_LARGE'])
+    expect(await h.db.get("SELECT id FROM products WHERE code = '9000009'")).toBeUndefined()
     expect(await h.db.get('SELECT id FROM import_runs')).toBeUndefined()
   })
 })

@@ -6,10 +6,13 @@ import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from '../../src/admin/cli.ts'
+import { fileLineChunks, type FileLine } from '../../src/admin/review/file-lines.ts'
+import { allLines } from '../../src/admin/review/lines.ts'
+import { reviewTaskById } from '../../src/admin/review/task.ts'
 import { SqliteDb } from '../../src/db/sqlite.ts'
 import { login, testServer } from '../helpers.ts'
 import { adminHarness, type AdminHarness } from './support.ts'
-import { arrange } from './review-fixture.ts'
+import { arrange, T0 } from './review-fixture.ts'
 
 const FORMULA = '=HYPERLINK("http://x.example","点我")'
 
@@ -138,6 +141,98 @@ describe('results out', () => {
     expect([other.statusCode, other.json().code]).toEqual([404, 'TASK_NOT_FOUND'])
     const format = await download(h, task.taskId, 'results', 'pdf')
     expect([format.statusCode, format.json().code]).toEqual([400, 'INVALID_INPUT'])
+  })
+})
+
+describe('the lines the files are written from', () => {
+  let h: AdminHarness
+  beforeEach(async () => {
+    h = await adminHarness()
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  it.each([
+    ['zero', 'results'],
+    ['zero', 'adjustments'],
+    ['omit', 'results'],
+    ['omit', 'adjustments'],
+  ] as const)('carry the review’s figures: uncounted as %s, %s', async (policy, kind) => {
+    const { task: planted } = await arrange(h, policy)
+    const task = (await reviewTaskById(h.db, planted.taskId))!
+    const now = T0 + 86_400_000
+    const kept = (await allLines(h.db, task, now)).filter((line) =>
+      kind === 'results' ? line.countedQty !== null : line.diffQty !== null && line.diffQty !== 0,
+    )
+    const expected: FileLine[] = kept.map((line) => ({
+      entryCode: line.entryCode,
+      entryName: line.entryName,
+      code: line.code,
+      barcode: line.barcode,
+      name: line.name,
+      unit: line.unit,
+      price: line.price,
+      frozenStock: line.frozenStock,
+      counterNames: line.counters.map((counter) => counter.name).join('、'),
+      lastCountedAt: line.lastCountedAt,
+      expectedQty: line.expectedQty,
+      countedQty: line.countedQty,
+      frozenDiffQty: line.frozenDiffQty,
+      frozenDiffValue: line.frozenDiffValue,
+      diffQty: line.diffQty,
+      diffValue: line.diffValue,
+    }))
+    // chunks of three: lines and their records cross chunk boundaries
+    const written: FileLine[] = []
+    for await (const chunk of fileLineChunks(h.db, task, now, kind, 3)) written.push(...chunk)
+    expect(written).toEqual(expected)
+    // the corrected line names both counters, the first first
+    expect(written.map((line) => line.counterNames)).toContain('陈小文、黄家明')
+  })
+})
+
+describe('a read that fails while a chunk is written', () => {
+  let h: AdminHarness
+  beforeEach(async () => {
+    h = await adminHarness()
+  })
+  afterEach(async () => {
+    await h.close()
+  })
+
+  it('ends the lines with its error once the chunk is written, and nothing is left unhandled', async () => {
+    const { task: planted } = await arrange(h)
+    const task = (await reviewTaskById(h.db, planted.taskId))!
+    let reads = 0
+    const failing = new Proxy(h.db, {
+      get(target, key) {
+        if (key !== 'arrays') return Reflect.get(target, key)
+        return (sql: string, params?: []) =>
+          sql.includes('FROM task_items') && ++reads === 2
+            ? Promise.reject(new Error('connection lost'))
+            : target.arrays(sql, params)
+      },
+    })
+    const unhandled: unknown[] = []
+    const record = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', record)
+    try {
+      const written: number[] = []
+      const reading = (async () => {
+        for await (const chunk of fileLineChunks(failing, task, T0 + 86_400_000, 'results', 3)) {
+          // the file takes its time with the first chunk
+          await new Promise((resolve) => setTimeout(resolve, 50))
+          written.push(chunk.length)
+        }
+      })()
+      await expect(reading).rejects.toThrow('connection lost')
+      expect(written).toEqual([3])
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', record)
+    }
   })
 })
 

@@ -1,10 +1,11 @@
 import { createReadStream } from 'node:fs'
-import { open } from 'node:fs/promises'
+import { open, stat } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import { parse } from 'csv-parse'
 import ExcelJS from 'exceljs'
 import { HttpError } from '../../lib/errors.ts'
 import { EncodingError, TextDecodeStream, type TextEncoding } from './decode.ts'
+import { guardInflation, unpackedTooLarge, untilRefused } from './inflate-guard.ts'
 import { checkZip } from './zip-check.ts'
 
 /** Data rows a file may hold; past this the import is refused rather than read on. */
@@ -53,8 +54,9 @@ export async function openTable(path: string): Promise<Table> {
     const verdict = await checkZip(path)
     if (!verdict.ok && verdict.reason === 'truncated')
       throw invalidFile('Excel 文件已损坏或不完整，请重新保存后再导入')
-    if (!verdict.ok) throw new HttpError(400, 'Excel 文件解压后大小异常，已拒绝', 'UNPACKED_TOO_LARGE')
-    return { format: 'xlsx', batches: () => capped(xlsxRows(path)), encoding: () => 'xlsx' }
+    if (!verdict.ok) throw unpackedTooLarge()
+    const { size } = await stat(path)
+    return { format: 'xlsx', batches: () => capped(xlsxRows(path, size)), encoding: () => 'xlsx' }
   }
   if (head.readUInt32BE(0) === 0xd0cf11e0)
     throw new HttpError(400, '不支持旧版 .xls 文件，请另存为 .xlsx 或 CSV', 'UNSUPPORTED_FILE')
@@ -129,8 +131,10 @@ function csvFailure(error: unknown): HttpError {
   return invalidFile(`CSV 格式有误${line ? `（第 ${line} 行附近）` : ''}，请检查引号与分隔符`)
 }
 
-async function* xlsxRows(path: string): AsyncGenerator<TableRow[]> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(createReadStream(path), {
+async function* xlsxRows(path: string, size: number): AsyncGenerator<TableRow[]> {
+  const source = createReadStream(path)
+  const { refused } = guardInflation(source, size)
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(source, {
     worksheets: 'emit',
     sharedStrings: 'cache',
     hyperlinks: 'ignore',
@@ -138,9 +142,9 @@ async function* xlsxRows(path: string): AsyncGenerator<TableRow[]> {
     entries: 'ignore',
   })
   try {
-    for await (const sheet of reader) {
+    for await (const sheet of untilRefused(reader, refused)) {
       let batch: TableRow[] = []
-      for await (const row of sheet) {
+      for await (const row of untilRefused(sheet, refused)) {
         const values = row.values as unknown[]
         const cells: string[] = []
         for (let i = 1; i < values.length; i++) cells.push(cellText(values[i]))

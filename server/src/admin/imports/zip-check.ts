@@ -7,6 +7,11 @@ export const UNPACK_RATIO_FLOOR = 8 * 1024 * 1024
 /** Whatever the file size, no workbook is unpacked beyond this. */
 export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024
 
+/** The most a workbook of `fileSize` bytes may unpack to. */
+export function unpackLimit(fileSize: number): number {
+  return Math.min(MAX_UNPACKED_BYTES, Math.max(UNPACK_RATIO_FLOOR, fileSize * MAX_UNPACK_RATIO))
+}
+
 export type ZipVerdict =
   { ok: true; entries: number; unpacked: number } | { ok: false; reason: 'truncated' | 'too_large' }
 
@@ -17,6 +22,7 @@ const ZIP64_LOCATOR_SIGNATURE = 0x07064b50
 /**
  * Reads the zip's central directory (at the file's end) and adds up the sizes its entries declare when
  * unpacked, before anything is inflated. A file without an intact directory is truncated or not a zip.
+ * The declared sizes only refuse an honest bomb early; the reading counts what is really inflated.
  */
 export async function checkZip(path: string): Promise<ZipVerdict> {
   const handle = await open(path, 'r')
@@ -54,9 +60,7 @@ export async function checkZip(path: string): Promise<ZipVerdict> {
       unpacked += declared
       at += 46 + dir.readUInt16LE(at + 28) + dir.readUInt16LE(at + 30) + dir.readUInt16LE(at + 32)
     }
-    if (unpacked > MAX_UNPACKED_BYTES) return { ok: false, reason: 'too_large' }
-    if (unpacked > UNPACK_RATIO_FLOOR && unpacked > size * MAX_UNPACK_RATIO)
-      return { ok: false, reason: 'too_large' }
+    if (unpacked > unpackLimit(size)) return { ok: false, reason: 'too_large' }
     return { ok: true, entries, unpacked }
   } finally {
     await handle.close()

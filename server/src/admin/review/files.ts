@@ -2,7 +2,7 @@ import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import { stringify } from 'csv-stringify'
 import ExcelJS from 'exceljs'
-import type { ReviewLine } from './lines.ts'
+import type { FileLine } from './file-lines.ts'
 import type { ReviewTask } from './task.ts'
 
 export type ResultKind = 'results' | 'adjustments'
@@ -13,7 +13,7 @@ type Cell = string | number | null
 interface Column {
   header: string
   width: number
-  value(line: ReviewLine, task: ReviewTask): Cell
+  value(line: FileLine, task: ReviewTask): Cell
 }
 
 const text = (header: string, width: number, value: Column['value']): Column => ({ header, width, value })
@@ -46,7 +46,7 @@ export const FILE_COLUMNS: Record<ResultKind, Column[]> = {
     text('差异金额', 12, (l) => l.frozenDiffValue),
     text('盘点时差异', 10, (l) => l.diffQty),
     text('盘点时差异金额', 12, (l) => l.diffValue),
-    text('盘点人', 16, (l) => l.counters.map((c) => c.name).join('、')),
+    text('盘点人', 16, (l) => l.counterNames),
     text('最后盘点时间', 20, (l) => l.lastCountedAt),
   ],
   adjustments: [
@@ -84,10 +84,12 @@ export async function writeResultFile(
   task: ReviewTask,
   kind: ResultKind,
   format: ResultFormat,
-  chunks: AsyncIterable<ReviewLine[]>,
+  chunks: AsyncIterable<FileLine[]>,
 ): Promise<number> {
   const columns = FILE_COLUMNS[kind]
-  const rowOf = (line: ReviewLine) => columns.map((column) => column.value(line, task))
+  // an empty cell: none in the sheet, an empty field in the CSV
+  const empty = format === 'xlsx' ? null : ''
+  const rowOf = (line: FileLine) => columns.map((column) => column.value(line, task) ?? empty)
   return format === 'xlsx'
     ? writeXlsx(out, SHEET_NAMES[kind], columns, rowOf, chunks)
     : writeCsv(out, columns, rowOf, chunks)
@@ -97,8 +99,8 @@ async function writeXlsx(
   out: Writable,
   sheetName: string,
   columns: Column[],
-  rowOf: (line: ReviewLine) => Cell[],
-  chunks: AsyncIterable<ReviewLine[]>,
+  rowOf: (line: FileLine) => Cell[],
+  chunks: AsyncIterable<FileLine[]>,
 ): Promise<number> {
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
@@ -122,20 +124,18 @@ async function writeXlsx(
 async function writeCsv(
   out: Writable,
   columns: Column[],
-  rowOf: (line: ReviewLine) => Cell[],
-  chunks: AsyncIterable<ReviewLine[]>,
+  rowOf: (line: FileLine) => Cell[],
+  chunks: AsyncIterable<FileLine[]>,
 ): Promise<number> {
   const csv = stringify({ bom: true, escape_formulas: true })
   csv.pipe(out)
   const finished = once(out, 'finish')
-  const write = async (row: Cell[]) => {
-    if (!csv.write(row.map((cell) => (cell === null ? '' : cell)))) await once(csv, 'drain')
-  }
-  await write(columns.map((column) => column.header))
+  csv.write(columns.map((column) => column.header))
   let rows = 0
   for await (const chunk of chunks) {
     for (const line of chunk) {
-      await write(rowOf(line))
+      // a promise per row costs more than the row: wait only when the stream asks to
+      if (!csv.write(rowOf(line))) await once(csv, 'drain')
       rows++
     }
   }

@@ -67,7 +67,7 @@ const I = {
   lastCountedAt: 13,
 } as const
 
-interface Names {
+export interface Names {
   entries: Map<number, { code: string; name: string }>
   categories: Map<number, string>
   employees: Map<number, string>
@@ -77,6 +77,53 @@ interface MoveRow {
   product_id: number
   moved_at: number
   qty_change: number
+}
+
+/** A line's quantities: what review judges and the results files carry. */
+export interface Figures {
+  expectedQty: number
+  countedQty: number | null
+  frozenDiffQty: number | null
+  frozenDiffValue: number | null
+  diffQty: number | null
+  diffValue: number | null
+}
+
+export const noFigures = (): Figures => ({
+  expectedQty: 0,
+  countedQty: null,
+  frozenDiffQty: null,
+  frozenDiffValue: null,
+  diffQty: null,
+  diffValue: null,
+})
+
+/**
+ * The figures of a line frozen at `frozen`, with `moved` booked before its count, written into `into`
+ * (the line being built, so no object is made for them): an uncounted line counts as 0 under a "zero"
+ * policy and is left out (null) under "omit".
+ */
+export function figuresOf<T extends Figures>(
+  frozen: number,
+  moved: number,
+  counted: boolean,
+  countedQty: number,
+  price: number,
+  policy: UncountedPolicy,
+  into: T,
+): T {
+  into.expectedQty = roundQty(frozen + moved)
+  const qty = counted ? countedQty : policy === 'zero' ? 0 : null
+  into.countedQty = qty
+  if (qty === null) {
+    into.frozenDiffQty = into.frozenDiffValue = into.diffQty = into.diffValue = null
+    return into
+  }
+  into.diffQty = roundQty(qty - into.expectedQty)
+  into.frozenDiffQty = roundQty(qty - frozen)
+  into.frozenDiffValue = roundMoney(into.frozenDiffQty * price)
+  into.diffValue = roundMoney(into.diffQty * price)
+  return into
 }
 
 export interface LineScope {
@@ -116,13 +163,12 @@ function judge(
   const frozen = Number(item[I.systemStock])
   const price = Number(item[I.price])
   const counted = Boolean(Number(item[I.counted]))
-  const expected = roundQty(frozen + moved)
-  const countedQty = counted ? Number(item[I.countedQty]) : policy === 'zero' ? 0 : null
+  const figures = figuresOf(frozen, moved, counted, Number(item[I.countedQty]), price, policy, noFigures())
+  const expected = figures.expectedQty
+  const diff = figures.diffQty
+  const diffValue = figures.diffValue
   const entry = names.entries.get(Number(item[I.areaId]))
   const categoryId = Number(item[I.categoryId])
-  const diff = countedQty === null ? null : roundQty(countedQty - expected)
-  const frozenDiff = countedQty === null ? null : roundQty(countedQty - frozen)
-  const diffValue = diff === null ? null : roundMoney(diff * price)
   return {
     itemId: Number(item[I.id]),
     entryId: Number(item[I.areaId]),
@@ -141,9 +187,9 @@ function judge(
     movedQty: roundQty(moved),
     expectedQty: expected,
     counted,
-    countedQty,
-    frozenDiffQty: frozenDiff,
-    frozenDiffValue: frozenDiff === null ? null : roundMoney(frozenDiff * price),
+    countedQty: figures.countedQty,
+    frozenDiffQty: figures.frozenDiffQty,
+    frozenDiffValue: figures.frozenDiffValue,
     diffQty: diff,
     diffValue,
     diffPct: diff === null || expected === 0 ? null : Math.round((diff / Math.abs(expected)) * 10000) / 100,
@@ -180,8 +226,7 @@ export async function* lineChunks(
   const names = await namesOf(db, task.id)
   let after = 0
   for (;;) {
-    // the unary plus keeps SQLite on the range of line ids rather than on every line of the task
-    const where = ['+ti.task_id = ?', 'ti.id > ?']
+    const where = [`${lineTask(db, 'ti')} = ?`, 'ti.id > ?']
     const values: number[] = [task.id, after]
     if (scope.entryId !== undefined) {
       where.push('ti.task_area_id = ?')
@@ -213,32 +258,61 @@ export async function* lineChunks(
     const tallies = await countTallies(db, low, high, names)
     let latest = cutoff
     for (const tally of tallies.values()) latest = Math.max(latest, tally.lastAt)
-    const moves = await db.all<MoveRow>(
-      `SELECT m.product_id, m.moved_at, m.qty_change FROM stock_movements m
-       WHERE m.store_id = ? AND m.moved_at > ? AND m.moved_at <= ? AND m.product_id IN (
-         SELECT product_id FROM task_items WHERE id BETWEEN ? AND ? AND +task_id = ?)`,
-      [task.storeId, task.frozenAt, latest, low, high, task.id],
-    )
-    const byProduct = new Map<number, MoveRow[]>()
-    for (const move of moves) {
-      const list = byProduct.get(Number(move.product_id)) ?? []
-      list.push(move)
-      byProduct.set(Number(move.product_id), list)
-    }
+    const byProduct = await movesOf(db, task, low, high, latest)
     yield items.map((item) => {
       const tally = tallies.get(Number(item[I.id]))
       const until = tally && Number(item[I.counted]) ? tally.lastAt : cutoff
-      let moved = 0
-      for (const move of byProduct.get(Number(item[I.productId])) ?? []) {
-        if (Number(move.moved_at) <= until) moved += Number(move.qty_change)
-      }
+      const moved = movedUntil(byProduct.get(Number(item[I.productId])), until)
       return judge(item, names, tally, moved, task.uncounted, task.tolerance)
     })
     if (items.length < batch && !wanted) return
   }
 }
 
-async function namesOf(db: Db, taskId: number): Promise<Names> {
+/**
+ * A task line's task id in a condition beside a range of line ids. On SQLite the unary plus keeps the
+ * planner on the range rather than on every line of the task; PostgreSQL needs no such hint and reads
+ * the lines of a large task several times slower with it.
+ */
+export function lineTask(db: Db, alias?: string): string {
+  const column = alias ? `${alias}.task_id` : 'task_id'
+  return db.dialect === 'sqlite' ? `+${column}` : column
+}
+
+/**
+ * The stock movements since the freeze, up to `latest`, of the products of the task's lines with ids
+ * from `low` to `high`, by product.
+ */
+export async function movesOf(
+  db: Db,
+  task: ReviewTask,
+  low: number,
+  high: number,
+  latest: number,
+): Promise<Map<number, MoveRow[]>> {
+  const moves = await db.all<MoveRow>(
+    `SELECT m.product_id, m.moved_at, m.qty_change FROM stock_movements m
+     WHERE m.store_id = ? AND m.moved_at > ? AND m.moved_at <= ? AND m.product_id IN (
+       SELECT product_id FROM task_items WHERE id BETWEEN ? AND ? AND ${lineTask(db)} = ?)`,
+    [task.storeId, task.frozenAt, latest, low, high, task.id],
+  )
+  const byProduct = new Map<number, MoveRow[]>()
+  for (const move of moves) {
+    const list = byProduct.get(Number(move.product_id)) ?? []
+    list.push(move)
+    byProduct.set(Number(move.product_id), list)
+  }
+  return byProduct
+}
+
+/** The quantity a product's movements changed its stock by, up to and including `until`. */
+export function movedUntil(moves: readonly MoveRow[] | undefined, until: number): number {
+  let moved = 0
+  for (const move of moves ?? []) if (Number(move.moved_at) <= until) moved += Number(move.qty_change)
+  return moved
+}
+
+export async function namesOf(db: Db, taskId: number): Promise<Names> {
   const entries = await db.all<{ id: number; area_code: string; area_name: string }>(
     'SELECT id, area_code, area_name FROM task_areas WHERE task_id = ?',
     [taskId],
@@ -258,15 +332,11 @@ async function countTallies(db: Db, low: number, high: number, names: Names): Pr
      FROM count_records WHERE task_item_id BETWEEN ? AND ? GROUP BY task_item_id, employee_id`,
     [low, high],
   )
-  const unknown = [...new Set(rows.map((row) => Number(row[1])))].filter((id) => !names.employees.has(id))
-  for (let at = 0; at < unknown.length; at += 500) {
-    const slice = unknown.slice(at, at + 500)
-    const people = await db.all<{ id: number; name: string }>(
-      `SELECT id, name FROM employees WHERE id IN (${slice.map(() => '?').join(', ')})`,
-      slice,
-    )
-    for (const person of people) names.employees.set(Number(person.id), person.name)
-  }
+  await learnEmployees(
+    db,
+    rows.map((row) => Number(row[1])),
+    names,
+  )
   const tallies = new Map<number, Tally>()
   for (const [itemId, employeeId, n, firstAt, lastAt] of rows) {
     const id = Number(itemId)
@@ -278,6 +348,19 @@ async function countTallies(db: Db, low: number, high: number, names: Names): Pr
     tallies.set(id, tally)
   }
   return tallies
+}
+
+/** Adds to `names` the names of the employees among `ids` it does not know yet. */
+export async function learnEmployees(db: Db, ids: readonly number[], names: Names): Promise<void> {
+  const unknown = [...new Set(ids)].filter((id) => !names.employees.has(id))
+  for (let at = 0; at < unknown.length; at += 500) {
+    const slice = unknown.slice(at, at + 500)
+    const people = await db.all<{ id: number; name: string }>(
+      `SELECT id, name FROM employees WHERE id IN (${slice.map(() => '?').join(', ')})`,
+      slice,
+    )
+    for (const person of people) names.employees.set(Number(person.id), person.name)
+  }
 }
 
 /** Every line of the scope in one list (review of a task or entry; bounded by the task's size). */

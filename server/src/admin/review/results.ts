@@ -1,4 +1,5 @@
 import type { Db } from '../../db/db.ts'
+import { fileLineChunks, type FileLine } from './file-lines.ts'
 import { lineChunks, type ReviewLine } from './lines.ts'
 import type { ReviewTask } from './task.ts'
 
@@ -20,16 +21,11 @@ export async function uncountedLines(db: Db, task: ReviewTask, now: number): Pro
  * the shelf should have held at that moment, which is the correction a stock ledger needs after the
  * movements it has booked meanwhile.
  */
-export async function* resultChunks(
+export function resultChunks(
   db: Db,
   task: ReviewTask,
   now: number,
   kind: 'results' | 'adjustments',
-): AsyncGenerator<ReviewLine[]> {
-  for await (const chunk of lineChunks(db, task, now)) {
-    const kept = chunk.filter((line) =>
-      kind === 'results' ? line.countedQty !== null : line.diffQty !== null && line.diffQty !== 0,
-    )
-    if (kept.length) yield kept
-  }
+): AsyncGenerator<FileLine[]> {
+  return fileLineChunks(db, task, now, kind)
 }
