@@ -1,14 +1,16 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { parse } from 'csv-parse/sync'
 import ExcelJS from 'exceljs'
 import JSZip from 'jszip'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from '../../src/admin/cli.ts'
 import { fileLineChunks, type FileLine } from '../../src/admin/review/file-lines.ts'
+import { writeResultFile } from '../../src/admin/review/files.ts'
 import { allLines } from '../../src/admin/review/lines.ts'
-import { reviewTaskById } from '../../src/admin/review/task.ts'
+import { reviewTaskById, type ReviewTask } from '../../src/admin/review/task.ts'
 import { SqliteDb } from '../../src/db/sqlite.ts'
 import { login, testServer } from '../helpers.ts'
 import { adminHarness, type AdminHarness } from './support.ts'
@@ -277,5 +279,31 @@ describe('export on the command line', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('a download the client leaves', () => {
+  const task = { id: 1, no: 'T-1', name: 'left', storeCode: 'S1', storeName: 'store' } as ReviewTask
+  const line = { code: 'A1', barcode: '6900000000001', name: '一件'.repeat(40), unit: '件' } as FileLine
+
+  it.each(['csv', 'xlsx'] as const)('stops reading lines and lets the read go (%s)', async (format) => {
+    let released = false
+    async function* endless(): AsyncGenerator<FileLine[]> {
+      try {
+        for (;;) {
+          // a chunk comes from the database, after a turn of the event loop
+          await new Promise((resolve) => setImmediate(resolve))
+          yield Array.from({ length: 500 }, () => line)
+        }
+      } finally {
+        released = true
+      }
+    }
+    // a client that reads nothing and then goes away
+    const out = new Writable({ highWaterMark: 1024, write: () => {} })
+    const writing = writeResultFile(out, task, 'results', format, endless())
+    setTimeout(() => out.destroy(), 50)
+    await expect(writing).rejects.toThrow()
+    expect(released).toBe(true)
   })
 })

@@ -90,9 +90,20 @@ export async function writeResultFile(
   // an empty cell: none in the sheet, an empty field in the CSV
   const empty = format === 'xlsx' ? null : ''
   const rowOf = (line: FileLine) => columns.map((column) => column.value(line, task) ?? empty)
-  return format === 'xlsx'
-    ? writeXlsx(out, SHEET_NAMES[kind], columns, rowOf, chunks)
-    : writeCsv(out, columns, rowOf, chunks)
+  // A client that goes away mid-download closes `out`: stop there, so the read of the lines ends
+  // instead of waiting forever for room that will never come.
+  const gone = new AbortController()
+  const onClose = () => {
+    if (!out.writableFinished) gone.abort(new Error('the download was closed before it ended'))
+  }
+  out.once('close', onClose)
+  try {
+    return format === 'xlsx'
+      ? await writeXlsx(out, SHEET_NAMES[kind], columns, rowOf, chunks, gone.signal)
+      : await writeCsv(out, columns, rowOf, chunks, gone.signal)
+  } finally {
+    out.off('close', onClose)
+  }
 }
 
 async function writeXlsx(
@@ -101,6 +112,7 @@ async function writeXlsx(
   columns: Column[],
   rowOf: (line: FileLine) => Cell[],
   chunks: AsyncIterable<FileLine[]>,
+  gone: AbortSignal,
 ): Promise<number> {
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
@@ -111,6 +123,7 @@ async function writeXlsx(
   sheet.columns = columns.map((column) => ({ header: column.header, width: column.width }))
   let rows = 0
   for await (const chunk of chunks) {
+    gone.throwIfAborted()
     for (const line of chunk) {
       sheet.addRow(rowOf(line)).commit()
       rows++
@@ -126,16 +139,19 @@ async function writeCsv(
   columns: Column[],
   rowOf: (line: FileLine) => Cell[],
   chunks: AsyncIterable<FileLine[]>,
+  gone: AbortSignal,
 ): Promise<number> {
   const csv = stringify({ bom: true, escape_formulas: true })
   csv.pipe(out)
-  const finished = once(out, 'finish')
+  const finished = once(out, 'finish', { signal: gone })
+  // awaited once every row is written; an abort before then is thrown by the write that waits
+  finished.catch(() => {})
   csv.write(columns.map((column) => column.header))
   let rows = 0
   for await (const chunk of chunks) {
     for (const line of chunk) {
       // a promise per row costs more than the row: wait only when the stream asks to
-      if (!csv.write(rowOf(line))) await once(csv, 'drain')
+      if (!csv.write(rowOf(line))) await once(csv, 'drain', { signal: gone })
       rows++
     }
   }
