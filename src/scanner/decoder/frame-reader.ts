@@ -58,6 +58,7 @@ export function createFrameReader(deps: FrameReaderDeps) {
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
+  let frameNumber = 0
 
   // A weak read's place, read next at the other scales: the plan's next attempts might not hold it.
   let rechecks: Attempt[] = []
@@ -76,15 +77,21 @@ export function createFrameReader(deps: FrameReaderDeps) {
     const kept = found
       .map((item) => countedCode(item, attempt.scale, region))
       .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
-    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    const origin = { scale: attempt.scale, attempt: attemptKey(attempt), frame: frameNumber }
+    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), origin)
     if (planned.area) return { codes, scale: attempt.scale }
     plan.report(planned, codes.length > 0)
     const box = waiting.find((code) => code.box)?.box
     if (!codes.length && box)
-      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
-        recheckOf(box, s, source),
-        { ...recheckOf(box, s, source), fixedThreshold: true },
-      ])
+      rechecks = [
+        ...RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
+          recheckOf(box, s, source),
+          { ...recheckOf(box, s, source), fixedThreshold: true },
+        ]),
+        // At its own scale cut close, so its rows' thresholds are the code's alone: a read there on a
+        // later frame, or a read of the plan's there, agrees.
+        recheckOf(box, attempt.scale, source, 1.1),
+      ]
     return { codes, scale: attempt.scale }
   }
 
@@ -97,6 +104,7 @@ export function createFrameReader(deps: FrameReaderDeps) {
     async read(frame: ScalableFrame | Pixels): Promise<FrameRead> {
       const source = 'at' in frame ? frame : pixelFrames.of(frame)
       const started = now()
+      frameNumber++
       let attempts = 0
       let turn = 0
       for (;;) {
@@ -120,15 +128,20 @@ export function createFrameReader(deps: FrameReaderDeps) {
  * by the rows' own thresholds and at the fixed grey.
  */
 const RECHECK_SCALES = [1, 2, 3]
-const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1)
+const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1) + 1
 
 /**
  * The place of a weak read, with room around it for its quiet zones, to read at scale `again`, so
  * the bars are sampled anew. It is kept 100 px a side at least.
  */
-function recheckOf(box: CodeBox, again: number, frame: { width: number; height: number }): Attempt {
+function recheckOf(
+  box: CodeBox,
+  again: number,
+  frame: { width: number; height: number },
+  room = 1.3,
+): Attempt {
   const least = MIN_SHRUNK_SIDE * again
-  const width = Math.min(frame.width, Math.max(box.width * 1.3, least))
+  const width = Math.min(frame.width, Math.max(box.width * room, least))
   const height = Math.min(frame.height, Math.max(box.height * 1.5, box.width * 0.4, least))
   const x = Math.max(0, Math.min(frame.width - width, box.x + box.width / 2 - width / 2))
   const y = Math.max(0, Math.min(frame.height - height, box.y + box.height / 2 - height / 2))

@@ -7,10 +7,18 @@ export const FIRM_LINES = 10
 /** A code as the frame reader has it before this gate: with the detector's line count, if any. */
 export type CountedCode = DecodedCode & { lines?: number }
 
+/** Where a read came from: the scale, which pixels (the attempt's key) and which camera frame. */
+export interface ReadOrigin {
+  scale: number
+  attempt: string
+  frame: number
+}
+
 /**
  * Holds back reads that may be misreads. A weak read waits until an attempt at another scale reads
- * the same text: on real photos the misreads that pass their check digit were mostly seen on two to
- * four lines at one scale only, while a real code read weakly at one scale is read again at another.
+ * the same text, or another attempt does on a later frame: on real photos the misreads that pass
+ * their check digit were mostly seen on two to four lines by one attempt only, while a real code
+ * read weakly is read again by another, and a later frame moves the bars under the reader's rows.
  * And no read leaves while another text of its family was read over the same place within the
  * memory, firm or not: a blurred code gives several texts that pass their check, some of them on
  * ten lines and more, and a sharp one gives one. Reads the detector gives no count for (the
@@ -18,19 +26,25 @@ export type CountedCode = DecodedCode & { lines?: number }
  * scale plan.
  */
 export function createWeakReadGate(memory = 4) {
-  let seen: Array<{ code: DecodedCode; text: string; scale: number; attempt: number }> = []
+  let seen: Array<{ code: DecodedCode; text: string; origin: ReadOrigin; attempt: number }> = []
   let attempt = 0
+  const confirms = (earlier: ReadOrigin, now: ReadOrigin) =>
+    earlier.scale !== now.scale || (earlier.frame !== now.frame && earlier.attempt !== now.attempt)
   return {
     /**
-     * The codes of one attempt at `scale` that may leave the reader, and those that wait only for
-     * another scale to read them too.
+     * The codes of one attempt that may leave the reader, and those that wait only for another
+     * attempt to read them too. A bare number is the scale of an attempt on the same frame as the rest.
      */
-    pass(codes: readonly CountedCode[], scale: number): { codes: DecodedCode[]; waiting: DecodedCode[] } {
+    pass(
+      codes: readonly CountedCode[],
+      from: ReadOrigin | number,
+    ): { codes: DecodedCode[]; waiting: DecodedCode[] } {
       attempt++
+      const origin = typeof from === 'number' ? { scale: from, attempt: `${from}`, frame: 0 } : from
       seen = seen.filter((entry) => attempt - entry.attempt <= memory)
       const counted = codes
         .filter((code) => code.lines !== undefined)
-        .map(({ lines, ...code }) => ({ code, lines: lines!, text: textOf(code), scale, attempt }))
+        .map(({ lines, ...code }) => ({ code, lines: lines!, text: textOf(code) }))
       const out: DecodedCode[] = []
       const waiting: DecodedCode[] = []
       for (const { lines, ...code } of codes) {
@@ -40,11 +54,13 @@ export function createWeakReadGate(memory = 4) {
         }
         const text = textOf(code)
         const disputed = [...seen, ...counted].some((e) => e.text !== text && samePlace(e.code, code))
-        const agreed = seen.some((e) => e.text === text && e.scale !== scale && samePlace(e.code, code))
+        const agreed = seen.some(
+          (e) => e.text === text && confirms(e.origin, origin) && samePlace(e.code, code),
+        )
         if (!disputed && (lines >= FIRM_LINES || agreed)) out.push(code)
         else if (!disputed) waiting.push(code)
       }
-      seen.push(...counted.map(({ code, text }) => ({ code, text, scale, attempt })))
+      seen.push(...counted.map(({ code, text }) => ({ code, text, origin, attempt })))
       return { codes: out, waiting }
     },
   }
