@@ -41,6 +41,7 @@ describe('reading frames', () => {
     // Full size costs 15 ms, the rest 4 ms; the budget is 30 ms.
     const reader = createFrameReader({
       ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes),
+      budgetMs: 30,
       plan: createScalePlan(CYCLE),
     })
     const first = await reader.read(blank(1280, 720))

@@ -26,10 +26,11 @@ const MIN_SHRUNK_SIDE = 100
 
 /**
  * Reading time a frame may take before no further attempt is started on it. Past it the next
- * camera frame is newer and worth more; with a full-frame read at about 15 ms on a mid-range
- * phone the frame's answer stays within 50 ms.
+ * camera frame is newer and worth more. An attempt starts only when its last cost still fits, so
+ * the answer stays within 50 ms with room for the frame's copy; the attempts it holds beyond a
+ * turn's first few are what lets a weak read be confirmed on the next frame.
  */
-export const FRAME_BUDGET_MS = 30
+export const FRAME_BUDGET_MS = 40
 
 export interface FrameReaderDeps {
   /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
