@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWeakReadGate, FIRM_LINES, type CountedCode } from './weak-reads'
+import { createWeakReadGate, FIRM_LINES, type CountedCode, type ReadOrigin } from './weak-reads'
 
 const ean = (lines?: number, text = '5709262942503'): CountedCode => ({
   rawValue: text,
@@ -107,6 +107,37 @@ describe('weak reads', () => {
       expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
     },
   )
+
+  it.each([
+    {
+      case: 'another attempt on a later frame confirms a weak read',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/0.5/0.5', frame: 2 },
+      ],
+      out: [0, 1],
+    },
+    {
+      // A still picture gives the same attempt the same pixels, and a misread with them.
+      case: 'the same attempt on a later frame confirms nothing',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/1/1', frame: 2 },
+      ],
+      out: [0, 0],
+    },
+    {
+      case: 'another attempt at the same scale on the same frame confirms nothing',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/0.5/0.5', frame: 1 },
+      ],
+      out: [0, 0],
+    },
+  ] as Array<{ case: string; origins: ReadOrigin[]; out: number[] }>)('$case', ({ origins, out }) => {
+    const gate = createWeakReadGate()
+    expect(origins.map((origin) => gate.pass([ean(3)], origin).codes.length)).toEqual(out)
+  })
 
   it('hands codes on without their line count', () => {
     expect(createWeakReadGate().pass([ean(40)], 1).codes).toEqual([
