@@ -76,13 +76,22 @@ describe('weak reads', () => {
       case: 'a firm read leaves once the other text is forgotten',
       attempts: [
         [1, [at(ean(8, '0013942431115'), 100)]],
-        [2, []],
-        [3, []],
-        [2, []],
-        [3, []],
+        ...Array.from({ length: 12 }, (): [number, CountedCode[]] => [2, []]),
         [1, [at(ean(40), 100)]],
       ],
-      out: [0, 0, 0, 0, 0, 1],
+      out: [...Array(13).fill(0), 1],
+    },
+    {
+      // upca-4/6 of the real set at a third of the frame, at half size: one wrong text on two
+      // frames running, after the frames that read the other texts.
+      case: 'a read agreed on a later frame waits while another text was read there a few turns ago',
+      attempts: [
+        [2, [at(ean(4, '0023941431115'), 100)]],
+        ...Array.from({ length: 8 }, (): [number, CountedCode[]] => [2, []]),
+        [{ scale: 2, attempt: '2/0.35/0.35', frame: 3 }, [at(ean(7, '0013942431115'), 100)]],
+        [{ scale: 2, attempt: '2/1/1', frame: 4 }, [at(ean(8, '0013942431115'), 100)]],
+      ],
+      out: [...Array(9).fill(0), 0, 0],
     },
     {
       case: 'two codes side by side are two products, not a dispute',
@@ -100,11 +109,11 @@ describe('weak reads', () => {
       ],
       out: [0, 0],
     },
-  ] as Array<{ case: string; attempts: Array<[number, CountedCode[]]>; out: number[] }>)(
+  ] as Array<{ case: string; attempts: Array<[number | ReadOrigin, CountedCode[]]>; out: number[] }>)(
     '$case',
     ({ attempts, out }) => {
       const gate = createWeakReadGate()
-      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
+      expect(attempts.map(([from, codes]) => gate.pass(codes, from).codes.length)).toEqual(out)
     },
   )
 

@@ -22,10 +22,11 @@ export interface ReadOrigin {
  * And no read leaves while another text of its family was read over the same place within the
  * memory, firm or not: a blurred code gives several texts that pass their check, some of them on
  * ten lines and more, and a sharp one gives one. Reads the detector gives no count for (the
- * browser's own) are taken as they come. A read is remembered `memory` attempts, one turn of the
- * scale plan.
+ * browser's own) are taken as they come. A read confirms another for `memory` attempts, one turn
+ * of the scale plan, and disputes another's place for `disputeMemory`: a blurred code's attempts at
+ * one scale can give one wrong text on a few frames running, the other texts on the frames before.
  */
-export function createWeakReadGate(memory = 4) {
+export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
   let seen: Array<{ code: DecodedCode; text: string; origin: ReadOrigin; attempt: number }> = []
   let attempt = 0
   const confirms = (earlier: ReadOrigin, now: ReadOrigin) =>
@@ -41,7 +42,7 @@ export function createWeakReadGate(memory = 4) {
     ): { codes: DecodedCode[]; waiting: DecodedCode[] } {
       attempt++
       const origin = typeof from === 'number' ? { scale: from, attempt: `${from}`, frame: 0 } : from
-      seen = seen.filter((entry) => attempt - entry.attempt <= memory)
+      seen = seen.filter((entry) => attempt - entry.attempt <= disputeMemory)
       const counted = codes
         .filter((code) => code.lines !== undefined)
         .map(({ lines, ...code }) => ({ code, lines: lines!, text: textOf(code) }))
@@ -55,7 +56,11 @@ export function createWeakReadGate(memory = 4) {
         const text = textOf(code)
         const disputed = [...seen, ...counted].some((e) => e.text !== text && samePlace(e.code, code))
         const agreed = seen.some(
-          (e) => e.text === text && confirms(e.origin, origin) && samePlace(e.code, code),
+          (e) =>
+            attempt - e.attempt <= memory &&
+            e.text === text &&
+            confirms(e.origin, origin) &&
+            samePlace(e.code, code),
         )
         if (!disputed && (lines >= FIRM_LINES || agreed)) out.push(code)
         else if (!disputed) waiting.push(code)
