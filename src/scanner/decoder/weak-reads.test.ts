@@ -94,6 +94,14 @@ describe('weak reads', () => {
       out: [...Array(9).fill(0), 0, 0],
     },
     {
+      case: 'a text that left the reader disputes no later one over its place',
+      attempts: [
+        [1, [at(ean(40, '0782161942503'), 100)]],
+        [1, [at(ean(40), 104)]],
+      ],
+      out: [1, 1],
+    },
+    {
       case: 'two codes side by side are two products, not a dispute',
       attempts: [
         [1, [at(ean(40), 0)]],

@@ -25,10 +25,13 @@ export interface ReadOrigin {
  * browser's own) are taken as they come. A read confirms another for `memory` attempts, one turn
  * of the scale plan, and disputes another's place for `disputeMemory`: a blurred code's attempts at
  * one scale can give one wrong text on a few frames running, the other texts on the frames before.
+ * A text that has left the reader disputes nothing: another one over its place is the next product.
  */
 export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
   let seen: Array<{ code: DecodedCode; text: string; origin: ReadOrigin; attempt: number }> = []
   let attempt = 0
+  // Texts that left the reader, with the attempt they last did.
+  const left = new Map<string, number>()
   const confirms = (earlier: ReadOrigin, now: ReadOrigin) =>
     earlier.scale !== now.scale || (earlier.frame !== now.frame && earlier.attempt !== now.attempt)
   return {
@@ -43,6 +46,7 @@ export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
       attempt++
       const origin = typeof from === 'number' ? { scale: from, attempt: `${from}`, frame: 0 } : from
       seen = seen.filter((entry) => attempt - entry.attempt <= disputeMemory)
+      for (const [text, at] of left) if (attempt - at > disputeMemory) left.delete(text)
       const counted = codes
         .filter((code) => code.lines !== undefined)
         .map(({ lines, ...code }) => ({ code, lines: lines!, text: textOf(code) }))
@@ -54,7 +58,9 @@ export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
           continue
         }
         const text = textOf(code)
-        const disputed = [...seen, ...counted].some((e) => e.text !== text && samePlace(e.code, code))
+        const disputed = [...seen, ...counted].some(
+          (e) => e.text !== text && !left.has(e.text) && samePlace(e.code, code),
+        )
         const agreed = seen.some(
           (e) =>
             attempt - e.attempt <= memory &&
@@ -66,6 +72,7 @@ export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
         else if (!disputed) waiting.push(code)
       }
       seen.push(...counted.map(({ code, text }) => ({ code, text, origin, attempt })))
+      for (const code of out) left.set(textOf(code), attempt)
       return { codes: out, waiting }
     },
   }
