@@ -12,6 +12,11 @@ export interface Attempt {
    * code whose rows the reader's histogram splits badly (the WebAssembly reader only).
    */
   readonly fixedThreshold?: boolean
+  /**
+   * Drawn with its contrast raised by this factor around mid grey: a washed-out code, whose bars and
+   * spaces fall into a few of the reader's grey buckets, is spread over more of them.
+   */
+  readonly contrast?: number
   /** A part named in the frame's pixels instead (where a code was read, to read it once more). */
   readonly area?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 }
@@ -41,6 +46,7 @@ export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 2, crop: 0.5, wide: 0.4 },
   { scale: 1, crop: 1, fixedThreshold: true },
   { scale: 2, crop: 1, fixedThreshold: true },
+  { scale: 2, crop: 1, contrast: 2 },
 ]
 
 export interface ScalePlan {
@@ -55,7 +61,8 @@ export interface ScalePlan {
 /** A name for an attempt, the same for attempts that read the same pixels. */
 export const attemptKey = (a: Attempt): string =>
   (a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`) +
-  (a.fixedThreshold ? '/fixed' : '')
+  (a.fixedThreshold ? '/fixed' : '') +
+  (a.contrast ? `/contrast${a.contrast}` : '')
 
 /** Whole frame at `scale`. */
 export const whole = (scale: number): Attempt => ({ scale, crop: 1 })
