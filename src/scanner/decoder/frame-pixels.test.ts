@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Pixels } from './downscale'
 import { createPixelFrames, withContrast } from './frame-pixels'
 
 const grey = (values: number[]) => ({
@@ -17,7 +18,7 @@ describe('pixels for an attempt', () => {
   it("a contrast attempt on the whole frame leaves the frame's own pixels as they were", () => {
     const frame = grey(Array.from({ length: 200 }, (_, i) => 100 + (i % 2) * 40))
     const before = [...frame.data]
-    const at = createPixelFrames().of(frame).at({ scale: 1, crop: 1, contrast: 2 })
+    const at = createPixelFrames().of(frame).at({ scale: 1, crop: 1, contrast: 2 }) as Pixels
     expect([...frame.data]).toEqual(before)
     expect([at.data[0], at.data[4]]).toEqual([72, 152])
   })
