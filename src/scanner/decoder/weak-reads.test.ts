@@ -94,12 +94,16 @@ describe('weak reads', () => {
       out: [...Array(9).fill(0), 0, 0],
     },
     {
-      case: 'a text that left the reader disputes no later one over its place',
+      // The next product held where the last one was read: its weak read agreed on two frames is
+      // taken once the last one's reads are a turn old, though they are still remembered.
+      case: 'a text that left the reader disputes no later agreement of two frames over its place',
       attempts: [
         [1, [at(ean(40, '0782161942503'), 100)]],
-        [1, [at(ean(40), 104)]],
+        ...Array.from({ length: 4 }, (): [number, CountedCode[]] => [1, []]),
+        [{ scale: 1, attempt: '1/1/1', frame: 2 }, [at(ean(3), 104)]],
+        [{ scale: 1, attempt: '1/0.5/0.5', frame: 3 }, [at(ean(3), 104)]],
       ],
-      out: [1, 1],
+      out: [1, 0, 0, 0, 0, 0, 1],
     },
     {
       case: 'two codes side by side are two products, not a dispute',

@@ -22,18 +22,19 @@ export interface ReadOrigin {
  * And no read leaves while another text of its family was read over the same place within the
  * memory, firm or not: a blurred code gives several texts that pass their check, some of them on
  * ten lines and more, and a sharp one gives one. Reads the detector gives no count for (the
- * browser's own) are taken as they come. A read confirms another for `memory` attempts, one turn
- * of the scale plan, and disputes another's place for `disputeMemory`: a blurred code's attempts at
- * one scale can give one wrong text on a few frames running, the other texts on the frames before.
- * A text that has left the reader disputes nothing: another one over its place is the next product.
+ * browser's own) are taken as they come. A read confirms or disputes another for `memory`
+ * attempts, one turn of the scale plan; an agreement of two frames at one scale is disputed over
+ * `disputeMemory`: a blurred code's attempts at one scale can give one wrong text on a few frames
+ * running, the other texts on the frames before. A text that has left the reader disputes no such
+ * agreement: another one over its place is the next product.
  */
 export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
   let seen: Array<{ code: DecodedCode; text: string; origin: ReadOrigin; attempt: number }> = []
   let attempt = 0
   // Texts that left the reader, with the attempt they last did.
   const left = new Map<string, number>()
-  const confirms = (earlier: ReadOrigin, now: ReadOrigin) =>
-    earlier.scale !== now.scale || (earlier.frame !== now.frame && earlier.attempt !== now.attempt)
+  const acrossFrames = (earlier: ReadOrigin, now: ReadOrigin) =>
+    earlier.scale === now.scale && earlier.frame !== now.frame && earlier.attempt !== now.attempt
   return {
     /**
      * The codes of one attempt that may leave the reader, and those that wait only for another
@@ -58,17 +59,14 @@ export function createWeakReadGate(memory = 4, disputeMemory = 3 * memory) {
           continue
         }
         const text = textOf(code)
-        const disputed = [...seen, ...counted].some(
-          (e) => e.text !== text && !left.has(e.text) && samePlace(e.code, code),
-        )
-        const agreed = seen.some(
-          (e) =>
-            attempt - e.attempt <= memory &&
-            e.text === text &&
-            confirms(e.origin, origin) &&
-            samePlace(e.code, code),
-        )
-        if (!disputed && (lines >= FIRM_LINES || agreed)) out.push(code)
+        const recent = [...seen.filter((e) => attempt - e.attempt <= memory), ...counted]
+        const disputed = recent.some((e) => e.text !== text && samePlace(e.code, code))
+        const disputedLong = seen.some((e) => e.text !== text && !left.has(e.text) && samePlace(e.code, code))
+        const same = recent.filter((e) => 'origin' in e && e.text === text && samePlace(e.code, code))
+        const agreed = same.some((e) => 'origin' in e && e.origin.scale !== origin.scale)
+        const agreedAcross = same.some((e) => 'origin' in e && acrossFrames(e.origin, origin))
+        const taken = lines >= FIRM_LINES || agreed || (agreedAcross && !disputedLong)
+        if (!disputed && taken) out.push(code)
         else if (!disputed) waiting.push(code)
       }
       seen.push(...counted.map(({ code, text }) => ({ code, text, origin, attempt })))
