@@ -46,15 +46,16 @@ export interface FrameReaderDeps {
  * or the next would not fit the frame's budget (each attempt's cost is the last one it took).
  * Only codes that are whole are kept: a retail code whose check digit does not agree, a symbol
  * read as two texts, or a read over a place where another text was read is a misread and never
- * leaves the reader, and a weak read waits for another scale to agree: its place is read next at
- * the other scales, on top of the plan's turn and within the budget (the plan moves on as if the
- * attempt gave nothing).
+ * leaves the reader, and a weak read waits for another scale, or another attempt on a later frame,
+ * to agree: its place is read next at the other scales and close at its own, on top of the plan's
+ * turn and within the budget (the plan moves on as if the attempt gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
   const budget = deps.budgetMs ?? FRAME_BUDGET_MS
   const now = deps.now ?? (() => performance.now())
-  // A weak read is remembered over a turn of the plan and the rechecks of its place.
+  // A weak read is remembered over a turn of the plan and the rechecks of its place; an
+  // agreement of two frames at one scale is checked for disputes over three such turns.
   const weakReads = createWeakReadGate(plan.size + RECHECKS_PER_READ)
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()

@@ -28,7 +28,9 @@ export interface Attempt {
  * read once most of the row is the code. Codes come in all widths, so the middle is cut at several
  * (a square half and 35 %, strips across 40, 60 and 75 % of the width), each at full size and
  * halved. Last, the whole frame split at a fixed grey, which reads some blurred close-ups that the
- * rows' own thresholds lose. Cheap ones follow the full frame, so one frame's budget holds several.
+ * rows' own thresholds lose, and halved at doubled contrast, for washed-out close-ups (at full size
+ * doubled contrast misreads too often). Cheap ones follow the full frame, so one frame's budget
+ * holds several.
  */
 export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 1, crop: 1 },
