@@ -67,6 +67,19 @@ function cropPixels(source: Pixels, region: AttemptRegion, into?: Uint8ClampedAr
   return { width: region.width, height: region.height, data }
 }
 
+/** The pixels with their contrast raised around mid grey, as the canvas's `contrast()` filter does. */
+export function withContrast(source: Pixels, factor: number, into?: Uint8ClampedArray): Pixels {
+  const data = into && into.length === source.data.length ? into : new Uint8ClampedArray(source.data.length)
+  const from = source.data
+  for (let i = 0; i < from.length; i += 4) {
+    data[i] = (from[i] - 128) * factor + 128
+    data[i + 1] = (from[i + 1] - 128) * factor + 128
+    data[i + 2] = (from[i + 2] - 128) * factor + 128
+    data[i + 3] = from[i + 3]
+  }
+  return { width: source.width, height: source.height, data }
+}
+
 /**
  * Pixels as they are, shrunk by a box filter into one buffer kept for all frames (no garbage per
  * frame): for frames that arrive as pixels, and for tests.
@@ -74,18 +87,26 @@ function cropPixels(source: Pixels, region: AttemptRegion, into?: Uint8ClampedAr
 export function createPixelFrames() {
   let scratch: Uint8ClampedArray | undefined
   let cropScratch: Uint8ClampedArray | undefined
+  let contrastScratch: Uint8ClampedArray | undefined
+  function shrunkOf(pixels: Pixels, attempt: Attempt): Pixels {
+    const cropped = cropPixels(pixels, regionOf(pixels.width, pixels.height, attempt), cropScratch)
+    if (cropped !== pixels) cropScratch = cropped.data
+    if (attempt.scale === 1) return cropped
+    const shrunk = downscalePixels(cropped, attempt.scale, scratch)
+    scratch = shrunk.data
+    return shrunk
+  }
   return {
     of(pixels: Pixels): ScalableFrame {
       return {
         width: pixels.width,
         height: pixels.height,
         at(attempt) {
-          const cropped = cropPixels(pixels, regionOf(pixels.width, pixels.height, attempt), cropScratch)
-          if (cropped !== pixels) cropScratch = cropped.data
-          if (attempt.scale === 1) return cropped
-          const shrunk = downscalePixels(cropped, attempt.scale, scratch)
-          scratch = shrunk.data
-          return shrunk
+          const shrunk = shrunkOf(pixels, attempt)
+          if (!attempt.contrast) return shrunk
+          const raised = withContrast(shrunk, attempt.contrast, contrastScratch)
+          contrastScratch = raised.data
+          return raised
         },
       }
     },
@@ -131,9 +152,11 @@ export function createFramePixels() {
         width,
         height,
         at(attempt) {
-          if (attempt.scale === 1 && attempt.crop === 1 && options.bitmapAtFullSize) return frame
+          if (attempt.scale === 1 && attempt.crop === 1 && !attempt.contrast && options.bitmapAtFullSize)
+            return frame
           const r = regionOf(width, height, attempt)
           const context = contextFor(attemptKey(attempt), r.outWidth, r.outHeight)
+          context.filter = attempt.contrast ? `contrast(${attempt.contrast})` : 'none'
           context.drawImage(frame, r.x, r.y, r.width, r.height, 0, 0, r.outWidth, r.outHeight)
           return context.getImageData(0, 0, r.outWidth, r.outHeight)
         },

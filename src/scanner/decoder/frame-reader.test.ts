@@ -41,6 +41,7 @@ describe('reading frames', () => {
     // Full size costs 15 ms, the rest 4 ms; the budget is 30 ms.
     const reader = createFrameReader({
       ...timedDetect({ 1280: 15, 640: 4, 512: 4, 426: 4 }, sizes),
+      budgetMs: 30,
       plan: createScalePlan(CYCLE),
     })
     const first = await reader.read(blank(1280, 720))
@@ -145,6 +146,37 @@ describe('reading frames', () => {
       [1, 0],
       [2, 1],
     ])
+  })
+
+  it.each([
+    // Its place cut close at its own scale reads it too, and the full frame's read on the next
+    // frame agrees with that.
+    { case: 'read again close at its own scale', closeReads: true, found: [0, 1] },
+    // Only the full frame ever reads it: a still picture's misread repeats so.
+    { case: 'read only by the same attempt', closeReads: false, found: [0, 0, 0] },
+  ])('a weak read on one frame is taken on the next when $case', async ({ closeReads, found }) => {
+    const box = { x: 400, y: 350, width: 480, height: 20 }
+    const reader = createFrameReader({
+      plan: createScalePlan([whole(1), { scale: 1, crop: 0.5 }]),
+      detect: async (_pixels, attempt) => {
+        const reads = attempt.area
+          ? closeReads && attempt.scale === 1
+          : attempt.scale === 1 && attempt.crop === 1
+        if (!reads) return []
+        const at = attempt.area ?? { x: 0, y: 0 }
+        return [
+          {
+            rawValue: '0711719656111',
+            format: 'ean_13',
+            lines: 2,
+            boundingBox: { ...box, x: box.x - at.x, y: box.y - at.y },
+          },
+        ]
+      },
+    })
+    const codes = []
+    for (let i = 0; i < found.length; i++) codes.push((await reader.read(blank(1280, 720))).codes.length)
+    expect(codes).toEqual(found)
   })
 
   it("gives a code's box in the pixels of the frame it was handed, shrunk or not", async () => {

@@ -26,10 +26,11 @@ const MIN_SHRUNK_SIDE = 100
 
 /**
  * Reading time a frame may take before no further attempt is started on it. Past it the next
- * camera frame is newer and worth more; with a full-frame read at about 15 ms on a mid-range
- * phone the frame's answer stays within 50 ms.
+ * camera frame is newer and worth more. An attempt starts only when its last cost still fits, so
+ * the answer stays within 50 ms with room for the frame's copy; the attempts it holds beyond a
+ * turn's first few are what lets a weak read be confirmed on the next frame.
  */
-export const FRAME_BUDGET_MS = 30
+export const FRAME_BUDGET_MS = 40
 
 export interface FrameReaderDeps {
   /** Reads the codes in a picture (the WebAssembly reader or the browser's detector). */
@@ -45,19 +46,21 @@ export interface FrameReaderDeps {
  * or the next would not fit the frame's budget (each attempt's cost is the last one it took).
  * Only codes that are whole are kept: a retail code whose check digit does not agree, a symbol
  * read as two texts, or a read over a place where another text was read is a misread and never
- * leaves the reader, and a weak read waits for another scale to agree: its place is read next at
- * the other scales, on top of the plan's turn and within the budget (the plan moves on as if the
- * attempt gave nothing).
+ * leaves the reader, and a weak read waits for another scale, or another attempt on a later frame,
+ * to agree: its place is read next at the other scales and close at its own, on top of the plan's
+ * turn and within the budget (the plan moves on as if the attempt gave nothing).
  */
 export function createFrameReader(deps: FrameReaderDeps) {
   const plan = deps.plan ?? createScalePlan()
   const budget = deps.budgetMs ?? FRAME_BUDGET_MS
   const now = deps.now ?? (() => performance.now())
-  // A weak read is remembered over a turn of the plan and the rechecks of its place.
+  // A weak read is remembered over a turn of the plan and the rechecks of its place; an
+  // agreement of two frames at one scale is checked for disputes over three such turns.
   const weakReads = createWeakReadGate(plan.size + RECHECKS_PER_READ)
   const twoWays = createTwoWaysGate(plan.size)
   const pixelFrames = createPixelFrames()
   const cost = new Map<string, number>()
+  let frameNumber = 0
 
   // A weak read's place, read next at the other scales: the plan's next attempts might not hold it.
   let rechecks: Attempt[] = []
@@ -76,15 +79,21 @@ export function createFrameReader(deps: FrameReaderDeps) {
     const kept = found
       .map((item) => countedCode(item, attempt.scale, region))
       .filter((code) => passesCheckDigit(code.format, code.rawValue.trim()))
-    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), attempt.scale)
+    const origin = { scale: attempt.scale, attempt: attemptKey(attempt), frame: frameNumber }
+    const { codes, waiting } = weakReads.pass(twoWays.pass(kept, attempt.scale), origin)
     if (planned.area) return { codes, scale: attempt.scale }
     plan.report(planned, codes.length > 0)
     const box = waiting.find((code) => code.box)?.box
     if (!codes.length && box)
-      rechecks = RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
-        recheckOf(box, s, source),
-        { ...recheckOf(box, s, source), fixedThreshold: true },
-      ])
+      rechecks = [
+        ...RECHECK_SCALES.filter((s) => s !== attempt.scale).flatMap((s) => [
+          recheckOf(box, s, source),
+          { ...recheckOf(box, s, source), fixedThreshold: true },
+        ]),
+        // At its own scale cut close, so its rows' thresholds are the code's alone: a read there on a
+        // later frame, or a read of the plan's there, agrees.
+        recheckOf(box, attempt.scale, source, 1.1),
+      ]
     return { codes, scale: attempt.scale }
   }
 
@@ -97,6 +106,7 @@ export function createFrameReader(deps: FrameReaderDeps) {
     async read(frame: ScalableFrame | Pixels): Promise<FrameRead> {
       const source = 'at' in frame ? frame : pixelFrames.of(frame)
       const started = now()
+      frameNumber++
       let attempts = 0
       let turn = 0
       for (;;) {
@@ -120,15 +130,20 @@ export function createFrameReader(deps: FrameReaderDeps) {
  * by the rows' own thresholds and at the fixed grey.
  */
 const RECHECK_SCALES = [1, 2, 3]
-const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1)
+const RECHECKS_PER_READ = 2 * (RECHECK_SCALES.length - 1) + 1
 
 /**
  * The place of a weak read, with room around it for its quiet zones, to read at scale `again`, so
  * the bars are sampled anew. It is kept 100 px a side at least.
  */
-function recheckOf(box: CodeBox, again: number, frame: { width: number; height: number }): Attempt {
+function recheckOf(
+  box: CodeBox,
+  again: number,
+  frame: { width: number; height: number },
+  room = 1.3,
+): Attempt {
   const least = MIN_SHRUNK_SIDE * again
-  const width = Math.min(frame.width, Math.max(box.width * 1.3, least))
+  const width = Math.min(frame.width, Math.max(box.width * room, least))
   const height = Math.min(frame.height, Math.max(box.height * 1.5, box.width * 0.4, least))
   const x = Math.max(0, Math.min(frame.width - width, box.x + box.width / 2 - width / 2))
   const y = Math.max(0, Math.min(frame.height - height, box.y + box.height / 2 - height / 2))

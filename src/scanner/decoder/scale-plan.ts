@@ -12,6 +12,11 @@ export interface Attempt {
    * code whose rows the reader's histogram splits badly (the WebAssembly reader only).
    */
   readonly fixedThreshold?: boolean
+  /**
+   * Drawn with its contrast raised by this factor around mid grey: a washed-out code, whose bars and
+   * spaces fall into a few of the reader's grey buckets, is spread over more of them.
+   */
+  readonly contrast?: number
   /** A part named in the frame's pixels instead (where a code was read, to read it once more). */
   readonly area?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
 }
@@ -23,7 +28,9 @@ export interface Attempt {
  * read once most of the row is the code. Codes come in all widths, so the middle is cut at several
  * (a square half and 35 %, strips across 40, 60 and 75 % of the width), each at full size and
  * halved. Last, the whole frame split at a fixed grey, which reads some blurred close-ups that the
- * rows' own thresholds lose. Cheap ones follow the full frame, so one frame's budget holds several.
+ * rows' own thresholds lose, and halved at doubled contrast, for washed-out close-ups (at full size
+ * doubled contrast misreads too often). Cheap ones follow the full frame, so one frame's budget
+ * holds several.
  */
 export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 1, crop: 1 },
@@ -41,6 +48,7 @@ export const ATTEMPT_CYCLE: readonly Attempt[] = [
   { scale: 2, crop: 0.5, wide: 0.4 },
   { scale: 1, crop: 1, fixedThreshold: true },
   { scale: 2, crop: 1, fixedThreshold: true },
+  { scale: 2, crop: 1, contrast: 2 },
 ]
 
 export interface ScalePlan {
@@ -55,7 +63,8 @@ export interface ScalePlan {
 /** A name for an attempt, the same for attempts that read the same pixels. */
 export const attemptKey = (a: Attempt): string =>
   (a.area ? `${a.scale}/area` : `${a.scale}/${a.crop}/${a.wide ?? a.crop}`) +
-  (a.fixedThreshold ? '/fixed' : '')
+  (a.fixedThreshold ? '/fixed' : '') +
+  (a.contrast ? `/contrast${a.contrast}` : '')
 
 /** Whole frame at `scale`. */
 export const whole = (scale: number): Attempt => ({ scale, crop: 1 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWeakReadGate, FIRM_LINES, type CountedCode } from './weak-reads'
+import { createWeakReadGate, FIRM_LINES, type CountedCode, type ReadOrigin } from './weak-reads'
 
 const ean = (lines?: number, text = '5709262942503'): CountedCode => ({
   rawValue: text,
@@ -76,13 +76,34 @@ describe('weak reads', () => {
       case: 'a firm read leaves once the other text is forgotten',
       attempts: [
         [1, [at(ean(8, '0013942431115'), 100)]],
-        [2, []],
-        [3, []],
-        [2, []],
-        [3, []],
+        ...Array.from({ length: 12 }, (): [number, CountedCode[]] => [2, []]),
         [1, [at(ean(40), 100)]],
       ],
-      out: [0, 0, 0, 0, 0, 1],
+      out: [...Array(13).fill(0), 1],
+    },
+    {
+      // upca-4/6 of the real set at a third of the frame, at half size: one wrong text on two
+      // frames running, after the frames that read the other texts.
+      case: 'a read agreed on a later frame waits while another text was read there a few turns ago',
+      attempts: [
+        [2, [at(ean(4, '0023941431115'), 100)]],
+        ...Array.from({ length: 8 }, (): [number, CountedCode[]] => [2, []]),
+        [{ scale: 2, attempt: '2/0.35/0.35', frame: 3 }, [at(ean(7, '0013942431115'), 100)]],
+        [{ scale: 2, attempt: '2/1/1', frame: 4 }, [at(ean(8, '0013942431115'), 100)]],
+      ],
+      out: [...Array(9).fill(0), 0, 0],
+    },
+    {
+      // The next product held where the last one was read: its weak read agreed on two frames is
+      // taken once the last one's reads are a turn old, though they are still remembered.
+      case: 'a text that left the reader disputes no later agreement of two frames over its place',
+      attempts: [
+        [1, [at(ean(40, '0782161942503'), 100)]],
+        ...Array.from({ length: 4 }, (): [number, CountedCode[]] => [1, []]),
+        [{ scale: 1, attempt: '1/1/1', frame: 2 }, [at(ean(3), 104)]],
+        [{ scale: 1, attempt: '1/0.5/0.5', frame: 3 }, [at(ean(3), 104)]],
+      ],
+      out: [1, 0, 0, 0, 0, 0, 1],
     },
     {
       case: 'two codes side by side are two products, not a dispute',
@@ -100,13 +121,44 @@ describe('weak reads', () => {
       ],
       out: [0, 0],
     },
-  ] as Array<{ case: string; attempts: Array<[number, CountedCode[]]>; out: number[] }>)(
+  ] as Array<{ case: string; attempts: Array<[number | ReadOrigin, CountedCode[]]>; out: number[] }>)(
     '$case',
     ({ attempts, out }) => {
       const gate = createWeakReadGate()
-      expect(attempts.map(([scale, codes]) => gate.pass(codes, scale).codes.length)).toEqual(out)
+      expect(attempts.map(([from, codes]) => gate.pass(codes, from).codes.length)).toEqual(out)
     },
   )
+
+  it.each([
+    {
+      case: 'another attempt on a later frame confirms a weak read',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/0.5/0.5', frame: 2 },
+      ],
+      out: [0, 1],
+    },
+    {
+      // A still picture gives the same attempt the same pixels, and a misread with them.
+      case: 'the same attempt on a later frame confirms nothing',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/1/1', frame: 2 },
+      ],
+      out: [0, 0],
+    },
+    {
+      case: 'another attempt at the same scale on the same frame confirms nothing',
+      origins: [
+        { scale: 1, attempt: '1/1/1', frame: 1 },
+        { scale: 1, attempt: '1/0.5/0.5', frame: 1 },
+      ],
+      out: [0, 0],
+    },
+  ] as Array<{ case: string; origins: ReadOrigin[]; out: number[] }>)('$case', ({ origins, out }) => {
+    const gate = createWeakReadGate()
+    expect(origins.map((origin) => gate.pass([ean(3)], origin).codes.length)).toEqual(out)
+  })
 
   it('hands codes on without their line count', () => {
     expect(createWeakReadGate().pass([ean(40)], 1).codes).toEqual([
