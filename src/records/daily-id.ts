@@ -20,3 +20,16 @@ export function dailyId(
     if (!isTaken(day + tail)) return day + tail
   }
 }
+
+/** `dailyId` with a check that asks the disk: drawn again while `isTaken` resolves true. */
+export async function freshDailyId(
+  prefix: string,
+  now: number,
+  random: () => number,
+  isTaken: (id: string) => Promise<boolean>,
+): Promise<string> {
+  for (;;) {
+    const id = dailyId(prefix, now, random, () => false)
+    if (!(await isTaken(id))) return id
+  }
+}
