@@ -39,7 +39,7 @@ import {
 import {
   countRecords,
   latestSyncedAt,
-  listUnsyncedRecords,
+  unsyncedCount,
   removeCurrentUserRecords,
 } from '@/records/record-queue'
 import { exceptionQueue } from '@/records/exception-queue'
@@ -158,7 +158,7 @@ export interface ProfileDeps {
   countOwnRecords(): number
   countUnsynced(): number
   latestSyncedAt(): number
-  removeCurrentUserRecords(): void
+  removeCurrentUserRecords(): void | Promise<void>
   platformKind(): PlatformKind
   productCacheStats(): Promise<CacheStats>
   clearProductCache(): Promise<ClearResult>
@@ -195,12 +195,12 @@ export function defaultProfileDeps(): ProfileDeps {
     cachedTasks: () => readTaskListCache()?.items ?? [],
     readSelectedStore,
     countOwnRecords: () => countRecords().total,
-    countUnsynced: () => listUnsyncedRecords().length,
+    countUnsynced: () => unsyncedCount(),
     latestSyncedAt,
     // the deleted account's exception reports go with its records
-    removeCurrentUserRecords: () => {
-      removeCurrentUserRecords()
+    removeCurrentUserRecords: async () => {
       exceptionQueue.removeCurrentUserExceptions()
+      await removeCurrentUserRecords()
     },
     platformKind,
     productCacheStats,

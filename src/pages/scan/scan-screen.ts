@@ -80,6 +80,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     openManualSearch: () => void life.openManualSearch(),
     reportException: (code) => report.reportException(code),
   })
+  // A product's records read after it was shown: its figure follows.
+  tally.onRead(() => count.refreshFigures())
   const report = createExceptionReport(ctx, { quietCamera: () => camera.quiet(), resume })
   const saving = createSaving(ctx, tally, {
     onStored: () => (count.clear(), camera.releaseEntryHold()),
@@ -148,8 +150,13 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refreshAreaSummary: summary.refresh,
     /** Records changed behind the screen (a background sync): the figures and the pill follow. */
     recordsChanged(): void {
-      tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
-      count.refreshFigures()
+      const records = svc.entryRecords
+        ? Promise.resolve(svc.entryRecords(state.taskId, state.areaId))
+        : svc.listRecords({ taskId: state.taskId, areaId: state.areaId })
+      void records
+        .then((source) => tally.load(source))
+        .then(() => count.refreshFigures())
+        .catch(() => undefined)
       void summary.refresh().catch(() => undefined)
     },
     shownCountedQty: () => state.shownCounted,

@@ -42,9 +42,9 @@ export interface SyncDeps {
   /** The user; the stored user marked `offline` when the server is unreachable; null when leaving for sign-in. */
   checkSession(): Promise<SessionUser | null>
   /** The signed-in user's records, newest first. */
-  listRecords(): CountRecord[]
-  retryRecord(localRecordId: string): void
-  removeRecord(localRecordId: string, createdAt?: number): void
+  listRecords(): Promise<CountRecord[]>
+  retryRecord(localRecordId: string): Promise<void>
+  removeRecord(localRecordId: string, createdAt?: number): Promise<void>
   runSync(selection: SyncSelection, listener: SyncRunListener): Promise<SyncRunOutcome>
   /** The signed-in user's figures as the queue counts them now (read while a run goes on). */
   counts?(): Figures
@@ -256,8 +256,12 @@ export function createSyncScreen(deps: SyncDeps) {
     return `${t('正在上传批次')} ${state.batch} / ${state.batches}`
   })
 
-  function reload(): void {
-    const list = deps.listRecords()
+  let reads = 0
+  async function reload(): Promise<void> {
+    const read = ++reads
+    const list = await deps.listRecords()
+    // Only the newest read may set the list.
+    if (read !== reads) return
     directory = readDirectory(list)
     records.value = list
     const count = synced.value.length
@@ -278,7 +282,7 @@ export function createSyncScreen(deps: SyncDeps) {
     const user = await deps.checkSession()
     if (!user) return
     state.offline = user.offline === true
-    reload()
+    await reload()
   }
 
   /** What the person sees once a run has ended. */
@@ -290,23 +294,23 @@ export function createSyncScreen(deps: SyncDeps) {
         deps.toast({ title: t('没有待同步记录'), icon: 'none' })
         return
       case 'nothing-syncable':
-        reload()
+        void reload()
         deps.toast({ title: t('没有可同步记录'), icon: 'none' })
         return
       case 'completed':
         // Uploads that reached the server prove the phone is online again: the notice goes.
         state.offline = false
-        reload()
+        void reload()
         deps.toast({ title: t('同步完成'), icon: 'success' })
         return
       case 'offline':
-        reload()
+        void reload()
         state.offline = true
         deps.toast({ title: t('当前离线，联网后再同步'), icon: 'none' })
         return
       case 'failed':
         state.offline = false
-        reload()
+        void reload()
         if (outcome.conflict) {
           void deps
             .modal({ title: t('不能继续同步'), content: outcome.message, showCancel: false })
@@ -353,8 +357,8 @@ export function createSyncScreen(deps: SyncDeps) {
     if (state.running || !offersRetry(record)) return
     const id = textOrEmpty(record.localRecordId)
     if (!id) return
-    deps.retryRecord(id)
-    reload()
+    await deps.retryRecord(id)
+    void reload()
     await run({ localRecordId: id })
   }
 
@@ -373,8 +377,8 @@ export function createSyncScreen(deps: SyncDeps) {
       confirmText: t('取消记录'),
     })
     if (!answer.confirm || state.running) return
-    deps.removeRecord(String(record.localRecordId), record.createdAt)
-    reload()
+    await deps.removeRecord(String(record.localRecordId), record.createdAt)
+    await reload()
     deps.toast({ title: t('已取消'), icon: 'success' })
   }
 

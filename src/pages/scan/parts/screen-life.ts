@@ -61,15 +61,13 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
    * sync screen) change their statuses, and the tallies kept by saves only know this screen's own.
    */
   function readRecords(): void {
-    try {
-      p.tally.load(
-        svc.entryRecords?.(state.taskId, state.areaId) ??
-          svc.listRecords({ taskId: state.taskId, areaId: state.areaId }),
-      )
-    } catch {
-      p.tally.load([])
-    }
-    p.count.refreshFigures()
+    const records = svc.entryRecords
+      ? Promise.resolve(svc.entryRecords(state.taskId, state.areaId))
+      : svc.listRecords({ taskId: state.taskId, areaId: state.areaId })
+    void records
+      .then((source) => p.tally.load(source))
+      .catch(() => p.tally.load([]))
+      .then(() => p.count.refreshFigures())
   }
 
   function show(): void {
