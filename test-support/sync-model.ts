@@ -265,7 +265,7 @@ export async function playSequence(
         const failed = await p.queue.listRecords({ status: 'failed' })
         if (failed.length === 0 || p.sync.isRunning()) break
         const record = failed[op.which % failed.length]
-        await p.queue.removeRecord(record.localRecordId, record.createdAt)
+        await p.queue.removeRecord(record.localRecordId, record.createdAt, 'failed')
         trace.cancelled.add(key(record))
         break
       }

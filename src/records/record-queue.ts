@@ -57,7 +57,12 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   /** Stores the record, seen by every read at once; durability is `addRecord`'s business. */
-  async function addRecordInMemory(draft: RecordDraft): Promise<CountRecord> {
+  function addRecordInMemory(draft: RecordDraft): Promise<CountRecord> {
+    return place(draft, false)
+  }
+
+  /** `held`: the record is kept from uploads from the moment any read can see it. */
+  async function place(draft: RecordDraft, held: boolean): Promise<CountRecord> {
     const s = recordStore()
     const identity = currentIdentity()
     const createdAt = now()
@@ -74,6 +79,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     }
     // A drawn id is new; a given one may name a record stored at this very instant.
     const existing = drawn ? undefined : await s.get(recordIdentity(record))
+    if (held) awaitingFlush.add(recordIdentity(record))
     s.put([{ row: rowOf(record, s.maxSeq + 1, existing?.rev ?? 0), was: existing }])
     return record
   }
@@ -84,10 +90,9 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * may reach the server later.
    */
   async function addRecord(draft: RecordDraft): Promise<CountRecord> {
-    const record = await addRecordInMemory(draft)
+    const record = await place(draft, true)
     const key = recordIdentity(record)
     const s = recordStore()
-    awaitingFlush.add(key)
     try {
       await s.flush()
       return record
@@ -157,14 +162,18 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /**
    * Deletes the records with that id; given the record's `createdAt` too, only that very record,
-   * so cancelling a failed record never takes an unsynced one of the same id with it.
+   * so cancelling a failed record never takes an unsynced one of the same id with it. Given the
+   * `status` the clerk saw, only while it still has it: another copy of the app may have retried
+   * the record since.
    */
-  function removeRecord(localRecordId: unknown, createdAt?: number): Promise<void> {
+  function removeRecord(localRecordId: unknown, createdAt?: number, status?: string): Promise<void> {
     if (isBlank(localRecordId)) return Promise.resolve()
     return inTurn(async () => {
       const s = recordStore()
       const rows = (await s.where('id', String(localRecordId))).filter(
-        (row) => createdAt === undefined || (row.value as CountRecord).createdAt === createdAt,
+        (row) =>
+          (createdAt === undefined || (row.value as CountRecord).createdAt === createdAt) &&
+          (status === undefined || row.status === status),
       )
       if (rows.length) s.delete(rows)
     })
@@ -252,8 +261,8 @@ export const markRecordsFailed = (records: readonly CountRecord[], reason?: Fail
 export const listUnsyncedRecords = (): Promise<CountRecord[]> => recordQueue.listUnsyncedRecords()
 export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): Promise<CountRecord[]> =>
   recordQueue.listAreaUnsyncedRecords(taskId, areaId)
-export const removeRecord = (localRecordId: unknown, createdAt?: number): Promise<void> =>
-  recordQueue.removeRecord(localRecordId, createdAt)
+export const removeRecord = (localRecordId: unknown, createdAt?: number, status?: string): Promise<void> =>
+  recordQueue.removeRecord(localRecordId, createdAt, status)
 export const removeCurrentUserRecords = (): Promise<void> => recordQueue.removeCurrentUserRecords()
 export const countRecords = (filter?: RecordFilter) => recordQueue.countRecords(filter)
 export const unsyncedCount = (filter?: Pick<RecordFilter, 'taskId' | 'areaId'>): number =>

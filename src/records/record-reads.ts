@@ -17,8 +17,11 @@ import {
   type RecordFilter,
 } from './record-model'
 
-/** Below this many candidates an index read and a sort beat a newest-first walk for the newest few. */
-const SMALL_ENOUGH_TO_SORT = 512
+/**
+ * Up to this many candidates an index read and a sort find the newest few for sure; more, and a
+ * newest-first walk, which reads from the newest on, reads fewer.
+ */
+const SMALL_ENOUGH_TO_SORT = 64
 
 const recordOf = (row: RecordRow) => row.value as CountRecord
 

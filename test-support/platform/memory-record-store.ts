@@ -29,6 +29,8 @@ export class MemoryRecordStore extends BufferedRecordStore {
   /** Whether each batch asked for strict durability, in order. */
   readonly strictness: boolean[] = []
   reads = 0
+  /** A slow disk: while set, every write waits for it. */
+  writeGate: Promise<void> | null = null
   private known: { copy: object; gen: number } | undefined
 
   constructor(readonly disk: MemoryRecordDisk = new Map()) {
@@ -67,6 +69,7 @@ export class MemoryRecordStore extends BufferedRecordStore {
 
   protected async persist(writes: RowWrite[], strict: boolean): Promise<Persisted> {
     this.strictness.push(strict)
+    if (this.writeGate) await this.writeGate
     if (this.failWrites) throw this.failWrites
     const conflicts: RowConflict[] = []
     let n = 0

@@ -44,7 +44,7 @@ export interface SyncDeps {
   /** The signed-in user's records, newest first. */
   listRecords(): Promise<CountRecord[]>
   retryRecord(localRecordId: string): Promise<void>
-  removeRecord(localRecordId: string, createdAt?: number): Promise<void>
+  removeRecord(localRecordId: string, createdAt?: number, status?: string): Promise<void>
   runSync(selection: SyncSelection, listener: SyncRunListener): Promise<SyncRunOutcome>
   /** The signed-in user's figures as the queue counts them now (read while a run goes on). */
   counts?(): Figures
@@ -377,7 +377,7 @@ export function createSyncScreen(deps: SyncDeps) {
       confirmText: t('取消记录'),
     })
     if (!answer.confirm || state.running) return
-    await deps.removeRecord(String(record.localRecordId), record.createdAt)
+    await deps.removeRecord(String(record.localRecordId), record.createdAt, textOrEmpty(record.status))
     await reload()
     deps.toast({ title: t('已取消'), icon: 'success' })
   }

@@ -21,8 +21,12 @@ export function rowKey(write: RowWrite): string {
   return write.kind === 'put' ? write.row.key : write.key
 }
 
-/** Seqs read per step of a newest-first walk; it widens over gaps that deletes left. */
-const SEQ_WINDOW = 256
+/**
+ * Seqs read by the first step of a newest-first walk (most walks want the newest few); each
+ * further step reads twice as many, up to the widest.
+ */
+const FIRST_WINDOW = 16
+const WIDEST_WINDOW = 4096
 /** Rows per read while the tallies are counted from the disk. */
 const COUNT_CHUNK = 2000
 
@@ -103,7 +107,7 @@ export abstract class BufferedRecordStore implements RecordStore {
 
   async visitNewestFirst(visit: (row: RecordRow) => boolean | void): Promise<void> {
     let high = Math.max(this.tallies.maxSeq, ...this.unwrittenSeqs())
-    let width = SEQ_WINDOW
+    let width = FIRST_WINDOW
     for (;;) {
       // The last step takes whatever lies below, seqs under 1 included.
       const low = high - width < 1 ? -Infinity : high - width
@@ -116,8 +120,8 @@ export abstract class BufferedRecordStore implements RecordStore {
       rows.sort(newestFirst)
       for (const row of rows) if (visit(row) === false) return
       if (low === -Infinity) return
-      if (rows.length < width / 2) width *= 2
       high = low
+      width = Math.min(width * 2, WIDEST_WINDOW)
     }
   }
 

@@ -1,50 +1,78 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { ANY, RecordIndex, type RecordRow } from './record-index'
+import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
+import { ANY, newestFirst, type RecordRow } from './record-store'
 
-const rowArb = fc.record({
-  key: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
-  seq: fc.integer({ min: 1, max: 5 }),
-  status: fc.constantFrom('pending', 'synced'),
-  entry: fc.constantFrom('1', '2'),
-})
+const opArb = fc.oneof(
+  fc.record({
+    op: fc.constant('put' as const),
+    key: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g'),
+    // seqs with gaps and repeats, below and above the first window of a walk
+    seq: fc.constantFrom(0, 1, 2, 2, 5, 17, 40, 41, 300),
+    status: fc.constantFrom('pending', 'synced'),
+    entry: fc.constantFrom('1', '2'),
+  }),
+  fc.record({ op: fc.constant('delete' as const), key: fc.constantFrom('a', 'b', 'c', 'd') }),
+  fc.constant({ op: 'flush' as const }),
+  fc.constant({ op: 'reopen' as const }),
+)
 
-const rowOf = (r: { key: string; seq: number; status: string; entry: string }): RecordRow => ({
-  key: r.key,
-  id: r.key,
-  seq: r.seq,
-  rev: 1,
+const rowOf = (key: string, seq: number, status: string, entry: string, rev: number): RecordRow => ({
+  key,
+  id: key,
+  seq,
+  rev,
   owner: 'e:1',
   task: 't',
-  entries: [r.entry],
-  status: r.status,
-  value: {},
+  entries: [entry],
+  status,
+  value: { key },
 })
 
-describe('record index loaded at start-up', () => {
-  it('orders, finds and counts as inserting the rows one by one does', () => {
-    fc.assert(
-      fc.property(fc.array(rowArb, { maxLength: 30 }), (drawn) => {
-        // a row keeps its seq when it is written again
-        const seqOf = new Map<string, number>()
-        const rows = drawn.map((r) => {
-          if (!seqOf.has(r.key)) seqOf.set(r.key, r.seq)
-          return rowOf({ ...r, seq: seqOf.get(r.key)! })
-        })
-        const one = new RecordIndex()
-        for (const row of rows) one.apply(row)
-        const bulk = new RecordIndex()
-        bulk.load(rows)
-        expect(bulk.all()).toEqual(one.all())
-        expect(bulk.maxSeq).toBe(one.maxSeq)
+describe('record store reads and tallies', () => {
+  it('agree with the rows written, whatever is still waiting for the disk', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(opArb, { maxLength: 40 }), async (ops) => {
+        let store = new MemoryRecordStore()
+        const model = new Map<string, RecordRow>()
+        for (const o of ops) {
+          if (o.op === 'flush') await store.flush()
+          else if (o.op === 'reopen') {
+            await store.flush()
+            store = store.reopen()
+          } else if (o.op === 'put') {
+            const was = await store.get(o.key)
+            // a row keeps its seq when it is written again
+            const row = rowOf(o.key, was?.seq ?? o.seq, o.status, o.entry, was?.rev ?? 0)
+            store.put([{ row, was }])
+            model.set(o.key, { ...row, rev: row.rev + 1 })
+          } else {
+            const was = await store.get(o.key)
+            if (was) store.delete([was])
+            model.delete(o.key)
+          }
+        }
+        const expected = [...model.values()].sort(newestFirst)
+        expect(await store.all()).toEqual(expected)
+        for (const entry of ['1', '2']) {
+          expect((await store.where('entry', entry)).map((r) => r.key)).toEqual(
+            expected.filter((r) => r.entries.includes(entry)).map((r) => r.key),
+          )
+        }
         for (const entry of ['1', '2', ANY])
           for (const status of ['pending', 'synced', ANY])
-            expect(bulk.count(ANY, ANY, entry, status)).toBe(one.count(ANY, ANY, entry, status))
-        // later changes keep the order the load made
-        bulk.apply(rowOf({ key: 'z', seq: 3, status: 'pending', entry: '1' }))
-        one.apply(rowOf({ key: 'z', seq: 3, status: 'pending', entry: '1' }))
-        expect(bulk.all().map((r) => r.key)).toEqual(one.all().map((r) => r.key))
+            expect(store.count(ANY, ANY, entry, status)).toBe(
+              expected.filter(
+                (r) => (entry === ANY || r.entries.includes(entry)) && (status === ANY || r.status === status),
+              ).length,
+            )
+        expect(store.size).toBe(model.size)
+        // the newest two, read without reading the rest
+        const newest: string[] = []
+        await store.visitNewestFirst((row) => newest.push(row.key) < 2)
+        expect(newest).toEqual(expected.slice(0, 2).map((r) => r.key))
       }),
+      { numRuns: 150 },
     )
   })
 })

@@ -80,8 +80,15 @@ function indexedTally(source: EntryRecords, onRead: () => void) {
       newest = [r, ...newest.filter((n) => recordIdentity(n) !== recordIdentity(r))].slice(0, 2)
     },
     update(r: CountRecord): void {
+      // Only a record the tally holds: an answer for another entry's record is none of its business.
+      const key = recordIdentity(r)
+      const held =
+        unsynced.has(key) ||
+        newest.some((n) => recordIdentity(n) === key) ||
+        [...products.values()].some((records) => records.has(key))
+      if (!held) return
       keep(r)
-      newest = newest.map((n) => (recordIdentity(n) === recordIdentity(r) ? r : n))
+      newest = newest.map((n) => (recordIdentity(n) === key ? r : n))
     },
     unsyncedCount: () => unsynced.size,
     unsyncedProducts: () => new Set([...unsynced.values()].map(productIdentity).filter(Boolean)).size,
