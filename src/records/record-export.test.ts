@@ -113,7 +113,7 @@ describe('the export file', () => {
       ownerUsername: 'x',
     }) as CountRecord
 
-  it('holds only pending and failed records, and names its owner and format', () => {
+  it('holds only pending and failed records, and names its owner and format', async () => {
     const file = buildExportFile([rec('a', 'pending'), rec('b', 'synced'), rec('c', 'failed')], [], owner, 5)
     expect(file).toMatchObject({ format: EXPORT_FORMAT, version: 1, exportedAt: 5, owner })
     expect(file.records.map((r) => r.localRecordId)).toEqual(['a', 'c'])
@@ -123,7 +123,7 @@ describe('the export file', () => {
     [{ employeeId: '1', username: 'demo.clerk' }, 'tallivo-unsynced-demo.clerk-'],
     [{ employeeId: '7', username: '陈 小/文' }, 'tallivo-unsynced-_-'],
     [{ employeeId: '7', username: '' }, 'tallivo-unsynced-7-'],
-  ])('is named safely for %j', (who, prefix) => {
+  ])('is named safely for %j', async (who, prefix) => {
     const name = exportFileBase(who, Date.UTC(2026, 5, 12, 3, 4, 5))
     expect(name.startsWith(prefix)).toBe(true)
     expect(name).toMatch(/-\d{8}-\d{6}$/)
@@ -203,7 +203,7 @@ describe('exporting unsynced records', () => {
     const files = new Files()
     const outcome = await exportUnsynced(depsWith(share, files))
     expect(outcome).toMatchObject({ kind: 'downloaded', records: 3, exceptions: 1 })
-    expect(queue.listRecords({}).map((r) => r.status)).toEqual(['pending', 'pending', 'pending'])
+    expect((await queue.listRecords({})).map((r) => r.status)).toEqual(['pending', 'pending', 'pending'])
     expect(exceptions.listExceptions().map((r) => r.status)).toEqual(['pending'])
 
     const json = await files.json(share.downloads.find((d) => d.fileName?.endsWith('.json'))!.url)
@@ -221,7 +221,7 @@ describe('exporting unsynced records', () => {
     saveBaseUrl(ref.api)
     await sync.runSync({})
     await exceptions.uploadExceptions()
-    expect(queue.listRecords({}).map((r) => r.status)).toEqual(['synced', 'synced', 'synced'])
+    expect((await queue.listRecords({})).map((r) => r.status)).toEqual(['synced', 'synced', 'synced'])
     expect(exceptions.listExceptions()[0]!.status).toBe('synced')
 
     const after = await firstProducts(2)

@@ -94,7 +94,7 @@ describe('isAreaSubmittedError', () => {
     ['a 409 with an HTML body', new ApiError('HTTP 409: Conflict', 409, '<h1>Conflict</h1>'), false],
     ['a network failure', new ApiError('网络请求失败', 0, { errMsg: 'x' }), false],
     ['nothing', null, false],
-  ])('%s', (_name, error, expected) => {
+  ])('%s', async (_name, error, expected) => {
     expect(isAreaSubmittedError(error)).toBe(expected)
   })
 })
@@ -198,7 +198,7 @@ describe('otherUsersUnsyncedRecords', () => {
       unsynced({ localRecordId: 'b-synced', status: 'synced', ownerEmployeeId: '8', ownerUsername: 'bob' }),
       unsynced({ localRecordId: 'b-other-entry', areaId: 'elsewhere', ownerEmployeeId: '8' }),
     )
-    expect(otherUsersUnsyncedRecords(ref.taskId, open.areaId).map((r) => r.localRecordId)).toEqual([
+    expect((await otherUsersUnsyncedRecords(ref.taskId, open.areaId)).map((r) => r.localRecordId)).toEqual([
       'b-pending',
       'b-failed',
     ])
