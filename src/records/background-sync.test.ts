@@ -57,7 +57,8 @@ function harness() {
   })
   const heard: BackgroundSyncState[] = []
   background.onChange((state) => heard.push(state))
-  const statusOf = async () => Object.fromEntries((await queue.readList()).map((r) => [r.localRecordId, r.status]))
+  const statusOf = async () =>
+    Object.fromEntries((await queue.readList()).map((r) => [r.localRecordId, r.status]))
   return { background, heard, statusOf }
 }
 

@@ -29,7 +29,8 @@ async function adoptStoredList(store: RecordStore): Promise<unknown[] | null> {
   const records = (stored.filter(isRecord) as CountRecord[]).slice().reverse()
   let seq = store.maxSeq
   const unique = new Map<string, CountRecord>()
-  for (const record of records) if (!unique.has(recordIdentity(record))) unique.set(recordIdentity(record), record)
+  for (const record of records)
+    if (!unique.has(recordIdentity(record))) unique.set(recordIdentity(record), record)
   const rowsNow = await store.getMany([...unique.keys()])
   const changes: RowChange[] = [...unique.values()].map((record, i) => {
     const existing = rowsNow[i]

@@ -420,7 +420,9 @@ describe('a second copy of the app on the same storage', () => {
     // The clerk of this copy cancels the record as its list showed it: failed.
     await queue.removeRecord(record.localRecordId, record.createdAt, 'failed')
     await records.flush()
-    expect((await records.reopen().all()).map((row) => row.value)).toEqual([expect.objectContaining({ localRecordId: record.localRecordId, status: 'pending' })])
+    expect((await records.reopen().all()).map((row) => row.value)).toEqual([
+      expect.objectContaining({ localRecordId: record.localRecordId, status: 'pending' }),
+    ])
     expect(await queue.listRecords()).toHaveLength(1)
   })
 })
@@ -548,10 +550,17 @@ describe('lists and figures from the indexes', () => {
               ...list,
             ])
           } else if (target && o.op === 'retry') await queue.retryRecord(target.localRecordId)
-          else if (target && o.op === 'fail') await queue.markRecordsFailed([target], { code: '', message: 'x' })
-          else if (target && o.op === 'remove') await queue.removeRecord(target.localRecordId, target.createdAt)
+          else if (target && o.op === 'fail')
+            await queue.markRecordsFailed([target], { code: '', message: 'x' })
+          else if (target && o.op === 'remove')
+            await queue.removeRecord(target.localRecordId, target.createdAt)
           else if (target && o.op === 'move')
-            await queue.reviseRecords([target], (r) => ({ ...r, taskId: 't2', sourceAreaId: 3, status: 'synced' }))
+            await queue.reviseRecords([target], (r) => ({
+              ...r,
+              taskId: 't2',
+              sourceAreaId: 3,
+              status: 'synced',
+            }))
         }
         signIn(users[user])
         const all = await queue.readList()

@@ -112,7 +112,8 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   /** Writes the changed records back as rows; `changes` pairs each stored row with its new record. */
   function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][]): void {
-    if (changes.length) s.put(changes.map(([row, record]) => ({ row: rowOf(record, row.seq, row.rev), was: row })))
+    if (changes.length)
+      s.put(changes.map(([row, record]) => ({ row: rowOf(record, row.seq, row.rev), was: row })))
   }
 
   /**

@@ -42,8 +42,10 @@ function candidatesOf(s: RecordStore, filter: RecordFilter, identity: Identity):
     lookups: [[name, value]],
     size,
   })
-  if (!isBlank(filter.taskId)) options.push(one('task', String(filter.taskId), s.count(ANY, String(filter.taskId), ANY, ANY)))
-  if (!isBlank(filter.areaId)) options.push(one('entry', String(filter.areaId), s.count(ANY, ANY, String(filter.areaId), ANY)))
+  if (!isBlank(filter.taskId))
+    options.push(one('task', String(filter.taskId), s.count(ANY, String(filter.taskId), ANY, ANY)))
+  if (!isBlank(filter.areaId))
+    options.push(one('entry', String(filter.areaId), s.count(ANY, ANY, String(filter.areaId), ANY)))
   const statuses = !isBlank(filter.status)
     ? [String(filter.status)]
     : filter.statuses
@@ -170,7 +172,8 @@ export function createRecordReads() {
     const entry = isBlank(filter.areaId) ? ANY : String(filter.areaId)
     const sum = (status: string) => owners.reduce((n, owner) => n + s.count(owner, task, entry, status), 0)
     let wanted: string[] | null = filter.statuses ? [...new Set(filter.statuses)] : null
-    if (!isBlank(filter.status)) wanted = (wanted ?? [String(filter.status)]).filter((st) => st === filter.status)
+    if (!isBlank(filter.status))
+      wanted = (wanted ?? [String(filter.status)]).filter((st) => st === filter.status)
     const of = (status: string) => (!wanted || wanted.includes(status) ? sum(status) : 0)
     const counts = { pending: of('pending'), failed: of('failed'), synced: of('synced') }
     const total = wanted ? wanted.reduce((n, st) => n + sum(st), 0) : sum(ANY)

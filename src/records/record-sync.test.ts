@@ -221,11 +221,7 @@ describe('runSync', () => {
       expect(outcome).toMatchObject({ kind: 'failed', message, conflict, precheckWarning: '' })
       expect(server.syncBodies).toHaveLength(2)
       expect(await statuses()).toEqual({ synced: 100, failed: 150 })
-      expect(
-        (await stored())
-          .slice(100)
-          .every((r) => failureLine(failureOf(r)) === message),
-      ).toBe(true)
+      expect((await stored()).slice(100).every((r) => failureLine(failureOf(r)) === message)).toBe(true)
       expect(shown.toasts).toEqual([])
       expect(shown.modals).toEqual([])
     },
@@ -336,7 +332,11 @@ describe('runSync', () => {
       if (!added) added = await queue.addRecord({ qty: 42, taskId: 't1', areaId: 1 })
     }
     await sync.runSync({})
-    expect((await stored())[0]).toMatchObject({ localRecordId: added!.localRecordId, status: 'pending', qty: 42 })
+    expect((await stored())[0]).toMatchObject({
+      localRecordId: added!.localRecordId,
+      status: 'pending',
+      qty: 42,
+    })
     expect(await statuses()).toEqual({ synced: 3, pending: 1 })
   })
 

@@ -308,7 +308,10 @@ export const recordSync = createRecordSync()
 
 export const uploadRecords = (records: readonly CountRecord[]): Promise<SyncAnswer> =>
   recordSync.uploadRecords(records)
-export const mergeSyncResult = (sent: readonly CountRecord[], errors: unknown, results: unknown): Promise<void> =>
-  recordSync.mergeSyncResult(sent, errors, results)
+export const mergeSyncResult = (
+  sent: readonly CountRecord[],
+  errors: unknown,
+  results: unknown,
+): Promise<void> => recordSync.mergeSyncResult(sent, errors, results)
 export const runSync = (selection: SyncSelection, listener?: SyncRunListener): Promise<SyncRunOutcome> =>
   recordSync.runSync(selection, listener)

@@ -103,7 +103,12 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
    */
   async function otherUsersUnsyncedRecords(taskId: unknown, areaId: unknown): Promise<CountRecord[]> {
     const own = new Set((await ownUnsyncedRecords(taskId, areaId)).map(recordIdentity))
-    const all = await queue.listRecords({ taskId, areaId, statuses: ['pending', 'failed'], includeAllUsers: true })
+    const all = await queue.listRecords({
+      taskId,
+      areaId,
+      statuses: ['pending', 'failed'],
+      includeAllUsers: true,
+    })
     return all.filter((r) => !own.has(recordIdentity(r)))
   }
 
@@ -151,7 +156,13 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
     }
   }
 
-  return { ownUnsyncedRecords, otherUsersUnsyncedRecords, otherUsersUnsyncedCount, versionMatches, quickSubmit }
+  return {
+    ownUnsyncedRecords,
+    otherUsersUnsyncedRecords,
+    otherUsersUnsyncedCount,
+    versionMatches,
+    quickSubmit,
+  }
 }
 
 export const submission = createSubmission()

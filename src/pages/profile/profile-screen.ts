@@ -36,12 +36,7 @@ import {
   type PickerOptions,
   type ToastOptions,
 } from '@/platform/ui/ui'
-import {
-  countRecords,
-  latestSyncedAt,
-  unsyncedCount,
-  removeCurrentUserRecords,
-} from '@/records/record-queue'
+import { countRecords, latestSyncedAt, unsyncedCount, removeCurrentUserRecords } from '@/records/record-queue'
 import { exceptionQueue } from '@/records/exception-queue'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'

@@ -259,8 +259,9 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   async function reload(): Promise<void> {
-    await readLocal()
-    if (demo.value || !state.taskId) return
+    // The phone's records are read while the server's list is on its way.
+    const local = readLocal()
+    if (demo.value || !state.taskId) return local
     const seq = ++loadSeq
     try {
       const answer = await deps.fetchRecords(state.taskId, {
@@ -282,6 +283,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
     } finally {
       if (seq === loadSeq) state.loadingMore = false
     }
+    await local
   }
 
   /** The next page of server rows, at the end of the list; an answer that a reload overtook is dropped. */

@@ -286,7 +286,7 @@ export function createSyncScreen(deps: SyncDeps) {
   }
 
   /** What the person sees once a run has ended. */
-  function present(outcome: SyncRunOutcome): void {
+  async function present(outcome: SyncRunOutcome): Promise<void> {
     switch (outcome.kind) {
       case 'busy':
         return
@@ -294,23 +294,23 @@ export function createSyncScreen(deps: SyncDeps) {
         deps.toast({ title: t('没有待同步记录'), icon: 'none' })
         return
       case 'nothing-syncable':
-        void reload()
+        await reload()
         deps.toast({ title: t('没有可同步记录'), icon: 'none' })
         return
       case 'completed':
         // Uploads that reached the server prove the phone is online again: the notice goes.
         state.offline = false
-        void reload()
+        await reload()
         deps.toast({ title: t('同步完成'), icon: 'success' })
         return
       case 'offline':
-        void reload()
+        await reload()
         state.offline = true
         deps.toast({ title: t('当前离线，联网后再同步'), icon: 'none' })
         return
       case 'failed':
         state.offline = false
-        void reload()
+        await reload()
         if (outcome.conflict) {
           void deps
             .modal({ title: t('不能继续同步'), content: outcome.message, showCancel: false })
@@ -347,7 +347,7 @@ export function createSyncScreen(deps: SyncDeps) {
       state.batch = state.batches = 0
       liveFigures.value = null
     }
-    present(outcome)
+    await present(outcome)
   }
 
   const syncNow = () => run({})

@@ -66,7 +66,11 @@ describe.each(stores)('record store over %s', (_name, backing) => {
   it('a new copy finds the rows an earlier one made durable, newest first, with their counts', async () => {
     const disk = await backing()
     const first = await disk.open()
-    first.put([row('a', 1), row('b', 2, { status: 'failed', entries: ['1', '3'] }), row('c', 3)].map((r) => ({ row: r })))
+    first.put(
+      [row('a', 1), row('b', 2, { status: 'failed', entries: ['1', '3'] }), row('c', 3)].map((r) => ({
+        row: r,
+      })),
+    )
     const a = (await first.get('a'))!
     first.put([{ row: { ...a, status: 'synced' }, was: a }])
     first.delete([(await first.get('c'))!])
@@ -115,7 +119,12 @@ describe('the IndexedDB record store', () => {
         const db = open.result
         db.createObjectStore('meta', { keyPath: 'key' })
         const records = db.createObjectStore('records', { keyPath: 'key' })
-        for (const [index, path] of [['id', 'id'], ['owner', 'owner'], ['task', 'task'], ['status', 'status']])
+        for (const [index, path] of [
+          ['id', 'id'],
+          ['owner', 'owner'],
+          ['task', 'task'],
+          ['status', 'status'],
+        ])
           records.createIndex(index!, path!)
         records.createIndex('entry', 'entries', { multiEntry: true })
         for (let i = 1; i <= 40; i++) records.put(row(`r${i}`, i, { products: [`id:${i % 3}`] }))

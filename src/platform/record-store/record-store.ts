@@ -3,7 +3,13 @@ import { BufferedRecordStore, type Persisted, type RowWrite } from './buffered-r
 import { rowHas, type RecordRow, type RowIndexName } from './record-row'
 
 export { ANY, newestFirst, type RecordRow, type RowIndexName } from './record-row'
-export { BufferedRecordStore, rowKey, type Persisted, type RowConflict, type RowWrite } from './buffered-record-store'
+export {
+  BufferedRecordStore,
+  rowKey,
+  type Persisted,
+  type RowConflict,
+  type RowWrite,
+} from './buffered-record-store'
 
 /** A row to store, changed from `was` (the row as read; none for a new row). */
 export interface RowChange {

@@ -63,7 +63,8 @@ describe('record store reads and tallies', () => {
           for (const status of ['pending', 'synced', ANY])
             expect(store.count(ANY, ANY, entry, status)).toBe(
               expected.filter(
-                (r) => (entry === ANY || r.entries.includes(entry)) && (status === ANY || r.status === status),
+                (r) =>
+                  (entry === ANY || r.entries.includes(entry)) && (status === ANY || r.status === status),
               ).length,
             )
         expect(store.size).toBe(model.size)

@@ -53,7 +53,12 @@ const sources: [
       async load(list) {
         for (const r of [...list].reverse()) await queue.addRecordInMemory(r)
         // A record of another entry and another clerk's of this one, to be left out.
-        await queue.addRecordInMemory({ ...list[0], localRecordId: 'other-entry', areaId: 'B', sourceAreaId: 'B' })
+        await queue.addRecordInMemory({
+          ...list[0],
+          localRecordId: 'other-entry',
+          areaId: 'B',
+          sourceAreaId: 'B',
+        })
         const tally = createEntryTally()
         await tally.load(queue.entryRecords('t1', 'A'))
         LocalStore.set(KEYS.user, { id: 8, username: 'bob' })
@@ -179,7 +184,9 @@ describe('entry tally over the queue indexes on a phone full of records', () => 
     setRecordStore(store)
     for (let i = 0; i < 300; i++) {
       const synced = i < 290
-      await queue.addRecordInMemory(record({ productId: i % 7, status: synced ? 'synced' : 'pending', syncedAt: 10 }))
+      await queue.addRecordInMemory(
+        record({ productId: i % 7, status: synced ? 'synced' : 'pending', syncedAt: 10 }),
+      )
     }
     await store.flush()
     store.reads = 0
