@@ -62,6 +62,12 @@ export class MemoryRecordStore extends BufferedRecordStore {
   protected readSeqRange(low: number, high: number): Promise<RecordRow[]> {
     return this.take([...this.disk.values()].filter((row) => row.seq > low && row.seq <= high))
   }
+  protected async readMaxSeq(): Promise<number> {
+    await Promise.resolve()
+    let max = 0
+    for (const row of this.disk.values()) if (row.seq > max) max = row.seq
+    return max
+  }
   protected readChunk(after: string | null, limit: number): Promise<RecordRow[]> {
     const keys = [...this.disk.keys()].filter((key) => after === null || key > after).sort()
     return this.take(keys.slice(0, limit).map((key) => this.disk.get(key)!))

@@ -58,6 +58,8 @@ export abstract class BufferedRecordStore implements RecordStore {
   protected abstract readWhere(index: RowIndexName, value: string): Promise<RecordRow[]>
   /** Rows with `low < seq <= high`, in any order. */
   protected abstract readSeqRange(low: number, high: number): Promise<RecordRow[]>
+  /** The highest seq on the disk (0: none); another copy may have added rows above this one's. */
+  protected abstract readMaxSeq(): Promise<number>
   /** Up to `limit` rows with keys after `after` (null: from the first), in key order. */
   protected abstract readChunk(after: string | null, limit: number): Promise<RecordRow[]>
   /**
@@ -106,6 +108,8 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
 
   async visitNewestFirst(visit: (row: RecordRow) => boolean | void): Promise<void> {
+    const stored = await this.readMaxSeq()
+    this.tallies.seenSeq(stored)
     let high = Math.max(this.tallies.maxSeq, ...this.unwrittenSeqs())
     let width = FIRST_WINDOW
     for (;;) {

@@ -119,6 +119,21 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
     const range = low === -Infinity ? IDBKeyRange.upperBound(high) : IDBKeyRange.bound(low, high, true, false)
     return (await this.read(STORE, (s) => s.index('seq').getAll(range))) as RecordRow[]
   }
+  protected readMaxSeq(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      try {
+        const request = this.db
+          .transaction(STORE, 'readonly')
+          .objectStore(STORE)
+          .index('seq')
+          .openKeyCursor(null, 'prev')
+        request.onsuccess = () => resolve(request.result ? Number(request.result.key) : 0)
+        request.onerror = () => reject(request.error)
+      } catch (error) {
+        reject(error)
+      }
+    })
+  }
   protected async readChunk(after: string | null, limit: number): Promise<RecordRow[]> {
     const range = after === null ? null : IDBKeyRange.lowerBound(after, true)
     return (await this.read(STORE, (s) => s.getAll(range, limit))) as RecordRow[]

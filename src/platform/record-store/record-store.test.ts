@@ -152,6 +152,11 @@ describe('the IndexedDB record store', () => {
     await tabB.flush()
     expect((await tabA.get('z'))?.status).toBe('synced')
     expect((await tabA.where('status', 'synced')).map((r) => r.key)).toEqual(['z'])
+    // Newest first includes rows above the highest seq tab A had seen, and its next row goes above them.
+    tabB.put([{ row: row('y', 40) }])
+    await tabB.flush()
+    expect((await tabA.all()).map((r) => r.key)).toEqual(['y', 'z'])
+    expect(tabA.maxSeq).toBe(40)
     for (const s of [tabA, tabB]) s.close()
   })
 

@@ -85,6 +85,11 @@ export class KeyValueRecordStore extends BufferedRecordStore {
   protected async readSeqRange(low: number, high: number): Promise<RecordRow[]> {
     return [...this.rows()].filter((row) => row.seq > low && row.seq <= high)
   }
+  protected async readMaxSeq(): Promise<number> {
+    let max = 0
+    for (const row of this.rows()) if (row.seq > max) max = row.seq
+    return max
+  }
   protected async readChunk(after: string | null, limit: number): Promise<RecordRow[]> {
     const rows = [...this.rows()].filter((row) => after === null || row.key > after)
     return rows.sort((a, b) => (a.key < b.key ? -1 : 1)).slice(0, limit)

@@ -60,6 +60,11 @@ export class RecordTallies {
     for (const owner of [row.owner, ANY]) if (at > (this.synced.get(owner) ?? 0)) this.synced.set(owner, at)
   }
 
+  /** A seq another copy stored: the next row goes above it. */
+  seenSeq(seq: number): void {
+    if (seq > this.highestSeq) this.highestSeq = seq
+  }
+
   /** A row rewritten: `was` out, `row` in. */
   replace(was: RecordRow | undefined, row: RecordRow): void {
     if (was) this.add(was, -1)
