@@ -108,17 +108,24 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
 
   async visitNewestFirst(visit: (row: RecordRow) => boolean | void): Promise<void> {
-    const stored = await this.readMaxSeq()
-    this.tallies.seenSeq(stored)
     let high = Math.max(this.tallies.maxSeq, ...this.unwrittenSeqs())
     let width = FIRST_WINDOW
-    for (;;) {
+    // Another copy may have added rows above the highest seq this one knows: the disk's highest is
+    // asked for beside the first window, and whatever lies above goes first.
+    const stored = this.readMaxSeq()
+    for (let first = true; ; first = false) {
       // The last step takes whatever lies below, seqs under 1 included.
       const low = high - width < 1 ? -Infinity : high - width
       const before = this.overlay()
-      const stored = await this.readSeqRange(low, high)
+      const window = this.readSeqRange(low, high)
+      let read = await window
+      if (first) {
+        const top = await stored
+        this.tallies.seenSeq(top)
+        if (top > high) read = [...(await this.readSeqRange(high, top)), ...read]
+      }
       const over = this.overlay(before)
-      const rows = stored.filter((row) => !over.has(row.key))
+      const rows = read.filter((row) => !over.has(row.key))
       for (const write of over.values())
         if (write.kind === 'put' && write.row.seq > low && write.row.seq <= high) rows.push(write.row)
       rows.sort(newestFirst)
