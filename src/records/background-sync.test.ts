@@ -22,7 +22,7 @@ let signedIn = true
 
 beforeAll(() => server.start())
 afterAll(() => server.stop())
-beforeEach(async () => {
+beforeEach(() => {
   server.reset()
   setKeyValueStore(new MemoryKeyValueStore())
   setRecordStore(new MemoryRecordStore())

@@ -113,7 +113,7 @@ describe('the export file', () => {
       ownerUsername: 'x',
     }) as CountRecord
 
-  it('holds only pending and failed records, and names its owner and format', async () => {
+  it('holds only pending and failed records, and names its owner and format', () => {
     const file = buildExportFile([rec('a', 'pending'), rec('b', 'synced'), rec('c', 'failed')], [], owner, 5)
     expect(file).toMatchObject({ format: EXPORT_FORMAT, version: 1, exportedAt: 5, owner })
     expect(file.records.map((r) => r.localRecordId)).toEqual(['a', 'c'])
@@ -123,7 +123,7 @@ describe('the export file', () => {
     [{ employeeId: '1', username: 'demo.clerk' }, 'tallivo-unsynced-demo.clerk-'],
     [{ employeeId: '7', username: '陈 小/文' }, 'tallivo-unsynced-_-'],
     [{ employeeId: '7', username: '' }, 'tallivo-unsynced-7-'],
-  ])('is named safely for %j', async (who, prefix) => {
+  ])('is named safely for %j', (who, prefix) => {
     const name = exportFileBase(who, Date.UTC(2026, 5, 12, 3, 4, 5))
     expect(name.startsWith(prefix)).toBe(true)
     expect(name).toMatch(/-\d{8}-\d{6}$/)

@@ -37,7 +37,7 @@ async function onDisk(): Promise<CountRecord[]> {
   return (await records.reopen().all()).map((row) => row.value as CountRecord)
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   kv = new MemoryKeyValueStore()
   setKeyValueStore(kv)
   records = new MemoryRecordStore()
@@ -494,7 +494,7 @@ describe('retention of synced records', () => {
     expect((await onDisk()).length).toBe(kept ? 1 : 0)
   })
 
-  it('keeps the rule the profile states', async () => {
+  it('keeps the rule the profile states', () => {
     expect(SYNCED_RETENTION_DAYS).toBe(30)
   })
 })

@@ -27,7 +27,7 @@ const immediate = createImmediateUpload(queue, sync)
 
 beforeAll(() => server.start())
 afterAll(() => server.stop())
-beforeEach(async () => {
+beforeEach(() => {
   server.reset()
   setKeyValueStore(new MemoryKeyValueStore())
   records = new MemoryRecordStore()

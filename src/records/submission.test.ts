@@ -16,6 +16,7 @@ import type { EntryCoverage } from '@/tasks/entry-coverage'
 import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,
+  otherUsersUnsyncedCount,
   otherUsersUnsyncedRecords,
   quickSubmit,
   readsAsSubmitted,
@@ -94,7 +95,7 @@ describe('isAreaSubmittedError', () => {
     ['a 409 with an HTML body', new ApiError('HTTP 409: Conflict', 409, '<h1>Conflict</h1>'), false],
     ['a network failure', new ApiError('网络请求失败', 0, { errMsg: 'x' }), false],
     ['nothing', null, false],
-  ])('%s', async (_name, error, expected) => {
+  ])('%s', (_name, error, expected) => {
     expect(isAreaSubmittedError(error)).toBe(expected)
   })
 })
@@ -188,7 +189,7 @@ describe('quickSubmit', () => {
   })
 })
 
-describe('otherUsersUnsyncedRecords', () => {
+describe('other employees’ unsynced records', () => {
   it('lists only other employees’ pending and failed records of the entry', async () => {
     keepSession({ token: LocalStore.get(KEYS.token), user: { id: 7, employeeId: 7, username: 'amy' } })
     await storeRecords(
@@ -202,5 +203,7 @@ describe('otherUsersUnsyncedRecords', () => {
       'b-pending',
       'b-failed',
     ])
+    // The figure the submit check shows comes from the tallies and agrees.
+    expect(otherUsersUnsyncedCount(ref.taskId, open.areaId)).toBe(2)
   })
 })

@@ -103,7 +103,7 @@ async function opened(w: World, query = { taskId: '5', areaId: '12' }) {
   return screen
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore())
   keepSession({ token: '7', user: { id: 7, username: 'amy' } })
   LocalStore.set(KEYS.language, 'zh-CN')
@@ -147,14 +147,14 @@ describe('rows', () => {
     // the pill says synced; the time stands in the row's detail line
     ['a synced row', { status: 'synced', time: '2026-06-12 10:21:00' }, ''],
     ['a pending row without a local id', { status: 'pending' }, ''],
-  ])('%s', async (_, row, expected) => {
+  ])('%s', (_, row, expected) => {
     const w = world()
     w.language = 'en-US'
     const screen = createRecordsScreen(w.deps)
     expect(rowSubText(row, screen.t, 'en-US')).toBe(expected)
   })
 
-  it('reads 修正 -1 · 录入数量修正 and 修正 2.50 in Chinese', async () => {
+  it('reads 修正 -1 · 录入数量修正 and 修正 2.50 in Chinese', () => {
     const t = (s: string) => s
     expect(rowSubText({ status: 'adjusted', qty: -1, remark: '录入数量修正' }, t)).toBe(
       '修正 -1 · 录入数量修正',
