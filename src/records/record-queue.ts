@@ -23,6 +23,14 @@ export const SYNCED_RETENTION_DAYS = 30
 
 export type RecordQueue = ReturnType<typeof createRecordQueue>
 
+/** The stored rows of some records, read ahead of a change (see `readAhead`). */
+export interface RowsAhead {
+  store: RecordStore
+  writes: number
+  keys: string
+  rows: Promise<(RecordRow | undefined)[] | null>
+}
+
 /**
  * One change after another: a change reads the rows it rewrites, and two of them interleaving over
  * a read would let the later one write back what the earlier one had replaced.
@@ -117,17 +125,31 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   /**
+   * Starts reading the rows of these records for a change to come (an upload's answer): the read
+   * runs while the request is away, and the change takes it unless this copy wrote meanwhile.
+   */
+  function readAhead(records: readonly CountRecord[]): RowsAhead {
+    const s = recordStore()
+    const keys = [...new Set(records.map(recordIdentity))]
+    return { store: s, writes: s.writes, keys: keys.join('\n'), rows: s.getMany(keys).catch(() => null) }
+  }
+
+  /**
    * Applies a change to the stored records of these identities only: what a merge or a failure
-   * marking needs, reading those rows in one go and leaving the rest of the list unread.
+   * marking needs, reading those rows in one go (or taking them as `ahead` read them) and leaving
+   * the rest of the list unread.
    */
   function reviseRecords(
     records: readonly CountRecord[],
     transform: (record: CountRecord) => CountRecord,
+    ahead?: RowsAhead,
   ): Promise<void> {
     return inTurn(async () => {
       const s = recordStore()
       const keys = [...new Set(records.map(recordIdentity))]
-      const rows = await s.getMany(keys)
+      const early = ahead && ahead.store === s && ahead.keys === keys.join('\n') ? await ahead.rows : null
+      // Rows read ahead are current only while this copy has written nothing since.
+      const rows = early && ahead!.writes === s.writes ? early : await s.getMany(keys)
       const changes: [RecordRow, CountRecord][] = []
       for (const row of rows) {
         if (!row) continue
@@ -235,6 +257,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     addRecord,
     addRecordInMemory,
     isAwaitingFlush,
+    readAhead,
     reviseRecords,
     retryRecord,
     markRecordsFailed,

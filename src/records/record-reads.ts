@@ -97,8 +97,9 @@ export function createRecordReads() {
     const identity = currentIdentity()
     const candidates = candidatesOf(s, filter, identity)
     if (!candidates) return readList()
-    // Most of the list: one walk in order reads no more than the index would, and needs no sort.
-    if (candidates.size * 4 > s.size) {
+    // Nearly all of the list: a walk in order reads hardly more than the index, and needs no sort.
+    // Short of that the index reads fewer rows, and reading rows is what costs.
+    if (candidates.size * 10 >= s.size * 9) {
       const out: CountRecord[] = []
       await s.visitNewestFirst((row) => {
         if (matchesFilter(recordOf(row), filter, identity)) out.push(recordOf(row))

@@ -5,7 +5,13 @@ import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { isClosedTask } from '@/tasks/task-list'
 import { withFailure } from './failure-reason'
-import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+import {
+  recordIdentity,
+  recordQueue,
+  type CountRecord,
+  type RecordQueue,
+  type RowsAhead,
+} from './record-queue'
 import { fetchEntryProgress } from './submission'
 
 export interface SyncRefusal {
@@ -145,33 +151,46 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
   }
 
   /** Writes the verdicts into the stored records they name, and nothing else. */
-  function applyVerdicts(sent: readonly CountRecord[], verdicts: Map<string, Verdict>): Promise<void> {
+  function applyVerdicts(
+    sent: readonly CountRecord[],
+    verdicts: Map<string, Verdict>,
+    ahead?: RowsAhead,
+  ): Promise<void> {
     if (verdicts.size === 0) return Promise.resolve()
     const syncedAt = queue.now()
-    return queue.reviseRecords(sent, (record) => {
-      const found = verdicts.get(recordIdentity(record))
-      if (found === undefined) return record
-      if ('refused' in found) return withFailure({ ...record, status: 'failed' }, found.refused)
-      const verdict = found.result
-      const next: CountRecord = withFailure({ ...record, status: 'synced', syncedAt }, null)
-      for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
-        if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
-      }
-      for (const field of ['countPhase', 'taskStatus'] as const) {
-        next[field] = nonEmpty(verdict[field]) ? String(verdict[field]) : (record[field] ?? '')
-      }
-      return next
-    })
+    return queue.reviseRecords(
+      sent,
+      (record) => {
+        const found = verdicts.get(recordIdentity(record))
+        if (found === undefined) return record
+        if ('refused' in found) return withFailure({ ...record, status: 'failed' }, found.refused)
+        const verdict = found.result
+        const next: CountRecord = withFailure({ ...record, status: 'synced', syncedAt }, null)
+        for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
+          if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
+        }
+        for (const field of ['countPhase', 'taskStatus'] as const) {
+          next[field] = nonEmpty(verdict[field]) ? String(verdict[field]) : (record[field] ?? '')
+        }
+        return next
+      },
+      ahead,
+    )
   }
 
   /**
    * Writes the server's verdict into the list as it is stored now: records added, retried or
    * cancelled while the request was out keep their changes unless they were among those sent.
    */
-  function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): Promise<void> {
+  function mergeSyncResult(
+    sent: readonly CountRecord[],
+    errors: unknown,
+    results: unknown,
+    ahead?: RowsAhead,
+  ): Promise<void> {
     const verdicts = new Map<string, Verdict>()
     verdictsOf(sent, errors, results, verdicts)
-    return applyVerdicts(sent, verdicts)
+    return applyVerdicts(sent, verdicts, ahead)
   }
 
   async function select(selection: SyncSelection): Promise<CountRecord[]> {
@@ -277,6 +296,8 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
         const batch = batches[i]
         listener.uploading?.(i + 1, batches.length)
         let answer: SyncAnswer
+        // The batch's rows are read while its request is away.
+        const ahead = queue.readAhead(batch)
         try {
           answer = await uploadRecords(batch)
         } catch (error) {
@@ -287,7 +308,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
           const conflict = error instanceof ApiError && error.statusCode === 409
           return { kind: 'failed', precheckWarning, error, message, conflict }
         }
-        await mergeSyncResult(batch, answer.errors, answer.results)
+        await mergeSyncResult(batch, answer.errors, answer.results, ahead)
         listener.merged?.()
       }
       return { kind: 'completed', precheckWarning, sent: uploadable.length }

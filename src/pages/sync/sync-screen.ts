@@ -262,6 +262,7 @@ export function createSyncScreen(deps: SyncDeps) {
     const list = await deps.listRecords()
     // Only the newest read may set the list.
     if (read !== reads) return
+    if (!state.running) liveFigures.value = null
     directory = readDirectory(list)
     records.value = list
     const count = synced.value.length
@@ -294,19 +295,20 @@ export function createSyncScreen(deps: SyncDeps) {
         deps.toast({ title: t('没有待同步记录'), icon: 'none' })
         return
       case 'nothing-syncable':
-        await reload()
         deps.toast({ title: t('没有可同步记录'), icon: 'none' })
+        await reload()
         return
       case 'completed':
         // Uploads that reached the server prove the phone is online again: the notice goes.
         state.offline = false
-        await reload()
+        // The figures are current already; the lists follow once their rows are read.
         deps.toast({ title: t('同步完成'), icon: 'success' })
+        await reload()
         return
       case 'offline':
-        await reload()
         state.offline = true
         deps.toast({ title: t('当前离线，联网后再同步'), icon: 'none' })
+        await reload()
         return
       case 'failed':
         state.offline = false
@@ -345,7 +347,8 @@ export function createSyncScreen(deps: SyncDeps) {
     } finally {
       state.running = false
       state.batch = state.batches = 0
-      liveFigures.value = null
+      // The queue's figures stand until the lists are read again.
+      liveFigures.value = deps.counts?.() ?? null
     }
     await present(outcome)
   }

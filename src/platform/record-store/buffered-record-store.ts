@@ -51,6 +51,7 @@ export abstract class BufferedRecordStore implements RecordStore {
   private writing = false
   private holds = 0
   private failure: unknown = null
+  private changes = 0
 
   // ---- what subclasses provide: reads of the backing alone ----
   /** The stored rows of these keys, in their order (undefined: none). */
@@ -77,6 +78,9 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
   get size(): number {
     return this.tallies.size
+  }
+  get writes(): number {
+    return this.changes
   }
   get maxSeq(): number {
     return this.tallies.maxSeq
@@ -235,6 +239,7 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
 
   private queue(write: RowWrite): void {
+    this.changes++
     const key = rowKey(write)
     // Two changes of one row in a turn are one write, checked against what the disk held before both.
     const earlier = this.pending.get(key)

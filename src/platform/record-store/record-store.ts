@@ -39,6 +39,8 @@ export interface RecordStore {
   latestSyncedAt(owner: string): number
   readonly size: number
   readonly maxSeq: number
+  /** How many rows this copy has written or deleted so far: a read made since none is still current here. */
+  readonly writes: number
   /**
    * Stores rows, each as changed from the revision it carries (0 for a new row). The store bumps
    * the revision. A row that another copy of the app has written since that revision is not
