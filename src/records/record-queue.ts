@@ -26,7 +26,6 @@ export type RecordQueue = ReturnType<typeof createRecordQueue>
 /** The stored rows of some records, read ahead of a change (see `readAhead`). */
 export interface RowsAhead {
   store: RecordStore
-  writes: number
   keys: string
   rows: Promise<(RecordRow | undefined)[] | null>
 }
@@ -119,19 +118,22 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   }
 
   /** Writes the changed records back as rows; `changes` pairs each stored row with its new record. */
-  function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][]): void {
+  function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][], checked = false): void {
     if (changes.length)
-      s.put(changes.map(([row, record]) => ({ row: rowOf(record, row.seq, row.rev), was: row })))
+      s.put(
+        changes.map(([row, record]) => ({ row: rowOf(record, row.seq, row.rev), was: row })),
+        { checked },
+      )
   }
 
   /**
-   * Starts reading the rows of these records for a change to come (an upload's answer): the read
-   * runs while the request is away, and the change takes it unless this copy wrote meanwhile.
+   * Starts reading the rows of these records for a change to come (an upload's answer), so that
+   * the change need not read them behind the writes made meanwhile.
    */
   function readAhead(records: readonly CountRecord[]): RowsAhead {
     const s = recordStore()
     const keys = [...new Set(records.map(recordIdentity))]
-    return { store: s, writes: s.writes, keys: keys.join('\n'), rows: s.getMany(keys).catch(() => null) }
+    return { store: s, keys: keys.join('\n'), rows: s.getMany(keys).catch(() => null) }
   }
 
   /**
@@ -148,16 +150,23 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       const s = recordStore()
       const keys = [...new Set(records.map(recordIdentity))]
       const early = ahead && ahead.store === s && ahead.keys === keys.join('\n') ? await ahead.rows : null
-      // Rows read ahead are current only while this copy has written nothing since.
-      const rows = early && ahead!.writes === s.writes ? early : await s.getMany(keys)
+      // A row read ahead may have changed since: this copy's change not yet durable is taken
+      // instead, and the write goes only if the stored row is still the one read.
+      const rows = early ? early.map((row, i) => current(s, keys[i]!, row)) : await s.getMany(keys)
       const changes: [RecordRow, CountRecord][] = []
       for (const row of rows) {
         if (!row) continue
         const changed = transform(row.value as CountRecord)
         if (changed !== row.value) changes.push([row, changed])
       }
-      writeBack(s, changes)
+      writeBack(s, changes, early !== null)
     })
+  }
+
+  /** A row read a while ago, or this copy's own change of it that is not durable yet. */
+  function current(s: RecordStore, key: string, read: RecordRow | undefined): RecordRow | undefined {
+    const mine = s.peek(key)
+    return mine === undefined ? read : (mine ?? undefined)
   }
 
   function retryRecord(localRecordId: unknown): Promise<void> {

@@ -191,18 +191,25 @@ describe('runSync', () => {
     expect(shown.toasts).toEqual([])
   })
 
-  it('a record cancelled while its batch is away stays cancelled, though its row was read ahead', async () => {
-    await seed(3)
-    await queue.flush()
-    server.onSync = async () => {
-      await queue.removeRecord('R-2')
-    }
-    await sync.runSync({})
-    expect((await stored()).map((r) => [r.localRecordId, r.status])).toEqual([
-      ['R-3', 'synced'],
-      ['R-1', 'synced'],
-    ])
-  })
+  it.each([
+    ['not on the disk yet', false],
+    ['on the disk', true],
+  ])(
+    'a record cancelled while its batch is away (%s) stays cancelled, though its row was read ahead',
+    async (_, durable) => {
+      await seed(3)
+      await queue.flush()
+      server.onSync = async () => {
+        await queue.removeRecord('R-2')
+        if (durable) await queue.flush()
+      }
+      await sync.runSync({})
+      expect((await stored()).map((r) => [r.localRecordId, r.status])).toEqual([
+        ['R-3', 'synced'],
+        ['R-1', 'synced'],
+      ])
+    },
+  )
 
   it('an answer is merged before the next request goes out and written while it is away', async () => {
     await seed(150)

@@ -292,12 +292,14 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       if (uploadable.length === 0) return { kind: 'nothing-syncable', precheckWarning }
 
       const batches = batchesOf(uploadable)
+      // Every batch's rows are read now, before the run writes any answer: a read made later would
+      // wait behind those writes.
+      const aheads = batches.map((batch) => queue.readAhead(batch))
       for (let i = 0; i < batches.length; i++) {
         const batch = batches[i]
         listener.uploading?.(i + 1, batches.length)
         let answer: SyncAnswer
-        // The batch's rows are read while its request is away.
-        const ahead = queue.readAhead(batch)
+        const ahead = aheads[i]
         try {
           answer = await uploadRecords(batch)
         } catch (error) {

@@ -5,6 +5,7 @@ import {
   type RowConflict,
   type RowIndexName,
   type RowWrite,
+  supersededBy,
 } from '@/platform/record-store/record-store'
 import { rowHas } from '@/platform/record-store/record-row'
 
@@ -83,8 +84,8 @@ export class MemoryRecordStore extends BufferedRecordStore {
       if (this.crashAfterRows !== null && n >= this.crashAfterRows) throw new Error('crashed mid-write')
       const key = write.kind === 'put' ? write.row.key : write.key
       const stored = this.disk.get(key)
-      if (stored !== undefined && stored.rev > write.base) {
-        conflicts.push({ key, stored: structuredClone(stored) })
+      if (supersededBy(write, stored)) {
+        conflicts.push({ key, stored: stored ? structuredClone(stored) : null })
         continue
       }
       if (write.kind === 'put') this.disk.set(key, structuredClone(write.row))

@@ -2,8 +2,22 @@ import { newestFirst, rowHas, type RecordRow, type RowIndexName } from './record
 import { RecordTallies } from './record-tallies'
 import type { RecordStore, RowChange } from './record-store'
 
+/**
+ * A write of a row as changed from revision `base`. `checked`: it rests on a row read a while ago,
+ * so it is checked against the stored row even when no other copy wrote since (this copy may have).
+ */
 export type RowWrite =
-  { kind: 'put'; row: RecordRow; base: number } | { kind: 'delete'; key: string; base: number }
+  | { kind: 'put'; row: RecordRow; base: number; checked?: boolean }
+  | { kind: 'delete'; key: string; base: number; checked?: boolean }
+
+/**
+ * Whether a checked or cross-copy write must be left for the stored row: one written since its
+ * base, or (for a checked put of a row that existed) one deleted since.
+ */
+export function supersededBy(write: RowWrite, stored: RecordRow | undefined): boolean {
+  if (stored !== undefined) return stored.rev > write.base
+  return write.kind === 'put' && write.checked === true && write.base > 0
+}
 
 /** A row that was not written because another copy stored a newer one; `stored` null: it is gone. */
 export interface RowConflict {
@@ -51,7 +65,6 @@ export abstract class BufferedRecordStore implements RecordStore {
   private writing = false
   private holds = 0
   private failure: unknown = null
-  private changes = 0
 
   // ---- what subclasses provide: reads of the backing alone ----
   /** The stored rows of these keys, in their order (undefined: none). */
@@ -79,8 +92,14 @@ export abstract class BufferedRecordStore implements RecordStore {
   get size(): number {
     return this.tallies.size
   }
-  get writes(): number {
-    return this.changes
+  /**
+   * The row as this copy last wrote it while that write is not durable yet: the row, null when it
+   * was deleted, undefined when no such write waits.
+   */
+  peek(key: string): RecordRow | null | undefined {
+    const write = this.unwritten.get(key)
+    if (!write) return undefined
+    return write.kind === 'put' ? write.row : null
   }
   get maxSeq(): number {
     return this.tallies.maxSeq
@@ -146,12 +165,12 @@ export abstract class BufferedRecordStore implements RecordStore {
     return rows
   }
 
-  put(changes: readonly RowChange[]): void {
+  put(changes: readonly RowChange[], options: { checked?: boolean } = {}): void {
     for (const { row, was } of changes) {
       const next = { ...row, rev: row.rev + 1 }
       const earlier = this.unwritten.get(row.key)
       this.tallies.replace(earlier ? (earlier.kind === 'put' ? earlier.row : undefined) : was, next)
-      this.queue({ kind: 'put', row: next, base: row.rev })
+      this.queue({ kind: 'put', row: next, base: row.rev, ...(options.checked ? { checked: true } : {}) })
     }
   }
 
@@ -239,11 +258,12 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
 
   private queue(write: RowWrite): void {
-    this.changes++
     const key = rowKey(write)
     // Two changes of one row in a turn are one write, checked against what the disk held before both.
     const earlier = this.pending.get(key)
-    const merged = earlier ? { ...write, base: earlier.base } : write
+    const merged = earlier
+      ? { ...write, base: earlier.base, ...(earlier.checked || write.checked ? { checked: true } : {}) }
+      : write
     this.pending.set(key, merged)
     this.unwritten.set(key, merged)
     if (this.scheduled || this.holds > 0) return

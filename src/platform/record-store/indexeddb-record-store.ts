@@ -1,6 +1,7 @@
 import {
   BufferedRecordStore,
   rowKey,
+  supersededBy,
   type Persisted,
   type RowConflict,
   type RowWrite,
@@ -177,7 +178,7 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
         const alone =
           (stored === undefined && known === null) ||
           (stored !== undefined && stored.copy === known?.copy && stored.gen === known.gen)
-        if (alone && !writes.some((w) => this.staleKeys.has(rowKey(w)))) {
+        if (alone && !writes.some((w) => w.checked || this.staleKeys.has(rowKey(w)))) {
           for (const write of writes) writeRow(write)
         } else {
           for (const write of writes) checkThenWrite(write)
@@ -196,7 +197,7 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
         const read = store.get(key)
         read.onsuccess = guarded(() => {
           const stored = read.result as RecordRow | undefined
-          if (stored !== undefined && stored.rev > write.base) conflicts.push({ key, stored })
+          if (supersededBy(write, stored)) conflicts.push({ key, stored: stored ?? null })
           else if (write.kind === 'put' || stored !== undefined) writeRow(write)
         })
       }

@@ -220,6 +220,32 @@ describe('the IndexedDB record store', () => {
   })
 })
 
+describe.each(stores)('a checked write over %s', (_name, backing) => {
+  it('goes only while the stored row is the one read, even when this copy changed it since', async () => {
+    const disk = await backing()
+    const store = await disk.open()
+    store.put([{ row: row('a', 1) }, { row: row('b', 2) }])
+    await store.flush()
+    const [a, b] = (await store.getMany(['a', 'b'])) as RecordRow[]
+    // This copy retries a and cancels b, durably, after reading them.
+    store.put([{ row: { ...a!, status: 'failed' }, was: a }])
+    store.delete([b!])
+    await store.flush()
+    store.put(
+      [
+        { row: { ...a!, status: 'synced' }, was: a },
+        { row: { ...b!, status: 'synced' }, was: b },
+      ],
+      { checked: true },
+    )
+    await store.flush()
+    const again = await disk.open()
+    expect((await again.all()).map((r) => [r.key, r.status])).toEqual([['a', 'failed']])
+    expect(again.count(ANY, ANY, ANY, ANY)).toBe(1)
+    disk.close?.()
+  })
+})
+
 describe('the IndexedDB record store on a full disk', () => {
   it('reports the refusal itself, not the abort it causes, and writes the row once there is space', async () => {
     const name = freshName()

@@ -1,11 +1,19 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/kv/kv'
-import { BufferedRecordStore, type Persisted, type RowWrite } from './buffered-record-store'
+import {
+  BufferedRecordStore,
+  rowKey,
+  supersededBy,
+  type Persisted,
+  type RowConflict,
+  type RowWrite,
+} from './buffered-record-store'
 import { rowHas, type RecordRow, type RowIndexName } from './record-row'
 
 export { ANY, newestFirst, type RecordRow, type RowIndexName } from './record-row'
 export {
   BufferedRecordStore,
   rowKey,
+  supersededBy,
   type Persisted,
   type RowConflict,
   type RowWrite,
@@ -39,14 +47,15 @@ export interface RecordStore {
   latestSyncedAt(owner: string): number
   readonly size: number
   readonly maxSeq: number
-  /** How many rows this copy has written or deleted so far: a read made since none is still current here. */
-  readonly writes: number
+  /** The row as this copy wrote it while that write is not durable: null when deleted, else undefined. */
+  peek(key: string): RecordRow | null | undefined
   /**
    * Stores rows, each as changed from the revision it carries (0 for a new row). The store bumps
    * the revision. A row that another copy of the app has written since that revision is not
-   * written back: the stored row is taken instead.
+   * written back: the stored row is taken instead. `checked`: the rows were read a while ago, so
+   * each is written only if the stored row is still at that revision (and still there).
    */
-  put(changes: readonly RowChange[]): void
+  put(changes: readonly RowChange[], options?: { checked?: boolean }): void
   /** Deletes rows as read, each at the revision it carries (same rule as `put`). */
   delete(rows: readonly RecordRow[]): void
   /** Resolves when every earlier write is durable; rejects with the storage error (quota, closed). */
@@ -98,12 +107,19 @@ export class KeyValueRecordStore extends BufferedRecordStore {
   }
 
   protected async persist(writes: RowWrite[]): Promise<Persisted> {
+    const conflicts: RowConflict[] = []
     for (const write of writes) {
-      if (write.kind === 'put') this.kv.set(KeyValueRecordStore.PREFIX + write.row.key, write.row)
-      else this.kv.remove(KeyValueRecordStore.PREFIX + write.key)
+      const key = KeyValueRecordStore.PREFIX + rowKey(write)
+      const stored = this.kv.get(key) as RecordRow | undefined
+      if (write.checked && supersededBy(write, stored)) {
+        conflicts.push({ key: rowKey(write), stored: stored ?? null })
+        continue
+      }
+      if (write.kind === 'put') this.kv.set(key, write.row)
+      else this.kv.remove(key)
     }
     await this.kv.flush()
-    return { conflicts: [], foreign: false }
+    return { conflicts, foreign: false }
   }
 }
 
