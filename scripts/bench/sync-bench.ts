@@ -267,6 +267,8 @@ const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
     store.createIndex('task', 'task')
     store.createIndex('entry', 'entries', { multiEntry: true })
     store.createIndex('status', 'status')
+    store.createIndex('product', 'products', { multiEntry: true })
+    store.createIndex('seq', 'seq')
   }
   open.onerror = () => reject(open.error)
   open.onsuccess = () => {
@@ -275,7 +277,7 @@ const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
     records.forEach((value, i) => tx.objectStore('records').put({
       key: value.localRecordId + '\u0000' + value.createdAt, id: value.localRecordId, seq: i + 1, rev: 1,
       owner: 'e:' + value.ownerEmployeeId, task: String(value.taskId), entries: [String(value.areaId)],
-      status: 'pending', value,
+      status: 'pending', products: ['id:' + value.productId, 'bc:' + value.barcode, 'cd:' + value.code], value,
     }))
     tx.oncomplete = () => (db.close(), resolve())
     tx.onerror = () => reject(tx.error)

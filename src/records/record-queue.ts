@@ -13,7 +13,7 @@ import {
   type RecordFilter,
   type RecordQueueOptions,
 } from './record-model'
-import { createRecordReads } from './record-reads'
+import { createRecordReads, rowReadFor } from './record-reads'
 
 export * from './record-model'
 
@@ -132,8 +132,12 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    */
   function readAhead(records: readonly CountRecord[]): RowsAhead {
     const s = recordStore()
-    const keys = [...new Set(records.map(recordIdentity))]
-    return { store: s, keys: keys.join('\n'), rows: s.getMany(keys).catch(() => null) }
+    const unique = new Map(records.map((r) => [recordIdentity(r), r]))
+    const keys = [...unique.keys()]
+    // Records just listed carry the rows they were read from: nothing to read again.
+    const known = [...unique.values()].map(rowReadFor)
+    const rows = known.every(Boolean) ? Promise.resolve(known) : s.getMany(keys).catch(() => null)
+    return { store: s, keys: keys.join('\n'), rows }
   }
 
   /**

@@ -23,7 +23,21 @@ import {
  */
 const SMALL_ENOUGH_TO_SORT = 64
 
-const recordOf = (row: RecordRow) => row.value as CountRecord
+/**
+ * The row each record handed out was read from, for as long as the caller keeps the record: a
+ * change to come (an upload's answer) then starts from that row without reading it again.
+ */
+const readFrom = new WeakMap<object, RecordRow>()
+
+const recordOf = (row: RecordRow) => {
+  readFrom.set(row.value, row)
+  return row.value as CountRecord
+}
+
+/** The row a record handed out by the reads was read from, if it came from them. */
+export function rowReadFor(record: CountRecord): RecordRow | undefined {
+  return readFrom.get(record)
+}
 
 /** One way to the rows a filter may match: index lookups and the rows they hold, by the tallies. */
 interface Candidates {
