@@ -1,7 +1,7 @@
 import { currentIdentity } from '@/core/local-store'
 import { isBlank } from '@/core/values'
 import { recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
-import { freshDailyId } from './daily-id'
+import { dayPrefix, freshDailyId, tryDailyId } from './daily-id'
 import { withFailure, type FailureReason } from './failure-reason'
 import {
   formatLocalTime,
@@ -59,6 +59,28 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     return freshDailyId('R-', now(), random, async (id) => (await s.where('id', id)).length > 0)
   }
 
+  // The next add's id, drawn and looked up while the last add is written, so that a save does not
+  // wait for the id index; and the ids given out since it was drawn, which it must not repeat.
+  let ready: { store: RecordStore; id: Promise<string | null> } | null = null
+  const given: string[] = []
+
+  async function takeLocalRecordId(s: RecordStore): Promise<string> {
+    const held = ready && ready.store === s ? await ready.id : null
+    ready = null
+    const usable = held !== null && held.startsWith(dayPrefix('R-', now())) && !given.includes(held)
+    const id = usable ? held : await newLocalRecordId(s)
+    given.push(id)
+    if (given.length > 8) given.shift()
+    return id
+  }
+
+  function drawAhead(s: RecordStore): void {
+    given.length = 0
+    // A few draws at most: a source of chance that keeps repeating itself is the add's to handle.
+    const id = tryDailyId('R-', now(), random, async (x) => (await s.where('id', x)).length > 0, 3)
+    ready = { store: s, id: id.catch(() => null) }
+  }
+
   function localTimeText(): string {
     return formatLocalTime(now())
   }
@@ -79,7 +101,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       ...(draft as CountRecord),
       ownerEmployeeId: identity.employeeId,
       ownerUsername: identity.username,
-      localRecordId: drawn ? await newLocalRecordId(s) : String(draft.localRecordId),
+      localRecordId: drawn ? await takeLocalRecordId(s) : String(draft.localRecordId),
       status: isBlank(draft.status) ? 'pending' : String(draft.status),
       time,
       createdAt,
@@ -88,6 +110,8 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     const existing = drawn ? undefined : await s.get(recordIdentity(record))
     if (held) awaitingFlush.add(recordIdentity(record))
     s.put([{ row: rowOf(record, s.maxSeq + 1, existing?.rev ?? 0), was: existing }])
+    // Looked up with this record in the store, so it cannot draw this record's id.
+    if (drawn) drawAhead(s)
     return record
   }
 
