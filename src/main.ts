@@ -31,6 +31,7 @@ import { migrateExceptionFailures } from './records/exception-queue'
 import { migrateFailureReasons, migrateStoredList } from './records/record-migrations'
 import { addRecord, type RecordDraft } from './records/record-queue'
 import { applyRecordRetention } from './records/record-retention'
+import { createStartupPass, type StartupPass } from './records/record-startup'
 import { installWebCamera, registerWebScanner } from './scanner/web/register'
 
 function followLanguage(language: string): void {
@@ -46,16 +47,17 @@ async function start(): Promise<void> {
 
   await holdAppLock(document, navigator)
 
-  // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
-  // The two databases are independent, so they load side by side.
+  // Screens read the key-value store synchronously from their first line on: hydrate it before
+  // anything mounts. The record store only counts its rows (they stay on disk); the two load side by side.
   // Product chunks stay on disk until a lookup, search or download asks for them.
+  const startup = createStartupPass()
   const [keyValues, records] = await Promise.all([
     IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }),
-    openRecordStore(),
+    openRecordStore(startup),
   ])
   setKeyValueStore(keyValues)
   if (records) setRecordStore(records)
-  await prepareRecords()
+  await prepareRecords(records ? startup : undefined)
   setHttpClient(new FetchHttpClient())
   // The product database opens its Worker on first use, so the login screen does not wait for it.
   setSqliteDatabase(createWebSqlite())
@@ -106,9 +108,9 @@ async function start(): Promise<void> {
 }
 
 /** The count records' own rows; undefined when the browser will not open them. */
-async function openRecordStore(): Promise<IndexedDbRecordStore | undefined> {
+async function openRecordStore(startup: StartupPass): Promise<IndexedDbRecordStore | undefined> {
   try {
-    return await IndexedDbRecordStore.open()
+    return await IndexedDbRecordStore.open(undefined, undefined, startup.visit)
   } catch (error) {
     // Rows then live beside the key-value store, which is durable too.
     console.error('record store unavailable', error)
@@ -116,22 +118,29 @@ async function openRecordStore(): Promise<IndexedDbRecordStore | undefined> {
   }
 }
 
-/** Moves a list kept by an earlier version into the rows, then drops synced records past keeping. */
-async function prepareRecords(): Promise<void> {
+/**
+ * Moves a list kept by an earlier version into the rows, then drops synced records past keeping.
+ * `startup`: what the record store's opening pass found, so the rows are not read again.
+ */
+async function prepareRecords(startup?: StartupPass): Promise<void> {
+  let moved = 0
   try {
-    await migrateStoredList()
+    moved = await migrateStoredList()
   } catch (error) {
     // The old list stays where it was and is moved again on the next start; nothing is lost.
     console.error('stored records not moved yet', error)
   }
   try {
-    await migrateFailureReasons()
+    await migrateFailureReasons(moved === 0 ? startup?.textFailures : undefined)
     await migrateExceptionFailures()
   } catch (error) {
     // Reasons kept as text still read; they are rewritten on a later start.
     console.error('failure reasons not rewritten yet', error)
   }
-  applyRecordRetention()
+  // Runs behind the first screen: a record it drops is one the screens may show for a moment.
+  void applyRecordRetention(undefined, moved === 0 ? startup?.oldSynced : undefined).catch((error) =>
+    console.error('synced records not pruned yet', error),
+  )
 }
 
 /** The browser tests drive the stack directly where no screen offers the move yet. */

@@ -211,10 +211,10 @@ export async function playSequence(
     }
   }
 
-  function selectionOf(n: number, kind: 'all' | 'failed' | 'area'): SyncSelection {
+  async function selectionOf(n: number, kind: 'all' | 'failed' | 'area'): Promise<SyncSelection> {
     if (kind === 'all') return {}
     if (kind === 'failed') return { failedOnly: true }
-    const failed = phones[n].queue.listRecords({ status: 'failed' })[0]
+    const failed = (await phones[n].queue.listRecords({ status: 'failed' }))[0]
     return { failedOnly: true, taskId: failed?.taskId ?? backend.taskId, areaId: failed?.areaId ?? 0 }
   }
 
@@ -240,7 +240,7 @@ export async function playSequence(
       }
       case 'sync': {
         const p = use(op.phone)
-        await p.sync.runSync(selectionOf(op.phone, op.selection))
+        await p.sync.runSync(await selectionOf(op.phone, op.selection))
         break
       }
       case 'syncTwiceWithAdd': {
@@ -253,19 +253,19 @@ export async function playSequence(
       }
       case 'retry': {
         const p = use(op.phone)
-        const failed = p.queue.listRecords({ status: 'failed' })
+        const failed = await p.queue.listRecords({ status: 'failed' })
         if (failed.length === 0) break
         const record = failed[op.which % failed.length]
-        p.queue.retryRecord(record.localRecordId)
+        await p.queue.retryRecord(record.localRecordId)
         await p.sync.runSync({ localRecordId: record.localRecordId })
         break
       }
       case 'cancel': {
         const p = use(op.phone)
-        const failed = p.queue.listRecords({ status: 'failed' })
+        const failed = await p.queue.listRecords({ status: 'failed' })
         if (failed.length === 0 || p.sync.isRunning()) break
         const record = failed[op.which % failed.length]
-        p.queue.removeRecord(record.localRecordId, record.createdAt)
+        await p.queue.removeRecord(record.localRecordId, record.createdAt, 'failed')
         trace.cancelled.add(key(record))
         break
       }
@@ -312,10 +312,7 @@ async function check(backend: Backend, phones: Phone[], trace: Trace): Promise<v
   for (const [n, p] of phones.entries()) {
     await p.records.flush().catch(() => {})
     // What the phone holds on its disk, as a restart would find it.
-    for (const r of p.records
-      .reopen()
-      .all()
-      .map((row) => row.value as CountRecord)) {
+    for (const r of (await p.records.reopen().all()).map((row) => row.value as CountRecord)) {
       held.set(key(r), r)
       if (r.status === 'synced' || r.status === 'failed' || r.status === 'pending') trace.outcome[r.status]++
       if (r.status === 'synced' && !onServer.has(key(r)))

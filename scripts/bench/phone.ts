@@ -111,6 +111,8 @@ const SEED_ROWS = `async ({ n, entry, user, products }) => {
         task: String(entry.taskId),
         entries: [String(entry.areaId)],
         status: value.status,
+        products: ['id:' + p.productId, 'bc:' + p.barcode],
+        ...(synced ? { syncedAt: value.syncedAt } : {}),
         value,
       })
     }

@@ -23,6 +23,7 @@ import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import { KEYS, LocalStore } from '@/core/local-store'
 import { createRecordQueue, type CountRecord } from '@/records/record-queue'
 import { createRecordSync } from '@/records/record-sync'
+import { migrateStoredList } from '@/records/record-migrations'
 import { writeStoredKeys } from '../../e2e/support/storage'
 
 const PASSWORD = 'sync-bench-pass'
@@ -266,6 +267,8 @@ const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
     store.createIndex('task', 'task')
     store.createIndex('entry', 'entries', { multiEntry: true })
     store.createIndex('status', 'status')
+    store.createIndex('product', 'products', { multiEntry: true })
+    store.createIndex('seq', 'seq')
   }
   open.onerror = () => reject(open.error)
   open.onsuccess = () => {
@@ -274,7 +277,7 @@ const FLOOR_ROWS = `(records) => new Promise((resolve, reject) => {
     records.forEach((value, i) => tx.objectStore('records').put({
       key: value.localRecordId + '\u0000' + value.createdAt, id: value.localRecordId, seq: i + 1, rev: 1,
       owner: 'e:' + value.ownerEmployeeId, task: String(value.taskId), entries: [String(value.areaId)],
-      status: 'pending', value,
+      status: 'pending', products: ['id:' + value.productId, 'bc:' + value.barcode, 'cd:' + value.code], value,
     }))
     tx.oncomplete = () => (db.close(), resolve())
     tx.onerror = () => reject(tx.error)
@@ -465,8 +468,8 @@ async function benchSyncScreen(): Promise<void> {
   }
 }
 
-/** One merge of a 100-record answer into a queue of n stored records (rows in memory, in Node). */
-function benchMerge(): void {
+/** One merge of a 100-record answer into a queue of n stored records (the in-memory store, in Node). */
+async function benchMerge(): Promise<void> {
   const rows = []
   for (const size of [1_000, 5_000, 20_000]) {
     const times: number[] = []
@@ -489,7 +492,7 @@ function benchMerge(): void {
       LocalStore.set(KEYS.localRecords, stored)
       const queue = createRecordQueue()
       const sync = createRecordSync(queue)
-      queue.readList()
+      await migrateStoredList()
       const sent = stored.slice(size / 2, size / 2 + 100)
       const results = sent.map((r, i) => ({
         localRecordId: r.localRecordId,
@@ -497,7 +500,7 @@ function benchMerge(): void {
         serverRecordId: i,
       }))
       const started = performance.now()
-      sync.mergeSyncResult(sent, [], results)
+      await sync.mergeSyncResult(sent, [], results)
       times.push(performance.now() - started)
     }
     rows.push({ size, ms: median(times), spread: spread(times, 2) })
@@ -509,7 +512,7 @@ function benchMerge(): void {
       `${String(row.size).padStart(14)} | ${row.ms.toFixed(2).padStart(8)} | ${row.spread.padStart(9)}`,
     )
   console.log(
-    `20 000 / 1 000 records: ×${(rows[2].ms / rows[0].ms).toFixed(1)} (the merge touches only the answered rows: ≈ ×1)`,
+    `20 000 / 1 000 records: ×${(rows[2].ms / rows[0].ms).toFixed(1)} (the merge reads only the answered rows: ≈ ×1)`,
   )
 }
 
@@ -519,7 +522,7 @@ async function main(): Promise<void> {
     if (build.status !== 0) throw new Error('build failed')
   }
   await benchSyncScreen()
-  benchMerge()
+  await benchMerge()
 }
 
 main().catch((error) => {

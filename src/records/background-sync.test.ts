@@ -57,7 +57,8 @@ function harness() {
   })
   const heard: BackgroundSyncState[] = []
   background.onChange((state) => heard.push(state))
-  const statusOf = () => Object.fromEntries(queue.readList().map((r) => [r.localRecordId, r.status]))
+  const statusOf = async () =>
+    Object.fromEntries((await queue.readList()).map((r) => [r.localRecordId, r.status]))
   return { background, heard, statusOf }
 }
 
@@ -67,7 +68,7 @@ describe('background sync', () => {
     const { background, heard, statusOf } = harness()
     // a second call while the run goes on is the same run
     await Promise.all([background.kick(), background.kick()])
-    expect(statusOf()).toEqual({ 'R-1': 'synced', 'R-2': 'failed', 'R-3': 'synced' })
+    expect(await statusOf()).toEqual({ 'R-1': 'synced', 'R-2': 'failed', 'R-3': 'synced' })
     expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
     expect(server.syncBodies).toHaveLength(1)
     expect(heard).toEqual([
@@ -94,10 +95,10 @@ describe('background sync', () => {
     const { background, heard, statusOf } = harness()
     saveBaseUrl('http://127.0.0.1:9/inventory/api')
     await background.kick()
-    expect(statusOf()).toEqual({ 'R-1': 'pending' })
+    expect(await statusOf()).toEqual({ 'R-1': 'pending' })
     expect(heard.at(-1)).toEqual({ running: false, last: 'offline' })
     saveBaseUrl(server.base)
     await background.kick()
-    expect(statusOf()).toEqual({ 'R-1': 'synced' })
+    expect(await statusOf()).toEqual({ 'R-1': 'synced' })
   })
 })

@@ -12,7 +12,7 @@ export interface BackgroundSyncState {
 
 export interface BackgroundSyncDeps {
   sync?: Pick<RecordSync, 'runSync'>
-  queue?: Pick<RecordQueue, 'listRecords'>
+  queue?: Pick<RecordQueue, 'countRecords'>
   exceptions?: Pick<ExceptionQueue, 'listExceptions' | 'uploadExceptions'>
   /** Whether someone is signed in: nobody's records are sent for them. */
   signedIn(): boolean
@@ -48,7 +48,7 @@ export function createBackgroundSync(deps: BackgroundSyncDeps = { signedIn: () =
     tell({ ...state, running: true })
     let last: SyncRunOutcome['kind'] | null = state.last
     try {
-      if (queue.listRecords({ status: 'pending' }).length > 0) {
+      if (queue.countRecords({ status: 'pending' }).total > 0) {
         last = (await sync.runSync({ pendingOnly: true })).kind
       }
       if (last !== 'offline' && exceptions.listExceptions({ statuses: ['pending'] }).length > 0) {
@@ -69,7 +69,7 @@ export function createBackgroundSync(deps: BackgroundSyncDeps = { signedIn: () =
     if (current) return current
     if (!deps.signedIn()) return Promise.resolve()
     const pending =
-      queue.listRecords({ status: 'pending' }).length > 0 ||
+      queue.countRecords({ status: 'pending' }).total > 0 ||
       exceptions.listExceptions({ statuses: ['pending'] }).length > 0
     if (!pending) {
       tell({ ...state })

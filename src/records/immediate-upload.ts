@@ -19,7 +19,7 @@ export interface ImmediateUploadOutcome {
 }
 
 export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: RecordSync = recordSync) {
-  const stored = (record: CountRecord): CountRecord | undefined => queue.storedRecord(record)
+  const stored = (record: CountRecord): Promise<CountRecord | undefined> => queue.storedRecord(record)
 
   /**
    * Sends a record just saved, alone, and merges the answer. Never throws: the record is on the
@@ -34,30 +34,30 @@ export function createImmediateUpload(queue: RecordQueue = recordQueue, sync: Re
     }
     try {
       const answer = await sync.uploadRecords([record])
-      sync.mergeSyncResult([record], answer.errors, answer.results)
+      await sync.mergeSyncResult([record], answer.errors, answer.results)
       if (hasFailures(answer)) {
         return {
           outcome: 'refused',
           message: phraseText('已保存，自动同步失败'),
           icon: 'none',
-          record: stored(record),
+          record: await stored(record),
         }
       }
       return {
         outcome: 'synced',
         message: phraseText('已保存并同步'),
         icon: 'success',
-        record: stored(record),
+        record: await stored(record),
       }
     } catch (error) {
       const network = isNetworkError(error)
       // A correction is marked failed even offline, so it stands out in the failed list.
       if (!network || kind === 'correction') {
-        queue.markRecordsFailed([record], failureReason(error, phraseText('自动同步失败')))
+        await queue.markRecordsFailed([record], failureReason(error, phraseText('自动同步失败')))
       }
       const laterText = phraseText('已保存，稍后同步')
       const message = kind === 'correction' && !network ? phraseText('已保存，自动同步失败') : laterText
-      return { outcome: network ? 'offline' : 'failed', message, icon: 'none', record: stored(record) }
+      return { outcome: network ? 'offline' : 'failed', message, icon: 'none', record: await stored(record) }
     }
   }
 

@@ -203,7 +203,7 @@ describe('exporting unsynced records', () => {
     const files = new Files()
     const outcome = await exportUnsynced(depsWith(share, files))
     expect(outcome).toMatchObject({ kind: 'downloaded', records: 3, exceptions: 1 })
-    expect(queue.listRecords({}).map((r) => r.status)).toEqual(['pending', 'pending', 'pending'])
+    expect((await queue.listRecords({})).map((r) => r.status)).toEqual(['pending', 'pending', 'pending'])
     expect(exceptions.listExceptions().map((r) => r.status)).toEqual(['pending'])
 
     const json = await files.json(share.downloads.find((d) => d.fileName?.endsWith('.json'))!.url)
@@ -221,7 +221,7 @@ describe('exporting unsynced records', () => {
     saveBaseUrl(ref.api)
     await sync.runSync({})
     await exceptions.uploadExceptions()
-    expect(queue.listRecords({}).map((r) => r.status)).toEqual(['synced', 'synced', 'synced'])
+    expect((await queue.listRecords({})).map((r) => r.status)).toEqual(['synced', 'synced', 'synced'])
     expect(exceptions.listExceptions()[0]!.status).toBe('synced')
 
     const after = await firstProducts(2)

@@ -138,7 +138,7 @@ export type ExportOutcome =
   | { kind: 'shared' | 'downloaded'; records: number; exceptions: number; fileBase: string }
 
 export interface ExportDeps {
-  records(): readonly CountRecord[]
+  records(): readonly CountRecord[] | Promise<readonly CountRecord[]>
   exceptions(): readonly ExceptionRecord[]
   owner(): Identity
   now(): number
@@ -156,7 +156,7 @@ export interface ExportDeps {
 export async function exportUnsynced(deps: ExportDeps): Promise<ExportOutcome> {
   const now = deps.now()
   const owner = deps.owner()
-  const file = buildExportFile(deps.records(), deps.exceptions(), owner, now)
+  const file = buildExportFile(await deps.records(), deps.exceptions(), owner, now)
   if (file.records.length === 0 && file.exceptions.length === 0) return { kind: 'empty' }
   const fileBase = exportFileBase(owner, now)
   let xlsxUrl: string

@@ -1,7 +1,12 @@
 import { KEYS, LocalStore } from '@/core/local-store'
 import { isRecord } from '@/core/values'
 import { keyValueStore } from '@/platform/kv/kv'
-import { recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
+import {
+  recordStore,
+  type RecordRow,
+  type RecordStore,
+  type RowChange,
+} from '@/platform/record-store/record-store'
 import { failureOf, keptAsText, withFailure } from './failure-reason'
 import { recordIdentity, rowOf, type CountRecord } from './record-queue'
 
@@ -13,7 +18,7 @@ import { recordIdentity, rowOf, type CountRecord } from './record-queue'
  * The key goes only once the rows are durable, so a crash in between loses nothing: the next
  * start takes the same list over again.
  */
-function adoptStoredList(store: RecordStore): unknown[] | null {
+async function adoptStoredList(store: RecordStore): Promise<unknown[] | null> {
   let stored: unknown
   try {
     stored = keyValueStore().get(KEYS.localRecords)
@@ -23,16 +28,15 @@ function adoptStoredList(store: RecordStore): unknown[] | null {
   if (!Array.isArray(stored)) return null
   const records = (stored.filter(isRecord) as CountRecord[]).slice().reverse()
   let seq = store.maxSeq
-  const rows: RecordRow[] = []
-  const seen = new Set<string>()
-  for (const record of records) {
-    const key = recordIdentity(record)
-    if (seen.has(key)) continue
-    seen.add(key)
-    const existing = store.get(key)
-    rows.push(rowOf(record, existing ? existing.seq : ++seq, existing ? existing.rev : 0))
-  }
-  store.put(rows)
+  const unique = new Map<string, CountRecord>()
+  for (const record of records)
+    if (!unique.has(recordIdentity(record))) unique.set(recordIdentity(record), record)
+  const rowsNow = await store.getMany([...unique.keys()])
+  const changes: RowChange[] = [...unique.values()].map((record, i) => {
+    const existing = rowsNow[i]
+    return { row: rowOf(record, existing ? existing.seq : ++seq, existing ? existing.rev : 0), was: existing }
+  })
+  store.put(changes)
   return stored
 }
 
@@ -49,7 +53,7 @@ function dropStoredList(list: unknown[]): Promise<void> {
  */
 export async function migrateStoredList(): Promise<number> {
   const store = recordStore()
-  const list = adoptStoredList(store)
+  const list = await adoptStoredList(store)
   if (!list) return 0
   await store.flush()
   await dropStoredList(list)
@@ -58,17 +62,21 @@ export async function migrateStoredList(): Promise<number> {
 
 /**
  * Rewrites failure reasons kept as "CODE: message" text into `{ code, message }`. Run before the
- * app mounts; running it again is harmless, and a reason not yet rewritten still reads.
+ * app mounts; running it again is harmless, and a reason not yet rewritten still reads. `found`:
+ * the rows the store's opening pass saw with such a reason; without it every row is read.
  */
-export async function migrateFailureReasons(): Promise<number> {
+export async function migrateFailureReasons(found?: readonly RecordRow[]): Promise<number> {
   const store = recordStore()
-  const rows: RecordRow[] = []
-  for (const row of store.all()) {
-    const record = row.value as CountRecord
-    if (keptAsText(record)) rows.push({ ...row, value: withFailure(record, failureOf(record)) })
+  // Rows seen earlier are taken as they are stored now.
+  const current = found ? await store.getMany(found.map((row) => row.key)) : await store.all()
+  const changes: RowChange[] = []
+  for (const row of current) {
+    const record = row?.value as CountRecord | undefined
+    if (row && record && keptAsText(record))
+      changes.push({ row: { ...row, value: withFailure(record, failureOf(record)) }, was: row })
   }
-  if (rows.length === 0) return 0
-  store.put(rows)
+  if (changes.length === 0) return 0
+  store.put(changes)
   await store.flush()
-  return rows.length
+  return changes.length
 }

@@ -27,17 +27,14 @@ function signIn(user: Record<string, unknown> | null): void {
   else LocalStore.remove(KEYS.user)
 }
 
-function stored(): CountRecord[] {
+function stored(): Promise<CountRecord[]> {
   return queue.readList()
 }
 
 /** What a restart would find: the rows on the disk, newest first. */
 async function onDisk(): Promise<CountRecord[]> {
   await records.flush().catch(() => {})
-  return records
-    .reopen()
-    .all()
-    .map((row) => row.value as CountRecord)
+  return (await records.reopen().all()).map((row) => row.value as CountRecord)
 }
 
 beforeEach(() => {
@@ -64,7 +61,7 @@ describe('addRecord', () => {
       extra: { kept: true },
     })
     expect(first.localRecordId).toMatch(/^R-260612-[0-9A-Z]{4}$/)
-    expect(stored().map((r) => r.qty)).toEqual([3, 2])
+    expect((await stored()).map((r) => r.qty)).toEqual([3, 2])
     expect((await onDisk()).map((r) => r.qty)).toEqual([3, 2])
     expect(second.localRecordId).not.toBe(first.localRecordId)
   })
@@ -115,29 +112,36 @@ describe('addRecord', () => {
     await queue.addRecord({ qty: 1 })
     records.failWrites = new Error('QuotaExceededError')
     await expect(queue.addRecord({ qty: 2 })).rejects.toThrow('QuotaExceededError')
-    expect(stored().map((r) => r.qty)).toEqual([1])
+    expect((await stored()).map((r) => r.qty)).toEqual([1])
     records.failWrites = null
     expect((await onDisk()).map((r) => r.qty)).toEqual([1])
   })
 
-  it('hides a record from uploads until its write is durable', async () => {
+  it('hides a record from uploads from the moment it can be read until its write is durable', async () => {
+    let open = () => {}
+    records.writeGate = new Promise((resolve) => (open = resolve))
     const adding = queue.addRecord({ qty: 1 })
-    const [record] = stored()
-    expect(queue.isAwaitingFlush(record)).toBe(true)
+    let listed: CountRecord[] = []
+    while (listed.length === 0) {
+      listed = await stored()
+      if (listed.length) expect(queue.isAwaitingFlush(listed[0]!)).toBe(true)
+    }
+    const [record] = listed
+    open()
     await adding
     expect(queue.isAwaitingFlush(record)).toBe(false)
   })
 
   it('an add is written with strict durability; a later status change need not be', async () => {
     const record = await queue.addRecord({ qty: 1 })
-    queue.markRecordsFailed([record], { code: '', message: 'x' })
+    await queue.markRecordsFailed([record], { code: '', message: 'x' })
     await queue.flush()
     expect(records.strictness).toEqual([true, false])
   })
 
   it('reads a damaged stored list as empty and stores the next add', async () => {
     await seedRecordList('{broken')
-    expect(queue.listRecords()).toEqual([])
+    expect(await queue.listRecords()).toEqual([])
     await queue.addRecord({ qty: 1 })
     expect(await onDisk()).toHaveLength(1)
   })
@@ -170,33 +174,33 @@ describe('listRecords', () => {
     ['statuses', { statuses: ['pending', 'synced'] }, ['a', 'c', 'e', 'f']],
     ['blank values are no filter', { taskId: '', areaId: null, status: '' }, ['a', 'b', 'c', 'e', 'f']],
     ['all users', { includeAllUsers: true, taskId: '12', status: 'pending' }, ['a', 'd', 'e', 'f', 'g']],
-  ])('%s', (_name, filter, ids) => {
-    expect(queue.listRecords(filter).map((r) => r.localRecordId)).toEqual(ids)
+  ])('%s', async (_name, filter, ids) => {
+    expect((await queue.listRecords(filter)).map((r) => r.localRecordId)).toEqual(ids)
   })
 
   it('a user without employee id sees exactly the records stamped with the name', async () => {
     signIn({ username: 'amy' })
-    expect(queue.listRecords().map((r) => r.localRecordId)).toEqual(['f'])
+    expect((await queue.listRecords()).map((r) => r.localRecordId)).toEqual(['f'])
     const mine = await queue.addRecord({})
     expect(mine).toMatchObject({ ownerEmployeeId: '', ownerUsername: 'amy' })
   })
 
-  it('with nobody signed in every record is listed and removeCurrentUserRecords empties the list', () => {
+  it('with nobody signed in every record is listed and removeCurrentUserRecords empties the list', async () => {
     signIn(null)
-    expect(queue.listRecords()).toHaveLength(records.length)
-    queue.removeCurrentUserRecords()
-    expect(stored()).toEqual([])
+    expect(await queue.listRecords()).toHaveLength(records.length)
+    await queue.removeCurrentUserRecords()
+    expect(await stored()).toEqual([])
   })
 
-  it('removeCurrentUserRecords leaves other users’ records', () => {
-    queue.removeCurrentUserRecords()
-    expect(stored().map((r) => r.localRecordId)).toEqual(['d', 'g'])
+  it('removeCurrentUserRecords leaves other users’ records', async () => {
+    await queue.removeCurrentUserRecords()
+    expect((await stored()).map((r) => r.localRecordId)).toEqual(['d', 'g'])
   })
 
-  it('counts and unsynced lists follow the same rules', () => {
+  it('counts and unsynced lists follow the same rules', async () => {
     expect(queue.countRecords()).toEqual({ pending: 3, failed: 1, synced: 1, total: 5 })
-    expect(queue.listUnsyncedRecords().map((r) => r.localRecordId)).toEqual(['a', 'b', 'e', 'f'])
-    expect(queue.listAreaUnsyncedRecords(12, 4).map((r) => r.localRecordId)).toEqual(['b'])
+    expect((await queue.listUnsyncedRecords()).map((r) => r.localRecordId)).toEqual(['a', 'b', 'e', 'f'])
+    expect((await queue.listAreaUnsyncedRecords(12, 4)).map((r) => r.localRecordId)).toEqual(['b'])
   })
 })
 
@@ -216,9 +220,9 @@ describe('changing records by id', () => {
     ]),
   )
 
-  it('retryRecord resets another user’s record too, keeping its id and fields', () => {
-    queue.retryRecord('x')
-    expect(stored()[0]).toEqual({
+  it('retryRecord resets another user’s record too, keeping its id and fields', async () => {
+    await queue.retryRecord('x')
+    expect((await stored())[0]).toEqual({
       localRecordId: 'x',
       createdAt: 2,
       status: 'pending',
@@ -228,21 +232,21 @@ describe('changing records by id', () => {
     })
   })
 
-  it.each([['retryRecord'], ['removeRecord']] as const)('%s with an empty id changes nothing', (op) => {
-    const before = stored()
-    queue[op]('')
-    expect(stored()).toEqual(before)
+  it.each([['retryRecord'], ['removeRecord']] as const)('%s with an empty id changes nothing', async (op) => {
+    const before = await stored()
+    await queue[op]('')
+    expect(await stored()).toEqual(before)
   })
 
   it.each(['zh-CN', 'en-US'])(
     'markRecordsFailed touches only the given records and writes 同步失败 for an empty message on a %s phone',
-    (language) => {
+    async (language) => {
       LocalStore.set(KEYS.language, language)
-      queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], {
+      await queue.markRecordsFailed([{ localRecordId: 'x', createdAt: 1 } as CountRecord], {
         code: '',
         message: '',
       })
-      expect(stored().map((r) => [r.status, failureOf(r)])).toEqual([
+      expect((await stored()).map((r) => [r.status, failureOf(r)])).toEqual([
         ['failed', { code: '', message: 'boom' }],
         ['failed', { code: '', message: '同步失败' }],
         ['synced', null],
@@ -250,13 +254,13 @@ describe('changing records by id', () => {
     },
   )
 
-  it('removeRecord with the record’s createdAt cancels that record alone', () => {
-    queue.removeRecord('x', 2)
-    expect(stored().map((r) => r.createdAt)).toEqual([1, 3])
-    queue.removeRecord('x')
-    expect(stored().map((r) => r.createdAt)).toEqual([3])
-    queue.removeRecord('unknown')
-    expect(stored()).toHaveLength(1)
+  it('removeRecord with the record’s createdAt cancels that record alone', async () => {
+    await queue.removeRecord('x', 2)
+    expect((await stored()).map((r) => r.createdAt)).toEqual([1, 3])
+    await queue.removeRecord('x')
+    expect((await stored()).map((r) => r.createdAt)).toEqual([3])
+    await queue.removeRecord('unknown')
+    expect(await stored()).toHaveLength(1)
   })
 
   it('latestSyncedAt looks at the current user’s synced records', async () => {
@@ -296,7 +300,7 @@ describe('a list stored by an earlier version', () => {
     expect(await migrateStoredList()).toBe(30)
     expect(kv.get(KEYS.localRecords)).toBeUndefined()
     expect(await onDisk()).toEqual(list)
-    expect(queue.readList()).toEqual(list)
+    expect(await queue.readList()).toEqual(list)
     expect(queue.countRecords({ includeAllUsers: true })).toEqual({
       pending: 10,
       failed: 10,
@@ -345,7 +349,7 @@ describe('a list stored by an earlier version', () => {
     kv.set(KEYS.localRecords, oldList(3))
     await migrateStoredList()
     const added = await queue.addRecord({ taskId: 't1', qty: 99 })
-    queue.markRecordsFailed([queue.readList()[1]!], { code: '', message: 'x' })
+    await queue.markRecordsFailed([(await queue.readList())[1]!], { code: '', message: 'x' })
     await migrateStoredList()
     const disk = await onDisk()
     expect(disk[0]).toMatchObject({ localRecordId: added.localRecordId, qty: 99 })
@@ -363,7 +367,7 @@ describe('failure reasons kept as text by an earlier version', () => {
       { localRecordId: 'd', createdAt: 0, status: 'pending' },
     ])
     // Read as data before they are rewritten, too.
-    expect(failureOf(stored()[0]!)).toEqual({ code: 'AREA_SUBMITTED', message: '分区已提交' })
+    expect(failureOf((await stored())[0]!)).toEqual({ code: 'AREA_SUBMITTED', message: '分区已提交' })
     expect(await migrateFailureReasons()).toBe(3)
     const disk = await onDisk()
     expect(disk.map((r) => [r.localRecordId, r.failure, 'errorMessage' in r])).toEqual([
@@ -387,26 +391,22 @@ describe('a second copy of the app on the same storage', () => {
     const madeInB: string[] = []
     for (let i = 0; i < 5; i++)
       madeInB.push((await queue.addRecord({ taskId: 't1', qty: 10 + i })).localRecordId)
-    queue.reviseRecords([first], (r) => ({ ...r, status: 'synced', syncedAt: 5 }))
+    await queue.reviseRecords([first], (r) => ({ ...r, status: 'synced', syncedAt: 5 }))
     await tabB.flush()
 
-    // Tab A still holds the record as pending, and acts on that copy.
+    // Tab A holds no copy of its own: it reads what the other copy stored.
     setRecordStore(tabA)
-    expect(queue.storedRecord(first)?.status).toBe('pending')
-    queue.markRecordsFailed([first], { code: '', message: 'stale' })
+    expect((await queue.storedRecord(first))?.status).toBe('synced')
     const madeInA = await queue.addRecord({ taskId: 't1', qty: 2 })
     await tabA.flush()
 
-    const disk = tabA
-      .reopen()
-      .all()
-      .map((row) => row.value as CountRecord)
+    const disk = (await tabA.reopen().all()).map((row) => row.value as CountRecord)
     expect(disk.map((r) => r.localRecordId).sort()).toEqual(
       [first.localRecordId, madeInA.localRecordId, ...madeInB].sort(),
     )
     expect(disk.find((r) => r.localRecordId === first.localRecordId)).toMatchObject({ status: 'synced' })
-    // Tab A now shows what the other copy stored.
-    expect(queue.storedRecord(first)?.status).toBe('synced')
+    // Its figures, counted again once it met the other copy's writes, agree with the disk.
+    expect(queue.countRecords()).toMatchObject({ synced: 1, pending: 6, total: 7 })
   })
 
   it('a stale copy does not delete a record the other copy changed since', async () => {
@@ -414,18 +414,16 @@ describe('a second copy of the app on the same storage', () => {
     await records.flush()
     const tabB = records.reopen()
     setRecordStore(tabB)
-    queue.retryRecord(record.localRecordId)
+    await queue.retryRecord(record.localRecordId)
     await tabB.flush()
     setRecordStore(records)
-    queue.removeRecord(record.localRecordId, record.createdAt)
+    // The clerk of this copy cancels the record as its list showed it: failed.
+    await queue.removeRecord(record.localRecordId, record.createdAt, 'failed')
     await records.flush()
-    expect(
-      records
-        .reopen()
-        .all()
-        .map((row) => row.value),
-    ).toEqual([expect.objectContaining({ localRecordId: record.localRecordId, status: 'pending' })])
-    expect(queue.listRecords()).toHaveLength(1)
+    expect((await records.reopen().all()).map((row) => row.value)).toEqual([
+      expect.objectContaining({ localRecordId: record.localRecordId, status: 'pending' }),
+    ])
+    expect(await queue.listRecords()).toHaveLength(1)
   })
 })
 
@@ -492,7 +490,7 @@ describe('retention of synced records', () => {
         ...rest,
       },
     ])
-    expect(applyRecordRetention(queue)).toBe(kept ? 0 : 1)
+    expect(await applyRecordRetention(queue)).toBe(kept ? 0 : 1)
     expect((await onDisk()).length).toBe(kept ? 1 : 0)
   })
 
@@ -543,7 +541,7 @@ describe('lists and figures from the indexes', () => {
         setRecordStore(new MemoryRecordStore())
         let n = 0
         for (const o of ops) {
-          const list = queue.readList()
+          const list = await queue.readList()
           const target = list.length ? list[(o as { i?: number }).i! % list.length] : undefined
           if (o.op === 'seed') {
             const { owner, ...fields } = o.d
@@ -551,17 +549,24 @@ describe('lists and figures from the indexes', () => {
               { localRecordId: `R-${n}`, createdAt: n++, ...owners[owner], ...fields },
               ...list,
             ])
-          } else if (target && o.op === 'retry') queue.retryRecord(target.localRecordId)
-          else if (target && o.op === 'fail') queue.markRecordsFailed([target], { code: '', message: 'x' })
-          else if (target && o.op === 'remove') queue.removeRecord(target.localRecordId, target.createdAt)
+          } else if (target && o.op === 'retry') await queue.retryRecord(target.localRecordId)
+          else if (target && o.op === 'fail')
+            await queue.markRecordsFailed([target], { code: '', message: 'x' })
+          else if (target && o.op === 'remove')
+            await queue.removeRecord(target.localRecordId, target.createdAt)
           else if (target && o.op === 'move')
-            queue.reviseRecords([target], (r) => ({ ...r, taskId: 't2', sourceAreaId: 3, status: 'synced' }))
+            await queue.reviseRecords([target], (r) => ({
+              ...r,
+              taskId: 't2',
+              sourceAreaId: 3,
+              status: 'synced',
+            }))
         }
         signIn(users[user])
-        const all = queue.readList()
+        const all = await queue.readList()
         for (const filter of filters) {
           const expected = all.filter((r) => matchesFilter(r, filter))
-          expect(queue.listRecords(filter)).toEqual(expected)
+          expect(await queue.listRecords(filter)).toEqual(expected)
           const counts = queue.countRecords(filter)
           expect(counts).toEqual({
             pending: expected.filter((r) => r.status === 'pending').length,

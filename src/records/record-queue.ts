@@ -1,183 +1,21 @@
-import { currentIdentity, isOwnRecord, type Identity } from '@/core/local-store'
-import { isBlank, textOrEmpty } from '@/core/values'
-import { ANY, recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
-import { dailyId } from './daily-id'
+import { currentIdentity } from '@/core/local-store'
+import { isBlank } from '@/core/values'
+import { recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
+import { dayPrefix, freshDailyId, tryDailyId } from './daily-id'
 import { withFailure, type FailureReason } from './failure-reason'
+import {
+  formatLocalTime,
+  ownersOf,
+  recordIdentity,
+  rowOf,
+  type CountRecord,
+  type RecordDraft,
+  type RecordFilter,
+  type RecordQueueOptions,
+} from './record-model'
+import { createRecordReads, rowReadFor } from './record-reads'
 
-export type RecordStatus = 'pending' | 'failed' | 'synced'
-
-/**
- * One saved count. The queue owns the fields of the first group; the screens that write records
- * own the rest. Unknown fields of a draft are kept and uploaded as they are.
- */
-export interface CountRecord {
-  localRecordId: string
-  status: RecordStatus | string
-  time: string
-  createdAt: number
-  ownerEmployeeId: string
-  ownerUsername: string
-  /** Why its last upload failed; null once it is pending or synced again. */
-  failure?: FailureReason | null
-  syncedAt?: number
-  serverRecordId?: unknown
-
-  taskId?: string
-  taskNo?: string
-  taskName?: string
-  taskStatus?: string
-  countPhase?: string
-  storeId?: number
-  areaId?: number | string
-  sourceAreaId?: number | string
-  areaCode?: string
-  areaName?: string
-  sourceAreaCode?: string
-  sourceAreaName?: string
-  productId?: number
-  code?: string
-  barcode?: string
-  name?: string
-  spec?: string
-  unit?: string
-  qty?: number
-  entryMethod?: string
-  entrySource?: string
-  crossArea?: boolean
-  systemStock?: number
-  zeroConfirmed?: boolean
-  abnormalQtyConfirmed?: boolean
-  reviewFlag?: string
-  remark?: string
-  [field: string]: unknown
-}
-
-export type RecordDraft = Partial<CountRecord> & Record<string, unknown>
-
-export interface RecordFilter {
-  taskId?: unknown
-  areaId?: unknown
-  status?: string | null
-  statuses?: readonly string[] | null
-  includeAllUsers?: boolean
-}
-
-export interface RecordQueueOptions {
-  /** Milliseconds since the epoch; the record's `createdAt` and the date in its id. */
-  now?: () => number
-  /** A number in [0, 1), as Math.random gives. */
-  random?: () => number
-}
-
-/**
- * Two records are the same record when both their local id and their creation instant agree. The
- * id alone is not enough: it carries four random characters per day, and another phone of the
- * same clerk may well draw the same one.
- */
-export function recordIdentity(record: { localRecordId?: unknown; createdAt?: unknown }): string {
-  return `${String(record.localRecordId ?? '')}\u0000${String(record.createdAt ?? '')}`
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-export function formatLocalTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-export function matchesFilter(
-  record: CountRecord,
-  filter: RecordFilter,
-  identity = currentIdentity(),
-): boolean {
-  if (filter.includeAllUsers !== true && !isOwnRecord(record, identity)) return false
-  if (!isBlank(filter.taskId) && asText(record.taskId) !== String(filter.taskId)) return false
-  if (!isBlank(filter.areaId)) {
-    const wanted = String(filter.areaId)
-    if (asText(record.areaId) !== wanted && asText(record.sourceAreaId) !== wanted) return false
-  }
-  if (!isBlank(filter.status) && record.status !== filter.status) return false
-  if (filter.statuses && !filter.statuses.includes(record.status)) return false
-  return true
-}
-
-/** The owner a record is filed under: its owner employee id, else its owner name, else nobody. */
-export function ownerOfRecord(record: Record<string, unknown>): string {
-  const ownerId =
-    record.ownerEmployeeId !== undefined && record.ownerEmployeeId !== null
-      ? record.ownerEmployeeId
-      : record.employeeId
-  if (!isBlank(ownerId)) return `e:${String(ownerId)}`
-  const ownerName =
-    record.ownerUsername !== undefined && record.ownerUsername !== null
-      ? record.ownerUsername
-      : record.username
-  if (!isBlank(ownerName)) return `u:${String(ownerName)}`
-  return ''
-}
-
-/** The owners whose records the identity sees; null: everyone's (nobody is signed in). */
-function ownersOf(identity: Identity): string[] | null {
-  if (!identity.employeeId && !identity.username) return null
-  const owners: string[] = []
-  if (identity.employeeId) owners.push(`e:${identity.employeeId}`)
-  if (identity.username) owners.push(`u:${identity.username}`)
-  return owners
-}
-
-function entriesOf(record: CountRecord): string[] {
-  const entries: string[] = []
-  for (const value of [record.areaId, record.sourceAreaId]) {
-    const text = asText(value)
-    if (text !== '' && !entries.includes(text)) entries.push(text)
-  }
-  return entries
-}
-
-/**
- * The keys a product's records are found by: its id (as a number where it is one), its barcode and
- * its article code. Two records share a key when they may name the same product.
- */
-export function productKeysOf(p: { productId?: unknown; barcode?: unknown; code?: unknown }): string[] {
-  const keys: string[] = []
-  const id = textOrEmpty(p.productId).trim()
-  if (id && Number.isFinite(Number(id))) keys.push(`id:${Number(id)}`)
-  else if (id) keys.push(`id:${id}`)
-  const barcode = textOrEmpty(p.barcode).trim()
-  if (barcode) keys.push(`bc:${barcode}`)
-  const code = textOrEmpty(p.code).trim()
-  if (code) keys.push(`cd:${code}`)
-  return keys
-}
-
-/** The stored row of a record at this place in the list and revision. */
-export function rowOf(record: CountRecord, seq: number, rev: number): RecordRow {
-  return {
-    key: recordIdentity(record),
-    id: asText(record.localRecordId),
-    seq,
-    rev,
-    owner: ownerOfRecord(record),
-    task: asText(record.taskId),
-    entries: entriesOf(record),
-    status: asText(record.status),
-    products: productKeysOf(record),
-    value: record,
-  }
-}
-
-function newestFirst(a: RecordRow, b: RecordRow): number {
-  return b.seq - a.seq || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)
-}
+export * from './record-model'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Synced records are kept this long, and as long as their entry is open. */
@@ -185,43 +23,95 @@ export const SYNCED_RETENTION_DAYS = 30
 
 export type RecordQueue = ReturnType<typeof createRecordQueue>
 
+/** The stored rows of some records, read ahead of a change (see `readAhead`). */
+export interface RowsAhead {
+  store: RecordStore
+  keys: string
+  rows: Promise<(RecordRow | undefined)[] | null>
+}
+
+/**
+ * One change after another: a change reads the rows it rewrites, and two of them interleaving over
+ * a read would let the later one write back what the earlier one had replaced.
+ */
+function createTurns() {
+  let last: Promise<unknown> = Promise.resolve()
+  return <T>(change: () => Promise<T>): Promise<T> => {
+    const run = last.then(change, change)
+    last = run.catch(() => undefined)
+    return run
+  }
+}
+
+/** The phone's count records: adds that are durable before they count, changes, figures and reads. */
 export function createRecordQueue(options: RecordQueueOptions = {}) {
   const now = options.now ?? (() => Date.now())
   const random = options.random ?? Math.random
+  const reads = createRecordReads()
+  const inTurn = createTurns()
   // Records whose add still waits for the disk. They are not uploaded yet: if the write fails
   // the user is told the count was not saved, and the server must not have it either.
   const awaitingFlush = new Set<string>()
 
-  function readList(): CountRecord[] {
-    return recordStore()
-      .all()
-      .map((row) => row.value as CountRecord)
+  function newLocalRecordId(s: RecordStore = recordStore()): Promise<string> {
+    // A repeated id would let the server take the second count for a copy of the first: one
+    // lookup in the id index, never a read of the list.
+    return freshDailyId('R-', now(), random, async (id) => (await s.where('id', id)).length > 0)
   }
 
-  function newLocalRecordId(s: RecordStore = recordStore()): string {
-    // A repeated id would let the server take the second count for a copy of the first.
-    return dailyId('R-', now(), random, (id) => s.keysWhere('id', id).size > 0)
+  // The next add's id, drawn and looked up while the last add is written, so that a save does not
+  // wait for the id index; and the ids given out since it was drawn, which it must not repeat.
+  let ready: { store: RecordStore; id: Promise<string | null> } | null = null
+  const given: string[] = []
+
+  async function takeLocalRecordId(s: RecordStore): Promise<string> {
+    const held = ready && ready.store === s ? await ready.id : null
+    ready = null
+    const usable = held !== null && held.startsWith(dayPrefix('R-', now())) && !given.includes(held)
+    const id = usable ? held : await newLocalRecordId(s)
+    given.push(id)
+    if (given.length > 8) given.shift()
+    return id
+  }
+
+  function drawAhead(s: RecordStore): void {
+    given.length = 0
+    // A few draws at most: a source of chance that keeps repeating itself is the add's to handle.
+    const id = tryDailyId('R-', now(), random, async (x) => (await s.where('id', x)).length > 0, 3)
+    ready = { store: s, id: id.catch(() => null) }
   }
 
   function localTimeText(): string {
     return formatLocalTime(now())
   }
 
-  /** Stores the record in memory at once; durability is `addRecord`'s business. */
-  function addRecordInMemory(draft: RecordDraft): CountRecord {
+  /** Stores the record, seen by every read at once; durability is `addRecord`'s business. */
+  function addRecordInMemory(draft: RecordDraft): Promise<CountRecord> {
+    return place(draft, false)
+  }
+
+  /** `held`: the record is kept from uploads from the moment any read can see it. */
+  async function place(draft: RecordDraft, held: boolean): Promise<CountRecord> {
     const s = recordStore()
     const identity = currentIdentity()
+    const createdAt = now()
+    const time = isBlank(draft.time) ? formatLocalTime(createdAt) : String(draft.time)
+    const drawn = isBlank(draft.localRecordId)
     const record: CountRecord = {
       ...(draft as CountRecord),
       ownerEmployeeId: identity.employeeId,
       ownerUsername: identity.username,
-      localRecordId: isBlank(draft.localRecordId) ? newLocalRecordId(s) : String(draft.localRecordId),
+      localRecordId: drawn ? await takeLocalRecordId(s) : String(draft.localRecordId),
       status: isBlank(draft.status) ? 'pending' : String(draft.status),
-      time: isBlank(draft.time) ? localTimeText() : String(draft.time),
-      createdAt: now(),
+      time,
+      createdAt,
     }
-    const existing = s.get(recordIdentity(record))
-    s.put([rowOf(record, s.maxSeq + 1, existing?.rev ?? 0)])
+    // A drawn id is new; a given one may name a record stored at this very instant.
+    const existing = drawn ? undefined : await s.get(recordIdentity(record))
+    if (held) awaitingFlush.add(recordIdentity(record))
+    s.put([{ row: rowOf(record, s.maxSeq + 1, existing?.rev ?? 0), was: existing }])
+    // Looked up with this record in the store, so it cannot draw this record's id.
+    if (drawn) drawAhead(s)
     return record
   }
 
@@ -231,15 +121,14 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
    * may reach the server later.
    */
   async function addRecord(draft: RecordDraft): Promise<CountRecord> {
-    const record = addRecordInMemory(draft)
+    const record = await place(draft, true)
     const key = recordIdentity(record)
     const s = recordStore()
-    awaitingFlush.add(key)
     try {
       await s.flush()
       return record
     } catch (error) {
-      const row = s.get(key)
+      const row = await s.get(key)
       if (row && row.value === record) s.delete([row])
       s.flush().catch(() => {})
       throw error
@@ -248,232 +137,142 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     }
   }
 
-  /** The record as stored now (found by id and creation instant), or undefined when it is gone. */
-  function storedRecord(record: CountRecord): CountRecord | undefined {
-    return recordStore().get(recordIdentity(record))?.value as CountRecord | undefined
-  }
-
   function isAwaitingFlush(record: CountRecord): boolean {
     return awaitingFlush.has(recordIdentity(record))
   }
 
-  /**
-   * The rows that can match the filter, from the smallest index that applies; null when none does.
-   * Each candidate is one or more key sets (an owner seen under two names, a list of statuses).
-   */
-  function candidateKeys(
-    s: RecordStore,
-    filter: RecordFilter,
-    identity: Identity,
-  ): ReadonlySet<string>[] | null {
-    const options: ReadonlySet<string>[][] = []
-    if (!isBlank(filter.taskId)) options.push([s.keysWhere('task', String(filter.taskId))])
-    if (!isBlank(filter.areaId)) options.push([s.keysWhere('entry', String(filter.areaId))])
-    if (!isBlank(filter.status)) options.push([s.keysWhere('status', String(filter.status))])
-    if (filter.statuses) options.push([...new Set(filter.statuses)].map((st) => s.keysWhere('status', st)))
-    const owners = filter.includeAllUsers === true ? null : ownersOf(identity)
-    if (owners) options.push(owners.map((o) => s.keysWhere('owner', o)))
-    if (options.length === 0) return null
-    const size = (sets: ReadonlySet<string>[]) => sets.reduce((n, set) => n + set.size, 0)
-    return options.reduce((best, sets) => (size(sets) < size(best) ? sets : best))
-  }
-
-  function listRecords(filter: RecordFilter = {}): CountRecord[] {
-    const s = recordStore()
-    const identity = currentIdentity()
-    const candidates = candidateKeys(s, filter, identity)
-    if (!candidates) return s.all().map((row) => row.value as CountRecord)
-    // Most of the list: walking it in order is cheaper than sorting what the index gave.
-    if (candidates.reduce((n, set) => n + set.size, 0) * 4 > s.size) {
-      const out: CountRecord[] = []
-      s.visitNewestFirst((row) => {
-        if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
-      })
-      return out
-    }
-    const rows: RecordRow[] = []
-    for (const set of candidates)
-      for (const key of set) {
-        const row = s.get(key)!
-        if (matchesFilter(row.value as CountRecord, filter, identity)) rows.push(row)
-      }
-    return rows.sort(newestFirst).map((row) => row.value as CountRecord)
-  }
-
   /** Writes the changed records back as rows; `changes` pairs each stored row with its new record. */
-  function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][]): void {
-    if (changes.length) s.put(changes.map(([row, record]) => rowOf(record, row.seq, row.rev)))
+  function writeBack(s: RecordStore, changes: [RecordRow, CountRecord][], checked = false): void {
+    if (changes.length)
+      s.put(
+        changes.map(([row, record]) => ({ row: rowOf(record, row.seq, row.rev), was: row })),
+        { checked },
+      )
+  }
+
+  /**
+   * Starts reading the rows of these records for a change to come (an upload's answer), so that
+   * the change need not read them behind the writes made meanwhile.
+   */
+  function readAhead(records: readonly CountRecord[]): RowsAhead {
+    const s = recordStore()
+    const unique = new Map(records.map((r) => [recordIdentity(r), r]))
+    const keys = [...unique.keys()]
+    // Records just listed carry the rows they were read from: nothing to read again.
+    const known = [...unique.values()].map(rowReadFor)
+    const rows = known.every(Boolean) ? Promise.resolve(known) : s.getMany(keys).catch(() => null)
+    return { store: s, keys: keys.join('\n'), rows }
   }
 
   /**
    * Applies a change to the stored records of these identities only: what a merge or a failure
-   * marking needs, without touching the rest of the list.
+   * marking needs, reading those rows in one go (or taking them as `ahead` read them) and leaving
+   * the rest of the list unread.
    */
   function reviseRecords(
     records: readonly CountRecord[],
     transform: (record: CountRecord) => CountRecord,
-  ): void {
-    const s = recordStore()
-    const changes: [RecordRow, CountRecord][] = []
-    const seen = new Set<string>()
-    for (const record of records) {
-      const key = recordIdentity(record)
-      if (seen.has(key)) continue
-      seen.add(key)
-      const row = s.get(key)
-      if (!row) continue
-      const changed = transform(row.value as CountRecord)
-      if (changed !== row.value) changes.push([row, changed])
-    }
-    writeBack(s, changes)
+    ahead?: RowsAhead,
+  ): Promise<void> {
+    return inTurn(async () => {
+      const s = recordStore()
+      const keys = [...new Set(records.map(recordIdentity))]
+      const early = ahead && ahead.store === s && ahead.keys === keys.join('\n') ? await ahead.rows : null
+      // A row read ahead may have changed since: this copy's change not yet durable is taken
+      // instead, and the write goes only if the stored row is still the one read.
+      const rows = early ? early.map((row, i) => current(s, keys[i]!, row)) : await s.getMany(keys)
+      const changes: [RecordRow, CountRecord][] = []
+      for (const row of rows) {
+        if (!row) continue
+        const changed = transform(row.value as CountRecord)
+        if (changed !== row.value) changes.push([row, changed])
+      }
+      writeBack(s, changes, early !== null)
+    })
   }
 
-  function retryRecord(localRecordId: unknown): void {
-    if (isBlank(localRecordId)) return
-    const s = recordStore()
-    const rows = [...s.keysWhere('id', String(localRecordId))].map((key) => s.get(key)!)
-    writeBack(
-      s,
-      rows.map((row) => [row, withFailure({ ...(row.value as CountRecord), status: 'pending' }, null)]),
-    )
+  /** A row read a while ago, or this copy's own change of it that is not durable yet. */
+  function current(s: RecordStore, key: string, read: RecordRow | undefined): RecordRow | undefined {
+    const mine = s.peek(key)
+    return mine === undefined ? read : (mine ?? undefined)
+  }
+
+  function retryRecord(localRecordId: unknown): Promise<void> {
+    if (isBlank(localRecordId)) return Promise.resolve()
+    return inTurn(async () => {
+      const s = recordStore()
+      const rows = await s.where('id', String(localRecordId))
+      writeBack(
+        s,
+        rows.map((row) => [row, withFailure({ ...(row.value as CountRecord), status: 'pending' }, null)]),
+      )
+    })
   }
 
   /**
    * Marks the given records failed. They are found by id and creation instant, so a record of the
    * same id made elsewhere keeps its own state.
    */
-  function markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): void {
-    if (records.length === 0) return
+  function markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): Promise<void> {
+    if (records.length === 0) return Promise.resolve()
     // Without a reason the source phrase is kept; the screens show it in their language.
     const failure = reason && (reason.code || reason.message) ? reason : { code: '', message: '同步失败' }
-    reviseRecords(records, (r) => withFailure({ ...r, status: 'failed' }, failure))
-  }
-
-  function listUnsyncedRecords(): CountRecord[] {
-    return listRecords({ statuses: ['pending', 'failed'] })
-  }
-
-  function listAreaUnsyncedRecords(taskId: unknown, areaId: unknown): CountRecord[] {
-    return listRecords({ taskId, areaId, statuses: ['pending', 'failed'] })
+    return reviseRecords(records, (r) => withFailure({ ...r, status: 'failed' }, failure))
   }
 
   /**
    * Deletes the records with that id; given the record's `createdAt` too, only that very record,
-   * so cancelling a failed record never takes an unsynced one of the same id with it.
+   * so cancelling a failed record never takes an unsynced one of the same id with it. Given the
+   * `status` the clerk saw, only while it still has it: another copy of the app may have retried
+   * the record since.
    */
-  function removeRecord(localRecordId: unknown, createdAt?: number): void {
-    if (isBlank(localRecordId)) return
-    const s = recordStore()
-    const rows = [...s.keysWhere('id', String(localRecordId))]
-      .map((key) => s.get(key)!)
-      .filter((row) => createdAt === undefined || (row.value as CountRecord).createdAt === createdAt)
-    if (rows.length) s.delete(rows)
-  }
-
-  function removeCurrentUserRecords(): void {
-    const s = recordStore()
-    const owners = ownersOf(currentIdentity())
-    const rows = owners
-      ? owners.flatMap((o) => [...s.keysWhere('owner', o)].map((key) => s.get(key)!))
-      : s.all()
-    if (rows.length) s.delete(rows)
-  }
-
-  /** Figures for the screens: the current user's records by status, from counts kept per entry. */
-  function countRecords(filter: RecordFilter = {}): {
-    pending: number
-    failed: number
-    synced: number
-    total: number
-  } {
-    if (!isBlank(filter.status) || filter.statuses) {
-      const counts = { pending: 0, failed: 0, synced: 0, total: 0 }
-      for (const r of listRecords(filter)) {
-        counts.total++
-        if (r.status === 'pending' || r.status === 'failed' || r.status === 'synced') counts[r.status]++
-      }
-      return counts
-    }
-    const s = recordStore()
-    const owners = (filter.includeAllUsers === true ? null : ownersOf(currentIdentity())) ?? [ANY]
-    const task = isBlank(filter.taskId) ? ANY : String(filter.taskId)
-    const entry = isBlank(filter.areaId) ? ANY : String(filter.areaId)
-    const sum = (status: string) => owners.reduce((n, owner) => n + s.count(owner, task, entry, status), 0)
-    return { pending: sum('pending'), failed: sum('failed'), synced: sum('synced'), total: sum(ANY) }
-  }
-
-  /** The newest `limit` records of the filter, found by walking from the newest one until enough. */
-  function newestRecords(filter: RecordFilter, limit: number): CountRecord[] {
-    const identity = currentIdentity()
-    const out: CountRecord[] = []
-    if (limit <= 0) return out
-    recordStore().visitNewestFirst((row) => {
-      if (matchesFilter(row.value as CountRecord, filter, identity)) out.push(row.value as CountRecord)
-      return out.length < limit
+  function removeRecord(localRecordId: unknown, createdAt?: number, status?: string): Promise<void> {
+    if (isBlank(localRecordId)) return Promise.resolve()
+    return inTurn(async () => {
+      const s = recordStore()
+      const rows = (await s.where('id', String(localRecordId))).filter(
+        (row) =>
+          (createdAt === undefined || (row.value as CountRecord).createdAt === createdAt) &&
+          (status === undefined || row.status === status),
+      )
+      if (rows.length) s.delete(rows)
     })
-    return out
   }
 
-  /**
-   * The records of the filter that may name this product (sharing its id, barcode or code), found
-   * through the product index, newest first. A row written before rows carried product keys is
-   * found here once it is written again (an upload's answer writes every unsynced one).
-   */
-  function productRecords(
-    product: { productId?: unknown; barcode?: unknown; code?: unknown },
-    filter: RecordFilter,
-  ): CountRecord[] {
-    const s = recordStore()
-    const identity = currentIdentity()
-    const seen = new Set<string>()
-    const rows: RecordRow[] = []
-    for (const k of productKeysOf(product))
-      for (const key of s.keysWhere('product', k)) {
-        if (seen.has(key)) continue
-        seen.add(key)
-        const row = s.get(key)!
-        if (matchesFilter(row.value as CountRecord, filter, identity)) rows.push(row)
-      }
-    return rows.sort(newestFirst).map((row) => row.value as CountRecord)
-  }
-
-  /** The current user's records of one entry, found through the indexes (see EntryRecords of the scan screen). */
-  function entryRecords(taskId: unknown, areaId: unknown) {
-    const entry = { taskId, areaId }
-    return {
-      unsynced: () => listRecords({ ...entry, statuses: ['pending', 'failed'] }),
-      newest: (limit: number) => newestRecords(entry, limit),
-      ofProduct: (p: { productId?: unknown; barcode?: unknown; code?: unknown }) => productRecords(p, entry),
-    }
-  }
-
-  /** The latest `syncedAt` among the current user's synced records, or 0. */
-  function latestSyncedAt(): number {
-    let latest = 0
-    for (const r of listRecords({ status: 'synced' })) {
-      const at = Number(r.syncedAt)
-      if (Number.isFinite(at) && at > latest) latest = at
-    }
-    return latest
+  function removeCurrentUserRecords(): Promise<void> {
+    return inTurn(async () => {
+      const s = recordStore()
+      const owners = ownersOf(currentIdentity())
+      const rows = owners ? (await Promise.all(owners.map((o) => s.where('owner', o)))).flat() : await s.all()
+      if (rows.length) s.delete(rows)
+    })
   }
 
   /**
    * The retention rule for synced records, of every user: a synced record is deleted once it is
    * older than 30 days (by its sync, else its creation) unless its entry is still open. Pending
-   * and failed records are never deleted here. Returns how many went.
+   * and failed records are never deleted here. Returns how many went. `synced`: the synced rows
+   * already read (at start-up, by the store's opening pass), else they are read here.
    */
-  function pruneSyncedRecords(isEntryOpen: (record: CountRecord) => boolean): number {
-    const s = recordStore()
-    const cutoff = now() - SYNCED_RETENTION_DAYS * DAY_MS
-    const old: RecordRow[] = []
-    for (const key of s.keysWhere('status', 'synced')) {
-      const row = s.get(key)!
-      const record = row.value as CountRecord
-      const at = Number(record.syncedAt) || Number(record.createdAt) || 0
-      if (at < cutoff && !isEntryOpen(record)) old.push(row)
-    }
-    if (old.length) s.delete(old)
-    return old.length
+  function pruneSyncedRecords(
+    isEntryOpen: (record: CountRecord) => boolean,
+    synced?: readonly RecordRow[],
+  ): Promise<number> {
+    return inTurn(async () => {
+      const s = recordStore()
+      const cutoff = now() - SYNCED_RETENTION_DAYS * DAY_MS
+      const rows = synced ?? (await s.where('status', 'synced'))
+      // Rows read earlier may have changed since: each goes only as it is stored now.
+      const current = synced ? await s.getMany(rows.map((row) => row.key)) : rows
+      const old = current.filter((row): row is RecordRow => {
+        if (!row || row.status !== 'synced') return false
+        const record = row.value as CountRecord
+        const at = Number(record.syncedAt) || Number(record.createdAt) || 0
+        return at < cutoff && !isEntryOpen(record)
+      })
+      if (old.length) s.delete(old)
+      return old.length
+    })
   }
 
   /** Resolves when every earlier change of the queue is durable. */
@@ -491,24 +290,19 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 
   return {
     now,
-    readList,
+    ...reads,
     addRecord,
     addRecordInMemory,
     isAwaitingFlush,
-    storedRecord,
-    listRecords,
+    readAhead,
     reviseRecords,
     retryRecord,
     markRecordsFailed,
-    listUnsyncedRecords,
-    listAreaUnsyncedRecords,
+    listUnsyncedRecords: () => reads.listRecords({ statuses: ['pending', 'failed'] }),
+    listAreaUnsyncedRecords: (taskId: unknown, areaId: unknown) =>
+      reads.listRecords({ taskId, areaId, statuses: ['pending', 'failed'] }),
     removeRecord,
     removeCurrentUserRecords,
-    countRecords,
-    newestRecords,
-    productRecords,
-    entryRecords,
-    latestSyncedAt,
     pruneSyncedRecords,
     flush,
     holdWrites,
@@ -521,17 +315,19 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
 export const recordQueue = createRecordQueue()
 
 export const addRecord = (draft: RecordDraft): Promise<CountRecord> => recordQueue.addRecord(draft)
-export const listRecords = (filter?: RecordFilter): CountRecord[] => recordQueue.listRecords(filter)
-export const retryRecord = (localRecordId: unknown): void => recordQueue.retryRecord(localRecordId)
-export const markRecordsFailed = (records: readonly CountRecord[], reason?: FailureReason): void =>
+export const listRecords = (filter?: RecordFilter): Promise<CountRecord[]> => recordQueue.listRecords(filter)
+export const retryRecord = (localRecordId: unknown): Promise<void> => recordQueue.retryRecord(localRecordId)
+export const markRecordsFailed = (records: readonly CountRecord[], reason?: FailureReason): Promise<void> =>
   recordQueue.markRecordsFailed(records, reason)
-export const listUnsyncedRecords = (): CountRecord[] => recordQueue.listUnsyncedRecords()
-export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
+export const listUnsyncedRecords = (): Promise<CountRecord[]> => recordQueue.listUnsyncedRecords()
+export const listAreaUnsyncedRecords = (taskId: unknown, areaId: unknown): Promise<CountRecord[]> =>
   recordQueue.listAreaUnsyncedRecords(taskId, areaId)
-export const removeRecord = (localRecordId: unknown, createdAt?: number): void =>
-  recordQueue.removeRecord(localRecordId, createdAt)
-export const removeCurrentUserRecords = (): void => recordQueue.removeCurrentUserRecords()
+export const removeRecord = (localRecordId: unknown, createdAt?: number, status?: string): Promise<void> =>
+  recordQueue.removeRecord(localRecordId, createdAt, status)
+export const removeCurrentUserRecords = (): Promise<void> => recordQueue.removeCurrentUserRecords()
 export const countRecords = (filter?: RecordFilter) => recordQueue.countRecords(filter)
+export const unsyncedCount = (filter?: Pick<RecordFilter, 'taskId' | 'areaId'>): number =>
+  recordQueue.unsyncedCount(filter)
 export const latestSyncedAt = (): number => recordQueue.latestSyncedAt()
-export const newLocalRecordId = (): string => recordQueue.newLocalRecordId()
+export const newLocalRecordId = (): Promise<string> => recordQueue.newLocalRecordId()
 export const localTimeText = (): string => recordQueue.localTimeText()

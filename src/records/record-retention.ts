@@ -1,6 +1,7 @@
 import { LocalStore, taskProgressKey } from '@/core/local-store'
 import { isRecord, textOrEmpty } from '@/core/values'
 import { isClosedTask } from '@/tasks/task-list'
+import type { RecordRow } from '@/platform/record-store/record-store'
 import { recordQueue, type CountRecord, type RecordQueue } from './record-queue'
 
 /**
@@ -26,7 +27,13 @@ export function entryOpenInCache(record: CountRecord): boolean {
   return entry ? entry.submitted !== true : true
 }
 
-/** Applies the retention rule for synced records at start; returns how many went. */
-export function applyRecordRetention(queue: RecordQueue = recordQueue): number {
-  return queue.pruneSyncedRecords(entryOpenInCache)
+/**
+ * Applies the retention rule for synced records at start; resolves with how many went. `synced`:
+ * the synced rows the store's opening pass already read.
+ */
+export function applyRecordRetention(
+  queue: RecordQueue = recordQueue,
+  synced?: readonly RecordRow[],
+): Promise<number> {
+  return queue.pruneSyncedRecords(entryOpenInCache, synced)
 }

@@ -50,7 +50,7 @@ describe('a count made in an entry that was submitted since', () => {
     const fromSubmitted = await queue.addRecord({ ...draft, sourceAreaId: submitted.areaId, crossArea: true })
 
     expect(await createRecordSync(queue).runSync({})).toMatchObject({ kind: 'completed', sent: 2 })
-    const byId = new Map(queue.readList().map((r) => [r.localRecordId, r]))
+    const byId = new Map((await queue.readList()).map((r) => [r.localRecordId, r]))
     expect(byId.get(inOpen.localRecordId)).toMatchObject({ status: 'synced', failure: null })
     expect(byId.get(fromSubmitted.localRecordId)).toMatchObject({
       status: 'failed',

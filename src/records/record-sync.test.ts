@@ -6,7 +6,7 @@ import { KEYS, LocalStore } from '@/core/local-store'
 import { setHttpClient } from '@/platform/http/http'
 import { FetchHttpClient } from '@/platform/http/fetch-http'
 import { setKeyValueStore } from '@/platform/kv/kv'
-import { setRecordStore } from '@/platform/record-store/record-store'
+import { ANY, setRecordStore } from '@/platform/record-store/record-store'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { MemoryRecordStore } from '@test-support/platform/memory-record-store'
 import { setUi } from '@/platform/ui/ui'
@@ -76,13 +76,13 @@ async function seed(
   return list
 }
 
-function stored(): CountRecord[] {
+function stored(): Promise<CountRecord[]> {
   return queue.readList()
 }
 
-function statuses(): Record<string, number> {
+async function statuses(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {}
-  for (const r of stored()) counts[r.status] = (counts[r.status] ?? 0) + 1
+  for (const r of await stored()) counts[r.status] = (counts[r.status] ?? 0) + 1
   return counts
 }
 
@@ -135,10 +135,10 @@ describe('mergeSyncResult', () => {
       { 'R-4': { status: 'synced' }, 'R-3': { status: 'synced' } },
     ],
   ])('%s', async (_name, errors, results, expected) => {
-    sync.mergeSyncResult(await sent(), errors, results)
-    const byId = new Map(stored().map((r) => [r.localRecordId, r]))
+    await sync.mergeSyncResult(await sent(), errors, results)
+    const byId = new Map((await stored()).map((r) => [r.localRecordId, r]))
     for (const [id, fields] of Object.entries(expected)) expect(byId.get(id)).toMatchObject(fields as object)
-    expect(stored().map((r) => r.localRecordId)).toEqual(['R-4', 'R-3', 'R-2', 'R-1'])
+    expect((await stored()).map((r) => r.localRecordId)).toEqual(['R-4', 'R-3', 'R-2', 'R-1'])
     expect(byId.get('R-99')).toBeUndefined()
   })
 
@@ -146,9 +146,9 @@ describe('mergeSyncResult', () => {
     const list = await seed(2)
     const sent = [list[0]]
     const added = await queue.addRecord({ qty: 9 })
-    queue.removeRecord('R-1')
-    sync.mergeSyncResult(sent, [], [{ localRecordId: 'R-2', status: 'ok' }])
-    expect(stored().map((r) => [r.localRecordId, r.status])).toEqual([
+    await queue.removeRecord('R-1')
+    await sync.mergeSyncResult(sent, [], [{ localRecordId: 'R-2', status: 'ok' }])
+    expect((await stored()).map((r) => [r.localRecordId, r.status])).toEqual([
       [added.localRecordId, 'pending'],
       ['R-2', 'synced'],
     ])
@@ -156,17 +156,17 @@ describe('mergeSyncResult', () => {
 
   it('a cancelled record is not brought back by the answer', async () => {
     const list = await seed(2)
-    queue.removeRecord('R-2')
-    sync.mergeSyncResult(list, [], [])
-    expect(stored().map((r) => r.localRecordId)).toEqual(['R-1'])
+    await queue.removeRecord('R-2')
+    await sync.mergeSyncResult(list, [], [])
+    expect((await stored()).map((r) => r.localRecordId)).toEqual(['R-1'])
   })
 
   it('a record of the same id made elsewhere keeps its state', async () => {
     const list = await seed(1)
     const twin = { ...list[0], createdAt: 77, qty: 3 }
     await seedRecordList([twin, ...list])
-    sync.mergeSyncResult(list, [], [{ localRecordId: 'R-1', status: 'ok' }])
-    expect(stored().map((r) => [r.createdAt, r.status])).toEqual([
+    await sync.mergeSyncResult(list, [], [{ localRecordId: 'R-1', status: 'ok' }])
+    expect((await stored()).map((r) => [r.createdAt, r.status])).toEqual([
       [77, 'pending'],
       [1, 'synced'],
     ])
@@ -182,14 +182,34 @@ describe('runSync', () => {
     expect(server.syncBodies[0][0].localRecordId).toBe('R-250')
     expect(server.syncBodies[2].at(-1)!.localRecordId).toBe('R-1')
     expect(server.syncBodies[0][0]).toMatchObject({ status: 'pending', createdAt: 250, ownerEmployeeId: '7' })
-    expect(statuses()).toEqual({ synced: 250 })
+    expect(await statuses()).toEqual({ synced: 250 })
     expect(heard).toEqual(['started', 'checked::250', '1/3', 'merged', '2/3', 'merged', '3/3', 'merged'])
     // The run is over once its statuses are on the disk.
-    expect(records.reopen().keysWhere('status', 'synced').size).toBe(250)
+    expect(records.reopen().count(ANY, ANY, ANY, 'synced')).toBe(250)
     expect(sync.isRunning()).toBe(false)
     expect(server.progressCalls).toEqual([{ taskId: 't1', areaId: '1' }])
     expect(shown.toasts).toEqual([])
   })
+
+  it.each([
+    ['not on the disk yet', false],
+    ['on the disk', true],
+  ])(
+    'a record cancelled while its batch is away (%s) stays cancelled, though its row was read ahead',
+    async (_, durable) => {
+      await seed(3)
+      await queue.flush()
+      server.onSync = async () => {
+        await queue.removeRecord('R-2')
+        if (durable) await queue.flush()
+      }
+      await sync.runSync({})
+      expect((await stored()).map((r) => [r.localRecordId, r.status])).toEqual([
+        ['R-3', 'synced'],
+        ['R-1', 'synced'],
+      ])
+    },
+  )
 
   it('an answer is merged before the next request goes out and written while it is away', async () => {
     await seed(150)
@@ -197,15 +217,15 @@ describe('runSync', () => {
     const seenAtSecond: Record<string, number>[] = []
     const onDiskAtSecond: number[] = []
     server.onSync = async () => {
-      seenAtSecond.push(statuses())
+      seenAtSecond.push(await statuses())
       // The request is on its way: the write of the answer before it runs meanwhile.
       await new Promise((resolve) => setTimeout(resolve, 5))
-      onDiskAtSecond.push(records.reopen().keysWhere('status', 'synced').size)
+      onDiskAtSecond.push(records.reopen().count(ANY, ANY, ANY, 'synced'))
     }
     await sync.runSync({})
     expect(seenAtSecond).toEqual([{ pending: 150 }, { synced: 100, pending: 50 }])
     expect(onDiskAtSecond).toEqual([0, 100])
-    expect(records.reopen().keysWhere('status', 'synced').size).toBe(150)
+    expect(records.reopen().count(ANY, ANY, ANY, 'synced')).toBe(150)
   })
 
   it.each<[string, 'html-500' | 'status-409-json' | 'status-409-html', string, boolean]>([
@@ -220,12 +240,8 @@ describe('runSync', () => {
       const outcome = await sync.runSync({})
       expect(outcome).toMatchObject({ kind: 'failed', message, conflict, precheckWarning: '' })
       expect(server.syncBodies).toHaveLength(2)
-      expect(statuses()).toEqual({ synced: 100, failed: 150 })
-      expect(
-        stored()
-          .slice(100)
-          .every((r) => failureLine(failureOf(r)) === message),
-      ).toBe(true)
+      expect(await statuses()).toEqual({ synced: 100, failed: 150 })
+      expect((await stored()).slice(100).every((r) => failureLine(failureOf(r)) === message)).toBe(true)
       expect(shown.toasts).toEqual([])
       expect(shown.modals).toEqual([])
     },
@@ -235,7 +251,7 @@ describe('runSync', () => {
     await seed(3)
     server.faults = ['html-200']
     await sync.runSync({})
-    expect(stored().filter((r) => r.status === 'synced')).toEqual([])
+    expect((await stored()).filter((r) => r.status === 'synced')).toEqual([])
   })
 
   // A Wi-Fi login page in place of the answer means the server was not reached at all.
@@ -245,10 +261,10 @@ describe('runSync', () => {
       await seed(250)
       server.faults = ['normal', fault]
       expect(await sync.runSync({})).toMatchObject({ kind: 'offline', precheckWarning: '' })
-      expect(statuses()).toEqual({ synced: 100, pending: 150 })
+      expect(await statuses()).toEqual({ synced: 100, pending: 150 })
       // The next run sends them again under the same ids; the server keeps one copy.
       expect((await sync.runSync({})).kind).toBe('completed')
-      expect(statuses()).toEqual({ synced: 250 })
+      expect(await statuses()).toEqual({ synced: 250 })
       expect(server.records.size).toBe(250)
     },
   )
@@ -258,7 +274,7 @@ describe('runSync', () => {
     server.taskStatus.set('closed', 'cancelled')
     server.submitted.add('t1/5')
     expect(await sync.runSync({})).toMatchObject({ kind: 'completed', sent: 3 })
-    const byId = new Map(stored().map((r) => [r.localRecordId, r]))
+    const byId = new Map((await stored()).map((r) => [r.localRecordId, r]))
     expect(byId.get('R-1')!.failure).toEqual({
       code: 'TASK_CLOSED',
       message: '任务已确认或取消，不能继续同步',
@@ -278,7 +294,7 @@ describe('runSync', () => {
     await seed(2, (i) => ({ taskId: i === 1 ? 'closed' : 't1' }))
     server.taskStatus.set('closed', 'confirmed')
     await sync.runSync({})
-    expect(stored()[1].failure).toEqual({
+    expect((await stored())[1].failure).toEqual({
       code: 'TASK_CLOSED',
       message: 'Task confirmed or cancelled. Sync cannot continue.',
     })
@@ -288,7 +304,7 @@ describe('runSync', () => {
     await seed(2, (i) => (i === 1 ? { taskId: '' } : { areaId: undefined }))
     await sync.runSync({})
     expect(server.progressCalls).toEqual([])
-    expect(statuses()).toEqual({ synced: 2 })
+    expect(await statuses()).toEqual({ synced: 2 })
   })
 
   it('when every record is dropped nothing is uploaded', async () => {
@@ -308,7 +324,7 @@ describe('runSync', () => {
     const warning = '同步前状态校验失败，已继续尝试上传'
     expect(await sync.runSync({}, listener)).toMatchObject({ kind: 'completed', precheckWarning: warning })
     expect(heard.slice(0, 2)).toEqual(['started', `checked:${warning}:2`])
-    expect(statuses()).toEqual({ synced: 2 })
+    expect(await statuses()).toEqual({ synced: 2 })
   })
 
   it('a second start during a run does nothing, and requests never overlap', async () => {
@@ -336,8 +352,12 @@ describe('runSync', () => {
       if (!added) added = await queue.addRecord({ qty: 42, taskId: 't1', areaId: 1 })
     }
     await sync.runSync({})
-    expect(stored()[0]).toMatchObject({ localRecordId: added!.localRecordId, status: 'pending', qty: 42 })
-    expect(statuses()).toEqual({ synced: 3, pending: 1 })
+    expect((await stored())[0]).toMatchObject({
+      localRecordId: added!.localRecordId,
+      status: 'pending',
+      qty: 42,
+    })
+    expect(await statuses()).toEqual({ synced: 3, pending: 1 })
   })
 
   it.each<[string, SyncSelection, string[]]>([
@@ -350,7 +370,8 @@ describe('runSync', () => {
       status: i === 1 ? 'synced' : i % 2 === 0 ? 'failed' : 'pending',
       sourceAreaId: i === 2 ? 9 : undefined,
     }))
-    await seedRecordList([{ ...stored()[0], localRecordId: 'other', ownerEmployeeId: '8' }, ...stored()])
+    const before = await stored()
+    await seedRecordList([{ ...before[0], localRecordId: 'other', ownerEmployeeId: '8' }, ...before])
     await sync.runSync(selection)
     expect(server.syncBodies.flat().map((r) => r.localRecordId)).toEqual(ids)
     if ('failedOnly' in selection) expect(server.syncBodies[0].every((r) => r.status === 'failed')).toBe(true)
@@ -373,7 +394,7 @@ describe('runSync', () => {
       ['R-1', 'R-3', 'R-2'],
       ['R-1'],
     ])
-    expect(statuses()).toEqual({ synced: 4 })
+    expect(await statuses()).toEqual({ synced: 4 })
     expect(server.records.size).toBe(4)
   })
 })
@@ -425,15 +446,15 @@ describe('immediate upload of a saved record', () => {
     })
     expect(outcome).toMatchObject({ message, icon: status === 'synced' ? 'success' : 'none' })
     expect(shown.toasts).toEqual([])
-    expect(stored()).toHaveLength(1)
-    expect(stored()[0].status).toBe(status)
+    expect(await stored()).toHaveLength(1)
+    expect((await stored())[0].status).toBe(status)
     expect(outcome.record?.status).toBe(status)
     // What the server holds: the one record, with its quantity, exactly when the phone says synced.
     const onServer = [...server.records.values()].map((r) => [r.localRecordId, r.qty])
-    expect(onServer).toEqual(status === 'synced' ? [[stored()[0].localRecordId, 2]] : [])
-    if (errorMessage !== undefined) expect(failureLine(failureOf(stored()[0]))).toBe(errorMessage)
+    expect(onServer).toEqual(status === 'synced' ? [[(await stored())[0].localRecordId, 2]] : [])
+    if (errorMessage !== undefined) expect(failureLine(failureOf((await stored())[0]))).toBe(errorMessage)
     // Kept with its reason, so the sync screen files it under a network failure.
-    else if (status === 'failed') expect(stored()[0].failure?.code).toBe('NETWORK')
+    else if (status === 'failed') expect((await stored())[0].failure?.code).toBe('NETWORK')
   })
 
   it('a preview task is kept locally and not sent', async () => {
@@ -459,7 +480,7 @@ describe('a phone whose storage refuses writes', () => {
     records.failWrites = null
     await sync.runSync({})
     expect(server.syncBodies).toEqual([])
-    expect(stored()).toHaveLength(1)
+    expect(await stored()).toHaveLength(1)
   })
 
   it('a run started while the add waits for the disk leaves that record alone', async () => {
@@ -469,6 +490,6 @@ describe('a phone whose storage refuses writes', () => {
     await expect(adding).rejects.toThrow('QuotaExceededError')
     await run
     expect(server.syncBodies).toEqual([])
-    expect(stored()).toEqual([])
+    expect(await stored()).toEqual([])
   })
 })

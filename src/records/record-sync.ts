@@ -5,7 +5,13 @@ import { phraseText } from '@/core/i18n'
 import { isBlank, isRecord, textOrEmpty } from '@/core/values'
 import { isClosedTask } from '@/tasks/task-list'
 import { withFailure } from './failure-reason'
-import { recordIdentity, recordQueue, type CountRecord, type RecordQueue } from './record-queue'
+import {
+  recordIdentity,
+  recordQueue,
+  type CountRecord,
+  type RecordQueue,
+  type RowsAhead,
+} from './record-queue'
 import { fetchEntryProgress } from './submission'
 
 export interface SyncRefusal {
@@ -145,51 +151,64 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
   }
 
   /** Writes the verdicts into the stored records they name, and nothing else. */
-  function applyVerdicts(sent: readonly CountRecord[], verdicts: Map<string, Verdict>): void {
-    if (verdicts.size === 0) return
+  function applyVerdicts(
+    sent: readonly CountRecord[],
+    verdicts: Map<string, Verdict>,
+    ahead?: RowsAhead,
+  ): Promise<void> {
+    if (verdicts.size === 0) return Promise.resolve()
     const syncedAt = queue.now()
-    queue.reviseRecords(sent, (record) => {
-      const found = verdicts.get(recordIdentity(record))
-      if (found === undefined) return record
-      if ('refused' in found) return withFailure({ ...record, status: 'failed' }, found.refused)
-      const verdict = found.result
-      const next: CountRecord = withFailure({ ...record, status: 'synced', syncedAt }, null)
-      for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
-        if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
-      }
-      for (const field of ['countPhase', 'taskStatus'] as const) {
-        next[field] = nonEmpty(verdict[field]) ? String(verdict[field]) : (record[field] ?? '')
-      }
-      return next
-    })
+    return queue.reviseRecords(
+      sent,
+      (record) => {
+        const found = verdicts.get(recordIdentity(record))
+        if (found === undefined) return record
+        if ('refused' in found) return withFailure({ ...record, status: 'failed' }, found.refused)
+        const verdict = found.result
+        const next: CountRecord = withFailure({ ...record, status: 'synced', syncedAt }, null)
+        for (const field of ['name', 'barcode', 'code', 'areaCode', 'areaName', 'serverRecordId'] as const) {
+          if (nonEmpty(verdict[field])) next[field] = verdict[field] as never
+        }
+        for (const field of ['countPhase', 'taskStatus'] as const) {
+          next[field] = nonEmpty(verdict[field]) ? String(verdict[field]) : (record[field] ?? '')
+        }
+        return next
+      },
+      ahead,
+    )
   }
 
   /**
    * Writes the server's verdict into the list as it is stored now: records added, retried or
    * cancelled while the request was out keep their changes unless they were among those sent.
    */
-  function mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void {
+  function mergeSyncResult(
+    sent: readonly CountRecord[],
+    errors: unknown,
+    results: unknown,
+    ahead?: RowsAhead,
+  ): Promise<void> {
     const verdicts = new Map<string, Verdict>()
     verdictsOf(sent, errors, results, verdicts)
-    applyVerdicts(sent, verdicts)
+    return applyVerdicts(sent, verdicts, ahead)
   }
 
-  function select(selection: SyncSelection): CountRecord[] {
+  async function select(selection: SyncSelection): Promise<CountRecord[]> {
     let picked: CountRecord[]
     if ('localRecordId' in selection && !isBlank(selection.localRecordId)) {
       const id = String(selection.localRecordId)
-      picked = queue.listRecords().filter((r) => String(r.localRecordId) === id)
+      picked = (await queue.listRecords()).filter((r) => String(r.localRecordId) === id)
     } else if ('failedOnly' in selection && selection.failedOnly) {
       const hasArea = !isBlank(selection.taskId) && !isBlank(selection.areaId)
-      picked = queue.listRecords(
+      picked = await queue.listRecords(
         hasArea
           ? { status: 'failed', taskId: selection.taskId, areaId: selection.areaId }
           : { status: 'failed' },
       )
     } else if ('pendingOnly' in selection && selection.pendingOnly) {
-      picked = queue.listRecords({ status: 'pending' })
+      picked = await queue.listRecords({ status: 'pending' })
     } else {
-      picked = queue.listUnsyncedRecords()
+      picked = await queue.listUnsyncedRecords()
     }
     // A record whose add has not reached the disk yet may still be taken back.
     return picked.filter((r) => !queue.isAwaitingFlush(r))
@@ -223,7 +242,7 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
         reason = { code: 'AREA_SUBMITTED', message: phraseText('分区已提交，不能继续同步') }
       }
       if (!reason) continue
-      queue.markRecordsFailed(group.records, reason)
+      await queue.markRecordsFailed(group.records, reason)
       for (const r of group.records) dropped.add(recordIdentity(r))
     }
     return { uploadable: records.filter((r) => !dropped.has(recordIdentity(r))), checkFailed }
@@ -253,9 +272,18 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
 
   async function runSync(selection: SyncSelection, listener: SyncRunListener = {}): Promise<SyncRunOutcome> {
     if (runActive) return { kind: 'busy' }
-    const selected = select(selection)
-    if (selected.length === 0) return { kind: 'nothing-selected' }
     runActive = true
+    let selected: CountRecord[]
+    try {
+      selected = await select(selection)
+    } catch (error) {
+      runActive = false
+      throw error
+    }
+    if (selected.length === 0) {
+      runActive = false
+      return { kind: 'nothing-selected' }
+    }
     try {
       listener.started?.()
       const { uploadable, checkFailed } = await precheck(selected)
@@ -264,21 +292,25 @@ export function createRecordSync(queue: RecordQueue = recordQueue) {
       if (uploadable.length === 0) return { kind: 'nothing-syncable', precheckWarning }
 
       const batches = batchesOf(uploadable)
+      // Every batch's rows are read now, before the run writes any answer: a read made later would
+      // wait behind those writes.
+      const aheads = batches.map((batch) => queue.readAhead(batch))
       for (let i = 0; i < batches.length; i++) {
         const batch = batches[i]
         listener.uploading?.(i + 1, batches.length)
         let answer: SyncAnswer
+        const ahead = aheads[i]
         try {
           answer = await uploadRecords(batch)
         } catch (error) {
           if (isNetworkError(error)) return { kind: 'offline', precheckWarning, error }
           const message = (error as { message?: string } | null)?.message || phraseText('同步失败')
           // The failing batch and every later one count as not answered.
-          queue.markRecordsFailed(batches.slice(i).flat(), failureReason(error, message))
+          await queue.markRecordsFailed(batches.slice(i).flat(), failureReason(error, message))
           const conflict = error instanceof ApiError && error.statusCode === 409
           return { kind: 'failed', precheckWarning, error, message, conflict }
         }
-        mergeSyncResult(batch, answer.errors, answer.results)
+        await mergeSyncResult(batch, answer.errors, answer.results, ahead)
         listener.merged?.()
       }
       return { kind: 'completed', precheckWarning, sent: uploadable.length }
@@ -299,7 +331,10 @@ export const recordSync = createRecordSync()
 
 export const uploadRecords = (records: readonly CountRecord[]): Promise<SyncAnswer> =>
   recordSync.uploadRecords(records)
-export const mergeSyncResult = (sent: readonly CountRecord[], errors: unknown, results: unknown): void =>
-  recordSync.mergeSyncResult(sent, errors, results)
+export const mergeSyncResult = (
+  sent: readonly CountRecord[],
+  errors: unknown,
+  results: unknown,
+): Promise<void> => recordSync.mergeSyncResult(sent, errors, results)
 export const runSync = (selection: SyncSelection, listener?: SyncRunListener): Promise<SyncRunOutcome> =>
   recordSync.runSync(selection, listener)

@@ -16,6 +16,7 @@ import type { EntryCoverage } from '@/tasks/entry-coverage'
 import type { CountRecord } from './record-queue'
 import {
   isAreaSubmittedError,
+  otherUsersUnsyncedCount,
   otherUsersUnsyncedRecords,
   quickSubmit,
   readsAsSubmitted,
@@ -188,7 +189,7 @@ describe('quickSubmit', () => {
   })
 })
 
-describe('otherUsersUnsyncedRecords', () => {
+describe('other employees’ unsynced records', () => {
   it('lists only other employees’ pending and failed records of the entry', async () => {
     keepSession({ token: LocalStore.get(KEYS.token), user: { id: 7, employeeId: 7, username: 'amy' } })
     await storeRecords(
@@ -198,9 +199,11 @@ describe('otherUsersUnsyncedRecords', () => {
       unsynced({ localRecordId: 'b-synced', status: 'synced', ownerEmployeeId: '8', ownerUsername: 'bob' }),
       unsynced({ localRecordId: 'b-other-entry', areaId: 'elsewhere', ownerEmployeeId: '8' }),
     )
-    expect(otherUsersUnsyncedRecords(ref.taskId, open.areaId).map((r) => r.localRecordId)).toEqual([
+    expect((await otherUsersUnsyncedRecords(ref.taskId, open.areaId)).map((r) => r.localRecordId)).toEqual([
       'b-pending',
       'b-failed',
     ])
+    // The figure the submit check shows comes from the tallies and agrees.
+    expect(otherUsersUnsyncedCount(ref.taskId, open.areaId)).toBe(2)
   })
 })

@@ -93,7 +93,7 @@ export type Submission = ReturnType<typeof createSubmission>
 
 export function createSubmission(queue: RecordQueue = recordQueue) {
   /** The entry's pending and failed records of the signed-in user. */
-  function ownUnsyncedRecords(taskId: unknown, areaId: unknown): CountRecord[] {
+  function ownUnsyncedRecords(taskId: unknown, areaId: unknown): Promise<CountRecord[]> {
     return queue.listAreaUnsyncedRecords(taskId, areaId)
   }
 
@@ -101,11 +101,21 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
    * Pending and failed records of the entry that other employees left on this phone. The signed-in
    * user cannot upload them; submitting locks the entry and they are refused later.
    */
-  function otherUsersUnsyncedRecords(taskId: unknown, areaId: unknown): CountRecord[] {
-    const own = new Set(ownUnsyncedRecords(taskId, areaId).map(recordIdentity))
-    return queue
-      .listRecords({ taskId, areaId, statuses: ['pending', 'failed'], includeAllUsers: true })
-      .filter((r) => !own.has(recordIdentity(r)))
+  async function otherUsersUnsyncedRecords(taskId: unknown, areaId: unknown): Promise<CountRecord[]> {
+    const own = new Set((await ownUnsyncedRecords(taskId, areaId)).map(recordIdentity))
+    const all = await queue.listRecords({
+      taskId,
+      areaId,
+      statuses: ['pending', 'failed'],
+      includeAllUsers: true,
+    })
+    return all.filter((r) => !own.has(recordIdentity(r)))
+  }
+
+  /** How many of those there are, from the tallies. */
+  function otherUsersUnsyncedCount(taskId: unknown, areaId: unknown): number {
+    const all = queue.countRecords({ taskId, areaId, statuses: ['pending', 'failed'], includeAllUsers: true })
+    return all.total - queue.unsyncedCount({ taskId, areaId })
   }
 
   function versionMatches(meta: PackageMeta | null, manifest: unknown): boolean {
@@ -127,9 +137,9 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
   ): Promise<QuickSubmitOutcome> {
     const check: QuickSubmitOutcome = { kind: 'open-check' }
     if (isPreviewTask(taskId)) return check
-    if (ownUnsyncedRecords(taskId, areaId).length > 0) return check
+    if (queue.unsyncedCount({ taskId, areaId }) > 0) return check
     // Someone else's counts would be lost by the lock: the check screen asks first.
-    if (otherUsersUnsyncedRecords(taskId, areaId).length > 0) return check
+    if (otherUsersUnsyncedCount(taskId, areaId) > 0) return check
     try {
       const answer = await fetchManifest(taskId, { area_id: areaId })
       if (!versionMatches(readPackageMeta(taskId, areaId), answer.manifest)) return check
@@ -146,7 +156,13 @@ export function createSubmission(queue: RecordQueue = recordQueue) {
     }
   }
 
-  return { ownUnsyncedRecords, otherUsersUnsyncedRecords, versionMatches, quickSubmit }
+  return {
+    ownUnsyncedRecords,
+    otherUsersUnsyncedRecords,
+    otherUsersUnsyncedCount,
+    versionMatches,
+    quickSubmit,
+  }
 }
 
 export const submission = createSubmission()
@@ -157,5 +173,7 @@ export const quickSubmit = (
   confirm?: (coverage: EntryCoverage) => Promise<boolean>,
   known?: unknown,
 ): Promise<QuickSubmitOutcome> => submission.quickSubmit(taskId, areaId, confirm, known)
-export const otherUsersUnsyncedRecords = (taskId: unknown, areaId: unknown): CountRecord[] =>
+export const otherUsersUnsyncedRecords = (taskId: unknown, areaId: unknown): Promise<CountRecord[]> =>
   submission.otherUsersUnsyncedRecords(taskId, areaId)
+export const otherUsersUnsyncedCount = (taskId: unknown, areaId: unknown): number =>
+  submission.otherUsersUnsyncedCount(taskId, areaId)

@@ -182,7 +182,7 @@ describe('clearing the product cache', () => {
     expect(s.state).toMatchObject({ skuTotal: 0, packageCount: 0 })
     expect(s.cacheResultText.value).toBe('清理结果 已完全清理 · 清理前 4 / 清理后 0')
     expect(ui.lastToast()).toBe('已清理')
-    expect(listRecords()).toHaveLength(2)
+    expect(await listRecords()).toHaveLength(2)
   })
 })
 
@@ -219,7 +219,7 @@ describe('account deletion on a phone two clerks share', () => {
 
   async function asAnna() {
     signIn(ANNA)
-    return { records: listRecords().length, stats: await productCacheStats() }
+    return { records: (await listRecords()).length, stats: await productCacheStats() }
   }
 
   it('clears only the deleted clerk and keeps the login another clerk saved', async () => {
@@ -238,7 +238,7 @@ describe('account deletion on a phone two clerks share', () => {
     expect(moves).toEqual([DELETED_LOGIN_ROUTE])
 
     signIn(BEN)
-    expect(listRecords()).toHaveLength(0)
+    expect(await listRecords()).toHaveLength(0)
     expect(await productCacheStats()).toEqual({ packageCount: 0, skuTotal: 0 })
     expect(await asAnna()).toEqual({ records: 2, stats: { packageCount: 1, skuTotal: 5 } })
   })
@@ -262,7 +262,7 @@ describe('account deletion on a phone two clerks share', () => {
     await s.confirmDeleteAccount()
     expect(ui.lastToast()).toBe(error.message)
     expect(readToken()).toBe('token-ben')
-    expect(listRecords()).toHaveLength(1)
+    expect(await listRecords()).toHaveLength(1)
     expect((await productCacheStats()).skuTotal).toBe(2)
     expect((await readSavedLogin())?.username).toBe('ben')
     expect(timers).toHaveLength(0)

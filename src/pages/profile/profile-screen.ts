@@ -36,12 +36,7 @@ import {
   type PickerOptions,
   type ToastOptions,
 } from '@/platform/ui/ui'
-import {
-  countRecords,
-  latestSyncedAt,
-  listUnsyncedRecords,
-  removeCurrentUserRecords,
-} from '@/records/record-queue'
+import { countRecords, latestSyncedAt, unsyncedCount, removeCurrentUserRecords } from '@/records/record-queue'
 import { exceptionQueue } from '@/records/exception-queue'
 import { readTaskListCache, type StocktakeTask } from '@/tasks/task-list'
 import { androidDownloadUrl } from './download-links'
@@ -158,7 +153,7 @@ export interface ProfileDeps {
   countOwnRecords(): number
   countUnsynced(): number
   latestSyncedAt(): number
-  removeCurrentUserRecords(): void
+  removeCurrentUserRecords(): void | Promise<void>
   platformKind(): PlatformKind
   productCacheStats(): Promise<CacheStats>
   clearProductCache(): Promise<ClearResult>
@@ -195,12 +190,12 @@ export function defaultProfileDeps(): ProfileDeps {
     cachedTasks: () => readTaskListCache()?.items ?? [],
     readSelectedStore,
     countOwnRecords: () => countRecords().total,
-    countUnsynced: () => listUnsyncedRecords().length,
+    countUnsynced: () => unsyncedCount(),
     latestSyncedAt,
     // the deleted account's exception reports go with its records
-    removeCurrentUserRecords: () => {
-      removeCurrentUserRecords()
+    removeCurrentUserRecords: async () => {
       exceptionQueue.removeCurrentUserExceptions()
+      await removeCurrentUserRecords()
     },
     platformKind,
     productCacheStats,

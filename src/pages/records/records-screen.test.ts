@@ -44,8 +44,8 @@ function world(): World {
   w.deps = {
     currentLanguage: () => w.language,
     listRecords: (filter) => queue.listRecords(filter),
-    retryRecord: (id) => void queue.retryRecord(id),
-    markRecordsFailed: (records, message) => void queue.markRecordsFailed(records, message),
+    retryRecord: (id) => queue.retryRecord(id),
+    markRecordsFailed: (records, message) => queue.markRecordsFailed(records, message),
     uploadRecords: async (records) => {
       w.uploads.push(records.map((r) => `${r.localRecordId}:${r.status}`))
       const next = w.answers.shift()
@@ -337,7 +337,7 @@ describe('retrying one record', () => {
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[1])
     expect(w.uploads).toEqual([['R-001:pending']])
-    expect(stored().map((r) => [r.localRecordId, r.status, failureOf(r)])).toEqual([
+    expect((await stored()).map((r) => [r.localRecordId, r.status, failureOf(r)])).toEqual([
       ['R-002', 'failed', { code: 'AREA_SUBMITTED', message: '分区已提交' }],
       ['R-001', 'synced', null],
     ])
@@ -355,7 +355,7 @@ describe('retrying one record', () => {
     }))
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
-    expect(stored()[0]).toMatchObject({
+    expect((await stored())[0]).toMatchObject({
       status: 'failed',
       failure: { code: 'TASK_CLOSED', message: '已关闭' },
     })
@@ -368,7 +368,7 @@ describe('retrying one record', () => {
     w.answers.push(() => offline())
     const screen = await opened(w)
     await screen.retryOne(screen.allRows.value[0])
-    expect(stored()[0]).toMatchObject({
+    expect((await stored())[0]).toMatchObject({
       status: 'failed',
       failure: { code: 'NETWORK', message: '网络连接失败' },
     })
@@ -409,7 +409,7 @@ describe('retrying all failed records', () => {
     await screen.retryAllFailed()
     expect(w.uploads.map((b) => b.length)).toEqual([50, 50, 20])
     expect(w.uploads[0][0]).toBe('R-120:pending')
-    expect(stored().every((r) => r.status === 'synced')).toBe(true)
+    expect((await stored()).every((r) => r.status === 'synced')).toBe(true)
     expect(w.toasts.at(-1)).toEqual({ title: '同步完成', icon: 'success' })
   })
 
@@ -428,7 +428,7 @@ describe('retrying all failed records', () => {
       const screen = await opened(w)
       await screen.retryAllFailed()
       expect(w.uploads.map((b) => b.length)).toEqual([50, 50])
-      const list = stored()
+      const list = await stored()
       expect(list.slice(0, 50).every((r) => r.status === 'synced')).toBe(true)
       expect(
         list.slice(50).every((r) => r.status === 'failed' && failureLine(failureOf(r)) === message),
@@ -448,11 +448,9 @@ describe('retrying all failed records', () => {
     const screen = await opened(w)
     await screen.retryAllFailed()
     expect(w.uploads.map((b) => b.length)).toEqual([50, 10])
-    expect(
-      stored()
-        .filter((r) => r.status === 'failed')
-        .map((r) => r.localRecordId),
-    ).toEqual(['R-057'])
+    expect((await stored()).filter((r) => r.status === 'failed').map((r) => r.localRecordId)).toEqual([
+      'R-057',
+    ])
     expect(w.toasts.at(-1)?.title).toBe('同步失败')
   })
 

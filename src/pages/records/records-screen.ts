@@ -55,11 +55,11 @@ export interface ShownRow {
 
 export interface RecordsDeps {
   currentLanguage(): LanguageTag
-  listRecords(filter: RecordFilter): CountRecord[]
-  retryRecord(localRecordId: string): void
-  markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): void
+  listRecords(filter: RecordFilter): Promise<CountRecord[]>
+  retryRecord(localRecordId: string): Promise<void>
+  markRecordsFailed(records: readonly CountRecord[], reason?: FailureReason): Promise<void>
   uploadRecords(records: readonly CountRecord[]): Promise<SyncAnswer>
-  mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): void
+  mergeSyncResult(sent: readonly CountRecord[], errors: unknown, results: unknown): Promise<void>
   fetchRecords(
     taskId: string,
     query: { area_id: string; page: number; page_size: number },
@@ -247,8 +247,8 @@ export function createRecordsScreen(deps: RecordsDeps) {
   // Only the newest list request may set the server rows.
   let loadSeq = 0
 
-  function readLocal(): void {
-    state.localRows = deps.listRecords({ taskId: state.taskId, areaId: state.areaId })
+  async function readLocal(): Promise<void> {
+    state.localRows = await deps.listRecords({ taskId: state.taskId, areaId: state.areaId })
   }
 
   function serverPage(answer: ApiRecord | null | undefined): { rows: HistoryRow[]; total: number } {
@@ -259,8 +259,9 @@ export function createRecordsScreen(deps: RecordsDeps) {
   }
 
   async function reload(): Promise<void> {
-    readLocal()
-    if (demo.value || !state.taskId) return
+    // The phone's records are read while the server's list is on its way.
+    const local = readLocal()
+    if (demo.value || !state.taskId) return local
     const seq = ++loadSeq
     try {
       const answer = await deps.fetchRecords(state.taskId, {
@@ -282,6 +283,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
     } finally {
       if (seq === loadSeq) state.loadingMore = false
     }
+    await local
   }
 
   /** The next page of server rows, at the end of the list; an answer that a reload overtook is dropped. */
@@ -344,15 +346,15 @@ export function createRecordsScreen(deps: RecordsDeps) {
     state.retryingKey = id
     const copy = pendingCopy(record)
     try {
-      deps.retryRecord(id)
+      await deps.retryRecord(id)
       try {
         const answer = await deps.uploadRecords([copy])
-        deps.mergeSyncResult([copy], answer.errors, answer.results)
+        await deps.mergeSyncResult([copy], answer.errors, answer.results)
         await reload()
         if (hasFailures(answer)) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed([copy], failureReason(error, t('同步失败')))
+        await deps.markRecordsFailed([copy], failureReason(error, t('同步失败')))
         await reload()
         failureToast(error)
       }
@@ -364,7 +366,7 @@ export function createRecordsScreen(deps: RecordsDeps) {
 
   async function retryAllFailed(): Promise<void> {
     if (state.busy) return
-    readLocal()
+    await readLocal()
     const failed = failedLocal.value
     if (failed.length === 0) {
       deps.toast({ title: t('没有可同步记录'), icon: 'none' })
@@ -376,20 +378,20 @@ export function createRecordsScreen(deps: RecordsDeps) {
     const batches = retryBatches(copies)
     let notYetAnswered: CountRecord[] = copies
     try {
-      for (const copy of copies) deps.retryRecord(textOrEmpty(copy.localRecordId))
+      for (const copy of copies) await deps.retryRecord(textOrEmpty(copy.localRecordId))
       let anyFailures = false
       try {
         for (let i = 0; i < batches.length; i++) {
           notYetAnswered = batches.slice(i).flat()
           const answer = await deps.uploadRecords(batches[i])
-          deps.mergeSyncResult(batches[i], answer.errors, answer.results)
+          await deps.mergeSyncResult(batches[i], answer.errors, answer.results)
           if (hasFailures(answer)) anyFailures = true
         }
         await reload()
         if (anyFailures) deps.toast({ title: t('同步失败'), icon: 'none' })
         else deps.toast({ title: t('同步完成'), icon: 'success' })
       } catch (error) {
-        deps.markRecordsFailed(notYetAnswered, failureReason(error, t('同步失败')))
+        await deps.markRecordsFailed(notYetAnswered, failureReason(error, t('同步失败')))
         await reload()
         failureToast(error)
       }

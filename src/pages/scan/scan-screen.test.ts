@@ -383,7 +383,7 @@ describe('taking a code', () => {
     await scan(h, 'C101')
     expect(h.state.product?.productId).toBe(102)
     expect(h.state.qty).toBe('1.00')
-    const saved = h.queue.listRecords({})
+    const saved = await h.queue.listRecords({})
     expect(saved.map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
     // Saved silently: no "saved" toast for the automatic save.
     await settle(0)
@@ -399,7 +399,7 @@ describe('taking a code', () => {
     await scan(h, 'C101')
     expect(h.state.product?.productId).toBe(101)
     expect(h.toastTitles()).toContain('当前商品数量无效，请先确认数量')
-    expect(h.queue.listRecords({})).toEqual([])
+    expect(await h.queue.listRecords({})).toEqual([])
   })
 
   it('codes arriving while a save waits for its dialog are taken in order after it', async () => {
@@ -422,7 +422,7 @@ describe('taking a code', () => {
     dialog.resolve(OK)
     await settle(0)
     // The zero count first, then B shown and saved automatically when A came again.
-    const saved = h.queue.listRecords({}).map((r) => [r.productId, r.qty])
+    const saved = (await h.queue.listRecords({})).map((r) => [r.productId, r.qty])
     expect(saved.reverse()).toEqual([
       [101, 0],
       [102, 1],
@@ -523,7 +523,7 @@ describe('taking a code', () => {
     expect(h.screen.stockHidden()).toBe(blind)
     await scan(h, A.barcode!)
     await h.screen.saveRecord()
-    const [record] = h.queue.listRecords({})
+    const [record] = await h.queue.listRecords({})
     expect(record?.systemStock).toBe(recorded)
     expect(record ? 'systemStock' in record : null).toBe(!blind)
   })
@@ -538,7 +538,7 @@ describe('taking a code', () => {
     expect(h.screen.stockHidden()).toBe(true)
     await scan(h, A.barcode!)
     await h.screen.saveRecord()
-    const [record] = h.queue.listRecords({})
+    const [record] = await h.queue.listRecords({})
     expect(record).toBeDefined()
     expect(record ? 'systemStock' in record : null).toBe(false)
   })
@@ -635,7 +635,7 @@ describe('saving', () => {
     const h = await withQty('7')
     await h.screen.saveRecord()
     await h.screen.uploadSettled()
-    const [record] = h.queue.listRecords({})
+    const [record] = await h.queue.listRecords({})
     expect(record).toMatchObject({
       taskId: 't1',
       storeId: 3,
@@ -666,7 +666,7 @@ describe('saving', () => {
   ])('saves in the entry %j with its key as text', async (areaId, key) => {
     const h = await withQty('2', { ...A, areaId: '' }, { areaId })
     await h.screen.saveRecord()
-    const [record] = h.queue.listRecords({ taskId: 't1', areaId })
+    const [record] = await h.queue.listRecords({ taskId: 't1', areaId })
     expect(record).toMatchObject({ areaId: key, sourceAreaId: key, qty: 2 })
   })
 
@@ -679,7 +679,7 @@ describe('saving', () => {
     const h = await withQty(qty, { ...A, systemStock: stock })
     await h.screen.saveRecord()
     expect(h.state.remarkPanelVisible).toBe(remark)
-    expect(h.queue.listRecords({})).toHaveLength(remark ? 0 : 1)
+    expect(await h.queue.listRecords({})).toHaveLength(remark ? 0 : 1)
   })
 
   it('saves an abnormal quantity with the chosen remark', async () => {
@@ -687,7 +687,7 @@ describe('saving', () => {
     await h.screen.saveRecord()
     h.screen.chooseRemarkPreset('破损')
     await h.screen.confirmAbnormalRemark()
-    expect(h.queue.listRecords({})[0]).toMatchObject({
+    expect((await h.queue.listRecords({}))[0]).toMatchObject({
       qty: 60,
       abnormalQtyConfirmed: true,
       reviewFlag: 'abnormal_qty_confirmed',
@@ -702,7 +702,7 @@ describe('saving', () => {
     h.screen.cancelAbnormalRemark()
     expect(h.state).toMatchObject({ savingRecord: false, remarkPanelVisible: false, qty: '60' })
     expect(h.state.product?.productId).toBe(101)
-    expect(h.queue.listRecords({})).toEqual([])
+    expect(await h.queue.listRecords({})).toEqual([])
   })
 
   it.each([
@@ -717,7 +717,7 @@ describe('saving', () => {
       confirmText: '确认 0 数量',
       cancelText: '取消',
     })
-    expect(h.queue.listRecords({})).toHaveLength(saved)
+    expect(await h.queue.listRecords({})).toHaveLength(saved)
     expect(h.state.savingRecord).toBe(false)
     expect(h.state.product === null).toBe(saved === 1)
   })
@@ -743,7 +743,7 @@ describe('saving', () => {
       title: '不能保存记录',
       content: '任务已确认或取消，不能继续扫码。',
     })
-    expect(h.queue.listRecords({})).toEqual([])
+    expect(await h.queue.listRecords({})).toEqual([])
     await settle(2000)
     expect(h.scanner!.stops).toBeGreaterThanOrEqual(stops)
     expect(h.state.nativeScannerActive).toBe(false)
@@ -752,7 +752,7 @@ describe('saving', () => {
   it('a save never waits for a progress request that does not answer', async () => {
     const h = await withQty('3', A, { progress: () => new Promise(() => {}) })
     await h.screen.saveRecord()
-    expect(h.queue.listRecords({})).toHaveLength(1)
+    expect(await h.queue.listRecords({})).toHaveLength(1)
     expect(h.state.product).toBeNull()
     expect(h.state.savingRecord).toBe(false)
   })
@@ -768,13 +768,13 @@ describe('saving', () => {
     expect(h.state.qty).toBe('3')
     expect(h.toastTitles().at(-1)).toBe('手机存储空间已满，这条记录未保存。请清理手机空间后再点保存。')
     expect(h.uploads).toEqual([])
-    expect(h.queue.listRecords({})).toEqual([])
+    expect(await h.queue.listRecords({})).toEqual([])
 
     kv.failWrites = null
     await h.screen.saveRecord()
     await settle(0)
     expect(h.state.product).toBeNull()
-    expect(h.queue.listRecords({}).map((r) => r.qty)).toEqual([3])
+    expect((await h.queue.listRecords({})).map((r) => r.qty)).toEqual([3])
     expect(h.uploads.map((r) => r.qty)).toEqual([3])
   })
 
@@ -1091,7 +1091,7 @@ describe('leaving', () => {
     await settle(0)
     const dialog = h.modals.find((m) => m.title === '当前盘点未保存')!
     expect(platform === 'ios' ? dialog.cancelText : dialog.confirmText).toBe('保存并返回')
-    expect(h.queue.listRecords({})).toHaveLength(saves ? 1 : 0)
+    expect(await h.queue.listRecords({})).toHaveLength(saves ? 1 : 0)
     await settle(100)
     const toAreas = h.moves.filter((m) => m.includes('pages/areas/areas?taskId=t1'))
     expect(toAreas.length > 0).toBe(saves)
@@ -1205,7 +1205,7 @@ describe('leaving', () => {
     async (_name, action, url) => {
       const h = await withProduct()
       await h.screen[action]()
-      expect(h.queue.listRecords({})).toHaveLength(1)
+      expect(await h.queue.listRecords({})).toHaveLength(1)
       expect(h.moves).toEqual([`navigate ${url}`])
       await settle(1000)
       await scan(h, A.barcode!)
@@ -1244,7 +1244,7 @@ describe('a declined save', () => {
       expect(await scan(h, 'C101')).toBe(true)
       decline(h, dialog)
       await settle(3000)
-      expect(h.queue.listRecords({})).toEqual([])
+      expect(await h.queue.listRecords({})).toEqual([])
       expect(h.uploads).toEqual([])
       expect(h.refusals()).toBe(1)
       expect(h.toastTitles()).toContain('已取消保存，期间扫到的条码未录入')
@@ -1254,13 +1254,13 @@ describe('a declined save', () => {
       // Nor does the next scan save the declined quantity by itself; a changed one it does.
       await scan(h, 'C101')
       expect(h.state.product?.productId).toBe(101)
-      expect(h.queue.listRecords({})).toEqual([])
+      expect(await h.queue.listRecords({})).toEqual([])
       expect(h.refusals()).toBe(2)
       h.screen.clearQty()
       h.screen.pressKey('3')
       await scan(h, 'C101')
       expect(h.state.product?.productId).toBe(102)
-      expect(h.queue.listRecords({}).map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
+      expect((await h.queue.listRecords({})).map((r) => [r.productId, r.qty])).toEqual([[101, 3]])
     },
   )
 })
@@ -1343,7 +1343,7 @@ describe('a weighed product', () => {
     for (const key of '12.345') h.screen.pressKey(key)
     expect(h.state.qty).toBe('12.34')
     await h.screen.saveRecord()
-    expect(h.queue.listRecords({})[0]).toMatchObject({ productId: 130, qty: 12.34, unit: 'kg' })
+    expect((await h.queue.listRecords({}))[0]).toMatchObject({ productId: 130, qty: 12.34, unit: 'kg' })
     await settle(1000)
     await scan(h, A.barcode!)
     expect(h.screen.weighedEntry()).toBe(false)
@@ -1364,7 +1364,7 @@ describe('the last count', () => {
     expect(h.state.correcting).toBe(true)
     for (const key of 'C5') h.screen.pressKey(key === 'C' ? 'clear' : key)
     await h.screen.confirmCorrection()
-    const adjust = h.queue.listRecords({}).find((r) => r.entryMethod === 'adjust')
+    const adjust = (await h.queue.listRecords({})).find((r) => r.entryMethod === 'adjust')
     expect(adjust).toMatchObject({ productId: 101, qty: 4 })
     expect(h.state.lastCount?.qty).toBe(5)
     // The product being counted is left as it was.

@@ -46,6 +46,8 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
   const resolver = createResolver(ctx)
   const last = createLastCount()
   const count = createCountState(ctx, summary, figures, last)
+  // A product's records read after it was shown: its figure follows.
+  tally.onRead(() => count.refreshFigures())
   const keeping = createRecordKeeping(ctx, { tally, summary, count })
   const saving = createSaving(ctx, { summary, count, last, keeping })
   const correction = createCorrection(ctx, { summary, last, saving, keeping })
@@ -118,8 +120,7 @@ export function createScanScreen(deps: ScanScreenDeps = {}) {
     refreshAreaSummary: summary.refresh,
     /** Records changed behind the screen (a background sync): the figures and the pill follow. */
     recordsChanged(): void {
-      figures.readChanged()
-      count.refreshFigures()
+      void figures.readChanged().then(() => count.refreshFigures())
       void summary.refresh().catch(() => undefined)
     },
     shownCountedQty: () => figures.state.shownCounted,

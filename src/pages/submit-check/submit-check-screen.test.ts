@@ -21,7 +21,7 @@ import { groupDigits } from '@/tasks/entry-coverage'
 import { fetchTaskProgress } from '@/tasks/task-progress'
 import type { CountRecord } from '@/records/record-queue'
 import { recordQueue } from '@/records/record-queue'
-import { otherUsersUnsyncedRecords, readsAsSubmitted, submitArea } from '@/records/submission'
+import { otherUsersUnsyncedCount, readsAsSubmitted, submitArea } from '@/records/submission'
 import { createSubmitCheckScreen } from './submit-check-screen'
 
 let ref: Reference
@@ -49,8 +49,8 @@ function screenFor(taskId: string, areaId: string, language: 'zh-CN' | 'zh-Hant'
     currentLanguage: () => language,
     pages,
     schedule: timers.schedule,
-    ownUnsyncedCount: (t, a) => recordQueue.listAreaUnsyncedRecords(t, a).length,
-    othersUnsyncedCount: (t, a) => otherUsersUnsyncedRecords(t, a).length,
+    ownUnsyncedCount: (t, a) => recordQueue.unsyncedCount({ taskId: t, areaId: a }),
+    othersUnsyncedCount: (t, a) => otherUsersUnsyncedCount(t, a),
     readPackageMeta,
     fetchTaskProgress,
     fetchManifest,

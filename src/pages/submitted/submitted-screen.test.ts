@@ -64,7 +64,7 @@ function world(): World {
       return d.promise
     },
     listRecords: (filter) => queue.listRecords(filter),
-    newLocalRecordId: () => 'R-250615-TEST',
+    newLocalRecordId: async () => 'R-250615-TEST',
     localTimeText: () => '2026-06-16 16:50:00',
     saveAndUpload: async (draft) => {
       w.saved.push(draft)
@@ -447,7 +447,7 @@ describe('corrections', () => {
     await screen.saveCorrection()
     expect(w.toasts.at(-1)?.title).toBe('缺少商品参数')
     expect(w.saved).toEqual([])
-    expect(queue.readList()).toEqual([])
+    expect(await queue.readList()).toEqual([])
   })
 
   it('a record the phone could not store keeps the dialog open with the typed figure', async () => {

@@ -74,12 +74,12 @@ function screenOver(records: CountRecord[], extra: Partial<SyncDeps> = {}) {
   const deps: SyncDeps = {
     currentLanguage: () => 'zh-CN',
     checkSession: async () => ({ id: 1 }),
-    listRecords: () => records.slice(),
-    retryRecord: (id) => {
+    listRecords: async () => records.slice(),
+    retryRecord: async (id) => {
       for (const r of records)
         if (r.localRecordId === id) Object.assign(r, { status: 'pending', errorMessage: '' })
     },
-    removeRecord: (id, createdAt) => {
+    removeRecord: async (id, createdAt) => {
       const at = records.findIndex((r) => r.localRecordId === id && r.createdAt === createdAt)
       if (at >= 0) records.splice(at, 1)
     },
@@ -154,7 +154,7 @@ describe('the lists', () => {
     await screen.show()
     screen.state.syncedLimit = limit
     records.splice(count)
-    screen.reload()
+    await screen.reload()
     expect(screen.state.syncedLimit).toBe(next)
   })
 
@@ -216,7 +216,7 @@ describe('the detail panel', () => {
     expect(screen.state.detail?.localRecordId).toBe(records[0].localRecordId)
     screen.closeDetail()
     records.length = 0
-    screen.reload()
+    await screen.reload()
     screen.tapFigure('failed')
     screen.tapFigure('synced')
     expect(screen.state.detail).toBeNull()
@@ -464,7 +464,7 @@ describe('how a run ends, as the screen shows it', () => {
     let reloads = -1
     const { screen } = screenOver([], {
       checkSession: async () => ({ id: 1, offline: true }),
-      listRecords: () => {
+      listRecords: async () => {
         reloads++
         return []
       },
@@ -527,7 +527,7 @@ describe('against the reference server', () => {
     const batches: string[] = []
     const { screen } = screenOver([], {
       listRecords: () => queue.listRecords(),
-      retryRecord: (id) => void queue.retryRecord(id),
+      retryRecord: (id) => queue.retryRecord(id),
       removeRecord: (id, at) => queue.removeRecord(id, at),
       runSync: (selection, listener) =>
         sync.runSync(selection, {
@@ -571,7 +571,7 @@ describe('against the reference server', () => {
         setHttpClient(reference)
         setLanguage('zh-CN')
       }
-      const { screen } = screenOver(queue.listRecords(), { currentLanguage: () => language })
+      const { screen } = screenOver(await queue.listRecords(), { currentLanguage: () => language })
       await screen.show()
       const [failed] = screen.failed.value
       expect(failed?.status).toBe('failed')
@@ -603,8 +603,8 @@ describe('against the reference server', () => {
     expect(screen.failed.value).toHaveLength(1)
     expect(screen.failureCategory(screen.failed.value[0])).toBe('分区已提交')
     await screen.cancelRecord(screen.failed.value[0])
-    expect(queue.listRecords()).toEqual([])
-    expect(queue.readList()).toEqual([])
+    expect(await queue.listRecords()).toEqual([])
+    expect(await queue.readList()).toEqual([])
   })
 
   it('offline, the records stay pending and the offline notice shows', async () => {

@@ -22,7 +22,7 @@ export interface SyncDeps extends SyncRunDeps, DirectorySources {
   /** The user; the stored user marked `offline` when the server is unreachable; null when leaving for sign-in. */
   checkSession(): Promise<SessionUser | null>
   /** The signed-in user's records, newest first. */
-  listRecords(): CountRecord[]
+  listRecords(): Promise<CountRecord[]>
   /** The signed-in user's figures as the queue counts them now (read while a run goes on). */
   counts?(): Figures
   /** Page-relative top of a section, or null when it is not drawn. */
@@ -49,7 +49,7 @@ export function createSyncScreen(deps: SyncDeps) {
     const user = await deps.checkSession()
     if (!user) return
     sync.state.offline = user.offline === true
-    sections.reload()
+    await sections.reload()
   }
 
   function scrollToSection(section: SectionName): void {

@@ -1,11 +1,19 @@
-import { BufferedRecordStore, rowKey, type RowConflict, type RowWrite } from './record-store'
-import type { RecordRow } from './record-index'
+import {
+  BufferedRecordStore,
+  rowKey,
+  supersededBy,
+  type Persisted,
+  type RowConflict,
+  type RowWrite,
+} from './buffered-record-store'
+import type { RecordRow, RowIndexName } from './record-row'
 
 const STORE = 'records'
 /** One row: which copy of the app wrote last, and its write count then. */
 const META = 'meta'
 const WRITER = 'writer'
-const VERSION = 1
+/** 2: rows found by product and read newest first by seq. */
+const VERSION = 2
 
 interface Writer {
   key: typeof WRITER
@@ -26,13 +34,20 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     open.onupgradeneeded = () => {
       const db = open.result
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META, { keyPath: 'key' })
-      if (db.objectStoreNames.contains(STORE)) return
-      const store = db.createObjectStore(STORE, { keyPath: 'key' })
-      store.createIndex('id', 'id')
-      store.createIndex('owner', 'owner')
-      store.createIndex('task', 'task')
-      store.createIndex('entry', 'entries', { multiEntry: true })
-      store.createIndex('status', 'status')
+      const store = db.objectStoreNames.contains(STORE)
+        ? open.transaction!.objectStore(STORE)
+        : db.createObjectStore(STORE, { keyPath: 'key' })
+      const indexes: [string, string, IDBIndexParameters?][] = [
+        ['id', 'id'],
+        ['owner', 'owner'],
+        ['task', 'task'],
+        ['entry', 'entries', { multiEntry: true }],
+        ['status', 'status'],
+        ['product', 'products', { multiEntry: true }],
+        ['seq', 'seq'],
+      ]
+      for (const [name, path, options] of indexes)
+        if (!store.indexNames.contains(name)) store.createIndex(name, path, options)
     }
     open.onsuccess = () => resolve(open.result)
     open.onerror = () => reject(open.error)
@@ -42,7 +57,8 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 /**
  * The web record store: one IndexedDB row per record, keyed by local id and creation instant and
- * indexed by owner, task, entry and status, hydrated into memory before the app mounts. A write
+ * indexed by id, owner, task, entry, status, product and seq; rows are read through those indexes
+ * when asked for, and only the tallies are counted at opening. A write
  * that adds a record uses strict durability where the browser offers the choice, so "saved" means
  * on the disk; status changes after an upload may be relaxed.
  */
@@ -55,27 +71,79 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
     super()
   }
 
+  /** `visit` sees every stored row once while the tallies are counted. */
   static async open(
     name = 'tallivo-records',
     factory: IDBFactory = indexedDB,
+    visit?: (row: RecordRow) => void,
   ): Promise<IndexedDbRecordStore> {
     const db = await openDatabase(factory, name)
     const store = new IndexedDbRecordStore(db)
-    const tx = db.transaction([STORE, META], 'readonly')
-    const [rows, writer] = await Promise.all([
-      requestResult(tx.objectStore(STORE).getAll()),
-      requestResult(tx.objectStore(META).get(WRITER)),
-    ])
-    store.index.load(rows as RecordRow[])
-    store.known = (writer as Writer | undefined) ?? null
+    store.known = ((await store.read(META, (meta) => meta.get(WRITER))) as Writer | undefined) ?? null
+    await store.countFromDisk(visit)
     // A newer version of the app upgrading the database: this copy steps aside.
     db.onversionchange = () => db.close()
     return store
   }
 
-  protected persist(writes: RowWrite[], strict: boolean): Promise<RowConflict[]> {
+  private read<T>(name: string, ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    try {
+      return requestResult(ask(this.db.transaction(name, 'readonly').objectStore(name)))
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  protected readRows(keys: readonly string[]): Promise<(RecordRow | undefined)[]> {
+    if (keys.length === 0) return Promise.resolve([])
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = this.db.transaction(STORE, 'readonly')
+        const store = tx.objectStore(STORE)
+        const rows = new Array<RecordRow | undefined>(keys.length)
+        keys.forEach((key, i) => {
+          const read = store.get(key)
+          read.onsuccess = () => (rows[i] = read.result as RecordRow | undefined)
+        })
+        tx.oncomplete = () => resolve(rows)
+        tx.onerror = () => reject(tx.error)
+        tx.onabort = () => reject(tx.error ?? new Error('record read aborted'))
+      } catch (error) {
+        reject(error)
+      }
+    })
+  }
+  protected async readWhere(index: RowIndexName, value: string): Promise<RecordRow[]> {
+    return (await this.read(STORE, (s) => s.index(index).getAll(value))) as RecordRow[]
+  }
+  protected async readSeqRange(low: number, high: number): Promise<RecordRow[]> {
+    const range = low === -Infinity ? IDBKeyRange.upperBound(high) : IDBKeyRange.bound(low, high, true, false)
+    return (await this.read(STORE, (s) => s.index('seq').getAll(range))) as RecordRow[]
+  }
+  protected readMaxSeq(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      try {
+        const request = this.db
+          .transaction(STORE, 'readonly')
+          .objectStore(STORE)
+          .index('seq')
+          .openKeyCursor(null, 'prev')
+        request.onsuccess = () => resolve(request.result ? Number(request.result.key) : 0)
+        request.onerror = () => reject(request.error)
+      } catch (error) {
+        reject(error)
+      }
+    })
+  }
+  protected async readChunk(after: string | null, limit: number): Promise<RecordRow[]> {
+    const range = after === null ? null : IDBKeyRange.lowerBound(after, true)
+    return (await this.read(STORE, (s) => s.getAll(range, limit))) as RecordRow[]
+  }
+
+  protected persist(writes: RowWrite[], strict: boolean): Promise<Persisted> {
     return new Promise((resolve, reject) => {
       const conflicts: RowConflict[] = []
+      let foreign = false
       let tx: IDBTransaction
       try {
         tx = this.db.transaction([STORE, META], 'readwrite', { durability: strict ? 'strict' : 'relaxed' })
@@ -110,12 +178,12 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
         const alone =
           (stored === undefined && known === null) ||
           (stored !== undefined && stored.copy === known?.copy && stored.gen === known.gen)
-        if (alone && !writes.some((w) => this.staleKeys.has(rowKey(w)))) {
+        if (alone && !writes.some((w) => w.checked || this.staleKeys.has(rowKey(w)))) {
           for (const write of writes) writeRow(write)
         } else {
           for (const write of writes) checkThenWrite(write)
-          if (!alone) takeNewerRows(new Set(writes.map(rowKey)))
         }
+        foreign = !alone
         meta.put(next)
       })
       const writeRow = (write: RowWrite) => {
@@ -123,30 +191,19 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
         else store.delete(write.key)
       }
       // Another copy wrote meanwhile: each row is read first, in the same transaction, and a row
-      // that copy wrote after we read it is left as it is, and we take it instead.
+      // that copy wrote after we read it is left as it is.
       const checkThenWrite = (write: RowWrite) => {
         const key = write.kind === 'put' ? write.row.key : write.key
         const read = store.get(key)
         read.onsuccess = guarded(() => {
           const stored = read.result as RecordRow | undefined
-          if (stored !== undefined && stored.rev > write.base) conflicts.push({ key, stored })
+          if (supersededBy(write, stored)) conflicts.push({ key, stored: stored ?? null })
           else if (write.kind === 'put' || stored !== undefined) writeRow(write)
         })
       }
-      // What another copy stored since: its new and newer rows, so this copy's later writes rest on them.
-      const takeNewerRows = (written: Set<string>) => {
-        const all = store.getAll()
-        all.onsuccess = () => {
-          for (const row of all.result as RecordRow[]) {
-            if (written.has(row.key)) continue
-            const mine = this.index.get(row.key)
-            if (!mine || mine.rev < row.rev) conflicts.push({ key: row.key, stored: row })
-          }
-        }
-      }
       tx.oncomplete = () => {
         this.known = next
-        resolve(conflicts)
+        resolve({ conflicts, foreign })
       }
       tx.onerror = () => reject(refused ?? tx.error)
       tx.onabort = () => reject(refused ?? tx.error ?? new Error('record write aborted'))

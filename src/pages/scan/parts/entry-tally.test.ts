@@ -31,43 +31,61 @@ const queue = createRecordQueue({ now: () => 1000 })
  * The tally over each source the screen gives it: a list of the entry's records, or the queue's
  * indexes over the stored rows, which saves and uploads change before the tally hears of them.
  */
+type Tally = ReturnType<typeof createEntryTally>
 const sources: [
   string,
-  { load(list: CountRecord[]): ReturnType<typeof createEntryTally>; store(r: CountRecord): void },
+  { load(list: CountRecord[]): Promise<Tally>; store(r: CountRecord): Promise<CountRecord> },
 ][] = [
   [
     'a list',
     {
-      load(list) {
+      async load(list) {
         const tally = createEntryTally()
-        tally.load(list)
+        await tally.load(list)
         return tally
       },
-      store: () => undefined,
+      store: async (r) => r,
     },
   ],
   [
     'the queue indexes',
     {
-      load(list) {
-        for (const r of [...list].reverse()) queue.addRecordInMemory(r)
+      async load(list) {
+        for (const r of [...list].reverse()) await queue.addRecordInMemory(r)
         // A record of another entry and another clerk's of this one, to be left out.
-        queue.addRecordInMemory({ ...list[0], localRecordId: 'other-entry', areaId: 'B', sourceAreaId: 'B' })
+        await queue.addRecordInMemory({
+          ...list[0],
+          localRecordId: 'other-entry',
+          areaId: 'B',
+          sourceAreaId: 'B',
+        })
         const tally = createEntryTally()
-        tally.load(queue.entryRecords('t1', 'A'))
+        await tally.load(queue.entryRecords('t1', 'A'))
         LocalStore.set(KEYS.user, { id: 8, username: 'bob' })
-        queue.addRecordInMemory({ ...list[0], localRecordId: 'other-clerk' })
+        await queue.addRecordInMemory({ ...list[0], localRecordId: 'other-clerk' })
         LocalStore.set(KEYS.user, { id: 7, username: 'amy' })
         return tally
       },
-      store(r) {
-        const stored = queue.storedRecord(r)
-        if (stored) queue.reviseRecords([r], () => ({ ...stored, ...r }))
-        else queue.addRecordInMemory(r)
+      async store(r) {
+        const stored = await queue.storedRecord(r)
+        if (!stored) return queue.addRecordInMemory(r)
+        await queue.reviseRecords([r], () => ({ ...stored, ...r }))
+        return (await queue.storedRecord(r))!
       },
     },
   ],
 ]
+
+/** The product's figure once whatever the tally reads for it has come in. */
+async function settledAddedTo(tally: Tally, p: Parameters<Tally['addedTo']>[0], since?: number) {
+  const read = new Promise<void>((resolve) => {
+    const stop = tally.onRead(() => (stop(), resolve()))
+    setTimeout(() => (stop(), resolve()), 20)
+  })
+  tally.addedTo(p, since)
+  await read
+  return tally.addedTo(p, since)
+}
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore())
@@ -133,36 +151,60 @@ describe.each(sources)('entry tally over %s', (_source, source) => {
       undefined,
       3,
     ],
-  ])('%s', (_name, records, product, since, added) => {
-    const tally = source.load(records.map(record))
-    expect(tally.addedTo(product, since)).toBe(added)
+  ])('%s', async (_name, records, product, since, added) => {
+    const tally = await source.load(records.map(record))
+    expect(await settledAddedTo(tally, product, since)).toBe(added)
   })
 
-  it('keeps its figures through adds and uploads without reading the records again', () => {
+  it('keeps its figures through adds and uploads without reading the records again', async () => {
     const a = record({ productId: 1, status: 'synced' })
-    const tally = source.load([a])
+    const tally = await source.load([a])
     expect([tally.unsyncedCount(), tally.unsyncedProducts()]).toEqual([0, 0])
     const b = record({ productId: 2 })
     const c = record({ productId: 2 })
-    for (const r of [b, c]) {
-      source.store(r)
-      tally.add(r)
-    }
+    const [b1, c1] = [await source.store(b), await source.store(c)]
+    for (const r of [b1, c1]) tally.add(r)
     expect([tally.unsyncedCount(), tally.unsyncedProducts()]).toEqual([2, 1])
-    expect(tally.recent().map((r) => r.localRecordId)).toEqual([c.localRecordId, b.localRecordId])
-    expect(tally.addedTo({ productId: 2 })).toBe(2)
-    for (const r of [b, c]) {
-      const synced = { ...r, status: 'synced', syncedAt: 9000 }
-      source.store(synced)
-      tally.update(synced)
-    }
+    expect(tally.recent().map((r) => r.localRecordId)).toEqual([c1.localRecordId, b1.localRecordId])
+    expect(await settledAddedTo(tally, { productId: 2 })).toBe(2)
+    for (const r of [b1, c1]) tally.update(await source.store({ ...r, status: 'synced', syncedAt: 9000 }))
     expect([tally.unsyncedCount(), tally.unsyncedProducts()]).toEqual([0, 0])
     expect(tally.recent()[0].status).toBe('synced')
     expect(tally.addedTo({ productId: 2 }, 8000)).toBe(2)
     // A record of another entry that answered is none of this tally's business.
     const elsewhere = record({ productId: 3, areaId: 'B', sourceAreaId: 'B' })
-    source.store(elsewhere)
-    tally.update(elsewhere)
+    tally.update(await source.store(elsewhere))
     expect(tally.unsyncedCount()).toBe(0)
+  })
+})
+
+describe('entry tally over the queue indexes on a phone full of records', () => {
+  it('opens reading the unsynced rows and the newest two, and a product once, however many there are', async () => {
+    const store = new MemoryRecordStore()
+    setRecordStore(store)
+    for (let i = 0; i < 300; i++) {
+      const synced = i < 290
+      await queue.addRecordInMemory(
+        record({ productId: i % 7, status: synced ? 'synced' : 'pending', syncedAt: 10 }),
+      )
+    }
+    await store.flush()
+    store.reads = 0
+    const tally = createEntryTally()
+    await tally.load(queue.entryRecords('t1', 'A'))
+    // The ten unsynced rows, and a first window of the newest-first walk.
+    expect(store.reads).toBeLessThanOrEqual(10 + 16)
+    expect([tally.unsyncedCount(), tally.recent().length]).toEqual([10, 2])
+    const before = store.reads
+    // 43 records of product 3 (every seventh), pending or synced after the figure was taken.
+    expect(await settledAddedTo(tally, { productId: 3 }, 5)).toBe(43)
+    const afterFirst = store.reads
+    expect(afterFirst).toBeGreaterThan(before)
+    // Shown again, and after a save of it: nothing more is read.
+    const saved = record({ productId: 3, qty: 4 })
+    await queue.addRecordInMemory(saved)
+    tally.add(saved)
+    expect(tally.addedTo({ productId: 3 }, 5)).toBe(47)
+    expect(store.reads).toBe(afterFirst)
   })
 })

@@ -19,40 +19,103 @@ function lookupKeys(p: { productId?: unknown; barcode?: unknown; code?: unknown 
  */
 export interface EntryRecords {
   /** Its pending and failed records, newest first. */
-  unsynced(): CountRecord[]
-  newest(limit: number): CountRecord[]
+  unsynced(): Promise<CountRecord[]>
+  newest(limit: number): Promise<CountRecord[]>
   /** Its records that may name the product (sharing its id, barcode or code). */
-  ofProduct(p: { productId?: unknown; barcode?: unknown; code?: unknown }): CountRecord[]
+  ofProduct(p: { productId?: unknown; barcode?: unknown; code?: unknown }): Promise<CountRecord[]>
+}
+
+type ProductKeys = { productId?: unknown; barcode?: unknown; code?: unknown }
+
+/** Products whose records are kept read: the few shown lately. */
+const PRODUCTS_KEPT = 32
+
+function addedFrom(records: Iterable<CountRecord>, p: ProductKeys, since?: number): number {
+  let sum = 0
+  for (const r of records) {
+    if (!sameProduct(r, p)) continue
+    const syncedLater =
+      r.status === 'synced' && since !== undefined && numberOr(r.syncedAt ?? r.createdAt) > since
+    if (isUnsynced(r) || syncedLater) sum += numberOr(r.qty)
+  }
+  return Math.round(sum * 10000) / 10000
 }
 
 /**
  * The entry's figures read through the queue's indexes: opening the screen costs the same with a
- * year of records as with none. Saves and uploads change the stored rows first, so each figure is
- * read anew after a change; between changes they are kept.
+ * year of records as with none. What it shows is kept — the entry's unsynced records, its newest
+ * two, the records of the products shown lately — and every save or upload after that adjusts
+ * it, so a scan reads only a product not shown before. `onRead` hears when such a read came in.
  */
-function indexedTally(source: EntryRecords) {
-  let unsynced: CountRecord[] | null = null
-  let newest: readonly CountRecord[] | null = null
-  const changed = () => {
-    unsynced = null
-    newest = null
+function indexedTally(source: EntryRecords, onRead: () => void) {
+  const unsynced = new Map<string, CountRecord>()
+  let newest: CountRecord[] = []
+  /** Records by the lookup keys of a product shown; oldest shown first. */
+  const products = new Map<string, Map<string, CountRecord>>()
+  const asking = new Set<string>()
+  let generation = 0
+
+  const keysOf = (p: ProductKeys) => lookupKeys(p).join('\u0001')
+  function keep(r: CountRecord): void {
+    const key = recordIdentity(r)
+    if (isUnsynced(r)) unsynced.set(key, r)
+    else unsynced.delete(key)
+    const own = new Set(lookupKeys(r))
+    for (const [keys, records] of products)
+      if (records.has(key) || keys.split('\u0001').some((k) => own.has(k))) records.set(key, r)
   }
-  const unsyncedNow = () => (unsynced ??= source.unsynced())
+
   return {
-    add: changed,
-    update: changed,
-    unsyncedCount: () => unsyncedNow().length,
-    unsyncedProducts: () => new Set(unsyncedNow().map(productIdentity).filter(Boolean)).size,
-    recent: (): readonly CountRecord[] => (newest ??= source.newest(2)),
-    addedTo(p: { productId?: unknown; barcode?: unknown; code?: unknown }, since?: number): number {
-      let sum = 0
-      for (const r of source.ofProduct(p)) {
-        if (!sameProduct(r, p)) continue
-        const syncedLater =
-          r.status === 'synced' && since !== undefined && numberOr(r.syncedAt ?? r.createdAt) > since
-        if (isUnsynced(r) || syncedLater) sum += numberOr(r.qty)
+    async load(): Promise<void> {
+      const mine = ++generation
+      const [open, recent] = await Promise.all([source.unsynced(), source.newest(2)])
+      if (mine !== generation) return
+      unsynced.clear()
+      for (const r of open) unsynced.set(recordIdentity(r), r)
+      newest = recent
+      products.clear()
+    },
+    add(r: CountRecord): void {
+      keep(r)
+      newest = [r, ...newest.filter((n) => recordIdentity(n) !== recordIdentity(r))].slice(0, 2)
+    },
+    update(r: CountRecord): void {
+      // Only a record the tally holds: an answer for another entry's record is none of its business.
+      const key = recordIdentity(r)
+      const held =
+        unsynced.has(key) ||
+        newest.some((n) => recordIdentity(n) === key) ||
+        [...products.values()].some((records) => records.has(key))
+      if (!held) return
+      keep(r)
+      newest = newest.map((n) => (recordIdentity(n) === key ? r : n))
+    },
+    unsyncedCount: () => unsynced.size,
+    unsyncedProducts: () => new Set([...unsynced.values()].map(productIdentity).filter(Boolean)).size,
+    recent: (): readonly CountRecord[] => newest,
+    addedTo(p: ProductKeys, since?: number): number {
+      const keys = keysOf(p)
+      const known = products.get(keys)
+      if (known) return addedFrom(known.values(), p, since)
+      if (!asking.has(keys)) {
+        asking.add(keys)
+        const mine = generation
+        void source
+          .ofProduct(p)
+          .then((list) => {
+            if (mine !== generation) return
+            const records = new Map(list.map((r) => [recordIdentity(r), r]))
+            // What was saved or answered while the read was out is newer than what it found.
+            for (const r of unsynced.values()) if (sameProduct(r, p)) records.set(recordIdentity(r), r)
+            products.set(keys, records)
+            if (products.size > PRODUCTS_KEPT) products.delete(products.keys().next().value!)
+            onRead()
+          })
+          .catch(() => undefined)
+          .finally(() => asking.delete(keys))
       }
-      return Math.round(sum * 10000) / 10000
+      // Until its records are read, the product's unsynced counts (kept) are what the phone adds.
+      return addedFrom(unsynced.values(), p, since)
     },
   }
 }
@@ -65,20 +128,29 @@ function indexedTally(source: EntryRecords) {
 export function createEntryTally() {
   let indexed: ReturnType<typeof indexedTally> | null = null
   const listed = createListTally()
+  const readers = new Set<() => void>()
+  const onRead = () => readers.forEach((reader) => reader())
   return {
     /** Starts over from the entry's records: its indexed records, or a list of them newest first. */
-    load(source: EntryRecords | readonly CountRecord[]): void {
+    async load(source: EntryRecords | readonly CountRecord[]): Promise<void> {
       if (Array.isArray(source)) {
         indexed = null
         listed.load(source)
       } else {
-        indexed = indexedTally(source as EntryRecords)
+        const next = indexedTally(source as EntryRecords, onRead)
+        await next.load()
+        indexed = next
       }
     },
+    /** Calls `reader` whenever records read in the background changed a figure. */
+    onRead(reader: () => void): () => void {
+      readers.add(reader)
+      return () => readers.delete(reader)
+    },
     /** A record just saved. */
-    add: (r: CountRecord) => (indexed ? indexed.add() : listed.add(r)),
+    add: (r: CountRecord) => (indexed ? indexed.add(r) : listed.add(r)),
     /** A stored record changed (its upload answered). */
-    update: (r: CountRecord) => (indexed ? indexed.update() : listed.update(r)),
+    update: (r: CountRecord) => (indexed ? indexed.update(r) : listed.update(r)),
     unsyncedCount: () => (indexed ?? listed).unsyncedCount(),
     /** Products with counts the server does not know yet. */
     unsyncedProducts: () => (indexed ?? listed).unsyncedProducts(),
@@ -87,8 +159,7 @@ export function createEntryTally() {
      * What the phone adds to a product's counted quantity: its unsynced counts, and the synced
      * counts made after `since` (the moment the shown figure was taken).
      */
-    addedTo: (p: { productId?: unknown; barcode?: unknown; code?: unknown }, since?: number): number =>
-      (indexed ?? listed).addedTo(p, since),
+    addedTo: (p: ProductKeys, since?: number): number => (indexed ?? listed).addedTo(p, since),
   }
 }
 

@@ -36,15 +36,16 @@ export function createFigures(ctx: ScanContext, tally: EntryTally) {
    * The entry's records, read again on every show: screens opened from here (the records list, the
    * sync screen) change their statuses, and the tallies kept by saves only know this screen's own.
    */
-  function readEntry(): void {
-    try {
-      tally.load(
-        svc.entryRecords?.(state.taskId, state.areaId) ??
-          svc.listRecords({ taskId: state.taskId, areaId: state.areaId }),
-      )
-    } catch {
-      tally.load([])
-    }
+  function readEntry(): Promise<void> {
+    return entrySource()
+      .then((source) => tally.load(source))
+      .catch(() => tally.load([]))
+  }
+
+  function entrySource() {
+    return svc.entryRecords
+      ? Promise.resolve(svc.entryRecords(state.taskId, state.areaId))
+      : svc.listRecords({ taskId: state.taskId, areaId: state.areaId })
   }
 
   function productName(p: { name?: unknown; nameHt?: unknown; nameEn?: unknown } | null | undefined): string {
@@ -90,8 +91,10 @@ export function createFigures(ctx: ScanContext, tally: EntryTally) {
     refresh,
     readEntry,
     /** Records changed behind the screen (a background sync). */
-    readChanged(): void {
-      tally.load(svc.listRecords({ taskId: state.taskId, areaId: state.areaId }))
+    readChanged(): Promise<void> {
+      return entrySource()
+        .then((source) => tally.load(source))
+        .catch(() => undefined)
     },
     productName,
     recentRows,

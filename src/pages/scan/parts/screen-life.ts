@@ -59,8 +59,7 @@ export function createScreenLife(ctx: ScanContext, p: LifeParts) {
       p.leave.pageTimers.arm(150, () => p.leave.request('tile'))
       return
     }
-    p.figures.readEntry()
-    p.count.refreshFigures()
+    void p.figures.readEntry().then(() => p.count.refreshFigures())
     let action: unknown = null
     try {
       action = svc.readHandOver(KEYS.scanResultAction)

@@ -75,7 +75,7 @@ export interface ScanServices {
   /** Whether the phone last heard of the task as a blind count. */
   isBlindTask(taskId: string): boolean
   addRecord(draft: RecordDraft): Promise<CountRecord>
-  listRecords(filter: RecordFilter): CountRecord[]
+  listRecords(filter: RecordFilter): Promise<CountRecord[]>
   /** The entry's records through the queue's indexes; without it the screen reads the entry's list. */
   entryRecords?(taskId: string, areaId: string): EntryRecords
   uploadSavedRecord(record: CountRecord): Promise<ImmediateUploadOutcome>

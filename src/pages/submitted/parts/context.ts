@@ -50,8 +50,8 @@ export function createSubmittedContext(deps: SubmittedDeps) {
       !taskClosed.value,
   )
 
-  function readLocalRecords(): void {
-    state.localRecords = deps.listRecords({ taskId: state.taskId, areaId: state.areaId || undefined })
+  async function readLocalRecords(): Promise<void> {
+    state.localRecords = await deps.listRecords({ taskId: state.taskId, areaId: state.areaId || undefined })
   }
 
   return {

@@ -32,7 +32,7 @@ export function createCorrections(ctx: SubmittedContext, hooks: CorrectionHooks)
       return
     }
     // The records are read now: one saved since the list came in counts too.
-    readLocalRecords()
+    await readLocalRecords()
     const counted = serverCountedQty(item.base) + unsyncedDelta(item.base, state.localRecords)
     const outcome = buildCorrection(item.base, counted, state.adjustText, {
       taskId: state.taskId,
@@ -40,7 +40,7 @@ export function createCorrections(ctx: SubmittedContext, hooks: CorrectionHooks)
       taskNo: textOrEmpty(state.task?.no),
       areaCode: textOrEmpty(state.area?.areaCode),
       areaName: textOrEmpty(state.area?.areaName),
-      localRecordId: deps.newLocalRecordId(),
+      localRecordId: await deps.newLocalRecordId(),
       time: deps.localTimeText(),
       t,
     })
@@ -63,7 +63,7 @@ export function createCorrections(ctx: SubmittedContext, hooks: CorrectionHooks)
       if (result.outcome === 'not-saved') return
       state.adjusting = null
       state.adjustText = ''
-      readLocalRecords()
+      await readLocalRecords()
       // Offline a reload can only fail, and its error would cover the "sync later" message; the
       // row shows the correction already through the records just read.
       if (result.outcome !== 'offline') hooks.reloadDetails()

@@ -62,7 +62,7 @@ export function createLoading(ctx: SubmittedContext) {
       if (failure) deps.showErrorToast(failure)
       return
     }
-    readLocalRecords()
+    await readLocalRecords()
     if (!page.ok) failure ??= page.error
     if (failure) {
       deps.showErrorToast(failure)

@@ -53,8 +53,8 @@ export interface SubmittedDeps {
   currentLanguage(): LanguageTag
   fetchTaskProgress(taskId: string, params: { area_id?: string }): Promise<ApiRecord>
   fetchSubmittedItems(taskId: string, params: SubmittedItemsParams): Promise<ApiRecord>
-  listRecords(filter: RecordFilter): CountRecord[]
-  newLocalRecordId(): string
+  listRecords(filter: RecordFilter): Promise<CountRecord[]>
+  newLocalRecordId(): Promise<string>
   localTimeText(): string
   /** Adds the record, uploads it at once and tells the user how that went. */
   saveAndUpload(draft: RecordDraft): Promise<SaveAndUploadOutcome>

@@ -15,7 +15,7 @@ export interface Figures {
  * synced records shown; the detail panel's record follows each reload.
  */
 export function createRecordSections(
-  sources: { listRecords(): CountRecord[]; counts?(): Figures },
+  sources: { listRecords(): Promise<CountRecord[]>; counts?(): Figures },
   directory: TaskDirectory,
 ) {
   // Thousands of records are read whole and never changed in place: no deep reactivity for them.
@@ -41,8 +41,14 @@ export function createRecordSections(
   const shownSynced = computed(() => synced.value.slice(0, own.syncedLimit))
   const hasMoreSynced = computed(() => synced.value.length > own.syncedLimit)
 
-  function reload(): void {
-    const list = sources.listRecords()
+  let reads = 0
+  let running = false
+  async function reload(): Promise<void> {
+    const read = ++reads
+    const list = await sources.listRecords()
+    // Only the newest read may set the list.
+    if (read !== reads) return
+    if (!running) liveFigures.value = null
     directory.read(list)
     records.value = list
     const count = synced.value.length
@@ -67,13 +73,18 @@ export function createRecordSections(
     shownSynced,
     hasMoreSynced,
     reload,
+    /** A run started: a reload meanwhile leaves the figures to the run. */
+    startFollowing(): void {
+      running = true
+    },
     /** A run's answer merged: the figures show the queue's counts now. */
     followQueue(): void {
       if (sources.counts) liveFigures.value = sources.counts()
     },
-    /** The run ended: the figures are the sections' own again. */
+    /** The run ended: the queue's figures stand until the lists are read again. */
     stopFollowing(): void {
-      liveFigures.value = null
+      running = false
+      liveFigures.value = sources.counts?.() ?? null
     },
     openDetail(record: CountRecord): void {
       own.detail = record

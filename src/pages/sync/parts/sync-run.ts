@@ -6,8 +6,8 @@ import type { SyncRunListener, SyncRunOutcome, SyncSelection } from '@/records/r
 import type { RecordSections } from './record-sections'
 
 export interface SyncRunDeps {
-  retryRecord(localRecordId: string): void
-  removeRecord(localRecordId: string, createdAt?: number): void
+  retryRecord(localRecordId: string): Promise<void>
+  removeRecord(localRecordId: string, createdAt?: number, status?: string): Promise<void>
   runSync(selection: SyncSelection, listener: SyncRunListener): Promise<SyncRunOutcome>
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
@@ -42,7 +42,7 @@ export function createSyncRun(
   })
 
   /** What the person sees once a run has ended. */
-  function present(outcome: SyncRunOutcome): void {
+  async function present(outcome: SyncRunOutcome): Promise<void> {
     switch (outcome.kind) {
       case 'busy':
         return
@@ -50,23 +50,24 @@ export function createSyncRun(
         deps.toast({ title: t('没有待同步记录'), icon: 'none' })
         return
       case 'nothing-syncable':
-        reload()
         deps.toast({ title: t('没有可同步记录'), icon: 'none' })
+        await reload()
         return
       case 'completed':
         // Uploads that reached the server prove the phone is online again: the notice goes.
         own.offline = false
-        reload()
+        // The figures are current already; the lists follow once their rows are read.
         deps.toast({ title: t('同步完成'), icon: 'success' })
+        await reload()
         return
       case 'offline':
-        reload()
         own.offline = true
         deps.toast({ title: t('当前离线，联网后再同步'), icon: 'none' })
+        await reload()
         return
       case 'failed':
         own.offline = false
-        reload()
+        await reload()
         if (outcome.conflict) {
           void deps
             .modal({ title: t('不能继续同步'), content: outcome.message, showCancel: false })
@@ -80,6 +81,7 @@ export function createSyncRun(
   async function run(selection: SyncSelection): Promise<void> {
     if (own.running) return
     own.running = true
+    sections.startFollowing()
     let outcome: SyncRunOutcome
     try {
       outcome = await deps.runSync(selection, {
@@ -103,7 +105,7 @@ export function createSyncRun(
       own.batch = own.batches = 0
       sections.stopFollowing()
     }
-    present(outcome)
+    await present(outcome)
   }
 
   return {
@@ -115,8 +117,8 @@ export function createSyncRun(
       if (own.running || !offersRetry(record)) return
       const id = textOrEmpty(record.localRecordId)
       if (!id) return
-      deps.retryRecord(id)
-      reload()
+      await deps.retryRecord(id)
+      void reload()
       await run({ localRecordId: id })
     },
     async retryArea(record: CountRecord): Promise<void> {
@@ -133,8 +135,8 @@ export function createSyncRun(
         confirmText: t('取消记录'),
       })
       if (!answer.confirm || own.running) return
-      deps.removeRecord(String(record.localRecordId), record.createdAt)
-      reload()
+      await deps.removeRecord(String(record.localRecordId), record.createdAt, textOrEmpty(record.status))
+      await reload()
       deps.toast({ title: t('已取消'), icon: 'success' })
     },
   }
