@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/index.css'
+import { readToken } from './api/session-store'
 import { holdAppLock } from './app/app-lock'
 import { routeBackPress } from './app/back-key'
-import { installAppUpdates } from './app/app-update'
-import { launch } from './app/launch'
-import { isPackageChunkKey } from './catalogue/package-store'
+import { isPackageChunkKey } from './catalogue/package-keys'
 import { backOrTasks } from './app/navigation'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
@@ -17,25 +16,30 @@ import { FetchHttpClient } from './platform/http/fetch-http'
 import { setHttpClient } from './platform/http/http'
 import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
-import { IndexedDbRecordStore } from './platform/record-store/indexeddb-record-store'
-import { setRecordStore } from './platform/record-store/record-store'
 import { createPageStack, dismissBackLayer, openBackLayer, setPageStack } from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
-import { setFeedback } from './platform/feedback/feedback'
-import { createWebFeedback } from './platform/feedback/web-feedback'
-import { setSqliteDatabase } from './platform/sqlite/sqlite'
-import { createWebSqlite } from './platform/sqlite/web-sqlite'
 import { setUi } from './platform/ui/ui'
-import { applyVantLocale, VantUi } from './platform/ui/vant-ui'
-import { migrateExceptionFailures } from './records/exception-queue'
-import { migrateFailureReasons, migrateStoredList } from './records/record-migrations'
-import { addRecord, type RecordDraft } from './records/record-queue'
-import { applyRecordRetention } from './records/record-retention'
-import { installWebCamera, registerWebScanner } from './scanner/web/register'
+import { VantUi } from './platform/ui/vant-ui'
+import type { RecordDraft } from './records/record-queue'
 
-function followLanguage(language: string): void {
-  applyVantLocale(language)
-  document.documentElement.lang = language
+// The login screen is drawn from this file's imports alone. What the screens past it need (records,
+// product database, scanner, sync, the launch hooks) is one fetch of its own: awaited before any
+// other page opens, fetched at once on a phone that is signed in, and after the login screen is
+// drawn on one that is not.
+let services: Promise<typeof import('./app/app-services')> | undefined
+function appServices(): Promise<typeof import('./app/app-services')> {
+  if (!services) {
+    const loading = import('./app/app-services').then(async (module) => {
+      await module.startAppServices(openBackLayer)
+      module.installLaunchHooks()
+      return module
+    })
+    // Code that could not be fetched (offline before the app was ever cached) is asked for again
+    // by the next page that opens.
+    loading.catch(() => (services = undefined))
+    services = loading
+  }
+  return services
 }
 
 async function start(): Promise<void> {
@@ -43,33 +47,30 @@ async function start(): Promise<void> {
   setDevice(device)
   const ui = new VantUi()
   setUi(ui)
+  const followLanguage = (language: string): void => {
+    ui.followLanguage(language)
+    document.documentElement.lang = language
+  }
 
   await holdAppLock(document, navigator)
 
   // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
-  // The two databases are independent, so they load side by side.
   // Product chunks stay on disk until a lookup, search or download asks for them.
-  const [keyValues, records] = await Promise.all([
-    IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }),
-    openRecordStore(),
-  ])
-  setKeyValueStore(keyValues)
-  if (records) setRecordStore(records)
-  await prepareRecords()
+  setKeyValueStore(await IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }))
+  const signedIn = readToken() !== ''
+  if (signedIn) void appServices()
   setHttpClient(new FetchHttpClient())
-  // The product database opens its Worker on first use, so the login screen does not wait for it.
-  setSqliteDatabase(createWebSqlite())
-  setFeedback(createWebFeedback())
-  // The camera view is handed out only on phone platforms, once launch declares the plugin.
-  registerWebScanner()
-  installWebCamera(openBackLayer)
   // The phone's own language only; another one is fetched when chosen.
   await loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 
   const components = appPageComponents()
-  const stack = createPageStack({ isKnownRoute, prepare: (route) => components.load(route) })
+  const stack = createPageStack({
+    isKnownRoute,
+    prepare: (route) =>
+      route === ENTRY_ROUTE ? components.load(route) : Promise.all([appServices(), components.load(route)]),
+  })
   stack.attachRenderer()
   setPageStack(stack)
   ui.followPages({ topPageId: () => stack.top()?.id, onLeave: (listener) => stack.onLeave(listener) })
@@ -95,43 +96,34 @@ async function start(): Promise<void> {
 
   // The platform opens the entry page; launch then moves on to where the user belongs.
   await stack.relaunch(`/${ENTRY_ROUTE}`)
-  await launch()
+  if (signedIn) await (await appServices()).relaunchHome()
   // Closed once the page the user belongs on has rendered, so the entry page never flashes by.
   document.getElementById('launch-screen')?.remove()
   // Only the build made for the browser tests carries the hooks; in any other the branch is gone.
   if (import.meta.env.MODE === 'e2e') exposeForTests(stack)
+  // Nobody signed in: the login screen stays as drawn (a relaunch would wipe what is typed), and
+  // what the screens after it need is fetched once it is painted.
+  await afterPaint()
+  void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
+  if (!signedIn) await appServices().catch((error) => console.error('app services not loaded yet', error))
   void askForPersistentStorage()
   // A browser without service workers runs the app as loaded, with no offline copy to update.
-  if ('serviceWorker' in navigator) installAppUpdates()
+  if ('serviceWorker' in navigator)
+    void import('./app/app-update').then((module) => module.installAppUpdates())
 }
 
-/** The count records' own rows; undefined when the browser will not open them. */
-async function openRecordStore(): Promise<IndexedDbRecordStore | undefined> {
-  try {
-    return await IndexedDbRecordStore.open()
-  } catch (error) {
-    // Rows then live beside the key-value store, which is durable too.
-    console.error('record store unavailable', error)
-    return undefined
-  }
-}
-
-/** Moves a list kept by an earlier version into the rows, then drops synced records past keeping. */
-async function prepareRecords(): Promise<void> {
-  try {
-    await migrateStoredList()
-  } catch (error) {
-    // The old list stays where it was and is moved again on the next start; nothing is lost.
-    console.error('stored records not moved yet', error)
-  }
-  try {
-    await migrateFailureReasons()
-    await migrateExceptionFailures()
-  } catch (error) {
-    // Reasons kept as text still read; they are rewritten on a later start.
-    console.error('failure reasons not rewritten yet', error)
-  }
-  applyRecordRetention()
+/**
+ * Resolves once the frame now pending is painted and the page is idle for a moment; in a page not
+ * shown, which paints no frame, after a second.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 1000)
+    requestAnimationFrame(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 500 })
+      else setTimeout(resolve, 0)
+    })
+  })
 }
 
 /** The browser tests drive the stack directly where no screen offers the move yet. */
@@ -141,7 +133,10 @@ function exposeForTests(stack: ReturnType<typeof createPageStack>): void {
       navigate: (url: string) => stack.navigate(url),
       routes: () => stack.pages.map((page) => page.route),
       // Counts made without a network, where the browser test has no scan screen to make them on.
-      addRecord: (draft: RecordDraft) => addRecord(draft),
+      addRecord: async (draft: RecordDraft) => {
+        await appServices()
+        return (await import('./records/record-queue')).addRecord(draft)
+      },
     }),
   })
 }

@@ -1,0 +1,61 @@
+import { IndexedDbRecordStore } from '@/platform/record-store/indexeddb-record-store'
+import { setRecordStore } from '@/platform/record-store/record-store'
+import { setFeedback } from '@/platform/feedback/feedback'
+import { createWebFeedback } from '@/platform/feedback/web-feedback'
+import { setSqliteDatabase } from '@/platform/sqlite/sqlite'
+import { createWebSqlite } from '@/platform/sqlite/web-sqlite'
+import { migrateExceptionFailures } from '@/records/exception-queue'
+import { migrateFailureReasons, migrateStoredList } from '@/records/record-migrations'
+import { applyRecordRetention } from '@/records/record-retention'
+import { installWebCamera, registerWebScanner } from '@/scanner/web/register'
+
+// Launch hooks on the session, sync and scanner, which need these services, come in the same fetch.
+export { installLaunchHooks, relaunchHome } from './launch'
+
+/**
+ * What every screen past the login needs and the login screen does not: the count records, the
+ * product database, sound and vibration, the camera scanner. Loaded apart from the start-up code,
+ * so a phone with nobody signed in draws its login screen without fetching any of it.
+ * `takeBackPress` is the page stack's back layer, for the full-screen system scanner.
+ */
+export async function startAppServices(takeBackPress: (cancel: () => void) => () => void): Promise<void> {
+  // Screens read the records synchronously from their first line on: hydrated before one opens.
+  const records = await openRecordStore()
+  if (records) setRecordStore(records)
+  await prepareRecords()
+  // The product database opens its Worker on first use.
+  setSqliteDatabase(createWebSqlite())
+  setFeedback(createWebFeedback())
+  // The camera view is handed out only on phone platforms, once launch declares the plugin.
+  registerWebScanner()
+  installWebCamera(takeBackPress)
+}
+
+/** The count records' own rows; undefined when the browser will not open them. */
+async function openRecordStore(): Promise<IndexedDbRecordStore | undefined> {
+  try {
+    return await IndexedDbRecordStore.open()
+  } catch (error) {
+    // Rows then live beside the key-value store, which is durable too.
+    console.error('record store unavailable', error)
+    return undefined
+  }
+}
+
+/** Moves a list kept by an earlier version into the rows, then drops synced records past keeping. */
+async function prepareRecords(): Promise<void> {
+  try {
+    await migrateStoredList()
+  } catch (error) {
+    // The old list stays where it was and is moved again on the next start; nothing is lost.
+    console.error('stored records not moved yet', error)
+  }
+  try {
+    await migrateFailureReasons()
+    await migrateExceptionFailures()
+  } catch (error) {
+    // Reasons kept as text still read; they are rewritten on a later start.
+    console.error('failure reasons not rewritten yet', error)
+  }
+  applyRecordRetention()
+}
