@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import LoginPage from './pages/login/LoginPage.vue'
 import './styles/index.css'
 import { readToken } from './api/session-store'
 import { holdAppLock } from './app/app-lock'
@@ -16,7 +17,13 @@ import { FetchHttpClient } from './platform/http/fetch-http'
 import { setHttpClient } from './platform/http/http'
 import { IndexedDbKeyValueStore } from './platform/kv/indexeddb-kv'
 import { setKeyValueStore } from './platform/kv/kv'
-import { createPageStack, dismissBackLayer, openBackLayer, setPageStack } from './platform/pages'
+import {
+  createPageStack,
+  dismissBackLayer,
+  loadPullRefresh,
+  openBackLayer,
+  setPageStack,
+} from './platform/pages'
 import { installHistoryMirror } from './platform/pages/history-mirror'
 import { setUi } from './platform/ui/ui'
 import { VantUi } from './platform/ui/vant-ui'
@@ -42,6 +49,11 @@ function appServices(): Promise<typeof import('./app/app-services')> {
   return services
 }
 
+/** What every page past the entry page needs before it opens. */
+function pastEntry(): Promise<unknown> {
+  return Promise.all([appServices(), loadPullRefresh()])
+}
+
 async function start(): Promise<void> {
   const device = new WebDevice(window)
   setDevice(device)
@@ -58,18 +70,18 @@ async function start(): Promise<void> {
   // Product chunks stay on disk until a lookup, search or download asks for them.
   setKeyValueStore(await IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }))
   const signedIn = readToken() !== ''
-  if (signedIn) void appServices()
+  if (signedIn) void pastEntry()
   setHttpClient(new FetchHttpClient())
   // The phone's own language only; another one is fetched when chosen.
   await loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 
-  const components = appPageComponents()
+  const components = appPageComponents(LoginPage)
   const stack = createPageStack({
     isKnownRoute,
     prepare: (route) =>
-      route === ENTRY_ROUTE ? components.load(route) : Promise.all([appServices(), components.load(route)]),
+      route === ENTRY_ROUTE ? components.load(route) : Promise.all([pastEntry(), components.load(route)]),
   })
   stack.attachRenderer()
   setPageStack(stack)
@@ -105,7 +117,7 @@ async function start(): Promise<void> {
   // what the screens after it need is fetched once it is painted.
   await afterPaint()
   void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
-  if (!signedIn) await appServices().catch((error) => console.error('app services not loaded yet', error))
+  if (!signedIn) await pastEntry().catch((error) => console.error('app services not loaded yet', error))
   void askForPersistentStorage()
   // A browser without service workers runs the app as loaded, with no offline copy to update.
   if ('serviceWorker' in navigator)

@@ -48,9 +48,16 @@ export function createPageComponents(
   }
 }
 
-export function appPageComponents() {
+/**
+ * Every screen but the entry page is fetched on first use. Every start draws the entry page first,
+ * so it comes with the start-up code (`entryPage`) instead of one fetch after it.
+ */
+export function appPageComponents(entryPage: Component) {
   return createPageComponents(
-    import.meta.glob<{ default: Component }>('../pages/*/*Page.vue'),
+    {
+      ...import.meta.glob<{ default: Component }>(['../pages/*/*Page.vue', '!../pages/login/LoginPage.vue']),
+      [componentPath('login')]: async () => ({ default: entryPage }),
+    },
     (route, error) => {
       logLine('pages', { route, failed: error instanceof Error ? error.message : String(error) })
       ui().toast({ title: phraseText(PAGE_OPEN_FAILED), icon: 'none' })
