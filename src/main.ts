@@ -10,7 +10,13 @@ import { backOrTasks } from './app/navigation'
 import { appPageComponents } from './app/page-components'
 import { ENTRY_ROUTE, isKnownRoute } from './app/routes'
 import { PAGE_BACK } from './components/page-back'
-import { currentLanguage, loadLanguage, onLanguageChange } from './core/i18n'
+import {
+  currentLanguage,
+  loadFirstTexts,
+  loadLanguage,
+  loadRemainingTexts,
+  onLanguageChange,
+} from './core/i18n'
 import { setDevice } from './platform/device/device'
 import { WebDevice } from './platform/device/web-device'
 import { FetchHttpClient } from './platform/http/fetch-http'
@@ -49,9 +55,13 @@ function appServices(): Promise<typeof import('./app/app-services')> {
   return services
 }
 
-/** What every page past the entry page needs before it opens. */
+const components = appPageComponents(LoginPage)
+
+/** What every page past the entry page needs before it opens, its texts among them. */
 function pastEntry(): Promise<unknown> {
-  return Promise.all([appServices(), loadPullRefresh()])
+  const texts = loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
+  const screens = components.prefetch().catch(() => undefined)
+  return Promise.all([appServices(), loadPullRefresh(), texts, screens])
 }
 
 async function start(): Promise<void> {
@@ -72,12 +82,12 @@ async function start(): Promise<void> {
   const signedIn = readToken() !== ''
   if (signedIn) void pastEntry()
   setHttpClient(new FetchHttpClient())
-  // The phone's own language only; another one is fetched when chosen.
-  await loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
+  // The phone's own language only, and of it what the login screen shows; another one is fetched
+  // when chosen.
+  await loadFirstTexts(currentLanguage()).catch((error) => console.error('texts not loaded', error))
   followLanguage(currentLanguage())
   onLanguageChange(followLanguage)
 
-  const components = appPageComponents(LoginPage)
   const stack = createPageStack({
     isKnownRoute,
     prepare: (route) =>
@@ -117,7 +127,10 @@ async function start(): Promise<void> {
   // what the screens after it need is fetched once it is painted.
   await afterPaint()
   void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
-  if (!signedIn) await pastEntry().catch((error) => console.error('app services not loaded yet', error))
+  if (!signedIn) {
+    void loadRemainingTexts(currentLanguage()).catch((error) => console.error('texts not loaded', error))
+    await pastEntry().catch((error) => console.error('app services not loaded yet', error))
+  }
   void askForPersistentStorage()
   // A browser without service workers runs the app as loaded, with no offline copy to update.
   if ('serviceWorker' in navigator)

@@ -13,9 +13,19 @@ export interface ToastPages {
  * texts) are fetched on first use or by `preload`, so no screen's first paint waits for them; what
  * is asked for before they arrive is shown once they are, in the order asked.
  */
+type Layers = Pick<VantLayers, keyof Ui | 'dismissOpen'>
+
+/** What the layers' module gives (vant-layers.ts; a test hands in its own). */
+export interface LayersModule {
+  VantLayers: new () => Layers
+  applyVantLocale(language: string): void
+}
+
 export class VantUi implements Ui {
-  private layers: VantLayers | undefined
-  private loading: Promise<VantLayers> | undefined
+  constructor(private readonly fetchLayers: () => Promise<LayersModule> = () => import('./vant-layers')) {}
+
+  private layers: Layers | undefined
+  private loading: Promise<Layers> | undefined
   private waiting = 0
   private language = ''
   private applyLocale: ((language: string) => void) | undefined
@@ -23,9 +33,9 @@ export class VantUi implements Ui {
   private toastOwner: number | undefined
 
   /** Fetches the layers now; resolves once they are here. */
-  preload(): Promise<VantLayers> {
+  preload(): Promise<Layers> {
     if (!this.loading) {
-      const loading = import('./vant-layers').then((module) => {
+      const loading = this.fetchLayers().then((module) => {
         const layers = new module.VantLayers()
         this.applyLocale = module.applyVantLocale
         if (this.language) this.applyLocale(this.language)
@@ -63,16 +73,20 @@ export class VantUi implements Ui {
     this.draw((layers) => layers.hideToast())
   }
 
+  // A question that cannot be drawn (its code not fetched) is answered as dismissed.
   async modal(options: ModalOptions): Promise<ModalResult> {
-    return (await this.preload()).modal(options)
+    const layers = await this.ready()
+    return layers ? layers.modal(options) : { confirm: false, cancel: true }
   }
 
   async pick(options: PickerOptions): Promise<number> {
-    return (await this.preload()).pick(options)
+    const layers = await this.ready()
+    return layers ? layers.pick(options) : -1
   }
 
   async actionSheet(items: string[], cancelText?: string): Promise<number> {
-    return (await this.preload()).actionSheet(items, cancelText)
+    const layers = await this.ready()
+    return layers ? layers.actionSheet(items, cancelText) : -1
   }
 
   showLoading(title: string): void {
@@ -89,8 +103,15 @@ export class VantUi implements Ui {
     return this.layers?.dismissOpen() ?? false
   }
 
+  private ready(): Promise<Layers | undefined> {
+    return this.preload().catch((error) => {
+      console.error('dialog not shown', error)
+      return undefined
+    })
+  }
+
   /** At once when the layers are here and nothing asked earlier still waits for them, else queued. */
-  private draw(step: (layers: VantLayers) => void): void {
+  private draw(step: (layers: Layers) => void): void {
     if (this.layers && this.waiting === 0) {
       step(this.layers)
       return
