@@ -40,10 +40,12 @@ import type { RecordDraft } from './records/record-queue'
 // other page opens, fetched at once on a phone that is signed in, and after the login screen is
 // drawn on one that is not.
 let services: Promise<typeof import('./app/app-services')> | undefined
+/** Resolves once the key-value store is hydrated (set by `start`). */
+let storesHydrated: Promise<unknown> = Promise.resolve()
 function appServices(): Promise<typeof import('./app/app-services')> {
   if (!services) {
     const loading = import('./app/app-services').then(async (module) => {
-      await module.startAppServices(openBackLayer)
+      await module.startAppServices(openBackLayer, storesHydrated)
       module.installLaunchHooks()
       return module
     })
@@ -59,9 +61,33 @@ const components = appPageComponents(LoginPage)
 
 /** What every page past the entry page needs before it opens, its texts among them. */
 function pastEntry(): Promise<unknown> {
-  const texts = loadLanguage(currentLanguage()).catch((error) => console.error('texts not loaded', error))
+  const texts = storesHydrated
+    .then(() => loadLanguage(currentLanguage()))
+    .catch((error) => console.error('texts not loaded', error))
   const screens = components.prefetch().catch(() => undefined)
   return Promise.all([appServices(), loadPullRefresh(), texts, screens])
+}
+
+// Whether a session was stored when this phone last opened a page, kept beside the app's stores
+// where it reads at once: only a guess of what to fetch first, so a signed-in phone reads its
+// records while the key-value store loads. The stored session alone decides where the start goes.
+const SESSION_HINT = 'tallivo-session-hint'
+
+function sessionHinted(): boolean {
+  try {
+    return localStorage.getItem(SESSION_HINT) === '1'
+  } catch {
+    return false
+  }
+}
+
+function hintSession(): void {
+  try {
+    if (readToken()) localStorage.setItem(SESSION_HINT, '1')
+    else localStorage.removeItem(SESSION_HINT)
+  } catch {
+    // No local storage here: every start waits for the stores to know.
+  }
 }
 
 async function start(): Promise<void> {
@@ -78,9 +104,18 @@ async function start(): Promise<void> {
 
   // Screens read the stores synchronously from their first line on: hydrate before anything mounts.
   // Product chunks stay on disk until a lookup, search or download asks for them.
-  setKeyValueStore(await IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }))
+  storesHydrated = IndexedDbKeyValueStore.open(undefined, undefined, { coldKeys: isPackageChunkKey }).then(
+    setKeyValueStore,
+  )
+  // A signed-in phone goes on past the login at once: what it needs is fetched while the stores load.
+  const fetchAhead = () => {
+    void pastEntry()
+    void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
+  }
+  if (sessionHinted()) fetchAhead()
+  await storesHydrated
   const signedIn = readToken() !== ''
-  if (signedIn) void pastEntry()
+  if (signedIn) fetchAhead()
   setHttpClient(new FetchHttpClient())
   // The phone's own language only, and of it what the login screen shows; another one is fetched
   // when chosen.
@@ -90,8 +125,12 @@ async function start(): Promise<void> {
 
   const stack = createPageStack({
     isKnownRoute,
-    prepare: (route) =>
-      route === ENTRY_ROUTE ? components.load(route) : Promise.all([pastEntry(), components.load(route)]),
+    prepare: (route) => {
+      hintSession()
+      return route === ENTRY_ROUTE
+        ? components.load(route)
+        : Promise.all([pastEntry(), components.load(route)])
+    },
   })
   stack.attachRenderer()
   setPageStack(stack)
@@ -125,9 +164,9 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') exposeForTests(stack)
   // Nobody signed in: the login screen stays as drawn (a relaunch would wipe what is typed), and
   // what the screens after it need is fetched once it is painted.
-  await afterPaint()
-  void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
   if (!signedIn) {
+    await afterPaint()
+    void ui.preload().catch((error) => console.error('dialogs not loaded yet', error))
     void loadRemainingTexts(currentLanguage()).catch((error) => console.error('texts not loaded', error))
     await pastEntry().catch((error) => console.error('app services not loaded yet', error))
   }

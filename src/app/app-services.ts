@@ -16,11 +16,16 @@ export { installLaunchHooks, relaunchHome } from './launch'
  * What every screen past the login needs and the login screen does not: the count records, the
  * product database, sound and vibration, the camera scanner. Loaded apart from the start-up code,
  * so a phone with nobody signed in draws its login screen without fetching any of it.
- * `takeBackPress` is the page stack's back layer, for the full-screen system scanner.
+ * `takeBackPress` is the page stack's back layer, for the full-screen system scanner; `storesReady`
+ * resolves once the key-value store is hydrated, which the records' rows are read beside.
  */
-export async function startAppServices(takeBackPress: (cancel: () => void) => () => void): Promise<void> {
+export async function startAppServices(
+  takeBackPress: (cancel: () => void) => () => void,
+  storesReady: Promise<unknown>,
+): Promise<void> {
   // Screens read the records synchronously from their first line on: hydrated before one opens.
   const records = await openRecordStore()
+  await storesReady
   if (records) setRecordStore(records)
   await prepareRecords()
   // The product database opens its Worker on first use.
