@@ -16,6 +16,9 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 const folder = join(repo, 'src/core/i18n')
 const FILES = ['phrases.json', 'app-phrases.json', 'keyed.json'].map((name) => join(folder, name))
 const START_UP = join(repo, 'src/main.ts')
+// Reached from the start-up code, but their texts are shown only past the entry page (the route
+// table's titles and tab labels: page headers and the tab bar), which awaits the rest anyway.
+const SHOWN_PAST_ENTRY = ['src/app/routes.ts'].map((path) => join(repo, path))
 
 /**
  * One language's texts: `phrases` maps a source phrase to its text (none for simplified Chinese,
@@ -83,7 +86,7 @@ export function literalsOf(files) {
 /** The two parts of a language's texts: what the start-up code can show, and the rest. */
 export function splitDictionary(language, startUp = START_UP) {
   const files = staticImportClosure(startUp)
-  const first = literalsOf(files)
+  const first = literalsOf(files.filter((file) => !SHOWN_PAST_ENTRY.includes(file)))
   return {
     files,
     first: dictionaryOf(language, (name) => first.has(name)),
