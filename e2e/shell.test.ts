@@ -1,6 +1,22 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { Screen } from './support/models'
+import { LoginModel } from './support/models/login'
+import { DEMO_PASSWORD } from './support/session'
 import { writeStoredKeys } from './support/storage'
+
+/** A finger pulling the task list down from its top, as touch events through the browser's input. */
+async function expectPullReloadsTasks(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page)
+  const box = (await page.locator('[data-route="pages/tasks/tasks"] .page-host__scroll').boundingBox())!
+  const at = (y: number) => [{ x: box.x + box.width / 2, y: box.y + y }]
+  const reload = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/mobile/tasks'))
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
+  for (let y = 60; y <= 300; y += 20)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await reload
+}
 
 const TABS = [
   'pages/sync/sync',
@@ -23,6 +39,20 @@ test.describe('app shell', () => {
     // Not bounced back to the login screen: the stored session is a live one.
     await shell.page.waitForTimeout(500)
     await shell.expectRoute('pages/tasks/tasks', 1)
+  })
+
+  // The pull-refresh wrapper is fetched after the login screen; a page past it must still get one.
+  test('the task list reloads on a pull on a cold start', async ({ signedInShell: shell, page }) => {
+    await new Screen(shell, 'pages/tasks/tasks').expectVisible()
+    await expectPullReloadsTasks(page)
+  })
+
+  test('the task list reloads on a pull after signing in', async ({ shell, page }) => {
+    await shell.open()
+    await new LoginModel(page).signIn('demo.clerk', DEMO_PASSWORD)
+    await shell.expectRoute('pages/tasks/tasks', 1)
+    await new Screen(shell, 'pages/tasks/tasks').expectVisible()
+    await expectPullReloadsTasks(page)
   })
 
   test('the tab bar relaunches each tab page alone on the stack', async ({ signedInShell: shell }) => {

@@ -6,3 +6,8 @@ export declare function initialScripts(
   url: string,
   ready: () => unknown,
 ): Promise<{ path: string; gzip: number }[]>
+export declare function pageScripts(
+  context: BrowserContext,
+  url: string,
+  ready: () => unknown,
+): Promise<{ initial: { path: string; gzip: number }[]; later: { path: string; gzip: number }[] }>

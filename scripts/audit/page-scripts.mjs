@@ -29,9 +29,16 @@ export function serveFolder(folder) {
 
 /**
  * Every JavaScript file a page fetches until `ready` holds, with its gzip size
- * (level 9, computed here, so the server's own compression does not matter).
+ * (level 9, computed here, so the server's own compression does not matter). `ready` is checked in
+ * the page once per frame, before that frame is painted; a file asked for later (fetched ahead once
+ * the page is drawn) is not counted.
  */
 export async function initialScripts(context, url, ready) {
+  return (await pageScripts(context, url, ready)).initial
+}
+
+/** The page's scripts until `ready` holds (`initial`) and those it asks for once it is drawn (`later`). */
+export async function pageScripts(context, url, ready) {
   const page = await context.newPage()
   const scripts = new Map()
   page.on('response', async (response) => {
@@ -44,9 +51,28 @@ export async function initialScripts(context, url, ready) {
       // A redirect or an aborted request carries no body.
     }
   })
+  // The moment is taken in the page, in the frame where `ready` first holds (an init script runs
+  // beside the page's content policy, which refuses code built from text).
+  await page.addInitScript({
+    content: `(() => {
+      const ready = ${ready.toString()}
+      const check = () => (ready() ? (window.__readyAt = performance.now()) : requestAnimationFrame(check))
+      requestAnimationFrame(check)
+    })()`,
+  })
   await page.goto(url)
-  await page.waitForFunction(ready)
+  await page.waitForFunction(() => window.__readyAt !== undefined)
   await page.waitForLoadState('networkidle')
+  const asked = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__readyAt)
+      .map((entry) => new URL(entry.name).pathname),
+  )
   await page.close()
-  return [...scripts].map(([path, gzip]) => ({ path, gzip })).sort((a, b) => b.gzip - a.gzip)
+  const all = [...scripts].map(([path, gzip]) => ({ path, gzip })).sort((a, b) => b.gzip - a.gzip)
+  return {
+    initial: all.filter((script) => asked.includes(script.path)),
+    later: all.filter((script) => !asked.includes(script.path)),
+  }
 }

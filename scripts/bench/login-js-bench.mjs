@@ -1,5 +1,6 @@
 // The login screen's JavaScript against the framework floor, in Chromium: every script the built
-// app fetches until a new phone's login screen is drawn (gzip -9, computed here), beside a bare
+// app asks for until a new phone's login screen is drawn (gzip -9, computed here; what it fetches
+// ahead once the screen is painted is shown apart and not counted), beside a bare
 // Vue + Vant build made the same way (scripts/audit/floor). Measured for each of the phone's
 // languages, since the app loads only the phone's own dictionary.
 // Run: npm run bench -- login-js     (CHROMIUM_PATH; LOGIN_JS_APP=<built app folder> skips the build)
@@ -8,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { initialScripts, serveFolder } from '../audit/page-scripts.mjs'
+import { initialScripts, pageScripts, serveFolder } from '../audit/page-scripts.mjs'
 
 const GOAL = 2
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium'
@@ -63,13 +64,15 @@ try {
   await floorContext.close()
   const base = total(floorScripts)
   console.log('Initial JavaScript of the login screen (gzip -9, every script fetched until it is drawn)')
-  console.log(`| phone language | login screen | files | floor: bare Vue + Vant | ratio | goal |`)
-  console.log('|---|---:|---:|---:|---:|---|')
+  console.log(
+    '| phone language | login screen | files | floor: bare Vue + Vant | ratio | goal | fetched once drawn (not counted) |',
+  )
+  console.log('|---|---:|---:|---:|---:|---|---:|')
   let largest = []
   for (const locale of ['zh-CN', 'zh-TW', 'en-US']) {
     // A new phone in that language: a fresh profile, nothing stored.
     const context = await browser.newContext({ locale, serviceWorkers: 'block' })
-    const scripts = await initialScripts(
+    const { initial: scripts, later } = await pageScripts(
       context,
       `${server.url}/`,
       () =>
@@ -80,7 +83,7 @@ try {
     const ratio = total(scripts) / base
     if (total(scripts) > total(largest)) largest = scripts
     console.log(
-      `| ${locale} | ${kib(total(scripts))} | ${scripts.length} | ${kib(base)} | ${ratio.toFixed(2)}× | ≤ ${GOAL}× ${ratio <= GOAL ? 'met' : 'NOT met'} |`,
+      `| ${locale} | ${kib(total(scripts))} | ${scripts.length} | ${kib(base)} | ${ratio.toFixed(2)}× | ≤ ${GOAL}× ${ratio <= GOAL ? 'met' : 'NOT met'} | ${kib(total(later))} in ${later.length} files |`,
     )
   }
   console.log('largest files of the heaviest login:')

@@ -6,7 +6,7 @@ import {
   RETRY_MS,
   holdFallbackLock,
   type FallbackLockEnv,
-} from './app-lock'
+} from './fallback-lock'
 
 /** Tabs of one origin: one local storage, storage events delivered to the other tabs a moment later. */
 function origin() {

@@ -5,7 +5,7 @@ import { setDevice } from '@/platform/device/device'
 import { setKeyValueStore } from '@/platform/kv/kv'
 import { MemoryKeyValueStore } from '@test-support/platform/memory-kv'
 import { NativeModuleRegistry, SCANNER_PLUGIN, setNativeModuleRegistry } from '@/scanner/plugin'
-import { launch } from './launch'
+import { installLaunchHooks, launch } from './launch'
 import { setShelfAreasRestoreState, shelfAreasRestoreState } from './restore-slot'
 
 const NOW = 1_700_000_000_000
@@ -93,6 +93,21 @@ describe('launch', () => {
   ])('declares the scanner plugin on %s: %s', (platform, declared) => {
     run({ platform })
     expect(registry.isDeclared(SCANNER_PLUGIN)).toBe(declared)
+  })
+
+  it('its hooks alone, for a login screen already drawn, move to no page', async () => {
+    const dev = new MemoryDevice()
+    const registrations: number[] = []
+    const relaunches: string[] = []
+    installLaunchHooks({
+      device: () => dev,
+      registerBackKey: (attempt) => registrations.push(attempt),
+      relaunch: async (url) => void relaunches.push(url),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    dev.comeToForeground()
+    expect(registrations).toEqual([0, 0])
+    expect(relaunches).toEqual([])
   })
 
   it('a failed relaunch does not leave launch hanging', async () => {

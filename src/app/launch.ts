@@ -39,11 +39,34 @@ export interface LaunchDeps {
 
 /** What happens once when the app starts; the entry page (login) is already open. */
 export function launch(deps: LaunchDeps = {}): Promise<void> {
+  installLaunchHooks(deps)
+  return relaunchHome(deps)
+}
+
+/** Moves on the next turn from the entry page to where the user belongs. */
+export function relaunchHome(deps: Pick<LaunchDeps, 'relaunch' | 'nextTurn'> = {}): Promise<void> {
+  const relaunch = deps.relaunch ?? ((url: string) => pageStack().relaunch(url))
+  const nextTurn = deps.nextTurn ?? ((run: () => void) => void setTimeout(run, 0))
+  const target = readToken() ? homeUrl(readUser()) : LOGIN_URL
+  return new Promise((resolve) => {
+    nextTurn(() => {
+      relaunch(target).then(resolve, (error) => {
+        console.error(error)
+        resolve()
+      })
+    })
+  })
+}
+
+/**
+ * The once-per-start part of `launch`, without moving to another page: also for a phone on whose
+ * login screen nobody is signed in yet, where a relaunch would wipe what the person began to type.
+ */
+export function installLaunchHooks(deps: LaunchDeps = {}): void {
   const now = deps.now ?? Date.now
   const dev = deps.device ?? device
   const registerBackKey = deps.registerBackKey ?? registerBackKeyHandler
   const relaunch = deps.relaunch ?? ((url: string) => pageStack().relaunch(url))
-  const nextTurn = deps.nextTurn ?? ((run: () => void) => void setTimeout(run, 0))
 
   clearStaleRestoreState(now())
   presentSessionEnds(relaunch)
@@ -67,13 +90,4 @@ export function launch(deps: LaunchDeps = {}): Promise<void> {
   } catch {
     // No device facility events: the first registration is all there is.
   }
-  const target = readToken() ? homeUrl(readUser()) : LOGIN_URL
-  return new Promise((resolve) => {
-    nextTurn(() => {
-      relaunch(target).then(resolve, (error) => {
-        console.error(error)
-        resolve()
-      })
-    })
-  })
 }

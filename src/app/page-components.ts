@@ -2,7 +2,7 @@ import { markRaw, type Component } from 'vue'
 import { phraseText } from '@/core/i18n'
 import { logLine } from '@/platform/app-log/app-log'
 import { ui } from '@/platform/ui/ui'
-import { routeEntry } from './routes'
+import { ROUTES, routeEntry } from './routes'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -48,12 +48,28 @@ export function createPageComponents(
   }
 }
 
-export function appPageComponents() {
-  return createPageComponents(
-    import.meta.glob<{ default: Component }>('../pages/*/*Page.vue'),
-    (route, error) => {
-      logLine('pages', { route, failed: error instanceof Error ? error.message : String(error) })
-      ui().toast({ title: phraseText(PAGE_OPEN_FAILED), icon: 'none' })
-    },
-  )
+/**
+ * Every screen but the entry page is fetched on first use, through the table of screen-loaders.ts
+ * (fetched itself on the first such use, or by `prefetch`). Every start draws the entry page
+ * first, so it comes with the start-up code (`entryPage`) instead of one fetch after it.
+ */
+export function appPageComponents(entryPage: Component) {
+  const table = () => import('./screen-loaders').then((module) => module.screenLoaders)
+  const loaders: Record<string, Loader> = {}
+  for (const { name } of ROUTES) {
+    const path = componentPath(name)
+    loaders[path] =
+      name === 'login'
+        ? async () => ({ default: entryPage })
+        : async () => {
+            const load = (await table())[path]
+            if (!load) throw new Error(`no screen file ${path}`)
+            return load()
+          }
+  }
+  const components = createPageComponents(loaders, (route, error) => {
+    logLine('pages', { route, failed: error instanceof Error ? error.message : String(error) })
+    ui().toast({ title: phraseText(PAGE_OPEN_FAILED), icon: 'none' })
+  })
+  return { ...components, prefetch: () => table().then(() => undefined) }
 }

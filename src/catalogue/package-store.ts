@@ -55,13 +55,7 @@ export function packageScope(taskId: unknown, areaId: unknown): string {
   return `${scopeToken(taskId)}:${scopeToken(areaId)}`
 }
 
-/**
- * Whether a stored key holds products of a package (live or staged): the bulk of the store, read
- * only when a lookup misses the product database, a search, a mirror or a download needs it.
- */
-export function isPackageChunkKey(key: string): boolean {
-  return key.startsWith(`${KEYS.products}:`) && /:chunk:\d+$/.test(key)
-}
+export { isPackageChunkKey } from './package-keys'
 
 function liveKey(taskId: unknown, areaId: unknown, part: string): string {
   return `${userPackagePrefix()}${packageScope(taskId, areaId)}:${part}`

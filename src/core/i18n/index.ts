@@ -28,41 +28,86 @@ export interface Dictionary {
   keyed: Readonly<Record<string, string>>
 }
 
-// A phone fetches its own language's texts only, each from a module of its own built from the
-// dictionaries beside this file (shared phrases, the app's own phrases, keyed texts).
-const loaders: Record<LanguageTag, () => Promise<{ default: Dictionary }>> = {
-  'zh-CN': () => import('virtual:tallivo-dictionary/zh-CN'),
-  'zh-Hant': () => import('virtual:tallivo-dictionary/zh-Hant'),
-  'en-US': () => import('virtual:tallivo-dictionary/en-US'),
+// A phone fetches its own language's texts only, each in two modules built from the dictionaries
+// beside this file (shared phrases, the app's own phrases, keyed texts): those the start-up code can
+// show (the login screen), then the rest.
+type Part = 'first' | 'rest'
+const loaders: Record<LanguageTag, Record<Part, () => Promise<{ default: Dictionary }>>> = {
+  'zh-CN': {
+    first: () => import('virtual:tallivo-dictionary/zh-CN/first'),
+    rest: () => import('virtual:tallivo-dictionary/zh-CN'),
+  },
+  'zh-Hant': {
+    first: () => import('virtual:tallivo-dictionary/zh-Hant/first'),
+    rest: () => import('virtual:tallivo-dictionary/zh-Hant'),
+  },
+  'en-US': {
+    first: () => import('virtual:tallivo-dictionary/en-US/first'),
+    rest: () => import('virtual:tallivo-dictionary/en-US'),
+  },
 }
-const dictionaries = new Map<LanguageTag, Dictionary>()
-const loading = new Map<LanguageTag, Promise<void>>()
+const ALL_PARTS: readonly Part[] = ['first', 'rest']
+/** Each language's texts as far as fetched, its parts merged. */
+const dictionaries = new Map<
+  LanguageTag,
+  { phrases: Record<string, string>; keyed: Record<string, string> }
+>()
+const fetched = new Set<string>()
+const loading = new Map<string, Promise<void>>()
 
 /**
  * Fetches a language's texts, and simplified Chinese's keyed texts beside them (the source wording
  * the server's role names and the like are compared with); resolves at once when they are here.
- * Until then its lookups show the source texts. The app awaits the phone's language before it mounts.
+ * Until then its lookups show the source texts.
  */
 export function loadLanguage(language: LanguageTag): Promise<void> {
-  if (language !== 'zh-CN') return Promise.all([fetchTexts('zh-CN'), fetchTexts(language)]).then(() => {})
-  return fetchTexts(language)
+  return fetchParts(language, ALL_PARTS)
 }
 
-function fetchTexts(language: LanguageTag): Promise<void> {
-  if (dictionaries.has(language)) return Promise.resolve()
-  let pending = loading.get(language)
+/**
+ * Fetches only the texts the start-up code itself can show (the login screen), and not simplified
+ * Chinese's beside them, which no text there is compared with: the app awaits them before it
+ * mounts, and fetches the rest (`loadRemainingTexts`) once the first screen is drawn.
+ */
+export function loadFirstTexts(language: LanguageTag): Promise<void> {
+  return fetchTexts(language, 'first')
+}
+
+/** Fetches the rest of the language's texts; screens shown meanwhile re-read theirs once they are here. */
+export async function loadRemainingTexts(language: LanguageTag): Promise<void> {
+  await loadLanguage(language)
+  notify(language)
+}
+
+function isComplete(language: LanguageTag): boolean {
+  return ALL_PARTS.every((part) => fetched.has(`${language}/${part}`))
+}
+
+function fetchParts(language: LanguageTag, parts: readonly Part[]): Promise<void> {
+  const languages: LanguageTag[] = language === 'zh-CN' ? ['zh-CN'] : ['zh-CN', language]
+  return Promise.all(languages.flatMap((tag) => parts.map((part) => fetchTexts(tag, part)))).then(() => {})
+}
+
+function fetchTexts(language: LanguageTag, part: Part): Promise<void> {
+  const name = `${language}/${part}`
+  if (fetched.has(name)) return Promise.resolve()
+  let pending = loading.get(name)
   if (!pending) {
-    pending = loaders[language]().then(
+    pending = loaders[language][part]().then(
       (module) => {
-        dictionaries.set(language, module.default)
-        loading.delete(language)
+        const table = dictionaries.get(language) ?? { phrases: {}, keyed: {} }
+        Object.assign(table.phrases, module.default.phrases)
+        Object.assign(table.keyed, module.default.keyed)
+        dictionaries.set(language, table)
+        fetched.add(name)
+        loading.delete(name)
       },
       (error: unknown) => {
-        loading.delete(language)
+        loading.delete(name)
         throw error
       },
     )
-    loading.set(language, pending)
+    loading.set(name, pending)
   }
   return pending
 }
@@ -113,7 +158,7 @@ export function setLanguage(tag: string): LanguageTag {
   LocalStore.set(KEYS.language, language)
   notify(language)
   // Shown in the source texts for the moment the language's own take to arrive, then in them.
-  if (!dictionaries.has(language) || !dictionaries.has('zh-CN'))
+  if (!isComplete(language) || !isComplete('zh-CN'))
     loadLanguage(language).then(
       () => notify(language),
       () => undefined,

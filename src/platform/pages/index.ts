@@ -8,6 +8,7 @@ export type { HookName, PageStackOptions, PageSurface } from './page-stack'
 export { parseQuery, parseUrl, pageUrl } from './query'
 export { openBackLayer, dismissBackLayer } from './back-layers'
 export { useBackLayer } from './use-back-layer'
+export { loadPullRefresh } from './pull-refresh'
 export {
   onPageLoad,
   onPageShow,
