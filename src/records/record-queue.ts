@@ -1,7 +1,6 @@
 import { currentIdentity } from '@/core/local-store'
 import { isBlank } from '@/core/values'
 import { recordStore, type RecordRow, type RecordStore } from '@/platform/record-store/record-store'
-import { dayPrefix, freshDailyId, tryDailyId } from './daily-id'
 import { withFailure, type FailureReason } from './failure-reason'
 import {
   formatLocalTime,
@@ -13,6 +12,7 @@ import {
   type RecordFilter,
   type RecordQueueOptions,
 } from './record-model'
+import { createLocalIds } from './local-ids'
 import { createRecordReads, rowReadFor } from './record-reads'
 
 export * from './record-model'
@@ -53,33 +53,8 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
   // the user is told the count was not saved, and the server must not have it either.
   const awaitingFlush = new Set<string>()
 
-  function newLocalRecordId(s: RecordStore = recordStore()): Promise<string> {
-    // A repeated id would let the server take the second count for a copy of the first: one
-    // lookup in the id index, never a read of the list.
-    return freshDailyId('R-', now(), random, async (id) => (await s.where('id', id)).length > 0)
-  }
-
-  // The next add's id, drawn and looked up while the last add is written, so that a save does not
-  // wait for the id index; and the ids given out since it was drawn, which it must not repeat.
-  let ready: { store: RecordStore; id: Promise<string | null> } | null = null
-  const given: string[] = []
-
-  async function takeLocalRecordId(s: RecordStore): Promise<string> {
-    const held = ready && ready.store === s ? await ready.id : null
-    ready = null
-    const usable = held !== null && held.startsWith(dayPrefix('R-', now())) && !given.includes(held)
-    const id = usable ? held : await newLocalRecordId(s)
-    given.push(id)
-    if (given.length > 8) given.shift()
-    return id
-  }
-
-  function drawAhead(s: RecordStore): void {
-    given.length = 0
-    // A few draws at most: a source of chance that keeps repeating itself is the add's to handle.
-    const id = tryDailyId('R-', now(), random, async (x) => (await s.where('id', x)).length > 0, 3)
-    ready = { store: s, id: id.catch(() => null) }
-  }
+  const ids = createLocalIds(now, random)
+  const newLocalRecordId = ids.fresh
 
   function localTimeText(): string {
     return formatLocalTime(now())
@@ -101,7 +76,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
       ...(draft as CountRecord),
       ownerEmployeeId: identity.employeeId,
       ownerUsername: identity.username,
-      localRecordId: drawn ? await takeLocalRecordId(s) : String(draft.localRecordId),
+      localRecordId: drawn ? await ids.take(s) : String(draft.localRecordId),
       status: isBlank(draft.status) ? 'pending' : String(draft.status),
       time,
       createdAt,
@@ -111,7 +86,7 @@ export function createRecordQueue(options: RecordQueueOptions = {}) {
     if (held) awaitingFlush.add(recordIdentity(record))
     s.put([{ row: rowOf(record, s.maxSeq + 1, existing?.rev ?? 0), was: existing }])
     // Looked up with this record in the store, so it cannot draw this record's id.
-    if (drawn) drawAhead(s)
+    if (drawn) ids.drawAhead(s)
     return record
   }
 
