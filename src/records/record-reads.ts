@@ -156,11 +156,8 @@ export function createRecordReads() {
   ): Promise<CountRecord[]> {
     const s = recordStore()
     const identity = currentIdentity()
-    const keys = productKeysOf(product)
-    const rows = await readCandidates(s, {
-      lookups: keys.map((k) => ['product', k]),
-      size: 0,
-    })
+    // One row sits under all of the product's keys: it is read once.
+    const rows = await s.whereAny('product', productKeysOf(product))
     return rows.map(recordOf).filter((r) => matchesFilter(r, filter, identity))
   }
 

@@ -70,6 +70,15 @@ export abstract class BufferedRecordStore implements RecordStore {
   /** The stored rows of these keys, in their order (undefined: none). */
   protected abstract readRows(keys: readonly string[]): Promise<(RecordRow | undefined)[]>
   protected abstract readWhere(index: RowIndexName, value: string): Promise<RecordRow[]>
+  /**
+   * The stored rows under any of these values, each once. Where one row sits under several values
+   * (a product's id, barcode and code) a backing that can should read it once, not once per value.
+   */
+  protected async readWhereAny(index: RowIndexName, values: readonly string[]): Promise<RecordRow[]> {
+    const lists = await Promise.all(values.map((value) => this.readWhere(index, value)))
+    const seen = new Set<string>()
+    return lists.flat().filter((row) => !seen.has(row.key) && !!seen.add(row.key))
+  }
   /** Rows with `low < seq <= high`, in any order. */
   protected abstract readSeqRange(low: number, high: number): Promise<RecordRow[]>
   /** The highest seq on the disk (0: none); another copy may have added rows above this one's. */
@@ -121,12 +130,20 @@ export abstract class BufferedRecordStore implements RecordStore {
   }
 
   async where(index: RowIndexName, value: string): Promise<RecordRow[]> {
+    return this.whereAny(index, [value])
+  }
+
+  async whereAny(index: RowIndexName, values: readonly string[]): Promise<RecordRow[]> {
+    if (values.length === 0) return []
     const before = this.overlay()
-    const stored = await this.readWhere(index, value)
+    const stored = await (values.length === 1
+      ? this.readWhere(index, values[0]!)
+      : this.readWhereAny(index, values))
     const over = this.overlay(before)
     const rows = stored.filter((row) => !over.has(row.key))
     for (const write of over.values())
-      if (write.kind === 'put' && rowHas(write.row, index, value)) rows.push(write.row)
+      if (write.kind === 'put' && values.some((value) => rowHas(write.row, index, value)))
+        rows.push(write.row)
     return rows.sort(newestFirst)
   }
 

@@ -116,6 +116,46 @@ export class IndexedDbRecordStore extends BufferedRecordStore {
   protected async readWhere(index: RowIndexName, value: string): Promise<RecordRow[]> {
     return (await this.read(STORE, (s) => s.index(index).getAll(value))) as RecordRow[]
   }
+  /**
+   * The first value's rows in one read; of the others only the keys, and then the rows no earlier
+   * value held. Reading a row is what costs on the main thread, and a product's rows usually sit
+   * under all of its keys.
+   */
+  protected override readWhereAny(index: RowIndexName, values: readonly string[]): Promise<RecordRow[]> {
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = this.db.transaction(STORE, 'readonly')
+        const store = tx.objectStore(STORE)
+        const rows: RecordRow[] = []
+        const seen = new Set<string>()
+        const first = store.index(index).getAll(values[0])
+        first.onsuccess = () => {
+          for (const row of first.result as RecordRow[]) {
+            seen.add(row.key)
+            rows.push(row)
+          }
+          for (const value of values.slice(1)) {
+            const keys = store.index(index).getAllKeys(value)
+            keys.onsuccess = () => {
+              for (const key of keys.result as string[]) {
+                if (seen.has(key)) continue
+                seen.add(key)
+                const read = store.get(key)
+                read.onsuccess = () => {
+                  if (read.result) rows.push(read.result as RecordRow)
+                }
+              }
+            }
+          }
+        }
+        tx.oncomplete = () => resolve(rows)
+        tx.onerror = () => reject(tx.error)
+        tx.onabort = () => reject(tx.error ?? new Error('record read aborted'))
+      } catch (error) {
+        reject(error)
+      }
+    })
+  }
   protected async readSeqRange(low: number, high: number): Promise<RecordRow[]> {
     const range = low === -Infinity ? IDBKeyRange.upperBound(high) : IDBKeyRange.bound(low, high, true, false)
     return (await this.read(STORE, (s) => s.index('seq').getAll(range))) as RecordRow[]

@@ -88,6 +88,29 @@ describe.each(stores)('record store over %s', (_name, backing) => {
     expect(second.maxSeq).toBe(2)
     disk.close?.()
   })
+  it('finds the rows under any of several values once each, newest first, writes waiting included', async () => {
+    const disk = await backing()
+    const store = await disk.open()
+    const all = ['id:1', 'bc:A', 'cd:X']
+    store.put(
+      [
+        row('both', 1, { products: all }),
+        row('barcode-only', 2, { products: ['bc:A'] }),
+        row('code-only', 3, { products: ['cd:X'] }),
+        row('other', 4, { products: ['id:2', 'bc:B'] }),
+        row('gone', 5, { products: all }),
+      ].map((r) => ({ row: r })),
+    )
+    await store.flush()
+    store.put([{ row: row('waiting', 6, { products: ['cd:X'] }) }])
+    store.delete([(await store.get('gone'))!])
+    const keys = async (values: string[]) => (await store.whereAny('product', values)).map((r) => r.key)
+    expect(await keys(all)).toEqual(['waiting', 'code-only', 'barcode-only', 'both'])
+    expect(await keys(['cd:X', 'bc:A'])).toEqual(['waiting', 'code-only', 'barcode-only', 'both'])
+    expect(await keys(['id:1'])).toEqual(['both'])
+    expect(await keys([])).toEqual([])
+    disk.close?.()
+  })
 })
 
 describe('the IndexedDB record store', () => {

@@ -37,6 +37,8 @@ export interface RecordStore {
   getMany(keys: readonly string[]): Promise<(RecordRow | undefined)[]>
   /** The rows found under that value of the index, newest first. */
   where(index: RowIndexName, value: string): Promise<RecordRow[]>
+  /** The rows found under any of these values of the index, each once, newest first. */
+  whereAny(index: RowIndexName, values: readonly string[]): Promise<RecordRow[]>
   /** Visits the rows newest first until `visit` returns false, reading them a window at a time. */
   visitNewestFirst(visit: (row: RecordRow) => boolean | void): Promise<void>
   /** Every row, newest first. */
