@@ -49,20 +49,34 @@ function addedFrom(records: Iterable<CountRecord>, p: ProductKeys, since?: numbe
  */
 function indexedTally(source: EntryRecords, onRead: () => void) {
   const unsynced = new Map<string, CountRecord>()
+  /** Unsynced records per product identity, kept with `unsynced`: a refresh counts no records. */
+  const unsyncedPerProduct = new Map<string, number>()
   let newest: CountRecord[] = []
-  /** Records by the lookup keys of a product shown; oldest shown first. */
-  const products = new Map<string, Map<string, CountRecord>>()
+  /** Records by the lookup keys of a product shown (and those keys); oldest shown first. */
+  const products = new Map<string, { keys: string[]; records: Map<string, CountRecord> }>()
   const asking = new Set<string>()
   let generation = 0
 
   const keysOf = (p: ProductKeys) => lookupKeys(p).join('\u0001')
+  function countUnsynced(r: CountRecord | undefined, sign: 1 | -1): void {
+    const id = r && productIdentity(r)
+    if (!id) return
+    const next = (unsyncedPerProduct.get(id) ?? 0) + sign
+    if (next > 0) unsyncedPerProduct.set(id, next)
+    else unsyncedPerProduct.delete(id)
+  }
+  function keepUnsynced(key: string, r: CountRecord | undefined): void {
+    countUnsynced(unsynced.get(key), -1)
+    countUnsynced(r, 1)
+    if (r) unsynced.set(key, r)
+    else unsynced.delete(key)
+  }
   function keep(r: CountRecord): void {
     const key = recordIdentity(r)
-    if (isUnsynced(r)) unsynced.set(key, r)
-    else unsynced.delete(key)
-    const own = new Set(lookupKeys(r))
-    for (const [keys, records] of products)
-      if (records.has(key) || keys.split('\u0001').some((k) => own.has(k))) records.set(key, r)
+    keepUnsynced(key, isUnsynced(r) ? r : undefined)
+    const own = lookupKeys(r)
+    for (const { keys, records } of products.values())
+      if (records.has(key) || own.some((k) => keys.includes(k))) records.set(key, r)
   }
 
   return {
@@ -71,7 +85,8 @@ function indexedTally(source: EntryRecords, onRead: () => void) {
       const [open, recent] = await Promise.all([source.unsynced(), source.newest(2)])
       if (mine !== generation) return
       unsynced.clear()
-      for (const r of open) unsynced.set(recordIdentity(r), r)
+      unsyncedPerProduct.clear()
+      for (const r of open) keepUnsynced(recordIdentity(r), r)
       newest = recent
       products.clear()
     },
@@ -85,18 +100,18 @@ function indexedTally(source: EntryRecords, onRead: () => void) {
       const held =
         unsynced.has(key) ||
         newest.some((n) => recordIdentity(n) === key) ||
-        [...products.values()].some((records) => records.has(key))
+        [...products.values()].some(({ records }) => records.has(key))
       if (!held) return
       keep(r)
       newest = newest.map((n) => (recordIdentity(n) === key ? r : n))
     },
     unsyncedCount: () => unsynced.size,
-    unsyncedProducts: () => new Set([...unsynced.values()].map(productIdentity).filter(Boolean)).size,
+    unsyncedProducts: () => unsyncedPerProduct.size,
     recent: (): readonly CountRecord[] => newest,
     addedTo(p: ProductKeys, since?: number): number {
       const keys = keysOf(p)
       const known = products.get(keys)
-      if (known) return addedFrom(known.values(), p, since)
+      if (known) return addedFrom(known.records.values(), p, since)
       if (!asking.has(keys)) {
         asking.add(keys)
         const mine = generation
@@ -107,7 +122,7 @@ function indexedTally(source: EntryRecords, onRead: () => void) {
             const records = new Map(list.map((r) => [recordIdentity(r), r]))
             // What was saved or answered while the read was out is newer than what it found.
             for (const r of unsynced.values()) if (sameProduct(r, p)) records.set(recordIdentity(r), r)
-            products.set(keys, records)
+            products.set(keys, { keys: lookupKeys(p), records })
             if (products.size > PRODUCTS_KEPT) products.delete(products.keys().next().value!)
             onRead()
           })
