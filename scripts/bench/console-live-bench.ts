@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { callInstance as api, signInAt } from '../../server/test/support/instances'
 import { PASSWORD, withConsole } from './console-support'
 
 const ROUNDS = 30
@@ -14,20 +15,7 @@ const GOAL_MS = 2000
 const dir = mkdtempSync(join(tmpdir(), 'tallivo-console-live-'))
 const dbFile = join(dir, 'live.db')
 
-async function api(base: string, method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${base}/inventory/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as Record<string, any>
-}
-
-const login = async (base: string, username: string) =>
-  (await api(base, 'POST', '/mobile/login', null, { username, password: PASSWORD })).token as string
+const login = (base: string, username: string) => signInAt(base, username, PASSWORD)
 
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b)

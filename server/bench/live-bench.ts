@@ -6,23 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
-import { startInstance, stopInstance } from '../test/support/instances.ts'
+import { callInstance as api, signInAt, startInstance, stopInstance } from '../test/support/instances.ts'
 
 const PASSWORD = 'bench-password-1'
 const ROUNDS = 40
 const GOAL_MS = 2000
-
-async function api(base: string, method: string, path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${base}/inventory/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as Record<string, any>
-}
 
 /** Calls `onProgress` with each progress event of the stream. */
 async function stream(url: string, token: string, onProgress: (data: any) => void): Promise<AbortController> {
@@ -57,14 +45,7 @@ async function measure(engine: string, target: string) {
   const a = await startInstance(target, { password: PASSWORD, timeoutMs: 120_000 })
   const b = await startInstance(target, { password: PASSWORD, timeoutMs: 120_000 })
   try {
-    const login = async (base: string, username: string) =>
-      (
-        await api(base, 'POST', '/mobile/login', null, {
-          username,
-          password: PASSWORD,
-          login_type: 'account',
-        })
-      ).token as string
+    const login = (base: string, username: string) => signInAt(base, username, PASSWORD)
     const manager = await login(b.url, 'demo.manager')
     const clerk = await login(a.url, 'demo.clerk')
     const created = await api(b.url, 'POST', '/admin/tasks', manager, {

@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sharedDatabase, testEngine, type SharedDatabase } from '../engines.ts'
 import { PASSWORD, record } from '../helpers.ts'
-import { startInstance, stopInstance, type Instance } from '../support/instances.ts'
+import {
+  callInstance as api,
+  signInAt,
+  startInstance,
+  stopInstance,
+  type Instance,
+} from '../support/instances.ts'
 import { openEvents } from './sse.ts'
 
-async function api(base: string, method: 'GET' | 'POST', path: string, token: string | null, body?: unknown) {
-  const response = await fetch(`${base}/inventory/api${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await response.json()) as Record<string, any>
-}
-
-const signIn = async (base: string, username: string) =>
-  (await api(base, 'POST', '/mobile/login', null, { username, password: PASSWORD, login_type: 'account' }))
-    .token as string
+const signIn = (base: string, username: string) => signInAt(base, username, PASSWORD)
 
 let shared: SharedDatabase
 const instances: Instance[] = []

@@ -58,3 +58,29 @@ export async function stopInstance(instance: Instance | undefined): Promise<void
   instance.child.kill('SIGTERM')
   await ended
 }
+
+/** One JSON call to a running instance's API, answered as parsed JSON whatever its status. */
+export async function callInstance(
+  base: string,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<Record<string, any>> {
+  const response = await fetch(`${base}/inventory/api${path}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await response.json()) as Record<string, any>
+}
+
+/** A session token of the account on a running instance. */
+export async function signInAt(base: string, username: string, password: string): Promise<string> {
+  return (
+    await callInstance(base, 'POST', '/mobile/login', null, { username, password, login_type: 'account' })
+  ).token as string
+}
