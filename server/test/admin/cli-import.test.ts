@@ -1,33 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runCli } from '../../src/admin/cli.ts'
-import { migrate } from '../../src/db/migrate.ts'
-import { seedDatabase } from '../../src/db/seed.ts'
-import { SqliteDb } from '../../src/db/sqlite.ts'
+import { runAdmin as run, seededDatabaseFile } from './cli-support.ts'
 import { gbk, utf8 } from './import-support.ts'
 
 const SAMPLES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'samples')
-
-async function run(args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const status = await runCli(args, { out: (line) => out.push(line), err: (line) => err.push(line) }, {})
-  return { status, out: out.join('\n'), err: err.join('\n') }
-}
 
 describe('import on the command line', () => {
   let dir: string
   let dbFile: string
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tallivo-cli-import-'))
-    dbFile = join(dir, 'cli.db')
-    const db = new SqliteDb(dbFile)
-    await migrate(db)
-    await seedDatabase(db, { profile: 'small', password: 'seeded-pass', costLog2: 10 })
-    await db.close()
+    ;({ dir, dbFile } = await seededDatabaseFile('tallivo-cli-import-'))
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 

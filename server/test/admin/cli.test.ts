@@ -1,31 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runCli } from '../../src/admin/cli.ts'
+import { runAdmin as run, seededDatabaseFile } from './cli-support.ts'
 import { SqliteDb } from '../../src/db/sqlite.ts'
-import { migrate } from '../../src/db/migrate.ts'
-import { seedDatabase } from '../../src/db/seed.ts'
 import { verifyPassword } from '../../src/lib/passwords.ts'
-
-/** Runs the command line on a database file and collects what it prints. */
-async function run(args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const status = await runCli(args, { out: (line) => out.push(line), err: (line) => err.push(line) }, {})
-  return { status, out: out.join('\n'), err: err.join('\n') }
-}
 
 describe('admin command line', () => {
   let dir: string
   let dbFile: string
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tallivo-cli-'))
-    dbFile = join(dir, 'cli.db')
-    const db = new SqliteDb(dbFile)
-    await migrate(db)
-    await seedDatabase(db, { profile: 'small', password: 'seeded-pass', costLog2: 10 })
-    await db.close()
+    ;({ dir, dbFile } = await seededDatabaseFile('tallivo-cli-'))
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
